@@ -1,0 +1,87 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { appUrl, closeBrowser, e2eStack, newProfile } from './support/browser';
+
+afterAll(closeBrowser);
+
+async function signUpUser(fields: Record<string, unknown>): Promise<{ objectId: string; sessionToken: string }> {
+  const s = e2eStack();
+  const res = await fetch(`${s.parseServerUrl}users`, {
+    method: 'POST',
+    headers: { 'X-Parse-Application-Id': s.appId, 'X-Parse-JavaScript-Key': s.clientKey, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: `u${Date.now()}${Math.random()}`, password: 'secret-pass-1', ...fields }),
+  });
+  expect(res.ok).toBe(true);
+  return (await res.json()) as { objectId: string; sessionToken: string };
+}
+
+async function masterGet(path: string): Promise<Record<string, unknown>> {
+  const s = e2eStack();
+  const res = await fetch(`${s.parseServerUrl}${path}`, {
+    headers: { 'X-Parse-Application-Id': s.appId, 'X-Parse-Master-Key': s.masterKey },
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+describe('language screen', () => {
+  it('opens in English on a fresh profile, even on an Arabic device', async () => {
+    const { page, context } = await newProfile({ locale: 'ar-KW' });
+    await page.goto(appUrl());
+    await expect.poll(() => page.getByRole('heading', { name: 'Select Language' }).isVisible()).toBe(true);
+    expect(await page.getByRole('radio', { name: 'English' }).isChecked()).toBe(true);
+    expect(await page.getByRole('radio', { name: 'العربية' }).isChecked()).toBe(false);
+    expect(await page.getByRole('button', { name: 'Next' }).isVisible()).toBe(true);
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('ltr');
+    await context.close();
+  });
+
+  it('switches the whole page to Arabic, right to left, and stores the choice', async () => {
+    const { page, context } = await newProfile();
+    await page.goto(appUrl());
+    await page.getByText('العربية').click();
+    await page.getByRole('button', { name: 'Next' }).click();
+    await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    expect(await page.getByRole('heading', { name: 'اختر اللغة' }).isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: 'التالي' }).isVisible()).toBe(true);
+    const font = await page.evaluate(() => getComputedStyle(document.querySelector('[data-locale]')!).fontFamily);
+    expect(font).toContain('SFPro');
+    expect(await page.evaluate(() => localStorage.getItem('language'))).toBe(JSON.stringify('ar'));
+    await context.close();
+  });
+});
+
+describe('session hand-over from the host side', () => {
+  it('adopts the handed-over session and copies its country and language', async () => {
+    const user = await signUpUser({ country: 'sa', appLanguage: 'ar' });
+    const init = `window.lumivarHost = { invokeMethod: async (channel, method) => {
+      if (channel === 'parse.auth' && method === 'token') return ${JSON.stringify(user.sessionToken)};
+      throw new Error('not handled');
+    } };`;
+    const { page, context } = await newProfile({ init });
+    await page.goto(appUrl());
+    await expect
+      .poll(() => page.evaluate(() => Object.keys(localStorage).some((k) => k.endsWith('/currentUser'))), { timeout: 15_000 })
+      .toBe(true);
+    expect(await page.evaluate(() => localStorage.getItem('country'))).toBe(JSON.stringify('sa'));
+    expect(await page.evaluate(() => localStorage.getItem('language'))).toBe(JSON.stringify('ar'));
+    await expect.poll(() => page.getByRole('tablist').isVisible(), { timeout: 15_000 }).toBe(true);
+    // the installation is linked to the user
+    await expect
+      .poll(async () => {
+        const r = (await masterGet(`classes/_Installation?where=${encodeURIComponent(JSON.stringify({ userObj: { __type: 'Pointer', className: '_User', objectId: user.objectId } }))}`)) as { results?: unknown[] };
+        return r.results?.length ?? 0;
+      }, { timeout: 15_000 })
+      .toBe(1);
+    await context.close();
+  });
+
+  it('stays signed out when the host has no handler', async () => {
+    const { page, context } = await newProfile();
+    await page.goto(appUrl());
+    await expect.poll(() => page.getByRole('heading', { name: 'Select Language' }).isVisible()).toBe(true);
+    // start-up waits a second before it asks the backend; give it time to finish
+    await page.waitForTimeout(2500);
+    expect(await page.evaluate(() => Object.keys(localStorage).some((k) => k.endsWith('/currentUser')))).toBe(false);
+    expect(await page.getByRole('heading', { name: 'Select Language' }).isVisible()).toBe(true);
+    await context.close();
+  });
+});

@@ -1,0 +1,28 @@
+// The one test command: type check, unit, integration and browser tests, then the
+// production build with its first-screen size budget.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { ensureChromium } from './chromium.mjs';
+
+function run(cmd, args, env = {}) {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  if (r.status !== 0) {
+    console.error(`\n${cmd} ${args.join(' ')} failed (exit ${r.status ?? r.signal}).`);
+    process.exit(r.status || 1);
+  }
+}
+
+if (!existsSync('node_modules/.bin/vitest')) run('npm', ['ci', '--no-audit', '--no-fund']);
+
+let chromium;
+try {
+  chromium = ensureChromium();
+} catch (e) {
+  console.error(e.message);
+  process.exit(1);
+}
+
+run('npm', ['run', '--silent', 'typecheck']);
+run('npm', ['run', '--silent', 'build']);
+// Far from the Gulf on purpose: nothing may pass only because the machine's zone fits.
+run('node_modules/.bin/vitest', ['run', ...process.argv.slice(2)], { TZ: 'America/New_York', CHROMIUM_PATH: chromium });

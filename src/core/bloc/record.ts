@@ -1,0 +1,30 @@
+// Immutable value records for events and states: compared field by field (see
+// valueEquals) and printed as "Name(field: value, ...)".
+
+function describe(v: unknown): string {
+  if (v === null || v === undefined) return String(v);
+  if (Array.isArray(v)) return `[${v.map(describe).join(', ')}]`;
+  if (v instanceof Date) return v.toISOString();
+  if (typeof v === 'object') {
+    const s = String(v);
+    return s === '[object Object]' ? JSON.stringify(v) : s;
+  }
+  return String(v);
+}
+
+export function record<T extends object>(name: string, fields: T): Readonly<T> {
+  const obj = { ...fields };
+  Object.defineProperty(obj, 'toString', {
+    enumerable: false,
+    value: () =>
+      `${name}(${Object.entries(obj)
+        .map(([k, v]) => `${k}: ${describe(v)}`)
+        .join(', ')})`,
+  });
+  return Object.freeze(obj);
+}
+
+/** Copy with: a new record of the same name with some fields replaced. */
+export function copyWith<T extends object>(name: string, base: T, changes: Partial<T>): Readonly<T> {
+  return record(name, { ...base, ...changes });
+}

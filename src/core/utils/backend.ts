@@ -1,0 +1,33 @@
+import type ParseNs from 'parse';
+
+export type ParseSdk = typeof ParseNs;
+
+let sdk: Promise<ParseSdk> | null = null;
+let resolveReady: (p: ParseSdk) => void;
+const ready = new Promise<ParseSdk>((r) => (resolveReady = r));
+
+/** Loads the backend client's code (kept out of the first screen's bundle). */
+export function loadParseSdk(): Promise<ParseSdk> {
+  if (!sdk) sdk = import('parse').then((m) => ((m as { default?: ParseSdk }).default ?? (m as unknown as ParseSdk)));
+  return sdk;
+}
+
+export interface BackendSettings {
+  appId: string;
+  serverUrl: string;
+  clientKey: string;
+}
+
+/** Initialises the backend client; every `getParse()` waits for this. */
+export async function initBackend(settings: BackendSettings): Promise<ParseSdk> {
+  const Parse = await loadParseSdk();
+  Parse.initialize(settings.appId, settings.clientKey);
+  Parse.serverURL = settings.serverUrl.replace(/\/$/, '');
+  resolveReady(Parse);
+  return Parse;
+}
+
+/** The initialised backend client. */
+export function getParse(): Promise<ParseSdk> {
+  return ready;
+}

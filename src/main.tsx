@@ -1,0 +1,68 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import './presentation/theme.css';
+import { setBlocErrorHook } from './core/bloc/bloc';
+import { AppConfig, configFromBuild } from './core/utils/app_config';
+import { checkUserLoggedIn, initParse, measureClock } from './core/utils/startup';
+import { configureDependencies } from './domain/core/di/injection';
+import { reportError } from './platform/crash_reporting';
+import { initFirebase } from './platform/firebase';
+import { MainScreen } from './presentation/main/main_screen';
+import { RestartWidget } from './presentation/main/restart_widget';
+import { setStartupDone } from './presentation/main/root_lookup';
+
+const delay = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function routeErrorsToCrashReporting(): void {
+  window.addEventListener('error', (e) => {
+    reportError(e.error ?? e.message, 'uncaught error');
+  });
+  window.addEventListener('unhandledrejection', (e) => {
+    reportError(e.reason, 'unhandled rejection');
+    e.preventDefault();
+  });
+  setBlocErrorHook((e) => {
+    console.error(e);
+    reportError(e, 'state holder');
+  });
+}
+
+function showRoot(): void {
+  const toolkitError = (kind: string) => (error: unknown, info: { componentStack?: string }) => {
+    console.error(error);
+    reportError(error, kind, info.componentStack ? [info.componentStack] : []);
+  };
+  createRoot(document.getElementById('root')!, {
+    onCaughtError: toolkitError('caught render error'),
+    onUncaughtError: toolkitError('uncaught render error'),
+    onRecoverableError: toolkitError('recoverable render error'),
+  }).render(
+    <StrictMode>
+      <RestartWidget>{() => <MainScreen />}</RestartWidget>
+    </StrictMode>,
+  );
+}
+
+export async function main(): Promise<void> {
+  AppConfig.create(configFromBuild());
+  await initFirebase();
+  routeErrorsToCrashReporting();
+  await configureDependencies();
+  // The frame is up at once: route "/" shows the language screen while the session
+  // is being settled below, so a slow backend or clock never leaves a blank page.
+  let settled!: () => void;
+  setStartupDone(new Promise<void>((r) => (settled = r)));
+  showRoot();
+  try {
+    await delay(1000);
+    await initParse();
+    await measureClock();
+    await checkUserLoggedIn().catch(() => {});
+  } catch (e) {
+    reportError(e, 'start-up');
+  } finally {
+    settled();
+  }
+}
+
+void main();

@@ -1,0 +1,63 @@
+import { useEffect } from 'react';
+import { BottomNavigationBloc, BottomNavigationEvent } from '../../application/bottom_navigation/bottom_navigation_bloc';
+import { useBloc, useBlocState } from '../../core/bloc/bloc_react';
+import { useNavigator, useRoute } from '../../core/navigation/navigator_view';
+import { bottomNavigationTexts } from '../../gen_l10n/bottom_navigation_texts';
+import { useTexts } from '../../gen_l10n/texts';
+import { shellPages } from './shell_pages';
+import styles from './bottom_navigation_bar_screen.module.css';
+
+const tabs = [
+  { key: 'home', icon: 'ic_home' },
+  { key: 'cart', icon: 'ic_cart' },
+  { key: 'profile', icon: 'ic_profile' },
+] as const;
+
+export function BottomNavigationBarScreen() {
+  const t = useTexts(bottomNavigationTexts);
+  const bloc = useBloc(BottomNavigationBloc);
+  const { selectedIndex } = useBlocState(bloc);
+  const navigator = useNavigator();
+  const route = useRoute();
+
+  // Back on Cart or Profile goes Home instead of leaving.
+  useEffect(() => {
+    if (!route) return;
+    const options = route.options as { onWillPop?: () => boolean };
+    options.onWillPop = () => {
+      if (bloc.state.selectedIndex !== 0) {
+        bloc.add(BottomNavigationEvent.changeIndex(0));
+        return true;
+      }
+      return false;
+    };
+    return () => {
+      options.onWillPop = undefined;
+    };
+  }, [bloc, route, navigator]);
+
+  const Page = shellPages[selectedIndex];
+  return (
+    <div className={styles.shell}>
+      <main className={styles.page}>{Page ? <Page /> : null}</main>
+      <nav className={styles.bar} role="tablist">
+        {tabs.map((tab, i) => {
+          const selected = i === selectedIndex;
+          return (
+            <button
+              key={tab.key}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              className={selected ? styles.tabSelected : styles.tab}
+              onClick={() => bloc.add(BottomNavigationEvent.changeIndex(i))}
+            >
+              <img src={`/assets/icons/${tab.icon}${selected ? '_filled' : ''}.png`} alt="" width={32} height={32} />
+              <span>{t[tab.key]}</span>
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+}

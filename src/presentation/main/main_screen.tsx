@@ -1,0 +1,83 @@
+import { Suspense, lazy, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { LanguageBloc } from '../../application/language/language_bloc';
+import { BlocSlots, BlocSlotsProvider, useBloc, useBlocState } from '../../core/bloc/bloc_react';
+import { AppNavigator } from '../../core/navigation/navigator';
+import { NavigatorView, setAppNavigator } from '../../core/navigation/navigator_view';
+import { getIt } from '../../domain/core/di/locator';
+import { loadLocalizations, LocalizationsContext } from '../../gen_l10n/texts';
+import { LanguageScreen } from '../language/language_screen';
+import { ToastHost } from '../../core/utils/dialogs';
+import { currentUserLookup } from './root_lookup';
+import styles from './main_screen.module.css';
+
+const BottomNavigationBarScreen = lazy(() =>
+  import('../bottom_navigation/bottom_navigation_bar_screen').then((m) => ({ default: m.BottomNavigationBarScreen })),
+);
+
+/** The root view: one shared state holder per type, and the app frame. */
+export function MainScreen() {
+  const slots = useMemo(() => new BlocSlots((type) => getIt.get(type)), []);
+  useEffect(() => () => slots.closeAll(), [slots]);
+  return (
+    <BlocSlotsProvider slots={slots}>
+      <AppFrame />
+    </BlocSlotsProvider>
+  );
+}
+
+function AppFrame() {
+  const { locale } = useBlocState(useBloc(LanguageBloc));
+  const navigator = useMemo(() => new AppNavigator(() => <RootRoute />, '/'), []);
+  const localizations = useMemo(() => loadLocalizations(locale), [locale]);
+  const dir = locale === 'ar' ? 'rtl' : 'ltr';
+  const font = locale === 'en' ? 'Inter' : 'SFPro';
+
+  useLayoutEffect(() => {
+    const html = document.documentElement;
+    html.lang = locale;
+    html.dir = dir;
+    html.style.setProperty('--font-app', `'${font}', sans-serif`);
+    document.title = 'Lumivar';
+  }, [locale, dir, font]);
+
+  useEffect(() => {
+    setAppNavigator(navigator);
+    navigator.attachHistory();
+    return () => {
+      navigator.detachHistory();
+      setAppNavigator(null);
+    };
+  }, [navigator]);
+
+  return (
+    <LocalizationsContext.Provider value={localizations}>
+      <div className={styles.frame} dir={dir} lang={locale} style={{ fontFamily: `'${font}', sans-serif` }} data-locale={locale}>
+        <NavigatorView navigator={navigator} />
+        <ToastHost />
+      </div>
+    </LocalizationsContext.Provider>
+  );
+}
+
+/** Route "/": the language screen until a stored user is known, then the tab shell. */
+function RootRoute() {
+  // The frame rebuilds on every language state, and so does this lookup.
+  const { locale } = useBlocState(useBloc(LanguageBloc));
+  const [signedIn, setSignedIn] = useState(false);
+  useEffect(() => {
+    let live = true;
+    setSignedIn(false);
+    currentUserLookup()
+      .then((user) => live && setSignedIn(Boolean(user)))
+      .catch(() => live && setSignedIn(false));
+    return () => {
+      live = false;
+    };
+  }, [locale]);
+  if (!signedIn) return <LanguageScreen />;
+  return (
+    <Suspense fallback={<LanguageScreen />}>
+      <BottomNavigationBarScreen />
+    </Suspense>
+  );
+}
