@@ -1,6 +1,10 @@
 import type ParseNs from 'parse';
 
 export type ParseSdk = typeof ParseNs;
+/** Instance types of the backend client, usable without loading its code. */
+export type ParseObject = InstanceType<ParseSdk['Object']>;
+export type ParseUser = InstanceType<ParseSdk['User']>;
+export type ParseFile = InstanceType<ParseSdk['File']>;
 
 let sdk: Promise<ParseSdk> | null = null;
 let resolveReady: (p: ParseSdk) => void;

@@ -12,7 +12,7 @@ export function token<T>(name: string): Token<T> {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Key = Token<any> | (abstract new (...args: any[]) => any);
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Resolved<K> = K extends Token<infer T> ? T : K extends abstract new (...args: any[]) => infer I ? I : never;
+type Resolved<K> = K extends abstract new (...args: any[]) => infer I ? I : K extends Token<infer T> ? T : never;
 
 interface Registration {
   kind: 'factory' | 'lazySingleton';

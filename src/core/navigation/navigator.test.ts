@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { AppNavigator } from './navigator';
+
+const page = () => null;
+
+describe('AppNavigator', () => {
+  it('hands the popped result to whoever pushed, and nothing when closed by back', async () => {
+    const n = new AppNavigator(page);
+    const chosen = n.push<string>(page);
+    n.pop('kw');
+    await expect(chosen).resolves.toBe('kw');
+    const dismissed = n.push<string>(page, { kind: 'sheet' });
+    n.handleBack();
+    await expect(dismissed).resolves.toBeUndefined();
+    expect(n.stack).toHaveLength(1);
+  });
+
+  it('never pops the first route, and a blocking route survives the back key', () => {
+    const n = new AppNavigator(page);
+    n.pop('x');
+    n.handleBack();
+    expect(n.stack).toHaveLength(1);
+    void n.push(page, { kind: 'dialog', blockBack: true });
+    n.handleBack();
+    expect(n.stack).toHaveLength(2);
+  });
+
+  it('lets a route keep the back key for itself', () => {
+    const n = new AppNavigator(page);
+    let asked = 0;
+    void n.push(page, { onWillPop: () => (++asked, true) });
+    n.handleBack();
+    expect([asked, n.stack.length]).toEqual([1, 2]);
+  });
+
+  it('replaceAll closes every open route with nothing', async () => {
+    const n = new AppNavigator(page);
+    const a = n.push(page);
+    const b = n.push(page, { kind: 'sheet' });
+    n.replaceAll(page, '/dashboard');
+    await expect(Promise.all([a, b])).resolves.toEqual([undefined, undefined]);
+    expect(n.stack.map((r) => r.options.name)).toEqual(['/dashboard']);
+  });
+});

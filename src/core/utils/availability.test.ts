@@ -1,0 +1,239 @@
+import { DateTime } from 'luxon';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  availabilityPrefs,
+  capacityDocHasFreeHour,
+  feetSizeClass,
+  getAvailableTimings,
+  getDurationFeetSized,
+  getFeetSize,
+  getSlotsFeetSized,
+  hasFeetSizeVehicleType,
+  orderGapHours,
+  timeSlotAvailableIn7Days,
+  timeSlotAvailableNext7Days,
+  type CapacityDocLike,
+} from './availability';
+import { addDays, dayStampOf, getCurrentDate, timeArrayEn } from './date_time';
+import { setClockOffsetMs, setCurrentCountryCode } from './globals';
+import { PrefKeys, usePreferencesStore, type Preferences } from './preferences';
+
+type Fields = Record<string, unknown>;
+const row = (fields: Fields = {}, id?: string) => ({ id, get: (k: string) => fields[k] });
+const caps = (n: number, value = 1, zeros: number[] = []) => Array.from({ length: n }, (_, h) => (zeros.includes(h) ? 0 : value));
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+/** The start hours named in a result text. */
+function hoursOf(text: string): number[] {
+  return [...text.matchAll(/\(([^)]*)\) /g)].map((m) => timeArrayEn.indexOf(m[1]));
+}
+
+let prefs: Preferences;
+const at = (iso: string) => vi.setSystemTime(new Date(iso));
+// Kuwait is UTC+3 all year.
+const kuwaitAt = (wall: string) => at(DateTime.fromISO(wall, { zone: 'Asia/Kuwait' }).toUTC().toISO()!);
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  prefs = usePreferencesStore();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  setClockOffsetMs(0);
+  setCurrentCountryCode('kw');
+});
+
+describe('getAvailableTimings', () => {
+  it('lists tomorrow from 7 am with the English labels, each in parentheses and followed by a space', () => {
+    kuwaitAt('2025-01-05T13:20');
+    const text = getAvailableTimings(addDays(getCurrentDate(), 1), caps(24), 2, row(), prefs, row());
+    expect(text).toBe(range(7, 22).map((h) => `(${timeArrayEn[h]}) `).join(''));
+    expect(text.startsWith('(7 am - 8 am) ')).toBe(true);
+    expect(text.endsWith('(10 pm - 11 pm) ')).toBe(true);
+  });
+
+  type LeadCase = [string, Fields, Fields, Fields, number];
+  it.each<LeadCase>([
+    // name, provider, offer, preferences, first free hour today at 13:20
+    ['no gap: the next full hour', {}, {}, {}, 14],
+    ['gap 2 raised to the offer\'s safety hours 3', { nextOrderGap: 2 }, { safetyHours: 3 }, {}, 17],
+    ['safety hours below the gap', { nextOrderGap: 4 }, { safetyHours: 3 }, {}, 18],
+    ['fractional safety hours as a whole number', {}, { safetyHours: 2.7 }, {}, 16],
+    ['a later start preference wins over the next hour', {}, {}, { [PrefKeys.serviceStartTime]: 16 }, 16],
+    ['the area entry of the current area', { nextOrderGap: 1, nextOrderGapAreas: ['A1###4', 'A12###1'] }, {}, { area: 'A1' }, 18],
+    ['an area id that only begins with the current one does not apply', { nextOrderGap: 1, nextOrderGapAreas: ['A12###1', 'A1###4'] }, {}, { area: 'A1' }, 18],
+    ['no entry for the area: the provider gap', { nextOrderGap: 2, nextOrderGapAreas: ['A12###5'] }, {}, { area: 'A1' }, 16],
+    ['no area chosen: the provider gap', { nextOrderGap: 2, nextOrderGapAreas: ['A1###4'] }, {}, {}, 16],
+    ['an unreadable entry of the area counts as no gap', { nextOrderGap: 2, nextOrderGapAreas: ['A1###x'] }, {}, { area: 'A1' }, 14],
+    ['an entry of the area without hours counts as no gap', { nextOrderGap: 2, nextOrderGapAreas: ['A1'] }, {}, { area: 'A1' }, 14],
+    ['safety hours above an area gap', { nextOrderGapAreas: ['A1###1'] }, { safetyHours: 5 }, { area: 'A1' }, 19],
+  ])('today: %s', (_, provider, offer, stored, first) => {
+    kuwaitAt('2025-01-05T13:20');
+    for (const [k, v] of Object.entries(stored)) (typeof v === 'number' ? prefs.setInt(k, v) : prefs.setString(k, String(v)));
+    const hours = hoursOf(getAvailableTimings(getCurrentDate(), caps(48), 1, row(provider), prefs, row(offer)));
+    expect(hours).toEqual(range(first, 23));
+  });
+
+  it('applies neither the current hour nor the gap to another day', () => {
+    kuwaitAt('2025-01-05T13:20');
+    const text = getAvailableTimings(addDays(getCurrentDate(), 1), caps(24), 1, row({ nextOrderGap: 5 }), prefs, row({ safetyHours: 8 }));
+    expect(hoursOf(text)).toEqual(range(7, 23));
+  });
+
+  type MidnightCase = [string, string, () => Date | DateTime, number[]];
+  it.each<MidnightCase>([
+    ['23:30: nothing is left of today', '2025-01-05T23:30', () => getCurrentDate(), []],
+    ['23:30: tomorrow starts at 7 without the gap', '2025-01-05T23:30', () => addDays(getCurrentDate(), 1), range(7, 23)],
+    // 00:10 in Kuwait is 16:10 of the previous day in New York
+    ['00:10: the new country day is today', '2025-01-06T00:10', () => dayStampOf(2025, 1, 6), range(9, 23)],
+    ['00:10: the device\'s date is not today', '2025-01-06T00:10', () => dayStampOf(2025, 1, 5), range(7, 23)],
+    ['00:10: a zoned value of the country date', '2025-01-06T00:10', () => DateTime.fromISO('2025-01-06T00:00', { zone: 'Asia/Kuwait' }), range(9, 23)],
+    ['22:10: one hour is left', '2025-01-05T20:10', () => getCurrentDate(), [23]],
+  ])('around midnight, %s', (_, wall, day, hours) => {
+    kuwaitAt(wall);
+    const text = getAvailableTimings(day(), caps(24), 1, row({ nextOrderGap: 2 }), prefs, row());
+    expect(hoursOf(text)).toEqual(hours);
+  });
+
+  it('takes "now" from the network clock', () => {
+    kuwaitAt('2025-01-05T13:59');
+    setClockOffsetMs(120_000);
+    expect(hoursOf(getAvailableTimings(getCurrentDate(), caps(24), 1, row(), prefs, row()))[0]).toBe(15);
+  });
+
+  type SpanCase = [string, number[], number, number[]];
+  it.each<SpanCase>([
+    ['a zero blocks the starts whose span covers it', caps(24, 1, [10]), 2, [...range(7, 8), ...range(11, 22)]],
+    ['a zero blocks only its own hour for a one-hour job', caps(24, 1, [10]), 1, [...range(7, 9), ...range(11, 23)]],
+    ['a job may not run past the list', caps(24), 3, range(7, 21)],
+    ['the next day appended lets late jobs run on', caps(48), 3, range(7, 23)],
+    ['a zero in the appended day blocks late jobs', caps(48, 1, [24]), 2, range(7, 22)],
+    ['a job of no hours takes every hour', caps(24, 0), 0, range(7, 23)],
+    ['nothing free', caps(24, 0), 1, []],
+    ['counts above one are free too', caps(24, 3, [7, 8]), 4, range(9, 20)],
+    ['a fractional slot count holds the next whole hour', caps(24), 2.5, range(7, 21)],
+  ])('%s', (_, capacity, hoursNeeded, hours) => {
+    kuwaitAt('2025-01-05T13:20');
+    const text = getAvailableTimings(addDays(getCurrentDate(), 2), capacity, hoursNeeded, row(), prefs, row());
+    expect(hoursOf(text)).toEqual(hours);
+  });
+
+  it('gives "" without a capacity list', () => {
+    kuwaitAt('2025-01-05T13:20');
+    expect(getAvailableTimings(addDays(getCurrentDate(), 1), null, 1, row(), prefs, row())).toBe('');
+  });
+});
+
+describe('availabilityPrefs', () => {
+  it('answers as the store did when it was taken', () => {
+    prefs.setInt(PrefKeys.serviceStartTime, 9);
+    prefs.setString(PrefKeys.area, 'A1');
+    const snapshot = availabilityPrefs(prefs);
+    prefs.setInt(PrefKeys.serviceStartTime, 11);
+    expect([snapshot.getInt(PrefKeys.serviceStartTime), snapshot.getString(PrefKeys.area)]).toEqual([9, 'A1']);
+  });
+});
+
+describe('orderGapHours', () => {
+  it.each<[string, Fields, string | undefined, number]>([
+    ['nothing set', {}, 'A1', 0],
+    ['the provider gap as a whole number', { nextOrderGap: 3.9 }, 'A1', 3],
+    ['first exact entry wins', { nextOrderGapAreas: ['B###2', 'A1###4', 'A1###6'] }, 'A1', 4],
+    ['spaces around the hours', { nextOrderGapAreas: ['A1### 4 '] }, 'A1', 4],
+    ['an empty list falls back', { nextOrderGap: 2, nextOrderGapAreas: [] }, 'A1', 2],
+    ['a hidden fraction is unreadable', { nextOrderGap: 2, nextOrderGapAreas: ['A1###1.5'] }, 'A1', 0],
+  ])('%s', (_, provider, area, gap) => {
+    expect(orderGapHours(row(provider), area)).toBe(gap);
+  });
+});
+
+describe('feet sizes', () => {
+  it.each([
+    [0, 'L'],
+    [10, 'L'],
+    [11, 'S'],
+    [20, 'S'],
+    [21, 'M'],
+    [30, 'M'],
+    [31, 'L'],
+    [35, 'L'],
+  ] as const)('%i ft is class %s', (feet, cls) => {
+    expect(feetSizeClass(feet)).toBe(cls);
+  });
+
+  it.each<[string, Fields, number, string, number]>([
+    ['a 25-foot boat without its key', {}, 25, 'boat', 3],
+    ['a small caravan reads its own key', { slotsCaravanS: 1, slotsYachtS: 9 }, 15, 'caravan', 1],
+    ['a mini yacht reads its own key', { slotsMiniYachtL: 6, slotsYachtL: 9 }, 40, 'miniyacht', 6],
+    ['a van reads the yacht keys', { slotsYachtM: 5 }, 25, 'van', 5],
+    ['fractional values stay whole', { slotsBoatL: 2.5 }, 8, 'boat', 2.5],
+    ['a large yacht without its key', {}, 50, 'yacht', 4],
+    ['a small one without its key', {}, 12, 'yacht', 2],
+  ])('slots: %s', (_, offer, feet, type, slots) => {
+    expect(getSlotsFeetSized(row(offer), feet, type)).toBe(slots);
+  });
+
+  it.each<[string, Fields, number, string, number]>([
+    ['a boat reads the duration keys, not the slots keys', { durationBoatS: 1.5, slotsBoatS: 7 }, 18, 'boat', 1.5],
+    ['a caravan without its key', {}, 22, 'caravan', 3],
+    ['a mini yacht', { durationMiniYachtM: 2 }, 30, 'miniyacht', 2],
+    ['an unknown type reads the yacht keys', { durationYachtL: 6 }, 10, 'sedan', 6],
+  ])('duration: %s', (_, offer, feet, type, hours) => {
+    expect(getDurationFeetSized(row(offer), feet, type)).toBe(hours);
+  });
+
+  it.each([
+    ['caravan', true],
+    ['boat', true],
+    ['miniyacht', true],
+    ['yacht', true],
+    ['Yacht', false],
+    ['van', false],
+    ['', false],
+  ])('hasFeetSizeVehicleType(%j) = %s', (type, expected) => {
+    expect(hasFeetSizeVehicleType(type)).toBe(expected);
+  });
+
+  it('getFeetSize reads the stored size, 30 when none', async () => {
+    expect(await getFeetSize()).toBe(30);
+    prefs.setInt(PrefKeys.feetSize, 18);
+    expect(await getFeetSize()).toBe(18);
+  });
+});
+
+describe('seven-day checks', () => {
+  const doc = (companyObj: string, dayOffset: number, capacity: number[] | null): CapacityDocLike => ({
+    companyObj,
+    dayDate: addDays(getCurrentDate(), dayOffset),
+    capacity,
+  });
+  const only = (hour: number, length = 24) => caps(length, 0).map((_, h) => (h === hour ? 1 : 0));
+
+  type DocCase = [string, string, () => CapacityDocLike[], boolean];
+  it.each<DocCase>([
+    ['a free hour that has passed today', '13:20', () => [doc('p1', 0, only(10))], false],
+    ['a free hour that has begun today', '13:20', () => [doc('p1', 0, only(13))], false],
+    ['the next hour of today', '13:20', () => [doc('p1', 0, only(14))], true],
+    ['hour 0 of tomorrow', '13:20', () => [doc('p1', 1, only(0))], true],
+    ['a day in the window\'s end', '13:20', () => [doc('p1', 7, only(23))], true],
+    ['yesterday\'s hours', '13:20', () => [doc('p1', -1, caps(24))], false],
+    ['another provider\'s hours', '13:20', () => [doc('p2', 1, caps(24))], false],
+    ['a document without capacity', '13:20', () => [doc('p1', 1, null)], false],
+    ['no document', '13:20', () => [], false],
+    ['one free document among full ones', '13:20', () => [doc('p1', 0, caps(24, 0)), doc('p2', 2, caps(24)), doc('p1', 3, only(5))], true],
+    ['23:30: the last hour of today is gone', '23:30', () => [doc('p1', 0, only(23))], false],
+    ['23:30: tomorrow just after midnight', '23:30', () => [doc('p1', 1, only(0))], true],
+    ['00:10: hour 0 of the new day is gone', '00:10', () => [doc('p1', 0, only(0))], false],
+    ['00:10: hour 1 of the new day', '00:10', () => [doc('p1', 0, only(1))], true],
+  ])('%s (at %s)', (_, wall, docs, expected) => {
+    kuwaitAt(`2025-01-05T${wall}`);
+    const provider = row({}, 'p1');
+    expect(timeSlotAvailableNext7Days(docs(), provider)).toBe(expected);
+    expect(timeSlotAvailableIn7Days(docs(), provider)).toBe(expected);
+  });
+
+  it('judges one document by its own day', () => {
+    kuwaitAt('2025-01-05T13:20');
+    expect([capacityDocHasFreeHour(doc('p', 0, only(15))), capacityDocHasFreeHour(doc('p', 0, only(12)))]).toEqual([true, false]);
+  });
+});

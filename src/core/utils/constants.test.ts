@@ -1,0 +1,120 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Flavor } from '../data/enums';
+import { AppConfig } from './app_config';
+import {
+  checkIfValidMarker,
+  getCountry,
+  getRandomString,
+  getTapToken,
+  randomStringAlphabet,
+  verticesFromPolygon,
+  type LatLng,
+} from './constants';
+import { PrefKeys, preferences } from './preferences';
+
+const at = (latitude: number, longitude: number): LatLng => ({ latitude, longitude });
+
+describe('getRandomString', () => {
+  it.each([0, 1, 8, 20, 97])('gives %i symbols of the alphabet only', (n) => {
+    const s = getRandomString(n);
+    expect(s).toHaveLength(n);
+    expect(s).toMatch(/^[ABCDEFGHJKLMNPQRSTUVWXZY1-9]*$/);
+  });
+
+  it('never gives I, O or 0 in voucher-length codes', () => {
+    for (let i = 0; i < 500; i++) expect(getRandomString(8)).not.toMatch(/[IO0]/);
+  });
+
+  it('draws every symbol about equally often', () => {
+    const perSymbol = 600;
+    const counts = new Map<string, number>();
+    for (const ch of getRandomString(randomStringAlphabet.length * perSymbol)) counts.set(ch, (counts.get(ch) ?? 0) + 1);
+    expect(counts.size).toBe(33);
+    // Chi-square with 32 degrees of freedom: 70 is far beyond the 0.9999 quantile.
+    const chi = [...counts.values()].reduce((s, c) => s + (c - perSymbol) ** 2 / perSymbol, 0);
+    expect(chi).toBeLessThan(70);
+  });
+
+  it('throws away bytes that would favour the first symbols', () => {
+    let call = 0;
+    const spy = vi.spyOn(crypto, 'getRandomValues').mockImplementation(<T extends ArrayBufferView | null>(buf: T): T => {
+      const bytes = buf as unknown as Uint8Array;
+      // 231..255 would map onto A..Y a second time; only the 34 that follows is usable.
+      bytes.fill(call++ === 0 ? 231 : 34);
+      return buf;
+    });
+    try {
+      expect(getRandomString(3)).toBe('BBB');
+    } finally {
+      spy.mockRestore();
+    }
+  });
+});
+
+describe('checkIfValidMarker', () => {
+  // A square of 10 x 10 degrees, corners in order.
+  const square = [at(0, 0), at(0, 10), at(10, 10), at(10, 0)];
+  const closed = [...square, square[0]];
+
+  it.each([
+    ['the middle', at(5, 5), true],
+    ['just east of the western (north-south) edge', at(5, 1e-9), true],
+    ['just west of the eastern (north-south) edge', at(5, 10 - 1e-9), true],
+    ['west of the square', at(5, -1), false],
+    ['east of the square', at(5, 11), false],
+    ['north of the square', at(11, 5), false],
+    ['south of the square', at(-1, 5), false],
+  ])('%s', (_, point, inside) => {
+    expect(checkIfValidMarker(point, square)).toBe(inside);
+    expect(checkIfValidMarker(point, closed)).toBe(inside);
+  });
+
+  it('works on a concave area', () => {
+    // A "U": the notch between the arms is outside.
+    const u = [at(0, 0), at(0, 9), at(9, 9), at(9, 6), at(3, 6), at(3, 3), at(9, 3), at(9, 0)];
+    expect(checkIfValidMarker(at(6, 4.5), u)).toBe(false);
+    expect(checkIfValidMarker(at(6, 1.5), u)).toBe(true);
+    expect(checkIfValidMarker(at(6, 7.5), u)).toBe(true);
+    expect(checkIfValidMarker(at(1.5, 4.5), u)).toBe(true);
+  });
+
+  it('has nothing inside an empty boundary', () => {
+    expect(checkIfValidMarker(at(0, 0), [])).toBe(false);
+  });
+
+  it('reads stored [longitude, latitude] pairs longitude first', () => {
+    expect(verticesFromPolygon([[47.9, 29.3]])).toEqual([at(29.3, 47.9)]);
+    expect(verticesFromPolygon(undefined)).toEqual([]);
+  });
+});
+
+describe('getTapToken', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    AppConfig.reset();
+  });
+
+  it.each([
+    [Flavor.prod, 'kw', 'sk_live_kw'],
+    [Flavor.prod, 'sa', 'sk_live_other'],
+    [Flavor.prod, 'ae', 'sk_live_other'],
+    [Flavor.dev, 'kw', 'sk_test_kw'],
+    [Flavor.dev, 'sa', 'sk_test_other'],
+    [Flavor.dev, '', 'sk_test_other'],
+  ])('%s in "%s" gives %s', (flavor, country, key) => {
+    vi.stubEnv('VITE_TAP_SECRET_LIVE_KW', 'sk_live_kw');
+    vi.stubEnv('VITE_TAP_SECRET_LIVE_OTHER', 'sk_live_other');
+    vi.stubEnv('VITE_TAP_SECRET_TEST_KW', 'sk_test_kw');
+    vi.stubEnv('VITE_TAP_SECRET_TEST_OTHER', 'sk_test_other');
+    AppConfig.create({ flavor });
+    expect(getTapToken(country)).toBe(key);
+  });
+});
+
+describe('getCountry', () => {
+  it('is "kw" without the preference, the stored code with it', async () => {
+    await expect(getCountry()).resolves.toBe('kw');
+    preferences().setString(PrefKeys.country, 'sa');
+    await expect(getCountry()).resolves.toBe('sa');
+  });
+});

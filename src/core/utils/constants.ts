@@ -1,0 +1,180 @@
+import type { CSSProperties } from 'react';
+import { Flavor } from '../data/enums';
+import { AppConfig, buildSetting } from './app_config';
+import { getParse } from './backend';
+import { currentLanguageCode } from './globals';
+import { PrefKeys, preferences } from './preferences';
+
+export {
+  showAlertDialog,
+  showProgressDialog,
+  closeProgressDialog,
+  ShowToast,
+  ShowSnackBar,
+  ToastHost,
+} from './dialogs';
+
+// ---- Colours and shapes -------------------------------------------------------------
+
+/** The palette as CSS colours (the same values as the custom properties of the theme). */
+export const AppColors = Object.freeze({
+  primary: '#00BFFF',
+  text: '#2C2C2D',
+  white: '#FFFFFF',
+  black: '#000000',
+  lightGrey: '#F9F9F9',
+  borderGrey: '#ECF2F4',
+  mutedGrey: '#ABB1B6',
+  red: '#DC5970',
+  successGreen: '#51D294',
+  toastGreen: '#51D2AB',
+  toastRed: '#DC5970',
+  boxBorder: '#ECF2F4',
+  dots: '#C6CDDA',
+});
+
+/** Corner radius of the form fields, in px. */
+export const kBorderRadiusTextFormField = 16;
+/** Corner radius 8, in px. */
+export const kRadiusCircular8 = 8;
+/** `border-radius` with 16 on all four corners. */
+export const kBorderRadiusCommon = '16px';
+/** `border-radius` with 8 on all four corners. */
+export const kBorderRadiusCircular8 = '8px';
+/** Rounded-rectangle outline with radius 16. */
+export const kBorderRadius: Readonly<CSSProperties> = Object.freeze({ borderRadius: kBorderRadiusCommon });
+/** White box with a thin border-grey outline and the common corners. */
+export const decorationCommon16: Readonly<CSSProperties> = Object.freeze({
+  backgroundColor: AppColors.white,
+  border: `1px solid ${AppColors.boxBorder}`,
+  borderRadius: kBorderRadiusCommon,
+});
+
+// ---- Server configuration -----------------------------------------------------------
+
+export interface BackendResponse<T> {
+  success: boolean;
+  result?: T;
+  error?: { code: number; message: string };
+}
+
+/**
+ * All server-configuration keys, read from the server on every call. `Config.get()`
+ * always sends a request (only `Config.current()` answers from the SDK's copy).
+ */
+export async function getConfig(): Promise<BackendResponse<Record<string, unknown>>> {
+  try {
+    const Parse = await getParse();
+    const config = await Parse.Config.get();
+    const attributes = (config as unknown as { attributes?: Record<string, unknown> }).attributes ?? {};
+    return { success: true, result: { ...attributes } };
+  } catch (e) {
+    const err = e as { code?: unknown; message?: unknown };
+    return {
+      success: false,
+      error: {
+        code: typeof err?.code === 'number' ? err.code : -1,
+        message: typeof err?.message === 'string' ? err.message : String(e),
+      },
+    };
+  }
+}
+
+// ---- Random codes -------------------------------------------------------------------
+
+/** No I, O or 0, so a code read aloud or typed is not mistaken. */
+export const randomStringAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXZY123456789';
+
+/** `length` symbols drawn uniformly from the alphabet with the platform's secure source. */
+export function getRandomString(length: number): string {
+  const n = randomStringAlphabet.length;
+  // Bytes at or above the largest multiple of 33 are thrown away, so that `% n` stays uniform.
+  const limit = Math.floor(256 / n) * n;
+  let out = '';
+  const buf = new Uint8Array(Math.max(16, length * 2));
+  while (out.length < length) {
+    crypto.getRandomValues(buf);
+    for (let i = 0; i < buf.length && out.length < length; i++) {
+      if (buf[i] < limit) out += randomStringAlphabet[buf[i] % n];
+    }
+  }
+  return out;
+}
+
+// ---- Map points ---------------------------------------------------------------------
+
+export interface LatLng {
+  latitude: number;
+  longitude: number;
+}
+
+/** Vertices of a stored boundary, whose pairs are [longitude, latitude]. */
+export function verticesFromPolygon(polygon: ReadonlyArray<ReadonlyArray<number>> | null | undefined): LatLng[] {
+  return (polygon ?? []).map((p) => ({ latitude: Number(p[1]), longitude: Number(p[0]) }));
+}
+
+/** Even-odd crossing rule with a ray towards the east. */
+export function checkIfValidMarker(point: LatLng, vertices: readonly LatLng[]): boolean {
+  let crossings = 0;
+  for (let i = 0; i < vertices.length; i++) {
+    const a = vertices[i];
+    const b = vertices[(i + 1) % vertices.length];
+    if (rayCrosses(point, a, b)) crossings++;
+  }
+  return crossings % 2 === 1;
+}
+
+function rayCrosses(p: LatLng, a: LatLng, b: LatLng): boolean {
+  const [ay, by, ax, bx, py, px] = [a.latitude, b.latitude, a.longitude, b.longitude, p.latitude, p.longitude];
+  if ((ay > py && by > py) || (ay < py && by < py) || (ax < px && bx < px)) return false;
+  if (ay === by) return false; // along the point's latitude
+  // Interpolated rather than through a slope, so north-south edges (ax === bx) count too.
+  const x = ax + ((py - ay) * (bx - ax)) / (by - ay);
+  return x > px;
+}
+
+// ---- Payment gateway keys -----------------------------------------------------------
+
+/** The gateway's secret key for this build's flavour and the country. */
+export function getTapToken(country: string): string {
+  const live = AppConfig.shared.flavor === Flavor.prod;
+  const kw = country === 'kw';
+  const name = `VITE_TAP_SECRET_${live ? 'LIVE' : 'TEST'}_${kw ? 'KW' : 'OTHER'}`;
+  return buildSetting(name);
+}
+
+// ---- App and screen facts -----------------------------------------------------------
+
+/** The version name, without a build number. */
+export async function getAppVersion(): Promise<string> {
+  return __APP_VERSION__.split('+')[0];
+}
+
+/** Outside a screen: whether the interface language is English (`useIsEnglish` in one). */
+export function isEnglish(): boolean {
+  return currentLanguageCode === 'en';
+}
+
+export function getScreenHeight(): number {
+  return typeof window === 'undefined' ? 0 : window.innerHeight;
+}
+
+export function getScreenWidth(): number {
+  return typeof window === 'undefined' ? 0 : window.innerWidth;
+}
+
+/** The top system inset (notch, status bar); 0 in a plain browser. */
+export function getStatusBarHeight(): number {
+  if (typeof document === 'undefined' || !document.body) return 0;
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:absolute;visibility:hidden;padding-top:env(safe-area-inset-top, 0px)';
+  document.body.appendChild(probe);
+  const value = parseFloat(getComputedStyle(probe).paddingTop);
+  probe.remove();
+  return Number.isFinite(value) ? value : 0;
+}
+
+/** The stored country, "kw" when none is stored. */
+export async function getCountry(): Promise<string> {
+  return preferences().getString(PrefKeys.country) ?? 'kw';
+}

@@ -1,0 +1,142 @@
+// Prices, currencies, numerals and the per-country tables.
+// Prices carry up to three decimals (fils, halalas, baisa); nothing here rounds to two.
+
+import { Language } from '../data/enums';
+import { currentCountryCode, currentLanguageCode } from './globals';
+import { PrefKeys, preferences } from './preferences';
+
+interface CountryRow {
+  readonly currency: string;
+  readonly currency2Digit: string;
+  readonly currencyArabic: string;
+  readonly dialCode: string;
+  readonly nameEn: string;
+  readonly nameAr: string;
+}
+
+const countries: Readonly<Record<string, CountryRow>> = {
+  kw: { currency: 'kwd', currency2Digit: 'kd', currencyArabic: 'د.ك', dialCode: '965', nameEn: 'Kuwait', nameAr: 'الكويت' },
+  sa: { currency: 'sar', currency2Digit: 'sr', currencyArabic: '﷼', dialCode: '966', nameEn: 'Saudi Arabia', nameAr: 'السعودية' },
+  bh: { currency: 'bhd', currency2Digit: 'bd', currencyArabic: 'د.ب', dialCode: '973', nameEn: 'Bahrain', nameAr: 'البحرين' },
+  ae: { currency: 'aed', currency2Digit: 'aed', currencyArabic: 'د.إ', dialCode: '971', nameEn: 'UAE', nameAr: 'الإمارات' },
+  qa: { currency: 'qar', currency2Digit: 'qr', currencyArabic: 'ر.ق', dialCode: '974', nameEn: 'Qatar', nameAr: 'قطر' },
+  om: { currency: 'omr', currency2Digit: 'omr', currencyArabic: 'ر.ع.', dialCode: '968', nameEn: 'Oman', nameAr: 'عمان' },
+};
+
+// Unknown codes price in Kuwaiti dinars with the Latin label in both languages.
+const fallback: CountryRow = { ...countries.kw, currencyArabic: 'kd' };
+
+function row(country: string): CountryRow {
+  return countries[country] ?? fallback;
+}
+
+/** Lower-case ISO currency code. */
+export function getCurrency(country: string): string {
+  return row(country).currency;
+}
+/** Short Latin currency label (shown upper-cased). */
+export function getCurrency2Digit(country: string): string {
+  return row(country).currency2Digit;
+}
+/** Arabic currency label. */
+export function getCurrencyArabic(country: string): string {
+  return row(country).currencyArabic;
+}
+/** Telephone dialling code without "+". */
+export function getCountryCode(country: string): string {
+  return row(country).dialCode;
+}
+/** Country name in the screen's language. */
+export function getCountryName(country: string, isEnglish: boolean): string {
+  const r = countries[country] ?? countries.kw;
+  return isEnglish ? r.nameEn : r.nameAr;
+}
+
+// ---- numerals ----
+
+const ARABIC_ZERO = 0x0660;
+const ARABIC_DECIMAL = '٫';
+
+/** Digits 0-9 to Arabic-Indic digits and "." to "٫"; everything else unchanged. */
+export function replaceEnglishNumbers(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 48 && c <= 57) out += String.fromCharCode(ARABIC_ZERO + c - 48);
+    else if (c === 46) out += ARABIC_DECIMAL;
+    else out += text[i];
+  }
+  return out;
+}
+
+/** Arabic-Indic digits to 0-9 and "٫" to "."; for numbers typed on an Arabic keyboard. */
+export function replaceArabicNumbers(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= ARABIC_ZERO && c <= ARABIC_ZERO + 9) out += String.fromCharCode(48 + c - ARABIC_ZERO);
+    else if (text[i] === ARABIC_DECIMAL) out += '.';
+    else out += text[i];
+  }
+  return out;
+}
+
+export const ReplaceString = { replaceEnglishNumbers, replaceArabicNumbers } as const;
+
+// ---- prices ----
+
+// "##0.000": no grouping, exactly three decimals, Latin digits.
+const threeDecimals = new Intl.NumberFormat('en-US', {
+  minimumIntegerDigits: 1,
+  minimumFractionDigits: 3,
+  maximumFractionDigits: 3,
+  useGrouping: false,
+  signDisplay: 'negative',
+});
+
+function numberText(price: number, arabic: boolean): string {
+  let text = threeDecimals.format(price);
+  if (text.endsWith('000')) text = text.slice(0, -4);
+  return arabic ? replaceEnglishNumbers(text) : text;
+}
+
+function priceIn(price: number, arabic: boolean): string {
+  const c = currentCountryCode;
+  const label = (arabic ? getCurrencyArabic(c) : getCurrency2Digit(c)).toUpperCase();
+  // An exact zero keeps its Latin digit in both languages.
+  if (price === 0) return `${label} 0`;
+  return `${label} ${numberText(price, arabic)}`;
+}
+
+/** Price with the current country's currency, in the interface language. */
+export function formatPrice(price: number): string {
+  return priceIn(price, currentLanguageCode === 'ar');
+}
+
+/** Price with the current country's currency, in the given language (texts that leave the app). */
+export function formatPriceLanguage(price: number, language: Language): string {
+  return priceIn(price, language === Language.arabic);
+}
+
+/** The number alone, in the interface language. */
+export function formatPriceNoCurrency(price: number): string {
+  if (price === 0) return '0';
+  return numberText(price, currentLanguageCode === 'ar');
+}
+
+export const FormatCurrency = { formatPrice, formatPriceLanguage, formatPriceNoCurrency } as const;
+
+// ---- gift vouchers ----
+
+const largeVouchers: readonly number[] = [50, 100, 200, 500, 1000, 2000];
+const smallVouchers: readonly number[] = [5, 10, 20, 50, 100, 200];
+
+/** Gift-voucher amounts of a country, in its currency. */
+export function giftVouchersOf(country: string | undefined): number[] {
+  return [...(country === 'sa' || country === 'qa' || country === 'ae' ? largeVouchers : smallVouchers)];
+}
+
+/** Gift-voucher amounts of the stored country. */
+export async function getGiftVouchers(): Promise<number[]> {
+  return giftVouchersOf(preferences().getString(PrefKeys.country));
+}

@@ -1,0 +1,307 @@
+// One-line texts of addresses, vehicles and orders, and the small text helpers around them.
+
+import { Sort } from '../data/enums';
+import { getParse } from './backend';
+import { currentCountryCode } from './globals';
+
+/** A backend row as these helpers read it (a Parse object or a plain fake). */
+export interface RowLike {
+  get(key: string): any;
+  readonly id?: string;
+}
+
+// Forms require these fields; a missing one shows as nothing rather than "undefined".
+function field(row: RowLike | null | undefined, key: string): string {
+  const v = row?.get(key);
+  return v == null ? '' : String(v);
+}
+
+function present(row: RowLike, key: string): boolean {
+  return row.get(key) != null;
+}
+
+function filled(row: RowLike, key: string): boolean {
+  return field(row, key) !== '';
+}
+
+// ---- addresses ----
+
+function addressHead(address: RowLike, area: RowLike | null | undefined, country: string, en: boolean): string {
+  const block = field(address, 'block');
+  const street = field(address, 'street');
+  const jadda = field(address, 'jadda');
+  const areaEn = field(area, 'areaNameEn');
+  switch (country) {
+    case 'kw': {
+      let s = en ? `${areaEn}, Block ${block}, Street ${street}` : `${areaEn}،ق  ${block}،ش ${street}`;
+      if (present(address, 'jadda')) s += en ? `, Jadda ${jadda}` : ` ،ج ${jadda}`;
+      return s;
+    }
+    case 'sa': {
+      let s = en
+        ? `${areaEn}, Neighborhood ${block}, Street ${street}`
+        : `${field(area, 'areaNameAr')} , Neighborhood ${block} ش ${street}`;
+      if (filled(address, 'jadda')) s += `, Lane / pathway ${jadda}`;
+      return s;
+    }
+    case 'qa':
+    case 'ae':
+    case 'jd':
+      return en ? `${areaEn}, Street ${street}` : `${areaEn}،ش ${street}`;
+    case 'bh':
+      return en ? `${areaEn}, Block ${block}, Street ${street}` : `${areaEn}،ق  ${block}،ش ${street}`;
+    case 'om': {
+      let s = en ? `${areaEn}, Block ${block}, Street ${street}` : `${areaEn}،ق  ${block}،ش ${street}`;
+      if (filled(address, 'jadda')) s += en ? `, Way ${jadda}` : `،ج ${jadda}`;
+      return s;
+    }
+    default:
+      return '';
+  }
+}
+
+function addressTypePart(address: RowLike, en: boolean): string {
+  const building = field(address, 'buildingNumber');
+  const floor = field(address, 'floorNumber');
+  const apartment = field(address, 'apartmentNumber');
+  switch (address.get('addressType')) {
+    case 'house':
+      return en ? `, House ${field(address, 'houseNumber')}` : `،م ${field(address, 'houseNumber')}`;
+    case 'apartment':
+      return en
+        ? `, Building ${building}, Floor ${floor}, Apartment ${apartment}`
+        : `،مبنى ${building}،الدور ${floor}،م ${apartment}`;
+    case 'work':
+      return en
+        ? `, Building ${building}, Floor ${floor}, Office ${apartment}`
+        : `،مبنى ${building}،الدور ${floor}،م ${apartment}`;
+    default:
+      return '';
+  }
+}
+
+/** One-line address of lists and e-mails; "en" gives English, any other code Arabic. */
+export function getAddress(address: RowLike, languageCode: string): string {
+  const area = address.get('areaObj') as RowLike | null | undefined;
+  const country = field(area, 'country') || 'kw';
+  const en = languageCode === 'en';
+  return addressHead(address, area, country, en) + addressTypePart(address, en);
+}
+
+export const GetAddress = { getAddress } as const;
+
+const detailLabels = {
+  en: {
+    block: 'Block',
+    street: 'Street',
+    jadda: 'Jadda',
+    house: 'House',
+    building: 'Building Number',
+    floor: 'Floor Number',
+    apartment: 'Apartment Number',
+    office: 'Office',
+  },
+  ar: {
+    block: 'القطعة',
+    street: 'الشارع',
+    jadda: 'جادة',
+    house: 'منزل',
+    building: 'رقم المبنى',
+    floor: 'الدور',
+    apartment: 'رقم الشقة',
+    office: 'مكتب',
+  },
+} as const;
+
+/** The longer address of the order screens, in the screen's language. */
+export function getAddressDetail(address: RowLike, isEnglish: boolean): string {
+  const l = isEnglish ? detailLabels.en : detailLabels.ar;
+  const area = address.get('areaObj') as RowLike | null | undefined;
+  const city = area?.get('cityObj') as RowLike | null | undefined;
+  let s =
+    field(city, isEnglish ? 'cityName' : 'cityNameAr') +
+    ', ' +
+    field(area, isEnglish ? 'areaNameEn' : 'areaNameAr') +
+    ', ' +
+    ` ${l.block} ${field(address, 'block')}, ${l.street} ${field(address, 'street')}`;
+  if (present(address, 'jadda')) s += `, ${l.jadda} ${field(address, 'jadda')}`;
+  switch (address.get('addressType')) {
+    case 'house':
+      s += `, ${l.house} ${field(address, 'houseNumber')}`;
+      break;
+    case 'apartment':
+    case 'work':
+      s +=
+        `, ${l.building} ${field(address, 'buildingNumber')}` +
+        `, ${l.floor} ${field(address, 'floorNumber')}` +
+        `, ${address.get('addressType') === 'work' ? l.office : l.apartment} ${field(address, 'apartmentNumber')}`;
+      break;
+  }
+  return s;
+}
+
+// ---- vehicles ----
+
+/** Make, model, year and colour. */
+export function getVehicleDetail(vehicle: RowLike, isEnglish: boolean): string {
+  const color = vehicle.get('color') as RowLike | null | undefined;
+  return (
+    `${field(vehicle, 'make')} ${field(vehicle, 'model')}, ${field(vehicle, 'year')}, ` +
+    field(color, isEnglish ? 'nameEn' : 'nameAr')
+  );
+}
+
+export const vehicleType: readonly string[] = [
+  'sedan', 'cuv', 'suv', 'motorcycle', 'van', 'caravan', 'boat', 'miniyacht', 'yacht',
+];
+
+export const vehicleImageList: readonly string[] = [
+  'assets/icons/ic_sedan.png',
+  'assets/icons/ic_cuv.png',
+  'assets/icons/ic_suv.png',
+  'assets/icons/ic_motorcycle.png',
+  'assets/icons/ic_van.png',
+  'assets/icons/ic_caravan.png',
+  'assets/icons/ic_boat.png',
+  'assets/icons/ic_mini_yacht.png',
+  'assets/icons/ic_yacht.png',
+];
+
+const typeNamesEn: readonly string[] = [
+  'Sedan', 'SUV (5 Seater)', 'SUV (7 Seater)', 'Motorcycle', 'Van', 'Caravan', 'Boat', 'Mini yacht', 'Yacht',
+];
+const typeNamesAr: readonly string[] = [
+  'صالون', 'جيب (٥ مقاعد)', 'جيب (٧ مقاعد)', 'دراجة نارية', 'فان', 'كارافان', 'قارب', 'يخت صغير', 'يخت',
+];
+
+const modelsEn: readonly string[] = [
+  'coupe, sport, mini, or similar',
+  'short pickups or similar',
+  'long pickups or similar',
+  'all kinds',
+  'all kinds',
+  'all kinds',
+  'Boats',
+  'Mini Yacht',
+  'Yacht',
+];
+const modelsAr: readonly string[] = [
+  'سبورت، كوبيه، ميني وما يشابهها',
+  'وانيت صغير وما يشابهها',
+  'وانيت كبير، وما يشابهها',
+  'الدراجات النارية',
+  'جميع الأنواع',
+  'جميع الأنواع',
+  'قارب',
+  'يخت صغير',
+  'يخت',
+];
+
+/** Name of a vehicle type; unknown keys read as a sedan. */
+export function getVehicleTypeString(isEnglish: boolean, typeKey: string): string {
+  const i = vehicleType.indexOf(typeKey);
+  if (isEnglish) return typeNamesEn[i < 0 ? 0 : i];
+  if (i === 0 && currentCountryCode === 'sa') return 'سيدان';
+  return typeNamesAr[i < 0 ? 0 : i];
+}
+
+/** Examples of each vehicle type, in the order of `vehicleType`. */
+export function vehicleModels(isEnglish: boolean): readonly string[] {
+  return isEnglish ? modelsEn : modelsAr;
+}
+
+/** Icon of a vehicle type; unknown keys get the sedan's. */
+export function getVehicleImage(typeKey: string): string {
+  const i = vehicleType.indexOf(typeKey);
+  return vehicleImageList[i < 0 ? 0 : i];
+}
+
+// ---- sort labels ----
+
+const sortLabels: Readonly<Record<Sort, readonly [string, string]>> = {
+  popularity: ['Popularity', 'الأكثر شيوعاً'],
+  discount: ['Discount', 'خصم'],
+  tracking: ['Tracking', 'تتبع السائق'],
+  rating: ['Rating', 'التقييم'],
+  low_to_high: ['Price - low to high', 'السعر ↑'],
+  high_to_low: ['Price - high to low', 'السعر ↓'],
+};
+
+export function selectedSortText(sort: Sort | null | undefined, isEnglish: boolean): string {
+  const pair = (sort != null && sortLabels[sort]) || sortLabels[Sort.popularity];
+  return isEnglish ? pair[0] : pair[1];
+}
+
+// ---- "###" lines ----
+
+/** Fields of the first line of a list; none for an empty list. */
+export function getItems(lines: readonly string[] | null | undefined): string[] {
+  return lines && lines.length > 0 ? String(lines[0]).split('###') : [];
+}
+
+/** Sum of the price fields (fifth) of an order's extra lines; an unreadable price counts as 0. */
+export function getExtrasPrice(order: RowLike): number {
+  const extras = order.get('extras') as readonly string[] | null | undefined;
+  if (!extras) return 0;
+  let sum = 0;
+  for (const line of extras) {
+    const price = Number(String(line).split('###')[4]);
+    if (Number.isFinite(price)) sum += price;
+  }
+  // Three decimals are the finest unit; this only removes float noise such as 0.30000000000000004.
+  return Math.round(sum * 1000) / 1000;
+}
+
+function plainNumber(value: unknown): string {
+  const n = typeof value === 'number' ? value : Number(value);
+  return value == null || !Number.isFinite(n) ? '0' : String(n);
+}
+
+/** The store item line of an order: seven "###" fields in a one-element list. */
+export function getStoreItemsList(item: RowLike, quantity: number): string[] {
+  return [
+    [
+      field(item, 'titleEn'),
+      field(item, 'titleAr'),
+      field(item, 'descriptionEn'),
+      field(item, 'descriptionAr'),
+      String(Math.trunc(quantity)),
+      plainNumber(item.get('price')),
+      plainNumber(item.get('discount')),
+    ].join('###'),
+  ];
+}
+
+// ---- small text helpers ----
+
+/** First character upper-case, the rest lower-case ("SEDAN" → "Sedan"); "" stays "". */
+export function capitalize(text: string): string {
+  return text.length === 0 ? text : text[0].toUpperCase() + text.slice(1).toLowerCase();
+}
+export const StringExtension = { capitalize } as const;
+
+// The "+-/" inside the first bracket is a range from "+" to "/", which admits "," too.
+const emailPattern = new RegExp("^[a-zA-Z0-9.a-zA-Z0-9!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+\\.[a-zA-Z]+");
+
+export function isValidEmail(text: string): boolean {
+  return emailPattern.test(text);
+}
+export const EmailValidator = { isValidEmail } as const;
+
+/** The text without its last two characters (a trailing ", "), when it has two. */
+export function dropLast(text: string): string {
+  return text.length >= 2 ? text.slice(0, -2) : text;
+}
+export const StringValidator = { dropLast } as const;
+
+/** Whether a user row has a non-empty "phone". */
+export function hasPhone(user: RowLike | null | undefined): boolean {
+  const phone = user?.get('phone');
+  return phone != null && String(phone) !== '';
+}
+
+/** Whether the signed-in user has a phone number. */
+export async function isPhoneAvailable(): Promise<boolean> {
+  const Parse = await getParse();
+  return hasPhone(Parse.User.current() as RowLike | null | undefined);
+}

@@ -1,0 +1,36 @@
+import { defineTexts } from './texts';
+
+export const widgetsTexts = defineTexts(
+  {
+    cancel: 'Cancel',
+    delete: 'Delete',
+    chooseFrom: 'Choose from',
+    gallery: 'Gallery',
+    camera: 'Camera',
+    close: 'Close',
+    back: 'Back',
+    showPassword: 'Show password',
+    hidePassword: 'Hide password',
+    clear: 'Clear',
+    increase: 'Increase',
+    decrease: 'Decrease',
+    moreOptions: 'More options',
+    loading: 'Loading',
+  },
+  {
+    cancel: 'إلغاء',
+    delete: 'حذف',
+    chooseFrom: 'اختر من',
+    gallery: 'ألبوم الصور',
+    camera: 'الكاميرا',
+    close: 'إغلاق',
+    back: 'رجوع',
+    showPassword: 'إظهار كلمة المرور',
+    hidePassword: 'إخفاء كلمة المرور',
+    clear: 'مسح',
+    increase: 'زيادة',
+    decrease: 'إنقاص',
+    moreOptions: 'خيارات أخرى',
+    loading: 'جاري التحميل',
+  },
+);

@@ -1,0 +1,110 @@
+import type { CSSProperties } from 'react';
+import { PlusIcon } from './icons';
+import styles from './lumivar_buttons.module.css';
+
+const px = (v: number | string) => (typeof v === 'number' ? `${v}px` : v);
+
+export interface LandingButtonProps {
+  text: string;
+  onPressed?: () => void;
+  textColor?: string;
+  borderColor?: string;
+  backgroundColor?: string;
+  /** Space around the button (CSS padding shorthand or px). */
+  padding?: number | string;
+  height?: number;
+}
+
+/** Full-width outlined button; filled primary unless told otherwise. */
+export function LandingButton({
+  text,
+  onPressed,
+  textColor = '#ffffff',
+  borderColor = 'var(--color-primary)',
+  backgroundColor = 'var(--color-primary)',
+  padding = 0,
+  height = 56,
+}: LandingButtonProps) {
+  return (
+    <div className={styles.landingWrap} style={{ padding: px(padding) }}>
+      <button
+        type="button"
+        className={styles.landing}
+        style={{ height, color: textColor, borderColor, background: backgroundColor }}
+        onClick={onPressed}
+        disabled={!onPressed}
+      >
+        {text}
+      </button>
+    </div>
+  );
+}
+
+export interface CustomButtonWidgetProps {
+  backgroundColor: string;
+  textColor: string;
+  text: string;
+  /** px, or a CSS length such as "100%". */
+  width: number | string;
+  height: number;
+  fontSize: number;
+  /** Without an action the button is disabled, but looks the same. */
+  onPressed?: () => void;
+  borderColor?: string;
+}
+
+export function CustomButtonWidget({
+  backgroundColor,
+  textColor,
+  text,
+  width,
+  height,
+  fontSize,
+  onPressed,
+  borderColor,
+}: CustomButtonWidgetProps) {
+  const style: CSSProperties = {
+    width: px(width),
+    height,
+    fontSize,
+    color: textColor,
+    background: backgroundColor,
+    borderColor: borderColor ?? backgroundColor,
+  };
+  return (
+    <button type="button" className={styles.custom} style={style} onClick={onPressed} disabled={!onPressed}>
+      {text}
+    </button>
+  );
+}
+
+export interface AddToCartButtonWidgetProps {
+  color: string;
+  textColor: string;
+  text: string;
+  subText: string;
+  onPressed?: () => void;
+  showPlus: boolean;
+}
+
+export function AddToCartButtonWidget({ color, textColor, text, subText, onPressed, showPlus }: AddToCartButtonWidgetProps) {
+  return (
+    <button
+      type="button"
+      className={styles.addToCart}
+      style={{ background: color, color: textColor }}
+      onClick={onPressed}
+      disabled={!onPressed}
+    >
+      {showPlus ? (
+        <span className={styles.plusBox} aria-hidden="true">
+          <PlusIcon size={20} color="#ffffff" />
+        </span>
+      ) : null}
+      <span className={styles.addToCartLine}>
+        <span className={styles.addToCartText}>{text}</span>
+        <span className={styles.addToCartSubText}>{subText}</span>
+      </span>
+    </button>
+  );
+}
