@@ -4,6 +4,8 @@ import './presentation/theme.css';
 import { setBlocErrorHook } from './core/bloc/bloc';
 import { AppConfig, configFromBuild } from './core/utils/app_config';
 import { checkUserLoggedIn, initParse, measureClock } from './core/utils/startup';
+import { initAdjust, initOneSignal } from './core/utils/analytics';
+import { registerNotification } from './core/utils/push_notifications';
 import { configureDependencies } from './domain/core/di/injection';
 import { reportError } from './platform/crash_reporting';
 import { initFirebase } from './platform/firebase';
@@ -56,8 +58,11 @@ export async function main(): Promise<void> {
   try {
     await delay(1000);
     await initParse();
+    await registerNotification().catch((e) => reportError(e, 'push registration'));
     await measureClock();
     await checkUserLoggedIn().catch(() => {});
+    void initOneSignal().catch((e) => reportError(e, 'push audience'));
+    void initAdjust().catch((e) => reportError(e, 'attribution'));
   } catch (e) {
     reportError(e, 'start-up');
   } finally {

@@ -8,6 +8,7 @@ import { loadLocalizations, LocalizationsContext } from '../../gen_l10n/texts';
 import { LanguageScreen } from '../language/language_screen';
 import { ToastHost } from '../../core/utils/dialogs';
 import { currentUserLookup } from './root_lookup';
+import { onRestart } from './restart_widget';
 import styles from './main_screen.module.css';
 
 const BottomNavigationBarScreen = lazy(() =>
@@ -17,7 +18,8 @@ const BottomNavigationBarScreen = lazy(() =>
 /** The root view: one shared state holder per type, and the app frame. */
 export function MainScreen() {
   const slots = useMemo(() => new BlocSlots((type) => getIt.get(type)), []);
-  useEffect(() => () => slots.closeAll(), [slots]);
+  // Closed by the restart itself, not by an unmount: development mode remounts on purpose.
+  useEffect(() => onRestart(() => slots.closeAll()), [slots]);
   return (
     <BlocSlotsProvider slots={slots}>
       <AppFrame />

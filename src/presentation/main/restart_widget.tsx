@@ -1,9 +1,19 @@
 import { useEffect, useState, type ReactNode } from 'react';
 
 let restart: (() => void) | null = null;
+const beforeRestart = new Set<() => void>();
+
+/** Runs `fn` when the app restarts, before the new root view is built. Returns the remover. */
+export function onRestart(fn: () => void): () => void {
+  beforeRestart.add(fn);
+  return () => beforeRestart.delete(fn);
+}
 
 /** Throws the whole root view away and builds a new one. */
 export function restartApp(): void {
+  const fns = [...beforeRestart];
+  beforeRestart.clear();
+  for (const fn of fns) fn();
   restart?.();
 }
 
@@ -15,5 +25,9 @@ export function RestartWidget({ children }: { children: () => ReactNode }) {
       restart = null;
     };
   }, []);
-  return <div key={key} style={{ display: 'contents' }}>{children()}</div>;
+  return (
+    <div key={key} style={{ display: 'contents' }}>
+      {children()}
+    </div>
+  );
 }

@@ -1,6 +1,9 @@
 import { getIt } from './locator';
 import { BottomNavigationBloc } from '../../../application/bottom_navigation/bottom_navigation_bloc';
 import { LanguageBloc } from '../../../application/language/language_bloc';
+import { registerAccountArea } from './register_account_area';
+import { registerAccountsEntry } from './register_accounts_entry';
+import { registerPlaces } from './register_places';
 
 let configured = false;
 
@@ -10,4 +13,7 @@ export async function configureDependencies(): Promise<void> {
   configured = true;
   getIt.registerFactory(BottomNavigationBloc, () => new BottomNavigationBloc());
   getIt.registerFactory(LanguageBloc, () => new LanguageBloc());
+  registerAccountsEntry();
+  registerAccountArea();
+  registerPlaces();
 }

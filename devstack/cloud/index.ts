@@ -1,0 +1,19 @@
+/* eslint-disable @typescript-eslint/no-explicit-any */
+import { registerAccountRules } from './account_rules';
+import { registerAddressRules } from './address_rules';
+import { registerAvailability } from './availability';
+import { registerPushRecord } from './push_record';
+import { registerSendTemplate } from './send_template';
+import { registerSendPush } from './send_push';
+import { registerVehicleRules } from './vehicle_rules';
+
+/** The cloud code of the local stack; each feature adds its own register call here. */
+export function registerCloud(Parse: any): void {
+  registerSendTemplate(Parse);
+  registerPushRecord(Parse);
+  registerSendPush(Parse);
+  registerAvailability(Parse);
+  registerAddressRules(Parse);
+  registerAccountRules(Parse);
+  registerVehicleRules(Parse);
+}

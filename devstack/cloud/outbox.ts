@@ -1,0 +1,24 @@
+/* eslint-disable @typescript-eslint/no-explicit-any */
+// Every e-mail the local stack would send lands here instead, readable only with the master key.
+
+export const outboxClassName = 'Outbox';
+
+export interface OutboxRow {
+  template: string;
+  to: string;
+  subject: string;
+  params: Record<string, unknown>;
+  html?: string;
+  user?: any;
+}
+
+/** Writes one outbox row; returns its object id. */
+export async function writeOutbox(Parse: any, row: OutboxRow): Promise<string> {
+  const o = new Parse.Object(outboxClassName);
+  o.set({ template: row.template, to: row.to, subject: row.subject, params: row.params });
+  if (row.html !== undefined) o.set('html', row.html);
+  if (row.user) o.set('userObj', row.user);
+  o.setACL(new Parse.ACL());
+  await o.save(null, { useMasterKey: true });
+  return o.id;
+}

@@ -1,0 +1,21 @@
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+
+/** Forgets the cloud functions and triggers of a stopped server, so a later start in the same process begins clean. */
+export function forgetCloudCode(): void {
+  const require = createRequire(import.meta.url);
+  const fromParseServer = createRequire(join(dirname(require.resolve('parse-server/package.json')), 'lib', 'index.js'));
+  (fromParseServer('./triggers') as { _unregisterAll?: () => void })._unregisterAll?.();
+}
+
+/** Closes parse-server's database pool and waits until its connections are really gone. */
+export async function closeParseDatabase(adapter: unknown, timeoutMs = 5000): Promise<void> {
+  const a = adapter as { handleShutdown?: () => unknown; _client?: { $pool?: { totalCount?: number; ended?: boolean } } } | undefined;
+  if (!a?.handleShutdown) return;
+  // Its handleShutdown does not wait for the pool; stopping the database under open
+  // connections would raise uncaught errors.
+  await a.handleShutdown();
+  const pool = a._client?.$pool;
+  const until = Date.now() + timeoutMs;
+  while (pool && !pool.ended && Date.now() < until) await new Promise((r) => setTimeout(r, 20));
+}

@@ -1,0 +1,36 @@
+import { randomBytes } from 'node:crypto';
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+/** Keys that only the stack and the tests hold; generated once per data folder. */
+export interface StackSecrets {
+  masterKey: string;
+  restKey: string;
+  dbPassword: string;
+}
+
+const fileName = 'secrets.json';
+
+function fresh(): string {
+  return randomBytes(24).toString('base64url');
+}
+
+/** Reads the data folder's keys, creating (and completing) them on first use. */
+export async function loadSecrets(dataDir: string): Promise<StackSecrets> {
+  const path = join(dataDir, fileName);
+  let stored: Partial<StackSecrets> = {};
+  try {
+    stored = JSON.parse(await readFile(path, 'utf8')) as Partial<StackSecrets>;
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw new Error(`Cannot read ${path}: ${(e as Error).message}`);
+  }
+  const secrets: StackSecrets = {
+    masterKey: typeof stored.masterKey === 'string' && stored.masterKey ? stored.masterKey : fresh(),
+    restKey: typeof stored.restKey === 'string' && stored.restKey ? stored.restKey : fresh(),
+    dbPassword: typeof stored.dbPassword === 'string' && stored.dbPassword ? stored.dbPassword : fresh(),
+  };
+  if (secrets.masterKey !== stored.masterKey || secrets.restKey !== stored.restKey || secrets.dbPassword !== stored.dbPassword) {
+    await writeFile(path, JSON.stringify(secrets, null, 2) + '\n', { mode: 0o600 });
+  }
+  return secrets;
+}

@@ -1,0 +1,75 @@
+/* eslint-disable @typescript-eslint/no-explicit-any */
+import { outboxClassName } from '../cloud/outbox';
+import { pushRecordClassName } from '../cloud/push_record';
+import { seedColors } from './colors';
+import { configChanges, type ConfigContext } from './config_keys';
+import { seedGeography } from './geography';
+import { ensureClass, masterOnlyClp } from './schema';
+
+export interface SeedContext extends ConfigContext {
+  log: (line: string) => void;
+}
+
+interface SeedStep {
+  /** Recorded once done; never rename a step that has shipped, add a new one instead. */
+  name: string;
+  run: (Parse: any, ctx: SeedContext) => Promise<void>;
+}
+
+// Steps run in order, each once per data folder. Later features append their own.
+export const seedSteps: SeedStep[] = [
+  {
+    name: 'records-v1',
+    run: async (Parse) => {
+      await ensureClass(
+        Parse,
+        outboxClassName,
+        { template: 'String', to: 'String', subject: 'String', params: 'Object', html: 'String', userObj: { type: 'Pointer', targetClass: '_User' } },
+        masterOnlyClp,
+      );
+      await ensureClass(
+        Parse,
+        pushRecordClassName,
+        { payload: 'Object', where: 'String', pushStatusId: 'String', source: 'String' },
+        masterOnlyClp,
+      );
+    },
+  },
+  { name: 'geography-v1', run: (Parse) => seedGeography(Parse) },
+  { name: 'colors-v1', run: (Parse) => seedColors(Parse) },
+];
+
+const stepClassName = 'SeedStep';
+
+async function doneSteps(Parse: any): Promise<Set<string>> {
+  try {
+    const rows: any[] = await new Parse.Query(stepClassName).limit(1000).find({ useMasterKey: true });
+    return new Set(rows.map((r) => r.get('name')));
+  } catch (e: any) {
+    if (e?.code === Parse.Error.INVALID_CLASS_NAME || e?.code === Parse.Error.OBJECT_NOT_FOUND) return new Set();
+    throw e;
+  }
+}
+
+/** Fills the server configuration and runs the seed steps this data folder has not had yet. */
+export async function runSeeds(Parse: any, ctx: SeedContext, steps: SeedStep[] = seedSteps): Promise<string[]> {
+  await ensureClass(Parse, stepClassName, { name: 'String' }, masterOnlyClp);
+
+  const config = await Parse.Config.get({ useMasterKey: true });
+  const changes = configChanges(config.attributes ?? {}, ctx);
+  if (Object.keys(changes).length) await Parse.Config.save(changes);
+
+  const done = await doneSteps(Parse);
+  const ran: string[] = [];
+  for (const step of steps) {
+    if (done.has(step.name)) continue;
+    ctx.log(`seeding ${step.name}`);
+    await step.run(Parse, ctx);
+    const rec = new Parse.Object(stepClassName);
+    rec.set('name', step.name);
+    rec.setACL(new Parse.ACL());
+    await rec.save(null, { useMasterKey: true });
+    ran.push(step.name);
+  }
+  return ran;
+}

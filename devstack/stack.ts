@@ -1,0 +1,325 @@
+/* eslint-disable @typescript-eslint/no-explicit-any */
+import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { mkdir } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import express from 'express';
+import { availabilityClassName, ensureAvailabilitySchema } from './cloud/availability';
+import { registerCloud } from './cloud/index';
+import { closeParseDatabase, forgetCloudCode } from './compat';
+import { authAdapters } from './auth_adapters';
+import { outboxEmailAdapter } from './email_adapter';
+import { folderFilesAdapter } from './files_adapter';
+import { assertPortFree, freePort } from './ports';
+import { startPostgres, type PostgresHandle } from './postgres';
+import { recordingPushAdapter } from './push_adapter';
+import { loadSecrets } from './secrets';
+import { runSeeds } from './seed/index';
+import { standInRouter } from './standins/index';
+
+export interface StackOptions {
+  /** Where the database, keys and files live; kept between runs. */
+  dataDir: string;
+  /** Port of the backend and the stand-ins; 0 or absent = a free one. */
+  port?: number;
+  /** Port of the app's dev server; 0 or absent = a free one. */
+  appPort?: number;
+  /** Also serve the app (Vite dev server) with the local build settings. */
+  withApp?: boolean;
+  /** No log lines except failures of the stack itself (DEVSTACK_LOG=1 brings the server log back). */
+  quiet?: boolean;
+}
+
+export interface RunningStack {
+  /** Ends in "/1/", as the app's backend address does. */
+  parseServerUrl: string;
+  appId: string;
+  clientKey: string;
+  masterKey: string;
+  restKey: string;
+  /** Base of every outside-service stand-in. */
+  standInUrl: string;
+  appUrl?: string;
+  /** The VITE_* build settings given to the app. */
+  appEnv: Record<string, string>;
+  stop(): Promise<void>;
+}
+
+export type StackInfo = Omit<RunningStack, 'stop'>;
+
+// Fixed, non-secret local values: the browser app holds them anyway.
+export const localAppId = 'lumivar-local';
+export const localClientKey = 'lumivar-local-client';
+
+/** Classes whose changes clients can follow live. */
+export const liveQueryClassNames = [availabilityClassName];
+
+// Settings whose defaults parse-server announces it will change, set now so nothing shifts
+// under us on an upgrade (and the start-up log stays quiet).
+const futureDefaults = {
+  // Files saved on objects are links to this stack's own file store.
+  fileUpload: { allowedFileUrlDomains: ['127.0.0.1', 'localhost'] },
+  pages: { encodePageParamHeaders: true },
+  readOnlyMasterKeyIps: ['127.0.0.1', '::1'],
+  requestComplexity: {
+    includeDepth: 10,
+    includeCount: 100,
+    subqueryDepth: 10,
+    queryDepth: 10,
+    graphQLDepth: 20,
+    graphQLFields: 200,
+    batchRequestLimit: 100,
+  },
+  // Users keep seeing their own e-mail and other protected fields.
+  protectedFieldsOwnerExempt: true,
+  protectedFieldsTriggerExempt: true,
+  protectedFieldsSaveResponseExempt: false,
+  installation: { duplicateDeviceTokenActionEnforceAuth: true },
+  allowAggregationForReadOnlyMasterKey: false,
+};
+
+export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+const databaseName = 'lumivar';
+
+function appVersion(): string {
+  return JSON.parse(readFileSync(join(repoRoot, 'package.json'), 'utf8')).version as string;
+}
+
+function listen(server: Server, port: number): Promise<number> {
+  return new Promise((ok, fail) => {
+    const onError = (e: NodeJS.ErrnoException) =>
+      fail(e.code === 'EADDRINUSE' ? new Error(`Port ${port} (backend) is already in use. Is another local stack running?`) : e);
+    server.once('error', onError);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', onError);
+      ok((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+/**
+ * Runs the stack inside this process. parse-server keeps process-wide state, so only one stack
+ * may run per process at a time; `startStack` gives each stack its own process instead.
+ */
+export async function runStackHere(options: StackOptions): Promise<RunningStack> {
+  const quiet = options.quiet ?? false;
+  const say = (line: string) => {
+    if (!quiet) console.log(`[stack] ${line}`);
+  };
+  const started = Date.now();
+  const dataDir = resolve(options.dataDir);
+  await mkdir(dataDir, { recursive: true });
+  if (options.port) await assertPortFree(options.port, 'backend');
+  if (options.withApp && options.appPort) await assertPortFree(options.appPort, 'app');
+
+  const secrets = await loadSecrets(dataDir);
+  const cleanups: Array<() => Promise<unknown> | unknown> = [];
+  const stopAll = async () => {
+    for (const c of cleanups.splice(0).reverse()) {
+      try {
+        await c();
+      } catch (e) {
+        console.error('[stack] while stopping:', e instanceof Error ? e.message : e);
+      }
+    }
+  };
+
+  try {
+    const pg: PostgresHandle = await startPostgres({
+      dataDir,
+      port: await freePort(),
+      password: secrets.dbPassword,
+      database: databaseName,
+    });
+    cleanups.push(() => pg.stop());
+    say(`PostgreSQL ready on port ${pg.port} (${Date.now() - started} ms)`);
+
+    const app = express();
+    app.disable('x-powered-by');
+    const httpServer = createServer(app);
+    const sockets = new Set<Socket>();
+    httpServer.on('connection', (s) => {
+      sockets.add(s);
+      s.on('close', () => sockets.delete(s));
+    });
+    const port = await listen(httpServer, options.port ?? 0);
+    cleanups.push(
+      () =>
+        new Promise<void>((done) => {
+          httpServer.close(() => done());
+          for (const s of sockets) s.destroy();
+        }),
+    );
+
+    const base = `http://127.0.0.1:${port}`;
+    const serverURL = `${base}/1`;
+    const parseServerUrl = `${serverURL}/`;
+    const standInUrl = `${base}/stand-in`;
+
+    app.use('/stand-in', standInRouter({ standInUrl, parseServerUrl, appId: localAppId, masterKey: secrets.masterKey }));
+
+    let serverParse: any = null;
+    const { ParseServer } = await import('parse-server');
+    const parseOptions: Record<string, unknown> = {
+      appId: localAppId,
+      appName: 'Lumivar',
+      masterKey: secrets.masterKey,
+      restAPIKey: secrets.restKey,
+      // The browser SDK sends its key as the JavaScript key, the Node SDK likewise.
+      clientKey: localClientKey,
+      javascriptKey: localClientKey,
+      masterKeyIps: ['127.0.0.1', '::1', '::ffff:127.0.0.1'],
+      databaseURI: pg.databaseURI,
+      serverURL,
+      publicServerURL: serverURL,
+      mountPath: '/1',
+      cloud: (Parse: any) => {
+        serverParse = Parse;
+        registerCloud(Parse);
+      },
+      // Features still create their classes from the app; seeded classes get their schema up front.
+      allowClientClassCreation: true,
+      enableAnonymousUsers: true,
+      auth: authAdapters(standInUrl),
+      liveQuery: { classNames: liveQueryClassNames },
+      push: { adapter: recordingPushAdapter() },
+      emailAdapter: outboxEmailAdapter(() => serverParse),
+      filesAdapter: folderFilesAdapter(join(dataDir, 'files')),
+      logsFolder: null,
+      // Tests provoke refusals on purpose; DEVSTACK_LOG=1 shows the server's log anyway.
+      silent: quiet && !process.env.DEVSTACK_LOG,
+      logLevel: quiet ? 'error' : 'warn',
+      ...futureDefaults,
+    };
+    const parseServer: any = new (ParseServer as any)(parseOptions);
+    await parseServer.start();
+    cleanups.push(() => forgetCloudCode());
+    cleanups.push(() => closeParseDatabase(parseServer.config?.databaseController?.adapter));
+    app.use('/1', parseServer.app);
+    // parse-server answers some refusals (403, 500) and then passes the error on; express's
+    // default handler would then cut the connection, failing the client's next request on it.
+    app.use((err: unknown, _req: express.Request, res: express.Response, _next: express.NextFunction) => {
+      if (res.headersSent) return;
+      res.status(500).json({ code: 1, error: err instanceof Error ? err.message : 'Internal server error.' });
+    });
+
+    const liveQuery: any = await (ParseServer as any).createLiveQueryServer(
+      httpServer,
+      { appId: localAppId, masterKey: secrets.masterKey, serverURL },
+      parseOptions,
+    );
+    cleanups.push(() => liveQuery.shutdown());
+
+    await ensureAvailabilitySchema(serverParse);
+    const seeded = await runSeeds(serverParse, { appVersion: appVersion(), log: say });
+    say(`backend ready at ${parseServerUrl}${seeded.length ? ` (seeded: ${seeded.join(', ')})` : ''} (${Date.now() - started} ms)`);
+
+    const appEnv: Record<string, string> = {
+      VITE_FLAVOR: 'dev',
+      VITE_PARSE_SERVER_URL: parseServerUrl,
+      VITE_PARSE_APP_ID: localAppId,
+      VITE_PARSE_CLIENT_KEY: localClientKey,
+      VITE_CAPACITY_STORE: 'local',
+      VITE_LOCAL_STACK_URL: standInUrl,
+      VITE_TIME_SERVER_URL: `${standInUrl}/time`,
+      VITE_CURRENCY_RATE_URL: `${standInUrl}/currency`,
+      VITE_CURRENCY_RATE_KEY: 'local-currency-rate-key',
+    };
+
+    let appUrl: string | undefined;
+    if (options.withApp) {
+      // Vite gives variables already in the environment precedence over .env files. The
+      // backend's secrets are blanked so that no local .env can put them into the bundle.
+      const env: Record<string, string> = { ...appEnv, VITE_PARSE_MASTER_KEY: '', VITE_PARSE_REST_KEY: '' };
+      const saved = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]));
+      Object.assign(process.env, env);
+      cleanups.push(() => {
+        for (const [k, v] of Object.entries(saved)) {
+          if (v === undefined) delete process.env[k];
+          else process.env[k] = v;
+        }
+      });
+      const appPort = options.appPort || (await freePort());
+      const { createServer: createVite } = await import('vite');
+      const vite = await createVite({
+        root: repoRoot,
+        configFile: join(repoRoot, 'vite.config.ts'),
+        clearScreen: false,
+        logLevel: quiet ? 'warn' : 'info',
+        server: { host: '127.0.0.1', port: appPort, strictPort: true },
+      });
+      cleanups.push(() => vite.close());
+      try {
+        await vite.listen();
+      } catch (e: any) {
+        throw e?.message?.includes('in use') ? new Error(`Port ${appPort} (app) is already in use. Is another local stack running?`) : e;
+      }
+      appUrl = `http://127.0.0.1:${appPort}/`;
+      say(`app ready at ${appUrl} (${Date.now() - started} ms)`);
+    }
+
+    let stopping: Promise<void> | null = null;
+    return {
+      parseServerUrl,
+      appId: localAppId,
+      clientKey: localClientKey,
+      masterKey: secrets.masterKey,
+      restKey: secrets.restKey,
+      standInUrl,
+      appUrl,
+      appEnv,
+      stop: () => (stopping ??= stopAll()),
+    };
+  } catch (e) {
+    await stopAll();
+    throw e;
+  }
+}
+
+interface ChildMessage {
+  type: 'ready' | 'error' | 'stopped';
+  info?: StackInfo;
+  message?: string;
+}
+
+/**
+ * Starts a stack in a process of its own (so several can run side by side, as the test projects
+ * of one run do) and resolves once it serves. `stop()` shuts it down and waits for the process.
+ */
+export function startStack(options: StackOptions): Promise<RunningStack> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'devstack', 'stack_child.ts')], {
+    cwd: repoRoot,
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    env: process.env,
+  });
+  const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
+
+  return new Promise<RunningStack>((resolveStack, reject) => {
+    let ready = false;
+    child.on('message', (m: ChildMessage) => {
+      if (m.type === 'ready' && m.info) {
+        ready = true;
+        let stopping: Promise<void> | null = null;
+        resolveStack({
+          ...m.info,
+          stop: () =>
+            (stopping ??= (async () => {
+              if (child.exitCode === null && child.connected) child.send({ type: 'stop' });
+              const timer = setTimeout(() => child.kill('SIGKILL'), 20_000);
+              await exited;
+              clearTimeout(timer);
+            })()),
+        });
+      } else if (m.type === 'error') {
+        reject(new Error(m.message ?? 'The local stack failed to start'));
+      }
+    });
+    exited.then((code) => {
+      if (!ready) reject(new Error(`The local stack exited during start (code ${code})`));
+    });
+    child.send({ type: 'start', options: { ...options, dataDir: resolve(options.dataDir) } });
+  });
+}

@@ -1,0 +1,185 @@
+// Pushes to the operators and providers, the gift-voucher e-mails, the operator's mail link
+// and the live chat.
+//
+// Pushes go through the backend's cloud function "sendPush", which checks the caller and the
+// audience and pushes with the server's own key. The app never sends the master or REST key:
+// anything in a browser build can be read by whoever loads it.
+
+import { Flavor, Language } from '../data/enums';
+import { AppConfig, buildSetting } from './app_config';
+import { getParse, type ParseSdk } from './backend';
+import { getConfig } from './constants';
+import { FormatCurrency } from './currency';
+import { maskBody, maskUrl } from './http_client';
+import { reportError } from '../../platform/crash_reporting';
+import { liveChat } from '../../platform/live_chat';
+import { mailtoUrl, urlLauncher } from '../../platform/url_launcher';
+
+type ParseObject = InstanceType<ParseSdk['Object']>;
+
+export const OperatorSetting = {
+  senderEmail: 'VITE_APP_SENDER_EMAIL',
+  salesEmail: 'VITE_OPERATOR_SALES_EMAIL',
+  guestEmail: 'VITE_GUEST_EMAIL',
+  giftVoucherShareLink: 'VITE_GIFT_VOUCHER_SHARE_LINK',
+  liveChatAccount: 'VITE_LIVE_CHAT_ACCOUNT',
+} as const;
+
+export const sendPushFunction = 'sendPush';
+
+/** A "_User" query naming who gets a push. */
+export type PushAudience = { userType: 'a' } | { companyObj: { __type: 'Pointer'; className: 'Company'; objectId: string } };
+
+export const operatorsAudience: PushAudience = { userType: 'a' };
+
+export function companyAudience(companyId: string): PushAudience {
+  return { companyObj: { __type: 'Pointer', className: 'Company', objectId: companyId } };
+}
+
+function debugLog(line: string): void {
+  if (AppConfig.shared.flavor === Flavor.dev) console.debug(line);
+}
+
+/** Sends one push through the backend; rejects when the backend refuses it. */
+export async function sendPushTo(audience: PushAudience, text: string): Promise<void> {
+  const Parse = await getParse();
+  const params = { where: audience, alert: text };
+  const address = maskUrl(`${AppConfig.shared.parseServerUrl}functions/${sendPushFunction}`);
+  debugLog(`--> POST ${address}\n${maskBody(JSON.stringify(params))}`);
+  try {
+    const result = await Parse.Cloud.run(sendPushFunction, params);
+    debugLog(`<-- POST ${address}\n${maskBody(JSON.stringify(result ?? null))}`);
+  } catch (e) {
+    debugLog(`<-- ERROR POST ${address}: ${e instanceof Error ? e.message : String(e)}`);
+    throw e;
+  }
+}
+
+// Fire-and-forget: the caller goes on, and a failure ends in crash reporting.
+function firePush(audience: PushAudience, text: string): void {
+  sendPushTo(audience, text).catch((e: unknown) => reportError(e, 'push'));
+}
+
+export function sendPushToAdmin(text: string): void {
+  firePush(operatorsAudience, text);
+}
+
+/** The staff of a provider. */
+export function sendPushToSP(companyId: string, text: string): void {
+  firePush(companyAudience(companyId), text);
+}
+
+/** The provider's own administrators are part of its staff audience. */
+export function sendPushToCompanyAdmin(companyId: string, text: string): void {
+  firePush(companyAudience(companyId), text);
+}
+
+async function signedInUser() {
+  const Parse = await getParse();
+  return Parse.User.currentAsync();
+}
+
+export function paymentInitiatedText(amount: number, phoneLocal: unknown): string {
+  return `🟡 User is trying to pay ${FormatCurrency.formatPriceLanguage(amount, Language.english)} -> ${String(phoneLocal ?? null)}`;
+}
+
+export async function sendPushToAdminPaymentInitiated(amount: number): Promise<void> {
+  const user = await signedInUser();
+  sendPushToAdmin(paymentInitiatedText(Number(amount), user?.get('phonelocal')));
+}
+
+/** The operator's mailbox for order e-mail copies; none in development builds. */
+export function getLumivarEmail(): string {
+  return AppConfig.shared.flavor === Flavor.dev ? '' : buildSetting(OperatorSetting.salesEmail);
+}
+
+const htmlEscapes: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/** Typed text placed into an HTML e-mail shows as text and never becomes markup. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => htmlEscapes[c]);
+}
+
+export const defaultGiftSentence = '🎁 I would like to gift you this voucher to be used on Lumivar app';
+
+export interface GiftVoucherBody {
+  message: string;
+  senderName: string;
+  code: string;
+  amountText: string;
+  shareLink: string;
+}
+
+export function giftVoucherBody(b: GiftVoucherBody): string {
+  const head = b.message !== '' ? escapeHtml(b.message) : defaultGiftSentence;
+  return [
+    `${head}<br><br>`,
+    `${escapeHtml(b.senderName)},<br><br>`,
+    `${escapeHtml(b.code)}<br><br>`,
+    `${escapeHtml(b.amountText)}<br><br>`,
+    escapeHtml(b.shareLink),
+  ].join('');
+}
+
+export async function senEmailGiftVoucher(
+  message: string,
+  recipientName: string,
+  recipientEmail: string,
+  voucher: ParseObject,
+): Promise<void> {
+  const Parse = await getParse();
+  const user = await Parse.User.currentAsync();
+  const fullName = user?.get('fullName');
+  const senderName = typeof fullName === 'string' && fullName !== '' ? fullName : 'Lumivar User';
+  const email = user?.get('email');
+  const senderEmail = typeof email === 'string' ? email : buildSetting(OperatorSetting.guestEmail);
+  const code = voucher.get('code');
+  const body = giftVoucherBody({
+    message,
+    senderName,
+    code: code === undefined || code === null ? '' : String(code),
+    amountText: FormatCurrency.formatPriceLanguage(Number(voucher.get('amount')), Language.english),
+    shareLink: buildSetting(OperatorSetting.giftVoucherShareLink),
+  });
+  const from = { fromEmail: buildSetting(OperatorSetting.senderEmail), fromName: 'Lumivar Team' };
+  const send = (params: Record<string, string>) => {
+    void Parse.Cloud.run('sendTemplate', params).catch(() => {});
+  };
+  send({
+    toEmail: senderEmail,
+    toName: senderName,
+    ...from,
+    subject: `🎁 You sent ${recipientName} a gift voucher`,
+    orderDetails: body,
+    templateName: 'GiftVoucher',
+  });
+  send({
+    toEmail: recipientEmail,
+    toName: recipientName,
+    ...from,
+    subject: `🎁 ${senderName} sent you a gift voucher`,
+    orderDetails: body,
+    templateName: 'GiftVoucher',
+  });
+}
+
+/** Opens the device's mail composer to the call centre. */
+export async function sendEmailToLumivar(): Promise<void> {
+  const config = await getConfig();
+  if (!config.success) throw new Error(config.error?.message ?? 'Server configuration not available');
+  const address = config.result?.callCenterEmail;
+  await urlLauncher().launch(mailtoUrl(typeof address === 'string' ? address : ''));
+}
+
+export async function openLiveChat(key: string, value: string): Promise<void> {
+  const user = await signedInUser();
+  const fullName = user?.get('fullName');
+  const email = user?.get('email');
+  await liveChat().start({
+    accountNumber: buildSetting(OperatorSetting.liveChatAccount),
+    groupId: '',
+    visitorName: fullName === undefined || fullName === null ? 'Unknown' : String(fullName),
+    visitorEmail: email === undefined || email === null ? buildSetting(OperatorSetting.guestEmail) : String(email),
+    customParameters: { [key]: value },
+  });
+}

@@ -1,0 +1,36 @@
+import { defineTexts } from './texts';
+
+export const landingTexts = defineTexts(
+  {
+    emailHint: 'Email',
+    passwordHint: 'Password',
+    forgotPassword: 'Forgot Password?',
+    logIn: 'Log In',
+    noAccount: 'Don’t have an account?',
+    create: 'Create',
+    or: 'Or',
+    back: 'Back',
+    skip: 'Skip',
+    validEmail: 'Please enter a valid email',
+    minPassword: 'Please enter minimum 6 digit password',
+    facebook: 'Facebook',
+    twitter: 'Twitter',
+    google: 'Google',
+  },
+  {
+    emailHint: 'إيميل',
+    passwordHint: 'كلمة السر',
+    forgotPassword: 'نسيت كلمة السر؟',
+    logIn: 'تسجيل دخول',
+    noAccount: 'ليس لديك حساب؟',
+    create: 'إنشاء',
+    or: 'أو',
+    back: 'عودة',
+    skip: 'تخطى',
+    validEmail: 'يرجى إدخال إيميل صحيح',
+    minPassword: 'يرجى إدخال ٦ حروف/أرقام كحد أدنى',
+    facebook: 'فيسبوك',
+    twitter: 'تويتر',
+    google: 'جوجل',
+  },
+);

@@ -1,0 +1,30 @@
+import { CountryBloc, CountryEvent } from '../../application/select_country/country_bloc';
+import { appNavigator } from '../../core/navigation/navigator_view';
+import { getConfig } from '../../core/utils/constants';
+import { closeProgressDialog, showProgressDialog } from '../../core/utils/dialogs';
+
+/**
+ * Reads the offered countries and opens the country sheet with `selected` marked; the
+ * chosen code, or undefined when the configuration has no list or nothing was chosen.
+ */
+export async function chooseCountryCode(selected: string | undefined): Promise<string | undefined> {
+  showProgressDialog();
+  const config = await getConfig();
+  closeProgressDialog();
+  const list = config.result?.country;
+  if (!Array.isArray(list)) return undefined;
+  const countries = list.filter((c): c is string => typeof c === 'string');
+  const { SelectCountryScreen } = await import('../select_country/select_country_screen');
+  const chosen = await appNavigator().push<string>(() => <SelectCountryScreen selectedCountry={selected} country={countries} />, {
+    kind: 'sheet',
+    barrierDismissible: true,
+    name: 'select_country',
+  });
+  return typeof chosen === 'string' ? chosen : undefined;
+}
+
+/** The account menu's country row: a choice becomes the app's current country. */
+export async function changeAppCountry(bloc: CountryBloc): Promise<void> {
+  const code = await chooseCountryCode(bloc.state.selectedCountry);
+  if (code) bloc.add(CountryEvent.changeCountry(code));
+}

@@ -1,0 +1,124 @@
+import { useEffect, useState } from 'react';
+import { PersonalInfoBloc, PersonalInfoEvent, type PersonalInfoState } from '../../application/personal_info/personal_info_bloc';
+import { useBloc, useBlocState } from '../../core/bloc/bloc_react';
+import { appNavigator, useNavigator, useRoute } from '../../core/navigation/navigator_view';
+import { closeProgressDialog, ShowToast, showProgressDialog, useShowToast } from '../../core/utils/dialogs';
+import { replaceArabicNumbers } from '../../core/utils/currency';
+import { isPhoneAvailable } from '../../core/utils/get_address';
+import { currentLanguageCode } from '../../core/utils/globals';
+import { personalInfoTexts } from '../../gen_l10n/personal_info_texts';
+import { textsFor, useTexts } from '../../gen_l10n/texts';
+import { BackArrowIcon } from '../widgets/icons';
+import { CustomButtonWidget } from '../widgets/lumivar_buttons';
+import { LumivarTextFormField } from '../widgets/lumivar_text_fields';
+import { useCloseRoute } from '../widgets/widget_hooks';
+import { showDialCodePicker } from './dial_code_picker';
+import { checkLocalPhone } from './phone_rules';
+import styles from './personal_info_screen.module.css';
+
+/**
+ * For screens that need a phone first: true when the user has one or has just saved
+ * one in the phone sheet, false when the sheet was closed without a phone.
+ */
+export async function ensurePhoneNumber(): Promise<boolean> {
+  if (await isPhoneAvailable()) return true;
+  ShowToast.showToast(textsFor(personalInfoTexts, currentLanguageCode).updateProfile, false);
+  const saved = await appNavigator().push<boolean>(() => <PhoneNumberScreen />, {
+    kind: 'sheet',
+    barrierDismissible: true,
+    name: 'phone_sheet',
+  });
+  return saved === true;
+}
+
+/** The phone sheet's body; closes with true once a phone was saved, with nothing otherwise. */
+export function PhoneNumberScreen() {
+  const t = useTexts(personalInfoTexts);
+  const bloc = useBloc(PersonalInfoBloc);
+  const { phonecode } = useBlocState(bloc);
+  const navigator = useNavigator();
+  const route = useRoute();
+  const close = useCloseRoute();
+  const toast = useShowToast();
+  const [phone, setPhone] = useState('');
+
+  useEffect(() => {
+    bloc.add(PersonalInfoEvent.started());
+  }, [bloc]);
+
+  const pickCode = async () => {
+    const code = await showDialCodePicker(t.selectCountry, t.search);
+    if (code) bloc.add(PersonalInfoEvent.changePhoneCode(code.replaceAll('+', '')));
+  };
+
+  const save = async () => {
+    const check = phonecode === '' ? 'empty' : checkLocalPhone(phonecode, phone);
+    if (check === 'empty') {
+      toast(t.fillAll, false);
+      return;
+    }
+    if (check === 'invalid') {
+      toast(t.invalidPhone, false);
+      return;
+    }
+    showProgressDialog();
+    const local = replaceArabicNumbers(phone).trim();
+    // The state of this save: a refusal, or the user holding the new phone (a start
+    // still answering in between is not it).
+    const next = new Promise<PersonalInfoState>((resolve) => {
+      const off = bloc.listen((s) => {
+        if (s.failure !== undefined || s.parseUser?.get('phone') === `${phonecode}${local}`) {
+          off();
+          resolve(s);
+        }
+      });
+    });
+    bloc.add(PersonalInfoEvent.savePhone(phonecode, local));
+    const state = await next;
+    closeProgressDialog();
+    if (state.failure) {
+      toast(state.failure, false);
+      return;
+    }
+    ShowToast.showToast(t.success, true);
+    if (route) navigator.popRoute(route, true);
+  };
+
+  return (
+    <div className={styles.sheet}>
+      <div className={styles.sheetHeader}>
+        <button type="button" className={styles.backButton} onClick={close} aria-label={t.back}>
+          <BackArrowIcon />
+        </button>
+        <h2 className={styles.sheetTitle}>{t.phoneTitle}</h2>
+        <span className={styles.backButton} aria-hidden="true" />
+      </div>
+      <div className={styles.card}>
+        <div className={styles.phoneRow}>
+          <span className={styles.phoneIcon}>
+            <img src="/assets/icons/ic_call.png" alt="" width={20} height={20} />
+          </span>
+          <button type="button" className={styles.codeBox} onClick={() => void pickCode()} aria-label={t.dialCode} dir="ltr">
+            +{phonecode}
+          </button>
+          <div className={styles.phoneField}>
+            <LumivarTextFormField hint={t.phone} keyboardType="phone" value={phone} onChange={setPhone} textInputAction="done" autofocus name="phone" />
+          </div>
+        </div>
+      </div>
+      <div className={styles.buttons}>
+        <CustomButtonWidget
+          backgroundColor="#ffffff"
+          textColor="#000000"
+          borderColor="var(--color-border-grey)"
+          text={t.cancel}
+          width="100%"
+          height={48}
+          fontSize={16}
+          onPressed={close}
+        />
+        <CustomButtonWidget backgroundColor="var(--color-primary)" textColor="#ffffff" text={t.save} width="100%" height={48} fontSize={16} onPressed={() => void save()} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,38 @@
+import { chmod, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { TestProject } from 'vitest/node';
+import { startStack, type RunningStack } from '../../devstack/stack';
+
+export interface StackSettings {
+  parseServerUrl: string;
+  appId: string;
+  clientKey: string;
+  masterKey: string;
+  restKey: string;
+  standInUrl: string;
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    stack: StackSettings;
+  }
+}
+
+let stack: RunningStack | undefined;
+let dir = '';
+
+// One stack per test run: its own database in a temporary folder, on free ports.
+export async function setup(project: TestProject) {
+  dir = await mkdtemp(join(tmpdir(), 'lumivar-it-'));
+  // The database server runs as user postgres when the tests run as root.
+  await chmod(dir, 0o711);
+  stack = await startStack({ dataDir: dir, port: 0, withApp: false, quiet: true });
+  const { parseServerUrl, appId, clientKey, masterKey, restKey, standInUrl } = stack;
+  project.provide('stack', { parseServerUrl, appId, clientKey, masterKey, restKey, standInUrl });
+}
+
+export async function teardown() {
+  await stack?.stop();
+  if (dir) await rm(dir, { recursive: true, force: true });
+}

@@ -1,0 +1,63 @@
+import { inject } from 'vitest';
+import type { StackSettings } from './stack_global';
+
+/** The running test stack's addresses and keys. */
+export function stackSettings(): StackSettings {
+  return inject('stack');
+}
+
+/**
+ * A REST call with the master key, for tests that inspect or prepare what clients may not
+ * see. It bypasses the shared backend client on purpose, so app code never runs as master.
+ */
+export async function masterRequest<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
+  const s = stackSettings();
+  const res = await fetch(s.parseServerUrl + path.replace(/^\//, ''), {
+    method,
+    headers: {
+      'X-Parse-Application-Id': s.appId,
+      'X-Parse-Master-Key': s.masterKey,
+      'Content-Type': 'application/json',
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const json = (await res.json()) as T & { error?: string; code?: number };
+  if (!res.ok) throw new Error(`${method} ${path} failed (${res.status}): ${json.error ?? JSON.stringify(json)}`);
+  return json;
+}
+
+export interface FindOptions {
+  order?: string;
+  limit?: number;
+  keys?: string;
+  include?: string;
+}
+
+/** Rows of a class as JSON, read with the master key. */
+export async function masterFind<T = Record<string, unknown>>(
+  className: string,
+  where: Record<string, unknown> = {},
+  opts: FindOptions = {},
+): Promise<T[]> {
+  const q = new URLSearchParams({ where: JSON.stringify(where) });
+  for (const [k, v] of Object.entries(opts)) if (v !== undefined) q.set(k, String(v));
+  const { results } = await masterRequest<{ results: T[] }>('GET', `classes/${encodeURIComponent(className)}?${q}`);
+  return results;
+}
+
+/** E-mails recorded by the stack ("sendTemplate" and the backend's own mail), newest first. */
+export function outboxRows(where: Record<string, unknown> = {}) {
+  return masterFind<{ template: string; to: string; subject: string; params: Record<string, unknown>; html?: string; objectId: string }>(
+    'Outbox',
+    where,
+    { order: '-createdAt' },
+  );
+}
+
+/** Pushes accepted by the stack, newest first, with their audience query parsed. */
+export async function pushRecords(where: Record<string, unknown> = {}) {
+  const rows = await masterFind<{ payload: Record<string, unknown>; where: string; objectId: string }>('PushRecord', where, {
+    order: '-createdAt',
+  });
+  return rows.map((r) => ({ ...r, where: JSON.parse(r.where) as Record<string, unknown> }));
+}
