@@ -19,6 +19,7 @@ import { recordingPushAdapter } from './push_adapter';
 import { loadSecrets } from './secrets';
 import { runSeeds } from './seed/index';
 import { standInRouter } from './standins/index';
+import { vehicleCatalogueEnv } from './standins/vehicle_catalogue';
 
 export interface StackOptions {
   /** Where the database, keys and files live; kept between runs. */
@@ -225,6 +226,7 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
       VITE_CAPACITY_STORE: 'local',
       VITE_LOCAL_STACK_URL: standInUrl,
       VITE_TIME_SERVER_URL: `${standInUrl}/time`,
+      ...vehicleCatalogueEnv(standInUrl),
       VITE_CURRENCY_RATE_URL: `${standInUrl}/currency`,
       VITE_CURRENCY_RATE_KEY: 'local-currency-rate-key',
     };

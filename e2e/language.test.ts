@@ -1,18 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { appUrl, closeBrowser, e2eStack, newProfile } from './support/browser';
+import { createUser, handOver } from './support/session';
 
 afterAll(closeBrowser);
-
-async function signUpUser(fields: Record<string, unknown>): Promise<{ objectId: string; sessionToken: string }> {
-  const s = e2eStack();
-  const res = await fetch(`${s.parseServerUrl}users`, {
-    method: 'POST',
-    headers: { 'X-Parse-Application-Id': s.appId, 'X-Parse-JavaScript-Key': s.clientKey, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: `u${Date.now()}${Math.random()}`, password: 'secret-pass-1', ...fields }),
-  });
-  expect(res.ok).toBe(true);
-  return (await res.json()) as { objectId: string; sessionToken: string };
-}
 
 async function masterGet(path: string): Promise<Record<string, unknown>> {
   const s = e2eStack();
@@ -40,8 +30,9 @@ describe('language screen', () => {
     await page.getByText('العربية').click();
     await page.getByRole('button', { name: 'Next' }).click();
     await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
-    expect(await page.getByRole('heading', { name: 'اختر اللغة' }).isVisible()).toBe(true);
-    expect(await page.getByRole('button', { name: 'التالي' }).isVisible()).toBe(true);
+    // The language screen, now under the sign-in screen, speaks Arabic too.
+    expect(await page.locator('h1', { hasText: 'اختر اللغة' }).count()).toBe(1);
+    expect(await page.locator('button', { hasText: 'التالي' }).count()).toBe(1);
     const font = await page.evaluate(() => getComputedStyle(document.querySelector('[data-locale]')!).fontFamily);
     expect(font).toContain('SFPro');
     expect(await page.evaluate(() => localStorage.getItem('language'))).toBe(JSON.stringify('ar'));
@@ -51,12 +42,8 @@ describe('language screen', () => {
 
 describe('session hand-over from the host side', () => {
   it('adopts the handed-over session and copies its country and language', async () => {
-    const user = await signUpUser({ country: 'sa', appLanguage: 'ar' });
-    const init = `window.lumivarHost = { invokeMethod: async (channel, method) => {
-      if (channel === 'parse.auth' && method === 'token') return ${JSON.stringify(user.sessionToken)};
-      throw new Error('not handled');
-    } };`;
-    const { page, context } = await newProfile({ init });
+    const user = await createUser({ country: 'sa', appLanguage: 'ar' });
+    const { page, context } = await newProfile({ init: handOver(user.sessionToken) });
     await page.goto(appUrl());
     await expect
       .poll(() => page.evaluate(() => Object.keys(localStorage).some((k) => k.endsWith('/currentUser'))), { timeout: 15_000 })

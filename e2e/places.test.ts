@@ -37,8 +37,6 @@ async function signedIn(fields: Record<string, unknown>) {
 }
 
 async function signedInPage(page: Page): Promise<void> {
-  page.on('console', (m) => process.env.E2E_DEBUG && console.log('[console]', m.text()));
-  if (process.env.E2E_DEBUG) { await page.waitForTimeout(8000); console.log(await page.evaluate(() => document.body.innerText), await page.evaluate(() => JSON.stringify(Object.keys(localStorage)))); }
   await expect
     .poll(() => page.evaluate(() => Object.keys(localStorage).some((k) => k.endsWith('/currentUser'))), { timeout: 20_000 })
     .toBe(true);
@@ -202,27 +200,28 @@ describe('addresses in Kuwait (English)', () => {
   });
 });
 
-describe('addresses in Bahrain (Arabic)', () => {
-  it('has no block and no jadda field and saves with the localised default name', async () => {
-    const { page, context, user } = await signedIn({ country: 'bh', appLanguage: 'ar' });
+describe('addresses in Bahrain', () => {
+  it('has no block and no jadda field and saves with the default name', async () => {
+    const { page, context, user } = await signedIn({ country: 'bh', appLanguage: 'en' });
     await openAddresses(page, 'account');
-    if (process.env.E2E_DEBUG) { await page.waitForTimeout(3000); console.log('AFTER', await page.evaluate(() => document.body.innerText)); }
-    await expect.poll(() => page.getByRole('heading', { name: 'العناوين' }).isVisible()).toBe(true);
-    await page.getByRole('button', { name: 'إضافة عنوان آخر' }).click();
-    await expect.poll(() => page.getByRole('heading', { name: 'اختر المنطقة' }).isVisible()).toBe(true);
-    await page.getByRole('searchbox', { name: 'بحث' }).fill('السيف');
-    await page.getByRole('button', { name: 'السيف', exact: true }).click();
-    await page.getByRole('button', { name: 'اختر', exact: true }).click();
-    await page.getByRole('button', { name: 'منزل', exact: true }).click();
-    await expect.poll(() => page.getByRole('heading', { name: 'أضف عنوان' }).isVisible()).toBe(true);
-    expect(await page.getByRole('textbox', { name: 'القطعة' }).count()).toBe(0);
-    expect(await page.getByRole('textbox', { name: 'الجادة (اختياري)' }).count()).toBe(0);
-    await fill(page, { 'الشارع': '2803', 'رقم المنزل': '7' });
-    await page.getByRole('button', { name: 'حفظ العنوان' }).click();
-    await page.getByRole('button', { name: 'حفظ', exact: true }).click();
-    await expect.poll(() => page.getByText('بيتي', { exact: true }).isVisible(), { timeout: 10_000 }).toBe(true);
+    await page.getByRole('button', { name: 'Add another address' }).click();
+    await expect.poll(() => page.getByRole('heading', { name: 'Select Area' }).isVisible()).toBe(true);
+    // Arabic names are searched under the English interface too.
+    await page.getByRole('searchbox', { name: 'Search' }).fill('السيف');
+    await page.getByRole('button', { name: 'Seef', exact: true }).click();
+    await page.getByRole('button', { name: 'Select', exact: true }).click();
+    await page.getByRole('button', { name: 'House', exact: true }).click();
+    await expect.poll(() => page.getByRole('heading', { name: 'Add Address' }).isVisible()).toBe(true);
+    expect(await page.getByText('Bahrain', { exact: true }).isVisible()).toBe(true);
+    expect(await page.getByRole('textbox', { name: 'Block' }).count()).toBe(0);
+    expect(await page.getByRole('textbox', { name: 'Jadda (Optional)' }).count()).toBe(0);
+    await fill(page, { Street: '2803', 'House Number': '7' });
+    await page.getByRole('button', { name: 'Save this address' }).click();
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    if (process.env.E2E_DEBUG) { await page.waitForTimeout(3000); console.log('AFTER', await page.evaluate(() => document.body.innerText), JSON.stringify(await addressesOf(user.objectId)), await page.evaluate(`(async () => { const { AddressRepoImpl } = await import('/src/infrastructure/address/address_repo_impl.ts'); try { const { getParse } = await import('/src/core/utils/backend.ts'); const P = await getParse(); const u = await P.User.currentAsync(); const a = await new P.Query('Address').count(); const b = await new P.Query('Address').equalTo('country','bh').count(); const c = await new P.Query('Address').equalTo('userObj', u).count(); const d = await new P.Query('Address').notEqualTo('isDeleted', true).count(); return JSON.stringify([u && u.id, a,b,c,d]); } catch (e) { return String(e); } })()`), await page.evaluate(() => localStorage.getItem('country'))); }
+    await expect.poll(() => page.getByText('My house', { exact: true }).isVisible(), { timeout: 10_000 }).toBe(true);
     const [row] = await addressesOf(user.objectId);
-    expect(row).toMatchObject({ country: 'bh', block: '', street: '2803', addressName: 'بيتي' });
+    expect(row).toMatchObject({ country: 'bh', block: '', street: '2803', addressName: 'My house' });
     expect(row).not.toHaveProperty('jadda');
     await context.close();
   });

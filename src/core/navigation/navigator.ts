@@ -32,6 +32,8 @@ export class AppNavigator {
   private routes: AppRoute[] = [];
   private readonly listeners = new Set<() => void>();
   private ignorePops = 0;
+  /** A history entry above the first route that lets the back key reach it (the tab shell). */
+  private firstGuard = false;
   private attached = false;
   private readonly onPopState = () => this.handlePopState();
 
@@ -119,9 +121,29 @@ export class AppNavigator {
     if (this.routes.length > 1) this.pop(undefined);
   }
 
+  /** Keeps (or drops) one history entry over the first route so the back key reaches it. */
+  guardFirstRoute(active: boolean): void {
+    if (!this.attached || active === this.firstGuard) return;
+    if (active) {
+      if (this.routes.length > 1) return;
+      history.pushState({ lumivarGuard: true }, '');
+      this.firstGuard = true;
+    } else if (this.routes.length <= 1) {
+      this.firstGuard = false;
+      this.ignorePops++;
+      history.back();
+    }
+  }
+
   private handlePopState(): void {
     if (this.ignorePops > 0) {
       this.ignorePops--;
+      return;
+    }
+    if (this.routes.length <= 1 && this.firstGuard) {
+      // The guard entry is used up by this back.
+      this.firstGuard = false;
+      this.routes[0].options.onWillPop?.();
       return;
     }
     const top = this.top;

@@ -5,6 +5,9 @@ import { useNavigator, useRoute } from '../../core/navigation/navigator_view';
 import { bottomNavigationTexts } from '../../gen_l10n/bottom_navigation_texts';
 import { useTexts } from '../../gen_l10n/texts';
 import { shellPages } from './shell_pages';
+import { useCartCount } from './cart_count';
+import { CountBadge } from './count_badge';
+import { updateOneSignalData } from '../../core/utils/analytics';
 import styles from './bottom_navigation_bar_screen.module.css';
 
 const tabs = [
@@ -20,7 +23,15 @@ export function BottomNavigationBarScreen() {
   const navigator = useNavigator();
   const route = useRoute();
 
+  useEffect(() => {
+    void updateOneSignalData().catch(() => {});
+  }, []);
+
   // Back on Cart or Profile goes Home instead of leaving.
+  useEffect(() => {
+    navigator.guardFirstRoute(selectedIndex !== 0);
+  }, [navigator, selectedIndex]);
+
   useEffect(() => {
     if (!route) return;
     const options = route.options as { onWillPop?: () => boolean };
@@ -36,6 +47,7 @@ export function BottomNavigationBarScreen() {
     };
   }, [bloc, route, navigator]);
 
+  const cartCount = useCartCount();
   const Page = shellPages[selectedIndex];
   return (
     <div className={styles.shell}>
@@ -52,7 +64,10 @@ export function BottomNavigationBarScreen() {
               className={selected ? styles.tabSelected : styles.tab}
               onClick={() => bloc.add(BottomNavigationEvent.changeIndex(i))}
             >
-              <img src={`/assets/icons/${tab.icon}${selected ? '_filled' : ''}.png`} alt="" width={32} height={32} />
+              <span className={styles.icon}>
+                <img src={`/assets/icons/${tab.icon}${selected ? '_filled' : ''}.png`} alt="" width={32} height={32} />
+                {tab.key === 'cart' ? <CountBadge count={cartCount} /> : null}
+              </span>
               <span>{t[tab.key]}</span>
             </button>
           );
