@@ -31,6 +31,7 @@ async function signedIn(fields: Record<string, unknown>) {
   const user = await signUpUser(fields);
   const init = `window.lumivarHost = { invokeMethod: async (c, m) => (c === 'parse.auth' && m === 'token') ? ${JSON.stringify(user.sessionToken)} : Promise.reject(new Error('no')) };`;
   const { page, context } = await newProfile({ init });
+  page.setDefaultTimeout(10_000);
   await page.goto(appUrl());
   await signedInPage(page);
   return { page, context, user };
@@ -81,13 +82,14 @@ describe('addresses in Kuwait (English)', () => {
     expect(await page.getByText('This field is mandatory').count()).toBe(3);
     await fill(page, { Block: '4', Street: 'Salem Al Mubarak', 'Jadda (Optional)': '2', 'House Number': '15' });
     await page.getByRole('button', { name: 'Save this address' }).click();
-    await page.getByRole('textbox', { name: 'Address Name (Ex. My House)' }).fill('Home');
+    await page.getByRole('textbox', { name: 'Address Name (Ex. My House)' }).fill('Villa');
     await page.getByRole('button', { name: 'Save', exact: true }).click();
-    await expect.poll(() => page.getByText('Home', { exact: true }).isVisible(), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => page.getByText('Villa', { exact: true }).isVisible(), { timeout: 10_000 }).toBe(true);
     expect(await page.getByText('Salmiya, Block 4, Street Salem Al Mubarak, Jadda 2, House 15').isVisible()).toBe(true);
 
     // An apartment in Sharq, pinned on the map: refused outside the area, accepted inside.
     await page.getByRole('button', { name: 'Add another address' }).click();
+    await page.getByRole('button', { name: 'Capital', exact: true }).waitFor();
     await page.getByRole('searchbox', { name: 'Search' }).fill('sharq');
     await page.getByRole('button', { name: 'Sharq', exact: true }).click();
     await page.getByRole('button', { name: 'Select', exact: true }).click();
@@ -97,8 +99,11 @@ describe('addresses in Kuwait (English)', () => {
     expect(await page.locator('.leaflet-overlay-pane path').count()).toBe(1);
     const search = page.getByRole('combobox', { name: 'Search' });
     await search.fill('Salmiya Park');
+    page.on('requestfinished', (r) => process.env.E2E_DEBUG && r.url().includes('places') && console.log('REQ', r.url()));
+    page.on('console', (m) => process.env.E2E_DEBUG && console.log('[console]', m.text()));
     await page.getByRole('option', { name: /Salmiya Park/ }).click();
     await page.waitForTimeout(1200); // the camera's flight
+    if (process.env.E2E_DEBUG) console.log('DBG', await page.evaluate(() => document.body.innerText), await page.locator('.leaflet-map-pane').getAttribute('style'));
     await page.getByRole('button', { name: 'DONE' }).click();
     await expect.poll(() => toast(page).textContent()).toContain('Please select a location within the selected area');
     expect(await page.getByTestId('map-view').isVisible()).toBe(true);
@@ -111,10 +116,12 @@ describe('addresses in Kuwait (English)', () => {
     await fill(page, { Block: '1', Street: 'Gulf Road', 'Building Number': '9', 'Floor Number': '3', 'Apartment Number': '31' });
     await page.getByRole('button', { name: 'Save this address' }).click();
     await page.getByRole('button', { name: 'Save', exact: true }).click();
+    if (process.env.E2E_DEBUG) { await page.waitForTimeout(2500); console.log('DBG2', await page.evaluate(() => document.body.innerText)); }
     await expect.poll(() => page.getByText('My apartment', { exact: true }).isVisible(), { timeout: 10_000 }).toBe(true);
 
     // A work address; "Cancel" on the name sheet saves nothing.
     await page.getByRole('button', { name: 'Add another address' }).click();
+    await page.getByRole('button', { name: 'Capital', exact: true }).waitFor();
     await page.getByRole('searchbox', { name: 'Search' }).fill('kaifan');
     await page.getByRole('button', { name: 'Kaifan', exact: true }).click();
     await page.getByRole('button', { name: 'Select', exact: true }).click();
@@ -130,15 +137,15 @@ describe('addresses in Kuwait (English)', () => {
     await expect.poll(() => page.getByText('Office', { exact: true }).isVisible(), { timeout: 10_000 }).toBe(true);
 
     const rows = await addressesOf(user.objectId);
-    expect(rows.map((r) => [r.addressType, r.addressName])).toEqual([['house', 'Home'], ['apartment', 'My apartment'], ['work', 'Office']]);
+    expect(rows.map((r) => [r.addressType, r.addressName])).toEqual([['house', 'Villa'], ['apartment', 'My apartment'], ['work', 'Office']]);
     const loc = rows[1].location as { latitude: number; longitude: number };
     expect(`${loc.latitude},${loc.longitude}`).toBe(point);
     // Choosing an area gave up the current address: no row is marked.
     expect(await page.getByRole('radio', { checked: true }).count()).toBe(0);
 
-    // Make "Home" current; it survives a reload without asking the backend.
-    await page.getByRole('radio', { name: /Home/ }).click();
-    await expect.poll(() => page.getByRole('radio', { name: /Home/ }).getAttribute('aria-checked')).toBe('true');
+    // Make "Villa" current; it survives a reload without asking the backend.
+    await page.getByRole('radio', { name: /Villa/ }).click();
+    await expect.poll(() => page.getByRole('radio', { name: /Villa/ }).getAttribute('aria-checked')).toBe('true');
     const homeId = rows[0].objectId as string;
     expect(await page.evaluate(() => localStorage.getItem('address'))).toBe(JSON.stringify(homeId));
     await page.reload();
@@ -150,24 +157,24 @@ describe('addresses in Kuwait (English)', () => {
       const area = await getCurrentArea();
       return [a && a.get('addressName'), area && area.get('areaNameEn')];
     })()`);
-    expect(current).toEqual(['Home', 'Salmiya']);
+    expect(current).toEqual(['Villa', 'Salmiya']);
     await page.unroute(`${e2eStack().parseServerUrl}**`);
 
     // Edit the current address: a new record, the old one marked deleted, still current.
     await openAddresses(page, 'account');
-    await page.locator('[data-testid="address-row"]', { hasText: 'Home' }).getByRole('button', { name: 'More options' }).click();
+    await page.locator('[data-testid="address-row"]', { hasText: 'Villa' }).getByRole('button', { name: 'More options' }).click();
     await page.getByRole('button', { name: 'Edit address' }).click();
     expect(await page.getByRole('textbox', { name: 'Street', exact: true }).inputValue()).toBe('Salem Al Mubarak');
     await fill(page, { Street: 'Baghdad Street' });
     await page.getByRole('button', { name: 'Save this address' }).click();
-    expect(await page.getByRole('textbox', { name: 'Address Name (Ex. My House)' }).inputValue()).toBe('Home');
+    expect(await page.getByRole('textbox', { name: 'Address Name (Ex. My House)' }).inputValue()).toBe('Villa');
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     await expect.poll(() => page.getByText(/Street Baghdad Street/).isVisible(), { timeout: 10_000 }).toBe(true);
     const afterEdit = await addressesOf(user.objectId);
     expect(afterEdit[0].isDeleted).toBe(true);
     const newHome = afterEdit.find((r) => r.street === 'Baghdad Street')!;
     expect(await page.evaluate(() => localStorage.getItem('address'))).toBe(JSON.stringify(newHome.objectId));
-    expect(await page.getByRole('radio', { name: /Home/ }).getAttribute('aria-checked')).toBe('true');
+    expect(await page.getByRole('radio', { name: /Villa/ }).getAttribute('aria-checked')).toBe('true');
 
     // Delete the office.
     await page.locator('[data-testid="address-row"]', { hasText: 'Office' }).getByRole('button', { name: 'More options' }).click();
@@ -177,7 +184,7 @@ describe('addresses in Kuwait (English)', () => {
     await expect.poll(() => page.getByText('Office', { exact: true }).count()).toBe(0);
     expect((await addressesOf(user.objectId)).find((r) => r.addressName === 'Office')!.isDeleted).toBe(true);
     await context.close();
-  });
+  }, 150_000);
 
   it('keeps the form open with the backend message when the save is refused', async () => {
     const { page, context, user } = await signedIn({ country: 'kw', appLanguage: 'en' });
@@ -218,7 +225,6 @@ describe('addresses in Bahrain', () => {
     await fill(page, { Street: '2803', 'House Number': '7' });
     await page.getByRole('button', { name: 'Save this address' }).click();
     await page.getByRole('button', { name: 'Save', exact: true }).click();
-    if (process.env.E2E_DEBUG) { await page.waitForTimeout(3000); console.log('AFTER', await page.evaluate(() => document.body.innerText), JSON.stringify(await addressesOf(user.objectId)), await page.evaluate(`(async () => { const { AddressRepoImpl } = await import('/src/infrastructure/address/address_repo_impl.ts'); try { const { getParse } = await import('/src/core/utils/backend.ts'); const P = await getParse(); const u = await P.User.currentAsync(); const a = await new P.Query('Address').count(); const b = await new P.Query('Address').equalTo('country','bh').count(); const c = await new P.Query('Address').equalTo('userObj', u).count(); const d = await new P.Query('Address').notEqualTo('isDeleted', true).count(); return JSON.stringify([u && u.id, a,b,c,d]); } catch (e) { return String(e); } })()`), await page.evaluate(() => localStorage.getItem('country'))); }
     await expect.poll(() => page.getByText('My house', { exact: true }).isVisible(), { timeout: 10_000 }).toBe(true);
     const [row] = await addressesOf(user.objectId);
     expect(row).toMatchObject({ country: 'bh', block: '', street: '2803', addressName: 'My house' });

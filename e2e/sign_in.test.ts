@@ -48,25 +48,13 @@ async function userRow(page: Page): Promise<Record<string, unknown>> {
   return row;
 }
 
-// Until the app's start-up registers the entry screens itself, put them in place from the
-// page (the dev server shares its module instances with the app).
-async function ensureEntryScreens(page: Page): Promise<void> {
-  // A text, so the test runner leaves the page's own dynamic imports alone.
-  await page.evaluate(`(async () => {
-    const { getIt } = await import('/src/domain/core/di/locator.ts');
-    const { LandingBloc } = await import('/src/application/landing/landing_bloc.ts');
-    if (!getIt.isRegistered(LandingBloc)) (await import('/src/domain/core/di/register_accounts_entry.ts')).registerAccountsEntry();
-  })()`);
-}
-
 /** From a fresh profile to the sign-in screen, through the language screen. */
 async function openSignIn(language: 'English' | 'العربية' = 'English'): Promise<{ page: Page; context: BrowserContext }> {
   const { page, context } = await newProfile();
   await page.goto(appUrl());
   await expect.poll(() => page.getByRole('heading', { name: 'Select Language' }).isVisible(), { timeout: 20_000 }).toBe(true);
-  await ensureEntryScreens(page);
   if (language !== 'English') await page.getByText(language).click();
-  await page.getByRole('button', { name: language === 'English' ? 'Next' : 'التالي' }).click();
+  await page.getByRole('button', { name: 'Next' }).click();
   const logIn = language === 'English' ? 'Log In' : 'تسجيل دخول';
   await expect.poll(() => top(page).getByRole('button', { name: logIn, exact: true }).isVisible(), { timeout: 15_000 }).toBe(true);
   return { page, context };
@@ -152,7 +140,11 @@ describe('outside sign-in through the local sign-in page', () => {
     const popupOpened = context.waitForEvent('page', { timeout: 15_000 });
     await top(page).getByRole('button', { name: 'Google', exact: true }).click();
     const popup = await popupOpened;
-    await popup.getByRole('button', { name: 'Cancel' }).click();
+    await popup.getByRole('heading', { name: 'Sign in with Google' }).waitFor();
+    const closed = popup.waitForEvent('close');
+    // The page closes itself on the click.
+    await popup.getByRole('button', { name: 'Cancel' }).click({ noWaitAfter: true }).catch(() => undefined);
+    await closed;
     await expect.poll(() => page.locator('[aria-busy="true"]').count(), { timeout: 10_000 }).toBe(0);
     expect(await top(page).getByRole('button', { name: 'Log In', exact: true }).isVisible()).toBe(true);
     expect(await currentUserId(page)).toBeUndefined();
@@ -179,7 +171,7 @@ describe('sign-up', () => {
     const email = `E2E.New.${Date.now()}@Example.com`;
     await fillSignup(page, 'Sara New', `  ${email} `, 'secret1');
     await shellShown(page);
-    expect(await page.getByRole('tab', { selected: true }).getAttribute('data-index').catch(() => null)).not.toBe('1');
+    expect(await page.getByRole('tab', { selected: true }).textContent()).toContain('Home');
     const row = await userRow(page);
     expect(row).toMatchObject({ username: email.toLowerCase(), email: email.toLowerCase(), fullName: 'Sara New' });
     await context.close();

@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any */
 import { outboxClassName } from '../cloud/outbox';
 import { pushRecordClassName } from '../cloud/push_record';
+import { seedAddressSchema } from './addresses';
 import { seedColors } from './colors';
 import { configChanges, type ConfigContext } from './config_keys';
 import { seedGeography } from './geography';
@@ -37,6 +38,7 @@ export const seedSteps: SeedStep[] = [
   },
   { name: 'geography-v1', run: (Parse) => seedGeography(Parse) },
   { name: 'colors-v1', run: (Parse) => seedColors(Parse) },
+  { name: 'address-schema-v1', run: (Parse) => seedAddressSchema(Parse) },
 ];
 
 const stepClassName = 'SeedStep';

@@ -26,9 +26,15 @@ interface StandInAnswer {
 export type SocialProvider = 'google' | 'facebook' | 'twitter';
 
 /** Opens the stand-in's page for the provider; null when the person cancelled or closed it. */
+/** The stand-ins' base address, from the stack's address with or without its "/stand-in". */
+export function standInBase(stackUrl: string): string {
+  const base = stackUrl.replace(/\/+$/, '');
+  return base.endsWith('/stand-in') ? base : `${base}/stand-in`;
+}
+
 export async function standInSignIn(stackUrl: string, provider: SocialProvider): Promise<StandInAnswer | null> {
-  const base = stackUrl.replace(/\/$/, '');
-  const url = `${base}/stand-in/social/${provider}/authorize?origin=${encodeURIComponent(window.location.origin)}`;
+  const base = standInBase(stackUrl);
+  const url = `${base}/social/${provider}/authorize?origin=${encodeURIComponent(window.location.origin)}`;
   const popup = openPopup(url, `lumivar-${provider}-sign-in`);
   const answer = await awaitPopupMessage<StandInAnswer>(popup, new URL(base).origin, standInMessageType);
   if (!answer || answer.provider !== provider || answer.cancelled) return null;
