@@ -13,4 +13,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 1200,
   },
   server: { strictPort: true },
+  // Libraries reached only through a screen's dynamic import are bundled up front, so the dev
+  // server does not find them late and reload the page in the middle of a session.
+  optimizeDeps: { include: ['leaflet'] },
 });

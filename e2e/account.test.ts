@@ -56,13 +56,9 @@ async function signedIn(user: { sessionToken: string }): Promise<{ page: Page; c
       (c === 'parse.auth' && m === 'token') ? ${JSON.stringify(user.sessionToken)} : Promise.reject(new Error('no')) };
     window.__shared = [];
     Object.defineProperty(navigator, 'share', { configurable: true, value: async (d) => { window.__shared.push(d); } });
-    for (const m of ['back', 'go', 'pushState']) { const o = history[m].bind(history); history[m] = (...a) => { console.log('H ' + m + ' ' + JSON.stringify(a[0] ?? null) + ' ' + new Error().stack.split(String.fromCharCode(10)).slice(2,4).map(l=>l.trim().slice(0,90)).join(' | ')); return o(...a); }; }
-    addEventListener('popstate', () => console.log('H popstate'));
     Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
   `;
   const { page, context } = await newProfile({ init });
-  page.on('framenavigated', (f) => f === page.mainFrame() && console.log('[navigated]', f.url()));
-  page.on('console', (m) => console.log('[console]', m.text().slice(0, 300)));
   await page.goto(appUrl());
   await expect.poll(() => page.getByRole('tablist').isVisible(), { timeout: 20_000 }).toBe(true);
   return { page, context };
@@ -97,6 +93,14 @@ async function recordLaunches(page: Page): Promise<void> {
 }
 const launched = (page: Page) => page.evaluate(() => (window as unknown as { __launched: string[] }).__launched);
 
+/** Pictures on the page that did not load (after giving them time to). */
+async function brokenImages(page: Page): Promise<string[]> {
+  await page.waitForLoadState('networkidle');
+  return page.locator('img').evaluateAll((imgs) =>
+    (imgs as HTMLImageElement[]).filter((i) => i.complete && i.naturalWidth === 0).map((i) => i.getAttribute('src') ?? ''),
+  );
+}
+
 const toast = (page: Page, role: 'alert' | 'status') => page.locator(`[role="${role}"]`).first();
 
 /** Back on the first-run language screen, with nothing of the earlier user left in the browser. */
@@ -126,6 +130,7 @@ describe('account menu', () => {
       expect(t.text?.includes('Coming soon')).toBe(t.disabled);
     }
     expect(titles.find((t) => t.key === 'logout')?.text).toBe('Logout');
+    expect(await brokenImages(page)).toEqual([]);
     await page.screenshot({ path: '/tmp/account_menu_en.png' });
 
     // Language sheet: English marked; Arabic flips the whole page and is stored.
@@ -142,6 +147,9 @@ describe('account menu', () => {
     expect(await page.evaluate(() => localStorage.getItem('language'))).toBe(JSON.stringify('ar'));
     expect(await page.getByRole('radio', { name: 'عربي' }).count()).toBe(0); // the sheet closed
     await page.screenshot({ path: '/tmp/account_menu_ar.png' });
+    await row(page, 'language').click();
+    expect(await brokenImages(page)).toEqual([]); // the radio marks
+    await page.getByRole('button', { name: 'رجوع' }).click();
 
     // Country sheet: the offered countries; a choice becomes the current country.
     await row(page, 'country').click();
@@ -183,7 +191,8 @@ describe('personal data', () => {
     await form.getByRole('textbox', { name: t.name }).fill('Nora Salem');
     await form.getByRole('textbox', { name: t.email }).fill(email);
     await form.getByRole('textbox', { name: t.phone }).fill(typed);
-    if (appLanguage === 'ar') await page.screenshot({ path: '/tmp/personal_info_ar.png' });
+    expect(await brokenImages(page)).toEqual([]);
+    await page.screenshot({ path: `/tmp/personal_info_${appLanguage}.png` });
     await form.getByRole('button', { name: t.save, exact: true }).click();
 
     await expect
@@ -255,7 +264,6 @@ describe('leaving the account', () => {
     await expect.poll(() => visible(page, 'Are you sure you want to delete your account?')).toBe(true);
     await page.screenshot({ path: '/tmp/delete_sheet.png' });
     await page.getByRole('button', { name: 'Delete', exact: true }).click();
-    await page.waitForTimeout(5000); await page.screenshot({ path: '/tmp/acc/after_delete.png' }); console.log('BODY', await page.locator('body').innerText(), await page.evaluate(() => JSON.stringify(Object.keys(localStorage))));
     await expectSignedOut(page);
 
     const after = await userRecord(user.objectId);
@@ -286,6 +294,7 @@ describe('partner, contact and invitations', () => {
     await expect.poll(() => toast(page, 'alert').innerText()).toBe('Please fill all the fields');
 
     await form.getByRole('checkbox').check();
+    expect(await brokenImages(page)).toEqual([]);
     await page.screenshot({ path: '/tmp/partner_form.png' });
     await form.getByRole('button', { name: 'Submit' }).click();
     await expect.poll(() => toast(page, 'status').innerText(), { timeout: 10_000 }).toBe('Thank you, Lumivar will contact you soon.');
@@ -317,6 +326,7 @@ describe('partner, contact and invitations', () => {
     expect(await contact.getByText(t.social).isVisible()).toBe(true);
     // The map picture of the office loads.
     await expect.poll(() => contact.locator('img[src*="staticmap"]').evaluate((i) => (i as HTMLImageElement).naturalWidth), { timeout: 10_000 }).toBeGreaterThan(0);
+    expect(await brokenImages(page)).toEqual([]);
     await page.screenshot({ path: `/tmp/contact_${appLanguage}.png` });
 
     // The rows of the list do not write or call; the sheet does.
@@ -343,6 +353,7 @@ describe('partner, contact and invitations', () => {
     await expect.poll(() => invite.getByText('Share with Friends').isVisible(), { timeout: 10_000 }).toBe(true);
     expect(await invite.getByRole('heading', { name: 'Invite friends' }).isVisible()).toBe(true);
     expect(await invite.getByText("'Coz your friends deserve to").isVisible()).toBe(true);
+    expect(await brokenImages(page)).toEqual([]);
     await page.screenshot({ path: '/tmp/invite_en.png' });
     await invite.getByRole('button', { name: 'Invite friends' }).click();
     await expect

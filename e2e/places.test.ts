@@ -99,11 +99,8 @@ describe('addresses in Kuwait (English)', () => {
     expect(await page.locator('.leaflet-overlay-pane path').count()).toBe(1);
     const search = page.getByRole('combobox', { name: 'Search' });
     await search.fill('Salmiya Park');
-    page.on('requestfinished', (r) => process.env.E2E_DEBUG && r.url().includes('places') && console.log('REQ', r.url()));
-    page.on('console', (m) => process.env.E2E_DEBUG && console.log('[console]', m.text()));
     await page.getByRole('option', { name: /Salmiya Park/ }).click();
     await page.waitForTimeout(1200); // the camera's flight
-    if (process.env.E2E_DEBUG) console.log('DBG', await page.evaluate(() => document.body.innerText), await page.locator('.leaflet-map-pane').getAttribute('style'));
     await page.getByRole('button', { name: 'DONE' }).click();
     await expect.poll(() => toast(page).textContent()).toContain('Please select a location within the selected area');
     expect(await page.getByTestId('map-view').isVisible()).toBe(true);
@@ -116,7 +113,6 @@ describe('addresses in Kuwait (English)', () => {
     await fill(page, { Block: '1', Street: 'Gulf Road', 'Building Number': '9', 'Floor Number': '3', 'Apartment Number': '31' });
     await page.getByRole('button', { name: 'Save this address' }).click();
     await page.getByRole('button', { name: 'Save', exact: true }).click();
-    if (process.env.E2E_DEBUG) { await page.waitForTimeout(2500); console.log('DBG2', await page.evaluate(() => document.body.innerText)); }
     await expect.poll(() => page.getByText('My apartment', { exact: true }).isVisible(), { timeout: 10_000 }).toBe(true);
 
     // A work address; "Cancel" on the name sheet saves nothing.

@@ -45,7 +45,14 @@ function showRoot(): void {
   );
 }
 
+/** Portrait only; a browser allows the lock only in full screen, and refuses it otherwise. */
+async function lockPortrait(): Promise<void> {
+  const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+  await orientation?.lock?.('portrait-primary').catch(() => {});
+}
+
 export async function main(): Promise<void> {
+  await lockPortrait();
   AppConfig.create(configFromBuild());
   await initFirebase();
   routeErrorsToCrashReporting();

@@ -65,11 +65,11 @@ describe('AddressRepoImpl lists', () => {
     expect((await repo.getAddresses())!.map((a) => a.get('street'))).toEqual(['riyadh']);
   });
 
-  it('gives an empty count and no list when signed out', async () => {
+  it('gives a count of 0 and no list when the backend refuses (signed out)', async () => {
     await Parse.User.logOut();
     const repo = new AddressRepoImpl();
     expect(await repo.getAddressCount()).toBe(0);
-    expect(await repo.getAddresses()).toEqual([]);
+    expect(await repo.getAddresses()).toBeNull();
   });
 });
 

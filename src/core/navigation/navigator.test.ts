@@ -42,3 +42,45 @@ describe('AppNavigator', () => {
     expect(n.stack.map((r) => r.options.name)).toEqual(['/dashboard']);
   });
 });
+
+describe('AppNavigator and browser history', () => {
+  const popped = () => new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
+
+  it('keeps one entry per open route when a route is pushed while a back is still on its way', async () => {
+    const nav = new AppNavigator(() => null);
+    nav.attachHistory();
+    const start = history.length;
+    void nav.push(() => null, { name: 'page' });
+    void nav.push(() => null, { kind: 'sheet' });
+    // The sheet closes and a progress dialog opens at once, as a sheet's action does.
+    const back = popped();
+    nav.pop();
+    void nav.push(() => null, { kind: 'dialog' });
+    await back;
+    const dialog = nav.top;
+    expect(history.state).toEqual({ lumivarRoute: dialog.id });
+    expect(history.length).toBe(start + 2);
+    // Closing the dialog goes back to the page's own entry.
+    const again = popped();
+    nav.pop();
+    await again;
+    expect(history.state).toEqual({ lumivarRoute: nav.top.id });
+    nav.detachHistory();
+  });
+
+  it('closing a route whose entry is still waiting leaves history alone', async () => {
+    const nav = new AppNavigator(() => null);
+    nav.attachHistory();
+    void nav.push(() => null, { name: 'page' });
+    const page = nav.top;
+    const back = popped();
+    void nav.push(() => null, { kind: 'sheet' });
+    nav.pop();
+    void nav.push(() => null, { kind: 'dialog' });
+    nav.pop();
+    await back;
+    expect(nav.top).toBe(page);
+    expect(history.state).toEqual({ lumivarRoute: page.id });
+    nav.detachHistory();
+  });
+});

@@ -32,6 +32,12 @@ export class AppNavigator {
   private routes: AppRoute[] = [];
   private readonly listeners = new Set<() => void>();
   private ignorePops = 0;
+  /**
+   * Routes pushed while a back of ours is still travelling. A browser applies history.back()
+   * later, after a pushState made in the meantime, so it would undo the new entry instead
+   * of the old one; their entries are pushed once that back has arrived.
+   */
+  private unpushed: AppRoute[] = [];
   /** A history entry above the first route that lets the back key reach it (the tab shell). */
   private firstGuard = false;
   private attached = false;
@@ -65,7 +71,8 @@ export class AppNavigator {
     this.attached = false;
     window.removeEventListener('popstate', this.onPopState);
     // Leave no entries of this stack behind for the next root view.
-    const extra = this.routes.length - 1;
+    const extra = this.routes.length - 1 - this.unpushed.length;
+    this.unpushed = [];
     if (extra > 0) history.go(-extra);
   }
 
@@ -73,7 +80,7 @@ export class AppNavigator {
     return new Promise<T | undefined>((resolve) => {
       const route = this.makeRoute(build, options, resolve as (r: unknown) => void);
       this.routes = [...this.routes, route];
-      if (this.attached) history.pushState({ lumivarRoute: route.id }, '');
+      if (this.attached) this.pushEntry(route);
       this.notify();
     });
   }
@@ -81,11 +88,17 @@ export class AppNavigator {
   /** Closes the top route with a result. The first route is never popped. */
   pop(result?: unknown): void {
     if (this.routes.length <= 1) return;
+    const top = this.top;
     this.removeTop(result);
-    if (this.attached) {
-      this.ignorePops++;
-      history.back();
+    if (!this.attached) return;
+    const waiting = this.unpushed.indexOf(top);
+    if (waiting >= 0) {
+      // Its entry was never made: nothing to go back over.
+      this.unpushed.splice(waiting, 1);
+      return;
     }
+    this.ignorePops++;
+    history.back();
   }
 
   /** Closes the given route (and anything above it) if it is still open. */
@@ -103,7 +116,8 @@ export class AppNavigator {
   /** Replaces the whole stack by one page. */
   replaceAll(build: () => ReactNode, name?: string): void {
     const old = this.routes;
-    const extra = old.length - 1;
+    const extra = old.length - 1 - this.unpushed.length;
+    this.unpushed = [];
     this.routes = [this.makeRoute(build, { kind: 'page', name }, () => {})];
     for (const r of old.slice(1)) r.settle(undefined);
     if (this.attached && extra > 0) {
@@ -138,6 +152,7 @@ export class AppNavigator {
   private handlePopState(): void {
     if (this.ignorePops > 0) {
       this.ignorePops--;
+      if (this.ignorePops === 0) this.pushWaitingEntries();
       return;
     }
     if (this.routes.length <= 1 && this.firstGuard) {
@@ -154,6 +169,17 @@ export class AppNavigator {
       return;
     }
     this.removeTop(undefined);
+  }
+
+  private pushEntry(route: AppRoute): void {
+    if (this.ignorePops > 0 || this.unpushed.length > 0) this.unpushed.push(route);
+    else history.pushState({ lumivarRoute: route.id }, '');
+  }
+
+  private pushWaitingEntries(): void {
+    const waiting = this.unpushed.filter((r) => this.routes.includes(r));
+    this.unpushed = [];
+    for (const r of waiting) history.pushState({ lumivarRoute: r.id }, '');
   }
 
   private removeTop(result: unknown): void {

@@ -17,14 +17,19 @@ interface Frame {
 export function SquareCropper({ picture, title }: { picture: Blob; title: string }) {
   const navigator = useNavigator();
   const route = useRoute();
-  const [url] = useState(() => URL.createObjectURL(picture));
+  const [url, setUrl] = useState<string | undefined>(undefined);
   const [natural, setNatural] = useState<{ w: number; h: number } | null>(null);
   const [frame, setFrame] = useState<Frame | null>(null);
   const [busy, setBusy] = useState(false);
   const box = useRef<HTMLDivElement>(null);
   const drag = useRef<{ px: number; py: number; x: number; y: number } | null>(null);
 
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+  // Made and revoked in one effect, so a remount never leaves a revoked address behind.
+  useEffect(() => {
+    const u = URL.createObjectURL(picture);
+    setUrl(u);
+    return () => URL.revokeObjectURL(u);
+  }, [picture]);
 
   const close = (result?: Blob) => (route ? navigator.popRoute(route, result) : navigator.pop(result));
 

@@ -31,7 +31,9 @@ export function LeafletMapView({ center, zoom, boundary, boundaryColor, onReady,
       L.polygon(b.map(toLibrary), { color, weight: 2, fillColor: color, fillOpacity: 0.1, interactive: false }).addTo(map);
     }
     const stopLocating = showOwnPosition(map);
+    let removed = false;
     map.whenReady(() =>
+      !removed &&
       ready({
         visibleRegionCentre: () => {
           const bounds = map.getBounds();
@@ -47,6 +49,7 @@ export function LeafletMapView({ center, zoom, boundary, boundaryColor, onReady,
     resize.observe(host);
     return () => {
       resize.disconnect();
+      removed = true;
       stopLocating();
       map.remove();
     };

@@ -30,12 +30,22 @@ export function AddressMapScreen({ area }: { area: ParseObject }) {
   const route = useRoute();
   const toast = useShowToast();
   const [MapView, setMapView] = useState<ComponentType<MapViewProps> | null>(null);
-  const ready = useRef<{ promise: Promise<MapController>; resolve: (c: MapController) => void } | null>(null);
+  // The map may be made twice (a remount); the latest one is the one shown.
+  const latest = useRef<MapController | null>(null);
+  const ready = useRef<{ promise: Promise<void>; resolve: () => void } | null>(null);
   if (!ready.current) {
-    let resolve!: (c: MapController) => void;
-    const promise = new Promise<MapController>((r) => (resolve = r));
+    let resolve!: () => void;
+    const promise = new Promise<void>((r) => (resolve = r));
     ready.current = { promise, resolve };
   }
+  const mapReady = async (): Promise<MapController> => {
+    await ready.current!.promise;
+    return latest.current!;
+  };
+  const onMapReady = (c: MapController) => {
+    latest.current = c;
+    ready.current!.resolve();
+  };
 
   const centre = useMemo<LatLng>(() => {
     const g = area.get('location') as ParseGeoPoint | undefined;
@@ -53,7 +63,7 @@ export function AddressMapScreen({ area }: { area: ParseObject }) {
   }, []);
 
   const done = async () => {
-    const map = await ready.current!.promise;
+    const map = await mapReady();
     const spot = map.visibleRegionCentre();
     if (!spotAccepted(spot, polygon)) {
       toast(t.outside, false);
@@ -66,7 +76,7 @@ export function AddressMapScreen({ area }: { area: ParseObject }) {
   const jumpTo = async (p: PlacePrediction) => {
     try {
       const loc = await placesPort().details(p.placeId, lang);
-      const map = await ready.current!.promise;
+      const map = await mapReady();
       map.animateTo(loc, zoom);
     } catch {
       // The camera stays where it is.
@@ -78,7 +88,7 @@ export function AddressMapScreen({ area }: { area: ParseObject }) {
       <CommonAppBarWidget title={String(area.get(en ? 'areaNameEn' : 'areaNameAr') ?? '')} />
       <div className={styles.mapBox}>
         {MapView ? (
-          <MapView center={centre} zoom={zoom} boundary={boundary} boundaryColor={AppColors.primary} onReady={(c) => ready.current!.resolve(c)} />
+          <MapView center={centre} zoom={zoom} boundary={boundary} boundaryColor={AppColors.primary} onReady={onMapReady} />
         ) : null}
         <PlaceSearch hint={t.search} languageCode={lang} onChoose={(p) => void jumpTo(p)} />
         <div className={styles.pin} aria-hidden="true" data-testid="map-pin">
@@ -97,9 +107,12 @@ function PlaceSearch({ hint, languageCode, onChoose }: { hint: string; languageC
   const [suggestions, setSuggestions] = useState<PlacePrediction[]>([]);
   const input = useRef<HTMLInputElement>(null);
   const asked = useRef(0);
+  const chosen = useRef<string | null>(null);
 
   useEffect(() => {
     const q = text.trim();
+    if (chosen.current === text) return;
+    chosen.current = null;
     if (!q) {
       setSuggestions([]);
       return;
@@ -116,6 +129,7 @@ function PlaceSearch({ hint, languageCode, onChoose }: { hint: string; languageC
 
   const choose = (p: PlacePrediction) => {
     asked.current++;
+    chosen.current = p.description;
     setText(p.description);
     setSuggestions([]);
     requestAnimationFrame(() => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AreaBloc, AreaEvent } from '../../application/area/area_bloc';
 import { useBloc, useBlocState } from '../../core/bloc/bloc_react';
 import { useNavigator, useRoute } from '../../core/navigation/navigator_view';
@@ -24,6 +24,13 @@ export function AreaScreen() {
   useEffect(() => {
     bloc.add(AreaEvent.started());
   }, [bloc]);
+
+  // Text typed while the areas were loading still filters them once they are there.
+  const typed = useRef(search);
+  typed.current = search;
+  useEffect(() => {
+    if (!state.isLoading && typed.current !== '') bloc.add(AreaEvent.search(typed.current));
+  }, [bloc, state.isLoading, state.response]);
 
   const onSearch = (text: string) => {
     setSearch(text);

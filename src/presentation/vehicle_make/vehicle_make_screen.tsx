@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { VehicleMakeBloc, VehicleMakeEvent } from '../../application/vehicle_make/vehicle_make_bloc';
 import { useBloc, useBlocState } from '../../core/bloc/bloc_react';
 import type { ParseObject } from '../../core/utils/backend';
@@ -45,9 +45,9 @@ export function VehicleMakeScreen({ vehicleType, vehicle = null }: { vehicleType
   const [search, setSearch] = useState('');
   const brand = editing ? ((vehicle.get('make') as string | undefined) ?? null) : null;
 
-  useEffect(() => {
+  // Each opening starts from all makes and the edited vehicle's make, before the first paint.
+  useLayoutEffect(() => {
     bloc.add(VehicleMakeEvent.started(brand));
-    // Each opening of the step starts from all makes and the edited vehicle's make.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [bloc]);
 

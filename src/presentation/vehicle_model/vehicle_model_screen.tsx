@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { VehicleModelBloc, VehicleModelEvent } from '../../application/vehicle_model/vehicle_model_bloc';
 import { useBloc, useBlocState } from '../../core/bloc/bloc_react';
 import type { ParseObject } from '../../core/utils/backend';
@@ -44,7 +44,8 @@ export function VehicleModelScreen({ make, vehicleType, vehicle = null }: { make
   const [search, setSearch] = useState('');
   const wanted = editing ? ((vehicle.get('model') as string | undefined) ?? null) : null;
 
-  useEffect(() => {
+  // Before the first paint, so an earlier visit's list or selection never shows.
+  useLayoutEffect(() => {
     bloc.add(VehicleModelEvent.started(make, wanted));
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [bloc, make]);

@@ -101,5 +101,3 @@ export function VehicleTypeScreen({ vehicle = null }: { vehicle?: ParseObject | 
     </div>
   );
 }
-
-export default VehicleTypeScreen;

@@ -34,13 +34,11 @@ export function VehicleYearScreen({ make, model, vehicleType, vehicle = null }: 
   const step = useWizardStep();
   const editing = vehicle !== null;
   const [search, setSearch] = useState('');
-  const [opened, setOpened] = useState(false);
 
   // Before the first paint, so no earlier visit's search or selection shows.
   useLayoutEffect(() => {
     const year = vehicle?.get('year');
     bloc.add(VehicleYearEvent.started(typeof year === 'number' || typeof year === 'string' ? String(year) : null));
-    setOpened(true);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [bloc]);
 
@@ -68,7 +66,7 @@ export function VehicleYearScreen({ make, model, vehicleType, vehicle = null }: 
   const write = () => {
     if (vehicle && selected) vehicle.set('year', Number.parseInt(selected, 10));
   };
-  const years = opened ? (state.yearSearchList ?? []) : [];
+  const years = state.yearSearchList ?? [];
   return (
     <div className={wizard.screen}>
       <WizardAppBar title={editing ? t.editYear : t.selectYear} subtitle={t.step4} onClose={step.close} />

@@ -4,6 +4,7 @@ import { LanguageBloc } from '../../../application/language/language_bloc';
 import { registerAccountArea } from './register_account_area';
 import { registerAccountsEntry } from './register_accounts_entry';
 import { registerPlaces } from './register_places';
+import { registerVehicles } from './register_vehicles';
 
 let configured = false;
 
@@ -16,4 +17,5 @@ export async function configureDependencies(): Promise<void> {
   registerAccountsEntry();
   registerAccountArea();
   registerPlaces();
+  registerVehicles();
 }

@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { colorOfCode } from './color_item_widget';
+import { pictureFileName } from '../../infrastructure/vehicle_picture_and_color/vehicle_picture_and_color_impl';
+
+describe('colour codes', () => {
+  it.each([
+    ['255,255,255', [255, 255, 255]],
+    [' 12 , 34 ,56 ', [12, 34, 56]],
+    ['256,257,511', [0, 1, 255]],
+    ['1,2,3,4', [1, 2, 3]],
+    ['10,x', [10, 0, 0]],
+  ])('%j draws as %j', (code, [red, green, blue]) => {
+    expect(colorOfCode(code)).toEqual({ red, green, blue });
+  });
+});
+
+describe('picture file names', () => {
+  it.each([
+    ['blob:http://localhost:5173/4f1c-9a', '4f1c-9a.jpg'],
+    ['/tmp/photo one.png', 'photo_one.png'],
+    ['picked:3:1700000000', '1700000000.jpg'],
+    ['...', 'vehicle.jpg'],
+  ])('%j is stored as %j', (path, name) => {
+    expect(pictureFileName(path)).toBe(name);
+  });
+});
