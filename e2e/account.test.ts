@@ -1,37 +1,17 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { appUrl, closeBrowser, e2eStack, newProfile } from './support/browser';
+import { masterFind, uniqueEmail } from './support/backend';
+import { appUrl, closeBrowser, newProfile } from './support/browser';
+import { top } from './support/pages';
+import { createUser as createBackendUser, handOver } from './support/session';
 
 afterAll(closeBrowser);
 
 // ---- backend helpers -------------------------------------------------------------------
 
-function headers(master = false): Record<string, string> {
-  const s = e2eStack();
-  return {
-    'X-Parse-Application-Id': s.appId,
-    ...(master ? { 'X-Parse-Master-Key': s.masterKey } : { 'X-Parse-JavaScript-Key': s.clientKey }),
-    'Content-Type': 'application/json',
-  };
-}
-
-const uniqueEmail = (tag: string) => `${tag}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
-
 async function createUser(fields: Record<string, unknown> = {}): Promise<{ objectId: string; sessionToken: string }> {
   const email = uniqueEmail('account');
-  const res = await fetch(`${e2eStack().parseServerUrl}users`, {
-    method: 'POST',
-    headers: headers(),
-    body: JSON.stringify({ username: email, email, password: 'secret-pass-1', ...fields }),
-  });
-  expect(res.ok).toBe(true);
-  return (await res.json()) as { objectId: string; sessionToken: string };
-}
-
-async function masterFind(className: string, where: Record<string, unknown>): Promise<Record<string, unknown>[]> {
-  const q = new URLSearchParams({ where: JSON.stringify(where), order: '-createdAt' });
-  const res = await fetch(`${e2eStack().parseServerUrl}classes/${className}?${q}`, { headers: headers(true) });
-  return ((await res.json()) as { results?: Record<string, unknown>[] }).results ?? [];
+  return createBackendUser({ username: email, email, ...fields });
 }
 
 async function userRecord(objectId: string): Promise<Record<string, unknown>> {
@@ -41,9 +21,6 @@ async function userRecord(objectId: string): Promise<Record<string, unknown>> {
 
 // ---- page helpers ----------------------------------------------------------------------
 
-/** The page on top of the stack, where the person is looking. */
-const top = (page: Page) => page.locator('[data-route]:not([hidden])').last();
-
 const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).first().isVisible();
 
 /**
@@ -52,8 +29,7 @@ const visible = (page: Page, text: string) => page.getByText(text, { exact: true
  */
 async function signedIn(user: { sessionToken: string }): Promise<{ page: Page; context: BrowserContext }> {
   const init = `
-    window.lumivarHost = { invokeMethod: async (c, m) =>
-      (c === 'parse.auth' && m === 'token') ? ${JSON.stringify(user.sessionToken)} : Promise.reject(new Error('no')) };
+    ${handOver(user.sessionToken)}
     window.__shared = [];
     Object.defineProperty(navigator, 'share', { configurable: true, value: async (d) => { window.__shared.push(d); } });
     Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });

@@ -1,19 +1,9 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { appUrl, closeBrowser, e2eStack, newProfile } from './support/browser';
+import { createUser, handOver } from './support/session';
 
 afterAll(closeBrowser);
-
-async function signUpUser(fields: Record<string, unknown>): Promise<{ objectId: string; sessionToken: string }> {
-  const s = e2eStack();
-  const res = await fetch(`${s.parseServerUrl}users`, {
-    method: 'POST',
-    headers: { 'X-Parse-Application-Id': s.appId, 'X-Parse-JavaScript-Key': s.clientKey, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: `p${Date.now()}${Math.random()}`, password: 'secret-pass-1', ...fields }),
-  });
-  expect(res.ok).toBe(true);
-  return (await res.json()) as { objectId: string; sessionToken: string };
-}
 
 async function master(method: string, path: string): Promise<Record<string, unknown>> {
   const s = e2eStack();
@@ -28,9 +18,8 @@ async function addressesOf(userId: string): Promise<Array<Record<string, unknown
 
 /** A signed-in app in the three-tab shell. */
 async function signedIn(fields: Record<string, unknown>) {
-  const user = await signUpUser(fields);
-  const init = `window.lumivarHost = { invokeMethod: async (c, m) => (c === 'parse.auth' && m === 'token') ? ${JSON.stringify(user.sessionToken)} : Promise.reject(new Error('no')) };`;
-  const { page, context } = await newProfile({ init });
+  const user = await createUser(fields);
+  const { page, context } = await newProfile({ init: handOver(user.sessionToken) });
   page.setDefaultTimeout(10_000);
   await page.goto(appUrl());
   await signedInPage(page);

@@ -1,36 +1,17 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { appUrl, closeBrowser, e2eStack, newProfile } from './support/browser';
+import { masterFind, uniqueEmail } from './support/backend';
+import { appUrl, closeBrowser, newProfile } from './support/browser';
+import { top } from './support/pages';
+import { createUser } from './support/session';
 
 afterAll(closeBrowser);
 
 // ---- helpers ----------------------------------------------------------------------------
 
-function headers(master = false): Record<string, string> {
-  const s = e2eStack();
-  return {
-    'X-Parse-Application-Id': s.appId,
-    ...(master ? { 'X-Parse-Master-Key': s.masterKey } : { 'X-Parse-JavaScript-Key': s.clientKey }),
-    'Content-Type': 'application/json',
-  };
-}
-
-async function masterFind(className: string, where: Record<string, unknown>, order = '-createdAt'): Promise<Record<string, unknown>[]> {
-  const s = e2eStack();
-  const q = new URLSearchParams({ where: JSON.stringify(where), order });
-  const res = await fetch(`${s.parseServerUrl}classes/${className}?${q}`, { headers: headers(true) });
-  return ((await res.json()) as { results: Record<string, unknown>[] }).results ?? [];
-}
-
 async function emailUser(password: string): Promise<{ email: string; objectId: string }> {
-  const email = `e2e.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
-  const res = await fetch(`${e2eStack().parseServerUrl}users`, {
-    method: 'POST',
-    headers: headers(),
-    body: JSON.stringify({ username: email, email, password }),
-  });
-  expect(res.ok).toBe(true);
-  return { email, ...((await res.json()) as { objectId: string }) };
+  const email = uniqueEmail('e2e');
+  return { email, ...(await createUser({ username: email, email, password })) };
 }
 
 /** The signed-in user's id as the app stored it, once there is one. */
@@ -61,8 +42,6 @@ async function openSignIn(language: 'English' | 'العربية' = 'English'): P
 }
 
 /** The page on top of the stack, where the person is looking. */
-const top = (page: Page) => page.locator('[data-route]:not([hidden])').last();
-
 const shellShown = (page: Page) => expect.poll(() => page.getByRole('tablist').isVisible(), { timeout: 20_000 }).toBe(true);
 
 async function toast(page: Page): Promise<string> {

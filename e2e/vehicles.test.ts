@@ -2,19 +2,10 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { appUrl, closeBrowser, e2eStack, newProfile } from './support/browser';
+import { top } from './support/pages';
+import { createUser, handOver } from './support/session';
 
 afterAll(closeBrowser);
-
-async function signUpUser(language: string): Promise<{ objectId: string; sessionToken: string }> {
-  const s = e2eStack();
-  const res = await fetch(`${s.parseServerUrl}users`, {
-    method: 'POST',
-    headers: { 'X-Parse-Application-Id': s.appId, 'X-Parse-JavaScript-Key': s.clientKey, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: `v${Date.now()}${Math.random()}`, password: 'secret-pass-1', country: 'kw', appLanguage: language }),
-  });
-  expect(res.ok).toBe(true);
-  return (await res.json()) as { objectId: string; sessionToken: string };
-}
 
 async function vehiclesOf(userId: string): Promise<Array<Record<string, unknown>>> {
   const s = e2eStack();
@@ -37,9 +28,8 @@ afterEach(() => catalogueFails(false));
 
 /** A signed-in browser on the tab shell, the session handed over by the host side. */
 async function signedIn(language: 'en' | 'ar' = 'en') {
-  const user = await signUpUser(language);
-  const init = `window.lumivarHost = { invokeMethod: async (c, m) => (c === 'parse.auth' && m === 'token') ? ${JSON.stringify(user.sessionToken)} : Promise.reject(new Error('no')) };`;
-  const { page, context } = await newProfile({ init });
+  const user = await createUser({ country: 'kw', appLanguage: language });
+  const { page, context } = await newProfile({ init: handOver(user.sessionToken) });
   await page.goto(appUrl());
   await expect.poll(() => page.getByRole('tablist').isVisible(), { timeout: 20_000 }).toBe(true);
   return { page, context, user };
@@ -50,7 +40,6 @@ async function openSavedVehicles(page: Page, profileTab: string) {
   await page.locator('[data-row="vehicles"]').click();
 }
 
-const top = (page: Page) => page.locator('[data-route]:not([hidden])').last();
 const prefs = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
 describe('saved vehicles and the wizard', () => {

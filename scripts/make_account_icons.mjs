@@ -2,10 +2,10 @@
 // form) into public/assets, in the look of scripts/make_icons.mjs. Run by hand:
 //   node scripts/make_account_icons.mjs [--force]
 // A file that is already there is kept unless --force is given.
-import { deflateSync } from 'node:zlib';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { arc, Canvas, circle, encodeRgbaPng, minus, polygon, polyline, ring, roundRect, union } from './icon_drawing.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets');
 const force = process.argv.includes('--force');
@@ -14,101 +14,21 @@ const PRIMARY = '#00BFFF';
 const RED = '#DC5970';
 const WHITE = '#FFFFFF';
 
-// ---- PNG (RGBA, no filter) ----------------------------------------------------------
-
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-const crc32 = (buf) => (buf.reduce((c, b) => crcTable[(c ^ b) & 0xff] ^ (c >>> 8), 0xffffffff) ^ 0xffffffff) >>> 0;
-function chunk(type, data) {
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const out = Buffer.alloc(12 + data.length);
-  out.writeUInt32BE(data.length, 0);
-  body.copy(out, 4);
-  out.writeUInt32BE(crc32(body), 8 + data.length);
-  return out;
-}
-function encodePng(size, rgba) {
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(size, 0);
-  ihdr.writeUInt32BE(size, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 6;
-  const raw = Buffer.alloc((size * 4 + 1) * size);
-  for (let y = 0; y < size; y++) rgba.copy(raw, y * (size * 4 + 1) + 1, y * size * 4, (y + 1) * size * 4);
-  const sig = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return Buffer.concat([sig, chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw, { level: 9 })), chunk('IEND', Buffer.alloc(0))]);
-}
-
-// ---- Shapes on a 24-unit square, 4x4 samples per pixel ------------------------------
-
-const circle = (cx, cy, r) => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
-const ring = (cx, cy, r, w) => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) <= w / 2;
-function segDist(x, y, [x1, y1], [x2, y2]) {
-  const dx = x2 - x1;
-  const dy = y2 - y1;
-  const t = Math.max(0, Math.min(1, ((x - x1) * dx + (y - y1) * dy) / (dx * dx + dy * dy || 1)));
-  return Math.hypot(x - (x1 + t * dx), y - (y1 + t * dy));
-}
-const line = (pts, w = 1.8) => (x, y) => pts.slice(1).some((p, i) => segDist(x, y, pts[i], p) <= w / 2);
-const polygon = (pts) => (x, y) => {
-  let inside = false;
-  for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
-    const [xi, yi] = pts[i];
-    const [xj, yj] = pts[j];
-    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
-  }
-  return inside;
-};
-const box = (x0, y0, w, h, r) => (x, y) => {
-  const cx = Math.max(x0 + r, Math.min(x, x0 + w - r));
-  const cy = Math.max(y0 + r, Math.min(y, y0 + h - r));
-  return (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
-};
+const line = (pts, w = 1.8) => polyline(pts, w);
+const box = roundRect;
 const outline = (x0, y0, w, h, r, s = 1.8) => minus(box(x0, y0, w, h, r), box(x0 + s, y0 + s, w - 2 * s, h - 2 * s, Math.max(0, r - s)));
-const union = (...s) => (x, y) => s.some((f) => f(x, y));
-const minus = (a, b) => (x, y) => a(x, y) && !b(x, y);
-/** Points of an arc, degrees clockwise from east. */
-const arc = (cx, cy, r, from, to, n = 24) =>
-  Array.from({ length: n + 1 }, (_, i) => {
-    const t = ((from + ((to - from) * i) / n) * Math.PI) / 180;
-    return [cx + r * Math.cos(t), cy + r * Math.sin(t)];
-  });
 
-/** Layers of [shape, colour] drawn in order; a colour of null erases. */
+/** Layers of [shape, colour] on a 24-unit square, drawn in order; a colour of null erases. */
 function draw(rel, layers, px = 96) {
   const file = join(root, rel);
   if (existsSync(file) && !force) return;
-  const out = Buffer.alloc(px * px * 4);
-  const S = 4;
-  for (let y = 0; y < px; y++) {
-    for (let x = 0; x < px; x++) {
-      let [r, g, b, a] = [0, 0, 0, 0];
-      for (const [shape, hex] of layers) {
-        let hits = 0;
-        for (let sy = 0; sy < S; sy++) for (let sx = 0; sx < S; sx++) if (shape(((x + (sx + 0.5) / S) * 24) / px, ((y + (sy + 0.5) / S) * 24) / px)) hits++;
-        const k = hits / (S * S);
-        if (k === 0) continue;
-        if (hex === null) {
-          [r, g, b, a] = [r * (1 - k), g * (1 - k), b * (1 - k), a * (1 - k)];
-          continue;
-        }
-        const n = parseInt(hex.slice(1), 16);
-        const c = [(n >> 16) & 255, (n >> 8) & 255, n & 255].map((v) => v / 255);
-        [r, g, b, a] = [c[0] * k + r * (1 - k), c[1] * k + g * (1 - k), c[2] * k + b * (1 - k), k + a * (1 - k)];
-      }
-      if (a < 1 / 512) continue;
-      const i = (y * px + x) * 4;
-      out[i] = Math.round((r / a) * 255);
-      out[i + 1] = Math.round((g / a) * 255);
-      out[i + 2] = Math.round((b / a) * 255);
-      out[i + 3] = Math.round(a * 255);
-    }
+  const canvas = new Canvas(px, px, 24);
+  for (const [shape, hex] of layers) {
+    if (hex === null) canvas.erase(shape);
+    else canvas.fill(shape, hex);
   }
   mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, encodePng(px, out));
+  writeFileSync(file, encodeRgbaPng(px, px, canvas.rgba()));
   console.log(rel);
 }
 const blue = (...shapes) => [[union(...shapes), PRIMARY]];
@@ -168,17 +88,4 @@ draw('icons/ic_instagram.png', blue(outline(3, 3, 18, 18, 5), ring(12, 12, 4, 1.
 // ---- Partner form -------------------------------------------------------------------
 
 // The partner form's bin (icons/ic_delete.png) is drawn with the vehicle icons.
-// Flags, simplified: the stripes and the hoist of each.
-const flag = (rel, layers) => draw(rel, [[box(1, 5, 22, 14, 1.5), WHITE], ...layers.map(([s, c]) => [(x, y) => box(1, 5, 22, 14, 1.5)(x, y) && s(x, y), c])]);
-flag('icons/ic_kuwait.png', [
-  [(x, y) => y < 9.67, '#007A3D'],
-  [(x, y) => y > 14.33, '#CE1126'],
-  [polygon([[1, 5], [6, 9.67], [6, 14.33], [1, 19]]), '#000000'],
-]);
-flag('icons/ic_saudi.png', [[() => true, '#006C35'], [line([[6, 14.5], [18, 14.5]], 1), WHITE], [line([[7, 10], [17, 10]], 1.6), WHITE]]);
-flag('icons/ic_qatar.png', [[(x, y) => x > 8 - Math.abs(((y - 5) % 2.8) - 1.4) * 1.6, '#8A1538']]);
-flag('icons/ic_uae.png', [
-  [(x, y) => y < 9.67, '#00732F'],
-  [(x, y) => y > 14.33, '#000000'],
-  [(x) => x < 7, '#FF0000'],
-]);
+// The country flags are drawn by make_icons.mjs.

@@ -2,6 +2,7 @@
 // Capacity documents of the local stack: one "AvailabilityMain" row per provider and day with a
 // revision counter. Clients only read them; they lower capacity through "availabilityCommit",
 // which commits a transaction only when nothing it read has changed since.
+import { existingFields, readOnlyClp, type FieldType } from '../seed/schema';
 
 export const availabilityClassName = 'AvailabilityMain';
 export const commitFunctionName = 'availabilityCommit';
@@ -11,24 +12,12 @@ const maxHiddenOffers = 500;
 const maxTextLength = 200;
 const hours = 24;
 
-const fields: Record<string, string> = {
+const fields: Record<string, FieldType> = {
   companyObj: 'String',
   dayDate: 'Date',
   capacity: 'Array',
   hiddenOffers: 'Array',
   revision: 'Number',
-};
-
-// Anyone may read (LiveQuery needs find); only the master key writes.
-const classLevelPermissions = {
-  find: { '*': true },
-  get: { '*': true },
-  count: { '*': true },
-  create: {},
-  update: {},
-  delete: {},
-  addField: {},
-  protectedFields: { '*': [] },
 };
 
 let ensuring: Promise<void> | null = null;
@@ -42,27 +31,18 @@ export function ensureAvailabilitySchema(Parse: any): Promise<void> {
   return ensuring;
 }
 
-async function currentFields(Parse: any): Promise<Record<string, unknown> | null> {
-  try {
-    const existing = await new Parse.Schema(availabilityClassName).get();
-    return existing?.fields ?? {};
-  } catch (e: any) {
-    if (e?.code === Parse.Error.INVALID_CLASS_NAME) return null;
-    throw e;
-  }
-}
-
 function schemaWith(Parse: any, present: Record<string, unknown>): any {
   const schema = new Parse.Schema(availabilityClassName);
   for (const [name, type] of Object.entries(fields)) {
     if (!(name in present)) schema.addField(name, type);
   }
-  schema.setCLP(classLevelPermissions);
+  // Anyone may read (LiveQuery needs find); only the master key writes.
+  schema.setCLP(readOnlyClp);
   return schema;
 }
 
 async function ensureOnce(Parse: any): Promise<void> {
-  const present = await currentFields(Parse);
+  const present = await existingFields(Parse, availabilityClassName);
   if (present === null) {
     try {
       await schemaWith(Parse, {}).save();
@@ -72,7 +52,7 @@ async function ensureOnce(Parse: any): Promise<void> {
       if (e?.code !== Parse.Error.INVALID_CLASS_NAME && e?.code !== Parse.Error.DUPLICATE_VALUE) throw e;
     }
   }
-  await schemaWith(Parse, (await currentFields(Parse)) ?? {}).update();
+  await schemaWith(Parse, (await existingFields(Parse, availabilityClassName)) ?? {}).update();
 }
 
 // One lock for the whole server process, also if this module were loaded twice.

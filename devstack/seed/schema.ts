@@ -28,7 +28,8 @@ export const masterOnlyClp: Clp = {
   protectedFields: { '*': [] },
 };
 
-async function existingFields(Parse: any, className: string): Promise<Record<string, unknown> | null> {
+/** The fields the class has, or null when there is no such class yet. */
+export async function existingFields(Parse: any, className: string): Promise<Record<string, unknown> | null> {
   try {
     const s = await new Parse.Schema(className).get();
     return s?.fields ?? {};

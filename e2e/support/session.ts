@@ -1,12 +1,12 @@
 import { expect } from 'vitest';
+import { parseHeaders } from './backend';
 import { e2eStack } from './browser';
 
 /** A user made on the backend directly, as an earlier install would have left it. */
 export async function createUser(fields: Record<string, unknown> = {}): Promise<{ objectId: string; sessionToken: string }> {
-  const s = e2eStack();
-  const res = await fetch(`${s.parseServerUrl}users`, {
+  const res = await fetch(`${e2eStack().parseServerUrl}users`, {
     method: 'POST',
-    headers: { 'X-Parse-Application-Id': s.appId, 'X-Parse-JavaScript-Key': s.clientKey, 'Content-Type': 'application/json' },
+    headers: parseHeaders(),
     body: JSON.stringify({ username: `u${Date.now()}${Math.random()}`, password: 'secret-pass-1', ...fields }),
   });
   expect(res.ok).toBe(true);

@@ -3,13 +3,10 @@
 // and allocate nothing beyond the result text.
 
 import { currentServiceStartTime, isBeforeToday, isToday, timeArrayEn, type DateLike } from './date_time';
+import type { RowLike } from './get_address';
 import { PrefKeys, preferences } from './preferences';
 
-/** A backend row as these helpers read it (a Parse object or a plain fake). */
-export interface RowLike {
-  get(key: string): any;
-  readonly id?: string;
-}
+export type { RowLike };
 
 /** The part of the preferences store these helpers read. */
 export interface PrefsLike {

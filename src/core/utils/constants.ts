@@ -2,8 +2,8 @@ import type { CSSProperties } from 'react';
 import { Flavor } from '../data/enums';
 import { AppConfig, buildSetting } from './app_config';
 import { getParse } from './backend';
+import { getCountry as storedCountry } from './current_location';
 import { currentLanguageCode } from './globals';
-import { PrefKeys, preferences } from './preferences';
 
 export {
   showAlertDialog,
@@ -176,5 +176,5 @@ export function getStatusBarHeight(): number {
 
 /** The stored country, "kw" when none is stored. */
 export async function getCountry(): Promise<string> {
-  return preferences().getString(PrefKeys.country) ?? 'kw';
+  return storedCountry();
 }

@@ -13,7 +13,7 @@ import { useIsEnglish, useTexts } from '../../gen_l10n/texts';
 import { AccountImpl } from '../../infrastructure/account/account_impl';
 import { BigTitleAppBarWidget } from '../widgets/app_bar_widget';
 import { BackArrowIcon } from '../widgets/icons';
-import { CustomButtonWidget } from '../widgets/lumivar_buttons';
+import { SheetButtonWidget } from '../widgets/lumivar_buttons';
 import { useCloseRoute } from '../widgets/widget_hooks';
 import { accountRowOpener, subscribeAccountRows, type AccountRowKey } from './account_rows';
 import { isGuest } from './account_user';
@@ -277,13 +277,9 @@ export function LogoutConfirmationWidget({
       <div className={styles.logoutButtons}>
         {guest ? (
           <>
-            <CustomButtonWidget
-              backgroundColor="var(--color-primary)"
-              textColor="#ffffff"
+            <SheetButtonWidget
+              kind="primary"
               text={t.register}
-              width="100%"
-              height={48}
-              fontSize={16}
               onPressed={
                 signup
                   ? () => {
@@ -293,37 +289,12 @@ export function LogoutConfirmationWidget({
                   : undefined
               }
             />
-            <CustomButtonWidget
-              backgroundColor="var(--color-red)"
-              textColor="#ffffff"
-              text={t.exit}
-              width="100%"
-              height={48}
-              fontSize={16}
-              onPressed={run}
-            />
+            <SheetButtonWidget kind="danger" text={t.exit} onPressed={run} />
           </>
         ) : (
           <>
-            <CustomButtonWidget
-              backgroundColor="#ffffff"
-              textColor="#000000"
-              borderColor="var(--color-border-grey)"
-              text={t.cancel}
-              width="100%"
-              height={48}
-              fontSize={16}
-              onPressed={close}
-            />
-            <CustomButtonWidget
-              backgroundColor="var(--color-primary)"
-              textColor="#ffffff"
-              text={t.logoutButton}
-              width="100%"
-              height={48}
-              fontSize={16}
-              onPressed={run}
-            />
+            <SheetButtonWidget kind="cancel" text={t.cancel} onPressed={close} />
+            <SheetButtonWidget kind="primary" text={t.logoutButton} onPressed={run} />
           </>
         )}
       </div>

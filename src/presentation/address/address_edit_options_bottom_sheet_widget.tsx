@@ -1,14 +1,12 @@
 import { createElement } from 'react';
 import { AddressBloc, AddressEvent } from '../../application/address/address_bloc';
 import { useBloc } from '../../core/bloc/bloc_react';
-import { appNavigator, useNavigator, useRoute } from '../../core/navigation/navigator_view';
+import { useNavigator, useRoute } from '../../core/navigation/navigator_view';
 import type { ParseObject } from '../../domain/address/backend_row';
 import { addressTexts } from '../../gen_l10n/address_texts';
 import { useTexts } from '../../gen_l10n/texts';
-import { CommonBottomSheetItemWidget } from '../widgets/common_bottom_sheet_item_widget';
 import { DeleteWidget } from '../widgets/delete_widget';
-import { BackArrowIcon } from '../widgets/icons';
-import styles from './address_screen.module.css';
+import { EditOptionsBottomSheetWidget, openEditOptionsSheet } from '../widgets/edit_options_bottom_sheet_widget';
 
 export interface AddressEditOptionsBottomSheetWidgetProps {
   onDelete: () => void;
@@ -17,43 +15,18 @@ export interface AddressEditOptionsBottomSheetWidgetProps {
 
 export function AddressEditOptionsBottomSheetWidget({ onDelete, onEdit }: AddressEditOptionsBottomSheetWidgetProps) {
   const t = useTexts(addressTexts);
-  const nav = useNavigator();
-  const route = useRoute();
-  const close = () => (route ? nav.popRoute(route) : nav.pop());
-  return (
-    <div className={styles.sheet}>
-      <div className={styles.sheetHeader}>
-        <button type="button" className={styles.sheetBack} onClick={close} aria-label={t.options}>
-          <BackArrowIcon />
-        </button>
-        <h2 className={styles.sheetTitle}>{t.options}</h2>
-      </div>
-      <CommonBottomSheetItemWidget title={t.edit} iconAsset="assets/icons/ic_edit_address.png" onTap={onEdit} />
-      <CommonBottomSheetItemWidget title={t.delete} iconAsset="assets/icons/ic_delete_red.png" onTap={onDelete} />
-    </div>
-  );
+  return <EditOptionsBottomSheetWidget title={t.options} editText={t.edit} deleteText={t.delete} onEdit={onEdit} onDelete={onDelete} />;
 }
 
 /** The options of one row: edit runs the list's edit action, delete asks first. */
 export function openAddressOptions(address: ParseObject, onEdit: () => void): Promise<unknown> {
-  const nav = appNavigator();
-  let sheet = nav.top;
-  const p = nav.push(
-    () =>
-      createElement(AddressEditOptionsBottomSheetWidget, {
-        onEdit: () => {
-          nav.popRoute(sheet);
-          onEdit();
-        },
-        onDelete: () => {
-          nav.popRoute(sheet);
-          void nav.push(() => createElement(DeleteAddressConfirmation, { address }), { kind: 'sheet', name: 'delete-address' });
-        },
-      }),
-    { kind: 'sheet', name: 'address-options' },
-  );
-  sheet = nav.top;
-  return p;
+  return openEditOptionsSheet({
+    name: 'address-options',
+    options: (actions) => createElement(AddressEditOptionsBottomSheetWidget, actions),
+    confirmationName: 'delete-address',
+    confirmation: () => createElement(DeleteAddressConfirmation, { address }),
+    onEdit,
+  });
 }
 
 function DeleteAddressConfirmation({ address }: { address: ParseObject }) {

@@ -14,13 +14,13 @@ import { PersonalInfoImpl } from '../../infrastructure/personal_info/personal_in
 import { failureMessage } from '../../application/personal_info/personal_info_bloc';
 import { CommonAppBarGreyWidget } from '../widgets/app_bar_widget';
 import { DeleteWidget } from '../widgets/delete_widget';
-import { BackArrowIcon } from '../widgets/icons';
-import { CustomButtonWidget } from '../widgets/lumivar_buttons';
+import { SheetButtonWidget } from '../widgets/lumivar_buttons';
 import { LumivarTextFormField } from '../widgets/lumivar_text_fields';
 import { ProgressHud } from '../widgets/progress_indicator';
 import { useCloseRoute } from '../widgets/widget_hooks';
 import { showDialCodePicker } from './dial_code_picker';
 import { checkLocalPhone } from './phone_rules';
+import { SheetHeader } from './sheet_header';
 import styles from './personal_info_screen.module.css';
 
 type Texts = Record<keyof typeof personalInfoTexts.en, string>;
@@ -255,20 +255,6 @@ export function PersonalInfoScreen() {
   );
 }
 
-function SheetHeader({ title }: { title: string }) {
-  const t = useTexts(personalInfoTexts);
-  const close = useCloseRoute();
-  return (
-    <div className={styles.sheetHeader}>
-      <button type="button" className={styles.backButton} onClick={close} aria-label={t.back}>
-        <BackArrowIcon />
-      </button>
-      <h2 className={styles.sheetTitle}>{title}</h2>
-      <span className={styles.backButton} aria-hidden="true" />
-    </div>
-  );
-}
-
 export function GenderBottomSheet({ gender }: { gender: string }) {
   const t = useTexts(personalInfoTexts);
   const navigator = useNavigator();
@@ -328,17 +314,8 @@ function BirthdayPickerSheet({ initial }: { initial: Date }) {
         aria-label={t.birthday}
       />
       <div className={styles.buttons}>
-        <CustomButtonWidget
-          backgroundColor="#ffffff"
-          textColor="#000000"
-          borderColor="var(--color-border-grey)"
-          text={t.cancel}
-          width="100%"
-          height={48}
-          fontSize={16}
-          onPressed={() => route && navigator.popRoute(route)}
-        />
-        <CustomButtonWidget backgroundColor="var(--color-primary)" textColor="#ffffff" text={t.save} width="100%" height={48} fontSize={16} onPressed={done} />
+        <SheetButtonWidget kind="cancel" text={t.cancel} onPressed={() => route && navigator.popRoute(route)} />
+        <SheetButtonWidget kind="primary" text={t.save} onPressed={done} />
       </div>
     </div>
   );
@@ -413,25 +390,8 @@ export function NewPasswordBottomSheet({ onSave }: { onSave: (newPassword: strin
         />
       </div>
       <div className={styles.buttons}>
-        <CustomButtonWidget
-          backgroundColor="#ffffff"
-          textColor="#000000"
-          borderColor="var(--color-border-grey)"
-          text={t.cancel}
-          width="100%"
-          height={48}
-          fontSize={16}
-          onPressed={close}
-        />
-        <CustomButtonWidget
-          backgroundColor="var(--color-primary)"
-          textColor="#ffffff"
-          text={t.save}
-          width="100%"
-          height={48}
-          fontSize={16}
-          onPressed={() => void save()}
-        />
+        <SheetButtonWidget kind="cancel" text={t.cancel} onPressed={close} />
+        <SheetButtonWidget kind="primary" text={t.save} onPressed={() => void save()} />
       </div>
     </div>
   );

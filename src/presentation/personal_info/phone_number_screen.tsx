@@ -8,12 +8,12 @@ import { isPhoneAvailable } from '../../core/utils/get_address';
 import { currentLanguageCode } from '../../core/utils/globals';
 import { personalInfoTexts } from '../../gen_l10n/personal_info_texts';
 import { textsFor, useTexts } from '../../gen_l10n/texts';
-import { BackArrowIcon } from '../widgets/icons';
-import { CustomButtonWidget } from '../widgets/lumivar_buttons';
+import { SheetButtonWidget } from '../widgets/lumivar_buttons';
 import { LumivarTextFormField } from '../widgets/lumivar_text_fields';
 import { useCloseRoute } from '../widgets/widget_hooks';
 import { showDialCodePicker } from './dial_code_picker';
 import { checkLocalPhone } from './phone_rules';
+import { SheetHeader } from './sheet_header';
 import styles from './personal_info_screen.module.css';
 
 /**
@@ -86,13 +86,7 @@ export function PhoneNumberScreen() {
 
   return (
     <div className={styles.sheet}>
-      <div className={styles.sheetHeader}>
-        <button type="button" className={styles.backButton} onClick={close} aria-label={t.back}>
-          <BackArrowIcon />
-        </button>
-        <h2 className={styles.sheetTitle}>{t.phoneTitle}</h2>
-        <span className={styles.backButton} aria-hidden="true" />
-      </div>
+      <SheetHeader title={t.phoneTitle} />
       <div className={styles.card}>
         <div className={styles.phoneRow}>
           <span className={styles.phoneIcon}>
@@ -107,17 +101,8 @@ export function PhoneNumberScreen() {
         </div>
       </div>
       <div className={styles.buttons}>
-        <CustomButtonWidget
-          backgroundColor="#ffffff"
-          textColor="#000000"
-          borderColor="var(--color-border-grey)"
-          text={t.cancel}
-          width="100%"
-          height={48}
-          fontSize={16}
-          onPressed={close}
-        />
-        <CustomButtonWidget backgroundColor="var(--color-primary)" textColor="#ffffff" text={t.save} width="100%" height={48} fontSize={16} onPressed={() => void save()} />
+        <SheetButtonWidget kind="cancel" text={t.cancel} onPressed={close} />
+        <SheetButtonWidget kind="primary" text={t.save} onPressed={() => void save()} />
       </div>
     </div>
   );

@@ -6,7 +6,7 @@ import type { Make } from '../../domain/vehicle_make/vehicle_catalogue_records';
 import { useTexts } from '../../gen_l10n/texts';
 import { vehicleWizardTexts } from '../../gen_l10n/vehicle_wizard_texts';
 import { VehicleModelScreen } from '../vehicle_model/vehicle_model_screen';
-import { CatalogueFailure, rowFrame, useWizardStep, WizardAppBar, WizardButtons } from '../vehicle_type/vehicle_wizard';
+import { CatalogueFailure, rowFrame, useWizardStep, WizardAppBar, WizardChoiceButtons } from '../vehicle_type/vehicle_wizard';
 import wizard from '../vehicle_type/vehicle_wizard.module.css';
 import { ProgressHud } from '../widgets/progress_indicator';
 import { SearchWidget } from '../widgets/search_widget';
@@ -88,16 +88,7 @@ export function VehicleMakeScreen({ vehicleType, vehicle = null }: { vehicleType
             ) : null}
           </div>
           {editing ? (
-            <WizardButtons
-              onNext={
-                selected
-                  ? () => {
-                      vehicle.set('make', selected.name);
-                      void openModel(selected);
-                    }
-                  : undefined
-              }
-            />
+            <WizardChoiceButtons choice={selected} write={(make) => vehicle.set('make', make.name)} onNext={(make) => void openModel(make)} />
           ) : null}
         </div>
       </ProgressHud>

@@ -4,7 +4,7 @@ import { getVehicleImage, vehicleModels, vehicleType as vehicleTypeKeys } from '
 import { useIsEnglish, useTexts } from '../../gen_l10n/texts';
 import { vehicleWizardTexts } from '../../gen_l10n/vehicle_wizard_texts';
 import { VehicleMakeScreen } from '../vehicle_make/vehicle_make_screen';
-import { useWizardStep, WizardAppBar, WizardButtons } from './vehicle_wizard';
+import { useWizardStep, WizardAppBar, WizardChoiceButtons } from './vehicle_wizard';
 import wizard from './vehicle_wizard.module.css';
 import styles from './vehicle_type_screen.module.css';
 
@@ -55,10 +55,6 @@ export function VehicleTypeScreen({ vehicle = null }: { vehicle?: ParseObject | 
     if (!editing) void openMake(typeKey);
   };
 
-  const write = () => {
-    if (vehicle && selected) vehicle.set('vehicleType', selected);
-  };
-
   return (
     <div className={wizard.screen}>
       <WizardAppBar title={editing ? t.editType : t.selectType} subtitle={t.step1} onClose={step.close} />
@@ -78,23 +74,11 @@ export function VehicleTypeScreen({ vehicle = null }: { vehicle?: ParseObject | 
           </div>
         </div>
         {editing ? (
-          <WizardButtons
-            onSave={
-              selected
-                ? () => {
-                    write();
-                    step.close(vehicle);
-                  }
-                : undefined
-            }
-            onNext={
-              selected
-                ? () => {
-                    write();
-                    void openMake(selected);
-                  }
-                : undefined
-            }
+          <WizardChoiceButtons
+            choice={selected}
+            write={(type) => vehicle?.set('vehicleType', type)}
+            onSave={() => step.close(vehicle)}
+            onNext={(type) => void openMake(type)}
           />
         ) : null}
       </div>

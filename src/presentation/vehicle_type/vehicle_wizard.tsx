@@ -72,6 +72,39 @@ export function WizardButtons({ onSave, onNext }: { onSave?: () => void; onNext?
   );
 }
 
+export interface WizardChoiceButtonsProps<T> {
+  /** The step's current choice; without one "Save" is hidden and "Next" does nothing. */
+  choice: T | null | undefined;
+  /** Puts the choice into the edited vehicle; runs before either button's action. */
+  write: (choice: T) => void;
+  onSave?: () => void;
+  onNext: (choice: T) => void;
+}
+
+/** Edit mode's buttons under a step that needs a choice. */
+export function WizardChoiceButtons<T>({ choice, write, onSave, onNext }: WizardChoiceButtonsProps<T>) {
+  return (
+    <WizardButtons
+      onSave={
+        choice && onSave
+          ? () => {
+              write(choice);
+              onSave();
+            }
+          : undefined
+      }
+      onNext={
+        choice
+          ? () => {
+              write(choice);
+              onNext(choice);
+            }
+          : undefined
+      }
+    />
+  );
+}
+
 /** Shown in place of a list the catalogue could not give; the step's bar stays usable. */
 export function CatalogueFailure({ onRetry }: { onRetry: () => void }) {
   const t = useTexts(vehicleWizardTexts);

@@ -6,7 +6,7 @@ import type { Make, Model } from '../../domain/vehicle_make/vehicle_catalogue_re
 import { useTexts } from '../../gen_l10n/texts';
 import { vehicleWizardTexts } from '../../gen_l10n/vehicle_wizard_texts';
 import { VehiclePictureAndColorScreen } from '../vehicle_picture_and_color/vehicle_picture_and_color_screen';
-import { useWizardStep, WizardAppBar, WizardButtons } from '../vehicle_type/vehicle_wizard';
+import { useWizardStep, WizardAppBar, WizardChoiceButtons } from '../vehicle_type/vehicle_wizard';
 import wizard from '../vehicle_type/vehicle_wizard.module.css';
 import { SearchWidget } from '../widgets/search_widget';
 import styles from './vehicle_year_screen.module.css';
@@ -63,9 +63,6 @@ export function VehicleYearScreen({ make, model, vehicleType, vehicle = null }: 
   };
 
   const selected = state.selectedYear;
-  const write = () => {
-    if (vehicle && selected) vehicle.set('year', Number.parseInt(selected, 10));
-  };
   const years = state.yearSearchList ?? [];
   return (
     <div className={wizard.screen}>
@@ -78,23 +75,11 @@ export function VehicleYearScreen({ make, model, vehicleType, vehicle = null }: 
           ))}
         </div>
         {editing ? (
-          <WizardButtons
-            onSave={
-              selected
-                ? () => {
-                    write();
-                    step.close(vehicle);
-                  }
-                : undefined
-            }
-            onNext={
-              selected
-                ? () => {
-                    write();
-                    void openPicture(selected);
-                  }
-                : undefined
-            }
+          <WizardChoiceButtons
+            choice={selected}
+            write={(year) => vehicle?.set('year', Number.parseInt(year, 10))}
+            onSave={() => step.close(vehicle)}
+            onNext={(year) => void openPicture(year)}
           />
         ) : null}
       </div>

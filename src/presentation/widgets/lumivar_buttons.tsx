@@ -108,3 +108,22 @@ export function AddToCartButtonWidget({ color, textColor, text, subText, onPress
     </button>
   );
 }
+
+const sheetButtonColors = {
+  cancel: { backgroundColor: '#ffffff', textColor: '#000000', borderColor: 'var(--color-border-grey)' },
+  primary: { backgroundColor: 'var(--color-primary)', textColor: '#ffffff', borderColor: undefined },
+  danger: { backgroundColor: 'var(--color-red)', textColor: '#ffffff', borderColor: undefined },
+} as const;
+
+export interface SheetButtonWidgetProps {
+  /** cancel: white and outlined; primary / danger: filled. */
+  kind: keyof typeof sheetButtonColors;
+  text: string;
+  /** Without an action the button is disabled, but looks the same. */
+  onPressed?: () => void;
+}
+
+/** One of the full-width buttons side by side at the foot of a sheet. */
+export function SheetButtonWidget({ kind, text, onPressed }: SheetButtonWidgetProps) {
+  return <CustomButtonWidget {...sheetButtonColors[kind]} text={text} width="100%" height={48} fontSize={16} onPressed={onPressed} />;
+}
