@@ -1,5 +1,6 @@
 import { Bloc } from '../../core/bloc/bloc';
 import { record } from '../../core/bloc/record';
+import { typedEvent } from '../account/typed_event';
 import type { IForgotPasswordRepo } from '../../domain/forgot_password/i_forgot_password_repo';
 import type { ParseResponse } from '../../domain/landing/parse_response';
 
@@ -11,8 +12,7 @@ export const ForgotPasswordEvent = {
     Object.defineProperty(r, 'toString', { enumerable: false, value: () => 'ForgotPasswordEvent.initialize()' });
     return Object.freeze(r);
   },
-  resetPassword: (email: string): ForgotPasswordEvent =>
-    record('ForgotPasswordEvent.resetPassword', { type: 'resetPassword' as const, email }),
+  resetPassword: (email: string): ForgotPasswordEvent => typedEvent('ForgotPasswordEvent.resetPassword', 'resetPassword', { email }),
 };
 
 export interface ForgotPasswordState {

@@ -1,5 +1,6 @@
 import { Bloc } from '../../core/bloc/bloc';
 import { record } from '../../core/bloc/record';
+import { typedEvent } from '../account/typed_event';
 import { defaultCountry, type ISelectCountryRepo } from '../../domain/select_country/i_select_country_repo';
 
 export type CountryEvent = { readonly type: 'started' } | { readonly type: 'changeCountry'; readonly country: string };
@@ -10,7 +11,7 @@ export const CountryEvent = {
     Object.defineProperty(r, 'toString', { enumerable: false, value: () => 'CountryEvent.started()' });
     return Object.freeze(r);
   },
-  changeCountry: (country: string): CountryEvent => record('CountryEvent.changeCountry', { type: 'changeCountry' as const, country }),
+  changeCountry: (country: string): CountryEvent => typedEvent('CountryEvent.changeCountry', 'changeCountry', { country }),
 };
 
 export interface CountryState {

@@ -26,6 +26,14 @@ describe('valueEquals', () => {
     expect(valueEquals(record('A', { x: 1 }), record('A', { x: 1 }))).toBe(true);
     expect(String(record('CartEvent.addToCart', { orderObj: 'o1' }))).toBe('CartEvent.addToCart(orderObj: o1)');
   });
+
+  it.each([
+    ['the union tag is not printed', record('BottomNavigationEvent.changeIndex', { type: 'changeIndex', index: 1 }), 'BottomNavigationEvent.changeIndex(index: 1)'],
+    ['a tag-only event', record('LanguageEvent.initialLanguage', { type: 'initialLanguage' }), 'LanguageEvent.initialLanguage()'],
+    ['a field named type that is data stays', record('VehicleEvent.pick', { type: 'suv' }), 'VehicleEvent.pick(type: suv)'],
+  ])('text form: %s', (_, value, text) => {
+    expect(String(value)).toBe(text);
+  });
 });
 
 type E = { type: 'set'; value: string } | { type: 'slow'; value: string; wait: Promise<void> };

@@ -14,10 +14,14 @@ function describe(v: unknown): string {
 
 export function record<T extends object>(name: string, fields: T): Readonly<T> {
   const obj = { ...fields };
+  // The union tag ("type" equal to the member name) is how the code tells events apart;
+  // the text form names the member already, so the tag is not printed again.
+  const member = name.slice(name.lastIndexOf('.') + 1);
   Object.defineProperty(obj, 'toString', {
     enumerable: false,
     value: () =>
       `${name}(${Object.entries(obj)
+        .filter(([k, v]) => !(k === 'type' && v === member))
         .map(([k, v]) => `${k}: ${describe(v)}`)
         .join(', ')})`,
   });

@@ -160,7 +160,7 @@ export function BecomeAPartnerScreen() {
             </button>
             <div className={styles.phoneField}>
               <LumivarTextFormField
-                hint={t.phone}
+                hint=""
                 keyboardType="phone"
                 value={phone}
                 onChange={setPhone}

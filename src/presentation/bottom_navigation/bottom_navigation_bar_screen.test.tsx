@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { updateOneSignalData } from '../../core/utils/analytics';
 import { BottomNavigationBloc } from '../../application/bottom_navigation/bottom_navigation_bloc';
 import { BlocSlots, BlocSlotsProvider } from '../../core/bloc/bloc_react';
 import { AppNavigator } from '../../core/navigation/navigator';
@@ -7,6 +8,8 @@ import { NavigatorView } from '../../core/navigation/navigator_view';
 import { AppLocalizationsAr, LocalizationsContext } from '../../gen_l10n/texts';
 import { BottomNavigationBarScreen } from './bottom_navigation_bar_screen';
 import { cartBadgeCount, setCartCountSource } from './cart_count';
+
+vi.mock('../../core/utils/analytics', () => ({ updateOneSignalData: vi.fn(async () => {}) }));
 
 function renderShell(ar = false) {
   const slots = new BlocSlots(() => new BottomNavigationBloc() as never);
@@ -39,6 +42,14 @@ describe('tab shell', () => {
     act(() => nav.handleBack());
     expect(bloc.state.selectedIndex).toBe(0);
     expect(nav.top.options.onWillPop?.()).toBe(false);
+  });
+
+  it('refreshes the push-audience profile on every tab state', () => {
+    vi.mocked(updateOneSignalData).mockClear();
+    renderShell();
+    act(() => screen.getByRole('tab', { name: 'Cart' }).click());
+    act(() => screen.getByRole('tab', { name: 'Profile' }).click());
+    expect(vi.mocked(updateOneSignalData)).toHaveBeenCalledTimes(3);
   });
 
   it('labels the tabs in Arabic', () => {

@@ -23,9 +23,10 @@ export function BottomNavigationBarScreen() {
   const navigator = useNavigator();
   const route = useRoute();
 
+  // Every build of the shell (each tab state) refreshes the push-audience profile.
   useEffect(() => {
     void updateOneSignalData().catch(() => {});
-  }, []);
+  }, [selectedIndex]);
 
   // Back on Cart or Profile goes Home instead of leaving.
   useEffect(() => {

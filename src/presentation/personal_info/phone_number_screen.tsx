@@ -75,12 +75,13 @@ export function PhoneNumberScreen() {
     });
     bloc.add(PersonalInfoEvent.savePhone(phonecode, local));
     const state = await next;
-    closeProgressDialog();
     if (state.failure) {
+      closeProgressDialog();
       toast(state.failure, false);
       return;
     }
     ShowToast.showToast(t.success, true);
+    closeProgressDialog();
     if (route) navigator.popRoute(route, true);
   };
 
