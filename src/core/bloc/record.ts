@@ -12,7 +12,8 @@ function describe(v: unknown): string {
   return String(v);
 }
 
-export function record<T extends object>(name: string, fields: T): Readonly<T> {
+/** `hidden` fields (passwords) print as *** in the text form. */
+export function record<T extends object>(name: string, fields: T, hidden: readonly (keyof T)[] = []): Readonly<T> {
   const obj = { ...fields };
   // The union tag ("type" equal to the member name) is how the code tells events apart;
   // the text form names the member already, so the tag is not printed again.
@@ -22,7 +23,7 @@ export function record<T extends object>(name: string, fields: T): Readonly<T> {
     value: () =>
       `${name}(${Object.entries(obj)
         .filter(([k, v]) => !(k === 'type' && v === member))
-        .map(([k, v]) => `${k}: ${describe(v)}`)
+        .map(([k, v]) => `${k}: ${hidden.includes(k as keyof T) ? '***' : describe(v)}`)
         .join(', ')})`,
   });
   return Object.freeze(obj);
