@@ -1,16 +1,9 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { appUrl, closeBrowser, e2eStack, newProfile } from './support/browser';
+import { appUrl, closeBrowser, newProfile } from './support/browser';
+import { masterFind } from './support/backend';
 import { createUser, handOver } from './support/session';
 
 afterAll(closeBrowser);
-
-async function masterGet(path: string): Promise<Record<string, unknown>> {
-  const s = e2eStack();
-  const res = await fetch(`${s.parseServerUrl}${path}`, {
-    headers: { 'X-Parse-Application-Id': s.appId, 'X-Parse-Master-Key': s.masterKey },
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
 
 describe('language screen', () => {
   it('opens in English on a fresh profile, even on an Arabic device', async () => {
@@ -54,8 +47,8 @@ describe('session hand-over from the host side', () => {
     // the installation is linked to the user
     await expect
       .poll(async () => {
-        const r = (await masterGet(`classes/_Installation?where=${encodeURIComponent(JSON.stringify({ userObj: { __type: 'Pointer', className: '_User', objectId: user.objectId } }))}`)) as { results?: unknown[] };
-        return r.results?.length ?? 0;
+        const rows = await masterFind('_Installation', { userObj: { __type: 'Pointer', className: '_User', objectId: user.objectId } });
+        return rows.length;
       }, { timeout: 15_000 })
       .toBe(1);
     await context.close();
