@@ -7,9 +7,10 @@ import type { AddressInfo, Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import express from 'express';
-import { availabilityClassName, ensureAvailabilitySchema } from './cloud/availability';
+import { availabilityClassName } from './cloud/availability';
 import { registerCloud } from './cloud/index';
 import { closeParseDatabase, forgetCloudCode } from './compat';
+import { answerBadQueriesAsClientErrors } from './query_errors';
 import { authAdapters } from './auth_adapters';
 import { outboxEmailAdapter } from './email_adapter';
 import { folderFilesAdapter } from './files_adapter';
@@ -164,6 +165,7 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
 
     let serverParse: any = null;
     const { ParseServer } = await import('parse-server');
+    answerBadQueriesAsClientErrors();
     const parseOptions: Record<string, unknown> = {
       appId: localAppId,
       appName: 'Lumivar',
@@ -181,8 +183,10 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
         serverParse = Parse;
         registerCloud(Parse);
       },
-      // Features still create their classes from the app; seeded classes get their schema up front.
-      allowClientClassCreation: true,
+      // The schema is closed: the stack declares every class (seed/classes.ts).
+      allowClientClassCreation: false,
+      // Requests and uploads: a cropped vehicle picture or a logo is far below this.
+      maxUploadSize: '5mb',
       enableAnonymousUsers: true,
       auth: authAdapters(standInUrl),
       liveQuery: { classNames: liveQueryClassNames },
@@ -214,7 +218,6 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
     );
     cleanups.push(() => liveQuery.shutdown());
 
-    await ensureAvailabilitySchema(serverParse);
     const seeded = await runSeeds(serverParse, { appVersion: appVersion(), log: say });
     say(`backend ready at ${parseServerUrl}${seeded.length ? ` (seeded: ${seeded.join(', ')})` : ''} (${Date.now() - started} ms)`);
 

@@ -1,10 +1,12 @@
 /* eslint-disable @typescript-eslint/no-explicit-any */
+import { writes, guardSaves, keysOutside, refuse } from './write_rules';
 
-// What no customer may write into accounts and providers. The master key (operators,
-// seeds, tests) passes. A customer may:
+// What customers may write into their accounts and into providers. Money, rewards, order flags
+// and provider terms belong to cloud code. A customer may:
+// - change the profile keys below on its own row;
 // - set "userType" only to "b" (partner) or remove it;
 // - point "companyObj" only at a company that the same user created a moment ago;
-// - create a "Company" only as a pending, inactive application;
+// - create a "Company" only as an application, which gets the onboarding terms whatever it sent;
 // - change an existing "Company" only by raising its "adCount" by one.
 
 /** How long after creating a company its creator may link to it. */
@@ -13,49 +15,133 @@ const linkWindowMs = 15 * 60_000;
 /** Company id -> who created it and when; the stack is one process. */
 const createdCompanies = new Map<string, { userId: string; at: number }>();
 
-function refuse(Parse: any, message: string): never {
-  throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, message);
+const userKeys = new Set([
+  'username',
+  'password',
+  'email',
+  'authData',
+  'fullName',
+  'phone',
+  'phonecode',
+  'phonelocal',
+  'gender',
+  'birthday',
+  'birthdayDay',
+  'birthdayMonth',
+  'birthdayYear',
+  'picture',
+  'userType',
+  'companyObj',
+  'country',
+  'appLanguage',
+  'isDeleteAccountRequested',
+  'favoriteCompanies',
+]);
+
+const countryPattern = /^[a-z]{2}$/;
+const idPattern = /^[A-Za-z0-9]{1,32}$/;
+
+function checkUser(Parse: any, request: any): void {
+  const user = request.object;
+  const extra = keysOutside(user, userKeys);
+  if (extra.length) refuse(Parse, `These keys are written by the backend only: ${extra.join(', ')}`);
+  if (writes(user, 'userType')) {
+    const type = user.get('userType');
+    if (type !== undefined && type !== null && type !== 'b') refuse(Parse, 'userType may only be "b"');
+  }
+  if (writes(user, 'companyObj')) {
+    const company = user.get('companyObj');
+    if (company !== undefined && company !== null) {
+      const made = createdCompanies.get(company.id);
+      const by = request.user?.id ?? user.id;
+      if (!made || made.userId !== by || Date.now() - made.at > linkWindowMs) {
+        refuse(Parse, 'companyObj must be a company this user has just created');
+      }
+    }
+  }
+  // The app only ever removes the picture (account deletion).
+  if (writes(user, 'picture') && user.get('picture') !== undefined) refuse(Parse, 'picture is not written by the app');
+  if (writes(user, 'isDeleteAccountRequested') && user.get('isDeleteAccountRequested') !== true) {
+    refuse(Parse, 'an account deletion cannot be taken back');
+  }
+  if (writes(user, 'country') && user.get('country') !== undefined && !countryPattern.test(String(user.get('country')))) {
+    refuse(Parse, 'country must be a two-letter code', Parse.Error.VALIDATION_ERROR);
+  }
+  if (writes(user, 'appLanguage') && user.get('appLanguage') !== undefined && !['en', 'ar'].includes(user.get('appLanguage'))) {
+    refuse(Parse, 'appLanguage must be "en" or "ar"', Parse.Error.VALIDATION_ERROR);
+  }
+  if (writes(user, 'favoriteCompanies')) {
+    const ids = user.get('favoriteCompanies');
+    if (ids !== undefined && !(Array.isArray(ids) && ids.every((id) => typeof id === 'string' && idPattern.test(id)))) {
+      refuse(Parse, 'favoriteCompanies must be a list of provider ids', Parse.Error.VALIDATION_ERROR);
+    }
+  }
+}
+
+/** What an application may say about itself; everything else is the onboarding terms. */
+const applicationKeys = new Set(['country', 'name', 'nameAr', 'email', 'contactNumber', 'contactPerson', 'logo']);
+
+/** The terms every new provider starts with, as an operator would then review them. */
+export function onboardingTerms(country: string, now: Date): Record<string, unknown> {
+  const commission = country === 'kw' ? 0.2 : 0.1;
+  return {
+    maximum: 1,
+    expiryDate: now,
+    max: 1,
+    sortNumber: 100,
+    creditCard: true,
+    commission,
+    isActive: false,
+    knet: true,
+    totalRatings: 0,
+    status: 'pending',
+    cash: true,
+    spSystemEnabled: true,
+    isNew: true,
+    knetCommission: commission,
+    daysToCountRatings: 10000,
+    ratings: 0,
+    isElectricityRequired: true,
+    isSleeping: false,
+    isTrackingEnabled: false,
+    nextOrderGap: 1,
+    serviceType: 'Offer',
+  };
+}
+
+async function checkCompany(Parse: any, request: any): Promise<void> {
+  const company = request.object;
+  if (!request.original) {
+    const user = request.user;
+    if (!user) refuse(Parse, 'a company is created by a signed-in user', Parse.Error.SESSION_MISSING);
+    const country = company.get('country');
+    if (typeof country !== 'string' || !countryPattern.test(country)) refuse(Parse, 'country must be a two-letter code', Parse.Error.VALIDATION_ERROR);
+    for (const key of company.dirtyKeys()) if (!applicationKeys.has(key) && key !== 'ACL') company.unset(key);
+    // The contact person and e-mail are the applicant's own.
+    const applicant = await new Parse.Query(Parse.User).get(user.id, { useMasterKey: true });
+    company.set('contactPerson', applicant.get('fullName') ?? '');
+    company.set('email', applicant.get('email') ?? '');
+    company.set(onboardingTerms(country, new Date()));
+    // Anyone reads a provider; the advertisement count is the one change clients make (above).
+    const acl = new Parse.ACL();
+    acl.setPublicReadAccess(true);
+    acl.setPublicWriteAccess(true);
+    company.setACL(acl);
+    return;
+  }
+  const changed = company.dirtyKeys().filter((k: string) => k !== 'updatedAt');
+  if (changed.some((k: string) => k !== 'adCount')) refuse(Parse, 'only adCount may change');
+  const before = Number(request.original.get('adCount') ?? 0);
+  const after = Number(company.get('adCount'));
+  if (after !== before + 1) refuse(Parse, 'adCount rises by one per showing');
 }
 
 export function registerAccountRules(Parse: any): void {
-  Parse.Cloud.beforeSave(Parse.User, (request: any) => {
-    if (request.master) return;
-    const user = request.object;
-    if (user.dirty('userType')) {
-      const type = user.get('userType');
-      if (type !== undefined && type !== null && type !== 'b') refuse(Parse, 'userType may only be "b"');
-    }
-    if (user.dirty('companyObj')) {
-      const company = user.get('companyObj');
-      if (company !== undefined && company !== null) {
-        const made = createdCompanies.get(company.id);
-        const by = request.user?.id ?? user.id;
-        if (!made || made.userId !== by || Date.now() - made.at > linkWindowMs) {
-          refuse(Parse, 'companyObj must be a company this user has just created');
-        }
-      }
-    }
-  });
-
-  Parse.Cloud.beforeSave('Company', (request: any) => {
-    if (request.master) return;
-    const company = request.object;
-    if (!request.original) {
-      if (!request.user) refuse(Parse, 'a company is created by a signed-in user');
-      if (company.get('isActive') !== false || company.get('status') !== 'pending') {
-        refuse(Parse, 'a new company starts pending and inactive');
-      }
-      return;
-    }
-    const changed = company.dirtyKeys().filter((k: string) => k !== 'updatedAt');
-    if (changed.some((k: string) => k !== 'adCount')) refuse(Parse, 'only adCount may change');
-    const before = Number(request.original.get('adCount') ?? 0);
-    const after = Number(company.get('adCount'));
-    if (after !== before + 1) refuse(Parse, 'adCount rises by one per showing');
-  });
+  guardSaves(Parse, Parse.User, (request: any) => checkUser(Parse, request));
+  guardSaves(Parse, 'Company', (request: any) => checkCompany(Parse, request));
 
   Parse.Cloud.afterSave('Company', (request: any) => {
-    if (request.original || !request.user) return;
+    if (request.original || !request.user || request.master) return;
     createdCompanies.set(request.object.id, { userId: request.user.id, at: Date.now() });
   });
 }

@@ -1,20 +1,17 @@
 /* eslint-disable @typescript-eslint/no-explicit-any */
+import { guardOwnedRows, pointedRow, refuse, writes } from './write_rules';
 
-// Saved addresses belong to one customer: only that customer (or the master key) may write one,
-// and a row always names its owner, its area and its country.
+// Saved addresses belong to one customer, always name an enabled area and carry its country.
 export function registerAddressRules(Parse: any): void {
-  Parse.Cloud.beforeSave('Address', async (request: any) => {
-    if (request.master) return;
-    const user = request.user;
-    if (!user) throw new Parse.Error(Parse.Error.SESSION_MISSING, 'Please sign in to save an address');
-    const owner = request.object.get('userObj');
-    if (!owner || owner.id !== user.id) throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, 'This address belongs to another account');
-    if (request.original) {
-      const was = request.original.get('userObj');
-      if (!was || was.id !== user.id) throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, 'This address belongs to another account');
+  guardOwnedRows(Parse, 'Address', 'address', async (request: any) => {
+    const address = request.object;
+    if (!address.get('areaObj')) refuse(Parse, 'An address needs an area', Parse.Error.VALIDATION_ERROR);
+    const country = address.get('country');
+    if (typeof country !== 'string' || !country) refuse(Parse, 'An address needs a country', Parse.Error.VALIDATION_ERROR);
+    if (writes(address, 'areaObj') || writes(address, 'country')) {
+      const area = await pointedRow(Parse, address.get('areaObj'), 'Area');
+      if (!area || area.get('isEnabled') === false) refuse(Parse, 'This area is not served', Parse.Error.VALIDATION_ERROR);
+      if (area.get('country') !== country) refuse(Parse, 'The address is not in the country of its area', Parse.Error.VALIDATION_ERROR);
     }
-    if (!request.object.get('areaObj')) throw new Parse.Error(Parse.Error.VALIDATION_ERROR, 'An address needs an area');
-    const country = request.object.get('country');
-    if (typeof country !== 'string' || !country) throw new Parse.Error(Parse.Error.VALIDATION_ERROR, 'An address needs a country');
   });
 }

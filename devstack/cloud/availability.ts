@@ -1,8 +1,8 @@
 /* eslint-disable @typescript-eslint/no-explicit-any */
 // Capacity documents of the local stack: one "AvailabilityMain" row per provider and day with a
-// revision counter. Clients only read them; they lower capacity through "availabilityCommit",
-// which commits a transaction only when nothing it read has changed since.
-import { existingFields, readOnlyClp, type FieldType } from '../seed/schema';
+// revision counter. Clients only read them. Capacity is lowered by the server alone, through
+// "availabilityCommit" (the master key) or `commitCapacity` inside cloud code, which commit a
+// transaction only when nothing it read has changed since.
 
 export const availabilityClassName = 'AvailabilityMain';
 export const commitFunctionName = 'availabilityCommit';
@@ -11,49 +11,6 @@ const maxEntries = 50;
 const maxHiddenOffers = 500;
 const maxTextLength = 200;
 const hours = 24;
-
-const fields: Record<string, FieldType> = {
-  companyObj: 'String',
-  dayDate: 'Date',
-  capacity: 'Array',
-  hiddenOffers: 'Array',
-  revision: 'Number',
-};
-
-let ensuring: Promise<void> | null = null;
-
-/** Creates the class (or completes its fields) and sets its permissions; safe to call often. */
-export function ensureAvailabilitySchema(Parse: any): Promise<void> {
-  ensuring ??= ensureOnce(Parse).catch((e) => {
-    ensuring = null;
-    throw e;
-  });
-  return ensuring;
-}
-
-function schemaWith(Parse: any, present: Record<string, unknown>): any {
-  const schema = new Parse.Schema(availabilityClassName);
-  for (const [name, type] of Object.entries(fields)) {
-    if (!(name in present)) schema.addField(name, type);
-  }
-  // Anyone may read (LiveQuery needs find); only the master key writes.
-  schema.setCLP(readOnlyClp);
-  return schema;
-}
-
-async function ensureOnce(Parse: any): Promise<void> {
-  const present = await existingFields(Parse, availabilityClassName);
-  if (present === null) {
-    try {
-      await schemaWith(Parse, {}).save();
-      return;
-    } catch (e: any) {
-      // Someone (a first save) created it meanwhile: complete it below.
-      if (e?.code !== Parse.Error.INVALID_CLASS_NAME && e?.code !== Parse.Error.DUPLICATE_VALUE) throw e;
-    }
-  }
-  await schemaWith(Parse, (await existingFields(Parse, availabilityClassName)) ?? {}).update();
-}
 
 // One lock for the whole server process, also if this module were loaded twice.
 const lockKey = Symbol.for('devstack.availability.commitLock');
@@ -145,9 +102,9 @@ async function saveAllOrNothing(changed: { o: any; before: { capacity: unknown; 
   }
 }
 
-async function commit(Parse: any, request: any): Promise<{ committed: boolean }> {
-  if (!request.user) throw new Parse.Error(Parse.Error.SESSION_MISSING, 'availabilityCommit: sign in first');
-  const { reads, writes } = parseCommit(Parse, request.params);
+/** Commits one transaction of reads and writes; `committed` is false when a read is stale. */
+export async function commitCapacity(Parse: any, params: unknown): Promise<{ committed: boolean }> {
+  const { reads, writes } = parseCommit(Parse, params);
   if (reads.length === 0) return { committed: true };
 
   return withLock(async () => {
@@ -217,16 +174,12 @@ export function registerAvailability(Parse: any): void {
   Parse.Cloud.beforeDelete(availabilityClassName, (request: any) => {
     if (!request.master) throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, `${availabilityClassName} rows are not deleted by clients`);
   });
-  Parse.Cloud.define(commitFunctionName, (request: any) => commit(Parse, request));
+  Parse.Cloud.define(commitFunctionName, (request: any) => {
+    // Lowering capacity belongs to placing, booking and rescheduling, which run on the server.
+    if (!request.master) throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, `${commitFunctionName}: only the server changes capacity`);
+    return commitCapacity(Parse, request.params);
+  });
 
-  // The server is not listening yet while cloud code loads; try in the background until it is.
-  // The stack should still await ensureAvailabilitySchema after start.
-  const attempt = (n: number) => {
-    ensureAvailabilitySchema(Parse).catch(() => {
-      if (n < 30) setTimeout(() => attempt(n + 1), 1000).unref?.();
-    });
-  };
-  setTimeout(() => attempt(1), 250).unref?.();
 }
 
 /**
@@ -239,7 +192,6 @@ export async function seedCapacityDocs(
   dayDates: Date[],
   makeCapacity: (companyId: string, day: Date) => number[],
 ): Promise<number> {
-  await ensureAvailabilitySchema(Parse);
   const companies = [...new Set(companyIds)];
   const days = [...new Map(dayDates.map((d) => [d.getTime(), d])).values()];
   if (companies.length === 0 || days.length === 0) return 0;

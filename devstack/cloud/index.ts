@@ -2,6 +2,8 @@
 import { registerAccountRules } from './account_rules';
 import { registerAddressRules } from './address_rules';
 import { registerAvailability } from './availability';
+import { registerInstallationRules } from './installation_rules';
+import { registerOrderRules } from './order_rules';
 import { registerPushRecord } from './push_record';
 import { registerSendTemplate } from './send_template';
 import { registerSendPush } from './send_push';
@@ -16,4 +18,6 @@ export function registerCloud(Parse: any): void {
   registerAddressRules(Parse);
   registerAccountRules(Parse);
   registerVehicleRules(Parse);
+  registerInstallationRules(Parse);
+  registerOrderRules(Parse);
 }

@@ -1,17 +1,12 @@
 /* eslint-disable @typescript-eslint/no-explicit-any */
+import { guardOwnedRows, pointedRow, refuse, writes } from './write_rules';
 
-// Saved vehicles belong to one customer: only that customer (or the master key) may write one,
-// and a row always names its owner.
+// Saved vehicles belong to one customer; a colour is one of the stack's colours.
 export function registerVehicleRules(Parse: any): void {
-  Parse.Cloud.beforeSave('Vehicle', async (request: any) => {
-    if (request.master) return;
-    const user = request.user;
-    if (!user) throw new Parse.Error(Parse.Error.SESSION_MISSING, 'Please sign in to save a vehicle');
-    const owner = request.object.get('userObj');
-    if (!owner || owner.id !== user.id) throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, 'This vehicle belongs to another account');
-    if (request.original) {
-      const was = request.original.get('userObj');
-      if (!was || was.id !== user.id) throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, 'This vehicle belongs to another account');
+  guardOwnedRows(Parse, 'Vehicle', 'vehicle', async (request: any) => {
+    const vehicle = request.object;
+    if (writes(vehicle, 'color') && vehicle.get('color') !== undefined && !(await pointedRow(Parse, vehicle.get('color'), 'Color'))) {
+      refuse(Parse, 'Unknown colour', Parse.Error.VALIDATION_ERROR);
     }
   });
 }

@@ -1,5 +1,4 @@
 /* eslint-disable @typescript-eslint/no-explicit-any */
-import { ensureClass, readOnlyClp } from './schema';
 
 // Vehicle colours: "code" is red, green and blue as decimal integers joined by commas.
 export const colors: Array<{ code: string; nameEn: string; nameAr: string }> = [
@@ -19,7 +18,6 @@ export const colors: Array<{ code: string; nameEn: string; nameAr: string }> = [
 ];
 
 export async function seedColors(Parse: any): Promise<void> {
-  await ensureClass(Parse, 'Color', { code: 'String', nameEn: 'String', nameAr: 'String' }, readOnlyClp);
   const existing: any[] = await new Parse.Query('Color').limit(1000).find({ useMasterKey: true });
   const have = new Set(existing.map((c) => c.get('nameEn')));
   const rows = colors

@@ -1,5 +1,4 @@
 /* eslint-disable @typescript-eslint/no-explicit-any */
-import { ensureClass, readOnlyClp } from './schema';
 
 // Service geography: cities and their areas, with a centre and a boundary ("polygon", a plain
 // list of [longitude, latitude] pairs, longitude first) around real districts.
@@ -162,30 +161,6 @@ export function boundaryAround(name: string, lat: number, lng: number, km: numbe
 }
 
 export async function seedGeography(Parse: any): Promise<void> {
-  await ensureClass(
-    Parse,
-    'City',
-    { cityName: 'String', cityNameAr: 'String', country: 'String', isEnabled: 'Boolean', orderBy: 'Number' },
-    readOnlyClp,
-  );
-  await ensureClass(
-    Parse,
-    'Area',
-    {
-      areaNameEn: 'String',
-      areaNameAr: 'String',
-      cityObj: { type: 'Pointer', targetClass: 'City' },
-      country: 'String',
-      isEnabled: 'Boolean',
-      location: 'GeoPoint',
-      polygon: 'Array',
-      isStoreEnabled: 'Boolean',
-      deliveryCharge: 'Number',
-      minimumCharge: 'Number',
-    },
-    readOnlyClp,
-  );
-
   // Rows found again (a step interrupted earlier) are reused, never duplicated.
   const existingCities: any[] = await new Parse.Query('City').limit(1000).find({ useMasterKey: true });
   const existingAreas: any[] = await new Parse.Query('Area').limit(1000).find({ useMasterKey: true });

@@ -1,11 +1,9 @@
 /* eslint-disable @typescript-eslint/no-explicit-any */
-import { outboxClassName } from '../cloud/outbox';
-import { pushRecordClassName } from '../cloud/push_record';
-import { seedAddressSchema } from './addresses';
+import { declaredClasses } from './classes';
 import { seedColors } from './colors';
 import { configChanges, type ConfigContext } from './config_keys';
 import { seedGeography } from './geography';
-import { ensureClass, masterOnlyClp } from './schema';
+import { applySchema } from './schema';
 
 export interface SeedContext extends ConfigContext {
   log: (line: string) => void;
@@ -19,26 +17,8 @@ interface SeedStep {
 
 // Steps run in order, each once per data folder. Later features append their own.
 export const seedSteps: SeedStep[] = [
-  {
-    name: 'records-v1',
-    run: async (Parse) => {
-      await ensureClass(
-        Parse,
-        outboxClassName,
-        { template: 'String', to: 'String', subject: 'String', params: 'Object', html: 'String', userObj: { type: 'Pointer', targetClass: '_User' } },
-        masterOnlyClp,
-      );
-      await ensureClass(
-        Parse,
-        pushRecordClassName,
-        { payload: 'Object', where: 'String', pushStatusId: 'String', source: 'String' },
-        masterOnlyClp,
-      );
-    },
-  },
   { name: 'geography-v1', run: (Parse) => seedGeography(Parse) },
   { name: 'colors-v1', run: (Parse) => seedColors(Parse) },
-  { name: 'address-schema-v1', run: (Parse) => seedAddressSchema(Parse) },
 ];
 
 const stepClassName = 'SeedStep';
@@ -53,9 +33,13 @@ async function doneSteps(Parse: any): Promise<Set<string>> {
   }
 }
 
-/** Fills the server configuration and runs the seed steps this data folder has not had yet. */
+/**
+ * Brings the schema up to date, fills the server configuration and runs the seed steps this data
+ * folder has not had yet.
+ */
 export async function runSeeds(Parse: any, ctx: SeedContext, steps: SeedStep[] = seedSteps): Promise<string[]> {
-  await ensureClass(Parse, stepClassName, { name: 'String' }, masterOnlyClp);
+  const changed = await applySchema(Parse, declaredClasses);
+  if (changed.length) ctx.log(`schema of ${changed.join(', ')} brought up to date`);
 
   const config = await Parse.Config.get({ useMasterKey: true });
   const changes = configChanges(config.attributes ?? {}, ctx);

@@ -4,52 +4,102 @@ export type FieldType = 'String' | 'Number' | 'Boolean' | 'Date' | 'Object' | 'A
 export type FieldSpec = FieldType | { type: 'Pointer' | 'Relation'; targetClass: string };
 export type Clp = Record<string, unknown>;
 
+const none = {};
+const anyone = { '*': true };
+
 /** Public reading, writing with the master key only (reference data the app never changes). */
 export const readOnlyClp: Clp = {
-  find: { '*': true },
-  get: { '*': true },
-  count: { '*': true },
-  create: {},
-  update: {},
-  delete: {},
-  addField: {},
+  find: anyone,
+  get: anyone,
+  count: anyone,
+  create: none,
+  update: none,
+  delete: none,
+  addField: none,
   protectedFields: { '*': [] },
 };
 
-/** Nothing for clients at all (outbox, push records, seed bookkeeping). */
+/** Nothing for clients at all (outbox, push records, seed bookkeeping, roles). */
 export const masterOnlyClp: Clp = {
-  find: {},
-  get: {},
-  count: {},
-  create: {},
-  update: {},
-  delete: {},
-  addField: {},
+  find: none,
+  get: none,
+  count: none,
+  create: none,
+  update: none,
+  delete: none,
+  addField: none,
   protectedFields: { '*': [] },
 };
 
-/** The fields the class has, or null when there is no such class yet. */
-export async function existingFields(Parse: any, className: string): Promise<Record<string, unknown> | null> {
-  try {
-    const s = await new Parse.Schema(className).get();
-    return s?.fields ?? {};
-  } catch (e: any) {
-    if (e?.code === Parse.Error.INVALID_CLASS_NAME) return null;
-    throw e;
-  }
+/**
+ * Rows a customer writes: only the user named in "userObj" finds, reads and changes them. Cloud
+ * code lets only a signed-in user create one, naming that user (and refuses signed-out reads,
+ * which pointer permissions answer with an empty list). Rows are hidden, never deleted, by clients.
+ */
+export const ownerClp: Clp = {
+  find: { pointerFields: ['userObj'] },
+  get: { pointerFields: ['userObj'] },
+  count: { pointerFields: ['userObj'] },
+  create: anyone,
+  update: { pointerFields: ['userObj'] },
+  delete: none,
+  addField: none,
+  protectedFields: { '*': [] },
+};
+
+export interface ClassSpec {
+  fields: Record<string, FieldSpec>;
+  clp: Clp;
 }
 
-/** Creates the class or adds its missing fields; sets its class-level permissions either way. */
-export async function ensureClass(Parse: any, className: string, fields: Record<string, FieldSpec>, clp: Clp): Promise<void> {
-  const present = await existingFields(Parse, className);
-  const schema = new Parse.Schema(className);
-  for (const [name, spec] of Object.entries(fields)) {
-    if (present && name in present) continue;
-    if (typeof spec === 'string') schema.addField(name, spec);
-    else if (spec.type === 'Pointer') schema.addPointer(name, spec.targetClass);
-    else schema.addRelation(name, spec.targetClass);
+function sameField(have: any, want: FieldSpec): boolean {
+  if (typeof want === 'string') return have?.type === want;
+  return have?.type === want.type && have?.targetClass === want.targetClass;
+}
+
+function sameClp(have: unknown, want: Clp): boolean {
+  // Key order differs between what we send and what the server answers.
+  const norm = (v: unknown): unknown =>
+    Array.isArray(v)
+      ? v.map(norm)
+      : v && typeof v === 'object'
+        ? Object.fromEntries(Object.keys(v as object).sort().map((k) => [k, norm((v as any)[k])]))
+        : v;
+  return JSON.stringify(norm(have ?? {})) === JSON.stringify(norm(want));
+}
+
+/**
+ * Brings the backend's schema to the declared one: missing classes and fields are created and
+ * every class gets its declared permissions. One read of the whole schema, and writes only for
+ * what differs, so a start with an up-to-date database costs a single request. A field stored
+ * with another type than declared stops the start: the data folder is older than this code.
+ */
+export async function applySchema(Parse: any, declared: Record<string, ClassSpec>): Promise<string[]> {
+  const all: any[] = await Parse.Schema.all();
+  const byName = new Map<string, any>(all.map((s) => [s.className, s]));
+  const changed: string[] = [];
+  for (const [className, spec] of Object.entries(declared)) {
+    const present = byName.get(className);
+    const fields = present?.fields ?? {};
+    const schema = new Parse.Schema(className);
+    let dirty = false;
+    for (const [name, want] of Object.entries(spec.fields)) {
+      if (name in fields) {
+        if (!sameField(fields[name], want)) {
+          throw new Error(`${className}.${name} is stored as ${JSON.stringify(fields[name])}, declared ${JSON.stringify(want)}`);
+        }
+        continue;
+      }
+      dirty = true;
+      if (typeof want === 'string') schema.addField(name, want);
+      else if (want.type === 'Pointer') schema.addPointer(name, want.targetClass);
+      else schema.addRelation(name, want.targetClass);
+    }
+    if (present && !dirty && sameClp(present.classLevelPermissions, spec.clp)) continue;
+    schema.setCLP(spec.clp);
+    if (present) await schema.update();
+    else await schema.save();
+    changed.push(className);
   }
-  schema.setCLP(clp);
-  if (present === null) await schema.save();
-  else await schema.update();
+  return changed;
 }

@@ -7,6 +7,7 @@ import { PrefKeys, usePreferencesStore } from '../../src/core/utils/preferences'
 import { AccountImpl } from '../../src/infrastructure/account/account_impl';
 import { ContactUsImpl } from '../../src/infrastructure/contact_us/contact_us_impl';
 import { contactValues } from '../../src/presentation/contact_us/contact_us_screen';
+import { masterRequest } from '../setup/stack_helpers';
 import { settle, signedOut, uniqueEmail } from './support/entry_support';
 
 const hours = (h: number) => new Date(getCurrentDateTime().toMillis() + h * 3_600_000);
@@ -21,8 +22,18 @@ describe('help entry orders', () => {
     const email = uniqueEmail('help');
     const user = new Parse.User({ username: email, email, password: 'secret1' });
     await user.signUp();
-    const make = (name: string, fields: Record<string, unknown>) =>
-      new Parse.Object('Order', { userObj: user, country: 'kw', status: 'confirmed', serviceTime: 9, note: name, ...fields }).save();
+    // Placed orders are the backend's own rows: made here as the server makes them.
+    const make = (name: string, { dayDate, ...fields }: Record<string, unknown>) =>
+      masterRequest('POST', 'classes/Order', {
+        userObj: { __type: 'Pointer', className: '_User', objectId: user.id },
+        country: 'kw',
+        status: 'confirmed',
+        serviceTime: 9,
+        items: [name],
+        dayDate: { __type: 'Date', iso: (dayDate as Date).toISOString() },
+        ACL: { [user.id!]: { read: true, write: true } },
+        ...fields,
+      });
     const tomorrow = hours(24);
     await Promise.all([
       make('yesterday', { dayDate: hours(-30) }),
@@ -34,7 +45,7 @@ describe('help entry orders', () => {
       make('cancelled', { dayDate: hours(24), status: 'canceled' }),
     ]);
     const orders = await new AccountImpl().getOrders();
-    expect(orders.map((o) => o.get('note'))).toEqual(['tomorrow-late', 'tomorrow-early', 'yesterday']);
+    expect(orders.map((o) => (o.get('items') as string[])[0])).toEqual(['tomorrow-late', 'tomorrow-early', 'yesterday']);
   });
 
   it('answers an empty list when nobody is signed in', async () => {

@@ -134,8 +134,8 @@ describe('AddAddressBloc', () => {
     await Parse.User.logOut();
     const bloc = new AddAddressBloc(new AddAddressImpl());
     bloc.add(AddAddressEvent.saveAddress(fields(a)));
-    // The backend's own words (class permissions refuse it before the address rules run).
-    await expect.poll(() => bloc.state.errorMessage).toBe('Permission denied');
+    // The backend's own words.
+    await expect.poll(() => bloc.state.errorMessage).toBe('Please sign in to save an address');
     expect(bloc.state.addressObj).toBeNull();
     expect(await masterFind('Address', { street: 'Main', userObj: { $exists: false } })).toEqual([]);
   });

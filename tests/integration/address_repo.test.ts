@@ -8,7 +8,7 @@ import { preferences, usePreferencesStore } from '../../src/core/utils/preferenc
 import type { CartState } from '../../src/domain/cart/cart_records';
 import { AddAddressImpl } from '../../src/infrastructure/add_address/add_address_impl';
 import { AddressRepoImpl } from '../../src/infrastructure/address/address_repo_impl';
-import { masterFind, masterRequest } from '../setup/stack_helpers';
+import { masterFind } from '../setup/stack_helpers';
 
 async function signIn(): Promise<string> {
   // A session already ended elsewhere still leaves the client signed out.
@@ -43,7 +43,8 @@ describe('AddressRepoImpl lists', () => {
     const a2 = await save(salmiya, 'second');
     await save(await area('sa', 'Al Olaya'), 'riyadh');
     const gone = await save(salmiya, 'gone');
-    await masterRequest('PUT', `classes/Address/${gone.id}`, { isDeleted: true });
+    gone.set('isDeleted', true);
+    await gone.save();
 
     const me = Parse.User.current()!.getUsername()!;
     await signIn(); // someone else's address in the same area

@@ -9,7 +9,7 @@ import { setAttribution } from '../../src/platform/attribution';
 import { LocalAttribution } from '../../src/platform/attribution/local_attribution';
 import { setPushAudience } from '../../src/platform/push_audience';
 import { LocalPushAudience } from '../../src/platform/push_audience/local_push_audience';
-import { masterRequest, stackSettings } from '../setup/stack_helpers';
+import { clientRequest, masterRequest, stackSettings } from '../setup/stack_helpers';
 
 const unique = () => `${Date.now()}${Math.random().toString(36).slice(2)}`;
 
@@ -74,8 +74,9 @@ describe('push-audience profile', () => {
     const u = new Parse.User();
     u.set({ username: `u${unique()}`, password: 'secret-pass-1', email: `p${unique()}@x.test` });
     await u.signUp();
-    // Changed behind the app's back: the profile must come from a fresh fetch.
-    await masterRequest('PUT', `users/${u.id}`, { fullName: 'Sara Ali', gender: 'female' });
+    // Changed behind the app's back (another device of the same user): the profile must come
+    // from a fresh fetch.
+    await clientRequest(u.getSessionToken()!, 'PUT', `users/${u.id}`, { fullName: 'Sara Ali', gender: 'female' });
     await updateOneSignalData();
     const r = analyticsRecord();
     expect(r.pushAudience).toContainEqual({ kind: 'email', email: u.get('email') });

@@ -58,6 +58,23 @@ async function asMaster<T>(fn: () => Promise<T>): Promise<T> {
   }
 }
 
+/**
+ * Every request of the SDK carries the master key, as the server's own cloud code would: only
+ * the server changes capacity.
+ */
+function serverModeInEach(): void {
+  let before: string | undefined;
+  beforeEach(() => {
+    before = Parse.masterKey;
+    Parse.masterKey = stackSettings().masterKey;
+    Parse.CoreManager.set('USE_MASTER_KEY', true);
+  });
+  afterEach(() => {
+    Parse.CoreManager.set('USE_MASTER_KEY', false);
+    Parse.masterKey = before as string;
+  });
+}
+
 const takeHour = (hour: number) => async (tx: Parameters<Parameters<typeof store.runTransaction>[0]>[0], id: string) => {
   const doc = await tx.get(id);
   if (!doc || (doc.capacity[hour] ?? 0) <= 0) throw new Error('no capacity');
@@ -156,23 +173,30 @@ describe('writes by clients', () => {
     ['an id that is not a text', () => ({ reads: [{ id: { $ne: null }, revision: 1 }], writes: [] }), 'document id'],
   ])('the commit refuses %s', async (_, params, message) => {
     const id = await seedDoc(`v${uniq()}`, day(14), hoursOf(3), ['9###o1']);
-    await expect(Parse.Cloud.run('availabilityCommit', params(id) as Record<string, unknown>)).rejects.toThrow(message);
+    await expect(
+      asMaster(() => Parse.Cloud.run('availabilityCommit', params(id) as Record<string, unknown>, { useMasterKey: true })),
+    ).rejects.toThrow(message);
     const after = await stored(id);
     expect([after.capacity, after.hiddenOffers, after.revision]).toEqual([hoursOf(3), ['9###o1'], 1]);
   });
 
-  it('an unauthenticated commit is refused', async () => {
+  it.each([
+    ['a signed-in guest', async () => {}],
+    ['a caller with no session', () => Parse.User.logOut()],
+  ])('%s cannot commit: only the server lowers capacity', async (_, as) => {
     const id = await seedDoc(`u${uniq()}`, day(14), hoursOf(3));
-    await Parse.User.logOut();
+    await as();
     await expect(
       Parse.Cloud.run('availabilityCommit', { reads: [{ id, revision: 1 }], writes: [{ id, capacity: hoursOf(0) }] }),
-    ).rejects.toThrow(/sign in/);
-    await expect(store.runTransaction((tx) => takeHour(5)(tx, id))).rejects.toThrow(/sign in/);
-    expect((await stored(id)).capacity).toEqual(hoursOf(3));
+    ).rejects.toThrow(/only the server/);
+    await expect(store.runTransaction((tx) => takeHour(5)(tx, id))).rejects.toThrow(/only the server/);
+    expect(await stored(id)).toMatchObject({ capacity: hoursOf(3), revision: 1 });
   });
 });
 
 describe('transactions', () => {
+  serverModeInEach();
+
   it('lowers the hour and moves the revision', async () => {
     const id = await seedDoc(`t${uniq()}`, day(16), hoursOf(3), ['8###o2']);
     await expect(store.runTransaction((tx) => takeHour(8)(tx, id))).resolves.toBe(2);
@@ -266,6 +290,8 @@ describe('transactions', () => {
 });
 
 describe('watch', () => {
+  serverModeInEach();
+
   it('delivers the whole set first and again after every change', async () => {
     const company = `lw${uniq()}`;
     const other = `lo${uniq()}`;

@@ -4,7 +4,7 @@ import { SelectVehicleBloc, SelectVehicleEvent } from '../../src/application/sel
 import { getCurrentVehicle } from '../../src/core/utils/current_location';
 import { preferences, usePreferencesStore } from '../../src/core/utils/preferences';
 import { SelectVehicleImpl } from '../../src/infrastructure/select_vehicle/select_vehicle_impl';
-import { masterFind, masterRequest } from '../setup/stack_helpers';
+import { clientRequest, masterFind } from '../setup/stack_helpers';
 
 async function signIn(): Promise<Parse.User> {
   if (Parse.User.current()) await Parse.User.logOut().catch(() => undefined);
@@ -45,9 +45,11 @@ describe('SelectVehicleImpl.getSavedVehicles', () => {
     const a = await vehicle('Toyota', 'Camry');
     await vehicle('Kia', 'K5', 'suv', black);
     const gone = await vehicle('Ford', 'Edge');
-    await masterRequest('PUT', `classes/Vehicle/${gone.id}`, { isDeleted: true });
+    gone.set('isDeleted', true);
+    await gone.save();
     const noKey = await vehicle('Honda', 'City');
-    await masterRequest('PUT', `classes/Vehicle/${noKey.id}`, { isDeleted: { __op: 'Delete' } });
+    noKey.unset('isDeleted');
+    await noKey.save();
     const me = Parse.User.current()!.getUsername()!;
     await signIn();
     await vehicle('Nissan', 'Patrol'); // someone else's
@@ -74,8 +76,9 @@ describe('SelectVehicleImpl.getSavedVehicles', () => {
       path: '/1/classes/Vehicle',
       body: { make: `M${i}`, model: 'X', year: 2000, vehicleType: 'sedan', isDeleted: false, userObj: owner },
     }));
-    await masterRequest('POST', 'batch', { requests: requests.slice(0, 100) });
-    await masterRequest('POST', 'batch', { requests: requests.slice(100) });
+    const token = Parse.User.current()!.getSessionToken()!;
+    await clientRequest(token, 'POST', 'batch', { requests: requests.slice(0, 100) });
+    await clientRequest(token, 'POST', 'batch', { requests: requests.slice(100) });
     const list = await new SelectVehicleImpl().getSavedVehicles();
     expect(list).toHaveLength(100);
     expect(list[0].get('make')).toBe('M100');
@@ -157,7 +160,7 @@ describe('the current vehicle', () => {
     await signIn(); // another account tries to delete it
     const bloc = new SelectVehicleBloc(new SelectVehicleImpl());
     bloc.add(SelectVehicleEvent.deleteVehicle(row));
-    await expect.poll(() => bloc.state.errorMessage).toMatch(/another account/);
+    await expect.poll(() => bloc.state.errorMessage).toMatch(/Object not found/);
     expect(bloc.state.isLoading).toBe(false);
     expect(row.get('isDeleted')).toBe(false);
     const [stored] = await masterFind('Vehicle', { objectId: v.id });
@@ -183,7 +186,7 @@ describe('the current vehicle', () => {
     const [row] = await new SelectVehicleImpl().getSavedVehicles();
     await signIn();
     row.set('model', 'Yaris');
-    await expect(new SelectVehicleImpl().saveEditedVehicle(row)).rejects.toThrow(/another account/);
+    await expect(new SelectVehicleImpl().saveEditedVehicle(row)).rejects.toThrow(/Object not found/);
     expect(row.get('model')).toBe('Camry');
     const [stored] = await masterFind('Vehicle', { objectId: v.id });
     expect(stored.model).toBe('Camry');

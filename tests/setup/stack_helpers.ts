@@ -26,6 +26,24 @@ export async function masterRequest<T = unknown>(method: string, path: string, b
   return json;
 }
 
+/** A REST call as a client of the app would make it: public keys and a user's session only. */
+export async function clientRequest<T = unknown>(sessionToken: string, method: string, path: string, body?: unknown): Promise<T> {
+  const s = stackSettings();
+  const res = await fetch(s.parseServerUrl + path.replace(/^\//, ''), {
+    method,
+    headers: {
+      'X-Parse-Application-Id': s.appId,
+      'X-Parse-Javascript-Key': s.clientKey,
+      'X-Parse-Session-Token': sessionToken,
+      'Content-Type': 'application/json',
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const json = (await res.json()) as T & { error?: string };
+  if (!res.ok) throw new Error(`${method} ${path} failed (${res.status}): ${json.error ?? JSON.stringify(json)}`);
+  return json;
+}
+
 export interface FindOptions {
   order?: string;
   limit?: number;

@@ -27,8 +27,24 @@ export async function initBackend(settings: BackendSettings): Promise<ParseSdk> 
   const Parse = await loadParseSdk();
   Parse.initialize(settings.appId, settings.clientKey);
   Parse.serverURL = settings.serverUrl.replace(/\/$/, '');
+  await settleInstallationId(Parse);
   resolveReady(Parse);
   return Parse;
+}
+
+interface InstallationIds {
+  currentInstallationId(): Promise<string>;
+}
+
+/**
+ * Makes the client settle on this device's installation id before anything asks for it at the
+ * same time: two first requests would otherwise draw two different ids, one for the request
+ * header and one for the installation row, and the backend refuses an installation saved under
+ * another device's id.
+ */
+export async function settleInstallationId(Parse: ParseSdk): Promise<void> {
+  const core = (Parse as unknown as { CoreManager?: { getInstallationController?: () => InstallationIds } }).CoreManager;
+  await core?.getInstallationController?.().currentInstallationId();
 }
 
 /** The initialised backend client. */
