@@ -14,6 +14,7 @@ import { answerBadQueriesAsClientErrors } from './query_errors';
 import { authAdapters } from './auth_adapters';
 import { outboxEmailAdapter } from './email_adapter';
 import { folderFilesAdapter } from './files_adapter';
+import { limitOptions } from './limits';
 import { assertPortFree, freePort } from './ports';
 import { startPostgres, type PostgresHandle } from './postgres';
 import { recordingPushAdapter } from './push_adapter';
@@ -198,6 +199,7 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
       silent: quiet && !process.env.DEVSTACK_LOG,
       logLevel: quiet ? 'error' : 'warn',
       ...futureDefaults,
+      ...limitOptions(),
     };
     const parseServer: any = new (ParseServer as any)(parseOptions);
     await parseServer.start();

@@ -12,6 +12,20 @@ export interface OutboxRow {
   user?: any;
 }
 
+/** The backend's own mail settings: who mails are from, and the operators' mailbox. */
+export interface MailSettings {
+  senderEmail: string;
+  operatorEmail: string;
+}
+
+/** From the stack's environment (DEVSTACK_MAIL_SENDER, DEVSTACK_OPERATOR_EMAIL), else the local ones. */
+export function mailSettings(env: NodeJS.ProcessEnv = process.env): MailSettings {
+  return {
+    senderEmail: env.DEVSTACK_MAIL_SENDER || 'info@lumivar.example',
+    operatorEmail: env.DEVSTACK_OPERATOR_EMAIL || 'sales@lumivar.example',
+  };
+}
+
 /** Writes one outbox row; returns its object id. */
 export async function writeOutbox(Parse: any, row: OutboxRow): Promise<string> {
   const o = new Parse.Object(outboxClassName);

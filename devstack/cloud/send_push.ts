@@ -4,7 +4,9 @@
 //
 // Parameters: "where", a "_User" query that is exactly {"userType": "a"} (the operators) or
 // {"companyObj": <pointer to Company>} (a provider's staff), and "alert", the text.
-// A provider may be addressed only by a caller who ordered from it or belongs to it.
+// Any signed-in user may tell the operators something. A provider is reached only by its own
+// staff or by a customer with an order that was placed with it: a cart entry ("new") is a row
+// the customer writes, while the later statuses are set by the server alone.
 
 const maxAlertLength = 2000;
 
@@ -38,17 +40,28 @@ export function audienceOf(Parse: any, where: unknown): Audience | null {
   return companyId ? { kind: 'company', companyId } : null;
 }
 
-async function mayAddressCompany(Parse: any, user: any, companyId: string): Promise<boolean> {
+/** Order statuses that only placing (and what follows it) gives an order. */
+export const placedOrderStatuses = ['confirmed', 'delivered', 'canceled'];
+
+/**
+ * The provider row when the caller may address it (its staff, or a customer who placed an
+ * order with it), else null. Read with the master key: none of it is the caller's say-so.
+ */
+export async function addressableCompany(Parse: any, user: any, companyId: string): Promise<any | null> {
+  const company = await new Parse.Query('Company').get(companyId, { useMasterKey: true }).catch((e: any) => {
+    if (e?.code === Parse.Error.OBJECT_NOT_FOUND) return null;
+    throw e;
+  });
+  if (!company) return null;
   const fresh = await new Parse.Query(Parse.User).get(user.id, { useMasterKey: true });
-  const own = fresh.get('companyObj');
-  if (own && own.id === companyId) return true;
-  const company = Parse.Object.extend('Company').createWithoutData(companyId);
-  const order = await new Parse.Query('Order')
+  if (fresh.get('companyObj')?.id === companyId) return company;
+  const placed = await new Parse.Query('Order')
     .equalTo('userObj', fresh)
     .equalTo('companyObj', company)
+    .containedIn('status', placedOrderStatuses)
     .select('objectId')
     .first({ useMasterKey: true });
-  return !!order;
+  return placed ? company : null;
 }
 
 export function registerSendPush(Parse: any): void {
@@ -64,8 +77,8 @@ export function registerSendPush(Parse: any): void {
     if (!audience) {
       throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, 'sendPush: only the operators or a provider may be addressed');
     }
-    if (audience.kind === 'company' && !(await mayAddressCompany(Parse, user, audience.companyId))) {
-      throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, 'sendPush: this provider is not one of your orders');
+    if (audience.kind === 'company' && !(await addressableCompany(Parse, user, audience.companyId))) {
+      throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, 'sendPush: this provider has no placed order of yours');
     }
 
     const users = new Parse.Query(Parse.User);

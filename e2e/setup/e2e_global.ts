@@ -2,6 +2,7 @@ import { mkdtemp, rm, chmod } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
+import { ipLimitFactorVariable } from '../../devstack/limits';
 import { startStack, type RunningStack } from '../../devstack/stack';
 
 declare module 'vitest' {
@@ -21,6 +22,8 @@ let stack: RunningStack | undefined;
 let dir = '';
 
 export async function setup(project: TestProject) {
+  // Every test request comes from 127.0.0.1: one address signing up hundreds of users.
+  process.env[ipLimitFactorVariable] ??= '100';
   dir = await mkdtemp(join(tmpdir(), 'lumivar-e2e-'));
   await chmod(dir, 0o777);
   stack = await startStack({ dataDir: dir, port: 0, appPort: 0, withApp: true, quiet: true });

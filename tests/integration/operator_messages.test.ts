@@ -28,9 +28,10 @@ async function createCompany(): Promise<string> {
   return objectId;
 }
 
+// Placing an order is the server's; the master key stands for it.
 async function createOrder(userId: string, companyId: string): Promise<void> {
   await masterRequest('POST', 'classes/Order', {
-    status: 'new',
+    status: 'confirmed',
     userObj: { __type: 'Pointer', className: '_User', objectId: userId },
     companyObj: { __type: 'Pointer', className: 'Company', objectId: companyId },
   });
@@ -59,7 +60,7 @@ describe('sendPush', () => {
     expect(JSON.stringify(rec.where)).toContain('"userType":"a"');
   });
 
-  it('pushes to the provider of the caller’s own order', async () => {
+  it('pushes to the provider of the caller’s placed order', async () => {
     const user = await signUp();
     const companyId = await createCompany();
     await createOrder(user.id!, companyId);
@@ -139,46 +140,23 @@ describe('senEmailGiftVoucher', () => {
     vi.stubEnv('VITE_GIFT_VOUCHER_SHARE_LINK', 'https://lumivar.test/giftvoucher');
   });
 
-  it('sends the buyer and the recipient copies with the typed text escaped', async () => {
-    await signUp({ fullName: 'Sara <b>& co</b>', email: 'sara@x.test' });
+  // The server sells no voucher yet, so no voucher names a recipient: both copies are refused.
+  it('sends nothing until the server records the voucher and its recipient', async () => {
+    await signUp({ fullName: 'Sara', email: `sara.${unique()}@x.test` });
     const code = `GV${unique()}`;
-    await senEmailGiftVoucher('<script>alert(1)</script> Enjoy!', 'Omar', 'omar@x.test', await voucher(code, 10));
-    let rows: Awaited<ReturnType<typeof outboxRows>> = [];
-    await expect
-      .poll(async () => {
-        rows = (await outboxRows({ template: 'GiftVoucher' })).filter((r) => String(r.params.orderDetails).includes(code));
-        return rows.length;
-      })
-      .toBe(2);
-    const byTo = Object.fromEntries(rows.map((r) => [r.params.toEmail, r.params]));
-    expect(byTo['sara@x.test']).toMatchObject({
-      toName: 'Sara <b>& co</b>',
-      fromEmail: 'info@lumivar.test',
-      fromName: 'Lumivar Team',
-      subject: '🎁 You sent Omar a gift voucher',
+    const answers: Array<Promise<{ code?: number }>> = [];
+    const realFetch = globalThis.fetch;
+    vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
+      const res = await realFetch(input, init);
+      if (String(input).endsWith('/functions/sendTemplate')) answers.push(res.clone().json());
+      return res;
     });
-    expect(byTo['omar@x.test']).toMatchObject({ toName: 'Omar', subject: '🎁 Sara <b>& co</b> sent you a gift voucher' });
-    expect(byTo['omar@x.test'].orderDetails).toBe(
-      `&lt;script&gt;alert(1)&lt;/script&gt; Enjoy!<br><br>Sara &lt;b&gt;&amp; co&lt;/b&gt;,<br><br>${code}<br><br>KD 10<br><br>https://lumivar.test/giftvoucher`,
-    );
-    expect(byTo['sara@x.test'].orderDetails).toBe(byTo['omar@x.test'].orderDetails);
-  });
-
-  it('sends a guest’s copies as "Lumivar User" from the guest address with the default sentence', async () => {
-    await signUp();
-    const code = `GV${unique()}`;
-    await senEmailGiftVoucher('', 'Omar', 'omar@x.test', await voucher(code, 5.25));
-    let rows: Awaited<ReturnType<typeof outboxRows>> = [];
-    await expect
-      .poll(async () => {
-        rows = (await outboxRows({ template: 'GiftVoucher' })).filter((r) => String(r.params.orderDetails).includes(code));
-        return rows.length;
-      })
-      .toBe(2);
-    const buyer = rows.find((r) => r.params.toEmail === 'guest@lumivar.test')!;
-    expect(buyer.params).toMatchObject({ toName: 'Lumivar User' });
-    expect(String(buyer.params.orderDetails)).toBe(
-      `🎁 I would like to gift you this voucher to be used on Lumivar app<br><br>Lumivar User,<br><br>${code}<br><br>KD 5.250<br><br>https://lumivar.test/giftvoucher`,
-    );
+    await senEmailGiftVoucher('Enjoy!', 'Omar', 'omar@x.test', await voucher(code, 10));
+    await expect.poll(() => answers.length).toBe(2);
+    expect(await Promise.all(answers)).toEqual([
+      expect.objectContaining({ code: Parse.Error.OPERATION_FORBIDDEN }),
+      expect.objectContaining({ code: Parse.Error.OPERATION_FORBIDDEN }),
+    ]);
+    expect((await outboxRows({ template: 'GiftVoucher' })).filter((r) => String(r.params.orderDetails).includes(code))).toEqual([]);
   });
 });

@@ -131,13 +131,14 @@ describe('service geography', () => {
 });
 
 describe('cloud function "sendTemplate"', () => {
-  it('records the e-mail in the outbox, which clients cannot read', async () => {
-    await Parse.AnonymousUtils.logIn();
+  it('records the e-mail in the outbox from the backend’s sender, and clients cannot read it', async () => {
+    const email = `customer.${uniq()}@example.com`;
+    await new Parse.User({ username: email, email, password: 'secret-pass-1' }).signUp();
     const subject = `Your Lumivar Order ${uniq()}`;
     const params = {
-      toEmail: 'customer@example.com',
+      toEmail: email,
       toName: 'Customer',
-      fromEmail: 'info@lumivar.example',
+      fromEmail: 'someone@elsewhere.example',
       fromName: 'Lumivar Team',
       templateName: 'Order',
       subject,
@@ -152,7 +153,8 @@ describe('cloud function "sendTemplate"', () => {
 
     const rows = await outboxRows({ subject });
     expect(rows).toHaveLength(1);
-    expect(rows[0]).toMatchObject({ template: 'Order', to: 'customer@example.com', subject, params });
+    expect(rows[0]).toMatchObject({ template: 'Order', to: email, subject, params: { ...params, fromEmail: 'info@lumivar.example' } });
+    expect(rows[0].html).toContain('1 X Wax<br>5.500<br>');
     await expect(new Parse.Query('Outbox').find()).rejects.toMatchObject({ code: Parse.Error.OPERATION_FORBIDDEN });
   });
 
@@ -160,7 +162,14 @@ describe('cloud function "sendTemplate"', () => {
     ['without a template name', { toEmail: 'a@example.com', subject: 'x' }],
     ['with a recipient that is not a text', { templateName: 'Order', toEmail: 42 }],
   ])('refuses a call %s', async (_what, params) => {
+    await Parse.AnonymousUtils.logIn();
     await expect(Parse.Cloud.run('sendTemplate', params)).rejects.toMatchObject({ code: Parse.Error.INVALID_JSON });
+  });
+
+  it('refuses a caller with no session', async () => {
+    await expect(Parse.Cloud.run('sendTemplate', { templateName: 'Order', toEmail: 'a@example.com' })).rejects.toMatchObject({
+      code: Parse.Error.SESSION_MISSING,
+    });
   });
 });
 

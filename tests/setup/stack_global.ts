@@ -2,6 +2,7 @@ import { chmod, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
+import { ipLimitFactorVariable } from '../../devstack/limits';
 import { startStack, type RunningStack } from '../../devstack/stack';
 
 export interface StackSettings {
@@ -24,6 +25,8 @@ let dir = '';
 
 // One stack per test run: its own database in a temporary folder, on free ports.
 export async function setup(project: TestProject) {
+  // Every test request comes from 127.0.0.1: one address signing up hundreds of users.
+  process.env[ipLimitFactorVariable] ??= '100';
   dir = await mkdtemp(join(tmpdir(), 'lumivar-it-'));
   // The database server runs as user postgres when the tests run as root.
   await chmod(dir, 0o711);

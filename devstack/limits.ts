@@ -1,0 +1,92 @@
+// Request limits and the sign-in lockout of the backend, as parse-server options.
+//
+// The numbers are set so that a person using the app never meets them (a cart of several
+// orders sends a handful of e-mails and pushes; nobody signs in twenty times a minute) while a
+// script does within seconds. Address limits count per client IP: everything that reaches
+// the local stack comes from 127.0.0.1, which parse-server would otherwise let through as its
+// own traffic, so every limit here also counts those requests. Requests made with the master
+// key are not counted.
+
+const minute = 60_000;
+
+/** Shown by the app like any other backend refusal. */
+export const tooManyRequestsMessage = 'Too many requests. Please wait a minute and try again.';
+
+export interface AddressLimit {
+  requestPath: string;
+  requestMethods?: string[];
+  /** Requests per minute from one IP address. */
+  perMinute: number;
+}
+
+/** Sign-in, sign-up and the backend's own account e-mails, counted per client address. */
+export const addressLimits: readonly AddressLimit[] = [
+  // E-mail sign-in; the password check of an open session answers the same question.
+  { requestPath: '/login', perMinute: 20 },
+  { requestPath: '/verifyPassword', perMinute: 20 },
+  // Sign-up, and sign-in with authData (guest, Google, Facebook, Twitter) share this road.
+  { requestPath: '/users', requestMethods: ['POST'], perMinute: 20 },
+  // Each of these mails somebody.
+  { requestPath: '/requestPasswordReset', perMinute: 5 },
+  { requestPath: '/verificationEmailRequest', perMinute: 5 },
+  // Many guests made from one address share these, on top of each user's own limit below.
+  { requestPath: '/functions/sendTemplate', perMinute: 120 },
+  { requestPath: '/functions/sendPush', perMinute: 120 },
+];
+
+export interface UserLimit {
+  functionName: string;
+  /** Calls per minute by one signed-in user; calls without a session count per address. */
+  perMinute: number;
+}
+
+/** Cloud functions that reach other people, counted per user. */
+export const userLimits: readonly UserLimit[] = [
+  { functionName: 'sendTemplate', perMinute: 30 },
+  { functionName: 'sendPush', perMinute: 30 },
+];
+
+/** Wrong passwords in a row that lock an account, and for how long. */
+export const lockout = { threshold: 5, durationMinutes: 15 };
+
+/**
+ * Test runs sign up hundreds of users from the one local address; DEVSTACK_IP_LIMIT_FACTOR
+ * multiplies the address limits for such stacks. Per-user limits and the lockout stay as they are.
+ */
+export const ipLimitFactorVariable = 'DEVSTACK_IP_LIMIT_FACTOR';
+
+function factorFrom(env: NodeJS.ProcessEnv): number {
+  const raw = env[ipLimitFactorVariable];
+  if (raw === undefined || raw === '') return 1;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${ipLimitFactorVariable} must be a whole number of at least 1, not "${raw}"`);
+  return n;
+}
+
+/** The parse-server options `rateLimit` and `accountLockout`. */
+export function limitOptions(env: NodeJS.ProcessEnv = process.env) {
+  const factor = factorFrom(env);
+  const common = { requestTimeWindow: minute, errorResponseMessage: tooManyRequestsMessage, includeInternalRequests: true };
+  return {
+    rateLimit: [
+      ...addressLimits.map((l) => ({
+        ...common,
+        requestPath: l.requestPath,
+        ...(l.requestMethods ? { requestMethods: l.requestMethods } : {}),
+        requestCount: l.perMinute * factor,
+        zone: 'ip',
+      })),
+      ...userLimits.map((l) => ({
+        ...common,
+        requestPath: `/functions/${l.functionName}`,
+        requestCount: l.perMinute,
+        zone: 'user',
+      })),
+    ],
+    accountLockout: {
+      threshold: lockout.threshold,
+      duration: lockout.durationMinutes,
+      unlockOnPasswordReset: true,
+    },
+  };
+}
