@@ -4,6 +4,13 @@ import pkg from './package.json' with { type: 'json' };
 
 const define = { __APP_VERSION__: JSON.stringify(pkg.version) };
 
+// Far from the Gulf on purpose, however the tests are run: nothing may pass only because the
+// machine's zone happens to fit. Set here too, so the stacks that the global set-ups start
+// (child processes of this one) run in the same zone.
+const timeZone = 'America/New_York';
+process.env.TZ = timeZone;
+const env = { TZ: timeZone };
+
 // Node runs of the backend client use its Node build.
 const nodeParse = [{ find: /^parse$/, replacement: 'parse/node' }];
 
@@ -15,6 +22,7 @@ export default defineConfig({
         define,
         test: {
           name: 'unit',
+          env,
           include: ['src/**/*.test.{ts,tsx}', 'devstack/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'jsdom',
           setupFiles: ['tests/setup/unit_setup.ts'],
@@ -25,6 +33,7 @@ export default defineConfig({
         resolve: { alias: nodeParse },
         test: {
           name: 'integration',
+          env,
           include: ['tests/integration/**/*.test.ts'],
           environment: 'node',
           globalSetup: ['tests/setup/stack_global.ts'],
@@ -37,6 +46,7 @@ export default defineConfig({
       {
         test: {
           name: 'e2e',
+          env,
           include: ['e2e/**/*.test.ts'],
           environment: 'node',
           globalSetup: ['e2e/setup/e2e_global.ts'],

@@ -1,6 +1,9 @@
 // parse-server auth adapters of the local stack for "google", "facebook" and "twitter":
 // each checks the auth data the app sends against the sign-in stand-in's verify endpoint,
 // so an outside sign-in takes the backend's real path and forged auth data is refused.
+// Twitter's check is a request signed with the consumer secret that only the backend holds.
+
+import { oauthAuthorization, twitterApp } from './twitter_app';
 
 type Base = string | (() => string);
 
@@ -9,10 +12,10 @@ class AuthError extends Error {
   readonly code = 101;
 }
 
-async function check(url: string): Promise<Record<string, unknown>> {
+async function check(url: string, headers: Record<string, string> = {}): Promise<Record<string, unknown>> {
   let res: Response;
   try {
-    res = await fetch(url, { signal: AbortSignal.timeout(5000) });
+    res = await fetch(url, { headers, signal: AbortSignal.timeout(5000) });
   } catch (e) {
     throw new AuthError(`Sign-in service not reachable: ${(e as Error).message}`);
   }
@@ -53,11 +56,15 @@ export function authAdapters(standInBaseUrl: Base): Record<string, unknown> {
     }),
     twitter: adapter(async (a) => {
       const id = text(a.id);
-      const me = await check(
-        `${base()}/social/twitter/verify_credentials?${q({ auth_token: text(a.auth_token), auth_token_secret: text(a.auth_token_secret) })}`,
-      );
-      if (!id || me.id_str !== id) throw new AuthError('Twitter auth is invalid for this user.');
-      // The app's consumer secret travels in the auth data; keep it out of the database.
+      const app = twitterApp();
+      if (!app) throw new AuthError('Twitter sign-in is not set up on this backend.');
+      const token = text(a.auth_token);
+      const tokenSecret = text(a.auth_token_secret);
+      if (!id || !token || !tokenSecret) throw new AuthError('Twitter auth is invalid for this user.');
+      const url = `${app.apiUrl}/1.1/account/verify_credentials.json`;
+      const me = await check(url, { Authorization: oauthAuthorization(app, { method: 'GET', url, token, tokenSecret }) });
+      if (me.id_str !== id) throw new AuthError('Twitter auth is invalid for this user.');
+      // Older builds sent the consumer secret in the auth data; it never reaches the database.
       delete a.consumer_secret;
     }),
   };

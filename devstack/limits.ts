@@ -29,6 +29,9 @@ export const addressLimits: readonly AddressLimit[] = [
   // Each of these mails somebody.
   { requestPath: '/requestPasswordReset', perMinute: 5 },
   { requestPath: '/verificationEmailRequest', perMinute: 5 },
+  // Twitter sign-in: the backend signs these two requests with the app's consumer secret.
+  { requestPath: '/functions/twitterRequestToken', perMinute: 20 },
+  { requestPath: '/functions/twitterAccessToken', perMinute: 20 },
   // Many guests made from one address share these, on top of each user's own limit below.
   { requestPath: '/functions/sendTemplate', perMinute: 120 },
   { requestPath: '/functions/sendPush', perMinute: 120 },

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
@@ -7,12 +7,21 @@ export interface StackSecrets {
   masterKey: string;
   restKey: string;
   dbPassword: string;
+  /** The Twitter app the backend signs for; the local stand-in knows it as registered. */
+  twitterConsumerKey: string;
+  twitterConsumerSecret: string;
 }
 
 const fileName = 'secrets.json';
 
 function fresh(): string {
   return randomBytes(24).toString('base64url');
+}
+
+const alphanumeric = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+/** Letters and digits, as Twitter issues consumer keys (25) and secrets (50). */
+function letters(n: number): string {
+  return Array.from({ length: n }, () => alphanumeric[randomInt(alphanumeric.length)]).join('');
 }
 
 /** Reads the data folder's keys, creating (and completing) them on first use. */
@@ -28,8 +37,11 @@ export async function loadSecrets(dataDir: string): Promise<StackSecrets> {
     masterKey: typeof stored.masterKey === 'string' && stored.masterKey ? stored.masterKey : fresh(),
     restKey: typeof stored.restKey === 'string' && stored.restKey ? stored.restKey : fresh(),
     dbPassword: typeof stored.dbPassword === 'string' && stored.dbPassword ? stored.dbPassword : fresh(),
+    twitterConsumerKey: typeof stored.twitterConsumerKey === 'string' && stored.twitterConsumerKey ? stored.twitterConsumerKey : letters(25),
+    twitterConsumerSecret:
+      typeof stored.twitterConsumerSecret === 'string' && stored.twitterConsumerSecret ? stored.twitterConsumerSecret : letters(50),
   };
-  if (secrets.masterKey !== stored.masterKey || secrets.restKey !== stored.restKey || secrets.dbPassword !== stored.dbPassword) {
+  if ((Object.keys(secrets) as Array<keyof StackSecrets>).some((k) => secrets[k] !== stored[k])) {
     await writeFile(path, JSON.stringify(secrets, null, 2) + '\n', { mode: 0o600 });
   }
   return secrets;

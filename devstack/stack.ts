@@ -21,6 +21,7 @@ import { recordingPushAdapter } from './push_adapter';
 import { loadSecrets } from './secrets';
 import { runSeeds } from './seed/index';
 import { standInRouter } from './standins/index';
+import { setTwitterApp } from './twitter_app';
 import { vehicleCatalogueEnv } from './standins/vehicle_catalogue';
 
 export interface StackOptions {
@@ -161,6 +162,7 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
     const serverURL = `${base}/1`;
     const parseServerUrl = `${serverURL}/`;
     const standInUrl = `${base}/stand-in`;
+    setTwitterApp({ consumerKey: secrets.twitterConsumerKey, consumerSecret: secrets.twitterConsumerSecret, apiUrl: `${standInUrl}/twitter` });
 
     app.use('/stand-in', standInRouter({ standInUrl, parseServerUrl, appId: localAppId, masterKey: secrets.masterKey }));
 
@@ -230,6 +232,7 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
       VITE_PARSE_CLIENT_KEY: localClientKey,
       VITE_CAPACITY_STORE: 'local',
       VITE_LOCAL_STACK_URL: standInUrl,
+      VITE_TWITTER_CONSUMER_KEY: secrets.twitterConsumerKey,
       VITE_TIME_SERVER_URL: `${standInUrl}/time`,
       ...vehicleCatalogueEnv(standInUrl),
       VITE_CURRENCY_RATE_URL: `${standInUrl}/currency`,
@@ -238,9 +241,8 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
 
     let appUrl: string | undefined;
     if (options.withApp) {
-      // Vite gives variables already in the environment precedence over .env files. The
-      // backend's secrets are blanked so that no local .env can put them into the bundle.
-      const env: Record<string, string> = { ...appEnv, VITE_PARSE_MASTER_KEY: '', VITE_PARSE_REST_KEY: '' };
+      // Vite gives variables already in the environment precedence over .env files.
+      const env: Record<string, string> = { ...appEnv };
       const saved = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]));
       Object.assign(process.env, env);
       cleanups.push(() => {

@@ -111,15 +111,17 @@ describe('outside sign-in through the local sign-in page', () => {
     await shellShown(page);
     const row = await userRow(page);
     expect(Object.keys(row.authData as Record<string, unknown>)).toEqual([service.toLowerCase()]);
+    // No consumer secret travels with the Twitter sign-in, nor lands in the database.
+    expect(JSON.stringify(row.authData)).not.toContain('consumer_secret');
     await context.close();
   });
 
-  it('a cancelled sign-in page leaves the sign-in screen as it was', async () => {
+  it.each(['Google', 'Twitter'])('%s: a cancelled sign-in page leaves the sign-in screen as it was', async (service) => {
     const { page, context } = await openSignIn();
     const popupOpened = context.waitForEvent('page', { timeout: 15_000 });
-    await top(page).getByRole('button', { name: 'Google', exact: true }).click();
+    await top(page).getByRole('button', { name: service, exact: true }).click();
     const popup = await popupOpened;
-    await popup.getByRole('heading', { name: 'Sign in with Google' }).waitFor();
+    await popup.getByRole('heading', { name: `Sign in with ${service}` }).waitFor();
     const closed = popup.waitForEvent('close');
     // The page closes itself on the click.
     await popup.getByRole('button', { name: 'Cancel' }).click({ noWaitAfter: true }).catch(() => undefined);

@@ -24,5 +24,5 @@ try {
 
 run('npm', ['run', '--silent', 'typecheck']);
 run('npm', ['run', '--silent', 'build']);
-// Far from the Gulf on purpose: nothing may pass only because the machine's zone fits.
-run('node_modules/.bin/vitest', ['run', ...process.argv.slice(2)], { TZ: 'America/New_York', CHROMIUM_PATH: chromium });
+// The tests' time zone is set by vitest.config.ts, so every way of running them gets it.
+run('node_modules/.bin/vitest', ['run', ...process.argv.slice(2)], { CHROMIUM_PATH: chromium });

@@ -11,7 +11,7 @@ import { reportError } from './platform/crash_reporting';
 import { initFirebase } from './platform/firebase';
 import { MainScreen } from './presentation/main/main_screen';
 import { RestartWidget } from './presentation/main/restart_widget';
-import { setStartupDone } from './presentation/main/root_lookup';
+import { setSessionSettled } from './presentation/main/root_lookup';
 
 const delay = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -57,23 +57,23 @@ export async function main(): Promise<void> {
   await initFirebase();
   routeErrorsToCrashReporting();
   await configureDependencies();
-  // The frame is up at once: route "/" shows the language screen while the session
-  // is being settled below, so a slow backend or clock never leaves a blank page.
-  let settled!: () => void;
-  setStartupDone(new Promise<void>((r) => (settled = r)));
+  // The frame is up at once: route "/" shows the language screen while the session is being
+  // settled below, so a slow backend or clock never leaves a blank page.
+  const backend = delay(1000).then(initParse);
+  // Both follow the backend client in this order within one turn: registration first names the
+  // push token source that the hand-over's installation update reads. Neither waits for the
+  // other, and registration never waits for the person's answer to the permission prompt.
+  const push = backend.then(() => registerNotification().catch((e) => reportError(e, 'push registration')));
+  const session = backend.then(() => checkUserLoggedIn().catch(() => {}));
+  // A signed-in user reaches the shell as soon as the session is known, not after the clock.
+  setSessionSettled(session);
   showRoot();
   try {
-    await delay(1000);
-    await initParse();
-    await registerNotification().catch((e) => reportError(e, 'push registration'));
-    await measureClock();
-    await checkUserLoggedIn().catch(() => {});
+    await Promise.all([push, session, backend.then(measureClock)]);
     void initOneSignal().catch((e) => reportError(e, 'push audience'));
     void initAdjust().catch((e) => reportError(e, 'attribution'));
   } catch (e) {
     reportError(e, 'start-up');
-  } finally {
-    settled();
   }
 }
 

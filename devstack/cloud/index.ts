@@ -8,6 +8,7 @@ import { registerPushRecord } from './push_record';
 import { registerSendTemplate } from './send_template';
 import { registerSendPush } from './send_push';
 import { registerVehicleRules } from './vehicle_rules';
+import { registerTwitterOAuth } from './twitter_oauth';
 
 /** The cloud code of the local stack; each feature adds its own register call here. */
 export function registerCloud(Parse: any): void {
@@ -20,4 +21,5 @@ export function registerCloud(Parse: any): void {
   registerVehicleRules(Parse);
   registerInstallationRules(Parse);
   registerOrderRules(Parse);
+  registerTwitterOAuth(Parse);
 }

@@ -15,7 +15,7 @@ let bloc: LandingBloc;
 beforeEach(async () => {
   await signedOut();
   bloc = new LandingBloc(new LandingImpl());
-  AppConfig.create({ twitterConsumerKey: 'localConsumerKey1', twitterConsumerSecret: 'localConsumerSecret1' });
+  AppConfig.create({ twitterConsumerKey: 'localConsumerKey1' });
 });
 afterEach(() => {
   bloc.close();

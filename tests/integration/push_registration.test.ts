@@ -6,17 +6,29 @@ import { setCloudMessaging, setLocalNotifications, type CloudMessaging, type Loc
 import { LocalStackMessaging } from '../../src/platform/push/local_messaging';
 import { masterFind, stackSettings } from '../setup/stack_helpers';
 
-// A device's messaging as the platform would behave; the backend is the real one.
+// A device's messaging as the platform would behave; the backend is the real one. A device
+// whose person has not answered yet keeps its prompt open until `answerPrompt`.
 class DeviceMessaging implements CloudMessaging {
   foreground: MessageHandler[] = [];
   background: MessageHandler | null = null;
   refresh: Array<(t: string) => void> = [];
+  prompts = 0;
+  private answerPromptWith: ((a: PermissionAnswer) => void) | null = null;
   constructor(
-    private readonly answer: PermissionAnswer,
+    private answer: PermissionAnswer,
     readonly token: string,
   ) {}
-  async requestPermission() {
+  async permissionStatus() {
     return this.answer;
+  }
+  requestPermission(): Promise<PermissionAnswer> {
+    if (this.answer !== 'notDetermined') return Promise.resolve(this.answer);
+    this.prompts++;
+    return new Promise((r) => (this.answerPromptWith = r));
+  }
+  answerPrompt(a: PermissionAnswer) {
+    this.answer = a;
+    this.answerPromptWith?.(a);
   }
   async setForegroundPresentationOptions() {}
   async getToken() {
@@ -77,6 +89,30 @@ describe('registerNotification', () => {
     expect([device.foreground.length, device.refresh.length, device.background]).toEqual([0, 0, null]);
     await addToInstallation();
     expect(await installationRow()).toMatchObject({ deviceToken: device.token });
+  });
+});
+
+describe('registerNotification with the permission prompt open', () => {
+  it('resolves at once, and finishes the set-up when the person allows', async () => {
+    const device = new DeviceMessaging('notDetermined', `tok-later-${Date.now()}`);
+    setCloudMessaging(device);
+    await registerNotification();
+    expect([device.prompts, device.foreground.length, device.background]).toEqual([1, 0, null]);
+    // This device's token is not stored while the prompt is open.
+    expect((await installationRow())?.deviceToken).not.toBe(device.token);
+
+    device.answerPrompt('authorized');
+    await expect.poll(installationRow).toMatchObject({ deviceToken: device.token, pushType: 'gcm' });
+    expect([device.foreground.length, device.background !== null]).toEqual([1, true]);
+  });
+
+  it('sets up nothing when the person refuses later', async () => {
+    const device = new DeviceMessaging('notDetermined', `tok-never-${Date.now()}`);
+    setCloudMessaging(device);
+    await registerNotification();
+    device.answerPrompt('denied');
+    await new Promise((r) => setTimeout(r, 50));
+    expect([device.foreground.length, device.refresh.length, device.background]).toEqual([0, 0, null]);
   });
 });
 

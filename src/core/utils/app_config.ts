@@ -64,7 +64,11 @@ export function buildSetting(name: string): string {
   return (env[name] ?? '').trim();
 }
 
-/** The build's own configuration. The flavour defaults to prod for a shipped build. */
+/**
+ * The build's own configuration. The flavour defaults to prod for a shipped build. The master
+ * and REST keys and the Twitter consumer secret belong to the backend: no build reads them,
+ * so no deployment can ship them by mistake, and their fields stay empty.
+ */
 export function configFromBuild(): AppConfigFields {
   const flavor = buildSetting('VITE_FLAVOR') === 'dev' ? Flavor.dev : Flavor.prod;
   return {
@@ -72,10 +76,7 @@ export function configFromBuild(): AppConfigFields {
     parseServerUrl: buildSetting('VITE_PARSE_SERVER_URL'),
     parseAppId: buildSetting('VITE_PARSE_APP_ID'),
     parseClientKey: buildSetting('VITE_PARSE_CLIENT_KEY'),
-    parseRestKey: buildSetting('VITE_PARSE_REST_KEY'),
-    parseMasterKey: buildSetting('VITE_PARSE_MASTER_KEY'),
     twitterConsumerKey: buildSetting('VITE_TWITTER_CONSUMER_KEY'),
-    twitterConsumerSecret: buildSetting('VITE_TWITTER_CONSUMER_SECRET'),
     freeWashCompanyId: buildSetting('VITE_FREE_WASH_COMPANY_ID'),
     oneSignalAppId: buildSetting('VITE_ONESIGNAL_APP_ID'),
   };

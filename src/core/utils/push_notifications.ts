@@ -6,8 +6,10 @@ import { setPushTokenProvider } from '../../platform/push_token';
 import {
   cloudMessaging,
   localNotifications,
+  type CloudMessaging,
   type LocalNotification,
   type NotificationChannel,
+  type PermissionAnswer,
   type RemoteMessage,
   type RemoteNotification,
 } from '../../platform/push';
@@ -98,17 +100,33 @@ async function saveDeviceToken(token: string, pushType?: string): Promise<void> 
 
 let registration: Promise<void> | null = null;
 
-/** Once per process; a restart after logout does not repeat it. */
+/**
+ * Once per process; a restart after logout does not repeat it. Never waits for the person:
+ * while the permission prompt is open the answer is "not yet", and the rest of the set-up
+ * follows when they answer.
+ */
 export function registerNotification(): Promise<void> {
   return (registration ??= register());
 }
+
+const permissionRequest = { alert: true, badge: true, sound: true };
 
 async function register(): Promise<void> {
   const messaging = cloudMessaging();
   // addToInstallation asks here for the token whatever the permission answer is.
   setPushTokenProvider({ getToken: () => messaging.getToken() });
 
-  const answer = await messaging.requestPermission({ alert: true, badge: true, sound: true });
+  if ((await messaging.permissionStatus()) === 'notDetermined') {
+    void messaging
+      .requestPermission(permissionRequest)
+      .then((answer) => afterAnswer(messaging, answer))
+      .catch((e: unknown) => console.log('Push registration:', e instanceof Error ? e.message : e));
+    return;
+  }
+  await afterAnswer(messaging, await messaging.requestPermission(permissionRequest));
+}
+
+async function afterAnswer(messaging: CloudMessaging, answer: PermissionAnswer): Promise<void> {
   if (answer === 'authorized') console.log('User granted permission');
   else if (answer === 'provisional') console.log('User granted provisional permission');
   else {
@@ -116,7 +134,7 @@ async function register(): Promise<void> {
     return;
   }
 
-  await messaging.setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
+  await messaging.setForegroundPresentationOptions(permissionRequest);
 
   messaging.onTokenRefresh((token) => {
     void saveDeviceToken(token).catch((e: unknown) => console.log(e));

@@ -110,11 +110,7 @@ export class LandingImpl implements ILandingRepo {
 
   async loginWithTwitter(): Promise<ParseResponse> {
     const c = AppConfig.shared;
-    const result = await (await twitterLogin()).login({
-      apiKey: c.twitterConsumerKey,
-      apiSecretKey: c.twitterConsumerSecret,
-      redirectURI: twitterCallback,
-    });
+    const result = await (await twitterLogin()).login({ redirectURI: twitterCallback });
     switch (result.status) {
       case 'loggedIn':
         return logInWith(

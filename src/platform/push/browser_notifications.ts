@@ -12,12 +12,19 @@ function notificationApi(): typeof Notification | null {
   return typeof Notification === 'undefined' ? null : Notification;
 }
 
+/** The browser's standing answer; "default" means asking would prompt. */
+export async function browserPermissionStatus(): Promise<PermissionAnswer> {
+  const api = notificationApi();
+  if (!api) return 'denied';
+  return api.permission === 'granted' ? 'authorized' : api.permission === 'denied' ? 'denied' : 'notDetermined';
+}
+
 /** Asks the browser; "default" (dismissed) counts as not accepted. */
 export async function requestBrowserPermission(): Promise<PermissionAnswer> {
   const api = notificationApi();
   if (!api) return 'denied';
-  if (api.permission === 'granted') return 'authorized';
-  if (api.permission === 'denied') return 'denied';
+  const standing = await browserPermissionStatus();
+  if (standing !== 'notDetermined') return standing;
   try {
     const answer = await api.requestPermission();
     return answer === 'granted' ? 'authorized' : answer === 'denied' ? 'denied' : 'notDetermined';

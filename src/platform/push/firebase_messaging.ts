@@ -3,7 +3,7 @@
 // runs apart from the app as the background handler does.
 
 import type { FirebaseOptions } from '../firebase';
-import { requestBrowserPermission } from './browser_notifications';
+import { browserPermissionStatus, requestBrowserPermission } from './browser_notifications';
 import type { CloudMessaging, MessageHandler, PermissionAnswer, RemoteMessage, Unsubscribe } from './push_port';
 
 type MessagingModule = typeof import('firebase/messaging');
@@ -30,6 +30,10 @@ export class FirebaseMessaging implements CloudMessaging {
     private readonly options: FirebaseOptions,
     private readonly vapidKey: string,
   ) {}
+
+  permissionStatus(): Promise<PermissionAnswer> {
+    return browserPermissionStatus();
+  }
 
   requestPermission(): Promise<PermissionAnswer> {
     return requestBrowserPermission();

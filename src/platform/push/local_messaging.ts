@@ -2,7 +2,7 @@
 // stack's push stand-in knows, and messages arrive over a server-sent event stream, so a
 // person can post one to the stand-in and watch the notification appear.
 
-import { requestBrowserPermission } from './browser_notifications';
+import { browserPermissionStatus, requestBrowserPermission } from './browser_notifications';
 import type { CloudMessaging, MessageHandler, PermissionAnswer, RemoteMessage, Unsubscribe } from './push_port';
 
 export const localTokenStorageKey = 'lumivar.localPushToken';
@@ -69,6 +69,10 @@ export class LocalStackMessaging implements CloudMessaging {
     private readonly baseUrl: string,
     private readonly store: TokenStore = browserTokenStore(),
   ) {}
+
+  permissionStatus(): Promise<PermissionAnswer> {
+    return browserPermissionStatus();
+  }
 
   requestPermission(): Promise<PermissionAnswer> {
     return requestBrowserPermission();

@@ -29,6 +29,9 @@ export type MessageHandler = (message: RemoteMessage) => void | Promise<void>;
 export type Unsubscribe = () => void;
 
 export interface CloudMessaging {
+  /** The answer already given, without asking; "notDetermined" while asking would prompt. */
+  permissionStatus(): Promise<PermissionAnswer>;
+  /** Asks, prompting the person when no answer was given yet; resolves when they answer. */
   requestPermission(request: PermissionRequest): Promise<PermissionAnswer>;
   /** How foreground messages are presented by the platform itself; browsers never do. */
   setForegroundPresentationOptions(request: PermissionRequest): Promise<void>;

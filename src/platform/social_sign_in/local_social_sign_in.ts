@@ -4,9 +4,6 @@ import type {
   FacebookLoginResult,
   GoogleIdentity,
   GoogleSignInPort,
-  TwitterLoginOptions,
-  TwitterLoginPort,
-  TwitterLoginResult,
 } from './social_sign_in_port';
 
 // The local stack's sign-in page: a person picks a test identity there and the page posts
@@ -23,7 +20,7 @@ interface StandInAnswer {
   profile?: { email?: string; name?: string };
 }
 
-export type SocialProvider = 'google' | 'facebook' | 'twitter';
+export type SocialProvider = 'google' | 'facebook';
 
 /** Opens the stand-in's page for the provider; null when the person cancelled or closed it. */
 /** The stand-ins' base address, from the stack's address with or without its "/stand-in". */
@@ -76,25 +73,4 @@ export class LocalFacebookLogin implements FacebookLoginPort {
   }
 
   async logOut(): Promise<void> {}
-}
-
-export class LocalTwitterLogin implements TwitterLoginPort {
-  constructor(private readonly stackUrl: string) {}
-
-  async login(_options: TwitterLoginOptions): Promise<TwitterLoginResult> {
-    let a: StandInAnswer | null;
-    try {
-      a = await standInSignIn(this.stackUrl, 'twitter');
-    } catch (e) {
-      return { status: 'error', errorMessage: e instanceof Error ? e.message : String(e) };
-    }
-    if (!a) return { status: 'cancelledByUser' };
-    if (a.error || !a.authData) return { status: 'error', errorMessage: a.error };
-    return {
-      status: 'loggedIn',
-      authToken: a.authData.auth_token,
-      authTokenSecret: a.authData.auth_token_secret,
-      user: { id: a.authData.id, screenName: a.authData.screen_name },
-    };
-  }
 }

@@ -3,30 +3,6 @@ import { localDateTimeText } from '../../infrastructure/landing/landing_impl';
 import { countryFlag } from '../../presentation/select_country/select_country_screen';
 import { jwtClaims } from './google_web_sign_in';
 import { standInBase } from './local_social_sign_in';
-import { oauthSignature } from './twitter_web_login';
-
-describe('OAuth 1.0a signature', () => {
-  it('matches the published example request', async () => {
-    const params = {
-      include_entities: 'true',
-      oauth_consumer_key: 'xvz1evFS4wEEPTGEFPHBog',
-      oauth_nonce: 'kYjzVBB8Y0ZFabxSWbWovY3uYSQ2pTgmZeNu2VS4cg',
-      oauth_signature_method: 'HMAC-SHA1',
-      oauth_timestamp: '1318622958',
-      oauth_token: '370773112-GmHxMAgYyLbNEtIKZeRNFsMKPR9EyMZeS9weJAEb',
-      oauth_version: '1.0',
-      status: 'Hello Ladies + Gentlemen, a signed OAuth request!',
-    };
-    const sig = await oauthSignature(
-      'post',
-      'https://api.twitter.com/1.1/statuses/update.json',
-      params,
-      'kAcSOqF21Fu85e7zjz7ZN2U4ZRhfV3WpwPAoE3Z7kBw',
-      'LswwdoUaIvS8ltyTt5jkRh4J50vUPVVHtR2YPi5kE',
-    );
-    expect(sig).toBe('hCtSmYh+iHYCEqBWrE7C7hYmtUk=');
-  });
-});
 
 describe('facebook expiry text', () => {
   // The tests run in New York time: the text is the device's local time, no zone.

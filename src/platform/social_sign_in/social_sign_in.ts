@@ -5,6 +5,8 @@ export * from './social_sign_in_port';
 
 // Adapters chosen by build settings: the vendor's web sign-in when its settings are set,
 // else the local stack's sign-in page, else an adapter that reports the service missing.
+// Twitter's web sign-in runs through the backend, which alone holds the consumer secret; the
+// local stack plays Twitter behind it, so the consumer key is its only setting.
 
 class MissingService extends Error {
   constructor(service: string) {
@@ -52,10 +54,7 @@ export async function facebookLogin(): Promise<FacebookLoginPort> {
 
 export async function twitterLogin(): Promise<TwitterLoginPort> {
   if (twitter) return twitter;
-  const relay = buildSetting('VITE_TWITTER_API_URL');
-  const c = AppConfig.shared;
-  if (relay && c.twitterConsumerKey && c.twitterConsumerSecret) twitter = new (await import('./twitter_web_login')).TwitterWebLogin(relay);
-  else if (stackUrl()) twitter = new (await import('./local_social_sign_in')).LocalTwitterLogin(stackUrl());
+  if (AppConfig.shared.twitterConsumerKey) twitter = new (await import('./twitter_web_login')).TwitterWebLogin();
   else twitter = missingTwitter;
   return twitter;
 }

@@ -46,8 +46,7 @@ export interface TwitterLoginResult {
 }
 
 export interface TwitterLoginOptions {
-  readonly apiKey: string;
-  readonly apiSecretKey: string;
+  /** Where Twitter returns after the authorisation; a native scheme means this origin. */
   readonly redirectURI: string;
 }
 

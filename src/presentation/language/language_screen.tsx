@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useContext, useState } from 'react';
 import { LanguageBloc, LanguageEvent } from '../../application/language/language_bloc';
 import { useBloc } from '../../core/bloc/bloc_react';
 import { Language } from '../../core/data/enums';
@@ -7,6 +7,7 @@ import { languageTexts } from '../../gen_l10n/language_texts';
 import { useTexts } from '../../gen_l10n/texts';
 import { NoAppBarWidget } from '../widgets/app_bar_widget';
 import { LandingButton } from '../widgets/lumivar_buttons';
+import { RootLookupPending } from '../main/root_lookup';
 import { openSignIn } from './language_routes';
 import styles from './language_screen.module.css';
 
@@ -17,6 +18,7 @@ export function LanguageScreen() {
   const t = useTexts(languageTexts);
   const bloc = useBloc(LanguageBloc);
   const [selected, setSelected] = useState<Language>(selection);
+  const lookupPending = useContext(RootLookupPending);
 
   const choose = (l: Language) => {
     selection = l;
@@ -41,7 +43,7 @@ export function LanguageScreen() {
       <div className={styles.bottom}>
         <LandingButton
           text={t.next}
-          onPressed={next}
+          onPressed={lookupPending ? undefined : next}
           textColor="#ffffff"
           borderColor="var(--color-primary)"
           backgroundColor="var(--color-primary)"

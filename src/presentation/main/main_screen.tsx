@@ -7,7 +7,7 @@ import { getIt } from '../../domain/core/di/locator';
 import { loadLocalizations, LocalizationsContext } from '../../gen_l10n/texts';
 import { LanguageScreen } from '../language/language_screen';
 import { ToastHost } from '../../core/utils/dialogs';
-import { currentUserLookup } from './root_lookup';
+import { RootLookupPending, currentUserLookup } from './root_lookup';
 import { onRestart } from './restart_widget';
 import styles from './main_screen.module.css';
 
@@ -65,20 +65,25 @@ function AppFrame() {
 function RootRoute() {
   // The frame rebuilds on every language state, and so does this lookup.
   const { locale } = useBlocState(useBloc(LanguageBloc));
-  const [signedIn, setSignedIn] = useState(false);
+  const [user, setUser] = useState<'pending' | 'none' | 'signedIn'>('pending');
   useEffect(() => {
     let live = true;
-    setSignedIn(false);
+    setUser('pending');
     currentUserLookup()
-      .then((user) => live && setSignedIn(Boolean(user)))
-      .catch(() => live && setSignedIn(false));
+      .then((u) => live && setUser(u ? 'signedIn' : 'none'))
+      .catch(() => live && setUser('none'));
     return () => {
       live = false;
     };
   }, [locale]);
-  if (!signedIn) return <LanguageScreen />;
+  const language = (
+    <RootLookupPending.Provider value={user !== 'none'}>
+      <LanguageScreen />
+    </RootLookupPending.Provider>
+  );
+  if (user !== 'signedIn') return language;
   return (
-    <Suspense fallback={<LanguageScreen />}>
+    <Suspense fallback={language}>
       <BottomNavigationBarScreen />
     </Suspense>
   );

@@ -1,14 +1,26 @@
+import { createContext } from 'react';
 import { getParse } from '../../core/utils/backend';
 
-let startupDone: Promise<void> = Promise.resolve();
+let sessionSettled: Promise<void> = Promise.resolve();
 
-/** Route "/" asks for the current user only once start-up has settled the session. */
-export function setStartupDone(p: Promise<void>): void {
-  startupDone = p;
+/**
+ * Start-up hands route "/" the moment the session is known: the backend client is up and a
+ * session kept by the host side has been adopted or refused. Nothing else (push, the clock)
+ * holds the lookup up. A rejection means there is no backend client, hence no user.
+ */
+export function setSessionSettled(p: Promise<void>): void {
+  p.catch(() => {});
+  sessionSettled = p;
 }
 
 export async function currentUserLookup(): Promise<unknown> {
-  await startupDone;
+  await sessionSettled;
   const Parse = await getParse();
   return Parse.User.currentAsync();
 }
+
+/**
+ * True while route "/" has no answer yet, or has a user whose shell is still loading: the
+ * language screen shown meanwhile offers no "Next", since the person may well be signed in.
+ */
+export const RootLookupPending = createContext(false);

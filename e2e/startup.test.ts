@@ -1,0 +1,102 @@
+import type { BrowserContext, Page, Route } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { appUrl, closeBrowser, e2eStack, newProfile } from './support/browser';
+import { createUser, handOver } from './support/session';
+
+afterAll(closeBrowser);
+
+// Notes whether an enabled "Next" was ever on the page, however briefly.
+const watchNext = `
+  window.__nextOffered = false;
+  new MutationObserver(() => {
+    for (const b of document.querySelectorAll('button')) {
+      if (b.textContent.trim() === 'Next' && !b.disabled) window.__nextOffered = true;
+    }
+  }).observe(document, { subtree: true, childList: true, attributes: true });
+`;
+
+// A permission prompt that the person never answers.
+const promptLeftOpen = `
+  window.__prompts = 0;
+  Object.defineProperty(Notification, 'permission', { get: () => 'default' });
+  Notification.requestPermission = () => { window.__prompts++; return new Promise(() => {}); };
+`;
+
+const shellVisible = (page: Page) => page.getByRole('tablist').isVisible();
+
+/**
+ * A returning user: an earlier visit was signed in (through the host side's hand-over) and
+ * left its session in the profile. Later visits find it there before the host is asked.
+ */
+async function returningUser(): Promise<{ page: Page; context: BrowserContext }> {
+  const user = await createUser();
+  const { page, context } = await newProfile({ init: handOver(user.sessionToken) });
+  await page.goto(appUrl());
+  await expect.poll(() => shellVisible(page), { timeout: 20_000 }).toBe(true);
+  await context.addInitScript(watchNext);
+  return { page, context };
+}
+
+/** Holds every request that `pattern` matches, unanswered, until released. */
+async function holdRequests(context: BrowserContext, pattern: string): Promise<{ held: Route[]; release: () => Promise<void> }> {
+  const held: Route[] = [];
+  await context.route(pattern, (route) => void held.push(route));
+  return { held, release: async () => void (await Promise.all(held.map((r) => r.abort().catch(() => undefined)))) };
+}
+
+async function pageFlag<T>(page: Page, name: string): Promise<T> {
+  return page.evaluate((n) => (window as unknown as Record<string, T>)[n], name);
+}
+
+describe('start-up of a returning user', () => {
+  it('reaches the shell while the notification prompt stays open, and start-up goes on', async () => {
+    const { page, context } = await returningUser();
+    await context.addInitScript(promptLeftOpen);
+    await page.reload();
+    await expect.poll(() => shellVisible(page), { timeout: 10_000 }).toBe(true);
+    expect(await pageFlag(page, '__prompts')).toBe(1);
+    // The rest of start-up did not wait for the answer either.
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __lumivarAnalytics?: { attribution: Array<{ kind: string }> } }).__lumivarAnalytics?.attribution[0]?.kind), { timeout: 10_000 })
+      .toBe('start');
+    expect(await page.evaluate(() => (window as unknown as { __lumivarAnalytics: { pushAudience: Array<{ kind: string }> } }).__lumivarAnalytics.pushAudience[0]?.kind)).toBe('init');
+    expect(await pageFlag(page, '__nextOffered')).toBe(false);
+    await context.close();
+  });
+
+  it('reaches the shell while the time source has not answered', async () => {
+    const { page, context } = await returningUser();
+    const clock = await holdRequests(context, `${e2eStack().standInUrl}/time**`);
+    await page.reload();
+    await expect.poll(() => shellVisible(page), { timeout: 10_000 }).toBe(true);
+    expect(clock.held.length).toBe(1);
+    expect(await pageFlag(page, '__nextOffered')).toBe(false);
+    await clock.release();
+    await context.close();
+  });
+
+  it('reaches the shell with the backend down', async () => {
+    const { page, context } = await returningUser();
+    const backend = new URL(e2eStack().parseServerUrl).origin;
+    let refused = 0;
+    await context.route(`${backend}/**`, (route) => {
+      refused++;
+      return route.abort('connectionrefused');
+    });
+    await page.reload();
+    await expect.poll(() => shellVisible(page), { timeout: 10_000 }).toBe(true);
+    expect(refused).toBeGreaterThan(0);
+    expect(await pageFlag(page, '__nextOffered')).toBe(false);
+    await context.close();
+  });
+});
+
+describe('start-up of a new user', () => {
+  it('offers “Next” once it is known that nobody is signed in, with the prompt left open', async () => {
+    const { page, context } = await newProfile({ init: promptLeftOpen });
+    await page.goto(appUrl());
+    await expect.poll(() => page.getByRole('button', { name: 'Next' }).isEnabled(), { timeout: 10_000 }).toBe(true);
+    expect(await shellVisible(page)).toBe(false);
+    await context.close();
+  });
+});
