@@ -19,6 +19,7 @@ import { assertPortFree, freePort } from './ports';
 import { startPostgres, type PostgresHandle } from './postgres';
 import { recordingPushAdapter } from './push_adapter';
 import { loadSecrets } from './secrets';
+import { keepCapacityAhead } from './seed/capacity';
 import { runSeeds } from './seed/index';
 import { standInRouter } from './standins/index';
 import { setTwitterApp } from './twitter_app';
@@ -223,6 +224,7 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
     cleanups.push(() => liveQuery.shutdown());
 
     const seeded = await runSeeds(serverParse, { appVersion: appVersion(), log: say });
+    cleanups.push(keepCapacityAhead(serverParse, say));
     say(`backend ready at ${parseServerUrl}${seeded.length ? ` (seeded: ${seeded.join(', ')})` : ''} (${Date.now() - started} ms)`);
 
     const appEnv: Record<string, string> = {

@@ -106,6 +106,9 @@ export function onboardingTerms(country: string, now: Date): Record<string, unkn
     isTrackingEnabled: false,
     nextOrderGap: 1,
     serviceType: 'Offer',
+    // Lists that provider queries test with "not contained in" exist on every row.
+    blockedAreas: [],
+    blockedCities: [],
   };
 }
 

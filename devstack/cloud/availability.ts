@@ -182,15 +182,19 @@ export function registerAvailability(Parse: any): void {
 
 }
 
+/** What a new capacity document holds; a list alone is its capacity with no hidden offers. */
+export type SeedCapacity = number[] | { capacity: number[]; hiddenOffers?: string[] };
+
 /**
  * Creates the capacity documents that are missing for each provider and day (revision 1,
- * readable by anyone, written only with the master key). Returns how many it created.
+ * readable by anyone, written only with the master key). `makeCapacity` returning null leaves
+ * that day without a document. Returns how many it created.
  */
 export async function seedCapacityDocs(
   Parse: any,
   companyIds: string[],
   dayDates: Date[],
-  makeCapacity: (companyId: string, day: Date) => number[],
+  makeCapacity: (companyId: string, day: Date) => SeedCapacity | null,
 ): Promise<number> {
   const companies = [...new Set(companyIds)];
   const days = [...new Map(dayDates.map((d) => [d.getTime(), d])).values()];
@@ -213,8 +217,11 @@ export async function seedCapacityDocs(
   for (const companyObj of companies) {
     for (const day of days) {
       if (have.has(`${companyObj}|${day.getTime()}`)) continue;
+      const made = makeCapacity(companyObj, day);
+      if (made === null) continue;
+      const { capacity, hiddenOffers = [] } = Array.isArray(made) ? { capacity: made } : made;
       const o = new Parse.Object(availabilityClassName);
-      o.set({ companyObj, dayDate: day, capacity: makeCapacity(companyObj, day), hiddenOffers: [], revision: 1 });
+      o.set({ companyObj, dayDate: day, capacity, hiddenOffers, revision: 1 });
       o.setACL(acl);
       created.push(o);
     }

@@ -2,6 +2,7 @@
 import { registerAccountRules } from './account_rules';
 import { registerAddressRules } from './address_rules';
 import { registerAvailability } from './availability';
+import { registerCompaniesByCategory } from './companies_by_category';
 import { registerInstallationRules } from './installation_rules';
 import { registerOrderRules } from './order_rules';
 import { registerPushRecord } from './push_record';
@@ -22,4 +23,5 @@ export function registerCloud(Parse: any): void {
   registerInstallationRules(Parse);
   registerOrderRules(Parse);
   registerTwitterOAuth(Parse);
+  registerCompaniesByCategory(Parse);
 }

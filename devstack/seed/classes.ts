@@ -74,6 +74,30 @@ const sessionClp: Clp = {
 // advertisement showing, and cloud code allows nothing else.
 const companyClp: Clp = { ...readOnlyClp, create: { requiresAuthentication: true }, update: { requiresAuthentication: true } };
 
+/** The vehicle type keys; an offer, an add-on or a service kind carries one flag or price per type. */
+export const vehicleTypeKeys = ['sedan', 'cuv', 'suv', 'motorcycle', 'van', 'caravan', 'boat', 'miniyacht', 'yacht'] as const;
+const capitalized = (t: string) => t.charAt(0).toUpperCase() + t.slice(1);
+/** Types sized in feet, with their slot and duration key stems. */
+const feetStems = ['Caravan', 'Boat', 'MiniYacht', 'Yacht'] as const;
+const sizeLetters = ['S', 'M', 'L'] as const;
+
+const typeFlags = Object.fromEntries(vehicleTypeKeys.map((t) => [t, 'Boolean' as const]));
+const typePrices = (prefix: string) => Object.fromEntries(vehicleTypeKeys.map((t) => [`${prefix}${capitalized(t)}`, 'Number' as const]));
+const feetSized = (prefix: string) =>
+  Object.fromEntries(feetStems.flatMap((stem) => sizeLetters.map((l) => [`${prefix}${stem}${l}`, 'Number' as const])));
+
+// Customers' own black-list rows are read by their owner alone; operators write them.
+const ownReadOnlyClp: Clp = {
+  find: { pointerFields: ['userObj'] },
+  get: { pointerFields: ['userObj'] },
+  count: { pointerFields: ['userObj'] },
+  create: {},
+  update: {},
+  delete: {},
+  addField: {},
+  protectedFields: { '*': [] },
+};
+
 export const declaredClasses: Record<string, ClassSpec> = {
   _User: { fields: userFields, clp: userClp },
   _Installation: { fields: { userObj: pointer('_User'), appLanguage: 'String', country: 'String' }, clp: installationClp },
@@ -171,20 +195,156 @@ export const declaredClasses: Record<string, ClassSpec> = {
       blockedAreas: 'Array',
       ad: 'File',
       adCount: 'Number',
+      // "areaId###minimum###charge###cod" per served area with its own terms.
+      chargesAreas: 'Array',
+      specialLabelEn: 'String',
+      specialLabelAr: 'String',
+      tireInstallationPrice: 'Number',
     },
     clp: companyClp,
   },
+  // The keys the cart writes on a new order; the keys of placing, payment and rating belong to
+  // the cloud code that writes them.
   Order: {
     fields: {
       userObj: pointer('_User'),
       companyObj: pointer('Company'),
+      addressObj: pointer('Address'),
+      vehicleObj: pointer('Vehicle'),
       country: 'String',
       status: 'String',
       items: 'Array',
+      extras: 'Array',
+      price: 'Number',
       dayDate: 'Date',
       serviceTime: 'Number',
+      serviceTimeMin: 'Number',
+      serviceDuration: 'Number',
+      mobileNumber: 'String',
+      phoneCode: 'String',
+      commission: 'Number',
+      discount: 'Number',
+      SPDiscount: 'Number',
+      isSpOrder: 'Boolean',
+      orderType: 'String',
+      platform: 'String',
+      appVersion: 'String',
+      notes: 'String',
     },
     clp: ownerClp,
+  },
+  Category: {
+    fields: {
+      country: 'String',
+      isEnabled: 'Boolean',
+      sort: 'Number',
+      nameEn: 'String',
+      nameAr: 'String',
+      icon: 'File',
+      // "r,g,b" in decimal.
+      bgColor: 'String',
+      // "Offer" for services, "TireItem" for tire changes.
+      serviceType: 'String',
+    },
+    clp: readOnlyClp,
+  },
+  ServiceCategory: {
+    fields: {
+      titleEn: 'String',
+      titleAr: 'String',
+      detailsEn: 'String',
+      detailsAr: 'String',
+      categoryIds: 'Array',
+      country: 'String',
+      isEnabled: 'Boolean',
+      sort: 'Number',
+      // The offer's own titles replace the kind's.
+      isCustom: 'Boolean',
+      ...typeFlags,
+    },
+    clp: readOnlyClp,
+  },
+  Offer: {
+    fields: {
+      companyObj: pointer('Company'),
+      ServiceCategoryObj: pointer('ServiceCategory'),
+      country: 'String',
+      isDeleted: 'Boolean',
+      titleEn: 'String',
+      titleAr: 'String',
+      detailsEn: 'String',
+      detailsAr: 'String',
+      additionalDetailsEn: 'String',
+      additionalDetailsAr: 'String',
+      includedItems: 'Array',
+      discount: 'Number',
+      discountSP: 'Number',
+      isPromoted: 'Boolean',
+      safetyHours: 'Number',
+      // Feet-sized types are priced per foot; the mini yacht's price is read under this key.
+      priceMiniYacht: 'Number',
+      ...typeFlags,
+      ...typePrices('price'),
+      ...typePrices('slots'),
+      ...typePrices('duration'),
+      ...feetSized('slots'),
+      ...feetSized('duration'),
+    },
+    clp: readOnlyClp,
+  },
+  Item: {
+    fields: {
+      titleEn: 'String',
+      titleAr: 'String',
+      isEnabled: 'Boolean',
+      sort: 'Number',
+      // The countries whose filter offers the item.
+      filterForCountry: 'Array',
+    },
+    clp: readOnlyClp,
+  },
+  Extra: {
+    fields: {
+      offerObjectId: 'String',
+      isEnabled: 'Boolean',
+      sortNumber: 'Number',
+      maxQuantity: 'Number',
+      titleEn: 'String',
+      titleAr: 'String',
+      detailsEn: 'String',
+      detailsAr: 'String',
+      commission: 'Number',
+      ...typePrices('price'),
+    },
+    clp: readOnlyClp,
+  },
+  BlackList: { fields: { userObj: pointer('_User'), companyObj: pointer('Company') }, clp: ownReadOnlyClp },
+  StoreCategory: {
+    fields: { titleEn: 'String', titleAr: 'String', country: 'String', isEnabled: 'Boolean', isB2BOnly: 'Boolean', sort: 'Number' },
+    clp: readOnlyClp,
+  },
+  StoreItem: {
+    fields: {
+      country: 'String',
+      isEnabled: 'Boolean',
+      isDeleted: 'Boolean',
+      sort: 'Number',
+      inventory: 'Number',
+      isSoldOut: 'Boolean',
+      isPopular: 'Boolean',
+      // The id of its "StoreCategory".
+      storeCategory: 'String',
+      titleEn: 'String',
+      titleAr: 'String',
+      descriptionEn: 'String',
+      descriptionAr: 'String',
+      price: 'Number',
+      discount: 'Number',
+      SPDiscount: 'Number',
+      vendorPrice: 'Number',
+      thumbnail: 'File',
+    },
+    clp: readOnlyClp,
   },
   AvailabilityMain: {
     fields: { companyObj: 'String', dayDate: 'Date', capacity: 'Array', hiddenOffers: 'Array', revision: 'Number' },

@@ -1,4 +1,6 @@
 /* eslint-disable @typescript-eslint/no-explicit-any */
+import { ensureCapacityDocs } from './capacity';
+import { seedCatalogue } from './catalogue';
 import { declaredClasses } from './classes';
 import { seedColors } from './colors';
 import { configChanges, type ConfigContext } from './config_keys';
@@ -19,6 +21,7 @@ interface SeedStep {
 export const seedSteps: SeedStep[] = [
   { name: 'geography-v1', run: (Parse) => seedGeography(Parse) },
   { name: 'colors-v1', run: (Parse) => seedColors(Parse) },
+  { name: 'catalogue-v1', run: (Parse) => seedCatalogue(Parse) },
 ];
 
 const stepClassName = 'SeedStep';
@@ -57,5 +60,9 @@ export async function runSeeds(Parse: any, ctx: SeedContext, steps: SeedStep[] =
     await rec.save(null, { useMasterKey: true });
     ran.push(step.name);
   }
+
+  // Not a step: the coming week moves on with every start.
+  const docs = await ensureCapacityDocs(Parse);
+  if (docs) ctx.log(`capacity documents made: ${docs}`);
   return ran;
 }

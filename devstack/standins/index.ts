@@ -7,6 +7,7 @@ import { registerMapTiles } from './map_tiles';
 import { registerStaticMap } from './static_map';
 import { registerSocialSignIn } from './social_sign_in';
 import { registerVehicleCatalogue } from './vehicle_catalogue';
+import { registerCapacityCounts } from './capacity_counts';
 
 /** What a stand-in may need to know about the running stack. */
 export interface StandInContext {
@@ -17,7 +18,7 @@ export interface StandInContext {
 }
 
 // Each outside service the app calls gets its own file here and one line in this list.
-const standIns: Array<(router: Router, ctx: StandInContext) => void> = [registerTime, registerCurrencyRates, registerPushMessages, registerPlaces, registerMapTiles, registerStaticMap, registerSocialSignIn, registerVehicleCatalogue];
+const standIns: Array<(router: Router, ctx: StandInContext) => void> = [registerTime, registerCurrencyRates, registerPushMessages, registerPlaces, registerMapTiles, registerStaticMap, registerSocialSignIn, registerVehicleCatalogue, registerCapacityCounts];
 
 /** The router mounted at /stand-in: open to any origin, as the outside services are. */
 export function standInRouter(ctx: StandInContext): Router {

@@ -1,7 +1,16 @@
 import { DateTime } from 'luxon';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  DEFAULT_FEET_SIZE,
   availabilityPrefs,
+  basePriceFor,
+  feetSizeOf,
+  firstBookableHourToday,
+  hiddenFromHour,
+  hiddenOfferEntry,
+  isOfferHiddenAt,
+  isOfferedFor,
+  offerSpan,
   capacityDocHasFreeHour,
   feetSizeClass,
   getAvailableTimings,
@@ -235,5 +244,83 @@ describe('seven-day checks', () => {
   it('judges one document by its own day', () => {
     kuwaitAt('2025-01-05T13:20');
     expect([capacityDocHasFreeHour(doc('p', 0, only(15))), capacityDocHasFreeHour(doc('p', 0, only(12)))]).toEqual([true, false]);
+  });
+});
+
+describe('lead time and the first bookable hour of today', () => {
+  type Case = [string, string, number, Fields, Fields, string | undefined, number];
+  it.each<Case>([
+    // name, country wall clock, start hour, provider, offer, area, first bookable hour
+    ['safety hours above the gap', '2025-01-05T10:20', 7, { nextOrderGap: 2 }, { safetyHours: 3 }, undefined, 14],
+    ['safety hours below the gap', '2025-01-05T10:20', 7, { nextOrderGap: 2 }, { safetyHours: 1 }, undefined, 13],
+    ['early morning: the start hour plus the gap', '2025-01-05T05:10', 7, { nextOrderGap: 2 }, {}, undefined, 9],
+    ['late evening: past the day', '2025-01-05T23:30', 7, {}, {}, undefined, 24],
+    // The exact area id applies, never an id that merely begins with it.
+    ['A17 before A1: the entry of A1 applies', '2025-01-05T10:20', 7, { nextOrderGapAreas: ['A17###4', 'A1###2'] }, {}, 'A1', 13],
+    ['fractional safety hours are truncated', '2025-01-05T10:20', 7, {}, { safetyHours: 2.9 }, undefined, 13],
+  ])('%s', (_, wall, start, provider, offer, area, expected) => {
+    kuwaitAt(wall);
+    expect(firstBookableHourToday(start, row(provider), area, row(offer))).toBe(expected);
+  });
+});
+
+describe('hidden offers', () => {
+  it.each<[string, string[] | undefined, string, number]>([
+    ['no entries', undefined, 'o1', Infinity],
+    ['the entry of the offer', ['14###o1'], 'o1', 14],
+    ['the earliest of several', ['16###o1', '9###o1'], 'o1', 9],
+    ['another offer is not hidden', ['14###o2'], 'o1', Infinity],
+    ['an id that only begins with the offer id', ['14###o12'], 'o1', Infinity],
+    ['an unreadable hour is ignored', ['x###o1', '07###o1'], 'o1', 7],
+  ])('%s', (_, entries, offerId, from) => {
+    expect(hiddenFromHour(entries, offerId)).toBe(from);
+  });
+
+  it('hides the hour of the entry and every later hour, not the earlier ones', () => {
+    const doc = { hiddenOffers: [hiddenOfferEntry(14, 'o1')] };
+    expect([13, 14, 15, 23, 25].map((h) => isOfferHiddenAt(doc, 'o1', h))).toEqual([false, true, true, true, true]);
+  });
+
+  it('free hours of the day stop at the hidden hour', () => {
+    kuwaitAt('2025-01-05T13:20');
+    const text = getAvailableTimings(addDays(getCurrentDate(), 1), caps(24), 1, row(), prefs, row(), 14);
+    expect(hoursOf(text)).toEqual(range(7, 13));
+  });
+});
+
+describe('prices and spans for a vehicle type', () => {
+  it.each<[string, Fields, string, number, number | null]>([
+    ['a sedan price', { priceSedan: 3.5 }, 'sedan', 30, 3.5],
+    ['three decimals kept', { priceVan: 9.125 }, 'van', 30, 9.125],
+    ['no price for the type: not offered', { priceSedan: 3.5 }, 'suv', 30, null],
+    ['a price of 0: not offered', { priceSuv: 0 }, 'suv', 30, null],
+    ['per foot for a caravan', { priceCaravan: 0.35 }, 'caravan', 20, 7],
+    ['the mini yacht reads "priceMiniYacht"', { priceMiniYacht: 0.9, priceMiniyacht: 5 }, 'miniyacht', 10, 9],
+    ['a mini yacht without "priceMiniYacht" is not offered', { priceMiniyacht: 5 }, 'miniyacht', 10, null],
+  ])('%s', (_, offer, type, feet, price) => {
+    expect(basePriceFor(row(offer), type, feet)).toBe(price);
+  });
+
+  it.each<[string, Fields, string, boolean]>([
+    ['flag and price', { suv: true, priceSuv: 4 }, 'suv', true],
+    ['flag without a price', { van: true }, 'van', false],
+    ['price without the flag', { priceVan: 4 }, 'van', false],
+  ])('offered: %s', (_, offer, type, expected) => {
+    expect(isOfferedFor(row(offer), type)).toBe(expected);
+  });
+
+  it.each<[string, Fields, string, number, number]>([
+    ['no slots key: one hour', {}, 'sedan', 30, 1],
+    ['the slots key of the type asked for', { slotsSedan: 1, slotsSuv: 1.5 }, 'suv', 30, 2],
+    ['a caravan by its size band', { slotsCaravanS: 1, slotsCaravanM: 2 }, 'caravan', 15, 1],
+    ['a caravan without a stored size takes the default size', { slotsCaravanM: 2, slotsCaravanL: 4 }, 'caravan', DEFAULT_FEET_SIZE, 2],
+  ])('span: %s', (_, offer, type, feet, span) => {
+    expect(offerSpan(row(offer), type, feet)).toBe(span);
+  });
+
+  it('one default size everywhere', () => {
+    expect(feetSizeOf(prefs)).toBe(DEFAULT_FEET_SIZE);
+    prefs.setInt(PrefKeys.feetSize, 18);
+    expect(feetSizeOf(prefs)).toBe(18);
   });
 });

@@ -3,7 +3,7 @@
 // and allocate nothing beyond the result text.
 
 import { currentServiceStartTime, isBeforeToday, isToday, timeArrayEn, type DateLike } from './date_time';
-import type { RowLike } from './get_address';
+import { capitalize, type RowLike } from './get_address';
 import { PrefKeys, preferences } from './preferences';
 
 export type { RowLike };
@@ -22,7 +22,8 @@ export interface CapacityDocLike {
   readonly hiddenOffers?: readonly string[];
 }
 
-const DEFAULT_START_HOUR = 7;
+/** The first hour of a service day when the preference "service_start_time" is absent. */
+export const DEFAULT_START_HOUR = 7;
 
 // "(" + label + ") " for each hour, built once.
 const freeHourTexts: readonly string[] = timeArrayEn.map((label) => `(${label}) `);
@@ -57,9 +58,112 @@ export function orderGapHours(provider: RowLike, areaId: string | undefined): nu
   return fallback == null ? 0 : wholeNumber(fallback);
 }
 
+/** The provider's lead time, raised to the offer's "safetyHours" when that is larger. */
+export function leadTimeHours(provider: RowLike, areaId: string | undefined, offer?: RowLike | null): number {
+  const gap = orderGapHours(provider, areaId);
+  const safety = offer?.get('safetyHours');
+  return safety != null && wholeNumber(safety) > gap ? wholeNumber(safety) : gap;
+}
+
+/**
+ * The first hour of today that can be booked: the later of the start hour and the next full hour
+ * of the country's clock, plus the lead time. Hours before it cannot be booked today.
+ */
+export function firstBookableHourToday(startHour: number, provider: RowLike, areaId: string | undefined, offer?: RowLike | null): number {
+  return Math.max(startHour, currentServiceStartTime()) + leadTimeHours(provider, areaId, offer);
+}
+
+// ---- hidden offers ----
+
+/** The entry that hides `offerId` from `hour` on: "<hour>###<offer id>". */
+export function hiddenOfferEntry(hour: number, offerId: string): string {
+  return `${hour}###${offerId}`;
+}
+
+/**
+ * The first hour of the day from which the offer is hidden (an entry hides its hour and every
+ * later hour of that day); Infinity when no entry names the offer. Ids compare exactly.
+ */
+export function hiddenFromHour(hiddenOffers: readonly string[] | null | undefined, offerId: string | undefined): number {
+  let from = Infinity;
+  if (!hiddenOffers || !offerId) return from;
+  for (const entry of hiddenOffers) {
+    if (typeof entry !== 'string') continue;
+    const sep = entry.indexOf('###');
+    if (sep < 0 || entry.slice(sep + 3) !== offerId) continue;
+    const hourText = entry.slice(0, sep).trim();
+    if (!/^\d+$/.test(hourText)) continue;
+    const hour = Number(hourText);
+    if (hour < from) from = hour;
+  }
+  return from;
+}
+
+/** Whether the offer is hidden at `hour` on the document's day. */
+export function isOfferHiddenAt(doc: Pick<CapacityDocLike, 'hiddenOffers'> | null | undefined, offerId: string | undefined, hour: number): boolean {
+  return hour >= hiddenFromHour(doc?.hiddenOffers, offerId);
+}
+
+// ---- prices and spans per vehicle type ----
+
+/** "priceSedan" for "sedan", "priceMiniyacht" for "miniyacht". */
+export function priceKey(vehicleType: string): string {
+  return `price${capitalize(vehicleType)}`;
+}
+
+/** "slotsSedan" for "sedan". */
+export function slotsKey(vehicleType: string): string {
+  return `slots${capitalize(vehicleType)}`;
+}
+
+/**
+ * The one size in feet taken for a feet-sized vehicle type when none is stored, for prices,
+ * slots and durations alike, so the price shown is the price saved.
+ */
+export const DEFAULT_FEET_SIZE = 30;
+
+/** The stored size in feet, or the default. */
+export function feetSizeOf(prefs: Pick<PrefsLike, 'getInt'>): number {
+  return prefs.getInt(PrefKeys.feetSize) ?? DEFAULT_FEET_SIZE;
+}
+
+function positive(value: unknown): number | null {
+  const n = typeof value === 'number' ? value : value == null ? NaN : Number(value);
+  return Number.isFinite(n) && n > 0 ? n : null;
+}
+
+/**
+ * The offer's undiscounted price for the vehicle type (per-foot types times `feet`); null when
+ * the offer has no price above 0 for that type, which means it is not offered for it. The mini
+ * yacht's price is read from "priceMiniYacht".
+ */
+export function basePriceFor(offer: RowLike, vehicleType: string, feet: number): number | null {
+  if (vehicleType === 'miniyacht') {
+    const p = positive(offer.get('priceMiniYacht'));
+    return p === null ? null : p * feet;
+  }
+  const p = positive(offer.get(priceKey(vehicleType)));
+  if (p === null) return null;
+  return hasFeetSizeVehicleType(vehicleType) ? p * feet : p;
+}
+
+/** Whether the offer is flagged for the vehicle type and has a price for it. */
+export function isOfferedFor(offer: RowLike, vehicleType: string): boolean {
+  return offer.get(vehicleType) === true && basePriceFor(offer, vehicleType, 1) !== null;
+}
+
+/** The consecutive hours a job of the offer occupies for the vehicle type (whole, at least 0). */
+export function offerSpan(offer: RowLike, vehicleType: string, feet: number): number {
+  if (hasFeetSizeVehicleType(vehicleType)) return Math.ceil(getSlotsFeetSized(offer, feet, vehicleType));
+  const raw = offer.get(slotsKey(vehicleType));
+  const n = raw == null ? NaN : Number(raw);
+  return Number.isFinite(n) ? Math.ceil(n) : 1;
+}
+
 /**
  * The free start hours of `day`, each as "(label) " in English; "" when none.
- * `capacity` starts at hour 0 of `day` and may run on into the next day.
+ * `capacity` starts at hour 0 of `day` and may run on into the next day. No hour from
+ * `hiddenFrom` on counts (see `hiddenFromHour`).
  */
 export function getAvailableTimings(
   day: DateLike,
@@ -68,15 +172,13 @@ export function getAvailableTimings(
   provider: RowLike,
   prefs: PrefsLike,
   offer: RowLike,
+  hiddenFrom = Infinity,
 ): string {
   let start = prefs.getInt(PrefKeys.serviceStartTime) ?? DEFAULT_START_HOUR;
   if (isToday(day)) {
     const next = currentServiceStartTime();
     if (next > start) start = next;
-    let gap = orderGapHours(provider, prefs.getString(PrefKeys.area));
-    const safety = offer.get('safetyHours');
-    if (safety != null && wholeNumber(safety) > gap) gap = wholeNumber(safety);
-    start += gap;
+    start += leadTimeHours(provider, prefs.getString(PrefKeys.area), offer);
   }
   if (start < 0) start = 0;
   if (!capacity) return '';
@@ -84,7 +186,8 @@ export function getAvailableTimings(
   let out = '';
   // `freeUntil` is the first index at or after h that is not free (or the list end).
   let freeUntil = start;
-  for (let h = start; h <= 23; h++) {
+  const last = Math.min(23, hiddenFrom - 1);
+  for (let h = start; h <= last; h++) {
     if (freeUntil < h) freeUntil = h;
     const need = h + hoursNeeded;
     while (freeUntil < need && freeUntil < len && capacity[freeUntil] > 0) freeUntil++;
@@ -159,9 +262,9 @@ export function getDurationFeetSized(offer: RowLike, feet: number, vehicleType: 
   }
 }
 
-/** The stored vehicle length in feet, 30 when none is stored. */
+/** The stored vehicle length in feet, the default size when none is stored. */
 export async function getFeetSize(): Promise<number> {
-  return preferences().getInt(PrefKeys.feetSize) ?? 30;
+  return feetSizeOf(preferences());
 }
 
 // ---- seven-day pre-checks ----

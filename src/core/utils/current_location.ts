@@ -1,3 +1,4 @@
+import { feetSizeOf } from './availability';
 import { findPinned, pinObject, removePin } from './pinning';
 import { PrefKeys, preferences } from './preferences';
 
@@ -28,7 +29,7 @@ export function getCountry(): string {
 }
 
 export function getFeetSize(): number {
-  return preferences().getInt(PrefKeys.feetSize) ?? 30;
+  return feetSizeOf(preferences());
 }
 
 export function getVehicleType(): string {
