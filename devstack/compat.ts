@@ -19,3 +19,26 @@ export async function closeParseDatabase(adapter: unknown, timeoutMs = 5000): Pr
   const until = Date.now() + timeoutMs;
   while (pool && !pool.ended && Date.now() < until) await new Promise((r) => setTimeout(r, 20));
 }
+
+let keepsRunning = false;
+
+/**
+ * parse-server's app installs a process-wide handler that ends the process on any uncaught error.
+ * One bad request must not take every client's backend (and the app's server) down with it: the
+ * handler it adds while `create` runs is replaced by one that reports the error and keeps serving.
+ * Rejections nobody handles are reported the same way instead of being raised as uncaught errors.
+ */
+export function keepRunningOnUncaughtErrors<T>(create: () => T): T {
+  const before = new Set(process.listeners('uncaughtException'));
+  try {
+    return create();
+  } finally {
+    for (const l of process.listeners('uncaughtException')) if (!before.has(l)) process.removeListener('uncaughtException', l);
+    if (!keepsRunning) {
+      keepsRunning = true;
+      const report = (what: string) => (e: unknown) => console.error(`[stack] ${what}, the stack keeps running:`, e);
+      process.on('uncaughtException', report('uncaught error'));
+      process.on('unhandledRejection', report('unhandled rejection'));
+    }
+  }
+}

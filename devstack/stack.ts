@@ -9,16 +9,17 @@ import { fileURLToPath } from 'node:url';
 import express from 'express';
 import { availabilityClassName, ensureAvailabilitySchema } from './cloud/availability';
 import { registerCloud } from './cloud/index';
-import { closeParseDatabase, forgetCloudCode } from './compat';
+import { closeParseDatabase, forgetCloudCode, keepRunningOnUncaughtErrors } from './compat';
 import { authAdapters } from './auth_adapters';
 import { outboxEmailAdapter } from './email_adapter';
-import { folderFilesAdapter } from './files_adapter';
+import { folderFilesAdapter, isPictureName, pictureExtensionPattern } from './files_adapter';
 import { assertPortFree, freePort } from './ports';
 import { startPostgres, type PostgresHandle } from './postgres';
 import { recordingPushAdapter } from './push_adapter';
 import { loadSecrets } from './secrets';
 import { runSeeds } from './seed/index';
 import { standInRouter } from './standins/index';
+import { typedValueGuard } from './typed_values';
 import { vehicleCatalogueEnv } from './standins/vehicle_catalogue';
 
 export interface StackOptions {
@@ -61,8 +62,6 @@ export const liveQueryClassNames = [availabilityClassName];
 // Settings whose defaults parse-server announces it will change, set now so nothing shifts
 // under us on an upgrade (and the start-up log stays quiet).
 const futureDefaults = {
-  // Files saved on objects are links to this stack's own file store.
-  fileUpload: { allowedFileUrlDomains: ['127.0.0.1', 'localhost'] },
   pages: { encodePageParamHeaders: true },
   readOnlyMasterKeyIps: ['127.0.0.1', '::1'],
   requestComplexity: {
@@ -163,6 +162,7 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
     app.use('/stand-in', standInRouter({ standInUrl, parseServerUrl, appId: localAppId, masterKey: secrets.masterKey }));
 
     let serverParse: any = null;
+    const files = folderFilesAdapter(join(dataDir, 'files'));
     const { ParseServer } = await import('parse-server');
     const parseOptions: Record<string, unknown> = {
       appId: localAppId,
@@ -188,7 +188,18 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
       liveQuery: { classNames: liveQueryClassNames },
       push: { adapter: recordingPushAdapter() },
       emailAdapter: outboxEmailAdapter(() => serverParse),
-      filesAdapter: folderFilesAdapter(join(dataDir, 'files')),
+      filesAdapter: files,
+      fileUpload: {
+        // Signed-in customers upload vehicle pictures and partner logos, and nothing else.
+        fileExtensions: [pictureExtensionPattern()],
+        // Files saved on objects are links to this stack's own file store.
+        allowedFileUrlDomains: ['127.0.0.1', 'localhost'],
+      },
+      requestContextMiddleware: typedValueGuard((config: any) => ({
+        hasFile: (name) => files.hasFile(name),
+        fileUrl: (name) => files.getFileLocation(config, name),
+        isFileName: isPictureName,
+      })),
       logsFolder: null,
       // Tests provoke refusals on purpose; DEVSTACK_LOG=1 shows the server's log anyway.
       silent: quiet && !process.env.DEVSTACK_LOG,
@@ -199,7 +210,7 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
     await parseServer.start();
     cleanups.push(() => forgetCloudCode());
     cleanups.push(() => closeParseDatabase(parseServer.config?.databaseController?.adapter));
-    app.use('/1', parseServer.app);
+    app.use('/1', keepRunningOnUncaughtErrors(() => parseServer.app));
     // parse-server answers some refusals (403, 500) and then passes the error on; express's
     // default handler would then cut the connection, failing the client's next request on it.
     app.use((err: unknown, _req: express.Request, res: express.Response, _next: express.NextFunction) => {
