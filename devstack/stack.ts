@@ -133,6 +133,7 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
       port: await freePort(),
       password: secrets.dbPassword,
       database: databaseName,
+      say,
     });
     cleanups.push(() => pg.stop());
     say(`PostgreSQL ready on port ${pg.port} (${Date.now() - started} ms)`);
