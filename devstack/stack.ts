@@ -11,6 +11,7 @@ import { availabilityClassName, ensureAvailabilitySchema } from './cloud/availab
 import { registerCloud } from './cloud/index';
 import { closeParseDatabase, forgetCloudCode, keepRunningOnUncaughtErrors } from './compat';
 import { authAdapters } from './auth_adapters';
+import { bundleEntry } from './bundle.mjs';
 import { outboxEmailAdapter } from './email_adapter';
 import { folderFilesAdapter, isPictureName, pictureExtensionPattern } from './files_adapter';
 import { assertPortFree, freePort } from './ports';
@@ -47,6 +48,8 @@ export interface RunningStack {
   appUrl?: string;
   /** The VITE_* build settings given to the app. */
   appEnv: Record<string, string>;
+  /** The process the stack runs in. */
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -81,6 +84,7 @@ const futureDefaults = {
   allowAggregationForReadOnlyMasterKey: false,
 };
 
+// Also right in a bundle of the stack, which lives one folder below the root (see bundle.mjs).
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const databaseName = 'lumivar';
 
@@ -110,6 +114,9 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
     if (!quiet) console.log(`[stack] ${line}`);
   };
   const started = Date.now();
+  // Loading parse-server is the longest single step of a start: it runs while the database starts.
+  const parseServerModule = import('parse-server');
+  parseServerModule.catch(() => undefined);
   const dataDir = resolve(options.dataDir);
   await mkdir(dataDir, { recursive: true });
   if (options.port) await assertPortFree(options.port, 'backend');
@@ -164,7 +171,7 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
 
     let serverParse: any = null;
     const files = folderFilesAdapter(join(dataDir, 'files'));
-    const { ParseServer } = await import('parse-server');
+    const { ParseServer } = await parseServerModule;
     const parseOptions: Record<string, unknown> = {
       appId: localAppId,
       appName: 'Lumivar',
@@ -226,9 +233,13 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
     );
     cleanups.push(() => liveQuery.shutdown());
 
+    const checksFrom = Date.now();
     await ensureAvailabilitySchema(serverParse);
     const seeded = await runSeeds(serverParse, { appVersion: appVersion(), log: say });
-    say(`backend ready at ${parseServerUrl}${seeded.length ? ` (seeded: ${seeded.join(', ')})` : ''} (${Date.now() - started} ms)`);
+    say(
+      `backend ready at ${parseServerUrl}${seeded.length ? ` (seeded: ${seeded.join(', ')})` : ''} ` +
+        `(${Date.now() - started} ms, of which schema and seed checks ${Date.now() - checksFrom} ms)`,
+    );
 
     const appEnv: Record<string, string> = {
       VITE_FLAVOR: 'dev',
@@ -285,6 +296,7 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
       standInUrl,
       appUrl,
       appEnv,
+      pid: process.pid,
       stop: () => (stopping ??= stopAll()),
     };
   } catch (e) {
@@ -303,8 +315,11 @@ interface ChildMessage {
  * Starts a stack in a process of its own (so several can run side by side, as the test projects
  * of one run do) and resolves once it serves. `stop()` shuts it down and waits for the process.
  */
-export function startStack(options: StackOptions): Promise<RunningStack> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'devstack', 'stack_child.ts')], {
+export async function startStack(options: StackOptions): Promise<RunningStack> {
+  // Plain node on a bundle, as `npm start` runs it; tsx where esbuild is missing.
+  const entry = join('devstack', 'stack_child.ts');
+  const bundled = await bundleEntry(repoRoot, entry).catch((e: Error) => ({ file: null, reason: e.message }));
+  const child = spawn(process.execPath, bundled.file ? [bundled.file] : ['--import', 'tsx', join(repoRoot, entry)], {
     cwd: repoRoot,
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     env: process.env,
