@@ -198,7 +198,9 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
       emailAdapter: outboxEmailAdapter(() => serverParse),
       filesAdapter: files,
       fileUpload: {
-        // Signed-in customers upload vehicle pictures and partner logos, and nothing else.
+        // Customers, guests among them (they add vehicles too), upload vehicle pictures and
+        // partner logos, and nothing else; a request without a session uploads nothing.
+        enableForAnonymousUser: true,
         fileExtensions: [pictureExtensionPattern()],
         // Files saved on objects are links to this stack's own file store.
         allowedFileUrlDomains: ['127.0.0.1', 'localhost'],
