@@ -20,8 +20,8 @@ import { recordingPushAdapter } from './push_adapter';
 import { loadSecrets } from './secrets';
 import { runSeeds } from './seed/index';
 import { standInRouter } from './standins/index';
-import { typedValueGuard } from './typed_values';
 import { vehicleCatalogueEnv } from './standins/vehicle_catalogue';
+import { typedValueGuard } from './typed_values';
 
 export interface StackOptions {
   /** Where the database, keys and files live; kept between runs. */
