@@ -21,6 +21,7 @@ export async function closeParseDatabase(adapter: unknown, timeoutMs = 5000): Pr
 }
 
 let keepsRunning = false;
+let reporting = true;
 
 /**
  * parse-server's app installs a process-wide handler that ends the process on any uncaught error.
@@ -30,15 +31,26 @@ let keepsRunning = false;
  */
 export function keepRunningOnUncaughtErrors<T>(create: () => T): T {
   const before = new Set(process.listeners('uncaughtException'));
+  reporting = true;
   try {
     return create();
   } finally {
     for (const l of process.listeners('uncaughtException')) if (!before.has(l)) process.removeListener('uncaughtException', l);
     if (!keepsRunning) {
       keepsRunning = true;
-      const report = (what: string) => (e: unknown) => console.error(`[stack] ${what}, the stack keeps running:`, e);
+      const report = (what: string) => (e: unknown) => {
+        if (reporting) console.error(`[stack] ${what}, the stack keeps running:`, e);
+      };
       process.on('uncaughtException', report('uncaught error'));
       process.on('unhandledRejection', report('unhandled rejection'));
     }
   }
+}
+
+/**
+ * While the stack stops, connections that the database ends first (Ctrl-C in a terminal reaches
+ * the database server too) raise errors nobody waits for any more; they are not news.
+ */
+export function stopReportingUncaughtErrors(): void {
+  reporting = false;
 }

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import express from 'express';
 import { availabilityClassName, ensureAvailabilitySchema } from './cloud/availability';
 import { registerCloud } from './cloud/index';
-import { closeParseDatabase, forgetCloudCode, keepRunningOnUncaughtErrors } from './compat';
+import { closeParseDatabase, forgetCloudCode, keepRunningOnUncaughtErrors, stopReportingUncaughtErrors } from './compat';
 import { authAdapters } from './auth_adapters';
 import { bundleEntry } from './bundle.mjs';
 import { outboxEmailAdapter } from './email_adapter';
@@ -125,6 +125,7 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
   const secrets = await loadSecrets(dataDir);
   const cleanups: Array<() => Promise<unknown> | unknown> = [];
   const stopAll = async () => {
+    stopReportingUncaughtErrors();
     for (const c of cleanups.splice(0).reverse()) {
       try {
         await c();

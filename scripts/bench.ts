@@ -115,9 +115,10 @@ async function answers(url: string, check: (body: string) => boolean = () => tru
 
 /**
  * Runs `npm start` on the data folder as a user would, and answers the time until the app's page,
- * the entry module it names and the backend's health all answer. Then stops it as Ctrl-C does.
+ * the entry module it names and the backend's health all answer. Then (after `lingerMs`) stops it
+ * as Ctrl-C does.
  */
-async function timedStart(dataDir: string): Promise<number> {
+async function timedStart(dataDir: string, lingerMs = 0): Promise<number> {
   const [port, appPort] = [await freePort(), await freePort()];
   const app = `http://127.0.0.1:${appPort}`;
   const health = `http://127.0.0.1:${port}/1/health`;
@@ -146,7 +147,11 @@ async function timedStart(dataDir: string): Promise<number> {
         })) &&
         (await answers(`${app}${entry}`)) &&
         (await answers(health));
-      if (ready) return performance.now() - t0;
+      if (ready) {
+        const served = performance.now() - t0;
+        await new Promise((done) => setTimeout(done, lingerMs));
+        return served;
+      }
       await new Promise((done) => setTimeout(done, 20));
     }
   } finally {
@@ -162,7 +167,9 @@ async function warmStartFigure(): Promise<boolean> {
   // The database server runs as user postgres when this runs as root.
   await chmod(dir, 0o711);
   try {
-    const cold = await timedStart(dir);
+    // The first session runs a while, as a user's does: the dev server finishes pre-bundling the
+    // app's dependencies, which a later start then reuses.
+    const cold = await timedStart(dir, 10_000);
     const warm: number[] = [];
     for (let i = 0; i < WARM_STARTS; i++) warm.push(await timedStart(dir));
     const lock = await readFile(join(dir, 'pg', 'postmaster.pid'), 'utf8').catch(() => null);
