@@ -39,7 +39,14 @@ export function keepRunningOnUncaughtErrors<T>(create: () => T): T {
     if (!keepsRunning) {
       keepsRunning = true;
       const report = (what: string) => (e: unknown) => {
-        if (reporting) console.error(`[stack] ${what}, the stack keeps running:`, e);
+        // A closed terminal or pipe: there is nobody to tell, and telling would fail the same way
+        // again (and again, for ever).
+        if (!reporting || (e as NodeJS.ErrnoException | undefined)?.code === 'EPIPE') return;
+        try {
+          console.error(`[stack] ${what}, the stack keeps running:`, e);
+        } catch {
+          // As above.
+        }
       };
       process.on('uncaughtException', report('uncaught error'));
       process.on('unhandledRejection', report('unhandled rejection'));
