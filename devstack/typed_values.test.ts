@@ -79,9 +79,30 @@ describe('typed values in a request', () => {
     expect(await checkTypedValues(many(2 * maxFilesPerRequest + 2), counting)).toMatchObject({ code: 111 });
   });
 
-  it('walks a deeply nested body without exhausting the call stack', async () => {
+  it('refuses a deeply nested body without exhausting the call stack', async () => {
     let deep: unknown = { __type: 'Date' };
     for (let i = 0; i < 200_000; i++) deep = [deep];
-    expect(await checkTypedValues({ deep }, rules)).toMatchObject({ code: 111 });
+    expect(await checkTypedValues({ deep }, rules)).toMatchObject({ code: 107, message: expect.stringMatching(/nested too deeply/) });
+  });
+
+  it.each<[string, unknown, number]>([
+    ['an increment by a text', { n: { __op: 'Increment', amount: '1' } }, 111],
+    ['an add without a list', { n: { __op: 'Add', objects: 'x' } }, 111],
+    ['a batch of things that are no operations', { n: { __op: 'Batch', ops: [1] } }, 111],
+    ['an ACL entry that is not a flag map', { ACL: { '*': true } }, 107],
+    ['an ACL flag that is a text', { ACL: { u1: { read: 'true' } } }, 107],
+    ['an ACL with an unknown permission', { ACL: { u1: { delete: true } } }, 107],
+    ['an installation id that is a number', { installationId: 5 }, 111],
+  ])('refuses %s', async (_, body, code) => {
+    expect(await checkTypedValues(body, rules)).toMatchObject({ code });
+  });
+
+  it.each<[string, unknown]>([
+    ['an increment', { n: { __op: 'Increment', amount: 2 } }],
+    ['an owner ACL', { ACL: { u1: { read: true, write: true }, '*': { read: true } } }],
+    ['an unset key', { n: { __op: 'Delete' } }],
+    ['a batch of adds', { n: { __op: 'Batch', ops: [{ __op: 'Add', objects: [1] }] } }],
+  ])('lets %s through', async (_, body) => {
+    expect(await checkTypedValues(body, rules)).toBeNull();
   });
 });

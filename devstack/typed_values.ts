@@ -19,9 +19,10 @@ export interface TypedValueRules {
   isFileName(name: unknown): name is string;
 }
 
-// parse-server's error codes (Parse.Error.INCORRECT_TYPE, INVALID_FILE_NAME).
+// parse-server's error codes (Parse.Error.INCORRECT_TYPE, INVALID_FILE_NAME, INVALID_JSON).
 const incorrectType = 111;
 const invalidFileName = 122;
+const invalidJson = 107;
 
 /** More distinct files than any save of this app names; each one is looked up in the store. */
 export const maxFilesPerRequest = 50;
@@ -43,18 +44,52 @@ const shapes: Record<string, { valid: (v: Record<string, unknown>) => boolean; n
   Bytes: { valid: (v) => typeof v.base64 === 'string', needs: 'its "base64" text' },
 };
 
+const isList = (v: unknown) => Array.isArray(v);
+const operations: Record<string, { valid: (v: Record<string, unknown>) => boolean; needs: string }> = {
+  Increment: { valid: (v) => typeof v.amount === 'number' && Number.isFinite(v.amount), needs: 'a number "amount"' },
+  Add: { valid: (v) => isList(v.objects), needs: 'a list of "objects"' },
+  AddUnique: { valid: (v) => isList(v.objects), needs: 'a list of "objects"' },
+  Remove: { valid: (v) => isList(v.objects), needs: 'a list of "objects"' },
+  AddRelation: { valid: (v) => isList(v.objects), needs: 'a list of "objects"' },
+  RemoveRelation: { valid: (v) => isList(v.objects), needs: 'a list of "objects"' },
+  Delete: { valid: () => true, needs: '' },
+  Batch: {
+    valid: (v) => isList(v.ops) && (v.ops as unknown[]).every((op) => !!op && typeof op === 'object' && typeof (op as { __op?: unknown }).__op === 'string'),
+    needs: 'a list of "ops"',
+  },
+};
+
+/** An ACL maps user ids, roles and "*" to {"read": boolean, "write": boolean}. */
+function isAcl(v: unknown): boolean {
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return false;
+  return Object.values(v).every(
+    (entry) =>
+      !!entry &&
+      typeof entry === 'object' &&
+      !Array.isArray(entry) &&
+      Object.entries(entry).every(([k, b]) => (k === 'read' || k === 'write') && typeof b === 'boolean'),
+  );
+}
+
+/** Keys the backend itself reads as texts (the installation's), whatever class they are sent to. */
+const textKeys = new Set(['installationId', 'deviceType', 'deviceToken', 'pushType']);
+
+/** Deeper than any value this app stores; parse-server's own walks recurse. */
+export const maxDepth = 32;
+
 /**
  * Walks every value of `root` (no recursion: a deeply nested body cannot exhaust the stack) and
  * answers the first refusal, or null once every file value has been rewritten to its canonical form.
  */
 export async function checkTypedValues(root: unknown, rules: TypedValueRules): Promise<TypedValueRefusal | null> {
-  const pending: unknown[] = [root];
+  const pending: Array<[unknown, number]> = [[root, 0]];
   const files: Record<string, unknown>[] = [];
   while (pending.length) {
-    const value = pending.pop();
+    const [value, depth] = pending.pop()!;
     if (value === null || typeof value !== 'object') continue;
+    if (depth > maxDepth) return { code: invalidJson, message: 'The request is nested too deeply' };
     if (Array.isArray(value)) {
-      for (const item of value) pending.push(item);
+      for (const item of value) pending.push([item, depth + 1]);
       continue;
     }
     const o = value as Record<string, unknown>;
@@ -64,7 +99,13 @@ export async function checkTypedValues(root: unknown, rules: TypedValueRules): P
     }
     const shape = typeof o.__type === 'string' ? shapes[o.__type] : undefined;
     if (shape && !shape.valid(o)) return { code: incorrectType, message: `This is not a valid ${o.__type}: it needs ${shape.needs}` };
-    for (const key of Object.keys(o)) pending.push(o[key]);
+    const op = typeof o.__op === 'string' ? operations[o.__op] : undefined;
+    if (op && !op.valid(o)) return { code: incorrectType, message: `This is not a valid ${o.__op}: it needs ${op.needs}` };
+    if ('ACL' in o && !isAcl(o.ACL)) return { code: invalidJson, message: 'An ACL maps each user, role or "*" to read and write flags' };
+    for (const key of Object.keys(o)) {
+      if (textKeys.has(key) && typeof o[key] !== 'string' && o[key] !== null) return { code: incorrectType, message: `${key} must be a text` };
+      pending.push([o[key], depth + 1]);
+    }
   }
 
   const names = new Set<string>();

@@ -85,6 +85,16 @@ describe('requests that used to end the whole stack', () => {
       body: { requests: [{ method: 'POST', path: '/1/classes/Vehicle', body: { userObj: me(a), picture: noAddress } }] },
       session: a.token,
     })],
+    ['an increment by a text', (a) => ({ method: 'PUT', path: `users/${a.id}`, body: { birthdayDay: { __op: 'Increment', amount: 'x' } }, session: a.token })],
+    ['a batch operation with a malformed step', (a) => ({ method: 'PUT', path: `users/${a.id}`, body: { birthdayDay: { __op: 'Batch', ops: [7] } }, session: a.token })],
+    ['an ACL with a permission that is not true or false', (a) => ({ method: 'POST', path: 'classes/Vehicle', body: { userObj: me(a), ACL: { '*': { read: 'yes' } } }, session: a.token })],
+    ['an installation whose device type is a number', () => ({ method: 'POST', path: 'installations', body: { installationId: crypto.randomUUID(), deviceType: 5 } })],
+    ['a body nested thousands of levels deep', (a) => {
+      let deep: unknown = 1;
+      for (let i = 0; i < 3000; i++) deep = { a: deep };
+      return { method: 'PUT', path: `users/${a.id}`, body: { favoriteCompanies: deep }, session: a.token };
+    }],
+    ['a query that skips a negative number of rows', (a) => ({ method: 'GET', path: 'classes/Color?limit=abc&skip=-5', body: undefined, session: a.token })],
     ['the SDK’s text/plain form of the same save', (a) => ({
       method: 'POST',
       path: 'classes/Vehicle',
