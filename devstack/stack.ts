@@ -13,13 +13,13 @@ import { closeParseDatabase, forgetCloudCode } from './compat';
 import { authAdapters } from './auth_adapters';
 import { outboxEmailAdapter } from './email_adapter';
 import { folderFilesAdapter } from './files_adapter';
+import { appBundleRouter, ensureAppBundle, localAppSettings } from './app_bundle';
 import { assertPortFree, freePort } from './ports';
 import { startPostgres, type PostgresHandle } from './postgres';
 import { recordingPushAdapter } from './push_adapter';
 import { loadSecrets } from './secrets';
 import { runSeeds } from './seed/index';
 import { standInRouter } from './standins/index';
-import { vehicleCatalogueEnv } from './standins/vehicle_catalogue';
 
 export interface StackOptions {
   /** Where the database, keys and files live; kept between runs. */
@@ -28,8 +28,12 @@ export interface StackOptions {
   port?: number;
   /** Port of the app's dev server; 0 or absent = a free one. */
   appPort?: number;
-  /** Also serve the app (Vite dev server) with the local build settings. */
-  withApp?: boolean;
+  /**
+   * Also serve the app with the local build settings: `true` from the Vite dev server (on
+   * `appPort`), "bundle" the production build in dist/ on the backend's own origin (rebuilt
+   * first when missing or stale).
+   */
+  withApp?: boolean | 'bundle';
   /** No log lines except failures of the stack itself (DEVSTACK_LOG=1 brings the server log back). */
   quiet?: boolean;
 }
@@ -114,7 +118,7 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
   const dataDir = resolve(options.dataDir);
   await mkdir(dataDir, { recursive: true });
   if (options.port) await assertPortFree(options.port, 'backend');
-  if (options.withApp && options.appPort) await assertPortFree(options.appPort, 'app');
+  if (options.withApp === true && options.appPort) await assertPortFree(options.appPort, 'app');
 
   const secrets = await loadSecrets(dataDir);
   const cleanups: Array<() => Promise<unknown> | unknown> = [];
@@ -218,26 +222,19 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
     const seeded = await runSeeds(serverParse, { appVersion: appVersion(), log: say });
     say(`backend ready at ${parseServerUrl}${seeded.length ? ` (seeded: ${seeded.join(', ')})` : ''} (${Date.now() - started} ms)`);
 
-    const appEnv: Record<string, string> = {
-      VITE_FLAVOR: 'dev',
-      VITE_PARSE_SERVER_URL: parseServerUrl,
-      VITE_PARSE_APP_ID: localAppId,
-      VITE_PARSE_CLIENT_KEY: localClientKey,
-      VITE_CAPACITY_STORE: 'local',
-      VITE_LOCAL_STACK_URL: standInUrl,
-      VITE_TIME_SERVER_URL: `${standInUrl}/time`,
-      ...vehicleCatalogueEnv(standInUrl),
-      VITE_CURRENCY_RATE_URL: `${standInUrl}/currency`,
-      VITE_CURRENCY_RATE_KEY: 'local-currency-rate-key',
-    };
+    // The backend's secrets are blank in these, so that no local .env can put them into the app.
+    const appEnv = localAppSettings(base, { appId: localAppId, clientKey: localClientKey });
 
     let appUrl: string | undefined;
-    if (options.withApp) {
-      // Vite gives variables already in the environment precedence over .env files. The
-      // backend's secrets are blanked so that no local .env can put them into the bundle.
-      const env: Record<string, string> = { ...appEnv, VITE_PARSE_MASTER_KEY: '', VITE_PARSE_REST_KEY: '' };
-      const saved = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]));
-      Object.assign(process.env, env);
+    if (options.withApp === 'bundle') {
+      ensureAppBundle(say);
+      app.use(appBundleRouter());
+      appUrl = `${base}/`;
+      say(`app (dist/) ready at ${appUrl} (${Date.now() - started} ms)`);
+    } else if (options.withApp) {
+      // Vite gives variables already in the environment precedence over .env files.
+      const saved = Object.fromEntries(Object.keys(appEnv).map((k) => [k, process.env[k]]));
+      Object.assign(process.env, appEnv);
       cleanups.push(() => {
         for (const [k, v] of Object.entries(saved)) {
           if (v === undefined) delete process.env[k];

@@ -23,7 +23,7 @@ let dir = '';
 export async function setup(project: TestProject) {
   dir = await mkdtemp(join(tmpdir(), 'lumivar-e2e-'));
   await chmod(dir, 0o777);
-  stack = await startStack({ dataDir: dir, port: 0, appPort: 0, withApp: true, quiet: true });
+  stack = await startStack({ dataDir: dir, port: 0, withApp: 'bundle', quiet: true });
   project.provide('e2e', {
     appUrl: stack.appUrl!,
     parseServerUrl: stack.parseServerUrl,
