@@ -52,7 +52,10 @@ export function BottomNavigationBarScreen() {
   const Page = shellPages[selectedIndex];
   return (
     <div className={styles.shell}>
-      <main className={styles.page}>{Page ? <Page /> : null}</main>
+      {/* A page of its own per tab, so a tab opens at its top. */}
+      <main className={styles.page} key={selectedIndex}>
+        {Page ? <Page /> : null}
+      </main>
       <nav className={styles.bar} role="tablist">
         {tabs.map((tab, i) => {
           const selected = i === selectedIndex;
