@@ -149,6 +149,7 @@ function PlaceSearch({ hint, languageCode, onChoose }: { hint: string; languageC
           type="search"
           placeholder={hint}
           aria-label={hint}
+          dir="auto"
           value={text}
           onChange={(e) => setText(e.target.value)}
           role="combobox"
@@ -160,7 +161,7 @@ function PlaceSearch({ hint, languageCode, onChoose }: { hint: string; languageC
       {suggestions.length > 0 ? (
         <ul className={styles.suggestions} role="listbox" id="place-suggestions">
           {suggestions.map((s) => (
-            <li key={s.placeId} role="option" aria-selected={false} className={styles.suggestion} onClick={() => choose(s)}>
+            <li key={s.placeId} role="option" aria-selected={false} className={styles.suggestion} onClick={() => choose(s)} dir="auto">
               {s.description}
             </li>
           ))}

@@ -32,13 +32,15 @@ function AppFrame() {
   const navigator = useMemo(() => new AppNavigator(() => <RootRoute />, '/'), []);
   const localizations = useMemo(() => loadLocalizations(locale), [locale]);
   const dir = locale === 'ar' ? 'rtl' : 'ltr';
-  const font = locale === 'en' ? 'Inter' : 'SFPro';
+  // Each language's face first, the other's next: Latin inside Arabic text (e-mails, brands,
+  // "+965") keeps the app's Latin face instead of a system one, and the other way round.
+  const font = locale === 'en' ? `'Inter', 'SFPro', sans-serif` : `'SFPro', 'Inter', sans-serif`;
 
   useLayoutEffect(() => {
     const html = document.documentElement;
     html.lang = locale;
     html.dir = dir;
-    html.style.setProperty('--font-app', `'${font}', sans-serif`);
+    html.style.setProperty('--font-app', font);
     document.title = 'Lumivar';
   }, [locale, dir, font]);
 
@@ -53,7 +55,7 @@ function AppFrame() {
 
   return (
     <LocalizationsContext.Provider value={localizations}>
-      <div className={styles.frame} dir={dir} lang={locale} style={{ fontFamily: `'${font}', sans-serif` }} data-locale={locale}>
+      <div className={styles.frame} dir={dir} lang={locale} style={{ fontFamily: font }} data-locale={locale}>
         <NavigatorView navigator={navigator} />
         <ToastHost />
       </div>

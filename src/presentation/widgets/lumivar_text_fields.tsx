@@ -129,6 +129,8 @@ export function LumivarTextFormField({
         enterKeyHint={textInputAction}
         placeholder={hint}
         aria-label={hint}
+        // Typed text keeps its own direction (an e-mail in an Arabic form), the field its side.
+        dir="auto"
         aria-invalid={flagged || undefined}
         name={name}
         value={text}
