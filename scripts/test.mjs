@@ -1,5 +1,5 @@
-// The one test command: type check, the production build with its first-screen size budget,
-// then unit, integration and browser tests (the browser tests on that build).
+// The one test command: type check, lint, the production build with its first-screen size
+// budget, then unit, integration and browser tests (the browser tests on that build).
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { ensureChromium } from './chromium.mjs';
@@ -23,6 +23,7 @@ try {
 }
 
 run('npm', ['run', '--silent', 'typecheck']);
+run('npm', ['run', '--silent', 'lint']);
 // The production bundle, built for the local stack: the browser tests load this very build.
 run('npm', ['run', '--silent', 'build:local']);
 // Far from the Gulf on purpose: nothing may pass only because the machine's zone fits.

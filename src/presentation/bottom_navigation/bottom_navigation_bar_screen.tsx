@@ -35,17 +35,14 @@ export function BottomNavigationBarScreen() {
 
   useEffect(() => {
     if (!route) return;
-    const options = route.options as { onWillPop?: () => boolean };
-    options.onWillPop = () => {
+    navigator.setWillPop(route, () => {
       if (bloc.state.selectedIndex !== 0) {
         bloc.add(BottomNavigationEvent.changeIndex(0));
         return true;
       }
       return false;
-    };
-    return () => {
-      options.onWillPop = undefined;
-    };
+    });
+    return () => navigator.setWillPop(route, undefined);
   }, [bloc, route, navigator]);
 
   const cartCount = useCartCount();

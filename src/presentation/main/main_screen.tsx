@@ -67,17 +67,18 @@ function AppFrame() {
 function RootRoute() {
   // The frame rebuilds on every language state, and so does this lookup.
   const { locale } = useBlocState(useBloc(LanguageBloc));
-  const [signedIn, setSignedIn] = useState(false);
+  // An answer counts for the language it was asked in; until the next one, nobody is signed in.
+  const [lookup, setLookup] = useState<{ locale: string; signedIn: boolean } | null>(null);
   useEffect(() => {
     let live = true;
-    setSignedIn(false);
     currentUserLookup()
-      .then((user) => live && setSignedIn(Boolean(user)))
-      .catch(() => live && setSignedIn(false));
+      .then((user) => live && setLookup({ locale, signedIn: Boolean(user) }))
+      .catch(() => live && setLookup({ locale, signedIn: false }));
     return () => {
       live = false;
     };
   }, [locale]);
+  const signedIn = lookup?.locale === locale && lookup.signedIn;
   if (!signedIn) return <LanguageScreen />;
   return (
     <Suspense fallback={<LanguageScreen />}>
