@@ -150,7 +150,7 @@ function PlaceSearch({ hint, languageCode, onChoose }: { hint: string; languageC
           type="search"
           placeholder={hint}
           aria-label={hint}
-          dir="auto"
+          dir={text === '' ? undefined : 'auto'}
           value={text}
           onChange={(e) => type(e.target.value)}
           role="combobox"

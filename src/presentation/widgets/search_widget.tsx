@@ -26,7 +26,7 @@ export function SearchWidget({ hint, onChanged, value, onClear, inputRef }: Sear
           enterKeyHint="search"
           placeholder={hint}
           aria-label={hint}
-          dir="auto"
+          dir={value === '' ? undefined : 'auto'}
           value={value}
           onChange={(e) => onChanged(e.target.value)}
         />
