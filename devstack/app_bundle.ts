@@ -8,7 +8,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import express from 'express';
-import { vehicleCataloguePath } from './standins/vehicle_catalogue';
+import { vehicleCatalogueEnv } from './standins/vehicle_catalogue';
 
 export const bundleRoot = join(import.meta.dirname, '..');
 export const bundleDir = join(bundleRoot, 'dist');
@@ -29,7 +29,7 @@ export function localAppSettings(origin: string, ids: { appId: string; clientKey
     VITE_CAPACITY_STORE: 'local',
     VITE_LOCAL_STACK_URL: standIn,
     VITE_TIME_SERVER_URL: `${standIn}/time`,
-    VITE_VEHICLE_CATALOGUE_URL: `${standIn}${vehicleCataloguePath}`,
+    ...vehicleCatalogueEnv(standIn),
     // The stand-in checks the key's form only; a fixed one keeps builds alike.
     VITE_VEHICLE_CATALOGUE_KEY: '5ca1ab1e0ddba11c0ffee0000000beef',
     VITE_CURRENCY_RATE_URL: `${standIn}/currency`,
