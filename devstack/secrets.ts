@@ -8,7 +8,6 @@ export interface StackSecrets {
   restKey: string;
   dbPassword: string;
   /** The Twitter app the backend signs for; the local stand-in knows it as registered. */
-  twitterConsumerKey: string;
   twitterConsumerSecret: string;
 }
 
@@ -37,7 +36,6 @@ export async function loadSecrets(dataDir: string): Promise<StackSecrets> {
     masterKey: typeof stored.masterKey === 'string' && stored.masterKey ? stored.masterKey : fresh(),
     restKey: typeof stored.restKey === 'string' && stored.restKey ? stored.restKey : fresh(),
     dbPassword: typeof stored.dbPassword === 'string' && stored.dbPassword ? stored.dbPassword : fresh(),
-    twitterConsumerKey: typeof stored.twitterConsumerKey === 'string' && stored.twitterConsumerKey ? stored.twitterConsumerKey : letters(25),
     twitterConsumerSecret:
       typeof stored.twitterConsumerSecret === 'string' && stored.twitterConsumerSecret ? stored.twitterConsumerSecret : letters(50),
   };

@@ -16,6 +16,7 @@ import { bundleEntry } from './bundle.mjs';
 import { outboxEmailAdapter } from './email_adapter';
 import { folderFilesAdapter, isPictureName, pictureExtensionPattern } from './files_adapter';
 import { limitOptions } from './limits';
+import { appBundleRouter, ensureAppBundle, localAppSettings } from './app_bundle';
 import { assertPortFree, freePort } from './ports';
 import { startPostgres, type PostgresHandle } from './postgres';
 import { recordingPushAdapter } from './push_adapter';
@@ -23,8 +24,7 @@ import { loadSecrets } from './secrets';
 import { keepCapacityAhead } from './seed/capacity';
 import { runSeeds } from './seed/index';
 import { standInRouter } from './standins/index';
-import { setTwitterApp } from './twitter_app';
-import { vehicleCatalogueEnv } from './standins/vehicle_catalogue';
+import { localTwitterConsumerKey, setTwitterApp } from './twitter_app';
 import { typedValueGuard } from './typed_values';
 
 export interface StackOptions {
@@ -34,8 +34,12 @@ export interface StackOptions {
   port?: number;
   /** Port of the app's dev server; 0 or absent = a free one. */
   appPort?: number;
-  /** Also serve the app (Vite dev server) with the local build settings. */
-  withApp?: boolean;
+  /**
+   * Also serve the app with the local build settings: `true` from the Vite dev server (on
+   * `appPort`), "bundle" the production build in dist/ on the backend's own origin (rebuilt
+   * first when missing or stale).
+   */
+  withApp?: boolean | 'bundle';
   /** No log lines except failures of the stack itself (DEVSTACK_LOG=1 brings the server log back). */
   quiet?: boolean;
 }
@@ -124,7 +128,7 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
   const dataDir = resolve(options.dataDir);
   await mkdir(dataDir, { recursive: true });
   if (options.port) await assertPortFree(options.port, 'backend');
-  if (options.withApp && options.appPort) await assertPortFree(options.appPort, 'app');
+  if (options.withApp === true && options.appPort) await assertPortFree(options.appPort, 'app');
 
   const secrets = await loadSecrets(dataDir);
   const cleanups: Array<() => Promise<unknown> | unknown> = [];
@@ -171,7 +175,7 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
     const serverURL = `${base}/1`;
     const parseServerUrl = `${serverURL}/`;
     const standInUrl = `${base}/stand-in`;
-    setTwitterApp({ consumerKey: secrets.twitterConsumerKey, consumerSecret: secrets.twitterConsumerSecret, apiUrl: `${standInUrl}/twitter` });
+    setTwitterApp({ consumerKey: localTwitterConsumerKey, consumerSecret: secrets.twitterConsumerSecret, apiUrl: `${standInUrl}/twitter` });
 
     app.use('/stand-in', standInRouter({ standInUrl, parseServerUrl, appId: localAppId, masterKey: secrets.masterKey }));
 
@@ -253,26 +257,19 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
         `(${Date.now() - started} ms, of which schema and seed checks ${Date.now() - checksFrom} ms)`,
     );
 
-    const appEnv: Record<string, string> = {
-      VITE_FLAVOR: 'dev',
-      VITE_PARSE_SERVER_URL: parseServerUrl,
-      VITE_PARSE_APP_ID: localAppId,
-      VITE_PARSE_CLIENT_KEY: localClientKey,
-      VITE_CAPACITY_STORE: 'local',
-      VITE_LOCAL_STACK_URL: standInUrl,
-      VITE_TWITTER_CONSUMER_KEY: secrets.twitterConsumerKey,
-      VITE_TIME_SERVER_URL: `${standInUrl}/time`,
-      ...vehicleCatalogueEnv(standInUrl),
-      VITE_CURRENCY_RATE_URL: `${standInUrl}/currency`,
-      VITE_CURRENCY_RATE_KEY: 'local-currency-rate-key',
-    };
+    // The backend's secrets are blank in these, so that no local .env can put them into the app.
+    const appEnv = localAppSettings(base, { appId: localAppId, clientKey: localClientKey });
 
     let appUrl: string | undefined;
-    if (options.withApp) {
+    if (options.withApp === 'bundle') {
+      ensureAppBundle(say);
+      app.use(appBundleRouter());
+      appUrl = `${base}/`;
+      say(`app (dist/) ready at ${appUrl} (${Date.now() - started} ms)`);
+    } else if (options.withApp) {
       // Vite gives variables already in the environment precedence over .env files.
-      const env: Record<string, string> = { ...appEnv };
-      const saved = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]));
-      Object.assign(process.env, env);
+      const saved = Object.fromEntries(Object.keys(appEnv).map((k) => [k, process.env[k]]));
+      Object.assign(process.env, appEnv);
       cleanups.push(() => {
         for (const [k, v] of Object.entries(saved)) {
           if (v === undefined) delete process.env[k];

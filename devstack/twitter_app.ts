@@ -5,6 +5,12 @@ import { createHmac, randomBytes } from 'node:crypto';
 // backend's cloud code, its auth adapter and the stand-in playing Twitter all read it here;
 // the stack sets it once at start, before any of them runs.
 
+/**
+ * The local stack's consumer key. A consumer key is public (every browser build carries it), and
+ * one fixed key lets one app bundle serve every stack; only the secret is made per data folder.
+ */
+export const localTwitterConsumerKey = 'lumivarLocalConsumerKey01';
+
 export interface TwitterApp {
   consumerKey: string;
   consumerSecret: string;

@@ -58,16 +58,17 @@ async function useArabic(page: Page): Promise<void> {
 
 const row = (page: Page, key: string) => top(page).locator(`[data-row="${key}"]`);
 
-/** Links handed to the device (mail, telephone, web) are recorded instead of followed. */
-async function recordLaunches(page: Page): Promise<void> {
-  // A text, so the test runner leaves the page's own dynamic imports alone.
-  await page.evaluate(`(async () => {
-    const { setUrlLauncher } = await import('/src/platform/url_launcher.ts');
-    window.__launched = [];
-    setUrlLauncher({ launch: async (url) => { window.__launched.push(url); return true; } });
-  })()`);
+/**
+ * Mail and telephone links the page hands to the device, in order: the browser asks for them
+ * like any address (and, having no app for them here, stays on the page).
+ */
+function recordLaunches(page: Page): () => string[] {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    if (/^(mailto|tel|sms):/.test(r.url())) seen.push(r.url());
+  });
+  return () => [...seen];
 }
-const launched = (page: Page) => page.evaluate(() => (window as unknown as { __launched: string[] }).__launched);
 
 /** Pictures on the page that did not load (after giving them time to). */
 async function brokenImages(page: Page): Promise<string[]> {
@@ -292,7 +293,7 @@ describe('partner, contact and invitations', () => {
     const { page, context } = await signedIn(user);
     await openProfileTab(page);
     if (appLanguage === 'ar') await useArabic(page);
-    await recordLaunches(page);
+    const launched = recordLaunches(page);
     await row(page, 'contact').click();
     const contact = top(page);
     await expect.poll(() => contact.getByText('Al Hamra Tower, Floor 23, Sharq, Kuwait City').isVisible(), { timeout: 10_000 }).toBe(true);
@@ -307,7 +308,7 @@ describe('partner, contact and invitations', () => {
 
     // The rows of the list do not write or call; the sheet does.
     await contact.getByText('care@lumivar.example').click();
-    expect(await launched(page)).toEqual([]);
+    expect(launched()).toEqual([]);
     await contact.getByRole('button', { name: t.title }).last().click();
     await expect.poll(() => visible(page, t.sheet)).toBe(true);
     expect(await visible(page, t.liveChat)).toBe(true);
@@ -315,7 +316,7 @@ describe('partner, contact and invitations', () => {
     await expect.poll(() => visible(page, t.sheet)).toBe(false);
     await contact.getByRole('button', { name: t.title }).last().click();
     await page.getByText(t.call, { exact: true }).click();
-    await expect.poll(() => launched(page)).toEqual(['mailto:care@lumivar.example', 'tel:+96522280000']);
+    await expect.poll(() => launched()).toEqual(['mailto:care@lumivar.example', 'tel:+96522280000']);
     expect(page.url().startsWith(appUrl().replace(/\/$/, ''))).toBe(true);
     await context.close();
   });

@@ -33,15 +33,10 @@ async function signedInPage(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => document.querySelector('[data-route]') !== null), { timeout: 20_000 }).toBe(true);
 }
 
-/** Opens the saved addresses the way later features do, through their opener. */
-async function openAddresses(page: Page, mode: string): Promise<void> {
-  await page.evaluate(`(async () => {
-    const { getIt } = await import('/src/domain/core/di/locator.ts');
-    const { AreaBloc } = await import('/src/application/area/area_bloc.ts');
-    if (!getIt.isRegistered(AreaBloc)) (await import('/src/domain/core/di/register_places.ts')).registerPlaces();
-    const { openAddressScreen } = await import('/src/presentation/address/address_routes.ts');
-    void openAddressScreen(${JSON.stringify(mode)});
-  })()`);
+/** Opens the saved addresses from the account menu's row. */
+async function openAddresses(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.locator('[data-route]:not([hidden]) [data-row="addresses"]').last().click();
 }
 
 async function fill(page: Page, values: Record<string, string>): Promise<void> {
@@ -53,7 +48,7 @@ const toast = (page: Page) => page.getByRole('alert');
 describe('addresses in Kuwait (English)', () => {
   it('adds a house, an apartment and a work address, pins, edits, deletes and keeps the current one', async () => {
     const { page, context, user } = await signedIn({ country: 'kw', appLanguage: 'en' });
-    await openAddresses(page, 'account');
+    await openAddresses(page);
     await expect.poll(() => page.getByRole('heading', { name: 'Saved addresses' }).isVisible()).toBe(true);
 
     // A house in Salmiya.
@@ -136,17 +131,17 @@ describe('addresses in Kuwait (English)', () => {
     await page.reload();
     await signedInPage(page);
     await page.route(`${e2eStack().parseServerUrl}**`, (r) => r.abort());
-    const current = await page.evaluate(`(async () => {
-      const { getCurrentAddress, getCurrentArea } = await import('/src/core/utils/current_location.ts');
-      const a = await getCurrentAddress();
-      const area = await getCurrentArea();
-      return [a && a.get('addressName'), area && area.get('areaNameEn')];
-    })()`);
+    // The current address and area are kept whole in the page's storage under their ids.
+    const current = await page.evaluate(() => {
+      const read = (key: string) => JSON.parse(localStorage.getItem(key) ?? 'null');
+      const pinned = (key: string) => (read(key) ? read(read(key)) : null);
+      return [pinned('address')?.addressName, pinned('area')?.areaNameEn];
+    });
     expect(current).toEqual(['Villa', 'Salmiya']);
     await page.unroute(`${e2eStack().parseServerUrl}**`);
 
     // Edit the current address: a new record, the old one marked deleted, still current.
-    await openAddresses(page, 'account');
+    await openAddresses(page);
     await page.locator('[data-testid="address-row"]', { hasText: 'Villa' }).getByRole('button', { name: 'More options' }).click();
     await page.getByRole('button', { name: 'Edit address' }).click();
     expect(await page.getByRole('textbox', { name: 'Street', exact: true }).inputValue()).toBe('Salem Al Mubarak');
@@ -173,7 +168,7 @@ describe('addresses in Kuwait (English)', () => {
 
   it('keeps the form open with the backend message when the save is refused', async () => {
     const { page, context, user } = await signedIn({ country: 'kw', appLanguage: 'en' });
-    await openAddresses(page, 'account');
+    await openAddresses(page);
     await page.getByRole('button', { name: 'Add another address' }).click();
     await page.getByRole('button', { name: 'Capital', exact: true }).click();
     await page.getByRole('button', { name: 'Dasman', exact: true }).click();
@@ -195,7 +190,7 @@ describe('addresses in Kuwait (English)', () => {
 describe('addresses in Bahrain', () => {
   it('has no block and no jadda field and saves with the default name', async () => {
     const { page, context, user } = await signedIn({ country: 'bh', appLanguage: 'en' });
-    await openAddresses(page, 'account');
+    await openAddresses(page);
     await page.getByRole('button', { name: 'Add another address' }).click();
     await expect.poll(() => page.getByRole('heading', { name: 'Select Area' }).isVisible()).toBe(true);
     // Arabic names are searched under the English interface too.

@@ -1,6 +1,6 @@
-import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { appUrl, closeBrowser, e2eStack, newProfile } from './support/browser';
+import { top } from './support/pages';
 
 // Records what the page shows through the browser's notification facility.
 const recordNotifications = `
@@ -14,30 +14,14 @@ const recordNotifications = `
   window.Notification = Recording;
 `;
 
-// Page code as text: the test runner would rewrite a dynamic import inside a function.
-const inPage = (expression: string) => `(async () => { await ${expression}; })()`;
-
-// The dev server may reload the page once when a first import brings in new dependencies.
-async function run(page: Page, expression: string): Promise<void> {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      await page.evaluate(inPage(expression));
-      return;
-    } catch (e) {
-      if (attempt >= 2 || !String(e).includes('context was destroyed')) throw e;
-      await page.waitForLoadState('load');
-    }
-  }
-}
-
 afterAll(closeBrowser);
 
 describe('push through the local stack', () => {
   it('shows a message posted to the push stand-in as a notification', async () => {
     const { context, page } = await newProfile({ init: recordNotifications });
     await context.grantPermissions(['notifications'], { origin: new URL(appUrl()).origin });
+    // Start-up registers for pushes; with the permission granted it gets a token.
     await page.goto(appUrl());
-    await run(page, `(await import('/src/core/utils/push_notifications.ts')).registerNotification()`);
     const token = await expect
       .poll(() => page.evaluate(() => localStorage.getItem('lumivar.localPushToken')), { timeout: 10_000 })
       .toBeTruthy()
@@ -63,21 +47,21 @@ describe('push through the local stack', () => {
     await context.close();
   });
 
-  it('opens the local live-chat panel with the visitor and the parameter', async () => {
+  it('opens the local live-chat panel from the contact sheet, with the visitor and the parameter', async () => {
     const { context, page } = await newProfile();
     await page.goto(appUrl());
-    // The chat reads the signed-in user, so the app's backend client must have started.
-    await run(
-      page,
-      `Promise.race([(await import('/src/core/utils/backend.ts')).getParse(),
-        new Promise((_, reject) => setTimeout(() => reject(new Error('the backend client did not start in the page')), 10000))])`,
-    );
-    await run(page, `(await import('/src/core/utils/operator_messages.ts')).openLiveChat('general_chat', 'Hello from the contact sheet')`);
+    // A guest: through the language screen and "Skip" into the tab shell.
+    await page.getByRole('button', { name: 'Next' }).click();
+    await top(page).getByRole('button', { name: 'Skip', exact: true }).click();
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await top(page).locator('[data-row="contact"]').click();
+    await top(page).getByRole('button', { name: 'Contact Us' }).last().click();
+    await page.getByText('Live chat', { exact: true }).click();
     const dialog = page.getByRole('dialog', { name: 'Live chat' });
     await dialog.waitFor();
     const text = await dialog.innerText();
     expect(text).toContain('general_chat');
-    expect(text).toContain('Hello from the contact sheet');
+    expect(text).toContain('Profile Contact (android})');
     expect(text).toContain('Unknown');
     await context.close();
   });

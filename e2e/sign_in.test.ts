@@ -163,8 +163,10 @@ describe('sign-up', () => {
     await top(page).getByRole('button', { name: 'Skip', exact: true }).click();
     await shellShown(page);
     const guest = await userRow(page);
-    // The guest's way to sign-up is the "/signup" route (opened from the account menu).
-    await page.evaluate(`import('/src/presentation/routes.ts').then((m) => void m.pushNamed('/signup'))`);
+    // The guest's way to sign-up: "Register" on the account menu's logout sheet.
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await top(page).locator('[data-row="logout"]').click();
+    await page.getByRole('button', { name: 'Register', exact: true }).click();
     await top(page).getByRole('button', { name: 'Create Account', exact: true }).waitFor();
     const email = `e2e.guest.${Date.now()}@example.com`;
     await fillSignup(page, 'Former Guest', email, 'secret1');

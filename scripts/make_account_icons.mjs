@@ -12,7 +12,6 @@ const force = process.argv.includes('--force');
 
 const PRIMARY = '#00BFFF';
 const RED = '#DC5970';
-const WHITE = '#FFFFFF';
 
 const line = (pts, w = 1.8) => polyline(pts, w);
 const box = roundRect;
@@ -81,7 +80,6 @@ draw('icons/ic_live_chat.png', [
   [polygon([[3, 5], [21, 5], [21, 17], [10, 17], [5, 21], [6, 17], [3, 17]]), PRIMARY],
   [union(line([[7, 9.5], [17, 9.5]], 1.5), line([[7, 13], [14, 13]], 1.5)), null],
 ]);
-const badge = (glyph) => [[circle(12, 12, 11), PRIMARY], [glyph, null]];
 draw('icons/ic_youtube.png', [[box(1.5, 5, 21, 14, 4), PRIMARY], [polygon([[10, 9], [15.5, 12], [10, 15]]), null]]);
 draw('icons/ic_instagram.png', blue(outline(3, 3, 18, 18, 5), ring(12, 12, 4, 1.8), circle(17, 7, 1.2)));
 

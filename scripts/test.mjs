@@ -1,5 +1,5 @@
-// The one test command: type check, unit, integration and browser tests, then the
-// production build with its first-screen size budget.
+// The one test command: type check, lint, the production build with its first-screen size
+// budget, then unit, integration and browser tests (the browser tests on that build).
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { ensureChromium } from './chromium.mjs';
@@ -23,6 +23,8 @@ try {
 }
 
 run('npm', ['run', '--silent', 'typecheck']);
-run('npm', ['run', '--silent', 'build']);
+run('npm', ['run', '--silent', 'lint']);
+// The production bundle, built for the local stack: the browser tests load this very build.
+run('npm', ['run', '--silent', 'build:local']);
 // The tests' time zone is set by vitest.config.ts, so every way of running them gets it.
 run('node_modules/.bin/vitest', ['run', ...process.argv.slice(2)], { CHROMIUM_PATH: chromium });

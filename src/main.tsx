@@ -1,5 +1,3 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import './presentation/theme.css';
 import { setBlocErrorHook } from './core/bloc/bloc';
 import { AppConfig, configFromBuild } from './core/utils/app_config';
@@ -9,8 +7,7 @@ import { registerNotification } from './core/utils/push_notifications';
 import { configureDependencies } from './domain/core/di/injection';
 import { reportError } from './platform/crash_reporting';
 import { initFirebase } from './platform/firebase';
-import { MainScreen } from './presentation/main/main_screen';
-import { RestartWidget } from './presentation/main/restart_widget';
+import { showAppRoot } from './presentation/main/app_root';
 import { setSessionSettled } from './presentation/main/root_lookup';
 
 const delay = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -27,22 +24,6 @@ function routeErrorsToCrashReporting(): void {
     console.error(e);
     reportError(e, 'state holder');
   });
-}
-
-function showRoot(): void {
-  const toolkitError = (kind: string) => (error: unknown, info: { componentStack?: string }) => {
-    console.error(error);
-    reportError(error, kind, info.componentStack ? [info.componentStack] : []);
-  };
-  createRoot(document.getElementById('root')!, {
-    onCaughtError: toolkitError('caught render error'),
-    onUncaughtError: toolkitError('uncaught render error'),
-    onRecoverableError: toolkitError('recoverable render error'),
-  }).render(
-    <StrictMode>
-      <RestartWidget>{() => <MainScreen />}</RestartWidget>
-    </StrictMode>,
-  );
 }
 
 /** Portrait only; a browser allows the lock only in full screen, and refuses it otherwise. */
@@ -67,7 +48,7 @@ export async function main(): Promise<void> {
   const session = backend.then(() => checkUserLoggedIn().catch(() => {}));
   // A signed-in user reaches the shell as soon as the session is known, not after the clock.
   setSessionSettled(session);
-  showRoot();
+  showAppRoot(document.getElementById('root')!);
   try {
     await Promise.all([push, session, backend.then(measureClock)]);
     void initOneSignal().catch((e) => reportError(e, 'push audience'));

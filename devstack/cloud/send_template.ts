@@ -50,6 +50,7 @@ export type TemplateParams = Partial<Record<Key, string>>;
 
 // Values that end up in mail headers: a line break there would start a header of its own.
 const headerKeys: readonly Key[] = ['toEmail', 'toName', 'fromEmail', 'fromName', 'subject'];
+// eslint-disable-next-line no-control-regex -- control characters are exactly what this finds
 const controlCharacter = /[\u0000-\u001f\u007f\u2028\u2029]/;
 const emailPattern = /^[^\s@<>()[\],;:"\\]+@[^\s@<>()[\],;:"\\]+\.[^\s@<>()[\],;:"\\.]+$/;
 

@@ -26,7 +26,7 @@ export async function setup(project: TestProject) {
   process.env[ipLimitFactorVariable] ??= '100';
   dir = await mkdtemp(join(tmpdir(), 'lumivar-e2e-'));
   await chmod(dir, 0o777);
-  stack = await startStack({ dataDir: dir, port: 0, appPort: 0, withApp: true, quiet: true });
+  stack = await startStack({ dataDir: dir, port: 0, withApp: 'bundle', quiet: true });
   project.provide('e2e', {
     appUrl: stack.appUrl!,
     parseServerUrl: stack.parseServerUrl,

@@ -21,10 +21,12 @@ export async function closeBrowser(): Promise<void> {
 }
 
 /** A fresh profile: its own storage, a phone-sized window, a zone far from the Gulf. */
-export async function newProfile(options: { locale?: string; init?: string } = {}): Promise<{ context: BrowserContext; page: Page }> {
+export async function newProfile(
+  options: { locale?: string; init?: string; viewport?: { width: number; height: number } } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const b = await launchBrowser();
   const context = await b.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: options.viewport ?? { width: 390, height: 844 },
     locale: options.locale ?? 'en-US',
     timezoneId: 'America/New_York',
   });

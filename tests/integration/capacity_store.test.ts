@@ -31,7 +31,14 @@ afterAll(async () => {
   await Parse.LiveQuery.close();
 });
 
-const rest = (method: string, path: string, body?: unknown) => masterRequest<any>(method, path, body);
+/** A capacity document as the REST API answers it. */
+interface StoredDoc {
+  objectId: string;
+  capacity: number[];
+  hiddenOffers?: string[];
+  revision?: number;
+}
+const rest = (method: string, path: string, body?: unknown) => masterRequest<StoredDoc>(method, path, body);
 
 /** Creates one capacity document with the master key; returns its id. */
 async function seedDoc(companyObj: string, dayDate: Date, capacity: number[], hiddenOffers: string[] = []): Promise<string> {
@@ -342,8 +349,12 @@ describe('watch', () => {
     const stop = store.watch({ companyObj: { eq: company } }, (docs) => seen.push(docs));
     try {
       await vi.waitFor(() => expect(seen).toHaveLength(1), { timeout: 10_000 });
-      const client = await (Parse as any).CoreManager.getLiveQueryController().getDefaultLiveQueryClient();
-      const closed = new Promise((r) => client.on('close', r));
+      // The client's socket is not public; closing it is the dropped connection under test.
+      const client = (await Parse.CoreManager.getLiveQueryController().getDefaultLiveQueryClient()) as unknown as {
+        on(event: 'close', listener: () => void): void;
+        socket: { close(): void };
+      };
+      const closed = new Promise<void>((r) => client.on('close', () => r()));
       client.socket.close();
       await closed;
       // Changed while nobody listened: no event will ever carry this.

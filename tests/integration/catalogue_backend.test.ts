@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- answers are free-form JSON */
 import { beforeAll, describe, expect, it } from 'vitest';
 import { countryDays } from '../../devstack/seed/days';
 import { capacityDayCount } from '../../devstack/seed/capacity';

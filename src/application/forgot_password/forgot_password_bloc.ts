@@ -42,7 +42,8 @@ export class ForgotPasswordBloc extends Bloc<ForgotPasswordEvent, ForgotPassword
         this.emit(ForgotPasswordState.initial);
         return;
       case 'resetPassword': {
-        this.emit(forgotPasswordState({ ...this.state, isLoading: true }));
+        // A new request starts clean: its wait never carries (and replays) the last answer.
+        this.emit(forgotPasswordState({ isLoading: true }));
         const response = await this.repo.resetPassword(event.email);
         this.emit(forgotPasswordState({ ...this.state, isLoading: false, response }));
         return;

@@ -54,16 +54,21 @@ export class LandingBloc extends Bloc<LandingEvent, LandingState> {
     return landingState({ ...this.state, ...changes });
   }
 
+  /** A new attempt starts clean: its veil never carries (and replays) the last answer. */
+  private loading(): LandingState {
+    return landingState({ isLoading: true });
+  }
+
   protected async onEvent(event: LandingEvent): Promise<void> {
     switch (event.type) {
       case 'loginWithEmail': {
-        this.emit(this.copy({ isLoading: true }));
+        this.emit(this.loading());
         const response = await this.repo.loginWithEmail(event.email, event.password);
         this.emit(this.copy({ isLoading: false, response }));
         return;
       }
       case 'guestLogin': {
-        this.emit(this.copy({ isLoading: true }));
+        this.emit(this.loading());
         const response = await this.repo.loginGuest();
         this.emit(this.copy({ isLoading: false, response }));
         return;
@@ -71,7 +76,7 @@ export class LandingBloc extends Bloc<LandingEvent, LandingState> {
       case 'googleLogin':
         try {
           const { authentication, client } = await this.repo.loginWithGoogle();
-          this.emit(this.copy({ isLoading: true }));
+          this.emit(this.loading());
           const response = await this.repo.loginWithGoogleParse(authentication, client);
           this.emit(this.copy({ isLoading: false, response }));
         } catch (e) {

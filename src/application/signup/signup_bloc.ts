@@ -36,7 +36,8 @@ export class SignupBloc extends Bloc<SignupEvent, SignupState> {
   }
 
   protected async onEvent(event: SignupEvent): Promise<void> {
-    this.emit(signupState({ ...this.state, isLoading: true }));
+    // A new attempt starts clean: its veil never carries (and replays) the last answer.
+    this.emit(signupState({ isLoading: true }));
     const response = await this.repo.signUp(event.email, event.fullName, event.password);
     this.emit(signupState({ ...this.state, isLoading: false, response }));
   }

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useEffectEvent, useSyncExternalStore, type ReactNode } from 'react';
 import type { Bloc } from './bloc';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -59,7 +59,7 @@ export function useBlocState<S>(bloc: Bloc<unknown, S>): S {
 
 /** Calls `onState` for every new state (not the current one). */
 export function useBlocListener<S>(bloc: Bloc<unknown, S>, onState: (state: S) => void): void {
-  const ref = useRef(onState);
-  ref.current = onState;
-  useEffect(() => bloc.listen((s) => ref.current(s)), [bloc]);
+  // The latest `onState` of the committed screen, without resubscribing on every render.
+  const handle = useEffectEvent(onState);
+  useEffect(() => bloc.listen((s) => handle(s)), [bloc]);
 }

@@ -127,6 +127,11 @@ export class AppNavigator {
     this.notify();
   }
 
+  /** What the back key does on `route` from now on (see `RouteOptions.onWillPop`); undefined: the default. */
+  setWillPop(route: AppRoute, onWillPop: (() => boolean) | undefined): void {
+    route.options.onWillPop = onWillPop;
+  }
+
   /** The browser's or the device's back key. */
   handleBack(): void {
     const top = this.top;

@@ -58,10 +58,15 @@ export class AppConfig {
   }
 }
 
-/** Reads a build setting; empty when unset. */
+/**
+ * Reads a build setting; empty when unset. A value that starts with one "/" is an address on
+ * the page's own origin, so one bundle serves wherever its backend shares the origin.
+ */
 export function buildSetting(name: string): string {
   const env = import.meta.env as Record<string, string | undefined>;
-  return (env[name] ?? '').trim();
+  const value = (env[name] ?? '').trim();
+  if (/^\/(?!\/)/.test(value) && typeof location !== 'undefined') return new URL(value, location.origin).href;
+  return value;
 }
 
 /**

@@ -78,7 +78,10 @@ describe('getAvailableTimings', () => {
     ['safety hours above an area gap', { nextOrderGapAreas: ['A1###1'] }, { safetyHours: 5 }, { area: 'A1' }, 19],
   ])('today: %s', (_, provider, offer, stored, first) => {
     kuwaitAt('2025-01-05T13:20');
-    for (const [k, v] of Object.entries(stored)) (typeof v === 'number' ? prefs.setInt(k, v) : prefs.setString(k, String(v)));
+    for (const [k, v] of Object.entries(stored)) {
+      if (typeof v === 'number') prefs.setInt(k, v);
+      else prefs.setString(k, String(v));
+    }
     const hours = hoursOf(getAvailableTimings(getCurrentDate(), caps(48), 1, row(provider), prefs, row(offer)));
     expect(hours).toEqual(range(first, 23));
   });

@@ -42,7 +42,7 @@ function AlertDialogView(props: {
         {props.title}
       </h2>
       <p id="alert-message" className={styles.alertMessage}>
-        {props.message}
+        <bdi>{props.message}</bdi>
       </p>
       <div className={styles.alertActions}>
         {props.cancelText ? (
@@ -229,14 +229,17 @@ export function ToastHost() {
               width={32}
               height={32}
             />
-            <span className={styles.toastText}>{current.text}</span>
+            {/* Backend messages come in either language: each keeps its own direction. */}
+            <span className={styles.toastText}>
+              <bdi>{current.text}</bdi>
+            </span>
           </div>
         ) : null}
       </div>
       <div className={styles.snackLayer}>
         {snack ? (
           <div key={snack.id} className={styles.snack} role="status">
-            {snack.text}
+            <bdi>{snack.text}</bdi>
           </div>
         ) : null}
       </div>

@@ -6,7 +6,7 @@ import { currentCountryCode } from './globals';
 
 /** A backend row as these helpers read it (a Parse object or a plain fake). */
 export interface RowLike {
-  get(key: string): any;
+  get(key: string): unknown;
   readonly id?: string;
 }
 

@@ -27,9 +27,20 @@ export function SquareCropper({ picture, title }: { picture: Blob; title: string
   // Made and revoked in one effect, so a remount never leaves a revoked address behind.
   useEffect(() => {
     const u = URL.createObjectURL(picture);
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the address is an outside resource made right here
     setUrl(u);
     return () => URL.revokeObjectURL(u);
   }, [picture]);
+
+  // The picture is drawn to the box's width; the frame follows the box when it changes size.
+  const [boxWidth, setBoxWidth] = useState(0);
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const watch = new ResizeObserver(() => setBoxWidth(el.clientWidth));
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, []);
 
   const close = (result?: Blob) => (route ? navigator.popRoute(route, result) : navigator.pop(result));
 
@@ -39,9 +50,10 @@ export function SquareCropper({ picture, title }: { picture: Blob; title: string
     const side = Math.min(w, h);
     setNatural({ w, h });
     setFrame({ side, x: (w - side) / 2, y: (h - side) / 2 });
+    if (box.current) setBoxWidth(box.current.clientWidth);
   };
 
-  const scale = natural && box.current ? box.current.clientWidth / natural.w : 1;
+  const scale = natural && boxWidth ? boxWidth / natural.w : 1;
   const clamp = (f: Frame): Frame => {
     if (!natural) return f;
     const side = Math.max(16, Math.min(f.side, natural.w, natural.h));

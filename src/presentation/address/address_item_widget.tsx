@@ -23,7 +23,9 @@ export function AddressItemWidget({ address, marked, onTap, onEdit }: AddressIte
       <button type="button" className={styles.rowMain} onClick={onTap} role="radio" aria-checked={marked}>
         <img src={marked ? '/assets/icons/ic_radio_checked.png' : '/assets/icons/ic_radio_off.png'} alt="" width={22} height={22} />
         <span className={styles.texts}>
-          <span className={marked ? `${styles.name} ${styles.marked}` : styles.name}>{name}</span>
+          <span className={marked ? `${styles.name} ${styles.marked}` : styles.name}>
+            <bdi>{name}</bdi>
+          </span>
           <span className={styles.line}>{getAddress(address, lang)}</span>
         </span>
       </button>

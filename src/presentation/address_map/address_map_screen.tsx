@@ -32,19 +32,18 @@ export function AddressMapScreen({ area }: { area: ParseObject }) {
   const [MapView, setMapView] = useState<ComponentType<MapViewProps> | null>(null);
   // The map may be made twice (a remount); the latest one is the one shown.
   const latest = useRef<MapController | null>(null);
-  const ready = useRef<{ promise: Promise<void>; resolve: () => void } | null>(null);
-  if (!ready.current) {
+  const [ready] = useState(() => {
     let resolve!: () => void;
     const promise = new Promise<void>((r) => (resolve = r));
-    ready.current = { promise, resolve };
-  }
+    return { promise, resolve };
+  });
   const mapReady = async (): Promise<MapController> => {
-    await ready.current!.promise;
+    await ready.promise;
     return latest.current!;
   };
   const onMapReady = (c: MapController) => {
     latest.current = c;
-    ready.current!.resolve();
+    ready.resolve();
   };
 
   const centre = useMemo<LatLng>(() => {
@@ -113,11 +112,9 @@ function PlaceSearch({ hint, languageCode, onChoose }: { hint: string; languageC
     const q = text.trim();
     if (chosen.current === text) return;
     chosen.current = null;
-    if (!q) {
-      setSuggestions([]);
-      return;
-    }
     const n = ++asked.current;
+    // Emptying the field clears the suggestions (see `type`); nothing to ask.
+    if (!q) return;
     const timer = setTimeout(() => {
       placesPort()
         .autocomplete(q, currentCountryCode, languageCode)
@@ -127,6 +124,10 @@ function PlaceSearch({ hint, languageCode, onChoose }: { hint: string; languageC
     return () => clearTimeout(timer);
   }, [text, languageCode]);
 
+  const type = (next: string) => {
+    setText(next);
+    if (!next.trim()) setSuggestions([]);
+  };
   const choose = (p: PlacePrediction) => {
     asked.current++;
     chosen.current = p.description;
@@ -149,8 +150,9 @@ function PlaceSearch({ hint, languageCode, onChoose }: { hint: string; languageC
           type="search"
           placeholder={hint}
           aria-label={hint}
+          dir={text === '' ? undefined : 'auto'}
           value={text}
-          onChange={(e) => setText(e.target.value)}
+          onChange={(e) => type(e.target.value)}
           role="combobox"
           aria-expanded={suggestions.length > 0}
           aria-controls="place-suggestions"
@@ -160,7 +162,7 @@ function PlaceSearch({ hint, languageCode, onChoose }: { hint: string; languageC
       {suggestions.length > 0 ? (
         <ul className={styles.suggestions} role="listbox" id="place-suggestions">
           {suggestions.map((s) => (
-            <li key={s.placeId} role="option" aria-selected={false} className={styles.suggestion} onClick={() => choose(s)}>
+            <li key={s.placeId} role="option" aria-selected={false} className={styles.suggestion} onClick={() => choose(s)} dir="auto">
               {s.description}
             </li>
           ))}

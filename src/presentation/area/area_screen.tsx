@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { AreaBloc, AreaEvent } from '../../application/area/area_bloc';
 import { useBloc, useBlocState } from '../../core/bloc/bloc_react';
 import { useNavigator, useRoute } from '../../core/navigation/navigator_view';
@@ -26,11 +26,12 @@ export function AreaScreen() {
   }, [bloc]);
 
   // Text typed while the areas were loading still filters them once they are there.
-  const typed = useRef(search);
-  typed.current = search;
+  const searchTyped = useEffectEvent(() => {
+    if (search !== '') bloc.add(AreaEvent.search(search));
+  });
   useEffect(() => {
-    if (!state.isLoading && typed.current !== '') bloc.add(AreaEvent.search(typed.current));
-  }, [bloc, state.isLoading, state.response]);
+    if (!state.isLoading) searchTyped();
+  }, [state.isLoading, state.response]);
 
   const onSearch = (text: string) => {
     setSearch(text);

@@ -35,24 +35,24 @@ export function BottomNavigationBarScreen() {
 
   useEffect(() => {
     if (!route) return;
-    const options = route.options as { onWillPop?: () => boolean };
-    options.onWillPop = () => {
+    navigator.setWillPop(route, () => {
       if (bloc.state.selectedIndex !== 0) {
         bloc.add(BottomNavigationEvent.changeIndex(0));
         return true;
       }
       return false;
-    };
-    return () => {
-      options.onWillPop = undefined;
-    };
+    });
+    return () => navigator.setWillPop(route, undefined);
   }, [bloc, route, navigator]);
 
   const cartCount = useCartCount();
   const Page = shellPages[selectedIndex];
   return (
     <div className={styles.shell}>
-      <main className={styles.page}>{Page ? <Page /> : null}</main>
+      {/* A page of its own per tab, so a tab opens at its top. */}
+      <main className={styles.page} key={selectedIndex}>
+        {Page ? <Page /> : null}
+      </main>
       <nav className={styles.bar} role="tablist">
         {tabs.map((tab, i) => {
           const selected = i === selectedIndex;

@@ -170,8 +170,8 @@ export function ContactItemWidget({ icon, text, kind, onTap }: { icon: string; t
   return (
     <button type="button" className={styles.contactRow} onClick={onTap} data-kind={kind}>
       <span className={styles.tinted} style={{ WebkitMaskImage: iconUrl, maskImage: iconUrl }} aria-hidden="true" />
-      <span className={styles.contactText} dir="auto">
-        {text}
+      <span className={styles.contactText}>
+        <bdi>{text}</bdi>
       </span>
     </button>
   );

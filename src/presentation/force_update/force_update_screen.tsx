@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
-import { useRoute } from '../../core/navigation/navigator_view';
-import { appNavigator } from '../../core/navigation/navigator_view';
+import { appNavigator, useNavigator, useRoute } from '../../core/navigation/navigator_view';
 import { adTexts } from '../../gen_l10n/ad_texts';
 import { useTexts } from '../../gen_l10n/texts';
 import { openAppStorePage } from '../../platform/app_store/app_store';
@@ -15,6 +14,7 @@ export function showForceUpdateScreen(): void {
 
 export function ForceUpdateScreen() {
   const t = useTexts(adTexts);
+  const navigator = useNavigator();
   const route = useRoute();
 
   useEffect(() => {
@@ -24,10 +24,8 @@ export function ForceUpdateScreen() {
 
   // Nothing in the app closes this page: the back key is left to the browser (leaving the app).
   useEffect(() => {
-    if (!route) return;
-    const options = route.options as { onWillPop?: () => boolean };
-    options.onWillPop = () => false;
-  }, [route]);
+    if (route) navigator.setWillPop(route, () => false);
+  }, [navigator, route]);
 
   return (
     <div className={styles.screen}>

@@ -20,12 +20,12 @@ export function ForgotPasswordScreen() {
   const route = useRoute();
   const toast = useShowToast();
   const [email, setEmail] = useState('');
-  const [opened, setOpened] = useState(false);
+  // The answer the holder had when the sheet opened belongs to an earlier opening.
+  const [earlier] = useState(() => bloc.state.response);
 
   // Each opening starts with the form, whatever the last request answered.
   useEffect(() => {
     bloc.add(ForgotPasswordEvent.initialize());
-    setOpened(true);
   }, [bloc]);
   const { response } = useBlocState(bloc);
 
@@ -46,7 +46,7 @@ export function ForgotPasswordScreen() {
 
   return (
     <div className={styles.panel}>
-      {opened && response?.success ? (
+      {response !== earlier && response?.success ? (
         <SuccessWidget title={t.successTitle} subtitle={t.successSubtitle} message={t.successMessage} buttonText={t.backToLogIn} onPressed={close} />
       ) : (
         <ResetPasswordWidget email={email} onChange={setEmail} onReset={reset} />

@@ -32,13 +32,15 @@ function AppFrame() {
   const navigator = useMemo(() => new AppNavigator(() => <RootRoute />, '/'), []);
   const localizations = useMemo(() => loadLocalizations(locale), [locale]);
   const dir = locale === 'ar' ? 'rtl' : 'ltr';
-  const font = locale === 'en' ? 'Inter' : 'SFPro';
+  // Each language's face first, the other's next: Latin inside Arabic text (e-mails, brands,
+  // "+965") keeps the app's Latin face instead of a system one, and the other way round.
+  const font = locale === 'en' ? `'Inter', 'SFPro', sans-serif` : `'SFPro', 'Inter', sans-serif`;
 
   useLayoutEffect(() => {
     const html = document.documentElement;
     html.lang = locale;
     html.dir = dir;
-    html.style.setProperty('--font-app', `'${font}', sans-serif`);
+    html.style.setProperty('--font-app', font);
     document.title = 'Lumivar';
   }, [locale, dir, font]);
 
@@ -53,7 +55,7 @@ function AppFrame() {
 
   return (
     <LocalizationsContext.Provider value={localizations}>
-      <div className={styles.frame} dir={dir} lang={locale} style={{ fontFamily: `'${font}', sans-serif` }} data-locale={locale}>
+      <div className={styles.frame} dir={dir} lang={locale} style={{ fontFamily: font }} data-locale={locale}>
         <NavigatorView navigator={navigator} />
         <ToastHost />
       </div>
@@ -65,23 +67,25 @@ function AppFrame() {
 function RootRoute() {
   // The frame rebuilds on every language state, and so does this lookup.
   const { locale } = useBlocState(useBloc(LanguageBloc));
-  const [user, setUser] = useState<'pending' | 'none' | 'signedIn'>('pending');
+  // An answer counts for the language it was asked in; until the next one, nobody is signed in.
+  const [lookup, setLookup] = useState<{ locale: string; signedIn: boolean } | null>(null);
   useEffect(() => {
     let live = true;
-    setUser('pending');
     currentUserLookup()
-      .then((u) => live && setUser(u ? 'signedIn' : 'none'))
-      .catch(() => live && setUser('none'));
+      .then((user) => live && setLookup({ locale, signedIn: Boolean(user) }))
+      .catch(() => live && setLookup({ locale, signedIn: false }));
     return () => {
       live = false;
     };
   }, [locale]);
+  const answer = lookup?.locale === locale ? lookup : null;
+  // "Next" waits while the lookup is pending, and is never offered to a signed-in user.
   const language = (
-    <RootLookupPending.Provider value={user !== 'none'}>
+    <RootLookupPending.Provider value={answer === null || answer.signedIn}>
       <LanguageScreen />
     </RootLookupPending.Provider>
   );
-  if (user !== 'signedIn') return language;
+  if (!answer?.signedIn) return language;
   return (
     <Suspense fallback={language}>
       <BottomNavigationBarScreen />

@@ -61,7 +61,9 @@ export function VehicleItem2Widget({ vehicle, isSelected, isFirst, onTap, onMore
           </span>
         )}
         <span className={styles.texts}>
-          <span className={styles.first}>{first}</span>
+          <span className={styles.first}>
+            <bdi>{first}</bdi>
+          </span>
           <span className={styles.second}>{second}</span>
         </span>
       </button>

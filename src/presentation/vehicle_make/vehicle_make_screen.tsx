@@ -30,7 +30,7 @@ export function VehicleMakeItemWidget({ make, onTap, frame, selected }: VehicleM
       data-testid="vehicle-make-row"
     >
       {logo ? <img className={wizard.logo} src={logo} alt="" width={32} height={32} onError={() => setLogoFailed(true)} /> : <span className={wizard.logo} />}
-      <span>{make.name ?? ''}</span>
+      <bdi>{make.name ?? ''}</bdi>
     </button>
   );
 }

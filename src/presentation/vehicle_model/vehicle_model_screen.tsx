@@ -28,7 +28,7 @@ export function VehicleModelItemWidget({ model, onTap, frame, selected }: Vehicl
       aria-pressed={selected}
       data-testid="vehicle-model-row"
     >
-      {model.name ?? ''}
+      <bdi>{model.name ?? ''}</bdi>
     </button>
   );
 }

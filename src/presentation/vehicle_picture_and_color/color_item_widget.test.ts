@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { colorOfCode } from './color_item_widget';
+import { colorOfCode, isLightCode } from './color_item_widget';
 import { pictureFileName } from '../../infrastructure/vehicle_picture_and_color/vehicle_picture_and_color_impl';
 
 describe('colour codes', () => {
@@ -11,6 +11,21 @@ describe('colour codes', () => {
     ['10,x', [10, 0, 0]],
   ])('%j draws as %j', (code, [red, green, blue]) => {
     expect(colorOfCode(code)).toEqual({ red, green, blue });
+  });
+});
+
+describe('light swatches (dark mark and an edge)', () => {
+  it.each([
+    ['255,255,255', true],
+    ['245,245,220', true],
+    ['192,192,192', true],
+    ['255,255,0', true],
+    ['0,0,0', false],
+    ['128,0,0', false],
+    ['0,0,255', false],
+    ['100,100,100', false],
+  ])('%j is light: %s', (code, light) => {
+    expect(isLightCode(code)).toBe(light);
   });
 });
 

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useEffectEvent, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 
 /** The selected tab of a tab bar, shared with everything below it. */
 export class TabController {
@@ -42,14 +42,14 @@ export function useTabController(): TabController {
 /** The selected index of the enclosing controller; redraws on every change. */
 export function useTabIndex(): number {
   const c = useTabController();
-  const [index, setIndex] = useState(c.index);
-  useEffect(() => {
-    const l = () => setIndex(c.index);
-    c.addListener(l);
-    setIndex(c.index);
-    return () => c.removeListener(l);
-  }, [c]);
-  return index;
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      c.addListener(changed);
+      return () => c.removeListener(changed);
+    },
+    [c],
+  );
+  return useSyncExternalStore(subscribe, () => c.index);
 }
 
 /**
@@ -58,13 +58,12 @@ export function useTabIndex(): number {
  */
 export function DefaultTabControllerListener({ callback, children }: { callback: (index: number) => void; children: ReactNode }) {
   const controller = useContext(TabControllerContext);
-  const callbackRef = useRef(callback);
-  callbackRef.current = callback;
+  const report = useEffectEvent(callback);
   useEffect(() => {
     if (!controller) return;
     let listener: (() => void) | null = null;
     const frame = requestAnimationFrame(() => {
-      listener = () => callbackRef.current(controller.index);
+      listener = () => report(controller.index);
       controller.addListener(listener);
     });
     return () => {

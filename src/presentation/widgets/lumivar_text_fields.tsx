@@ -129,6 +129,9 @@ export function LumivarTextFormField({
         enterKeyHint={textInputAction}
         placeholder={hint}
         aria-label={hint}
+        // Typed text keeps its own direction (an e-mail in an Arabic form), the field its side;
+        // an empty field keeps the screen's, for its hint.
+        dir={text === '' ? undefined : 'auto'}
         aria-invalid={flagged || undefined}
         name={name}
         value={text}

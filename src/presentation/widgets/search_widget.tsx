@@ -26,6 +26,7 @@ export function SearchWidget({ hint, onChanged, value, onClear, inputRef }: Sear
           enterKeyHint="search"
           placeholder={hint}
           aria-label={hint}
+          dir={value === '' ? undefined : 'auto'}
           value={value}
           onChange={(e) => onChanged(e.target.value)}
         />

@@ -1,0 +1,112 @@
+// The app's production bundle built for the local stack, and its serving on the backend's origin.
+//
+// A bundle holds its settings from build time, while test stacks run on free ports. So the
+// bundle's addresses are paths ("/1/", "/stand-in"), which the app resolves against the page's
+// origin, and the stack serves the bundle on the same origin as the backend: one build fits
+// every stack.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import express from 'express';
+import { vehicleCatalogueEnv } from './standins/vehicle_catalogue';
+import { localTwitterConsumerKey } from './twitter_app';
+
+export const bundleRoot = join(import.meta.dirname, '..');
+export const bundleDir = join(bundleRoot, 'dist');
+/** Written after a build for the local stack; dot files are never served. */
+const marker = join(bundleDir, '.local-stack-build');
+
+export const backendPath = '/1';
+export const standInPath = '/stand-in';
+
+/** The app's VITE_* settings for a local stack on `origin` ('' = the page's own origin). */
+export function localAppSettings(origin: string, ids: { appId: string; clientKey: string }): Record<string, string> {
+  const standIn = `${origin}${standInPath}`;
+  return {
+    VITE_FLAVOR: 'dev',
+    VITE_PARSE_SERVER_URL: `${origin}${backendPath}/`,
+    VITE_PARSE_APP_ID: ids.appId,
+    VITE_PARSE_CLIENT_KEY: ids.clientKey,
+    VITE_CAPACITY_STORE: 'local',
+    VITE_LOCAL_STACK_URL: standIn,
+    VITE_TIME_SERVER_URL: `${standIn}/time`,
+    ...vehicleCatalogueEnv(standIn),
+    // The stand-in checks the key's form only; a fixed one keeps builds alike.
+    VITE_VEHICLE_CATALOGUE_KEY: '5ca1ab1e0ddba11c0ffee0000000beef',
+    VITE_TWITTER_CONSUMER_KEY: localTwitterConsumerKey,
+    VITE_CURRENCY_RATE_URL: `${standIn}/currency`,
+    VITE_CURRENCY_RATE_KEY: 'local-currency-rate-key',
+    // Backend secrets never go into a browser build, whatever the environment holds.
+    VITE_PARSE_MASTER_KEY: '',
+    VITE_PARSE_REST_KEY: '',
+  };
+}
+
+// What a bundle is built from; a newer file among these makes the bundle stale.
+const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', 'devstack/app_bundle.ts'];
+
+function newestChange(path: string): number {
+  const s = statSync(path, { throwIfNoEntry: false });
+  if (!s) return 0;
+  if (!s.isDirectory()) return s.mtimeMs;
+  let newest = s.mtimeMs;
+  for (const name of readdirSync(path)) newest = Math.max(newest, newestChange(join(path, name)));
+  return newest;
+}
+
+/** Why dist/ cannot be served to a local stack as it is; empty when it can. */
+export function bundleProblem(): string {
+  if (!existsSync(join(bundleDir, 'index.html'))) return 'there is no build in dist/';
+  const built = statSync(marker, { throwIfNoEntry: false });
+  if (!built) return 'dist/ holds a build with other settings than the local stack\'s';
+  const newest = Math.max(...sources.map((p) => newestChange(join(bundleRoot, p))));
+  return newest > built.mtimeMs ? 'dist/ is older than the sources' : '';
+}
+
+/**
+ * Builds dist/ for the local stack (`vite build` in production mode). .env files are not read,
+ * so a developer's own settings cannot change what the tests load.
+ */
+export async function buildAppBundle(ids: { appId: string; clientKey: string }, logLevel: 'info' | 'warn' = 'info'): Promise<void> {
+  const settings = localAppSettings('', ids);
+  // Vite prefers variables already in the environment; this runs in a process of its own.
+  Object.assign(process.env, settings);
+  const { build } = await import('vite');
+  await build({ root: bundleRoot, configFile: join(bundleRoot, 'vite.config.ts'), envDir: import.meta.dirname, logLevel });
+  writeFileSync(marker, `${JSON.stringify(settings, null, 2)}\n`);
+}
+
+/** Rebuilds dist/ for the local stack when it is missing, stale or built with other settings. */
+export function ensureAppBundle(log: (line: string) => void = () => {}): void {
+  const problem = bundleProblem();
+  if (!problem) return;
+  log(`building the app (${problem})`);
+  const r = spawnSync(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'build_app.ts'), '--quiet'], {
+    cwd: bundleRoot,
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  if (r.status !== 0) throw new Error(`Building the app for the local stack failed (exit ${r.status ?? r.signal})`);
+}
+
+// Vite names what it bundles by content hash; such a file never changes under its name.
+const hashed = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+/** Serves dist/: files as they are, and index.html for every other page address of the app. */
+export function appBundleRouter(dir = bundleDir): express.Router {
+  const router = express.Router();
+  router.use(
+    express.static(dir, {
+      index: false,
+      setHeaders: (res, path) => {
+        res.setHeader('Cache-Control', hashed.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    }),
+  );
+  router.get(/.*/, (req, res, next) => {
+    const apiPath = [backendPath, standInPath].some((p) => req.path === p || req.path.startsWith(`${p}/`));
+    if (apiPath || /\.[a-z0-9]+$/i.test(req.path) || !req.accepts('html')) return next();
+    res.setHeader('Cache-Control', 'no-cache');
+    res.sendFile(join(dir, 'index.html'));
+  });
+  return router;
+}
