@@ -131,6 +131,7 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
   if (options.withApp === true && options.appPort) await assertPortFree(options.appPort, 'app');
 
   const secrets = await loadSecrets(dataDir);
+  let devServer: Promise<string> | null = null;
   const cleanups: Array<() => Promise<unknown> | unknown> = [];
   const stopAll = async () => {
     stopReportingUncaughtErrors();
@@ -175,6 +176,12 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
     const serverURL = `${base}/1`;
     const parseServerUrl = `${serverURL}/`;
     const standInUrl = `${base}/stand-in`;
+    // The backend's secrets are blank in these, so that no local .env can put them into the app.
+    const appEnv = localAppSettings(base, { appId: localAppId, clientKey: localClientKey });
+    // The dev server starts beside the backend; neither waits for the other.
+    devServer = options.withApp === true ? startDevServer(appEnv, options.appPort, quiet, cleanups) : null;
+    devServer?.catch(() => undefined);
+
     setTwitterApp({ consumerKey: localTwitterConsumerKey, consumerSecret: secrets.twitterConsumerSecret, apiUrl: `${standInUrl}/twitter` });
 
     app.use('/stand-in', standInRouter({ standInUrl, parseServerUrl, appId: localAppId, masterKey: secrets.masterKey }));
@@ -257,41 +264,14 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
         `(${Date.now() - started} ms, of which schema and seed checks ${Date.now() - checksFrom} ms)`,
     );
 
-    // The backend's secrets are blank in these, so that no local .env can put them into the app.
-    const appEnv = localAppSettings(base, { appId: localAppId, clientKey: localClientKey });
-
     let appUrl: string | undefined;
     if (options.withApp === 'bundle') {
       ensureAppBundle(say);
       app.use(appBundleRouter());
       appUrl = `${base}/`;
       say(`app (dist/) ready at ${appUrl} (${Date.now() - started} ms)`);
-    } else if (options.withApp) {
-      // Vite gives variables already in the environment precedence over .env files.
-      const saved = Object.fromEntries(Object.keys(appEnv).map((k) => [k, process.env[k]]));
-      Object.assign(process.env, appEnv);
-      cleanups.push(() => {
-        for (const [k, v] of Object.entries(saved)) {
-          if (v === undefined) delete process.env[k];
-          else process.env[k] = v;
-        }
-      });
-      const appPort = options.appPort || (await freePort());
-      const { createServer: createVite } = await import('vite');
-      const vite = await createVite({
-        root: repoRoot,
-        configFile: join(repoRoot, 'vite.config.ts'),
-        clearScreen: false,
-        logLevel: quiet ? 'warn' : 'info',
-        server: { host: '127.0.0.1', port: appPort, strictPort: true },
-      });
-      cleanups.push(() => vite.close());
-      try {
-        await vite.listen();
-      } catch (e: any) {
-        throw e?.message?.includes('in use') ? new Error(`Port ${appPort} (app) is already in use. Is another local stack running?`) : e;
-      }
-      appUrl = `http://127.0.0.1:${appPort}/`;
+    } else if (devServer) {
+      appUrl = await devServer;
       say(`app ready at ${appUrl} (${Date.now() - started} ms)`);
     }
 
@@ -309,9 +289,45 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
       stop: () => (stopping ??= stopAll()),
     };
   } catch (e) {
+    // A dev server still starting registers its own stop when it is up.
+    await devServer?.catch(() => undefined);
     await stopAll();
     throw e;
   }
+}
+
+/** Vite's dev server with the local build settings; answers the app's address. */
+async function startDevServer(
+  appEnv: Record<string, string>,
+  port: number | undefined,
+  quiet: boolean,
+  cleanups: Array<() => Promise<unknown> | unknown>,
+): Promise<string> {
+  // Vite gives variables already in the environment precedence over .env files.
+  const saved = Object.fromEntries(Object.keys(appEnv).map((k) => [k, process.env[k]]));
+  Object.assign(process.env, appEnv);
+  cleanups.push(() => {
+    for (const [k, v] of Object.entries(saved)) {
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+    }
+  });
+  const appPort = port || (await freePort());
+  const { createServer: createVite } = await import('vite');
+  const vite = await createVite({
+    root: repoRoot,
+    configFile: join(repoRoot, 'vite.config.ts'),
+    clearScreen: false,
+    logLevel: quiet ? 'warn' : 'info',
+    server: { host: '127.0.0.1', port: appPort, strictPort: true },
+  });
+  cleanups.push(() => vite.close());
+  try {
+    await vite.listen();
+  } catch (e: any) {
+    throw e?.message?.includes('in use') ? new Error(`Port ${appPort} (app) is already in use. Is another local stack running?`) : e;
+  }
+  return `http://127.0.0.1:${appPort}/`;
 }
 
 interface ChildMessage {

@@ -77,9 +77,9 @@ describe('start-up of a returning user', () => {
 
   it('reaches the shell with the backend down', async () => {
     const { page, context } = await returningUser();
-    const backend = new URL(e2eStack().parseServerUrl).origin;
+    // The backend's paths only: the app itself is served from the same origin.
     let refused = 0;
-    await context.route(`${backend}/**`, (route) => {
+    await context.route(`${e2eStack().parseServerUrl}**`, (route) => {
       refused++;
       return route.abort('connectionrefused');
     });
