@@ -48,6 +48,21 @@ export function BottomNavigationBarScreen() {
     };
   }, [bloc, route, navigator]);
 
+  // While no Home page of its own follows the app's links, the shell opens the services list
+  // for an "order" link.
+  useEffect(() => {
+    if (shellPages[0]) return;
+    let live = true;
+    let stop = () => {};
+    void import('../services_list/order_link_follower').then((m) => {
+      if (live) stop = m.followOrderLinks(() => bloc.add(BottomNavigationEvent.changeIndex(1)));
+    });
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [bloc]);
+
   const cartCount = useCartCount();
   const Page = shellPages[selectedIndex];
   return (
