@@ -16,6 +16,7 @@ export const servicesListTexts = defineTexts(
     failed: 'The services could not be loaded. Pull down to try again.',
     empty: 'No services match your choice.',
     refresh: 'Refresh',
+    favoriteFailed: 'Your favourite could not be saved.',
   },
   {
     title: 'الخدمات',
@@ -32,5 +33,6 @@ export const servicesListTexts = defineTexts(
     failed: 'تعذر تحميل الخدمات. اسحب للأسفل للمحاولة مرة أخرى.',
     empty: 'لا توجد خدمات تطابق اختيارك.',
     refresh: 'تحديث',
+    favoriteFailed: 'تعذر حفظ المفضلة.',
   },
 );

@@ -12,6 +12,7 @@ export const vehicleAndTimeTexts = defineTexts(
     full: 'Full',
     feetSize: 'Size in feet',
     feet: 'ft',
+    gridFailed: 'The available hours could not be loaded. Close and try again.',
   },
   {
     selectDateAndTime: 'اختر اليوم والوقت',
@@ -24,5 +25,6 @@ export const vehicleAndTimeTexts = defineTexts(
     full: 'غير متاح',
     feetSize: 'الحجم بالقدم',
     feet: 'قدم',
+    gridFailed: 'تعذر تحميل الأوقات المتاحة. أغلق وحاول مرة أخرى.',
   },
 );

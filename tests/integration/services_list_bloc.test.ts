@@ -208,6 +208,28 @@ describe('following the cart and the capacity', () => {
 });
 
 describe('failures end the spinner', () => {
+  it('a favourite that cannot be saved is taken back and reported once', async () => {
+    const desert = companies.get('Desert Shine')!;
+    start();
+    await loaded();
+    // The session ends on the server; the app still holds its user.
+    const token = Parse.User.current()!.getSessionToken();
+    const s = stackSettings();
+    await fetch(`${s.parseServerUrl}logout`, { method: 'POST', headers: { 'X-Parse-Application-Id': s.appId, 'X-Parse-Javascript-Key': s.clientKey, 'X-Parse-Session-Token': token } });
+    try {
+      const shown = until((x) => x.favoriteCompanies.includes(desert.id!));
+      bloc.add(ServicesEvent.favorite(desert));
+      await shown;
+      const failed = await until((x) => x.favoriteFailed);
+      expect(failed.favoriteCompanies).toEqual([]);
+    } finally {
+      await Parse.User.logOut().catch(() => undefined);
+      const user = new Parse.User();
+      user.set({ username: `list${Date.now()}b`, password: 'secret-pass-1' });
+      await user.signUp();
+    }
+  });
+
   it('a failed seven-day capacity read ends loading with the list marked failed', async () => {
     const real = capacityStore();
     const failing: CapacityStore = {

@@ -176,6 +176,20 @@ describe('offer, tire and reschedule modes', () => {
     }
   });
 
+  it.each([
+    ['the providers of the category cannot be read', () => VehicleAndTimeEvent.getAvailability(carWash, false, null, 'tank')],
+    ['an offer grid has no area', () => VehicleAndTimeEvent.getAvailabilityOffer(carWash, companies.get('Desert Shine')!, new Parse.Object('Offer'))],
+  ])('stops loading and says so when %s', async (_, event) => {
+    if (_.includes('area')) usePreferencesStore();
+    bloc.add(event());
+    const s = await until((x) => !x.isLoading);
+    expect(s).toMatchObject({ gridFailed: true, availabilityList: [] });
+    // A new request clears it.
+    bloc.add(VehicleAndTimeEvent.getAvailability(carWash, false, null, 'sedan'));
+    expect(bloc.state).toMatchObject({ isLoading: true, gridFailed: false });
+    await until((x) => !x.isLoading && x.availabilityList.length === 7 && !x.gridFailed);
+  });
+
   it('vehicle-type-only mode stops loading with the panel open', () => {
     bloc.add(VehicleAndTimeEvent.showVehicleTypeOnly());
     expect(bloc.state).toMatchObject({ isLoading: false, isOpenVehicleUi: true });

@@ -1,4 +1,5 @@
 import { Bloc } from '../../core/bloc/bloc';
+import { valueEquals } from '../../core/bloc/equality';
 import { record } from '../../core/bloc/record';
 import { Sort } from '../../core/data/enums';
 import { getParse, type ParseObject } from '../../core/utils/backend';
@@ -103,6 +104,8 @@ export interface ServicesState {
    * of a spinner that would otherwise never end. Cleared by the next request.
    */
   readonly failed: boolean;
+  /** A favourite could not be saved: shown once; the favourites are back as they were. */
+  readonly favoriteFailed: boolean;
 }
 
 export function servicesState(f: ServicesState): ServicesState {
@@ -123,6 +126,7 @@ export function servicesState(f: ServicesState): ServicesState {
     categoryObj: f.categoryObj,
     feetSize: f.feetSize,
     failed: f.failed,
+    favoriteFailed: f.favoriteFailed,
   });
 }
 
@@ -144,6 +148,7 @@ export function initialServicesState(): ServicesState {
     categoryObj: null,
     feetSize: null,
     failed: false,
+    favoriteFailed: false,
   });
 }
 
@@ -175,8 +180,9 @@ export class ServicesBloc extends Bloc<ServicesEvent, ServicesState> {
     super.close();
   }
 
+  /** A copy of the current state; a shown-once failure of a favourite is cleared unless given. */
   private copy(changes: Partial<ServicesState>): void {
-    this.emit(servicesState({ ...this.state, ...changes }));
+    this.emit(servicesState({ ...this.state, favoriteFailed: false, ...changes }));
   }
 
   protected async onEvent(event: ServicesEvent): Promise<void> {
@@ -380,9 +386,19 @@ export class ServicesBloc extends Bloc<ServicesEvent, ServicesState> {
     const at = list.indexOf(company.id);
     if (at >= 0) list.splice(at, 1);
     else list.push(company.id);
+    const before = this.state.favoriteCompanies;
     user.set('favoriteCompanies', list);
-    user.save().catch((e: unknown) => console.debug('services list: the favourites could not be saved', e));
-    this.copy({ favoriteCompanies: list });
+    this.copy({ favoriteCompanies: list, favoriteFailed: false });
+    try {
+      await user.save();
+    } catch (e) {
+      console.debug('services list: the favourites could not be saved', e);
+      user.set('favoriteCompanies', [...before]);
+      // Another toggle since then has its own outcome.
+      if (this.state.favoriteCompanies === list || valueEquals(this.state.favoriteCompanies, list)) {
+        this.copy({ favoriteCompanies: before, favoriteFailed: true });
+      }
+    }
   }
 
   private onCart(entries: readonly Pick<CartOrder, 'orderObj'>[]): void {

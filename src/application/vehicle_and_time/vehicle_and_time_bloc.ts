@@ -85,6 +85,11 @@ export interface VehicleAndTimeState {
   readonly selectedTime: number | null;
   readonly selectedDate: Date | null;
   readonly feetSize: number | null;
+  /**
+   * The grid request ended without a grid (the providers could not be read, no area for an
+   * offer): the sheet stops its spinner and says so instead of waiting for ever.
+   */
+  readonly gridFailed: boolean;
 }
 
 export function vehicleAndTimeState(fields: VehicleAndTimeState): VehicleAndTimeState {
@@ -99,6 +104,7 @@ export function vehicleAndTimeState(fields: VehicleAndTimeState): VehicleAndTime
     selectedTime: fields.selectedTime,
     selectedDate: fields.selectedDate,
     feetSize: fields.feetSize,
+    gridFailed: fields.gridFailed,
   });
 }
 
@@ -114,6 +120,7 @@ const fresh = (isLoading: boolean, isOpenVehicleUi: boolean, selectedDate: Date 
     selectedTime,
     selectedDate,
     feetSize: null,
+    gridFailed: false,
   });
 
 export const initialVehicleAndTimeState = fresh(true, true);
@@ -123,6 +130,9 @@ export const initialVehicleAndTimeState = fresh(true, true);
  * and hour. One instance app-wide; every opener sends `dispose` when the sheet closes.
  */
 export class VehicleAndTimeBloc extends Bloc<VehicleAndTimeEvent, VehicleAndTimeState> {
+  /** Counts grid requests (and disposes), so only the newest request's end is looked at. */
+  private request = 0;
+
   constructor(
     private readonly repo: IVehicleAndTimeRepo,
     // Held for the cart-aware lists' sake; the sheet itself does not read the cart.
@@ -143,8 +153,9 @@ export class VehicleAndTimeBloc extends Bloc<VehicleAndTimeEvent, VehicleAndTime
         this.copy({ isLoading: false, isOpenVehicleUi: true });
         return;
       case 'getAvailability': {
+        this.request++;
         this.repo.dispose();
-        this.copy({ isLoading: true, availabilityList: [] });
+        this.copy({ isLoading: true, availabilityList: [], gridFailed: false });
         const stream = event.isFreeWash
           ? this.repo.getAvailabilityFreeWash()
           : this.repo.getAvailability(event.categoryObj, event.vehicleType ?? 'sedan', event.filterCompanyList);
@@ -198,6 +209,7 @@ export class VehicleAndTimeBloc extends Bloc<VehicleAndTimeEvent, VehicleAndTime
         this.copy({ isOpenVehicleUi: !this.state.isOpenVehicleUi });
         return;
       case 'dispose':
+        this.request++;
         this.repo.dispose();
         this.emit(fresh(false, this.state.isOpenVehicleUi));
         return;
@@ -238,20 +250,31 @@ export class VehicleAndTimeBloc extends Bloc<VehicleAndTimeEvent, VehicleAndTime
 
   private beginSingleProvider(): void {
     const startHour = preferences().getInt(PrefKeys.serviceStartTime) ?? DEFAULT_START_HOUR;
-    this.copy({ isLoading: true, isOpenVehicleUi: false, serviceStartTime: startHour, availabilityList: [] });
+    this.request++;
     this.repo.dispose();
+    this.copy({ isLoading: true, isOpenVehicleUi: false, serviceStartTime: startHour, availabilityList: [], gridFailed: false });
   }
 
-  /** Follows one grid stream until it ends (the repository's next dispose) or fails. */
+  /**
+   * Follows one grid stream until it ends (the repository's next dispose) or fails. A stream of
+   * the current request that fails, or ends before any grid, ends the spinner with `gridFailed`.
+   */
   private follow(stream: DataStream<AvailabilityGrid>, onGrid: (grid: AvailabilityGrid) => void): Promise<void> {
+    const mine = this.request;
+    let grids = 0;
     return new Promise((resolve) => {
-      stream.listen(onGrid, {
-        onError: (e) => {
-          console.debug('availability grid failed', e);
-          resolve();
+      const failed = (e?: unknown) => {
+        if (e) console.debug('availability grid failed', e);
+        if (mine === this.request && !this.isClosed) this.copy({ isLoading: false, gridFailed: true });
+        resolve();
+      };
+      stream.listen(
+        (grid) => {
+          grids++;
+          onGrid(grid);
         },
-        onDone: resolve,
-      });
+        { onError: failed, onDone: () => (grids === 0 ? failed() : resolve()) },
+      );
     });
   }
 }

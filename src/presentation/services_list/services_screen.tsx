@@ -1,13 +1,13 @@
 import { useEffect, useRef } from 'react';
 import { ServicesBloc, ServicesEvent, type ServicesState } from '../../application/services_list/services_bloc';
-import { useBloc, useBlocSlots, useBlocState, type BlocSlots } from '../../core/bloc/bloc_react';
+import { useBloc, useBlocListener, useBlocSlots, useBlocState, type BlocSlots } from '../../core/bloc/bloc_react';
 import { OfferAvailability, Sort } from '../../core/data/enums';
 import { useNavigator, useRoute } from '../../core/navigation/navigator_view';
 import { DEFAULT_FEET_SIZE, basePriceFor } from '../../core/utils/availability';
 import type { ParseObject } from '../../core/utils/backend';
 import { formatPrice } from '../../core/utils/currency';
 import { currentCountryHour, dateFormatEEE, dateFormatdd, getCurrentDate, timeSlot } from '../../core/utils/date_time';
-import { Spinner } from '../../core/utils/dialogs';
+import { Spinner, useShowToast } from '../../core/utils/dialogs';
 import { registerCatalogueLists } from '../../domain/core/di/register_catalogue_lists';
 import type { CompanyAndOffers, Offer } from '../../domain/services_list/services_list_records';
 import { servicesListTexts } from '../../gen_l10n/services_list_texts';
@@ -90,6 +90,10 @@ export function OfferServicesWidget({ category, embedded, area }: { category: Pa
   const bloc = useBloc(ServicesBloc);
   const state = useBlocState(bloc);
   const text = useSearchText();
+  const toast = useShowToast();
+  useBlocListener(bloc, (s) => {
+    if (s.favoriteFailed) toast(t.favoriteFailed, false);
+  });
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const list = useRef<HTMLDivElement>(null);
   const pull = useRef<number | null>(null);

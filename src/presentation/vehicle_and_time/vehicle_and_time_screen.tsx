@@ -123,6 +123,11 @@ export function VehicleAndTimeScreen(props: VehicleAndTimeScreenArgs) {
                 <div className={styles.divider} />
               </>
             ) : null}
+            {state.gridFailed && !vehicleTypeOnly ? (
+              <p className={styles.error} role="alert">
+                {t.gridFailed}
+              </p>
+            ) : null}
             {vehicleTypeOnly ? null : <SelectDateAndTimeWidget state={state} firstDay={firstDay} />}
           </div>
           <footer className={styles.bottom}>
