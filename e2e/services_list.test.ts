@@ -10,11 +10,11 @@ afterAll(closeBrowser);
 const texts = {
   en: {
     language: 'English', logIn: 'Log In', email: 'Email', password: 'Password', search: 'Search', select: 'Select', area: 'Salmiya',
-    services: 'Services', available: 'Available', almostFull: 'Almost Full', vehicle: 'Vehicle', cuv: 'SUV (5 Seater)', slot: '10 am - 11 am',
+    services: 'Services', available: 'Available', almostFull: 'Almost Full', full: 'Full', close: 'Close', vehicle: 'Vehicle', cuv: 'SUV (5 Seater)', slot: '10 am - 11 am',
   },
   ar: {
     language: 'العربية', logIn: 'تسجيل دخول', email: 'إيميل', password: 'كلمة السر', search: 'بحث', select: 'اختر', area: 'السالمية',
-    services: 'الخدمات', available: 'متاح', almostFull: 'مواعيد محدودة', vehicle: 'المركبة', cuv: 'جيب (٥ مقاعد)', slot: '١٠ ص - ١١ ص',
+    services: 'الخدمات', available: 'متاح', almostFull: 'مواعيد محدودة', full: 'غير متاح', close: 'إغلاق', vehicle: 'المركبة', cuv: 'جيب (٥ مقاعد)', slot: '١٠ ص - ١١ ص',
   },
 } as const;
 
@@ -112,6 +112,15 @@ describe.each(['en', 'ar'] as const)('services list and booking sheet (%s)', (la
     await setCount(sparkle.objectId as string, 1, 10, 0);
     try {
       await expect.poll(() => row.getAttribute('data-availability'), { timeout: 10_000 }).not.toBe('available');
+      // Tapped now, the offer asks for another hour: the sheet for this offer alone, no vehicle panel.
+      await row.click();
+      await sheet(page).waitFor();
+      await sheet(page).locator('[data-day="1"]').click();
+      await expect.poll(() => sheet(page).locator('[data-hour="10"]').getAttribute('data-count')).toBe('0');
+      expect(await sheet(page).locator('[data-hour="10"]').textContent()).toBe(`${t.slot}${t.full}`);
+      expect(await sheet(page).getByTestId('vehicle-summary').count()).toBe(0);
+      await sheet(page).getByRole('button', { name: t.close, exact: true }).click();
+      await expect.poll(() => sheet(page).count()).toBe(0);
     } finally {
       await setCount(sparkle.objectId as string, 1, 10, 3);
     }
