@@ -1,33 +1,94 @@
 import { mkdirSync } from 'node:fs';
-import { readFile, rm, writeFile } from 'node:fs/promises';
+import { access, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 // Uploaded files live in the data folder, next to the database they belong to.
 
+/** The only files clients upload are pictures: vehicle photos and partner logos, cropped to JPEG or kept as PNG/WebP. */
+export const pictureExtensions = ['jpg', 'jpeg', 'png', 'webp'] as const;
+
+/** For parse-server's `fileUpload.fileExtensions`, which tests each pattern against the bare extension, case and all. */
+export function pictureExtensionPattern(): string {
+  const anyCase = (ext: string) => [...ext].map((c) => `[${c.toLowerCase()}${c.toUpperCase()}]`).join('');
+  return `^(${pictureExtensions.map(anyCase).join('|')})$`;
+}
+
+const namePattern = /^[A-Za-z0-9_][A-Za-z0-9_.\- ]*$/;
+const maxNameLength = 128;
+
+function extensionOf(filename: string): string {
+  const dot = filename.lastIndexOf('.');
+  return dot < 0 ? '' : filename.slice(dot + 1).toLowerCase();
+}
+
+/** A name this store can hold: one plain file in its folder, no hidden files. */
+export function isValidFileName(filename: unknown): filename is string {
+  return typeof filename === 'string' && filename.length <= maxNameLength && namePattern.test(filename);
+}
+
+/** A stored picture's name: valid, and with one of the picture extensions. */
+export function isPictureName(filename: unknown): filename is string {
+  return isValidFileName(filename) && (pictureExtensions as readonly string[]).includes(extensionOf(filename));
+}
+
+/**
+ * Whether the bytes are a JPEG, PNG or WebP picture. The store serves a file with the type its name
+ * says; checking the content too keeps markup or scripts out under a picture's name.
+ */
+export function isPictureData(data: Uint8Array): boolean {
+  const starts = (...bytes: number[]) => bytes.every((b, i) => data[i] === b);
+  const ascii = (at: number, text: string) => [...text].every((c, i) => data[at + i] === c.charCodeAt(0));
+  return (
+    starts(0xff, 0xd8, 0xff) ||
+    starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a) ||
+    (data.length >= 12 && ascii(0, 'RIFF') && ascii(8, 'WEBP'))
+  );
+}
+
 function safeName(filename: string): string {
-  if (!filename || filename.includes('/') || filename.includes('\\') || filename.startsWith('.')) {
-    throw new Error(`Invalid file name: ${filename}`);
-  }
+  if (!isValidFileName(filename)) throw new Error(`Invalid file name: ${filename}`);
   return filename;
 }
 
-export function folderFilesAdapter(dir: string) {
+export interface FolderFilesAdapter {
+  createFile(filename: string, data: Buffer | string): Promise<void>;
+  deleteFile(filename: string): Promise<void>;
+  getFileData(filename: string): Promise<Buffer>;
+  getFileLocation(config: { mount: string; applicationId: string }, filename: string): string;
+  /** A text is turned into parse-server's own "invalid file name" error (a 400); an Error object would answer 500. */
+  validateFilename(filename: string): string | null;
+  /** Whether a file of this name was uploaded to this store. */
+  hasFile(filename: string): Promise<boolean>;
+}
+
+export function folderFilesAdapter(dir: string): FolderFilesAdapter {
   mkdirSync(dir, { recursive: true });
   return {
-    async createFile(filename: string, data: Buffer | string) {
-      await writeFile(join(dir, safeName(filename)), data);
+    async createFile(filename, data) {
+      // The name here is final (parse-server has added its prefix and any extension from the content type).
+      if (!isPictureName(filename)) throw new Error(`Only ${pictureExtensions.join(', ')} pictures are stored`);
+      const bytes = typeof data === 'string' ? Buffer.from(data) : data;
+      if (!isPictureData(bytes)) throw new Error('The file is not a JPEG, PNG or WebP picture');
+      await writeFile(join(dir, safeName(filename)), bytes);
     },
-    async deleteFile(filename: string) {
+    async deleteFile(filename) {
       await rm(join(dir, safeName(filename)), { force: true });
     },
-    async getFileData(filename: string) {
+    async getFileData(filename) {
       return readFile(join(dir, safeName(filename)));
     },
-    getFileLocation(config: { mount: string; applicationId: string }, filename: string) {
+    getFileLocation(config, filename) {
       return `${config.mount}/files/${config.applicationId}/${encodeURIComponent(filename)}`;
     },
-    validateFilename(filename: string) {
-      return /^[A-Za-z0-9_][A-Za-z0-9_.\- ]*$/.test(filename) && filename.length <= 128 ? null : new Error('Invalid file name');
+    validateFilename(filename) {
+      return isValidFileName(filename) ? null : 'Invalid file name';
+    },
+    async hasFile(filename) {
+      if (!isPictureName(filename)) return false;
+      return access(join(dir, filename)).then(
+        () => true,
+        () => false,
+      );
     },
   };
 }

@@ -1,9 +1,22 @@
 // `npm start`: the local stack and the app on fixed ports, data kept in .devstack-data/.
-import { join } from 'node:path';
+// DEVSTACK_PORT, DEVSTACK_APP_PORT (0 = any free one) and DEVSTACK_DATA_DIR change them.
+import { join, resolve } from 'node:path';
 import { repoRoot, runStackHere, type RunningStack } from './stack';
 
-const backendPort = 1337;
-const appPort = 5173;
+function portSetting(name: string, fallback: number): number {
+  const text = process.env[name];
+  if (text === undefined || text === '') return fallback;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    console.error(`${name} must be a port number (0 for any free one), not "${text}".`);
+    process.exit(1);
+  }
+  return port;
+}
+
+const backendPort = portSetting('DEVSTACK_PORT', 1337);
+const appPort = portSetting('DEVSTACK_APP_PORT', 5173);
+const dataDir = process.env.DEVSTACK_DATA_DIR ? resolve(process.env.DEVSTACK_DATA_DIR) : join(repoRoot, '.devstack-data');
 
 let stack: RunningStack | null = null;
 let stopping = false;
@@ -24,7 +37,7 @@ process.on('SIGTERM', () => void shutdown(0));
 
 try {
   stack = await runStackHere({
-    dataDir: join(repoRoot, '.devstack-data'),
+    dataDir,
     port: backendPort,
     appPort,
     withApp: true,
@@ -33,7 +46,7 @@ try {
     await stack.stop();
   } else {
     console.log('');
-    console.log(`  Open http://localhost:${appPort}/`);
+    console.log(`  Open http://localhost:${new URL(stack.appUrl!).port}/`);
     console.log(`  Backend: ${stack.parseServerUrl}  (health: ${stack.parseServerUrl}health)`);
     console.log(`  Stand-ins: ${stack.standInUrl}`);
     console.log('  Press Ctrl-C to stop.');

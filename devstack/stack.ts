@@ -9,11 +9,12 @@ import { fileURLToPath } from 'node:url';
 import express from 'express';
 import { availabilityClassName } from './cloud/availability';
 import { registerCloud } from './cloud/index';
-import { closeParseDatabase, forgetCloudCode } from './compat';
+import { closeParseDatabase, forgetCloudCode, keepRunningOnUncaughtErrors, stopReportingUncaughtErrors } from './compat';
 import { answerBadQueriesAsClientErrors } from './query_errors';
 import { authAdapters } from './auth_adapters';
+import { bundleEntry } from './bundle.mjs';
 import { outboxEmailAdapter } from './email_adapter';
-import { folderFilesAdapter } from './files_adapter';
+import { folderFilesAdapter, isPictureName, pictureExtensionPattern } from './files_adapter';
 import { limitOptions } from './limits';
 import { assertPortFree, freePort } from './ports';
 import { startPostgres, type PostgresHandle } from './postgres';
@@ -24,6 +25,7 @@ import { runSeeds } from './seed/index';
 import { standInRouter } from './standins/index';
 import { setTwitterApp } from './twitter_app';
 import { vehicleCatalogueEnv } from './standins/vehicle_catalogue';
+import { typedValueGuard } from './typed_values';
 
 export interface StackOptions {
   /** Where the database, keys and files live; kept between runs. */
@@ -50,6 +52,8 @@ export interface RunningStack {
   appUrl?: string;
   /** The VITE_* build settings given to the app. */
   appEnv: Record<string, string>;
+  /** The process the stack runs in. */
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -65,8 +69,6 @@ export const liveQueryClassNames = [availabilityClassName];
 // Settings whose defaults parse-server announces it will change, set now so nothing shifts
 // under us on an upgrade (and the start-up log stays quiet).
 const futureDefaults = {
-  // Files saved on objects are links to this stack's own file store.
-  fileUpload: { allowedFileUrlDomains: ['127.0.0.1', 'localhost'] },
   pages: { encodePageParamHeaders: true },
   readOnlyMasterKeyIps: ['127.0.0.1', '::1'],
   requestComplexity: {
@@ -86,6 +88,7 @@ const futureDefaults = {
   allowAggregationForReadOnlyMasterKey: false,
 };
 
+// Also right in a bundle of the stack, which lives one folder below the root (see bundle.mjs).
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const databaseName = 'lumivar';
 
@@ -115,6 +118,9 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
     if (!quiet) console.log(`[stack] ${line}`);
   };
   const started = Date.now();
+  // Loading parse-server is the longest single step of a start: it runs while the database starts.
+  const parseServerModule = import('parse-server');
+  parseServerModule.catch(() => undefined);
   const dataDir = resolve(options.dataDir);
   await mkdir(dataDir, { recursive: true });
   if (options.port) await assertPortFree(options.port, 'backend');
@@ -123,6 +129,7 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
   const secrets = await loadSecrets(dataDir);
   const cleanups: Array<() => Promise<unknown> | unknown> = [];
   const stopAll = async () => {
+    stopReportingUncaughtErrors();
     for (const c of cleanups.splice(0).reverse()) {
       try {
         await c();
@@ -138,6 +145,7 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
       port: await freePort(),
       password: secrets.dbPassword,
       database: databaseName,
+      say,
     });
     cleanups.push(() => pg.stop());
     say(`PostgreSQL ready on port ${pg.port} (${Date.now() - started} ms)`);
@@ -168,7 +176,8 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
     app.use('/stand-in', standInRouter({ standInUrl, parseServerUrl, appId: localAppId, masterKey: secrets.masterKey }));
 
     let serverParse: any = null;
-    const { ParseServer } = await import('parse-server');
+    const files = folderFilesAdapter(join(dataDir, 'files'));
+    const { ParseServer } = await parseServerModule;
     answerBadQueriesAsClientErrors();
     const parseOptions: Record<string, unknown> = {
       appId: localAppId,
@@ -196,7 +205,20 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
       liveQuery: { classNames: liveQueryClassNames },
       push: { adapter: recordingPushAdapter() },
       emailAdapter: outboxEmailAdapter(() => serverParse),
-      filesAdapter: folderFilesAdapter(join(dataDir, 'files')),
+      filesAdapter: files,
+      fileUpload: {
+        // Customers, guests among them (they add vehicles too), upload vehicle pictures and
+        // partner logos, and nothing else; a request without a session uploads nothing.
+        enableForAnonymousUser: true,
+        fileExtensions: [pictureExtensionPattern()],
+        // Files saved on objects are links to this stack's own file store.
+        allowedFileUrlDomains: ['127.0.0.1', 'localhost'],
+      },
+      requestContextMiddleware: typedValueGuard((config: any) => ({
+        hasFile: (name) => files.hasFile(name),
+        fileUrl: (name) => files.getFileLocation(config, name),
+        isFileName: isPictureName,
+      })),
       logsFolder: null,
       // Tests provoke refusals on purpose; DEVSTACK_LOG=1 shows the server's log anyway.
       silent: quiet && !process.env.DEVSTACK_LOG,
@@ -208,7 +230,7 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
     await parseServer.start();
     cleanups.push(() => forgetCloudCode());
     cleanups.push(() => closeParseDatabase(parseServer.config?.databaseController?.adapter));
-    app.use('/1', parseServer.app);
+    app.use('/1', keepRunningOnUncaughtErrors(() => parseServer.app));
     // parse-server answers some refusals (403, 500) and then passes the error on; express's
     // default handler would then cut the connection, failing the client's next request on it.
     app.use((err: unknown, _req: express.Request, res: express.Response, _next: express.NextFunction) => {
@@ -223,9 +245,13 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
     );
     cleanups.push(() => liveQuery.shutdown());
 
+    const checksFrom = Date.now();
     const seeded = await runSeeds(serverParse, { appVersion: appVersion(), log: say });
     cleanups.push(keepCapacityAhead(serverParse, say));
-    say(`backend ready at ${parseServerUrl}${seeded.length ? ` (seeded: ${seeded.join(', ')})` : ''} (${Date.now() - started} ms)`);
+    say(
+      `backend ready at ${parseServerUrl}${seeded.length ? ` (seeded: ${seeded.join(', ')})` : ''} ` +
+        `(${Date.now() - started} ms, of which schema and seed checks ${Date.now() - checksFrom} ms)`,
+    );
 
     const appEnv: Record<string, string> = {
       VITE_FLAVOR: 'dev',
@@ -282,6 +308,7 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
       standInUrl,
       appUrl,
       appEnv,
+      pid: process.pid,
       stop: () => (stopping ??= stopAll()),
     };
   } catch (e) {
@@ -300,8 +327,11 @@ interface ChildMessage {
  * Starts a stack in a process of its own (so several can run side by side, as the test projects
  * of one run do) and resolves once it serves. `stop()` shuts it down and waits for the process.
  */
-export function startStack(options: StackOptions): Promise<RunningStack> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'devstack', 'stack_child.ts')], {
+export async function startStack(options: StackOptions): Promise<RunningStack> {
+  // Plain node on a bundle, as `npm start` runs it; tsx where esbuild is missing.
+  const entry = join('devstack', 'stack_child.ts');
+  const bundled = await bundleEntry(repoRoot, entry).catch((e: Error) => ({ file: null, reason: e.message }));
+  const child = spawn(process.execPath, bundled.file ? [bundled.file] : ['--import', 'tsx', join(repoRoot, entry)], {
     cwd: repoRoot,
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     env: process.env,

@@ -23,8 +23,14 @@ if (needsInstall()) {
   }
 }
 
+// Plain node on a bundle of the stack starts in half the time tsx takes; tsx remains the fallback.
+const { bundleEntry } = await import('../devstack/bundle.mjs');
+const bundled = await bundleEntry(root, join('devstack', 'main.ts')).catch((e) => ({ file: null, reason: e.message }));
+if (!bundled.file) console.log(`Running the stack with tsx (${bundled.reason.split('\n')[0]}).`);
 const tsx = join(root, 'node_modules', '.bin', process.platform === 'win32' ? 'tsx.cmd' : 'tsx');
-const child = spawn(tsx, [join('devstack', 'main.ts')], { cwd: root, stdio: 'inherit' });
+const child = bundled.file
+  ? spawn(process.execPath, [bundled.file], { cwd: root, stdio: 'inherit' })
+  : spawn(tsx, [join('devstack', 'main.ts')], { cwd: root, stdio: 'inherit' });
 
 // The stack stops itself on these; a second one while stopping is passed on too.
 for (const signal of ['SIGINT', 'SIGTERM']) {

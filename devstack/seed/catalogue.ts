@@ -6,6 +6,7 @@
 // sleeping and inactive providers, and providers without any free hour this week.
 
 import { vehicleTypeKeys } from './classes';
+import { Canvas, circle, ring, roundRect } from '../../scripts/icon_drawing.mjs';
 
 export type VehicleTypeKey = (typeof vehicleTypeKeys)[number];
 type Country = 'kw' | 'sa';
@@ -425,24 +426,30 @@ export const demoCustomer = { email: 'demo@lumivar.example', password: 'lumivar-
 
 // ---- writing ----
 
-/** A square picture with the initials, as SVG; generated so the stack needs no binary assets. */
-function badge(text: string, color: string): string {
-  const initials = text
-    .split(/\s+/)
-    .filter((w) => /^[A-Za-z]/.test(w))
-    .slice(0, 2)
-    .map((w) => w[0].toUpperCase())
-    .join('');
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">` +
-    `<rect width="256" height="256" rx="40" fill="${color}"/>` +
-    `<text x="128" y="128" dy="0.35em" text-anchor="middle" font-family="sans-serif" font-size="96" font-weight="700" fill="#fff">${initials}</text>` +
-    `</svg>`
-  );
+/**
+ * A square picture in the given colour (hex, or "r,g,b"), drawn here so the stack needs no binary
+ * assets; the stack stores only raster pictures. The name picks one of a few marks, so pictures
+ * of neighbouring rows differ.
+ */
+function badge(text: string, color: string): Buffer {
+  const hex = color.startsWith('#')
+    ? color
+    : `#${color
+        .replace(/^rgb\(|\)$/g, '')
+        .split(',')
+        .map((n) => Number(n).toString(16).padStart(2, '0'))
+        .join('')}`;
+  const canvas = new Canvas(128, 128, 128);
+  canvas.fill(roundRect(0, 0, 128, 128, 20), hex);
+  const mark = [...text].reduce((sum, ch) => sum + ch.charCodeAt(0), 0) % 3;
+  if (mark === 0) canvas.fill(ring(64, 64, 34, 12), '#FFFFFF');
+  else if (mark === 1) canvas.fill(circle(64, 64, 30), '#FFFFFF');
+  else canvas.fill(roundRect(34, 34, 60, 60, 10), '#FFFFFF');
+  return canvas.png();
 }
 
-async function svgFile(Parse: any, name: string, svg: string): Promise<any> {
-  const file = new Parse.File(`${name}.svg`, { base64: Buffer.from(svg, 'utf8').toString('base64') }, 'image/svg+xml');
+async function pictureFile(Parse: any, name: string, png: Buffer): Promise<any> {
+  const file = new Parse.File(`${name}.png`, { base64: png.toString('base64') }, 'image/png');
   await file.save({ useMasterKey: true });
   return file;
 }
@@ -483,7 +490,7 @@ export async function seedCatalogue(Parse: any): Promise<void> {
     o.set({
       country: c.country, nameEn: c.nameEn, nameAr: c.nameAr, serviceType: c.serviceType, sort: c.sort, bgColor: c.bgColor,
       isEnabled: c.isEnabled ?? true,
-      icon: await svgFile(Parse, `category_${c.country}_${c.key}`, badge(c.nameEn, `rgb(${c.bgColor})`)),
+      icon: await pictureFile(Parse, `category_${c.country}_${c.key}`, badge(c.nameEn, `rgb(${c.bgColor})`)),
     });
     newCats.push(o);
     cats.set(catKey(c.country, c.nameEn), o);
@@ -549,12 +556,12 @@ export async function seedCatalogue(Parse: any): Promise<void> {
       email: `${slug(p.name)}@providers.lumivar.example`,
       contactNumber: p.country === 'kw' ? '+96522000000' : '+966110000000',
       contactPerson: 'Operations',
-      logo: await svgFile(Parse, `logo_${p.country}_${slug(p.name)}`, badge(p.name, p.color)),
+      logo: await pictureFile(Parse, `logo_${p.country}_${slug(p.name)}`, badge(p.name, p.color)),
     });
     if (p.specialLabelEn) o.set({ specialLabelEn: p.specialLabelEn, specialLabelAr: p.specialLabelAr ?? '' });
     if (p.tireInstallationPrice !== undefined) o.set('tireInstallationPrice', p.tireInstallationPrice);
     if (p.ad) {
-      o.set('ad', await svgFile(Parse, `ad_${slug(p.name)}`, badge(`${p.name} Ceramic`, p.color)));
+      o.set('ad', await pictureFile(Parse, `ad_${slug(p.name)}`, badge(`${p.name} Ceramic`, p.color)));
       o.set('adCount', 0);
     }
     o.setACL(acl);
@@ -629,7 +636,7 @@ export async function seedCatalogue(Parse: any): Promise<void> {
       titleEn: it.titleEn, titleAr: it.titleAr, descriptionEn: it.descriptionEn, descriptionAr: it.descriptionAr,
       price: it.price, discount: it.discount ?? 0, SPDiscount: it.SPDiscount ?? 0, vendorPrice: it.vendorPrice,
       inventory: it.inventory, isPopular: it.isPopular, isSoldOut: it.isSoldOut ?? false, isEnabled: true, isDeleted: false, sort: it.sort,
-      thumbnail: await svgFile(Parse, `store_${it.country}_${slug(it.titleEn)}`, badge(it.titleEn, '#00BFFF')),
+      thumbnail: await pictureFile(Parse, `store_${it.country}_${slug(it.titleEn)}`, badge(it.titleEn, '#00BFFF')),
     });
     newStoreItems.push(o);
   }

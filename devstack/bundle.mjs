@@ -1,0 +1,61 @@
+// Runs the stack's TypeScript without a loader hook. Under tsx every module the stack loads
+// (parse-server and Vite are thousands) passes through the hook, which doubles the time a start
+// takes; esbuild turns our own files into one plain module instead, and packages stay where they are.
+import { mkdir, readFile, rename, stat, utimes, writeFile } from 'node:fs/promises';
+import { basename, extname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Next to the repository's root, so that `new URL('..', import.meta.url)` in the bundle still names the root. */
+export const bundleFolder = '.devstack-build';
+
+const mtime = (path) => stat(path).then((s) => s.mtimeMs, () => Infinity);
+
+/** The bundle is current when neither its sources nor this file changed after it was written. */
+async function isCurrent(root, file, inputsFile) {
+  const built = await stat(file).then((s) => s.mtimeMs, () => -Infinity);
+  const inputs = await readFile(inputsFile, 'utf8').then(JSON.parse, () => null);
+  if (!Array.isArray(inputs)) return false;
+  const times = await Promise.all([fileURLToPath(import.meta.url), ...inputs.map((p) => join(root, p))].map(mtime));
+  return times.every((t) => t <= built);
+}
+
+/**
+ * Bundles `entry` (a path inside `root`) to `<root>/.devstack-build/<name>.mjs` unless that is
+ * current, and answers the file; or null with the reason when esbuild cannot be loaded (the
+ * caller then runs the entry with tsx).
+ */
+export async function bundleEntry(root, entry) {
+  const dir = join(root, bundleFolder);
+  const file = join(dir, `${basename(entry, extname(entry))}.mjs`);
+  const inputsFile = `${file}.inputs.json`;
+  if (await isCurrent(root, file, inputsFile)) return { file, reason: null };
+  let esbuild;
+  try {
+    esbuild = await import('esbuild');
+  } catch (e) {
+    return { file: null, reason: e instanceof Error ? e.message : String(e) };
+  }
+  const began = new Date();
+  const result = await esbuild.build({
+    absWorkingDir: root,
+    entryPoints: [entry],
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    write: false,
+    metafile: true,
+    logLevel: 'silent',
+  });
+  await mkdir(dir, { recursive: true });
+  // Several stacks may start at once from the same tree: each writes whole files, then renames.
+  const part = `.${process.pid}.${Date.now()}.part`;
+  await writeFile(file + part, result.outputFiles[0].contents);
+  await writeFile(inputsFile + part, JSON.stringify(Object.keys(result.metafile.inputs)));
+  await rename(inputsFile + part, inputsFile);
+  // Dated when the sources were read: a source saved during the build makes the next start rebuild.
+  await utimes(file + part, began, began);
+  await rename(file + part, file);
+  return { file, reason: null };
+}
