@@ -213,7 +213,7 @@ describe('failures end the spinner', () => {
     start();
     await loaded();
     // The session ends on the server; the app still holds its user.
-    const token = Parse.User.current()!.getSessionToken();
+    const token = Parse.User.current()!.getSessionToken()!;
     const s = stackSettings();
     await fetch(`${s.parseServerUrl}logout`, { method: 'POST', headers: { 'X-Parse-Application-Id': s.appId, 'X-Parse-Javascript-Key': s.clientKey, 'X-Parse-Session-Token': token } });
     try {
