@@ -70,8 +70,17 @@ describe.each(['en', 'ar'] as const)('services list and booking sheet (%s)', (la
     const { page, close } = await signInThroughScreens(lang);
     await chooseArea(page, lang);
 
-    // The app's own address with the query key "order" opens the first category's services list.
-    await page.goto(`${appUrl()}?order=Sparkle`);
+    // A link with the query key "order" opens the first category's services list. In English it is
+    // the app's own address with that query; in Arabic it arrives while the app runs (a reload would
+    // show the stored language only once Home restores it).
+    const link = `${appUrl()}?order=Sparkle`;
+    if (lang === 'en') await page.goto(link);
+    else {
+      await page.evaluate(`(async () => {
+        const { dynamicLinks } = await import('/src/platform/dynamic_links/dynamic_links.ts');
+        dynamicLinks().deliver(${JSON.stringify(link)});
+      })()`);
+    }
     await expect.poll(() => top(page).getByRole('heading', { name: t.services }).isVisible(), { timeout: 20_000 }).toBe(true);
     expect(await top(page).getByRole('searchbox', { name: t.search }).inputValue()).toBe('Sparkle');
     expect(await page.locator('html').getAttribute('dir')).toBe(lang === 'ar' ? 'rtl' : 'ltr');

@@ -6,6 +6,8 @@ export interface DynamicLinksPort {
   takeOpeningLink(): Promise<string | null>;
   /** Links that arrive while the app runs; returns the unsubscribe function. */
   onLink(listener: (link: string) => void): () => void;
+  /** A host shell hands over a link that arrived while the app runs. */
+  deliver(link: string): void;
 }
 
 // Taken when this module loads, before the page stack writes history entries.

@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
 import { BottomNavigationBloc, BottomNavigationEvent } from '../../application/bottom_navigation/bottom_navigation_bloc';
-import { LanguageBloc, LanguageEvent } from '../../application/language/language_bloc';
 import { useBloc, useBlocState } from '../../core/bloc/bloc_react';
 import { useNavigator, useRoute } from '../../core/navigation/navigator_view';
 import { bottomNavigationTexts } from '../../gen_l10n/bottom_navigation_texts';
@@ -49,12 +48,10 @@ export function BottomNavigationBarScreen() {
     };
   }, [bloc, route, navigator]);
 
-  // While there is no Home page, the shell does two things Home's build does: it restores the
-  // stored language, and it opens the services list for an "order" link.
-  const language = useBloc(LanguageBloc);
+  // While no Home page of its own follows the app's links, the shell opens the services list
+  // for an "order" link.
   useEffect(() => {
     if (shellPages[0]) return;
-    language.add(LanguageEvent.initialLanguage());
     let live = true;
     let stop = () => {};
     void import('../services_list/order_link_follower').then((m) => {
@@ -64,7 +61,7 @@ export function BottomNavigationBarScreen() {
       live = false;
       stop();
     };
-  }, [bloc, language]);
+  }, [bloc]);
 
   const cartCount = useCartCount();
   const Page = shellPages[selectedIndex];
