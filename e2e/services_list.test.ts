@@ -76,6 +76,8 @@ describe.each(['en', 'ar'] as const)('services list and booking sheet (%s)', (la
     const link = `${appUrl()}?order=Sparkle`;
     if (lang === 'en') await page.goto(link);
     else {
+      // Links are followed from a second after the shell shows.
+      await page.waitForTimeout(1200);
       await page.evaluate(`(async () => {
         const { dynamicLinks } = await import('/src/platform/dynamic_links/dynamic_links.ts');
         dynamicLinks().deliver(${JSON.stringify(link)});

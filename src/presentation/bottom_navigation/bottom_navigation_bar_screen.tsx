@@ -54,11 +54,15 @@ export function BottomNavigationBarScreen() {
     if (shellPages[0]) return;
     let live = true;
     let stop = () => {};
-    void import('../services_list/order_link_follower').then((m) => {
-      if (live) stop = m.followOrderLinks(() => bloc.add(BottomNavigationEvent.changeIndex(1)));
-    });
+    // The opening link is read a second after the shell shows, as Home reads it.
+    const timer = setTimeout(() => {
+      void import('../services_list/order_link_follower').then((m) => {
+        if (live) stop = m.followOrderLinks(() => bloc.add(BottomNavigationEvent.changeIndex(1)));
+      });
+    }, 1000);
     return () => {
       live = false;
+      clearTimeout(timer);
       stop();
     };
   }, [bloc]);

@@ -15,8 +15,8 @@ async function categories(): Promise<ParseObject[]> {
 }
 
 /**
- * Opens the services list for every "order" link: the opening one a second after the shell is
- * shown, later ones as they arrive. `onCartFilled` runs when a list closed with a filled cart.
+ * Opens the services list for every "order" link: the opening one at once, later ones as they
+ * arrive. `onCartFilled` runs when a list closed with a filled cart.
  * Returns the function that stops following.
  */
 export function followOrderLinks(onCartFilled: () => void): () => void {
@@ -28,11 +28,10 @@ export function followOrderLinks(onCartFilled: () => void): () => void {
     const result = await openServicesForOrderLink(link!, { categories: list, area });
     if (live && result !== undefined) onCartFilled();
   };
-  const timer = setTimeout(() => void dynamicLinks().takeOpeningLink().then(handle), 1000);
+  void dynamicLinks().takeOpeningLink().then(handle);
   const off = dynamicLinks().onLink((link) => void handle(link));
   return () => {
     live = false;
-    clearTimeout(timer);
     off();
   };
 }
