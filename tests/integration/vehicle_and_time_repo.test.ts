@@ -140,11 +140,10 @@ describe('category grid', () => {
     expect(grid[1]).toEqual(docs[0].capacity);
   });
 
-  it('gives one grid of zeros when the providers cannot be read', async () => {
+  it('fails when the providers cannot be read, rather than reading as all full', async () => {
     const category = (await new Parse.Query('Category').equalTo('country', 'kw').equalTo('nameEn', 'Car Wash').first())!;
     // A vehicle type the backend refuses.
-    const grid = await firstValue(repo.getAvailability(category, 'tank'));
-    expect(grid.flat().every((n) => n === 0)).toBe(true);
+    await expect(firstValue(repo.getAvailability(category, 'tank'))).rejects.toThrow(/could not be read/);
   });
 
   it('fails without a signed-in user', async () => {

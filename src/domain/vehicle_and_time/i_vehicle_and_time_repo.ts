@@ -16,7 +16,7 @@ export interface IVehicleAndTimeRepo {
   getAvailabilityTire(company: ParseObject): DataStream<AvailabilityGrid>;
   /** A placed order's provider (its "companyObj" with its fields) for the order's duration. */
   getRescheduleAvailability(order: ParseObject): DataStream<AvailabilityGrid>;
-  /** The counts of a category's providers added up; one grid of zeros when they cannot be read. */
+  /** The counts of a category's providers added up; fails when the providers cannot be read. */
   getAvailability(category: ParseObject, vehicleType: string, providerFilter?: readonly string[] | null): DataStream<AvailabilityGrid>;
   /** The free-wash provider from tomorrow. */
   getAvailabilityFreeWash(): DataStream<AvailabilityGrid>;

@@ -1,6 +1,6 @@
 import { AppConfig } from '../../core/utils/app_config';
 import { DEFAULT_START_HOUR, feetSizeOf, firstBookableHourToday, offerSpan, type CapacityDocLike } from '../../core/utils/availability';
-import { categoryGrid, emptyGrid, freeWashGrid, singleProviderGrid, type AvailabilityGrid } from '../../core/utils/availability_grid';
+import { categoryGrid, freeWashGrid, singleProviderGrid, type AvailabilityGrid } from '../../core/utils/availability_grid';
 import { getParse, type ParseObject } from '../../core/utils/backend';
 import { getConfig } from '../../core/utils/constants';
 import { getCurrentArea } from '../../core/utils/current_location';
@@ -81,8 +81,8 @@ export class VehicleAndTimeImpl implements IVehicleAndTimeRepo {
         })) as unknown;
         ids = providerIdsOf(result);
       } catch (e) {
-        console.debug('GetCompaniesByCategory failed', e);
-        return { grid: emptyGrid() };
+        // A grid of zeros would read as "all full"; the sheet says the hours could not be read.
+        throw new Error('The providers of the category could not be read', { cause: e });
       }
       const today = getCurrentDate();
       const listed = new Set(ids);

@@ -45,6 +45,25 @@ export function BottomNavigationBarScreen() {
     return () => navigator.setWillPop(route, undefined);
   }, [bloc, route, navigator]);
 
+  // While no Home page of its own follows the app's links, the shell opens the services list
+  // for an "order" link.
+  useEffect(() => {
+    if (shellPages[0]) return;
+    let live = true;
+    let stop = () => {};
+    // The opening link is read a second after the shell shows, as Home reads it.
+    const timer = setTimeout(() => {
+      void import('../services_list/order_link_follower').then((m) => {
+        if (live) stop = m.followOrderLinks(() => bloc.add(BottomNavigationEvent.changeIndex(1)));
+      });
+    }, 1000);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+      stop();
+    };
+  }, [bloc]);
+
   const cartCount = useCartCount();
   const Page = shellPages[selectedIndex];
   return (

@@ -18,4 +18,5 @@ export async function configureDependencies(): Promise<void> {
   registerAccountArea();
   registerPlaces();
   registerVehicles();
+  void import('./register_catalogue_lists').then((m) => m.registerCatalogueLists());
 }

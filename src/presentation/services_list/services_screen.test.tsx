@@ -1,0 +1,127 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ServicesBloc, ServicesEvent } from '../../application/services_list/services_bloc';
+import { BlocSlots, BlocSlotsProvider } from '../../core/bloc/bloc_react';
+import { OfferAvailability, Sort } from '../../core/data/enums';
+import { AppNavigator } from '../../core/navigation/navigator';
+import { NavigatorView, setAppNavigator } from '../../core/navigation/navigator_view';
+import type { ParseObject } from '../../core/utils/backend';
+import { BroadcastChannel } from '../../core/utils/stream';
+import type { IServicesRepo } from '../../domain/services_list/i_services_repo';
+import { companyAndOfferList, companyAndOffers, offer, type CompanyAndOfferList } from '../../domain/services_list/services_list_records';
+import { loadLocalizations, LocalizationsContext } from '../../gen_l10n/texts';
+import { OfferServicesWidget } from './services_screen';
+import { searchController } from './search_text';
+
+// The list body drawn from the states of its state holder; the repository here hands over fixed
+// lists (the real one is tested against the stack).
+
+const row = (fields: Record<string, unknown>, id: string) => ({ id, className: 'X', get: (k: string) => fields[k] }) as unknown as ParseObject;
+const kind = row({ titleEn: 'Exterior Wash', titleAr: 'غسيل خارجي' }, 'k1');
+const offerRow = (i: number, availability: OfferAvailability = OfferAvailability.available, status = '') =>
+  offer(row({ ServiceCategoryObj: kind, priceSedan: 2 + i }, `o${i}`), availability, status, 0);
+const company = (id: string, n: number, availability?: OfferAvailability, status?: string) =>
+  companyAndOffers({
+    companyObj: row({ name: `Company ${id}`, nameAr: `شركة ${id}`, creditCard: true, cash: true }, id),
+    offersList: Array.from({ length: n }, (_, i) => offerRow(i, availability, status)),
+  });
+
+class FixedServices implements IServicesRepo {
+  constructor(private readonly list: CompanyAndOfferList) {}
+  getCompanyAndServices() {
+    const channel = new BroadcastChannel<CompanyAndOfferList>();
+    queueMicrotask(() => channel.add(this.list));
+    return channel;
+  }
+  sortFavoriteCompany() {
+    return 0;
+  }
+  sortHighToLow() {
+    return 0;
+  }
+  sortLowToHigh() {
+    return 0;
+  }
+  close() {}
+}
+
+async function shown(list: CompanyAndOfferList, lang: 'en' | 'ar' = 'en') {
+  const bloc = new ServicesBloc(new FixedServices(list), null);
+  const slots = new BlocSlots(() => bloc as never);
+  const category = row({ serviceType: 'Offer' }, 'c1');
+  const navigator = new AppNavigator(() => <OfferServicesWidget category={category} embedded={false} area={null} />);
+  setAppNavigator(navigator);
+  render(
+    <LocalizationsContext.Provider value={loadLocalizations(lang)}>
+      <BlocSlotsProvider slots={slots}>
+        <NavigatorView navigator={navigator} />
+      </BlocSlotsProvider>
+    </LocalizationsContext.Provider>,
+  );
+  // The filter road asks the repository without reading the user.
+  await act(async () => {
+    bloc.add(ServicesEvent.filter({ categoryObj: category, sort: Sort.popularity }));
+    await Promise.resolve();
+  });
+  return bloc;
+}
+
+const rowsOf = (id: string) => document.querySelectorAll(`[data-company="${id}"] [data-testid="offer-row"]`).length;
+
+afterEach(() => {
+  vi.useRealTimers();
+  searchController.text = '';
+});
+
+describe('company cards', () => {
+  it('shows 4 offers in full, and 3 with "See more" for 5, which expands to 5 with "See less"', async () => {
+    await shown(companyAndOfferList([company('a', 4), company('b', 5)], []));
+    expect(rowsOf('a')).toBe(4);
+    expect(rowsOf('b')).toBe(3);
+    expect(screen.getAllByRole('button', { name: /See more/ })).toHaveLength(1);
+    act(() => screen.getByRole('button', { name: /See more/ }).click());
+    expect(rowsOf('b')).toBe(5);
+    expect(screen.getByRole('button', { name: /See less/ })).toBeTruthy();
+  });
+
+  it('a later-today offer shows its free hours; both card and cash mean no payment label', async () => {
+    await shown(companyAndOfferList([company('a', 1, OfferAvailability.availableToday, 'Available (2 pm - 3 pm) ')], []));
+    expect(screen.getByText('Available (2 pm - 3 pm)')).toBeTruthy();
+    expect(screen.queryByText('Card only')).toBeNull();
+    expect(screen.queryByText('Cash only')).toBeNull();
+  });
+
+  it('one promoted entry fills the width, two leave room for the next', async () => {
+    await shown(companyAndOfferList([], [company('p', 1)]));
+    const single = screen.getByTestId('promoted-card').parentElement!.className;
+    cleanup();
+    await shown(companyAndOfferList([], [company('p', 1), company('q', 1)]));
+    const pair = screen.getAllByTestId('promoted-card')[0].parentElement!.className;
+    expect(single).not.toBe(pair);
+  });
+
+  it('writes the card texts in Arabic', async () => {
+    await shown(companyAndOfferList([company('b', 5)], [company('p', 1)]), 'ar');
+    expect(screen.getByText('شركة b')).toBeTruthy();
+    expect(screen.getByText('المزيد')).toBeTruthy();
+    expect(screen.getByText('إعلان')).toBeTruthy();
+  });
+});
+
+describe('search field', () => {
+  it('sends one search for five characters typed within 500 ms, and clearing sends one at once', async () => {
+    const bloc = await shown(companyAndOfferList([company('a', 1)], []));
+    vi.useFakeTimers();
+    const sent = vi.spyOn(bloc, 'add');
+    const box = screen.getByRole('searchbox', { name: 'Search' });
+    for (const text of ['s', 'sp', 'spa', 'spar', 'spark']) {
+      fireEvent.change(box, { target: { value: text } });
+      vi.advanceTimersByTime(90);
+    }
+    expect(sent).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(500);
+    expect(sent.mock.calls.map(([e]) => e)).toEqual([ServicesEvent.search('spark')]);
+    act(() => screen.getByRole('button', { name: 'Clear' }).click());
+    expect(sent.mock.calls.map(([e]) => e)).toEqual([ServicesEvent.search('spark'), ServicesEvent.search('')]);
+  });
+});
