@@ -33,6 +33,10 @@ const DAY_MS = 86_400_000;
 /** The index of the day tab shown, shared by every sheet of the process (one is open at a time). */
 export let selectedDayIndex = 0;
 
+function showDayTab(index: number): void {
+  selectedDayIndex = index;
+}
+
 /** Days from the panel's first day to `day` (whole calendar days). */
 export function dayOffset(firstDay: Date, day: Date): number {
   return Math.round((dayStamp(day).getTime() - firstDay.getTime()) / DAY_MS);
@@ -66,7 +70,7 @@ export function VehicleAndTimeScreen(props: VehicleAndTimeScreenArgs) {
   const { categoryObj, companyObj, offerObj, orderObj, isFreeWash = false, isTire = false, vehicleTypeOnly = false } = props;
 
   useEffect(() => {
-    selectedDayIndex = 0;
+    showDayTab(0);
     if (vehicleTypeOnly) bloc.add(VehicleAndTimeEvent.showVehicleTypeOnly());
     if (companyObj && offerObj && categoryObj) {
       bloc.add(VehicleAndTimeEvent.getAvailabilityOffer(categoryObj, companyObj, offerObj, props.vehicleType));
@@ -254,7 +258,7 @@ function SelectDateAndTimeWidget({ state, firstDay }: { state: VehicleAndTimeSta
     return d >= 0 && d < 7 ? d : 0;
   });
   const choose = (i: number) => {
-    selectedDayIndex = i;
+    showDayTab(i);
     setTab(i);
   };
   return (
