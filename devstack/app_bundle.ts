@@ -81,7 +81,7 @@ export function ensureAppBundle(log: (line: string) => void = () => {}): void {
   const problem = bundleProblem();
   if (!problem) return;
   log(`building the app (${problem})`);
-  const r = spawnSync(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'build_app.ts'), '--quiet'], {
+  const r = spawnSync(process.execPath, ['--import', 'tsx', join(bundleRoot, 'devstack', 'build_app.ts'), '--quiet'], {
     cwd: bundleRoot,
     stdio: ['ignore', 'inherit', 'inherit'],
   });
