@@ -1,0 +1,22 @@
+import type { CartState } from './cart_records';
+
+/**
+ * The app-wide cart state holder as the lists that reckon with the cart see it: its current
+ * state and its later states. The cart's own state holder satisfies this.
+ */
+export interface CartStateSource {
+  readonly state: CartState;
+  listen(listener: (state: CartState) => void): () => void;
+}
+
+let current: CartStateSource | null = null;
+
+/** The cart feature hands its app-wide state holder over when the root view makes it. */
+export function setAppCartStateSource(source: CartStateSource | null): void {
+  current = source;
+}
+
+/** The app-wide cart; null while no cart feature has handed one over (the cart is then empty). */
+export function appCartStateSource(): CartStateSource | null {
+  return current;
+}
