@@ -24,6 +24,18 @@ export function hasCapacityInWindow(docs: readonly CapacityDoc[], companyId: str
   return docs.some((d) => d.companyObj === companyId && d.capacity.some((c) => c > 0));
 }
 
+/**
+ * Whether the installed version must be updated: only when the configuration lists the active
+ * versions, has a numeric "service_start_time", and the version is not listed. A configuration
+ * without a list has nothing to be outdated against.
+ */
+export function forceUpdateAnswer(config: Record<string, unknown>, version: string): boolean {
+  const active = config.activeVersionsAndroid;
+  const start = config.service_start_time;
+  if (!Array.isArray(active) || typeof start !== 'number' || !Number.isFinite(start)) return false;
+  return version !== '' && !active.includes(version);
+}
+
 export class DashboardImpl implements IDashboardRepo {
   private links: BroadcastChannel<URL> | null = null;
 
@@ -197,14 +209,9 @@ export class DashboardImpl implements IDashboardRepo {
     try {
       const config = await getConfig();
       if (!config.result) return false;
-      const active = config.result.activeVersionsAndroid;
-      // Without a list of active versions there is nothing to be outdated against.
-      if (!Array.isArray(active)) return false;
-      const version = await getAppVersion();
       const start = config.result.service_start_time;
-      if (typeof start !== 'number' || !Number.isFinite(start)) return false;
-      preferences().setInt(PrefKeys.serviceStartTime, Math.trunc(start));
-      return version !== '' && !active.includes(version);
+      if (typeof start === 'number' && Number.isFinite(start)) preferences().setInt(PrefKeys.serviceStartTime, Math.trunc(start));
+      return forceUpdateAnswer(config.result, await getAppVersion());
     } catch (e) {
       console.debug('active versions could not be read', e);
       return false;
