@@ -29,7 +29,7 @@ export const dashboardTexts = defineTexts(
     undiscounted: '(غير مخصومة، ٥ دنانير حد أدنى)',
     free: 'مجاناً',
     rateOrder: 'يرجى تقييم طلبك السابق.',
-    country: 'الدولة',
+    country: 'البلد',
     notifications: 'الإشعارات',
     refresh: 'تحديث',
     comingSoon: 'قريباً',
