@@ -59,21 +59,21 @@ describe.each(['en', 'ar'] as const)('home tab and service page (%s)', (lang) =>
   it('signs in, chooses an area when asked, sees the tiles and the country, and adds add-ons on a service page', async () => {
     const { page, objectId } = await signInThroughScreens(lang);
 
-    // No address and no area: the area chooser opens by itself once.
+    // The advertisement of the first load shows once; closing it leads nowhere.
+    await top(page).getByRole('button', { name: t.close }).click({ timeout: 20_000 });
+    // No address and no area: the area chooser opened by itself, once.
     await expect.poll(() => top(page).getByRole('heading', { name: t.selectArea }).isVisible(), { timeout: 20_000 }).toBe(true);
+    expect(await page.getByRole('heading', { name: t.selectArea }).count()).toBe(1);
     // The country was settled on this ordinary road too.
     await expect.poll(async () => (await masterFind('_User', { objectId }))[0]?.country, { timeout: 15_000 }).toBe('kw');
     await top(page).getByRole('searchbox', { name: t.search }).fill(lang === 'en' ? 'salm' : 'سالم');
     await top(page).getByRole('button', { name: t.area, exact: true }).click();
     await top(page).getByRole('button', { name: t.select, exact: true }).click();
 
-    // The advertisement of the first load shows once; closing it leads nowhere.
-    await top(page).getByRole('button', { name: t.close }).click();
-
     const home = top(page);
     await expect.poll(() => home.getByTestId('area-title').textContent(), { timeout: 15_000 }).toContain(t.area);
     await expect.poll(() => home.getByTestId('tiles').locator('button').allTextContents(), { timeout: 15_000 }).toEqual([...t.tiles]);
-    expect(await home.getByTestId('new-vendors').isVisible()).toBe(true);
+    await expect.poll(() => home.getByTestId('new-vendors').isVisible()).toBe(true);
     expect(await home.getByTestId('free-wash').getAttribute('data-count')).toBe('0');
 
     // The flag opens the country sheet with the stored country marked.

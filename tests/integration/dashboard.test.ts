@@ -5,7 +5,7 @@ import { getCurrentArea, setCurrentArea } from '../../src/core/utils/current_loc
 import { currentCountryCode } from '../../src/core/utils/globals';
 import { preferences, usePreferencesStore } from '../../src/core/utils/preferences';
 import { DashboardImpl, forceUpdateAnswer } from '../../src/infrastructure/dashboard/dashboard_impl';
-import { setDynamicLinks } from '../../src/platform/dynamic_links/dynamic_links';
+import { BrowserDynamicLinks, setDynamicLinks } from '../../src/platform/dynamic_links/dynamic_links';
 import { masterRequest } from '../setup/stack_helpers';
 import { settle } from './support/entry_support';
 
@@ -41,7 +41,7 @@ beforeEach(async () => {
   preferences().setString('country', 'kw');
   await freshCustomer();
 });
-afterEach(() => setDynamicLinks(null));
+afterEach(() => setDynamicLinks(new BrowserDynamicLinks(null)));
 
 describe('DashboardBloc.started', () => {
   it('loads in order: loading, the first full state asking for an area, the completed state, then the ad taken away', async () => {
@@ -174,10 +174,10 @@ describe('events after the start', () => {
 
 describe('links', () => {
   it('delivers the opening link after a second and each later link once, however often the tab restarts', async () => {
-    let deliver: (u: URL) => void = () => {};
+    let deliver: (u: string) => void = () => {};
     let subscriptions = 0;
     setDynamicLinks({
-      getInitialLink: async () => new URL('https://app.example/?order=wax'),
+      takeOpeningLink: async () => 'https://app.example/?order=wax',
       onLink: (l) => {
         subscriptions++;
         deliver = l;
@@ -194,9 +194,9 @@ describe('links', () => {
     await expect.poll(() => links.length, { timeout: 5000 }).toBe(1);
     expect(links[0].startsWith('https://app.example/?order=wax@')).toBe(true);
 
-    deliver(new URL('https://app.example/?order=tyres'));
+    deliver('https://app.example/?order=tyres');
     await new Promise((r) => setTimeout(r, 5));
-    deliver(new URL('https://app.example/?order=tyres'));
+    deliver('https://app.example/?order=tyres');
     await new Promise((r) => setTimeout(r, 100));
     expect(links.slice(1).map((l) => l.split('@')[0])).toEqual(['https://app.example/?order=tyres', 'https://app.example/?order=tyres']);
     expect(new Set(links.map((l) => l.split('@')[1])).size).toBe(3);

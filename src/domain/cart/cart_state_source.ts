@@ -1,12 +1,17 @@
-import type { CartState } from './cart_records';
+import type { CartOrder } from '../../core/data/cart_order';
+
+/** What the lists read of a cart state: its service and tire entries. */
+export interface CartEntriesState {
+  readonly cartList: readonly CartOrder[];
+}
 
 /**
  * The app-wide cart state holder as the lists that reckon with the cart see it: its current
  * state and its later states. The cart's own state holder satisfies this.
  */
 export interface CartStateSource {
-  readonly state: CartState;
-  listen(listener: (state: CartState) => void): () => void;
+  readonly state: CartEntriesState;
+  listen(listener: (state: CartEntriesState) => void): () => void;
 }
 
 let current: CartStateSource | null = null;

@@ -240,13 +240,21 @@ export class DashboardImpl implements IDashboardRepo {
       const channel = new BroadcastChannel<URL>();
       this.links = channel;
       const source = dynamicLinks();
+      const put = (link: string | null) => {
+        if (!link) return;
+        try {
+          channel.add(new URL(link));
+        } catch (e) {
+          console.debug('unreadable link', e);
+        }
+      };
       setTimeout(() => {
         source
-          .getInitialLink()
-          .then((link) => link && channel.add(link))
+          .takeOpeningLink()
+          .then(put)
           .catch((e: unknown) => console.debug('opening link could not be read', e));
       }, 1000);
-      source.onLink((link) => channel.add(link));
+      source.onLink(put);
     }
     return this.links;
   }

@@ -1,34 +1,49 @@
-// Links that open the app. In a browser the link is the app's own address with its query (a
-// link with the query key "order" opens a services list); later links arrive only from a
-// native shell, which a plain browser has not, so there they never come.
+// Links that open the app. In a browser the link is the app's own address with a query
+// (https://app.example/?order=...); a native shell hands its links over through this port too.
 
-export interface DynamicLinks {
-  /** The link the app was opened with, or null when it was opened without a query. */
-  getInitialLink(): Promise<URL | null>;
+export interface DynamicLinksPort {
+  /** The link the app was opened with, once: later calls answer null. */
+  takeOpeningLink(): Promise<string | null>;
   /** Links that arrive while the app runs; returns the unsubscribe function. */
-  onLink(listener: (link: URL) => void): () => void;
+  onLink(listener: (link: string) => void): () => void;
 }
 
-function browserLinks(): DynamicLinks {
-  // Read at first use: the frame's history entries keep the address the app was opened with.
-  const opening = typeof location === 'undefined' ? null : new URL(location.href);
-  return {
-    async getInitialLink() {
-      return opening && opening.search.length > 1 ? opening : null;
-    },
-    onLink() {
-      return () => {};
-    },
-  };
+// Taken when this module loads, before the page stack writes history entries.
+const startAddress = typeof window !== 'undefined' ? window.location.href : null;
+
+export class BrowserDynamicLinks implements DynamicLinksPort {
+  private taken = false;
+  private readonly listeners = new Set<(link: string) => void>();
+
+  constructor(private readonly address: string | null = startAddress) {}
+
+  async takeOpeningLink(): Promise<string | null> {
+    if (this.taken) return null;
+    this.taken = true;
+    if (!this.address) return null;
+    try {
+      return new URL(this.address).search.length > 1 ? this.address : null;
+    } catch {
+      return null;
+    }
+  }
+
+  onLink(listener: (link: string) => void): () => void {
+    // A browser opens a new address by loading the app anew, so nothing arrives while it runs;
+    // a host shell delivers its links through `deliver`.
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  deliver(link: string): void {
+    for (const l of [...this.listeners]) l(link);
+  }
 }
 
-let shared: DynamicLinks | null = null;
-export function dynamicLinks(): DynamicLinks {
-  shared ??= browserLinks();
-  return shared;
+let current: DynamicLinksPort = new BrowserDynamicLinks();
+export function dynamicLinks(): DynamicLinksPort {
+  return current;
 }
-
-/** Tests put their own source of links in place. */
-export function setDynamicLinks(links: DynamicLinks | null): void {
-  shared = links;
+export function setDynamicLinks(port: DynamicLinksPort): void {
+  current = port;
 }

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { BottomNavigationBloc, BottomNavigationEvent } from '../../application/bottom_navigation/bottom_navigation_bloc';
 import { DashboardBloc, DashboardEvent } from '../../application/dashboard/dashboard_bloc';
+import { LanguageBloc, LanguageEvent } from '../../application/language/language_bloc';
 import { useBloc, useBlocSlots, useBlocState } from '../../core/bloc/bloc_react';
 import { useNavigator, useRoute } from '../../core/navigation/navigator_view';
 import { bottomNavigationTexts } from '../../gen_l10n/bottom_navigation_texts';
@@ -49,6 +50,23 @@ export function BottomNavigationBarScreen() {
       options.onWillPop = undefined;
     };
   }, [bloc, route, navigator]);
+
+  // While there is no Home page, the shell does two things Home's build does: it restores the
+  // stored language, and it opens the services list for an "order" link.
+  const language = useBloc(LanguageBloc);
+  useEffect(() => {
+    if (shellPages[0]) return;
+    language.add(LanguageEvent.initialLanguage());
+    let live = true;
+    let stop = () => {};
+    void import('../services_list/order_link_follower').then((m) => {
+      if (live) stop = m.followOrderLinks(() => bloc.add(BottomNavigationEvent.changeIndex(1)));
+    });
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [bloc, language]);
 
   const cartCount = useCartCount();
   const Page = shellPages[selectedIndex];

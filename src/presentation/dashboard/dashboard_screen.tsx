@@ -17,11 +17,19 @@ import { useIsEnglish, useTexts } from '../../gen_l10n/texts';
 import { DashboardImpl } from '../../infrastructure/dashboard/dashboard_impl';
 import { chooseCountryCode } from '../account/country_choice';
 import { countryFlag } from '../select_country/select_country_screen';
+import { ServicesBloc, ServicesEvent } from '../../application/services_list/services_bloc';
+import { Sort } from '../../core/data/enums';
+import { currentCountryHour, getCurrentDate } from '../../core/utils/date_time';
+import { registerCatalogueLists } from '../../domain/core/di/register_catalogue_lists';
+import { chooseDayAndHour, OfferServicesWidget } from '../services_list/services_screen';
 import { openServicesScreen } from '../services_list/services_list_routes';
 import { ProgressHud } from '../widgets/progress_indicator';
 import { openFreeWash } from './dashboard_navigation';
 import { selectAddressAndArea } from './select_address_and_area';
 import styles from './dashboard_screen.module.css';
+
+// The services list's state holder is registered in the background at start; Home needs it now.
+registerCatalogueLists();
 
 const classOf = (v: unknown): string | undefined => (v && typeof v === 'object' ? (v as { className?: string }).className : undefined);
 const fileUrl = (f: unknown): string | undefined => (f as { url?: () => string | undefined } | undefined)?.url?.();
@@ -60,12 +68,11 @@ export function DashboardScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // Every new state is handled in arrival order, each step finished before the next.
-  const queue = useRef(Promise.resolve());
+  // Each new state is reacted to as it arrives; within one state the steps run one after another.
   useEffect(
     () =>
       dashboard.listen((s) => {
-        queue.current = queue.current.then(() => reactTo(s, dashboard, slots.get(BottomNavigationBloc), shown)).catch((e: unknown) => console.debug(e));
+        void reactTo(s, dashboard, slots.get(BottomNavigationBloc), shown).catch((e: unknown) => console.debug(e));
       }),
     [dashboard, slots],
   );
@@ -73,7 +80,8 @@ export function DashboardScreen() {
   const toCart = (result: unknown) => {
     if (result !== undefined && shown.current) slots.get(BottomNavigationBloc).add(BottomNavigationEvent.changeIndex(1));
   };
-  const needsArea = async () => !dashboard.state.area && !(await selectAddressAndArea(dashboard));
+  const clearServices = () => slots.get(ServicesBloc).add(ServicesEvent.clear());
+  const needsArea = async () => !dashboard.state.area && !(await selectAddressAndArea(dashboard, clearServices));
 
   const openCategory = async (category: ParseObject) => {
     if (await needsArea()) return;
@@ -87,6 +95,16 @@ export function DashboardScreen() {
     if (!first || first.get('serviceType') !== 'Offer' || !shown.current) return;
     toCart(await openServicesScreen({ categoryObj: first, companyObj: company, areaObj: dashboard.state.area ?? null }));
   };
+
+  const only = state.categoryList?.length === 1 ? state.categoryList[0] : undefined;
+  if (only) {
+    return (
+      <div className={styles.screen} data-route={route?.options.name}>
+        <AppBarWidget state={state} />
+        <SingleCategoryWidget category={only} area={state.area ?? null} />
+      </div>
+    );
+  }
 
   const page = (
     <RefreshList state={state} onRefresh={() => dashboard.add(DashboardEvent.refresh())}>
@@ -102,6 +120,25 @@ export function DashboardScreen() {
       <ProgressHud isLoading={state.isLoading}>{page}</ProgressHud>
     </div>
   );
+}
+
+/** A country with one category: its services list fills the page. */
+function SingleCategoryWidget({ category, area }: { category: ParseObject; area: ParseObject | null }) {
+  const slots = useBlocSlots();
+  const services = useBloc(ServicesBloc);
+  const { isLoading, fullList } = useBlocState(services);
+  const empty = !isLoading && fullList.length === 0;
+  // An empty list with a known area is started for now + 2 hours, and the customer then picks day and hour.
+  useEffect(() => {
+    if (!empty || !area) return;
+    const day = getCurrentDate();
+    const hour = currentCountryHour() + 2;
+    const filters = { filterItemsList: [], filterCategoriesList: [], filterCompaniesList: [] };
+    services.add(ServicesEvent.started({ categoryObj: category, serviceTime: hour, dayDate: day, sort: Sort.popularity, searchKey: '', vehicleType: null, ...filters }));
+    const timer = setTimeout(() => void chooseDayAndHour(slots, { category, day, hour, sort: Sort.popularity, ...filters }), 100);
+    return () => clearTimeout(timer);
+  }, [empty, area, category, services, slots]);
+  return <OfferServicesWidget category={category} embedded area={area} />;
 }
 
 /** Asks once whether a recently delivered order waits for a rating. */
@@ -159,12 +196,16 @@ export function AppBarWidget({ state }: { state: DashboardState }) {
   const isEnglish = useIsEnglish();
   const dashboard = useBloc(DashboardBloc);
   const country = useBloc(CountryBloc);
+  const services = useBloc(ServicesBloc);
   const { selectedCountry } = useBlocState(country);
   const startedHere = useRef(false);
 
   // A selected country (first display, every change) loads the home tab afresh.
   useEffect(() => {
-    const start = () => dashboard.add(DashboardEvent.started());
+    const start = () => {
+      dashboard.add(DashboardEvent.started());
+      services.add(ServicesEvent.clear());
+    };
     const off = country.listen((s) => {
       if (s.selectedCountry) start();
     });
@@ -174,7 +215,7 @@ export function AppBarWidget({ state }: { state: DashboardState }) {
       start();
     }
     return off;
-  }, [country, dashboard]);
+  }, [country, dashboard, services]);
 
   const areaName = (a: ParseObject | undefined) => (a ? String(a.get(isEnglish ? 'areaNameEn' : 'areaNameAr') ?? '') : '');
   const title = state.address && state.area
@@ -193,7 +234,7 @@ export function AppBarWidget({ state }: { state: DashboardState }) {
       <button type="button" className={styles.flagButton} onClick={() => void onFlag()} aria-label={t.country} data-testid="country-flag">
         <img src={countryFlag(selectedCountry ?? 'kw')} alt="" width={32} height={32} data-flag={countryFlag(selectedCountry ?? 'kw')} />
       </button>
-      <button type="button" className={styles.titleButton} onClick={() => void selectAddressAndArea(dashboard)} data-testid="area-title">
+      <button type="button" className={styles.titleButton} onClick={() => void selectAddressAndArea(dashboard, () => services.add(ServicesEvent.clear()))} data-testid="area-title">
         <span className={styles.title}>{title}</span>
         <span className={styles.dropDown} aria-hidden="true">▾</span>
       </button>

@@ -14,8 +14,14 @@ import { BackArrowIcon } from '../widgets/icons';
 import { AddToCartButtonWidget } from '../widgets/lumivar_buttons';
 import { ProgressHud } from '../widgets/progress_indicator';
 import { QuantityCounterWidget } from '../widgets/quantity_counter_widget';
+import { ServicesBloc, ServicesEvent } from '../../application/services_list/services_bloc';
+import { registerCatalogueLists } from '../../domain/core/di/register_catalogue_lists';
+import { CompanyWidget } from '../services_list/services_screen';
 import type { ServicesDetailArgs } from './services_detail_routes';
 import styles from './services_detail_screen.module.css';
+
+// The services list's holder stores favourites; it is registered in the background at start.
+registerCatalogueLists();
 
 type Texts = Record<keyof typeof servicesDetailTexts.en, string>;
 
@@ -119,17 +125,17 @@ export function ServicesDetailScreen(props: ServicesDetailArgs) {
 }
 
 function CompanyCard({ company, state }: { company: ParseObject; state: ServicesDetailState }) {
-  const isEnglish = useIsEnglish();
-  const t = useTexts(servicesDetailTexts);
-  const logo = (company.get('logo') as { url?: () => string | undefined } | undefined)?.url?.();
+  const detail = useBloc(ServicesDetailBloc);
+  const services = useBloc(ServicesBloc);
   const favourite = state.favoriteCompanies?.includes(company.id ?? '') ?? false;
+  // The heart toggles here and is stored by the services list's holder, which gets the same tap.
+  const onFavourite = () => {
+    detail.add(ServicesDetailEvent.favorite(company));
+    services.add(ServicesEvent.favorite(company));
+  };
   return (
-    <div className={styles.card} data-testid="company-card">
-      {logo ? <img className={styles.logo} src={logo} alt="" /> : <span className={styles.logo} />}
-      <span className={styles.companyName}>{String(company.get(isEnglish ? 'name' : 'nameAr') ?? '')}</span>
-      <span className={favourite ? styles.heartOn : styles.heart} role="img" aria-label={t.favourite} data-favourite={favourite}>
-        ♥
-      </span>
+    <div data-testid="company-card" data-favourite={favourite}>
+      <CompanyWidget company={company} favourite={favourite} showFavourite onFavourite={onFavourite} />
     </div>
   );
 }

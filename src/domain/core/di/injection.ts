@@ -20,4 +20,5 @@ export async function configureDependencies(): Promise<void> {
   registerPlaces();
   registerVehicles();
   registerCatalogueHome();
+  void import('./register_catalogue_lists').then((m) => m.registerCatalogueLists());
 }

@@ -1,0 +1,36 @@
+import { defineTexts } from './texts';
+
+export const servicesListTexts = defineTexts(
+  {
+    title: 'Services',
+    search: 'Search',
+    promoted: 'Promoted',
+    newLabel: 'New',
+    noReviews: 'No Reviews',
+    cardOnly: 'Card only',
+    cashOnly: 'Cash only',
+    seeMore: 'See more',
+    seeLess: 'See less',
+    filter: 'Filter',
+    favourite: 'Favourite',
+    failed: 'The services could not be loaded. Pull down to try again.',
+    empty: 'No services match your choice.',
+    refresh: 'Refresh',
+  },
+  {
+    title: 'الخدمات',
+    search: 'بحث',
+    promoted: 'إعلان',
+    newLabel: 'جديد',
+    noReviews: 'لا توجد تقييمات',
+    cardOnly: 'الدفع بالكارد',
+    cashOnly: 'الدفع كاش',
+    seeMore: 'المزيد',
+    seeLess: 'إخفاء البعض',
+    filter: 'تصفية',
+    favourite: 'المفضلة',
+    failed: 'تعذر تحميل الخدمات. اسحب للأسفل للمحاولة مرة أخرى.',
+    empty: 'لا توجد خدمات تطابق اختيارك.',
+    refresh: 'تحديث',
+  },
+);
