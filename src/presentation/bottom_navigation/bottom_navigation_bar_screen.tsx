@@ -86,7 +86,7 @@ export function BottomNavigationBarScreen() {
               onClick={() => {
                 bloc.add(BottomNavigationEvent.changeIndex(i));
                 // An address chosen elsewhere (the cart) reloads Home when it is chosen again.
-                if (i === 0) slots.get(DashboardBloc).add(DashboardEvent.checkAddressChange());
+                if (i === 0) slots.peek(DashboardBloc)?.add(DashboardEvent.checkAddressChange());
               }}
             >
               <span className={styles.icon}>

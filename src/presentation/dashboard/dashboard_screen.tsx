@@ -20,6 +20,7 @@ import { countryFlag } from '../select_country/select_country_screen';
 import { ServicesBloc, ServicesEvent } from '../../application/services_list/services_bloc';
 import { Sort } from '../../core/data/enums';
 import { currentCountryHour, getCurrentDate } from '../../core/utils/date_time';
+import { registerCatalogueHomeHolders } from '../../domain/core/di/register_catalogue_home_holders';
 import { registerCatalogueLists } from '../../domain/core/di/register_catalogue_lists';
 import { chooseDayAndHour, OfferServicesWidget } from '../services_list/services_screen';
 import { openServicesScreen } from '../services_list/services_list_routes';
@@ -30,6 +31,7 @@ import styles from './dashboard_screen.module.css';
 
 // The services list's state holder is registered in the background at start; Home needs it now.
 registerCatalogueLists();
+registerCatalogueHomeHolders();
 
 const classOf = (v: unknown): string | undefined => (v && typeof v === 'object' ? (v as { className?: string }).className : undefined);
 const fileUrl = (f: unknown): string | undefined => (f as { url?: () => string | undefined } | undefined)?.url?.();

@@ -15,6 +15,7 @@ import { AddToCartButtonWidget } from '../widgets/lumivar_buttons';
 import { ProgressHud } from '../widgets/progress_indicator';
 import { QuantityCounterWidget } from '../widgets/quantity_counter_widget';
 import { ServicesBloc, ServicesEvent } from '../../application/services_list/services_bloc';
+import { registerCatalogueHomeHolders } from '../../domain/core/di/register_catalogue_home_holders';
 import { registerCatalogueLists } from '../../domain/core/di/register_catalogue_lists';
 import { CompanyWidget } from '../services_list/services_screen';
 import type { ServicesDetailArgs } from './services_detail_routes';
@@ -22,6 +23,7 @@ import styles from './services_detail_screen.module.css';
 
 // The services list's holder stores favourites; it is registered in the background at start.
 registerCatalogueLists();
+registerCatalogueHomeHolders();
 
 type Texts = Record<keyof typeof servicesDetailTexts.en, string>;
 
