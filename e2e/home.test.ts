@@ -41,18 +41,6 @@ async function signInThroughScreens(lang: 'en' | 'ar'): Promise<{ page: Page; ob
   return { page, objectId };
 }
 
-async function openServicePage(page: Page): Promise<void> {
-  await page.evaluate(`(async () => {
-    const { getParse } = await import('/src/core/utils/backend.ts');
-    const Parse = await getParse();
-    const extra = await new Parse.Query('Extra').equalTo('titleEn', 'Extra floor mats').first();
-    const offer = await new Parse.Query('Offer').include('ServiceCategoryObj').include('companyObj').get(extra.get('offerObjectId'));
-    const { openServicesDetailScreen } = await import('/src/presentation/services_detail/services_detail_routes.ts');
-    const { getCurrentDate } = await import('/src/core/utils/date_time.ts');
-    void openServicesDetailScreen({ offer, company: offer.get('companyObj'), vehicleType: 'sedan', day: getCurrentDate(), hour: 16, additionalCharge: 0.5, promoted: false });
-  })()`);
-}
-
 describe.each(['en', 'ar'] as const)('home tab and service page (%s)', (lang) => {
   const t = texts[lang];
 
@@ -88,10 +76,26 @@ describe.each(['en', 'ar'] as const)('home tab and service page (%s)', (lang) =>
     await page.getByRole('tab', { name: t.profile }).click();
     await expect.poll(() => page.locator('[data-row="language"]').isVisible()).toBe(true);
     expect(await page.locator('[data-row="country"]').count()).toBe(0);
-    await page.getByRole('tab').first().click();
 
-    // The service page with its add-ons.
-    await openServicePage(page);
+    // From a tile to the category's services list; the booking sheet asks for vehicle, day and hour.
+    await page.getByRole('tab').first().click();
+    await top(page).getByTestId('tiles').getByRole('button', { name: t.tiles[0] }).click();
+    const sheet = page.getByTestId('booking-sheet');
+    await sheet.waitFor({ timeout: 20_000 });
+    await sheet.locator('[data-vehicle-type="sedan"]').click();
+    await sheet.locator('[data-day="1"]').click();
+    await sheet.locator('[data-hour="10"]').click();
+    await sheet.getByRole('button', { name: t.select, exact: true }).click();
+    await expect.poll(() => sheet.count()).toBe(0);
+
+    // A provider's offer row opens the service page with its add-ons.
+    const [sparkle] = await masterFind('Company', { name: 'Sparkle Mobile Wash' });
+    const sparkleOffers = new Set((await masterFind('Offer', { companyObj: { __type: 'Pointer', className: 'Company', objectId: sparkle.objectId } })).map((o) => o.objectId));
+    const mats = (await masterFind('Extra', { titleEn: 'Extra floor mats' })).find((e) => sparkleOffers.has(e.offerObjectId))!;
+    const card = top(page).locator(`[data-testid="company-card"][data-company="${String(sparkle.objectId)}"]`);
+    const row = card.locator(`[data-testid="offer-row"][data-offer="${String(mats.offerObjectId)}"]`);
+    await expect.poll(() => row.getAttribute('data-availability'), { timeout: 20_000 }).toBe('available');
+    await row.click();
     const detail = top(page);
     await detail.getByTestId('add-ons').waitFor();
     const total = async () => (await detail.getByRole('button', { name: new RegExp(t.addToCart) }).textContent()) ?? '';
