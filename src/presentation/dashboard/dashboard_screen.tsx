@@ -158,6 +158,8 @@ async function ratingPrompt(message: string, onInvalidSession: () => void): Prom
   }
 }
 
+let areaPromptOpen = false;
+
 async function reactTo(s: DashboardState, dashboard: DashboardBloc, tabs: BottomNavigationBloc, shown: { current: boolean }): Promise<void> {
   if (s.forceUpdate === true) {
     const { showForceUpdateScreen } = await import('../force_update/force_update_screen');
@@ -167,12 +169,18 @@ async function reactTo(s: DashboardState, dashboard: DashboardBloc, tabs: Bottom
   const toCart = (result: unknown) => {
     if (result !== undefined && shown.current) tabs.add(BottomNavigationEvent.changeIndex(1));
   };
-  if (!s.isLoading && !s.address && !s.area && s.callArea === true) {
-    const Parse = await getParse();
-    if (Parse.User.current()) {
-      const { openAreaScreen } = await import('../area/area_routes');
-      const area = await openAreaScreen();
-      if (classOf(area) === 'Area') dashboard.add(DashboardEvent.selectArea(area as ParseObject));
+  // One chooser at a time: a second start while it is open does not stack another.
+  if (!s.isLoading && !s.address && !s.area && s.callArea === true && !areaPromptOpen) {
+    areaPromptOpen = true;
+    try {
+      const Parse = await getParse();
+      if (Parse.User.current()) {
+        const { openAreaScreen } = await import('../area/area_routes');
+        const area = await openAreaScreen();
+        if (classOf(area) === 'Area') dashboard.add(DashboardEvent.selectArea(area as ParseObject));
+      }
+    } finally {
+      areaPromptOpen = false;
     }
   }
   const order = s.deepLink?.searchParams.get('order');
@@ -200,7 +208,6 @@ export function AppBarWidget({ state }: { state: DashboardState }) {
   const country = useBloc(CountryBloc);
   const services = useBloc(ServicesBloc);
   const { selectedCountry } = useBlocState(country);
-  const startedHere = useRef(false);
 
   // A selected country (first display, every change) loads the home tab afresh.
   useEffect(() => {
@@ -212,8 +219,8 @@ export function AppBarWidget({ state }: { state: DashboardState }) {
       if (s.selectedCountry) start();
     });
     // The country may have been settled before this page first showed.
-    if (!startedHere.current && country.state.selectedCountry && isInitial(dashboard.state)) {
-      startedHere.current = true;
+    if (country.state.selectedCountry && isInitial(dashboard.state) && !startedByBar.has(dashboard)) {
+      startedByBar.add(dashboard);
       start();
     }
     return off;
@@ -251,6 +258,9 @@ export function AppBarWidget({ state }: { state: DashboardState }) {
     </header>
   );
 }
+
+/** Holders the app bar has started itself; a remount of the page while one loads must not start it again. */
+const startedByBar = new WeakSet<DashboardBloc>();
 
 function isInitial(s: DashboardState): boolean {
   return s.isLoading && s.categoryList === undefined && s.address === undefined && s.area === undefined;
@@ -290,7 +300,7 @@ function RefreshList({ state, onRefresh, children }: { state: DashboardState; on
     setPull(0);
   };
   return (
-    <div ref={ref} className={styles.list} onTouchStart={onStart} onTouchMove={onMove} onTouchEnd={onEnd} data-testid="dashboard-list">
+    <div ref={ref} className={styles.list} onTouchStart={onStart} onTouchMove={onMove} onTouchEnd={onEnd} data-testid="dashboard-list" data-complete={state.freeWashOrdersCount !== undefined || undefined}>
       {refreshing || pull > 0 ? (
         <div className={styles.refresh} style={{ height: refreshing ? 48 : pull }} role="status" aria-label={t.refresh}>
           <span className={styles.refreshSpinner} />
