@@ -137,6 +137,7 @@ describe('addresses in Kuwait (English)', () => {
     expect(await page.evaluate(() => localStorage.getItem('address'))).toBe(JSON.stringify(homeId));
     await page.reload();
     await signedInPage(page);
+    await settleHome(page);
     await page.route(`${e2eStack().parseServerUrl}**`, (r) => r.abort());
     const current = await page.evaluate(`(async () => {
       const { getCurrentAddress, getCurrentArea } = await import('/src/core/utils/current_location.ts');

@@ -204,8 +204,8 @@ describe('saved vehicles and the wizard', () => {
 
   it('works in Arabic, right to left', async () => {
     const { page, context, user } = await signedIn('ar');
-    // The language sheet of the account menu switches the app to Arabic.
-    await page.getByRole('tab', { name: 'Profile' }).click();
+    // The language sheet of the account menu switches the app to Arabic (Home may have already).
+    await page.getByRole('tab').nth(2).click();
     await page.locator('[data-row="language"]').click();
     await page.getByRole('radio', { name: 'عربي' }).click();
     await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');

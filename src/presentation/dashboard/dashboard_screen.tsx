@@ -11,7 +11,7 @@ import { ShowSnackBar, ShowToast } from '../../core/utils/dialogs';
 import { currentCountryCode } from '../../core/utils/globals';
 import { logout } from '../../core/utils/logout';
 import { readOrderItemLine } from '../../core/utils/order_lines';
-import { appNavigator, useRoute } from '../../core/navigation/navigator_view';
+import { appNavigator } from '../../core/navigation/navigator_view';
 import { dashboardTexts } from '../../gen_l10n/dashboard_texts';
 import { useIsEnglish, useTexts } from '../../gen_l10n/texts';
 import { DashboardImpl } from '../../infrastructure/dashboard/dashboard_impl';
@@ -50,7 +50,6 @@ export function DashboardScreen() {
   const language = useBloc(LanguageBloc);
   const slots = useBlocSlots();
   const state = useBlocState(dashboard);
-  const route = useRoute();
   const t = useTexts(dashboardTexts);
   const shown = useRef(true);
 
@@ -101,7 +100,7 @@ export function DashboardScreen() {
   const only = state.categoryList?.length === 1 ? state.categoryList[0] : undefined;
   if (only) {
     return (
-      <div className={styles.screen} data-route={route?.options.name}>
+      <div className={styles.screen}>
         <AppBarWidget state={state} />
         <SingleCategoryWidget category={only} area={state.area ?? null} />
       </div>
@@ -117,7 +116,7 @@ export function DashboardScreen() {
     </RefreshList>
   );
   return (
-    <div className={styles.screen} data-route={route?.options.name}>
+    <div className={styles.screen}>
       <AppBarWidget state={state} />
       <ProgressHud isLoading={state.isLoading}>{page}</ProgressHud>
     </div>
