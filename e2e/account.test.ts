@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { masterFind, uniqueEmail } from './support/backend';
 import { appUrl, closeBrowser, newProfile } from './support/browser';
-import { top } from './support/pages';
+import { settleHome, top } from './support/pages';
 import { createUser as createBackendUser, handOver } from './support/session';
 
 afterAll(closeBrowser);
@@ -37,12 +37,16 @@ async function signedIn(user: { sessionToken: string }): Promise<{ page: Page; c
   const { page, context } = await newProfile({ init });
   await page.goto(appUrl());
   await expect.poll(() => page.getByRole('tablist').isVisible(), { timeout: 20_000 }).toBe(true);
+  await settleHome(page);
   return { page, context };
 }
 
 async function openProfileTab(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Profile' }).click();
-  await expect.poll(() => page.getByRole('heading', { name: 'Profile', exact: true }).isVisible(), { timeout: 10_000 }).toBe(true);
+  // Home applies the stored language when it is built, so the shell may already speak Arabic.
+  await page.getByRole('tab').nth(2).click();
+  await expect
+    .poll(async () => (await page.getByRole('heading', { name: 'Profile', exact: true }).isVisible()) || page.getByRole('heading', { name: 'الحساب', exact: true }).isVisible(), { timeout: 10_000 })
+    .toBe(true);
 }
 
 /**
@@ -99,11 +103,11 @@ describe('account menu', () => {
       rows.map((r) => ({ key: r.getAttribute('data-row'), text: r.textContent, disabled: (r as HTMLButtonElement).disabled })),
     );
     expect(titles.map((t) => t.key)).toEqual([
-      'profile', 'orders', 'addresses', 'vehicles', 'wallet', 'gift', 'language', 'country', 'invite', 'contact', 'partner', 'logout',
+      'profile', 'orders', 'addresses', 'vehicles', 'wallet', 'gift', 'language', 'invite', 'contact', 'partner', 'logout',
     ]);
     // Rows of this area always work; a row of another feature is either live or says it is not there yet.
     for (const t of titles) {
-      if (['profile', 'language', 'country', 'invite', 'contact', 'partner', 'logout'].includes(t.key!)) expect(t.disabled).toBe(false);
+      if (['profile', 'language', 'invite', 'contact', 'partner', 'logout'].includes(t.key!)) expect(t.disabled).toBe(false);
       expect(t.text?.includes('Coming soon')).toBe(t.disabled);
     }
     expect(titles.find((t) => t.key === 'logout')?.text).toBe('Logout');
@@ -128,12 +132,15 @@ describe('account menu', () => {
     expect(await brokenImages(page)).toEqual([]); // the radio marks
     await page.getByRole('button', { name: 'رجوع' }).click();
 
-    // Country sheet: the offered countries; a choice becomes the current country.
-    await row(page, 'country').click();
+    // The country is changed from Home's flag: the offered countries; a choice becomes the current country.
+    await page.getByRole('tab').first().click();
+    await page.getByTestId('country-flag').click();
     await expect.poll(() => page.locator('[data-country="sa"]').isVisible(), { timeout: 10_000 }).toBe(true);
     await page.locator('[data-country="sa"]').click();
     await expect.poll(() => page.evaluate(() => localStorage.getItem('country'))).toBe(JSON.stringify('sa'));
     expect(await page.locator('[data-country="sa"]').count()).toBe(0);
+    await settleHome(page);
+    await page.getByRole('tab', { name: 'الحساب' }).click();
 
     // And back to English from the same sheet.
     await row(page, 'language').click();

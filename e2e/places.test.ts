@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { appUrl, closeBrowser, e2eStack, newProfile } from './support/browser';
+import { settleHome } from './support/pages';
 import { createUser, handOver } from './support/session';
 
 afterAll(closeBrowser);
@@ -23,6 +24,7 @@ async function signedIn(fields: Record<string, unknown>) {
   page.setDefaultTimeout(10_000);
   await page.goto(appUrl());
   await signedInPage(page);
+  await settleHome(page);
   return { page, context, user };
 }
 
@@ -130,6 +132,7 @@ describe('addresses in Kuwait (English)', () => {
     expect(await page.evaluate(() => localStorage.getItem('address'))).toBe(JSON.stringify(homeId));
     await page.reload();
     await signedInPage(page);
+    await settleHome(page);
     await page.route(`${e2eStack().parseServerUrl}**`, (r) => r.abort());
     // The current address and area are kept whole in the page's storage under their ids.
     const current = await page.evaluate(() => {

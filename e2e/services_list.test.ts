@@ -46,13 +46,11 @@ async function signInThroughScreens(lang: 'en' | 'ar'): Promise<{ page: Page; cl
   return { page, close: () => context.close() };
 }
 
-/** Chooses the current area on the area screen, opened the way Home opens it. */
+/** Chooses the current area on the area screen that Home opens for a customer without one. */
 async function chooseArea(page: Page, lang: 'en' | 'ar'): Promise<void> {
   const t = texts[lang];
-  await page.evaluate(`(async () => {
-    const { openAreaScreen } = await import('/src/presentation/area/area_routes.ts');
-    void openAreaScreen();
-  })()`);
+  // Home's first load also shows the advertisement, over the area screen.
+  await top(page).getByRole('button', { name: t.close }).click({ timeout: 20_000 });
   await top(page).getByRole('searchbox', { name: t.search }).fill(t.area);
   await top(page).getByRole('button', { name: t.area, exact: true }).click();
   await top(page).getByRole('button', { name: t.select, exact: true }).click();
@@ -70,19 +68,8 @@ describe.each(['en', 'ar'] as const)('services list and booking sheet (%s)', (la
     const { page, close } = await signInThroughScreens(lang);
     await chooseArea(page, lang);
 
-    // A link with the query key "order" opens the first category's services list. In English it is
-    // the app's own address with that query; in Arabic it arrives while the app runs (a reload would
-    // show the stored language only once Home restores it).
-    const link = `${appUrl()}?order=Sparkle`;
-    if (lang === 'en') await page.goto(link);
-    else {
-      // Links are followed from a second after the shell shows.
-      await page.waitForTimeout(1200);
-      await page.evaluate(`(async () => {
-        const { dynamicLinks } = await import('/src/platform/dynamic_links/dynamic_links.ts');
-        dynamicLinks().deliver(${JSON.stringify(link)});
-      })()`);
-    }
+    // The app's own address with the query key "order" opens the first category's services list.
+    await page.goto(`${appUrl()}?order=Sparkle`);
     await expect.poll(() => top(page).getByRole('heading', { name: t.services }).isVisible(), { timeout: 20_000 }).toBe(true);
     expect(await top(page).getByRole('searchbox', { name: t.search }).inputValue()).toBe('Sparkle');
     expect(await page.locator('html').getAttribute('dir')).toBe(lang === 'ar' ? 'rtl' : 'ltr');

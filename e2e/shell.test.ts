@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { appUrl, closeBrowser, newProfile } from './support/browser';
+import { settleHome } from './support/pages';
 import { createUser, handOver } from './support/session';
 
 afterAll(closeBrowser);
@@ -11,6 +12,7 @@ describe('tab shell', () => {
     await page.goto(appUrl());
     const tab = (name: string) => page.getByRole('tab', { name });
     await expect.poll(() => tab('Home').isVisible(), { timeout: 15_000 }).toBe(true);
+    await settleHome(page);
     expect(await tab('Home').getAttribute('aria-selected')).toBe('true');
     await tab('Profile').click();
     expect(await tab('Profile').getAttribute('aria-selected')).toBe('true');

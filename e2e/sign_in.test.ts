@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { masterFind, uniqueEmail } from './support/backend';
 import { appUrl, closeBrowser, newProfile } from './support/browser';
-import { top } from './support/pages';
+import { settleHome, top } from './support/pages';
 import { createUser } from './support/session';
 
 afterAll(closeBrowser);
@@ -42,7 +42,10 @@ async function openSignIn(language: 'English' | 'العربية' = 'English'): P
 }
 
 /** The page on top of the stack, where the person is looking. */
-const shellShown = (page: Page) => expect.poll(() => page.getByRole('tablist').isVisible(), { timeout: 20_000 }).toBe(true);
+const shellShown = async (page: Page) => {
+  await expect.poll(() => page.getByRole('tablist').isVisible(), { timeout: 20_000 }).toBe(true);
+  await settleHome(page);
+};
 
 async function toast(page: Page): Promise<string> {
   const el = page.locator('[role="alert"]');

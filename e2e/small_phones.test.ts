@@ -12,7 +12,7 @@ import { personalInfoTexts } from '../src/gen_l10n/personal_info_texts';
 import { signupTexts } from '../src/gen_l10n/signup_texts';
 import { masterFind, uniqueEmail } from './support/backend';
 import { appUrl, closeBrowser, newProfile } from './support/browser';
-import { top } from './support/pages';
+import { settleHome, top } from './support/pages';
 import { createUser, handOver } from './support/session';
 
 // Every form screen on a small phone, in both languages: its last field and its button are
@@ -85,6 +85,7 @@ async function accountMenu(lang: Lang): Promise<{ page: Page; userId: string }> 
   const { page } = await newProfile({ viewport: phone, init: handOver(user.sessionToken) });
   await page.goto(appUrl());
   await shellShown(page);
+  await settleHome(page);
   await page.getByRole('tab', { name: bottomNavigationTexts.en.profile }).click();
   if (lang === 'ar') {
     await top(page).locator('[data-row="language"]').click();

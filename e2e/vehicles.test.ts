@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { appUrl, closeBrowser, e2eStack, newProfile } from './support/browser';
-import { top } from './support/pages';
+import { settleHome, top } from './support/pages';
 import { createUser, handOver } from './support/session';
 
 afterAll(closeBrowser);
@@ -32,6 +32,7 @@ async function signedIn(language: 'en' | 'ar' = 'en') {
   const { page, context } = await newProfile({ init: handOver(user.sessionToken) });
   await page.goto(appUrl());
   await expect.poll(() => page.getByRole('tablist').isVisible(), { timeout: 20_000 }).toBe(true);
+  await settleHome(page);
   return { page, context, user };
 }
 
@@ -162,6 +163,7 @@ describe('saved vehicles and the wizard', () => {
     // After a reload the current vehicle is found again from its pinned copy.
     await page.reload();
     await expect.poll(() => page.getByRole('tablist').isVisible(), { timeout: 20_000 }).toBe(true);
+    await settleHome(page);
     expect(await prefs(page, 'vehicle')).toBe(JSON.stringify(stored.objectId));
     await openSavedVehicles(page, 'Profile');
     await expect.poll(() => row.getByRole('radio').getAttribute('aria-checked'), { timeout: 10_000 }).toBe('true');
@@ -202,8 +204,8 @@ describe('saved vehicles and the wizard', () => {
 
   it('works in Arabic, right to left', async () => {
     const { page, context, user } = await signedIn('ar');
-    // The language sheet of the account menu switches the app to Arabic.
-    await page.getByRole('tab', { name: 'Profile' }).click();
+    // The language sheet of the account menu switches the app to Arabic (Home may have already).
+    await page.getByRole('tab').nth(2).click();
     await page.locator('[data-row="language"]').click();
     await page.getByRole('radio', { name: 'عربي' }).click();
     await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');

@@ -230,6 +230,11 @@ export const declaredClasses: Record<string, ClassSpec> = {
       platform: 'String',
       appVersion: 'String',
       notes: 'String',
+      // Written by the backend: free washes, the delivered order's follow-up and its rating.
+      isLoyalty: 'Boolean',
+      isSeenAfterDelivery: 'Boolean',
+      clientRating: 'Number',
+      clientRatingComment: 'String',
     },
     clp: ownerClp,
   },
@@ -317,6 +322,11 @@ export const declaredClasses: Record<string, ClassSpec> = {
       ...typePrices('price'),
     },
     clp: readOnlyClp,
+  },
+  // Tire quotation requests; the home tab counts the answered ones.
+  ServiceRequest: {
+    fields: { userObj: pointer('_User'), companyObj: pointer('Company'), areaObj: pointer('Area'), status: 'String' },
+    clp: ownReadOnlyClp,
   },
   BlackList: { fields: { userObj: pointer('_User'), companyObj: pointer('Company') }, clp: ownReadOnlyClp },
   StoreCategory: {

@@ -27,7 +27,6 @@ type RowKey =
   | 'wallet'
   | 'gift'
   | 'language'
-  | 'country'
   | 'invite'
   | 'contact'
   | 'partner'
@@ -43,7 +42,6 @@ const rowGroups: ReadonlyArray<ReadonlyArray<{ key: RowKey; title: TextKey; icon
     { key: 'wallet', title: 'wallet', icon: 'assets/profile/ic_wallet.png' },
     { key: 'gift', title: 'gift', icon: 'assets/profile/ic_send_gift.png' },
     { key: 'language', title: 'language', icon: 'assets/profile/ic_language.png' },
-    { key: 'country', title: 'country', icon: 'assets/profile/ic_country.png' },
   ],
   [
     { key: 'invite', title: 'invite', icon: 'assets/profile/ic_invite_friends.png' },
@@ -137,11 +135,6 @@ export function AccountListItemWidget(props: {
           barrierDismissible: true,
           name: 'language_sheet',
         });
-      case 'country': {
-        const { changeAppCountry } = await import('./country_choice');
-        const { CountryBloc } = await import('../../application/select_country/country_bloc');
-        return changeAppCountry(slots.get(CountryBloc));
-      }
       case 'invite': {
         const { InviteFriendsScreen } = await import('../invite_friends/invite_friends_screen');
         return navigator.push(() => <InviteFriendsScreen />, { name: 'invite_friends' });

@@ -1,4 +1,3 @@
-import { CountryBloc, CountryEvent } from '../../application/select_country/country_bloc';
 import { appNavigator } from '../../core/navigation/navigator_view';
 import { getConfig } from '../../core/utils/constants';
 import { closeProgressDialog, showProgressDialog } from '../../core/utils/dialogs';
@@ -21,10 +20,4 @@ export async function chooseCountryCode(selected: string | undefined): Promise<s
     name: 'select_country',
   });
   return typeof chosen === 'string' ? chosen : undefined;
-}
-
-/** The account menu's country row: a choice becomes the app's current country. */
-export async function changeAppCountry(bloc: CountryBloc): Promise<void> {
-  const code = await chooseCountryCode(bloc.state.selectedCountry);
-  if (code) bloc.add(CountryEvent.changeCountry(code));
 }

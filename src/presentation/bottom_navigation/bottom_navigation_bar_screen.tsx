@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { BottomNavigationBloc, BottomNavigationEvent } from '../../application/bottom_navigation/bottom_navigation_bloc';
-import { useBloc, useBlocState } from '../../core/bloc/bloc_react';
+import { DashboardBloc, DashboardEvent } from '../../application/dashboard/dashboard_bloc';
+import { useBloc, useBlocSlots, useBlocState } from '../../core/bloc/bloc_react';
 import { useNavigator, useRoute } from '../../core/navigation/navigator_view';
 import { bottomNavigationTexts } from '../../gen_l10n/bottom_navigation_texts';
 import { useTexts } from '../../gen_l10n/texts';
@@ -19,6 +20,7 @@ const tabs = [
 export function BottomNavigationBarScreen() {
   const t = useTexts(bottomNavigationTexts);
   const bloc = useBloc(BottomNavigationBloc);
+  const slots = useBlocSlots();
   const { selectedIndex } = useBlocState(bloc);
   const navigator = useNavigator();
   const route = useRoute();
@@ -82,7 +84,11 @@ export function BottomNavigationBarScreen() {
               role="tab"
               aria-selected={selected}
               className={selected ? styles.tabSelected : styles.tab}
-              onClick={() => bloc.add(BottomNavigationEvent.changeIndex(i))}
+              onClick={() => {
+                bloc.add(BottomNavigationEvent.changeIndex(i));
+                // An address chosen elsewhere (the cart) reloads Home when it is chosen again.
+                if (i === 0) slots.peek(DashboardBloc)?.add(DashboardEvent.checkAddressChange());
+              }}
             >
               <span className={styles.icon}>
                 <img src={`/assets/icons/${tab.icon}${selected ? '_filled' : ''}.png`} alt="" width={32} height={32} />

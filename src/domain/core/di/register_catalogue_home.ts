@@ -1,0 +1,22 @@
+import { createElement, lazy, Suspense } from 'react';
+import { registerLogoutStep } from '../../../core/utils/logout';
+import { registerShellPage } from '../../../presentation/bottom_navigation/shell_pages';
+import { registerNamedRoute } from '../../../presentation/routes';
+
+const loadDashboardScreen = () => import('../../../presentation/dashboard/dashboard_screen').then((m) => m.DashboardScreen);
+const LazyDashboardScreen = lazy(() => loadDashboardScreen().then((DashboardScreen) => ({ default: DashboardScreen })));
+
+/** The Home tab, loaded when first shown. */
+function DashboardPage() {
+  return createElement(Suspense, { fallback: null }, createElement(LazyDashboardScreen));
+}
+
+/** The home tab and the service page; their state holders register when their screens load. */
+export function registerCatalogueHome(): void {
+  registerShellPage(0, DashboardPage);
+  registerNamedRoute('/dashboard', async () => (await import('../../../presentation/bottom_navigation/bottom_navigation_bar_screen')).BottomNavigationBarScreen);
+  registerLogoutStep('stateHolders', 'dashboard', async (slots) => {
+    const { DashboardBloc, DashboardEvent } = await import('../../../application/dashboard/dashboard_bloc');
+    slots?.peek(DashboardBloc)?.add(DashboardEvent.dispose());
+  });
+}
