@@ -1,5 +1,8 @@
 // PNG encoding and the flat-shape drawing kit shared by make_icons.mjs and
 // make_account_icons.mjs. Shapes are predicates over design units.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
 
 // ---- PNG encoding -------------------------------------------------------------------
@@ -220,4 +223,24 @@ export function arc(cx, cy, r, from, to, steps = 24) {
     const t = ((from + ((to - from) * i) / steps) * Math.PI) / 180;
     return [cx + r * Math.cos(t), cy + r * Math.sin(t)];
   });
+}
+
+// ---- Writing the artwork into public/assets ------------------------------------------
+
+export const assetsRoot = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets');
+
+/** Writes the canvas as a PNG under public/assets and says what it wrote. */
+export function saveAsset(rel, canvas) {
+  const file = join(assetsRoot, rel);
+  mkdirSync(dirname(file), { recursive: true });
+  const png = canvas.png();
+  writeFileSync(file, png);
+  console.log(`${rel}  ${canvas.w}x${canvas.h}  ${png.length} B`);
+}
+
+/** An icon drawn on a 24-unit square, `px` pixels wide, saved under icons/. */
+export function saveIcon(rel, px, draw) {
+  const c = new Canvas(px, px, 24);
+  draw(c);
+  saveAsset(join('icons', rel), c);
 }

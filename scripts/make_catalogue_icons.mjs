@@ -1,29 +1,14 @@
 // Draws the home tab's and the service page's PNG artwork into public/assets. Run by hand:
 //   node scripts/make_catalogue_icons.mjs
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { Canvas, circle, minus, polygon, polyline, ring, roundRect, union } from './icon_drawing.mjs';
+import { join } from 'node:path';
+import { Canvas, circle, minus, polygon, polyline, ring, roundRect, union, saveAsset, saveIcon } from './icon_drawing.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets');
 const PRIMARY = '#00BFFF';
 const ORANGE = '#FDA75A';
 const WHITE = '#FFFFFF';
 const TEXT = '#2C2C2D';
 const FAINT = '#FFFFFF';
 
-function save(rel, canvas) {
-  const file = join(root, rel);
-  mkdirSync(dirname(file), { recursive: true });
-  const png = canvas.png();
-  writeFileSync(file, png);
-  console.log(`${rel}  ${canvas.w}x${canvas.h}  ${png.length} B`);
-}
-function icon(rel, px, draw) {
-  const c = new Canvas(px, px, 24);
-  draw(c);
-  save(join('icons', rel), c);
-}
 
 function star(cx, cy, outer, inner) {
   const pts = [];
@@ -35,7 +20,7 @@ function star(cx, cy, outer, inner) {
   return polygon(pts);
 }
 
-icon('ic_notification.png', 72, (c) => {
+saveIcon('ic_notification.png', 72, (c) => {
   const bell = union(
     polygon([[6, 17], [7.5, 14.5], [7.5, 10], [9, 6.5], [12, 5], [15, 6.5], [16.5, 10], [16.5, 14.5], [18, 17]]),
     circle(12, 4.6, 1.3),
@@ -44,7 +29,7 @@ icon('ic_notification.png', 72, (c) => {
   c.fill(circle(12, 19, 2), PRIMARY);
 });
 
-icon('store.png', 96, (c) => {
+saveIcon('store.png', 96, (c) => {
   c.fill(polygon([[3, 9], [5, 4], [19, 4], [21, 9]]), WHITE);
   c.fill(roundRect(4.5, 10, 15, 10, 1), WHITE);
   c.erase(roundRect(7, 13, 4, 7, 0.5));
@@ -52,33 +37,33 @@ icon('store.png', 96, (c) => {
   c.erase(polyline([[3, 9.5], [21, 9.5]], 0.8));
 });
 
-icon('ic_free_wash_star.png', 96, (c) => {
+saveIcon('ic_free_wash_star.png', 96, (c) => {
   c.fill(minus(star(12, 12, 11, 5), star(12, 12, 8.6, 3.9)), FAINT);
 });
-icon('ic_free_wash_star_filled.png', 96, (c) => {
+saveIcon('ic_free_wash_star_filled.png', 96, (c) => {
   c.fill(star(12, 12, 11, 5), ORANGE);
 });
 
-icon('ic_clock.png', 48, (c) => {
+saveIcon('ic_clock.png', 48, (c) => {
   c.fill(ring(12, 12, 9, 2), PRIMARY);
   c.fill(polyline([[12, 7], [12, 12], [15.5, 14]], 2), PRIMARY);
 });
-icon('ic_price.png', 48, (c) => {
+saveIcon('ic_price.png', 48, (c) => {
   c.fill(minus(polygon([[3, 12], [11, 4], [20, 4], [20, 13], [12, 21]]), circle(16, 8, 1.6)), PRIMARY);
 });
-icon('ic_service_detail_tick.png', 48, (c) => {
+saveIcon('ic_service_detail_tick.png', 48, (c) => {
   c.fill(circle(12, 12, 10), PRIMARY);
   c.erase(polyline([[7.5, 12.5], [10.5, 15.5], [16.5, 9]], 2.2));
 });
-icon('ic_additional_info.png', 48, (c) => {
+saveIcon('ic_additional_info.png', 48, (c) => {
   c.fill(ring(12, 12, 9, 2), TEXT);
   c.fill(union(circle(12, 7.8, 1.3), polyline([[12, 11], [12, 16.5]], 2)), TEXT);
 });
-icon('ic_power_outlet.png', 48, (c) => {
+saveIcon('ic_power_outlet.png', 48, (c) => {
   c.fill(roundRect(4, 4, 16, 16, 4), TEXT);
   c.erase(union(roundRect(8.4, 8, 1.8, 5, 0.6), roundRect(13.8, 8, 1.8, 5, 0.6), circle(12, 16, 1.4)));
 });
-icon('ic_duration.png', 48, (c) => {
+saveIcon('ic_duration.png', 48, (c) => {
   c.fill(union(polyline([[7, 3.5], [17, 3.5]], 2), polyline([[7, 20.5], [17, 20.5]], 2)), TEXT);
   c.fill(union(polyline([[8, 4], [8, 7], [12, 12], [8, 17], [8, 20]], 1.8), polyline([[16, 4], [16, 7], [12, 12], [16, 17], [16, 20]], 1.8)), TEXT);
   c.fill(polygon([[9.5, 18.5], [12, 15], [14.5, 18.5]]), TEXT);
@@ -93,5 +78,5 @@ icon('ic_duration.png', 48, (c) => {
     c.fill(ring(x, y, r, 0.5), '#7FDFFF');
   }
   c.fill(ring(36, 62, 40, 0.6), '#5CCFF5');
-  save(join('banner', 'ic_free_wash_banner.png'), c);
+  saveAsset(join('banner', 'ic_free_wash_banner.png'), c);
 }

@@ -1,12 +1,8 @@
 // Draws the app's flat PNG artwork into public/assets. Run by hand after a change:
 //   node scripts/make_icons.mjs
 // The PNGs are kept in the repository; nothing runs this at build or test time.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { arc, Canvas, circle, minus, polygon, polyline, ring, roundRect, union } from './icon_drawing.mjs';
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets');
+import { join } from 'node:path';
+import { arc, Canvas, circle, minus, polygon, polyline, ring, roundRect, union, saveAsset, saveIcon } from './icon_drawing.mjs';
 
 const PRIMARY = '#00BFFF';
 const MUTED = '#ABB1B6';
@@ -17,20 +13,7 @@ const WHITE = '#FFFFFF';
 const BLACK = '#000000';
 const TEXT = '#2C2C2D';
 
-function save(rel, canvas) {
-  const file = join(root, rel);
-  mkdirSync(dirname(file), { recursive: true });
-  const png = canvas.png();
-  writeFileSync(file, png);
-  console.log(`${rel}  ${canvas.w}x${canvas.h}  ${png.length} B`);
-}
 
-// Every icon is drawn on a 24-unit square.
-function icon(rel, px, draw) {
-  const c = new Canvas(px, px, 24);
-  draw(c);
-  save(join('icons', rel), c);
-}
 
 // ---- Toast, form and panel glyphs ---------------------------------------------------
 
@@ -40,18 +23,18 @@ const check = [
   [17, 9],
 ];
 
-icon('ic_success_toast.png', 96, (c) => {
+saveIcon('ic_success_toast.png', 96, (c) => {
   c.fill(circle(12, 12, 11), WHITE);
   c.fill(polyline(check, 2.4), TOAST_GREEN);
 });
 
-icon('ic_warning.png', 96, (c) => {
+saveIcon('ic_warning.png', 96, (c) => {
   c.fill(circle(12, 12, 11), WHITE);
   c.fill(polyline([[12, 6.5], [12, 13.5]], 2.6), TOAST_RED);
   c.fill(circle(12, 17.3, 1.5), TOAST_RED);
 });
 
-icon('ic_success.png', 150, (c) => {
+saveIcon('ic_success.png', 150, (c) => {
   c.fill(circle(12, 12, 12), SUCCESS);
   c.fill(polyline(check, 2.2), WHITE);
 });
@@ -61,21 +44,21 @@ const eyeOutline = union(
   polyline([...arc(12, 20, 11.3, 225, 315)], 1.9),
   polyline([...arc(12, 4, 11.3, 45, 135)], 1.9),
 );
-icon('ic_password_visibility.png', 60, (c) => {
+saveIcon('ic_password_visibility.png', 60, (c) => {
   c.fill(union(eyeOutline, circle(12, 12, 3.4)), BLACK);
 });
-icon('ic_password_visibility_off.png', 60, (c) => {
+saveIcon('ic_password_visibility_off.png', 60, (c) => {
   const slashGap = polyline([[3.5, 3.5], [20.5, 20.5]], 4.6);
   c.fill(minus(union(eyeOutline, circle(12, 12, 3.4)), slashGap), BLACK);
   c.fill(polyline([[4, 4], [20, 20]], 1.9), BLACK);
 });
 
-icon('ic_clear.png', 60, (c) => {
+saveIcon('ic_clear.png', 60, (c) => {
   const cross = union(polyline([[8.5, 8.5], [15.5, 15.5]], 2), polyline([[15.5, 8.5], [8.5, 15.5]], 2));
   c.fill(minus(circle(12, 12, 10), cross), BLACK);
 });
 
-icon('ic_search.png', 51, (c) => {
+saveIcon('ic_search.png', 51, (c) => {
   c.fill(union(ring(10.5, 10.5, 7, 2.6), polyline([[15.7, 15.7], [21, 21]], 2.8)), MUTED);
 });
 
@@ -90,12 +73,12 @@ const house = [
   [5, 20.5],
   [5, 11],
 ];
-icon('ic_home.png', 96, (c) => {
+saveIcon('ic_home.png', 96, (c) => {
   c.fill(polyline([[3, 11], [12, 3.5], [21, 11]], 1.8), MUTED);
   c.fill(polyline([[5.5, 10], [5.5, 20.5], [18.5, 20.5], [18.5, 10]], 1.8), MUTED);
   c.fill(polyline([[10, 20.5], [10, 15], [14, 15], [14, 20.5]], 1.8), MUTED);
 });
-icon('ic_home_filled.png', 96, (c) => {
+saveIcon('ic_home_filled.png', 96, (c) => {
   c.fill(union(polygon(house), polyline([[3, 11], [12, 3.5], [21, 11]], 1.8)), PRIMARY);
   c.erase(roundRect(10, 14.5, 4, 7, 0.6));
 });
@@ -106,21 +89,21 @@ const cartBody = [
   [19.3, 14.5],
   [8, 14.5],
 ];
-icon('ic_cart.png', 96, (c) => {
+saveIcon('ic_cart.png', 96, (c) => {
   c.fill(polyline([[2.5, 4], [5, 4], [8, 14.5], [18.8, 14.5], [21, 7], [6.2, 7]], 1.8), MUTED);
   c.fill(union(circle(9, 19, 1.7), circle(18, 19, 1.7)), MUTED);
 });
-icon('ic_cart_filled.png', 96, (c) => {
+saveIcon('ic_cart_filled.png', 96, (c) => {
   c.fill(union(polygon(cartBody), polyline([[2.5, 4], [5, 4], [8, 14.5], [19.3, 14.5]], 1.8)), PRIMARY);
   c.fill(union(circle(9, 19, 1.9), circle(18, 19, 1.9)), PRIMARY);
 });
 
-icon('ic_profile.png', 96, (c) => {
+saveIcon('ic_profile.png', 96, (c) => {
   c.fill(ring(12, 8, 4, 1.8), MUTED);
   c.fill(polyline(arc(12, 21, 7.5, 180, 360), 1.8), MUTED);
   c.fill(polyline([[4.5, 21], [19.5, 21]], 1.8), MUTED);
 });
-icon('ic_profile_filled.png', 96, (c) => {
+saveIcon('ic_profile_filled.png', 96, (c) => {
   c.fill(circle(12, 8, 4.9), PRIMARY);
   c.fill(union(polygon(arc(12, 21.9, 8.4, 180, 360)), roundRect(3.6, 20, 16.8, 1.9, 0.9)), PRIMARY);
 });
@@ -176,24 +159,24 @@ function wordmark() {
     x += (l.w + gap) * scale;
   }
   c.fill(union(...shapes), PRIMARY);
-  save(join('banner', 'logo_blue.png'), c);
+  saveAsset(join('banner', 'logo_blue.png'), c);
 }
 wordmark();
 
 // ---- Form field glyphs: solid muted grey, shown as plain pictures at 20 px -----------
 
-icon('ic_email.png', 60, (c) => {
+saveIcon('ic_email.png', 60, (c) => {
   c.fill(roundRect(2.5, 5, 19, 14, 2.2), MUTED);
   c.erase(polyline([[3.5, 6.8], [12, 13.2], [20.5, 6.8]], 1.7));
 });
 
-icon('ic_password.png', 60, (c) => {
+saveIcon('ic_password.png', 60, (c) => {
   c.fill(polyline([[7.5, 11], ...arc(12, 8, 4.5, 180, 360), [16.5, 11]], 2.2), MUTED);
   c.fill(roundRect(4.5, 10, 15, 11.5, 2.2), MUTED);
   c.erase(union(circle(12, 14.8, 1.7), polyline([[12, 15], [12, 18]], 1.5)));
 });
 
-icon('ic_full_name.png', 60, (c) => {
+saveIcon('ic_full_name.png', 60, (c) => {
   c.fill(circle(12, 7.5, 4.5), MUTED);
   c.fill(union(polygon(arc(12, 21.5, 8.5, 180, 360)), roundRect(3.5, 19.6, 17, 1.9, 0.9)), MUTED);
 });
@@ -208,12 +191,12 @@ function pin(cx, cy, r, tipY) {
   const ty = cy + r * Math.sin(a);
   return union(circle(cx, cy, r), polygon([[cx - tx, ty], [cx + tx, ty], [cx, tipY]]));
 }
-icon('ic_address.png', 72, (c) => {
+saveIcon('ic_address.png', 72, (c) => {
   c.fill(minus(pin(12, 9.5, 7, 22.5), circle(12, 9.5, 2.8)), PRIMARY);
 });
 
 // Pencil at 45 degrees, tip bottom-left; p(t, s) walks along and across its axis.
-icon('ic_edit.png', 72, (c) => {
+saveIcon('ic_edit.png', 72, (c) => {
   const k = Math.SQRT1_2;
   const p = (t, s) => [3.5 + (t + s) * k, 20.5 + (s - t) * k];
   const w = 2.6;
@@ -236,7 +219,7 @@ function arcArrow(cx, cy, r, from, to, w) {
   ]);
   return union(polyline(arc(cx, cy, r, from, to, 16), w), head);
 }
-icon('ic_replace_image.png', 72, (c) => {
+saveIcon('ic_replace_image.png', 72, (c) => {
   c.fill(minus(roundRect(1.5, 3, 17.5, 14.5, 2), roundRect(3.4, 4.9, 13.7, 10.7, 0.8)), PRIMARY);
   c.fill(polygon([[4.5, 14.6], [8.5, 9.3], [11.2, 12.6], [12.8, 11], [16, 14.6]]), PRIMARY);
   c.fill(circle(13.6, 7.9, 1.5), PRIMARY);
@@ -247,7 +230,7 @@ icon('ic_replace_image.png', 72, (c) => {
 
 // ---- Social sign-in marks, 32 px: generic shapes, not the services' own artwork ------
 
-icon('ic_google.png', 96, (c) => {
+saveIcon('ic_google.png', 96, (c) => {
   const r = 8;
   const w = 3.6;
   // A "G": ring open at the upper right, with a bar into the middle.
@@ -257,7 +240,7 @@ icon('ic_google.png', 96, (c) => {
   c.fill(union(polyline(arc(12, 12, r, -2, 40, 6), w), roundRect(12, 10.2, r + w / 2, 3.6, 0)), '#3F7FE0');
 });
 
-icon('ic_facebook.png', 96, (c) => {
+saveIcon('ic_facebook.png', 96, (c) => {
   c.fill(circle(12, 12, 11.5), '#2D6FE0');
   const f = union(
     polyline([[13.2, 24], [13.2, 10.2], ...arc(16.6, 10.2, 3.4, 180, 270, 10), [18, 6.8]], 2.8),
@@ -268,7 +251,7 @@ icon('ic_facebook.png', 96, (c) => {
   c.fill((x, y) => f(x, y) && circle(12, 12, 11.5)(x, y), WHITE);
 });
 
-icon('ic_twitter.png', 96, (c) => {
+saveIcon('ic_twitter.png', 96, (c) => {
   c.fill(circle(12, 12, 11.5), TEXT);
   c.fill(polygon([[6.2, 6], [9.3, 6], [17.8, 18], [14.7, 18]]), WHITE);
   c.fill(polyline([[17.2, 6.2], [6.8, 17.8]], 1.3), WHITE);
@@ -281,7 +264,7 @@ icon('ic_twitter.png', 96, (c) => {
 
 const FLAG = { x: 0.5, y: 4.3, w: 23, h: 15.4, r: 1.6 };
 function flag(rel, draw) {
-  icon(rel, 84, (c) => {
+  saveIcon(rel, 84, (c) => {
     const { x, y, w, h, r } = FLAG;
     const clip = roundRect(x, y, w, h, r);
     // Flag-relative units (0..1 across, 0..1 down), clipped to the rounded card.
@@ -338,7 +321,7 @@ const HUB = '#C8CCD2';
 function vehicle(rel, draw) {
   const c = new Canvas(240, 110, 120);
   draw(c);
-  save(join('icons', rel), c);
+  saveAsset(join('icons', rel), c);
 }
 function wheel(c, cx, cy, r) {
   c.erase(circle(cx, cy, r + 1.6));

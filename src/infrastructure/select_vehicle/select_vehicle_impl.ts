@@ -6,22 +6,27 @@ import type { ISelectVehicleRepo } from '../../domain/select_vehicle/i_select_ve
 
 const isCurrent = (vehicle: ParseObject) => !!vehicle.id && vehicle.id === preferences().getString(PrefKeys.vehicle);
 
+/** The current user's vehicles, most recently changed first; empty when that cannot be read. */
+export async function savedVehicles(): Promise<ParseObject[]> {
+  try {
+    const Parse = await getParse();
+    const user = await Parse.User.currentAsync();
+    if (!user) return [];
+    return await new Parse.Query('Vehicle')
+      .equalTo('userObj', user as never)
+      .notEqualTo('isDeleted', true)
+      .include('color')
+      .descending('updatedAt')
+      .limit(100)
+      .find();
+  } catch {
+    return [];
+  }
+}
+
 export class SelectVehicleImpl implements ISelectVehicleRepo {
-  async getSavedVehicles(): Promise<ParseObject[]> {
-    try {
-      const Parse = await getParse();
-      const user = await Parse.User.currentAsync();
-      if (!user) return [];
-      return await new Parse.Query('Vehicle')
-        .equalTo('userObj', user as never)
-        .notEqualTo('isDeleted', true)
-        .include('color')
-        .descending('updatedAt')
-        .limit(100)
-        .find();
-    } catch {
-      return [];
-    }
+  getSavedVehicles(): Promise<ParseObject[]> {
+    return savedVehicles();
   }
 
   async deleteVehicle(vehicle: ParseObject): Promise<ParseObject> {

@@ -10,6 +10,7 @@ import { BroadcastChannel, lazyStream, type DataStream } from '../../core/utils/
 import type { CapacityQuery, CapacityStore } from '../../platform/capacity/capacity_store';
 import { capacityStore } from '../../platform/capacity/capacity_store';
 import type { IVehicleAndTimeRepo } from '../../domain/vehicle_and_time/i_vehicle_and_time_repo';
+import { savedVehicles } from '../select_vehicle/select_vehicle_impl';
 
 type Row = ParseObject;
 
@@ -102,21 +103,8 @@ export class VehicleAndTimeImpl implements IVehicleAndTimeRepo {
     });
   }
 
-  async getSavedVehicles(): Promise<Row[]> {
-    try {
-      const Parse = await getParse();
-      const user = await Parse.User.currentAsync();
-      if (!user) return [];
-      return await new Parse.Query('Vehicle')
-        .equalTo('userObj', user as never)
-        .notEqualTo('isDeleted', true)
-        .include('color')
-        .descending('updatedAt')
-        .limit(100)
-        .find();
-    } catch {
-      return [];
-    }
+  getSavedVehicles(): Promise<Row[]> {
+    return savedVehicles();
   }
 
   async getStartTime(): Promise<number> {
