@@ -1,9 +1,7 @@
-import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { masterFind, uniqueEmail } from './support/backend';
-import { appUrl, closeBrowser, newProfile } from './support/browser';
-import { top } from './support/pages';
-import { createUser } from './support/session';
+import { masterFind } from './support/backend';
+import { closeBrowser } from './support/browser';
+import { signInThroughScreens, top } from './support/pages';
 
 afterAll(closeBrowser);
 
@@ -22,30 +20,11 @@ const texts = {
   },
 } as const;
 
-/** A person who signs in through the screens, starting from the language screen. */
-async function signInThroughScreens(lang: 'en' | 'ar'): Promise<{ page: Page; objectId: string }> {
-  const t = texts[lang];
-  const email = uniqueEmail('home');
-  const { objectId } = await createUser({ username: email, email, password: 'right-pass-1' });
-  const { page } = await newProfile();
-  page.setDefaultTimeout(15_000);
-  await page.goto(appUrl());
-  await expect.poll(() => page.getByRole('heading', { name: 'Select Language' }).isVisible(), { timeout: 20_000 }).toBe(true);
-  if (lang === 'ar') await page.getByText(t.language).click();
-  await page.getByRole('button', { name: 'Next' }).click();
-  await top(page).getByRole('button', { name: t.logIn, exact: true }).waitFor();
-  await top(page).getByLabel(t.email, { exact: true }).fill(email);
-  await top(page).getByLabel(t.password, { exact: true }).fill('right-pass-1');
-  await top(page).getByRole('button', { name: t.logIn, exact: true }).click();
-  await page.getByRole('tablist').waitFor({ timeout: 20_000 });
-  return { page, objectId };
-}
-
 describe.each(['en', 'ar'] as const)('home tab and service page (%s)', (lang) => {
   const t = texts[lang];
 
   it('signs in, chooses an area when asked, sees the tiles and the country, and adds add-ons on a service page', async () => {
-    const { page, objectId } = await signInThroughScreens(lang);
+    const { page, objectId } = await signInThroughScreens(lang, 'home');
 
     // The advertisement of the first load shows once; closing it leads nowhere.
     await top(page).getByRole('button', { name: t.close }).click({ timeout: 20_000 });

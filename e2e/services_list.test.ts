@@ -1,9 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { masterFind, uniqueEmail } from './support/backend';
-import { appUrl, closeBrowser, e2eStack, newProfile } from './support/browser';
-import { top } from './support/pages';
-import { createUser } from './support/session';
+import { masterFind } from './support/backend';
+import { appUrl, closeBrowser, e2eStack } from './support/browser';
+import { signInThroughScreens, top } from './support/pages';
 
 afterAll(closeBrowser);
 
@@ -27,25 +26,6 @@ async function setCount(companyObj: string, day: number, hour: number, count: nu
   expect(res.status).toBe(200);
 }
 
-/** From a fresh profile through the language screen and the sign-in form to the tab shell. */
-async function signInThroughScreens(lang: 'en' | 'ar'): Promise<{ page: Page; close: () => Promise<void> }> {
-  const t = texts[lang];
-  const email = uniqueEmail('lists');
-  await createUser({ username: email, email, password: 'right-pass-1' });
-  const { page, context } = await newProfile();
-  page.setDefaultTimeout(15_000);
-  await page.goto(appUrl());
-  await expect.poll(() => page.getByRole('heading', { name: 'Select Language' }).isVisible(), { timeout: 20_000 }).toBe(true);
-  if (lang === 'ar') await page.getByText(t.language).click();
-  await page.getByRole('button', { name: 'Next' }).click();
-  await top(page).getByRole('button', { name: t.logIn, exact: true }).waitFor();
-  await top(page).getByLabel(t.email, { exact: true }).fill(email);
-  await top(page).getByLabel(t.password, { exact: true }).fill('right-pass-1');
-  await top(page).getByRole('button', { name: t.logIn, exact: true }).click();
-  await expect.poll(() => page.getByRole('tablist').isVisible(), { timeout: 20_000 }).toBe(true);
-  return { page, close: () => context.close() };
-}
-
 /** Chooses the current area on the area screen that Home opens for a customer without one. */
 async function chooseArea(page: Page, lang: 'en' | 'ar'): Promise<void> {
   const t = texts[lang];
@@ -65,7 +45,7 @@ describe.each(['en', 'ar'] as const)('services list and booking sheet (%s)', (la
     const t = texts[lang];
     const [sparkle] = await masterFind('Company', { name: 'Sparkle Mobile Wash' });
     const [desert] = await masterFind('Company', { name: 'Desert Shine' });
-    const { page, close } = await signInThroughScreens(lang);
+    const { page, close } = await signInThroughScreens(lang, 'lists');
     await chooseArea(page, lang);
 
     // The app's own address with the query key "order" opens the first category's services list.

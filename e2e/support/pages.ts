@@ -1,4 +1,8 @@
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { uniqueEmail } from './backend';
+import { appUrl, newProfile } from './browser';
+import { createUser } from './session';
 
 /** The page on top of the stack, where the person is looking. */
 export const top = (page: Page) => page.locator('[data-route]:not([hidden])').last();
@@ -26,4 +30,28 @@ export async function settleHome(page: Page): Promise<void> {
     await page.waitForTimeout(100);
   }
   throw new Error('Home did not settle');
+}
+
+const signInLabels = {
+  en: { language: 'English', logIn: 'Log In', email: 'Email', password: 'Password' },
+  ar: { language: 'العربية', logIn: 'تسجيل دخول', email: 'إيميل', password: 'كلمة السر' },
+} as const;
+
+/** A new account that signs in through the screens, from a fresh profile's language screen to the tab shell. */
+export async function signInThroughScreens(lang: 'en' | 'ar', prefix: string): Promise<{ page: Page; objectId: string; close: () => Promise<void> }> {
+  const t = signInLabels[lang];
+  const email = uniqueEmail(prefix);
+  const { objectId } = await createUser({ username: email, email, password: 'right-pass-1' });
+  const { page, context } = await newProfile();
+  page.setDefaultTimeout(15_000);
+  await page.goto(appUrl());
+  await expect.poll(() => page.getByRole('heading', { name: 'Select Language' }).isVisible(), { timeout: 20_000 }).toBe(true);
+  if (lang === 'ar') await page.getByText(t.language).click();
+  await page.getByRole('button', { name: 'Next' }).click();
+  await top(page).getByRole('button', { name: t.logIn, exact: true }).waitFor();
+  await top(page).getByLabel(t.email, { exact: true }).fill(email);
+  await top(page).getByLabel(t.password, { exact: true }).fill('right-pass-1');
+  await top(page).getByRole('button', { name: t.logIn, exact: true }).click();
+  await expect.poll(() => page.getByRole('tablist').isVisible(), { timeout: 20_000 }).toBe(true);
+  return { page, objectId, close: () => context.close() };
 }
