@@ -10,16 +10,7 @@ import type { CartEntriesState, CartStateSource } from '../../src/domain/cart/ca
 import type { ServicesRequest } from '../../src/domain/services_list/i_services_repo';
 import { ServicesImpl } from '../../src/infrastructure/services_list/services_impl';
 import { capacityStore, type CapacityStore } from '../../src/platform/capacity/capacity_store';
-import { stackSettings } from '../setup/stack_helpers';
-
-const setCount = async (companyObj: string, day: number, hour: number, count: number) => {
-  const res = await fetch(`${stackSettings().standInUrl}/capacity`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ companyObj, day, hour, count }),
-  });
-  expect(res.status).toBe(200);
-};
+import { setCapacityCount as setCount, stackSettings } from '../setup/stack_helpers';
 
 /** A cart whose states the test sends, as the app-wide cart state holder would. */
 class TestCart implements CartStateSource {

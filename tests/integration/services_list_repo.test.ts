@@ -10,21 +10,12 @@ import type { ServicesRequest } from '../../src/domain/services_list/i_services_
 import type { CompanyAndOfferList } from '../../src/domain/services_list/services_list_records';
 import { ServicesImpl } from '../../src/infrastructure/services_list/services_impl';
 import { demoCustomer } from '../../devstack/seed/catalogue';
-import { stackSettings } from '../setup/stack_helpers';
+import { setCapacityCount as setCount } from '../setup/stack_helpers';
 
 const repo = new ServicesImpl();
 let carWash: Parse.Object;
 let companies: Map<string, Parse.Object>;
 const area = async (name: string) => (await new Parse.Query('Area').equalTo('areaNameEn', name).first())!;
-
-const setCount = async (companyObj: string, day: number, hour: number, count: number) => {
-  const res = await fetch(`${stackSettings().standInUrl}/capacity`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ companyObj, day, hour, count }),
-  });
-  expect(res.status).toBe(200);
-};
 
 const request = (r: Partial<ServicesRequest> = {}): ServicesRequest => ({
   searchText: '',

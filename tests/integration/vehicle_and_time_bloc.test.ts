@@ -5,16 +5,7 @@ import { setCurrentArea } from '../../src/core/utils/current_location';
 import { addDays, currentCountryHour, getCurrentDate } from '../../src/core/utils/date_time';
 import { preferences, usePreferencesStore } from '../../src/core/utils/preferences';
 import { VehicleAndTimeImpl } from '../../src/infrastructure/vehicle_and_time/vehicle_and_time_impl';
-import { stackSettings } from '../setup/stack_helpers';
-
-const setCount = async (companyObj: string, day: number, hour: number, count: number) => {
-  const res = await fetch(`${stackSettings().standInUrl}/capacity`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ companyObj, day, hour, count }),
-  });
-  expect(res.status).toBe(200);
-};
+import { setCapacityCount as setCount } from '../setup/stack_helpers';
 
 let repo: VehicleAndTimeImpl;
 let bloc: VehicleAndTimeBloc;

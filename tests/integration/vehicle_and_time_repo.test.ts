@@ -6,20 +6,11 @@ import { usePreferencesStore } from '../../src/core/utils/preferences';
 import { firstValue, type DataStream } from '../../src/core/utils/stream';
 import type { AvailabilityGrid } from '../../src/core/utils/availability_grid';
 import { VehicleAndTimeImpl } from '../../src/infrastructure/vehicle_and_time/vehicle_and_time_impl';
-import { masterFind, stackSettings } from '../setup/stack_helpers';
+import { masterFind, setCapacityCount as setCount } from '../setup/stack_helpers';
 
 const repo = new VehicleAndTimeImpl();
 let companies: Map<string, Parse.Object>;
 let salmiya: Parse.Object;
-
-const setCount = async (companyObj: string, day: number, hour: number, count: number) => {
-  const res = await fetch(`${stackSettings().standInUrl}/capacity`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ companyObj, day, hour, count }),
-  });
-  expect(res.status).toBe(200);
-};
 
 /** Follows a stream, keeping every grid, until `until` holds for the latest one. */
 function follow(stream: DataStream<AvailabilityGrid>) {

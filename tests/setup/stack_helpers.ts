@@ -79,3 +79,13 @@ export async function pushRecords(where: Record<string, unknown> = {}) {
   });
   return rows.map((r) => ({ ...r, where: JSON.parse(r.where) as Record<string, unknown> }));
 }
+
+/** Sets one hourly count of a provider's day (days from today) through the stack's local capacity route. */
+export async function setCapacityCount(companyObj: string, day: number, hour: number, count: number): Promise<void> {
+  const res = await fetch(`${stackSettings().standInUrl}/capacity`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ companyObj, day, hour, count }),
+  });
+  if (res.status !== 200) throw new Error(`setting a count failed (${res.status}): ${await res.text()}`);
+}
