@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { CartBloc, CartEvent, type CartState } from '../../src/application/cart/cart_bloc';
 import { cartOrder, type CartOrder } from '../../src/core/data/cart_order';
 import { CustomException } from '../../src/core/data/custom_exception';
-import { setCurrentAddress, setCurrentArea } from '../../src/core/utils/current_location';
+import { setCurrentArea } from '../../src/core/utils/current_location';
 import { addDays, getCurrentDate } from '../../src/core/utils/date_time';
 import { setCurrentLanguageCode } from '../../src/core/utils/globals';
 import { preferences, usePreferencesStore } from '../../src/core/utils/preferences';

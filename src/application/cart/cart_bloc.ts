@@ -3,7 +3,6 @@ import type { CartOrder } from '../../core/data/cart_order';
 import { CustomException } from '../../core/data/custom_exception';
 import { PaymentMethod } from '../../core/data/enums';
 import type { ParseObject } from '../../core/utils/backend';
-import { walletSplit } from '../../core/utils/cart_prices';
 import { getCurrentAddress } from '../../core/utils/current_location';
 import { currentLanguageCode } from '../../core/utils/globals';
 import { PrefKeys, preferences } from '../../core/utils/preferences';
@@ -322,30 +321,31 @@ export class CartBloc extends Bloc<CartEvent, CartState> implements CartStateSou
   /**
    * A card, KNET, mada or Apple Pay step: the backend checks the cart first (availability, the
    * address, its own amounts), so nothing is charged for a cart it would refuse; the charge is
-   * for the part the wallet does not pay, as the backend computed it. The step starts with
-   * isLoading true and is answered by the next state with isLoading false, also when the
-   * gateway gave no answer (tapResponse null).
+   * for the part the wallet does not pay, as the backend computed it. The checkout takes the
+   * next state as the answer, so every road ends in a state that differs: a refusal or a
+   * gateway that gave nothing at all sets errorMessage (then clears it).
    */
   private async payStep(event: Extract<CartEvent, { type: 'pay' | 'applePay' }>): Promise<void> {
-    this.set({ isLoading: true, tapResponse: null });
     const s = this.state;
     const method = event.type === 'applePay' ? PaymentMethod.applePay : (s.paymentMethod ?? PaymentMethod.card);
     const cart = this.contents();
-    let amount = walletSplit(s.totalPrice, s.walletBalance, s.useWallet).toPay;
+    let amount: number;
     try {
       amount = (await this.repo.checkCart(cart, method, s.useWallet, s.totalPrice)).toPay;
     } catch (e) {
       if (!(e instanceof CustomException)) throw e;
-      this.set({ isLoading: false, tapResponse: null, transactionObj: null, errorMessage: localized(e) });
+      this.set({ isLoading: false, tapResponse: null, errorMessage: localized(e) });
       this.set({ errorMessage: null });
       return;
     }
-    if (event.type === 'pay') {
-      const step = await this.repo.pay(cart, amount, method);
-      this.set({ isLoading: false, transactionObj: step.record, tapResponse: step.charge });
-    } else {
-      const step = await this.repo.applePay(cart, amount, event.token);
-      this.set({ isLoading: false, tapResponse: step.charge });
+    const step = event.type === 'pay' ? await this.repo.pay(cart, amount, method) : await this.repo.applePay(cart, amount, event.token);
+    const answer: Partial<CartState> =
+      event.type === 'pay' ? { transactionObj: step.record, tapResponse: step.charge } : { isLoading: false, tapResponse: step.charge };
+    if (!step.charge && !step.record) {
+      this.set({ ...answer, errorMessage: text('paymentFailed') });
+      this.set({ errorMessage: null });
+      return;
     }
+    this.set(answer);
   }
 }
