@@ -3,7 +3,8 @@ import type { CartOrder } from '../../core/data/cart_order';
 import { CustomException } from '../../core/data/custom_exception';
 import { PaymentMethod } from '../../core/data/enums';
 import type { ParseObject } from '../../core/utils/backend';
-import { getCurrentAddress } from '../../core/utils/current_location';
+import { getCurrentAddress, getFeetSize } from '../../core/utils/current_location';
+import { promoScope } from '../../core/utils/promo_rules';
 import { currentLanguageCode } from '../../core/utils/globals';
 import { PrefKeys, preferences } from '../../core/utils/preferences';
 import type { Subscription } from '../../core/utils/stream';
@@ -87,12 +88,14 @@ export class CartBloc extends Bloc<CartEvent, CartState> implements CartStateSou
    * The cart's promo code once more on the cart as it now is (after an address or store change);
    * when it no longer applies it is taken off and the customer is told.
    */
-  private async reapplyPromo(cart: CartContents): Promise<{ cart: CartContents; promoCode: ParseObject | null; errorMessage: string | null }> {
+  private async reapplyPromo(
+    cart: CartContents,
+    only?: 'store',
+  ): Promise<{ cart: CartContents; promoCode: ParseObject | null; errorMessage: string | null }> {
     const code = this.state.promoCode;
-    if (!code) return { cart, promoCode: null, errorMessage: null };
+    if (!code || (only && promoScope(code) !== only)) return { cart, promoCode: code, errorMessage: null };
     try {
-      const feet = preferences().getInt(PrefKeys.feetSize) ?? 30;
-      return { cart: await this.repo.applyPromoCode(code, cart, feet), promoCode: code, errorMessage: null };
+      return { cart: await this.repo.applyPromoCode(code, cart, getFeetSize()), promoCode: code, errorMessage: null };
     } catch (e) {
       if (!(e instanceof CustomException)) throw e;
       const cleared = await this.repo.removePromoCode(code, cart);
@@ -114,7 +117,7 @@ export class CartBloc extends Bloc<CartEvent, CartState> implements CartStateSou
             { storeOrder: this.state.storeOrderObj, storeItems: this.state.storeOrderItemList },
             { storeOrder: event.storeOrder, storeItems: event.storeOrderItemList },
           );
-          const { cart, promoCode, errorMessage } = await this.reapplyPromo({ cartList: this.state.cartList, ...added });
+          const { cart, promoCode, errorMessage } = await this.reapplyPromo({ cartList: this.state.cartList, ...added }, 'store');
           const cod = await this.repo.isCashOnDeliveryAvailable(list, cart.storeItems, this.areaId());
           this.set({
             isLoading: false,
@@ -169,7 +172,7 @@ export class CartBloc extends Bloc<CartEvent, CartState> implements CartStateSou
             event.type === 'updateQuantity'
               ? await this.repo.updateQuantityStoreItem(store, event.position, event.newQuantity)
               : await this.repo.deleteStoreItem(store, event.position);
-          const { cart, promoCode, errorMessage } = await this.reapplyPromo({ cartList: this.state.cartList, ...changed });
+          const { cart, promoCode, errorMessage } = await this.reapplyPromo({ cartList: this.state.cartList, ...changed }, 'store');
           const cod = await this.repo.isCashOnDeliveryAvailable(this.state.cartList, cart.storeItems, this.areaId());
           this.set({
             isLoading: false,

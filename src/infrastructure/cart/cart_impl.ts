@@ -396,7 +396,7 @@ export class CartImpl implements ICartRepo {
     const Parse = await getParse();
     const address = (await getCurrentAddress<ParseObject>())!;
     const user = await Parse.User.currentAsync();
-    if (!user) throw failure('selectAddressFirst');
+    if (!user) throw new CustomException('Please sign in first', 'يرجى تسجيل الدخول أولاً');
     await user.fetch();
     const firstOrder = user.get('isOrderPlaced') !== true;
 
