@@ -2,6 +2,7 @@
 import { registerAccountRules } from './account_rules';
 import { registerAddressRules } from './address_rules';
 import { registerAvailability } from './availability';
+import { registerCartPlacement } from './cart_placement';
 import { registerCompaniesByCategory } from './companies_by_category';
 import { registerInstallationRules } from './installation_rules';
 import { registerOrderRules } from './order_rules';
@@ -24,4 +25,5 @@ export function registerCloud(Parse: any): void {
   registerOrderRules(Parse);
   registerTwitterOAuth(Parse);
   registerCompaniesByCategory(Parse);
+  registerCartPlacement(Parse);
 }

@@ -2,6 +2,7 @@
 // stack applies this at every start; clients create no class and add no key. A feature that
 // needs a class or a key adds it here.
 import { masterOnlyClp, ownerClp, readOnlyClp, type ClassSpec, type Clp, type FieldSpec } from './schema';
+import { cartClasses, orderPlacementFields } from './classes_cart';
 
 const pointer = (targetClass: string): FieldSpec => ({ type: 'Pointer', targetClass });
 
@@ -235,6 +236,7 @@ export const declaredClasses: Record<string, ClassSpec> = {
       isSeenAfterDelivery: 'Boolean',
       clientRating: 'Number',
       clientRatingComment: 'String',
+      ...orderPlacementFields,
     },
     clp: ownerClp,
   },
@@ -367,4 +369,5 @@ export const declaredClasses: Record<string, ClassSpec> = {
   },
   PushRecord: { fields: { payload: 'Object', where: 'String', pushStatusId: 'String', source: 'String' }, clp: masterOnlyClp },
   SeedStep: { fields: { name: 'String' }, clp: masterOnlyClp },
+  ...cartClasses,
 };
