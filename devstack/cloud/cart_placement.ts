@@ -313,9 +313,8 @@ function checkBookable(Parse: any, cart: Cart, country: string): void {
 }
 
 /** Which roads of payment the cart may take; refuses what does not fit. */
-async function checkPayment(Parse: any, cart: Cart, req: PlacementRequest): Promise<void> {
+function checkPayment(Parse: any, cart: Cart, req: PlacementRequest, config: any): void {
   if (req.paymentMethod === PaymentMethod.cash) {
-    const config = await Parse.Config.get({ useMasterKey: true });
     const cash = cashOnDeliveryAvailable({
       orders: cart.entries.map((e) => ({ provider: asRow(e.provider), hour: e.order.serviceTime })),
       areaId: cart.area?.objectId,
@@ -338,7 +337,7 @@ function quoteOf(cart: Cart, country: string): CartQuote {
 const placementKey = (userId: string, req: PlacementRequest) => `${userId}:${[...req.orderIds].sort().join(',')}:${req.storeOrderId ?? ''}`;
 
 /** The confirmed cart's writes, all inside the transaction that read it. */
-async function confirmCart(Parse: any, t: any, cart: Cart, req: PlacementRequest, changes: CapacityChange[], trackid: string | null): Promise<void> {
+async function confirmCart(t: any, cart: Cart, req: PlacementRequest, config: any, changes: CapacityChange[], trackid: string | null): Promise<void> {
   const userId = cart.user.objectId;
   const cash = req.paymentMethod === PaymentMethod.cash;
   const placedAt = new Date();
@@ -418,7 +417,6 @@ async function confirmCart(Parse: any, t: any, cart: Cart, req: PlacementRequest
   }
 
   if (cart.storeOrder && cart.storePriced) {
-    const config = await Parse.Config.get({ useMasterKey: true });
     const days = Math.trunc(Number(config.get(`estimatedDelivery${req.country.charAt(0).toUpperCase()}${req.country.slice(1)}`) ?? 1)) || 1;
     await updateRow(t, 'StoreOrder', cart.storeOrder.objectId, {
       ...payment,
@@ -448,70 +446,98 @@ async function runCart(Parse: any, request: any, place: boolean): Promise<CartQu
   if (!user) throw new Parse.Error(Parse.Error.SESSION_MISSING, 'Please sign in first');
   const req = readRequest(Parse, request.params);
   const db = serverDatabase(Parse);
+  // Nothing inside a transaction waits for another connection of the pool: under load every
+  // connection may be one of the waiting transactions.
+  const config = await Parse.Config.get({ useMasterKey: true });
+  const refusedSlot = (e: unknown) => {
+    throw e instanceof CapacityRefusal ? refusal(Parse, CartRefusal.slotUnavailable) : e;
+  };
+  /** Reads and prices the cart; with `lock`, holds its rows and the hours it needs. */
+  const priced = async (t: any, lock: boolean) => {
+    const cart = await readCart(Parse, t, user.id, req, lock);
+    checkBookable(Parse, cart, req.country);
+    checkPayment(Parse, cart, req, config);
+    const changes = await takeHours(t, cart.needs.flatMap((n) => n.hours), CartRefusal.slotUnavailable, lock).catch(refusedSlot);
+    return { cart, changes };
+  };
 
-  if (!place) {
-    return db.tx(async (t: any) => {
-      const cart = await readCart(Parse, t, user.id, req, false);
-      checkBookable(Parse, cart, req.country);
-      await takeHours(t, cart.needs.flatMap((n) => n.hours), CartRefusal.slotUnavailable, false).catch((e) => {
-        throw e instanceof CapacityRefusal ? refusal(Parse, CartRefusal.slotUnavailable) : e;
-      });
-      await checkPayment(Parse, cart, req);
-      return quoteOf(cart, req.country);
-    });
-  }
+  if (!place) return db.tx(async (t: any) => quoteOf((await priced(t, false)).cart, req.country));
 
   const key = placementKey(user.id, req);
-  // One placement of a customer at a time, across every backend process: a second tap or a
-  // retry waits for the first and then gets its answer.
-  return db.task(async (task: any) => {
-    await task.any('SELECT pg_advisory_lock(hashtext($1))', [`cart:${user.id}`]);
-    try {
-      const done = await task.oneOrNone('SELECT "answer" FROM "CartPlacement" WHERE "key" = $1 LIMIT 1', [key]);
-      if (done) return done.answer as CartPlacement;
-      let claim: ChargeClaim | null = null;
+  const placedBefore = async (t: any): Promise<CartPlacement | null> =>
+    ((await t.oneOrNone('SELECT "answer" FROM "CartPlacement" WHERE "key" = $1 LIMIT 1', [key]))?.answer as CartPlacement | undefined) ?? null;
+  // One placement of a customer at a time, across every backend process.
+  const serialised = <T>(fn: (t: any) => Promise<T>): Promise<T> =>
+    db.tx(async (t: any) => {
+      await t.any('SELECT pg_advisory_xact_lock(hashtext($1))', [`cart:${user.id}`]);
+      return fn(t);
+    });
+
+  const earlier = await placedBefore(db);
+  if (earlier) return earlier;
+
+  // The gateway's part is claimed before the rows are locked, at the amount the cart costs now;
+  // the locked transaction checks it again and gives the charge back when anything refuses.
+  let claim: ChargeClaim | null = null;
+  let trackid: string | null = req.paymentMethod === PaymentMethod.prePay ? 'PrePay' : null;
+  if (gatewayMethods.has(req.paymentMethod)) {
+    const { cart } = await db.tx((t: any) => priced(t, false));
+    if (cart.toPay > 0) {
       try {
-        return await task.tx(async (t: any) => {
-          const cart = await readCart(Parse, t, user.id, req, true);
-          checkBookable(Parse, cart, req.country);
-          await checkPayment(Parse, cart, req);
-          const changes = await takeHours(t, cart.needs.flatMap((n) => n.hours), CartRefusal.slotUnavailable, true);
-          let trackid: string | null = req.paymentMethod === PaymentMethod.prePay ? 'PrePay' : null;
-          if (gatewayMethods.has(req.paymentMethod) && cart.toPay > 0) {
-            claim = await claimCapturedCharge(Parse, {
-              chargeId: req.chargeId!,
-              userId: user.id,
-              amount: cart.toPay,
-              currency: currencies[req.country],
-              purpose: 'order',
-              ref: req.orderIds[0] ?? req.storeOrderId!,
-            }).catch((e: unknown) => {
-              if (e instanceof Parse.Error && String((e as any).message).startsWith('charge:')) throw refusal(Parse, CartRefusal.chargeInvalid);
-              throw e;
-            });
-            trackid = req.chargeId;
-          }
-          await confirmCart(Parse, t, cart, req, changes, trackid);
-          const answer: CartPlacement = {
-            ...quoteOf(cart, req.country),
-            orderIds: req.orderIds,
-            storeOrderId: req.storeOrderId,
-            walletBefore: cart.walletUse > 0 ? cart.walletBefore : null,
-            walletAfter: cart.walletUse > 0 ? roundMoney(cart.walletBefore - cart.walletUse) : null,
-          };
-          await insertRow(t, 'CartPlacement', { key, userObj: user.id, answer, chargeId: req.chargeId ?? undefined });
-          return answer;
+        claim = await claimCapturedCharge(Parse, {
+          chargeId: req.chargeId!,
+          userId: user.id,
+          amount: cart.toPay,
+          currency: currencies[req.country],
+          purpose: 'order',
+          ref: req.orderIds[0] ?? req.storeOrderId!,
         });
       } catch (e) {
-        // Nothing was placed: the charge may pay for the retry.
-        if (claim) await (claim as ChargeClaim).release().catch((r: unknown) => console.error('placeCart: a charge was not released', r));
-        if (e instanceof CapacityRefusal) throw refusal(Parse, CartRefusal.slotUnavailable);
-        throw e;
+        if (!(e instanceof Parse.Error && String((e as any).message).startsWith('charge:'))) throw e;
+        // A second tap with the same charge: the first may have placed the cart meanwhile.
+        const placed = await serialised(placedBefore);
+        if (placed) return placed;
+        throw refusal(Parse, CartRefusal.chargeInvalid);
       }
-    } finally {
-      await task.any('SELECT pg_advisory_unlock(hashtext($1))', [`cart:${user.id}`]);
+      trackid = req.chargeId;
     }
-  });
+  }
+
+  try {
+    return await serialised(async (t: any) => {
+      const again = await placedBefore(t);
+      if (again) {
+        if (claim) throw new AlreadyPlaced(again);
+        return again;
+      }
+      const { cart, changes } = await priced(t, true);
+      if (claim ? roundMoney(claim.amount) !== cart.toPay : gatewayMethods.has(req.paymentMethod) && cart.toPay > 0) {
+        throw refusal(Parse, CartRefusal.totalChanged);
+      }
+      await confirmCart(t, cart, req, config, changes, trackid);
+      const answer: CartPlacement = {
+        ...quoteOf(cart, req.country),
+        orderIds: req.orderIds,
+        storeOrderId: req.storeOrderId,
+        walletBefore: cart.walletUse > 0 ? cart.walletBefore : null,
+        walletAfter: cart.walletUse > 0 ? roundMoney(cart.walletBefore - cart.walletUse) : null,
+      };
+      await insertRow(t, 'CartPlacement', { key, userObj: user.id, answer, chargeId: req.chargeId ?? undefined });
+      return answer;
+    });
+  } catch (e) {
+    // Nothing was placed with this charge: it may pay for the retry.
+    if (claim) await (claim as ChargeClaim).release().catch((r: unknown) => console.error('placeCart: a charge was not released', r));
+    if (e instanceof AlreadyPlaced) return e.answer;
+    throw e;
+  }
+}
+
+/** The cart was placed by an earlier call while this one claimed its charge. */
+class AlreadyPlaced extends Error {
+  constructor(readonly answer: CartPlacement) {
+    super('already placed');
+  }
 }
 
 /** Registers "checkCart" and "placeCart". */

@@ -31,9 +31,11 @@ export interface WorldOptions {
   /** Counts of every hour of each day's document (days 2 and 3 from today). */
   count?: number;
   inventory?: number;
+  /** Hours a job of the offer takes (2 unless told). */
+  slots?: number;
 }
 
-/** A provider with an offer of 2 hours at 10 (sedan 10.0) and an add-on "Wax" (2.5), and a product (4.0). */
+/** A provider with an offer of 2 hours (sedan 10.0) and an add-on "Wax" (2.5), and a product (4.0). */
 export async function makeWorld(opts: WorldOptions = {}): Promise<World> {
   const { objectId: cityId } = await masterRequest<{ objectId: string }>('POST', 'classes/City', { cityName: `City ${tag()}`, country, isEnabled: true });
   const { objectId: areaId } = await masterRequest<{ objectId: string }>('POST', 'classes/Area', {
@@ -59,7 +61,7 @@ export async function makeWorld(opts: WorldOptions = {}): Promise<World> {
     titleEn: 'Wash',
     sedan: true,
     priceSedan: 10,
-    slotsSedan: 2,
+    slotsSedan: opts.slots ?? 2,
     discount: 0,
     discountSP: 0,
   });
