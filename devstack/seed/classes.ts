@@ -208,6 +208,7 @@ export const declaredClasses: Record<string, ClassSpec> = {
   // the cloud code that writes them.
   Order: {
     fields: {
+      ...orderPlacementFields,
       userObj: pointer('_User'),
       companyObj: pointer('Company'),
       addressObj: pointer('Address'),
@@ -236,7 +237,6 @@ export const declaredClasses: Record<string, ClassSpec> = {
       isSeenAfterDelivery: 'Boolean',
       clientRating: 'Number',
       clientRatingComment: 'String',
-      ...orderPlacementFields,
     },
     clp: ownerClp,
   },
@@ -267,6 +267,8 @@ export const declaredClasses: Record<string, ClassSpec> = {
       sort: 'Number',
       // The offer's own titles replace the kind's.
       isCustom: 'Boolean',
+      // The kind a free wash is booked as.
+      loyaltyEnabled: 'Boolean',
       ...typeFlags,
     },
     clp: readOnlyClp,
