@@ -106,6 +106,8 @@ export async function getOrderObj(
   const commission = provider.get('commission');
   if (commission != null) order.set('commission', numberOf(provider, 'commission') + (promoted ? 0.1 : 0));
   order.set('companyObj', provider);
+  // The backend prices the order again from its offer.
+  order.set('offerObj', offer);
   order.set('discount', numberOf(offer, 'discount'));
   order.set('SPDiscount', numberOf(offer, 'discountSP'));
   order.set('orderType', 'service');
