@@ -1,5 +1,6 @@
 import Parse from 'parse/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { CartBloc, CartEvent } from '../../src/application/cart/cart_bloc';
 import { cartOrder, type CartOrder } from '../../src/core/data/cart_order';
 import { CustomException } from '../../src/core/data/custom_exception';
 import type { PaymentMethod } from '../../src/core/data/enums';
@@ -151,5 +152,24 @@ describe('placing a cart', () => {
     expect(product.inventory).toBe(stock - 2);
     const [row] = await masterFind('StoreOrder', { objectId: store.storeOrder!.id });
     expect(row).toMatchObject({ status: 'confirmed', paymentMethod: 'cod' });
+  });
+});
+
+describe('paying for a cart', () => {
+  it('the backend checks the cart before anything is charged', async () => {
+    const bloc = new CartBloc(new CartImpl(), async () => false);
+    try {
+      const e = await entry();
+      bloc.add(CartEvent.addToCart(e));
+      await expect.poll(() => bloc.state.cartList.length).toBe(1);
+      await setCapacityCount(sparkle.id!, dayOffset, e.orderObj.get('serviceTime') as number, 0);
+      bloc.add(CartEvent.changePaymentMethod('knet'));
+      const answer = bloc.nextState();
+      bloc.add(CartEvent.pay());
+      expect(await answer).toMatchObject({ tapResponse: null, errorMessage: 'Service is not available, please change time to continue' });
+      expect(await masterFind('Transactions', { userObj: me() })).toHaveLength(0);
+    } finally {
+      bloc.close();
+    }
   });
 });
