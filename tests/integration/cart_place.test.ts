@@ -155,6 +155,28 @@ describe('placing a cart', () => {
   });
 });
 
+describe('a product taken out of the cart', () => {
+  it('is not placed: neither paid for nor taken from stock', async () => {
+    setCurrentArea(salwa);
+    const there = await new Parse.Object<Parse.Attributes>('Address', { userObj: user, areaObj: salwa, country: 'kw', street: 'Side', houseNumber: '9', mobileNumber: '96512345678', isDeleted: false }).save();
+    setCurrentAddress(there, salwa);
+    const find = (title: string) => new Parse.Query('StoreItem').equalTo('titleEn', title).equalTo('country', 'kw').first() as Promise<Parse.Object>;
+    const [towels, shade] = await Promise.all([find('Microfiber Towel Set'), find('Sun Shade')]);
+    const r = new CartImpl();
+    let store = await r.addStoreItemsToCart({ storeOrder: null, storeItems: [] }, (await addStoreItemToCart(towels, 1))!);
+    store = await r.addStoreItemsToCart(store, (await addStoreItemToCart(shade, 1))!);
+    const removed = store.storeItems[1];
+    store = await r.deleteStoreItem(store, 1);
+    await expect.poll(async () => (await masterFind('StoreOrderItem', { objectId: removed.id }))[0]?.storeOrderObj).toBeUndefined();
+    const shadeBefore = (await find('Sun Shade')).get('inventory') as number;
+    const placed = await place([], 'cash', { store: { storeOrder: store.storeOrder!, storeItems: [...store.storeItems] } });
+    // The towels (2.75) and Salwa's delivery (1.5) only.
+    expect(placed.placement.total).toBe(4.25);
+    const [product] = await masterFind('StoreItem', { objectId: shade.id });
+    expect(product.inventory).toBe(shadeBefore);
+  });
+});
+
 describe('paying for a cart', () => {
   it('the backend checks the cart before anything is charged', async () => {
     const bloc = new CartBloc(new CartImpl(), async () => false);
