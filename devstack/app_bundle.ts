@@ -36,9 +36,12 @@ export function localAppSettings(origin: string, ids: { appId: string; clientKey
     VITE_TWITTER_CONSUMER_KEY: localTwitterConsumerKey,
     VITE_CURRENCY_RATE_URL: `${standIn}/currency`,
     VITE_CURRENCY_RATE_KEY: 'local-currency-rate-key',
+    // The stack plays the gateway, Apple Pay's token exchange included.
+    VITE_APPLE_PAY: 'local',
     // Backend secrets never go into a browser build, whatever the environment holds.
     VITE_PARSE_MASTER_KEY: '',
     VITE_PARSE_REST_KEY: '',
+    ...Object.fromEntries(['LIVE_KW', 'LIVE_OTHER', 'TEST_KW', 'TEST_OTHER'].map((k) => [`VITE_TAP_SECRET_${k}`, ''])),
   };
 }
 
