@@ -1,5 +1,5 @@
 import Parse from 'parse/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CartBloc, CartEvent } from '../../src/application/cart/cart_bloc';
 import { cartOrder, type CartOrder } from '../../src/core/data/cart_order';
 import { CustomException } from '../../src/core/data/custom_exception';
@@ -10,6 +10,7 @@ import { setCurrentLanguageCode } from '../../src/core/utils/globals';
 import { preferences, usePreferencesStore } from '../../src/core/utils/preferences';
 import { addStoreItemToCart, getOrderObj } from '../../src/infrastructure/cart/cart_entries';
 import { CartImpl } from '../../src/infrastructure/cart/cart_impl';
+import { getTapPaymentStatus } from '../../src/core/utils/payment_gateway';
 import { masterFind, masterRequest, outboxRows, pushRecords, setCapacityCount } from '../setup/stack_helpers';
 
 let user: Parse.User;
@@ -190,6 +191,55 @@ describe('paying for a cart', () => {
       bloc.add(CartEvent.pay());
       expect(await answer).toMatchObject({ tapResponse: null, errorMessage: 'Service is not available, please change time to continue' });
       expect(await masterFind('Transactions', { userObj: me() })).toHaveLength(0);
+    } finally {
+      bloc.close();
+    }
+  });
+});
+
+describe('the card road', () => {
+  beforeEach(() => vi.stubEnv('VITE_PAYMENT_SUCCESS_URL', 'http://127.0.0.1:5173/paymentsuccess'));
+  afterEach(() => vi.unstubAllEnvs());
+
+  /** The customer's choice on the gateway's hosted page; the charge id it returns with. */
+  async function decide(url: string, outcome: 'pay' | 'decline'): Promise<string> {
+    const res = await fetch(url, { method: 'POST', body: new URLSearchParams({ outcome }), redirect: 'manual' });
+    return new URL(res.headers.get('location')!).searchParams.get('tap_id') ?? '';
+  }
+
+  it.each<[string, 'pay' | 'decline']>([
+    ['paid on the hosted page: the order is confirmed as paid by card, the wallet covering its part', 'pay'],
+    ['declined: nothing is placed and the wallet stays as it was', 'decline'],
+  ])('%s', async (_, outcome) => {
+    await masterRequest('PUT', `users/${user.id}`, { creditKWD: 1.5 });
+    const bloc = new CartBloc(new CartImpl(), async () => false);
+    try {
+      const e = await entry();
+      bloc.add(CartEvent.addToCart(e));
+      await expect.poll(() => bloc.state.cartList.length).toBe(1);
+      bloc.add(CartEvent.initMakeOrderPage());
+      await expect.poll(() => bloc.state.walletBalance).toBe(1.5);
+      bloc.add(CartEvent.useWallet(true));
+      bloc.add(CartEvent.changePaymentMethod('card'));
+      await expect.poll(() => bloc.state.paymentMethod).toBe('card');
+      const answer = bloc.nextState();
+      bloc.add(CartEvent.pay());
+      const charged = await answer;
+      // 4 less the wallet's 1.5.
+      expect(charged.tapResponse).toMatchObject({ amount: 2.5, currency: 'KWD' });
+      const chargeId = await decide(charged.tapResponse!.transaction!.url!, outcome);
+      expect(await getTapPaymentStatus(chargeId)).toBe(outcome === 'pay' ? 'success' : 'failed');
+      const placing = place([e], 'card', { trackId: chargeId, useWallet: true });
+      if (outcome === 'decline') {
+        expect(((await placing.catch((x: unknown) => x)) as CustomException).english).toBe('Payment failed');
+        const [row] = await masterFind('Order', { objectId: e.orderObj.id });
+        expect(row.status).toBe('new');
+        expect((await masterFind('_User', { objectId: user.id }))[0].creditKWD).toBe(1.5);
+        return;
+      }
+      expect((await placing).placement).toMatchObject({ total: 4, walletUse: 1.5, toPay: 2.5, walletAfter: 0 });
+      const [row] = await masterFind('Order', { objectId: e.orderObj.id });
+      expect(row).toMatchObject({ status: 'confirmed', isPaid: true, paymentMethod: 'cc', paymentGateway: 'tap', trackid: chargeId });
     } finally {
       bloc.close();
     }

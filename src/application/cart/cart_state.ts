@@ -2,7 +2,7 @@ import { record } from '../../core/bloc/record';
 import type { CartOrder } from '../../core/data/cart_order';
 import type { PaymentMethod } from '../../core/data/enums';
 import type { ParseObject } from '../../core/utils/backend';
-import type { TapResponse } from '../../domain/cart/i_cart_repo';
+import type { TapResponse } from '../../core/data/tap_response';
 
 export type { TapResponse };
 
@@ -27,7 +27,7 @@ export interface CartState {
   readonly paymentMethod: PaymentMethod | null;
   /** The applied "PromoCode". */
   readonly promoCode: ParseObject | null;
-  /** The "Transactions" record of the last card, KNET or mada payment. */
+  /** The "Transactions" record of the last card, KNET or mada payment; the backend keeps it, so null. */
   readonly transactionObj: ParseObject | null;
   /** The gateway's answer to the last payment step; null also when the gateway failed. */
   readonly tapResponse: TapResponse | null;

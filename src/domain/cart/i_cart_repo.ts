@@ -2,20 +2,11 @@ import type { CartOrder } from '../../core/data/cart_order';
 import type { PaymentMethod } from '../../core/data/enums';
 import type { CartPlacement, CartQuote } from '../../core/data/place_cart';
 import type { ParseObject } from '../../core/utils/backend';
+import type { TapResponse } from '../../core/data/tap_response';
+
+export type { TapResponse };
 import type { DataStream } from '../../core/utils/stream';
 import { token } from '../core/di/locator';
-
-/** The gateway's answer to a payment step, as the cart reads it. */
-export interface TapResponse {
-  /** The charge id. */
-  readonly id?: string;
-  /** "CAPTURED" when the money was taken. */
-  readonly status?: string;
-  /** The hosted payment page. */
-  readonly transaction?: { readonly url?: string } | null;
-  /** The gateway's explanation of a refusal. */
-  readonly response?: { readonly message?: string } | null;
-}
 
 /** The cart as the repository is handed it and hands it back. */
 export interface CartContents {

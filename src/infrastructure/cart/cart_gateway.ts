@@ -1,7 +1,9 @@
 // The payment gateway as the cart uses it. Creating a charge also records it in "Transactions"
-// on the backend (the gateway road owns both); the cart only asks and passes the answer on.
+// on the backend (the payment road owns both, and the app never reads the record back); the cart
+// only asks and passes the answer on.
 
 import type { PaymentMethod } from '../../core/data/enums';
+import { payTapAPI, tapApplePayConfiguration } from '../../core/utils/payment_gateway';
 import type { PaymentStep } from '../../domain/cart/i_cart_repo';
 
 export interface CartChargeRequest {
@@ -16,19 +18,21 @@ export interface CartPaymentGateway {
   applePay(request: CartChargeRequest & { readonly token: Readonly<Record<string, unknown>> }): Promise<PaymentStep>;
 }
 
-/** A build without a gateway: every charge fails, as a gateway that cannot be reached does. */
-export const noGateway: CartPaymentGateway = {
-  charge: async () => ({ charge: null, record: null }),
-  applePay: async () => ({ charge: null, record: null }),
+/** The backend's gateway functions; a gateway that fails gives no charge. */
+export const backendGateway: CartPaymentGateway = {
+  async charge({ amount, method, description, orderId }) {
+    const charge = await payTapAPI(amount, method, description, { orderType: 'services', orderId });
+    return { charge: charge ?? null, record: null };
+  },
+  async applePay({ amount, token, description, orderId }) {
+    const charge = await tapApplePayConfiguration(amount, { ...token }, description, { orderType: 'services', orderId }).catch((e: unknown) => {
+      console.debug(`Apple Pay charge failed: ${e instanceof Error ? e.message : String(e)}`);
+      return undefined;
+    });
+    return { charge: charge ?? null, record: null };
+  },
 };
 
-let current: CartPaymentGateway = noGateway;
-
-/** The gateway road hands its client over at start-up. */
-export function setCartPaymentGateway(gateway: CartPaymentGateway): void {
-  current = gateway;
-}
-
 export function cartPaymentGateway(): CartPaymentGateway {
-  return current;
+  return backendGateway;
 }
