@@ -313,8 +313,7 @@ function checkBookable(Parse: any, cart: Cart, country: string): void {
 }
 
 /** Which roads of payment the cart may take; refuses what does not fit. */
-// The check before paying runs before any charge exists; only placing needs one.
-function checkPayment(Parse: any, cart: Cart, req: PlacementRequest, config: any, placing: boolean): void {
+function checkPayment(Parse: any, cart: Cart, req: PlacementRequest, config: any, place: boolean): void {
   if (req.paymentMethod === PaymentMethod.cash) {
     const cash = cashOnDeliveryAvailable({
       orders: cart.entries.map((e) => ({ provider: asRow(e.provider), hour: e.order.serviceTime })),
@@ -326,7 +325,7 @@ function checkPayment(Parse: any, cart: Cart, req: PlacementRequest, config: any
     if (!cash) throw refusal(Parse, CartRefusal.orderInvalid);
   } else if (req.paymentMethod === PaymentMethod.prePay) {
     if (!req.useWallet || cart.toPay > 0) throw refusal(Parse, CartRefusal.walletShort);
-  } else if (placing && gatewayMethods.has(req.paymentMethod) && cart.toPay > 0 && !req.chargeId) {
+  } else if (place && gatewayMethods.has(req.paymentMethod) && cart.toPay > 0 && !req.chargeId) {
     throw refusal(Parse, CartRefusal.chargeInvalid);
   }
 }

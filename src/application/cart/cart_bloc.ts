@@ -11,6 +11,7 @@ import type { Subscription } from '../../core/utils/stream';
 import { appCartStateSource, setAppCartStateSource, type CartStateSource } from '../../domain/cart/cart_state_source';
 import type { CartContents, ICartRepo } from '../../domain/cart/i_cart_repo';
 import { cartTexts } from '../../gen_l10n/cart_texts';
+import { applePayPort } from '../../platform/apple_pay';
 import { CartEvent, type ApplePayConfig } from './cart_event';
 import { copyCartState, initialCartState, type CartState } from './cart_state';
 
@@ -19,11 +20,8 @@ export { CartEvent, initialCartState, type CartState };
 /** Whether the device can pay with Apple Pay under the configuration; null when it cannot tell. */
 export type ApplePayCheck = (config: ApplePayConfig) => Promise<boolean | null>;
 
-/** A browser that is not Safari on an Apple device has no Apple Pay. */
-export const deviceApplePayCheck: ApplePayCheck = async () => {
-  const session = (globalThis as { ApplePaySession?: { canMakePayments?: () => boolean } }).ApplePaySession;
-  return typeof session?.canMakePayments === 'function' ? session.canMakePayments() : false;
-};
+/** The platform's Apple Pay service decides. */
+export const deviceApplePayCheck: ApplePayCheck = (config) => applePayPort().userCanPay({ ...config });
 
 function localized(e: CustomException): string {
   return currentLanguageCode === 'en' ? e.english : e.arabic;
