@@ -4,6 +4,7 @@ import { masterFind, masterRequest } from '../setup/stack_helpers';
 import { clientRequest, customer, pointer } from './support/callers';
 import {
   capacityOf,
+  kuwaitDay,
   cartOrder,
   checkCart,
   logsOf,
@@ -250,5 +251,83 @@ describe('what only the backend writes', () => {
     const found = await clientRequest('GET', where({ code: row.code, country: 'kw', redemptionNumber: { $gt: 0 } }), undefined, c.token);
     expect(found.status).toBe(200);
     expect((found.body.results as unknown[]).length).toBe(1);
+  });
+});
+
+describe('promo codes at placing', () => {
+  const weekday = (locale: string) => new Intl.DateTimeFormat(locale, { weekday: 'short', timeZone: 'Asia/Kuwait' }).format(kuwaitDay(2));
+  const farFuture = { __type: 'Date', iso: '2035-01-01T00:00:00.000Z' };
+  const longAgo = { __type: 'Date', iso: '2020-01-01T00:00:00.000Z' };
+
+  /** A code as the operators create it; answers its text. */
+  async function promo(fields: Record<string, unknown>): Promise<string> {
+    const code = `P${Math.random().toString(36).slice(2, 9).toUpperCase()}`;
+    await masterRequest('POST', 'classes/PromoCode', {
+      code,
+      country: 'kw',
+      isEnabled: true,
+      category: 'service',
+      redemptionNumber: 10,
+      activationDate: longAgo,
+      expiryDate: farFuture,
+      daysOfWeek: [],
+      timeSlotOfDay: [],
+      companiesIncluded: [],
+      companiesExcluded: [],
+      ...fields,
+    });
+    return code;
+  }
+  const redemptions = async (code: string) => (await masterFind<{ redemptionNumber: number }>('PromoCode', { code }))[0].redemptionNumber;
+
+  const rows: { name: string; code: () => Promise<Record<string, unknown>>; hour?: number; placedBefore?: boolean; total: number; price?: number; reason?: string; note?: string }[] = [
+    { name: 'a discount', code: async () => ({ type: 'discount', discount: 0.15 }), total: 11, price: 8.5, note: 'Discount: 15)%' },
+    { name: 'a gift', code: async () => ({ type: 'gift', amount: 2 }), total: 10.5, price: 8, note: 'Gift: KD 2)' },
+    { name: 'a weekday rule named in Arabic', code: async () => ({ type: 'discount', discount: 0.1, daysOfWeek: [weekday('ar')] }), total: 11.5, price: 9 },
+    { name: 'a weekday rule of another day', code: async () => ({ type: 'discount', discount: 0.1, daysOfWeek: ['Xyz'] }), total: 11.5, reason: CartRefusal.promoInvalid },
+    { name: 'an hour rule that fits', code: async () => ({ type: 'discount', discount: 0.1, timeSlotOfDay: [13] }), hour: 13, total: 11.5, price: 9 },
+    { name: 'an hour rule that does not', code: async () => ({ type: 'discount', discount: 0.1, timeSlotOfDay: [8] }), hour: 13, total: 11.5, reason: CartRefusal.promoInvalid },
+    { name: 'new users only, for a customer who ordered', code: async () => ({ type: 'discount', discount: 0.2, newUsersOnly: true }), placedBefore: true, total: 10.5, reason: CartRefusal.promoInvalid },
+    { name: 'new users only, for a new customer', code: async () => ({ type: 'discount', discount: 0.2, newUsersOnly: true }), total: 10.5, price: 8 },
+    { name: 'no uses left', code: async () => ({ type: 'discount', discount: 0.2, redemptionNumber: 0 }), total: 10.5, reason: CartRefusal.promoInvalid },
+    { name: 'the provider excluded', code: async () => ({ type: 'discount', discount: 0.2, companiesExcluded: [world.providerId] }), total: 10.5, reason: CartRefusal.promoInvalid },
+    { name: 'a price above the maximum', code: async () => ({ type: 'discount', discount: 0.2, maximumPrice: 9 }), total: 10.5, reason: CartRefusal.promoInvalid },
+    { name: 'a store code on a service', code: async () => ({ type: 'discount', discount: 0.2, category: 'store' }), total: 10.5, reason: CartRefusal.promoInvalid },
+  ];
+
+  // Hours of the day the successful rows take turns at, so none runs out.
+  let turn = 0;
+  it.each(rows)('$name', async ({ code: fields, hour, placedBefore, total, price, reason, note }) => {
+    const code = await promo(await fields());
+    const s = await shopper(world);
+    if (placedBefore) {
+      const first = await cartOrder(world, s, { hour: 7, wax: false });
+      expect((await placeCart(s, cash(s, [first], 10))).status).toBe(200);
+    }
+    const id = await cartOrder(world, s, { hour: hour ?? 19 + (turn++ % 3), promocode: code });
+    const before = await redemptions(code);
+    const a = await placeCart(s, cash(s, [id], total));
+    if (reason) {
+      expect(a.body.error).toBe(reason);
+      expect(await redemptions(code)).toBe(before);
+      expect((await orderRow(id)).status).toBe('new');
+      return;
+    }
+    expect(a.body.error).toBeUndefined();
+    expect(await orderRow(id)).toMatchObject({ status: 'confirmed', price, promocode: code });
+    expect(await redemptions(code)).toBe(before - 1);
+    expect((await userRow(s.userId!)).usedPromo).toEqual([code]);
+    if (note) expect((await logsOf('OrderLog', id)).map((n) => n.note).join('\n')).toContain(note);
+  });
+
+  it('a store code for free delivery takes the delivery charge off', async () => {
+    const w = await makeWorld({ inventory: 5 });
+    const s = await shopper(w);
+    const storeOrderId = await storeCart(w, s, 2);
+    const code = await promo({ type: 'freedelivery', category: 'store' });
+    await clientRequest('PUT', `classes/StoreOrder/${storeOrderId}`, { promocode: code, deliveryCharge: 0 }, s.token);
+    const a = await placeCart(s, { orderIds: [], storeOrderId, addressId: s.addressId, paymentMethod: 'cash', useWallet: false, total: 8 });
+    expect(a.status).toBe(200);
+    expect(await masterRequest('GET', `classes/StoreOrder/${storeOrderId}`)).toMatchObject({ status: 'confirmed', deliveryCharge: 0, promocode: code, paymentGateway: 'cash' });
   });
 });
