@@ -7,6 +7,7 @@ import { registerFreeWashBooking } from './free_wash_booking';
 import { registerCompaniesByCategory } from './companies_by_category';
 import { registerInstallationRules } from './installation_rules';
 import { registerOrderRules } from './order_rules';
+import { registerPayments } from './payments';
 import { registerPushRecord } from './push_record';
 import { registerSendTemplate } from './send_template';
 import { registerSendPush } from './send_push';
@@ -26,6 +27,7 @@ export function registerCloud(Parse: any): void {
   registerOrderRules(Parse);
   registerTwitterOAuth(Parse);
   registerCompaniesByCategory(Parse);
+  registerPayments(Parse);
   registerCartPlacement(Parse);
   registerFreeWashBooking(Parse);
 }
