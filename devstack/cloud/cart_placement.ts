@@ -313,7 +313,7 @@ function checkBookable(Parse: any, cart: Cart, country: string): void {
 }
 
 /** Which roads of payment the cart may take; refuses what does not fit. */
-function checkPayment(Parse: any, cart: Cart, req: PlacementRequest, config: any): void {
+function checkPayment(Parse: any, cart: Cart, req: PlacementRequest, config: any, place: boolean): void {
   if (req.paymentMethod === PaymentMethod.cash) {
     const cash = cashOnDeliveryAvailable({
       orders: cart.entries.map((e) => ({ provider: asRow(e.provider), hour: e.order.serviceTime })),
@@ -325,7 +325,7 @@ function checkPayment(Parse: any, cart: Cart, req: PlacementRequest, config: any
     if (!cash) throw refusal(Parse, CartRefusal.orderInvalid);
   } else if (req.paymentMethod === PaymentMethod.prePay) {
     if (!req.useWallet || cart.toPay > 0) throw refusal(Parse, CartRefusal.walletShort);
-  } else if (gatewayMethods.has(req.paymentMethod) && cart.toPay > 0 && !req.chargeId) {
+  } else if (place && gatewayMethods.has(req.paymentMethod) && cart.toPay > 0 && !req.chargeId) {
     throw refusal(Parse, CartRefusal.chargeInvalid);
   }
 }
@@ -456,7 +456,7 @@ async function runCart(Parse: any, request: any, place: boolean): Promise<CartQu
   const priced = async (t: any, lock: boolean) => {
     const cart = await readCart(Parse, t, user.id, req, lock);
     checkBookable(Parse, cart, req.country);
-    checkPayment(Parse, cart, req, config);
+    checkPayment(Parse, cart, req, config, place);
     const changes = await takeHours(t, cart.needs.flatMap((n) => n.hours), CartRefusal.slotUnavailable, lock).catch(refusedSlot);
     return { cart, changes };
   };

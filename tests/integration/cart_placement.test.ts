@@ -331,3 +331,74 @@ describe('promo codes at placing', () => {
     expect(await masterRequest('GET', `classes/StoreOrder/${storeOrderId}`)).toMatchObject({ status: 'confirmed', deliveryCharge: 0, promocode: code, paymentGateway: 'cash' });
   });
 });
+
+describe('placing paid through the gateway', () => {
+  /** A charge the customer makes at checkout and pays (or declines) on the hosted page. */
+  async function paidCharge(s: Shopper, amount: number, outcome: 'pay' | 'decline' = 'pay'): Promise<string> {
+    const made = await clientRequest(
+      'POST',
+      'functions/createTapCharge',
+      { amount, paymentMethod: 'knet', description: 'Services', country: 'kw', orderType: 'services', returnUrl: 'http://127.0.0.1:5173/paymentsuccess' },
+      s.token,
+    );
+    const charge = (made.body.result as { charge: { id: string; transaction: { url: string } } }).charge;
+    const page = await fetch(charge.transaction.url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ outcome }),
+      redirect: 'manual',
+    });
+    expect(page.status).toBe(303);
+    return charge.id;
+  }
+  const knet = (s: Shopper, id: string, chargeId: string, useWallet = false): CartCall => ({
+    orderIds: [id],
+    addressId: s.addressId,
+    paymentMethod: 'knet',
+    useWallet,
+    chargeId,
+    total: 12.5,
+  });
+
+  it('the wallet pays its part, a captured charge the rest; a retry with the same charge places once', async () => {
+    const s = await shopper(world, 5);
+    const id = await cartOrder(world, s, { day: 3, hour: 10 });
+    expect((await checkCart(s, knet(s, id, '', true))).body.result).toMatchObject({ walletUse: 5, toPay: 7.5 });
+    const chargeId = await paidCharge(s, 7.5);
+    const placed = await placeCart(s, knet(s, id, chargeId, true));
+    expect(placed.body.result).toMatchObject({ toPay: 7.5, walletBefore: 5, walletAfter: 0 });
+    expect(await orderRow(id)).toMatchObject({ status: 'confirmed', paymentGateway: 'tap', paymentMethod: 'cc', isPaid: true, trackid: chargeId });
+    expect((await userRow(s.userId!)).creditKWD).toBe(0);
+    expect((await placeCart(s, knet(s, id, chargeId, true))).body.result).toEqual(placed.body.result);
+    // The charge paid for this cart and for nothing else.
+    const other = await cartOrder(world, s, { day: 3, hour: 12 });
+    expect((await placeCart(s, knet(s, other, chargeId))).body.error).toBe(CartRefusal.chargeInvalid);
+  });
+
+  it.each([
+    ['a declined charge', 12.5, 'decline'],
+    ['a charge of another amount', 10, 'pay'],
+  ] as const)('%s leaves the order "new" and the wallet unchanged', async (_name, amount, outcome) => {
+    const s = await shopper(world, 2);
+    const id = await cartOrder(world, s, { day: 3, hour: 14 });
+    const chargeId = await paidCharge(s, amount, outcome);
+    const before = await capacityOf(world.docs.get(2)!);
+    expect((await placeCart(s, knet(s, id, chargeId))).body.error).toBe(CartRefusal.chargeInvalid);
+    expect((await orderRow(id)).status).toBe('new');
+    expect((await userRow(s.userId!)).creditKWD).toBe(2);
+    expect(await capacityOf(world.docs.get(2)!)).toEqual(before);
+  });
+
+  it('a placement refused after the claim gives the charge back for the retry', async () => {
+    const s = await shopper(world);
+    const id = await cartOrder(world, s, { hour: 6 });
+    const chargeId = await paidCharge(s, 12.5);
+    const doc = world.docs.get(2)!;
+    const capacity = await capacityOf(doc);
+    // The hour fills after the charge was paid.
+    await masterRequest('PUT', `classes/AvailabilityMain/${doc}`, { capacity: capacity.map((n, h) => (h === 7 ? 0 : n)) });
+    expect((await placeCart(s, knet(s, id, chargeId))).body.error).toBe(CartRefusal.slotUnavailable);
+    await masterRequest('PUT', `classes/AvailabilityMain/${doc}`, { capacity: capacity.map((n, h) => (h === 7 ? 1 : n)) });
+    expect((await placeCart(s, knet(s, id, chargeId))).status).toBe(200);
+  });
+});
