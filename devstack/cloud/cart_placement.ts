@@ -346,7 +346,6 @@ async function confirmCart(t: any, cart: Cart, req: PlacementRequest, config: an
 
   await writeCapacity(t, changes);
   // One availability log per order and document its hours were taken from.
-  const appVersion = process.env.npm_package_version ?? '';
   for (const { entry, hours } of cart.needs) {
     const sameProvider = cart.entries.filter((e) => e.order.companyObj === entry.order.companyObj).length;
     for (const c of changes) {
@@ -357,7 +356,8 @@ async function confirmCart(t: any, cart: Cart, req: PlacementRequest, config: an
         dayDate: entry.order.dayDate,
         capacityBefore: c.before,
         capacityAfter: c.after,
-        appVersion,
+        // The version of the app that built the order.
+        appVersion: entry.order.appVersion ?? undefined,
         platform: 'android',
         userObj: userId,
         action: 'order',
