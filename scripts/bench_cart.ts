@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- answers are free-form JSON */
 // Figures of placing carts, against a stack of their own:
 // 1. placing a cart of three orders (cash), median of several carts;
 // 2. the race of 20 customers for 5 places of one hour on two backend processes, wall time.

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- answers are free-form JSON */
 import { beforeAll, describe, expect, it } from 'vitest';
 import { CartRefusal } from '../../src/core/data/place_cart';
 import { masterFind, masterRequest } from '../setup/stack_helpers';

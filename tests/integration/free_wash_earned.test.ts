@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- answers are free-form JSON */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bookFreeWashFunction, FreeWashRefusal } from '../../src/core/data/free_wash_booking';
 import { masterFind, masterRequest, secondBackend, setCapacityCount } from '../setup/stack_helpers';

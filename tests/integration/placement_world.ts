@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- answers are free-form JSON */
 // A small world for placing carts: one provider with an offer and an add-on, a capacity document,
 // a store product, and customers who build their carts as the app does (their own addresses,
 // "new" orders and store orders). Reference data, wallets and stock are the operators' and are
