@@ -5,7 +5,7 @@ import { masterFind, masterRequest } from '../setup/stack_helpers';
 import { clientRequest, customer, pointer } from './support/callers';
 import {
   capacityOf,
-  kuwaitDay,
+  worldDay,
   cartOrder,
   checkCart,
   logsOf,
@@ -35,7 +35,7 @@ describe('placing by cash', () => {
     const before = await capacityOf(doc);
 
     const quote = await checkCart(s, cash(s, [id], 12.5));
-    expect(quote.body.result).toEqual({ total: 12.5, walletUse: 0, toPay: 12.5, currency: 'kwd' });
+    expect(quote.body.result).toEqual({ total: 12.5, walletUse: 0, toPay: 12.5, currency: 'omr' });
     expect(await capacityOf(doc)).toEqual(before);
 
     const placed = await placeCart(s, cash(s, [id], 12.5));
@@ -105,15 +105,15 @@ describe('placing with the wallet', () => {
     const s = await shopper(world, 20);
     const id = await cartOrder(world, s, { hour: 12 });
     const call: CartCall = { orderIds: [id], addressId: s.addressId, paymentMethod: 'prePay', useWallet: true, total: 12.5 };
-    expect((await checkCart(s, call)).body.result).toEqual({ total: 12.5, walletUse: 12.5, toPay: 0, currency: 'kwd' });
+    expect((await checkCart(s, call)).body.result).toEqual({ total: 12.5, walletUse: 12.5, toPay: 0, currency: 'omr' });
     const placed = await placeCart(s, call);
     expect(placed.body.result).toMatchObject({ walletBefore: 20, walletAfter: 7.5, walletUse: 12.5, toPay: 0 });
-    expect((await userRow(s.userId!)).creditKWD).toBe(7.5);
+    expect((await userRow(s.userId!)).creditOMR).toBe(7.5);
     expect(await orderRow(id)).toMatchObject({ status: 'confirmed', paymentGateway: 'tap', paymentMethod: 'cc', isPaid: true, trackid: 'PrePay' });
     const [prepay] = await logsOf('PrepayLog', id);
     expect(prepay).toMatchObject({ balanceBefore: 20, balanceAfter: 7.5, userObj: { objectId: s.userId } });
     const notes = (await logsOf('OrderLog', id)).map((n) => n.note);
-    expect(notes).toContain('Credit Used: Credit before: KD 20 Credit after: KD 7.500');
+    expect(notes).toContain('Credit Used: Credit before: OMR 20 Credit after: OMR 7.500');
   });
 
   it('with a store order: stock lowered by the quantity, the store order confirmed with its delivery day', async () => {
@@ -127,7 +127,7 @@ describe('placing with the wallet', () => {
     expect((await masterRequest<{ inventory: number }>('GET', `classes/StoreItem/${w.productId}`)).inventory).toBe(3);
     const store = await masterRequest<Record<string, any>>('GET', `classes/StoreOrder/${storeOrderId}`);
     expect(store).toMatchObject({ status: 'confirmed', isPaid: true, trackid: 'PrePay', price: 8, deliveryCharge: 1, serviceTime: 12, deliveryType: 'delivery' });
-    expect((await userRow(s.userId!)).creditKWD).toBe(28.5);
+    expect((await userRow(s.userId!)).creditOMR).toBe(28.5);
   });
 });
 
@@ -210,7 +210,7 @@ describe('refusals leave nothing changed', () => {
     expect(await capacityOf(world.docs.get(2)!)).toEqual(capacityBefore);
     expect((await masterRequest<{ inventory: number }>('GET', `classes/StoreItem/${world.productId}`)).inventory).toBe(stockBefore);
     const user = await userRow(s.userId!);
-    expect(user.creditKWD).toBe(credit);
+    expect(user.creditOMR).toBe(credit);
     expect(user.isOrderPlaced).toBeUndefined();
     for (const log of ['AvailabilityLog', 'PrepayLog', 'OrderLog']) expect(await logsOf(log, call.orderIds[0])).toEqual([]);
   });
@@ -225,38 +225,38 @@ describe('what only the backend writes', () => {
       ['PUT', `classes/Order/${id}`, { isPaid: true }],
       ['PUT', `classes/Order/${id}`, { trackid: 'PrePay' }],
       ['PUT', `classes/Order/${id}`, { paymentGateway: 'tap' }],
-      ['PUT', `users/${s.userId}`, { creditKWD: 100 }],
+      ['PUT', `users/${s.userId}`, { creditOMR: 100 }],
       ['PUT', `users/${s.userId}`, { isOrderPlaced: true }],
       ['PUT', `users/${s.userId}`, { usedPromo: [] }],
       ['PUT', `classes/StoreItem/${world.productId}`, { inventory: 100 }],
       ['POST', 'classes/PrepayLog', { userObj: pointer('_User', s.userId!), balanceBefore: 1, balanceAfter: 0 }],
       ['POST', 'classes/AvailabilityLog', { userObj: pointer('_User', s.userId!) }],
       ['POST', 'classes/OrderLog', { userObj: pointer('_User', s.userId!), note: 'x' }],
-      ['POST', 'classes/PromoCode', { code: 'FREE', country: 'kw', redemptionNumber: 100 }],
+      ['POST', 'classes/PromoCode', { code: 'FREE', country: 'om', redemptionNumber: 100 }],
     ];
     for (const [method, path, body] of writes) {
       const a = await clientRequest(method, path, body, s.token);
       expect(a.status, `${method} ${path} ${JSON.stringify(body)}`).toBeGreaterThanOrEqual(400);
     }
     expect((await orderRow(id)).status).toBe('new');
-    expect((await userRow(s.userId!)).creditKWD).toBeUndefined();
+    expect((await userRow(s.userId!)).creditOMR).toBeUndefined();
   });
 
   it('promo codes are found by their exact code only, never listed', async () => {
-    await masterRequest('POST', 'classes/PromoCode', { code: `LIST${Date.now()}`, country: 'kw', redemptionNumber: 5, type: 'discount', discount: 0.1 });
+    await masterRequest('POST', 'classes/PromoCode', { code: `LIST${Date.now()}`, country: 'om', redemptionNumber: 5, type: 'discount', discount: 0.1 });
     const c = await customer();
     const where = (w: unknown) => `classes/PromoCode?where=${encodeURIComponent(JSON.stringify(w))}`;
     expect((await clientRequest('GET', 'classes/PromoCode', undefined, c.token)).status).toBeGreaterThanOrEqual(400);
     expect((await clientRequest('GET', where({ code: { $regex: '.' } }), undefined, c.token)).status).toBeGreaterThanOrEqual(400);
     const [row] = await masterFind<{ code: string }>('PromoCode', {}, { order: '-createdAt', limit: 1 });
-    const found = await clientRequest('GET', where({ code: row.code, country: 'kw', redemptionNumber: { $gt: 0 } }), undefined, c.token);
+    const found = await clientRequest('GET', where({ code: row.code, country: 'om', redemptionNumber: { $gt: 0 } }), undefined, c.token);
     expect(found.status).toBe(200);
     expect((found.body.results as unknown[]).length).toBe(1);
   });
 });
 
 describe('promo codes at placing', () => {
-  const weekday = (locale: string) => new Intl.DateTimeFormat(locale, { weekday: 'short', timeZone: 'Asia/Kuwait' }).format(kuwaitDay(2));
+  const weekday = (locale: string) => new Intl.DateTimeFormat(locale, { weekday: 'short', timeZone: 'Asia/Muscat' }).format(worldDay(2));
   const farFuture = { __type: 'Date', iso: '2035-01-01T00:00:00.000Z' };
   const longAgo = { __type: 'Date', iso: '2020-01-01T00:00:00.000Z' };
 
@@ -265,7 +265,7 @@ describe('promo codes at placing', () => {
     const code = `P${Math.random().toString(36).slice(2, 9).toUpperCase()}`;
     await masterRequest('POST', 'classes/PromoCode', {
       code,
-      country: 'kw',
+      country: 'om',
       isEnabled: true,
       category: 'service',
       redemptionNumber: 10,
@@ -283,7 +283,7 @@ describe('promo codes at placing', () => {
 
   const rows: { name: string; code: () => Promise<Record<string, unknown>>; hour?: number; placedBefore?: boolean; total: number; price?: number; reason?: string; note?: string }[] = [
     { name: 'a discount', code: async () => ({ type: 'discount', discount: 0.15 }), total: 11, price: 8.5, note: 'Discount: 15)%' },
-    { name: 'a gift', code: async () => ({ type: 'gift', amount: 2 }), total: 10.5, price: 8, note: 'Gift: KD 2)' },
+    { name: 'a gift', code: async () => ({ type: 'gift', amount: 2 }), total: 10.5, price: 8, note: 'Gift: OMR 2)' },
     { name: 'a weekday rule named in Arabic', code: async () => ({ type: 'discount', discount: 0.1, daysOfWeek: [weekday('ar')] }), total: 11.5, price: 9 },
     { name: 'a weekday rule of another day', code: async () => ({ type: 'discount', discount: 0.1, daysOfWeek: ['Xyz'] }), total: 11.5, reason: CartRefusal.promoInvalid },
     { name: 'an hour rule that fits', code: async () => ({ type: 'discount', discount: 0.1, timeSlotOfDay: [13] }), hour: 13, total: 11.5, price: 9 },
@@ -323,13 +323,16 @@ describe('promo codes at placing', () => {
 
   it('a store code for free delivery takes the delivery charge off', async () => {
     const w = await makeWorld({ inventory: 5 });
-    const s = await shopper(w);
+    const s = await shopper(w, 20);
     const storeOrderId = await storeCart(w, s, 2);
     const code = await promo({ type: 'freedelivery', category: 'store' });
     await clientRequest('PUT', `classes/StoreOrder/${storeOrderId}`, { promocode: code, deliveryCharge: 0 }, s.token);
-    const a = await placeCart(s, { orderIds: [], storeOrderId, addressId: s.addressId, paymentMethod: 'cash', useWallet: false, total: 8 });
-    expect(a.status).toBe(200);
-    expect(await masterRequest('GET', `classes/StoreOrder/${storeOrderId}`)).toMatchObject({ status: 'confirmed', deliveryCharge: 0, promocode: code, paymentGateway: 'cash' });
+    const call: CartCall = { orderIds: [], storeOrderId, addressId: s.addressId, paymentMethod: 'cash', useWallet: false, total: 8 };
+    // Cash for store items only where the server configuration allows it (not in this country).
+    expect((await placeCart(s, call)).body.error).toBe(CartRefusal.orderInvalid);
+    expect((await placeCart(s, { ...call, paymentMethod: 'prePay', useWallet: true })).status).toBe(200);
+    expect(await masterRequest('GET', `classes/StoreOrder/${storeOrderId}`)).toMatchObject({ status: 'confirmed', deliveryCharge: 0, promocode: code, paymentGateway: 'tap' });
+    expect((await userRow(s.userId!)).creditOMR).toBe(12);
   });
 });
 
@@ -339,7 +342,7 @@ describe('placing paid through the gateway', () => {
     const made = await clientRequest(
       'POST',
       'functions/createTapCharge',
-      { amount, paymentMethod: 'knet', description: 'Services', country: 'kw', orderType: 'services', returnUrl: 'http://127.0.0.1:5173/paymentsuccess' },
+      { amount, paymentMethod: 'knet', description: 'Services', country: 'om', orderType: 'services', returnUrl: 'http://127.0.0.1:5173/paymentsuccess' },
       s.token,
     );
     const charge = (made.body.result as { charge: { id: string; transaction: { url: string } } }).charge;
@@ -369,7 +372,7 @@ describe('placing paid through the gateway', () => {
     const placed = await placeCart(s, knet(s, id, chargeId, true));
     expect(placed.body.result).toMatchObject({ toPay: 7.5, walletBefore: 5, walletAfter: 0 });
     expect(await orderRow(id)).toMatchObject({ status: 'confirmed', paymentGateway: 'tap', paymentMethod: 'cc', isPaid: true, trackid: chargeId });
-    expect((await userRow(s.userId!)).creditKWD).toBe(0);
+    expect((await userRow(s.userId!)).creditOMR).toBe(0);
     expect((await placeCart(s, knet(s, id, chargeId, true))).body.result).toEqual(placed.body.result);
     // The charge paid for this cart and for nothing else.
     const other = await cartOrder(world, s, { day: 3, hour: 12 });
@@ -386,7 +389,7 @@ describe('placing paid through the gateway', () => {
     const before = await capacityOf(world.docs.get(2)!);
     expect((await placeCart(s, knet(s, id, chargeId))).body.error).toBe(CartRefusal.chargeInvalid);
     expect((await orderRow(id)).status).toBe('new');
-    expect((await userRow(s.userId!)).creditKWD).toBe(2);
+    expect((await userRow(s.userId!)).creditOMR).toBe(2);
     expect(await capacityOf(world.docs.get(2)!)).toEqual(before);
   });
 
