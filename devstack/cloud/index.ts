@@ -6,6 +6,7 @@ import { registerCompaniesByCategory } from './companies_by_category';
 import { registerInstallationRules } from './installation_rules';
 import { registerOrderRules } from './order_rules';
 import { registerPushRecord } from './push_record';
+import { registerReviews } from './reviews';
 import { registerSendTemplate } from './send_template';
 import { registerSendPush } from './send_push';
 import { registerVehicleRules } from './vehicle_rules';
@@ -24,4 +25,5 @@ export function registerCloud(Parse: any): void {
   registerOrderRules(Parse);
   registerTwitterOAuth(Parse);
   registerCompaniesByCategory(Parse);
+  registerReviews(Parse);
 }

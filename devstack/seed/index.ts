@@ -5,6 +5,7 @@ import { declaredClasses } from './classes';
 import { seedColors } from './colors';
 import { configChanges, type ConfigContext } from './config_keys';
 import { seedGeography } from './geography';
+import { seedReviews } from './reviews';
 import { applySchema } from './schema';
 
 export interface SeedContext extends ConfigContext {
@@ -22,6 +23,7 @@ export const seedSteps: SeedStep[] = [
   { name: 'geography-v1', run: (Parse) => seedGeography(Parse) },
   { name: 'colors-v1', run: (Parse) => seedColors(Parse) },
   { name: 'catalogue-v1', run: (Parse) => seedCatalogue(Parse) },
+  { name: 'reviews-v1', run: (Parse) => seedReviews(Parse) },
 ];
 
 const stepClassName = 'SeedStep';

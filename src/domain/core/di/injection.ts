@@ -21,4 +21,5 @@ export async function configureDependencies(): Promise<void> {
   registerVehicles();
   registerCatalogueHome();
   void import('./register_catalogue_lists').then((m) => m.registerCatalogueLists());
+  void import('./register_catalogue_extras').then((m) => m.registerCatalogueExtras());
 }
