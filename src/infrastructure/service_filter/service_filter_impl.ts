@@ -25,7 +25,7 @@ export class ServiceFilterImpl implements IServiceFilterRepo {
       return await new Parse.Query('ServiceCategory')
         .notEqualTo('isEnabled', false)
         .equalTo(vehicleType, true)
-        .equalTo('categoryIds', categoryObj.id)
+        .containsAll('categoryIds', [categoryObj.id])
         .equalTo('country', getCountry())
         .ascending('sort')
         .limit(1000)
