@@ -2,9 +2,12 @@
 import { registerAccountRules } from './account_rules';
 import { registerAddressRules } from './address_rules';
 import { registerAvailability } from './availability';
+import { registerCartPlacement } from './cart_placement';
+import { registerFreeWashBooking } from './free_wash_booking';
 import { registerCompaniesByCategory } from './companies_by_category';
 import { registerInstallationRules } from './installation_rules';
 import { registerOrderRules } from './order_rules';
+import { registerPayments } from './payments';
 import { registerPushRecord } from './push_record';
 import { registerReviews } from './reviews';
 import { registerSendTemplate } from './send_template';
@@ -25,5 +28,8 @@ export function registerCloud(Parse: any): void {
   registerOrderRules(Parse);
   registerTwitterOAuth(Parse);
   registerCompaniesByCategory(Parse);
+  registerPayments(Parse);
+  registerCartPlacement(Parse);
+  registerFreeWashBooking(Parse);
   registerReviews(Parse);
 }

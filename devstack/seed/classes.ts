@@ -1,7 +1,9 @@
 // Every class the app and the stack use, with its keys, types and class-level permissions. The
 // stack applies this at every start; clients create no class and add no key. A feature that
 // needs a class or a key adds it here.
+import { paymentClasses } from './classes_payments';
 import { masterOnlyClp, ownerClp, readOnlyClp, type ClassSpec, type Clp, type FieldSpec } from './schema';
+import { cartClasses, orderPlacementFields } from './classes_cart';
 
 const pointer = (targetClass: string): FieldSpec => ({ type: 'Pointer', targetClass });
 
@@ -207,6 +209,7 @@ export const declaredClasses: Record<string, ClassSpec> = {
   // the cloud code that writes them.
   Order: {
     fields: {
+      ...orderPlacementFields,
       userObj: pointer('_User'),
       companyObj: pointer('Company'),
       addressObj: pointer('Address'),
@@ -268,6 +271,8 @@ export const declaredClasses: Record<string, ClassSpec> = {
       sort: 'Number',
       // The offer's own titles replace the kind's.
       isCustom: 'Boolean',
+      // The kind a free wash is booked as.
+      loyaltyEnabled: 'Boolean',
       ...typeFlags,
     },
     clp: readOnlyClp,
@@ -370,4 +375,6 @@ export const declaredClasses: Record<string, ClassSpec> = {
   },
   PushRecord: { fields: { payload: 'Object', where: 'String', pushStatusId: 'String', source: 'String' }, clp: masterOnlyClp },
   SeedStep: { fields: { name: 'String' }, clp: masterOnlyClp },
+  ...paymentClasses,
+  ...cartClasses,
 };
