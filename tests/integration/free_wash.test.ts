@@ -10,8 +10,10 @@ import { setCurrentAddress, setVehicleTypeOnly } from '../../src/core/utils/curr
 import { preferences, usePreferencesStore } from '../../src/core/utils/preferences';
 import { FreeWashImpl } from '../../src/infrastructure/free_wash/free_wash_impl';
 import { FreeWashDetailSelectionImpl } from '../../src/infrastructure/free_wash_detail_selection/free_wash_detail_selection_impl';
-import { masterFind, masterRequest } from '../setup/stack_helpers';
-import { settle, signedOut } from './support/entry_support';
+import { addDays, getCurrentDate } from '../../src/core/utils/date_time';
+import { masterFind, masterRequest, outboxRows, pushRecords, setCapacityCount } from '../setup/stack_helpers';
+import { pointer } from './support/callers';
+import { settle, signedOut, uniqueEmail } from './support/entry_support';
 
 const freeWashRepo = new FreeWashImpl();
 const bookingRepo = new FreeWashDetailSelectionImpl();
@@ -98,6 +100,61 @@ describe('FreeWashDetailSelectionBloc', () => {
     const kind = (await new Parse.Query('ServiceCategory').get(loyaltyKind.objectId))!;
     expect(bookingRepo.getItemsList('suv', kind)).toEqual(['suv###0.0###Loyalty Wash###Exterior wash • Interior vacuum ✓ tyres###غسيل الولاء###غسيل خارجي • تنظيف داخلي']);
     expect(bookingRepo.getItemsList('suv', kind)[0].split('###')).toHaveLength(6);
+  });
+});
+
+describe('booking the earned free wash', () => {
+  it('books through the backend, which confirms the free order, takes the hour and moves the counters; then tells customer and provider', async () => {
+    await signedOut();
+    const email = uniqueEmail('loyal');
+    const user = await Parse.User.signUp(`loyal${Date.now()}`, 'secret-pass-1', { email, fullName: 'Lina Loyal', phonelocal: '55577001', phonecode: '+965' });
+    const sparkle = (await new Parse.Query('Company').equalTo('name', 'Sparkle Mobile Wash').first())!;
+    const providerId = ((await Parse.Config.get()).get('freeWashCompanyId') as string) || sparkle.id!;
+    const yesterday = addDays(getCurrentDate(), -1);
+    for (let i = 0; i < 7; i++) {
+      // Delivered orders: delivering is the provider side's.
+      await masterRequest('POST', 'classes/Order', {
+        status: 'delivered', price: 5, discount: 0, country: 'kw', orderType: 'service', userObj: pointer('_User', user.id!),
+        companyObj: pointer('Company', sparkle.id!), dayDate: { __type: 'Date', iso: yesterday.toISOString() }, ACL: { [user.id!]: { read: true } },
+      });
+    }
+    const area = (await new Parse.Query('Area').equalTo('areaNameEn', 'Salmiya').first())!;
+    const address = new Parse.Object('Address');
+    address.set({ userObj: user, areaObj: area, country: 'kw', addressName: 'Home', block: '4', street: '5', houseNumber: '6', addressType: 'house' });
+    await address.save();
+    preferences().setString('country', 'kw');
+    const tomorrow = addDays(getCurrentDate(), 1);
+    await setCapacityCount(providerId, 1, 10, 2);
+    await setCapacityCount(providerId, 1, 11, 0);
+
+    const bloc = new FreeWashDetailSelectionBloc(bookingRepo);
+    const book = (hour: number) =>
+      settle(bloc, () => bloc.add(FreeWashDetailSelectionEvent.freeWash({ addressObj: address, dayDate: tomorrow, serviceTime: hour, vehicleType: 'sedan', vehicleObj: null })), (x) => !x.isLoading);
+
+    // A full hour: the Part's refusal, and nothing saved.
+    const refused = await book(11);
+    expect(refused.errorMessage).toBe('Free wash is not available at the selected time, please choose another time.');
+    expect(await masterFind('Order', { userObj: pointer('_User', user.id!), isLoyalty: true })).toEqual([]);
+
+    const done = await book(10);
+    expect(done.errorMessage).toBeNull();
+    expect(done.orderObj?.get('status')).toBe('confirmed');
+    expect((done.orderObj?.get('companyObj') as Parse.Object).get('name')).toBeDefined();
+    const [order] = await masterFind<Record<string, unknown>>('Order', { userObj: pointer('_User', user.id!), isLoyalty: true });
+    expect(order).toMatchObject({ objectId: done.orderObj!.id, price: 0, status: 'confirmed', paymentGateway: 'free', serviceTime: 10 });
+    const [doc] = await masterFind<{ capacity: number[] }>('AvailabilityMain', { companyObj: providerId, dayDate: { __type: 'Date', iso: tomorrow.toISOString() } });
+    expect(doc.capacity[10]).toBe(1);
+    const [row] = await masterFind<{ totalRewards: number; lastReward: { iso: string } }>('_User', { objectId: user.id });
+    expect([row.totalRewards, row.lastReward.iso]).toEqual([1, tomorrow.toISOString()]);
+
+    // The messages go after the booking, none awaited.
+    await expect.poll(async () => (await outboxRows({ to: email })).map((r) => r.template), { timeout: 10_000 }).toContain('OrderAr');
+    await expect.poll(async () => (await pushRecords()).some((p) => JSON.stringify(p.where).includes(providerId)), { timeout: 10_000 }).toBe(true);
+
+    // Earned once: a second booking is refused by the backend.
+    const again = await book(10);
+    expect(again.errorMessage).toBe('You have not completed 7 qualifying orders yet.');
+    expect((await masterFind('Order', { userObj: pointer('_User', user.id!), isLoyalty: true })).length).toBe(1);
   });
 });
 

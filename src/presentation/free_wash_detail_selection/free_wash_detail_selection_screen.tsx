@@ -7,6 +7,7 @@ import {
 import { useBloc, useBlocListener, useBlocSlots, useBlocState } from '../../core/bloc/bloc_react';
 import { appNavigator, useNavigator, useRoute } from '../../core/navigation/navigator_view';
 import type { ParseObject } from '../../core/utils/backend';
+import { AppConfig } from '../../core/utils/app_config';
 import { getConfig } from '../../core/utils/constants';
 import { addDays, dateFormatEEEMMMddyyyy, getCurrentDate, getServiceStartTime, timeSlot } from '../../core/utils/date_time';
 import { ShowToast, closeProgressDialog, showProgressDialog } from '../../core/utils/dialogs';
@@ -39,6 +40,31 @@ export async function openFreeWashTerms(isEnglish: boolean): Promise<void> {
   if (!opened) reportError(new Error(`Could not launch ${url}`), 'terms');
 }
 
+/**
+ * The free-wash provider whose hours the booking sheet shows. A build names it in its settings; a
+ * build that does not (one bundle serves every local stack, each with its own seeded rows) takes
+ * the provider the backend books free washes with, from the server configuration.
+ */
+export async function settleFreeWashProvider(): Promise<void> {
+  const c = AppConfig.shared;
+  if (c.freeWashCompanyId) return;
+  const config = await getConfig();
+  const id = config.result?.freeWashCompanyId;
+  if (typeof id !== 'string' || !id || AppConfig.shared.freeWashCompanyId) return;
+  AppConfig.create({
+    flavor: c.flavor,
+    parseServerUrl: c.parseServerUrl,
+    parseAppId: c.parseAppId,
+    parseClientKey: c.parseClientKey,
+    parseRestKey: c.parseRestKey,
+    parseMasterKey: c.parseMasterKey,
+    twitterConsumerKey: c.twitterConsumerKey,
+    twitterConsumerSecret: c.twitterConsumerSecret,
+    freeWashCompanyId: id,
+    oneSignalAppId: c.oneSignalAppId,
+  });
+}
+
 function FreeWashDetailItemWidget({ label, value, onTap, name }: { label: string; value: string; onTap: () => void; name: string }) {
   return (
     <button type="button" className={styles.row} onClick={onTap} data-testid={`row-${name}`}>
@@ -65,6 +91,7 @@ export function FreeWashDetailSelectionScreen({ categoryObj }: { categoryObj: Pa
 
   useEffect(() => {
     bloc.add(FreeWashDetailSelectionEvent.started());
+    void settleFreeWashProvider();
   }, [bloc]);
 
   useBlocListener(bloc, (s) => {
@@ -78,6 +105,7 @@ export function FreeWashDetailSelectionScreen({ categoryObj }: { categoryObj: Pa
   const chooseVehicleAndTime = async () => {
     const area = bloc.state.addressObj?.get('areaObj') as ParseObject | undefined;
     if (!bloc.state.addressObj) return;
+    await settleFreeWashProvider();
     const tomorrow = addDays(getCurrentDate(), 1);
     const result = await openVehicleAndTimeScreen(slots, {
       categoryObj,
