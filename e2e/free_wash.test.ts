@@ -8,8 +8,8 @@ import { signInThroughScreens, top } from './support/pages';
 afterAll(closeBrowser);
 
 const texts = {
-  en: { fixedLines: ['5 kwd minimum', 'Not discounted'], placeOrder: 'Place order', select: 'Select', home: 'Home', completed: (n: number) => `Completed ${n} of 7`, congratulation: 'Congratulation! \nYou got a free wash', complete: 'Complete 7 orders and\nget a Free Wash', freeWash: 'Free Wash' },
-  ar: { fixedLines: ['٥ دنانير', 'غير مخصومة'], placeOrder: 'إتمام الطلب', select: 'اختر', home: 'Home', completed: (n: number) => `تم اكتمال ${n} من ٧`, congratulation: 'مبروك! \nلديك غسيل مجانية', complete: 'أكمل ٧ غسلات\nواحصل على غسيل مجانية', freeWash: 'غسيل مجاني' },
+  en: { fixedLines: ['5 kwd minimum', 'Not discounted'], fillAll: 'Please fill all the fields', terms: 'Terms & Conditions', placeOrder: 'Place order', select: 'Select', home: 'Home', completed: (n: number) => `Completed ${n} of 7`, congratulation: 'Congratulation! \nYou got a free wash', complete: 'Complete 7 orders and\nget a Free Wash', freeWash: 'Free Wash' },
+  ar: { fixedLines: ['٥ دنانير', 'غير مخصومة'], fillAll: 'يرجى تعبئة كل الحقول المطلوبة', terms: 'الشروط والأحكام', placeOrder: 'إتمام الطلب', select: 'اختر', home: 'Home', completed: (n: number) => `تم اكتمال ${n} من ٧`, congratulation: 'مبروك! \nلديك غسيل مجانية', complete: 'أكمل ٧ غسلات\nواحصل على غسيل مجانية', freeWash: 'غسيل مجاني' },
 } as const;
 
 const pointer = (className: string, objectId: unknown) => ({ __type: 'Pointer', className, objectId });
@@ -66,7 +66,8 @@ async function bookFreeWash(page: Page, lang: 'en' | 'ar', userId: string): Prom
   const booking = page.getByTestId('free-wash-booking');
   const hour = 20;
   const addressId = await savedAddress(page, userId);
-  const providerId = String((await (await fetch(`${e2eStack().parseServerUrl}config`, { headers: parseHeaders(true) })).json() as { params: Record<string, unknown> }).params.freeWashCompanyId);
+  const { params } = (await (await fetch(`${e2eStack().parseServerUrl}config`, { headers: parseHeaders(true) })).json()) as { params: Record<string, unknown> };
+  const providerId = String(params.freeWashCompanyId);
   const tomorrow = async () => {
     // The first day whose 00:00 in Kuwait is still to come.
     const rows = await masterFind('AvailabilityMain', { companyObj: providerId, dayDate: { $gt: { __type: 'Date', iso: new Date().toISOString() } } }, 'dayDate');
@@ -79,10 +80,21 @@ async function bookFreeWash(page: Page, lang: 'en' | 'ar', userId: string): Prom
     await booking.getByTestId('row-vehicle').click();
     await page.waitForTimeout(500);
     expect(await page.getByTestId('booking-sheet').count()).toBe(0);
+    await booking.getByRole('button', { name: t.freeWash, exact: true }).click();
+    await expect.poll(() => page.getByText(t.fillAll).isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: t.placeOrder, exact: true }).count()).toBe(0);
 
     await booking.getByTestId('row-address').click();
     await top(page).locator(`[data-testid="address-row"][data-address-id="${addressId}"] [role="radio"]`).click();
     await expect.poll(() => booking.getByTestId('row-address').textContent()).toContain(t.home);
+
+    // The terms open from the server configuration's address of the interface language.
+    const termsUrl = String(params[lang === 'en' ? 'termsAndConditionsEn' : 'termsAndConditionsAr']);
+    await page.context().route(`${new URL(termsUrl).origin}/**`, (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<h1>Terms</h1>' }));
+    const [terms] = await Promise.all([page.context().waitForEvent('page'), booking.getByRole('button', { name: t.terms, exact: true }).click()]);
+    await terms.waitForLoadState();
+    expect(terms.url()).toBe(termsUrl);
+    await terms.close();
 
     await booking.getByTestId('row-vehicle').click();
     const sheet = page.getByTestId('booking-sheet');
