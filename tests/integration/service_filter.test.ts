@@ -52,7 +52,8 @@ describe('ServiceFilterImpl', () => {
     preferences().setString('country', 'kw');
 
     const kinds = await repo.getServiceCategories('sedan', carWash);
-    expect(kinds.map((k) => k.get('titleEn'))).toEqual(['Exterior Wash', 'Interior & Exterior Wash', 'Engine Cleaning']);
+    // The free wash's loyalty kind belongs to the category too, and sorts last.
+    expect(kinds.map((k) => k.get('titleEn'))).toEqual(['Exterior Wash', 'Interior & Exterior Wash', 'Engine Cleaning', 'Loyalty Wash']);
     expect((await repo.getServiceCategories('caravan', carWash)).map((k) => k.get('titleEn'))).toEqual(['Caravan Wash']);
 
     const companies = await repo.getCompanies(carWash, 'sedan');
