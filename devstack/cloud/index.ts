@@ -9,6 +9,7 @@ import { registerInstallationRules } from './installation_rules';
 import { registerOrderRules } from './order_rules';
 import { registerPayments } from './payments';
 import { registerPushRecord } from './push_record';
+import { registerReviews } from './reviews';
 import { registerSendTemplate } from './send_template';
 import { registerSendPush } from './send_push';
 import { registerVehicleRules } from './vehicle_rules';
@@ -30,4 +31,5 @@ export function registerCloud(Parse: any): void {
   registerPayments(Parse);
   registerCartPlacement(Parse);
   registerFreeWashBooking(Parse);
+  registerReviews(Parse);
 }

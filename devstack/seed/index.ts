@@ -6,6 +6,7 @@ import { declaredClasses } from './classes';
 import { seedColors } from './colors';
 import { configChanges, type ConfigContext } from './config_keys';
 import { seedGeography } from './geography';
+import { seedReviews } from './reviews';
 import { applySchema } from './schema';
 
 export interface SeedContext extends ConfigContext {
@@ -24,6 +25,7 @@ export const seedSteps: SeedStep[] = [
   { name: 'colors-v1', run: (Parse) => seedColors(Parse) },
   { name: 'catalogue-v1', run: (Parse) => seedCatalogue(Parse) },
   { name: 'carts-v1', run: (Parse) => seedCarts(Parse) },
+  { name: 'reviews-v1', run: (Parse) => seedReviews(Parse) },
 ];
 
 const stepClassName = 'SeedStep';

@@ -386,11 +386,12 @@ export function DashboardOrderItemWidget({ order }: { order: ParseObject }) {
 
 export function FreeWashWidget({ state }: { state: DashboardState }) {
   const t = useTexts(dashboardTexts);
+  const slots = useBlocSlots();
   if (currentCountryCode !== 'kw' || state.isLoading || state.freeWashOrdersCount === undefined) return null;
   const count = state.freeWashOrdersCount;
   const earned = count >= 7;
   return (
-    <section className={styles.freeWash} data-testid="free-wash" data-count={count} onClick={() => void openFreeWash(count)}>
+    <section className={styles.freeWash} data-testid="free-wash" data-count={count} onClick={() => void openFreeWash(slots, slots.get(DashboardBloc), count)}>
       <h2 className={styles.freeWashTitle}>{t.freeWash}</h2>
       <span className={styles.withEvery}>
         {t.withEvery} <span className={styles.washesPill}>7 {t.washes}</span>

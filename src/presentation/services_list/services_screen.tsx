@@ -8,12 +8,16 @@ import type { ParseObject } from '../../core/utils/backend';
 import { formatPrice } from '../../core/utils/currency';
 import { currentCountryHour, dateFormatEEE, dateFormatdd, getCurrentDate, timeSlot } from '../../core/utils/date_time';
 import { Spinner, useShowToast } from '../../core/utils/dialogs';
+import { ServiceFilterBloc, ServiceFilterEvent, isServiceFilterResult } from '../../application/service_filter/service_filter_bloc';
+import { registerCatalogueExtras } from '../../domain/core/di/register_catalogue_extras';
 import { registerCatalogueLists } from '../../domain/core/di/register_catalogue_lists';
 import type { CompanyAndOffers, Offer } from '../../domain/services_list/services_list_records';
 import { servicesListTexts } from '../../gen_l10n/services_list_texts';
 import { useIsEnglish, useTexts } from '../../gen_l10n/texts';
 import { CommonAppBarGreyWidget } from '../widgets/app_bar_widget';
 import { SearchWidget } from '../widgets/search_widget';
+import { openReviewsScreen } from '../reviews/reviews_routes';
+import { openServiceFilterScreen } from '../service_filter/service_filter_routes';
 import { isDayAndHourChoice, openVehicleAndTimeScreen } from '../vehicle_and_time/vehicle_and_time_routes';
 import { searchController, useSearchText } from './search_text';
 import { openServicePage } from './service_page_link';
@@ -22,6 +26,7 @@ import type { ServicesScreenArgs } from './services_list_routes';
 import styles from './services_screen.module.css';
 
 registerCatalogueLists();
+registerCatalogueExtras();
 
 type Filters = Pick<ServicesState, 'filterItemsList' | 'filterCategoriesList' | 'filterCompaniesList'>;
 
@@ -64,6 +69,8 @@ export function ServicesScreen({ categoryObj, companyObj, searchText, areaObj }:
   const navigator = useNavigator();
 
   useEffect(() => {
+    // The filter sheet starts afresh for this list.
+    slots.get(ServiceFilterBloc).add(ServiceFilterEvent.dispose());
     searchController.text = searchText ?? '';
     const day = getCurrentDate();
     const hour = currentCountryHour() + 2;
@@ -194,8 +201,32 @@ function TimeAndFilterWidget({ state, category }: { state: ServicesState; catego
         <TimeIcon color="#ffffff" />
         <span>{label}</span>
       </button>
-      {/* The filter sheet is a feature of its own; until it is part of the app the button is shown unavailable. */}
-      <button type="button" className={styles.filterButton} aria-label={t.filter} disabled>
+      <button
+        type="button"
+        className={styles.filterButton}
+        aria-label={t.filter}
+        data-testid="filter-button"
+        onClick={async () => {
+          const result = await openServiceFilterScreen({
+            vehicleType: state.vehicleType,
+            categoryObj: category,
+            selectedSort: state.sort,
+            selectedItemsList: state.filterItemsList,
+            selectedCategoriesList: state.filterCategoriesList,
+            selectedCompaniesList: state.filterCompaniesList,
+          });
+          if (!isServiceFilterResult(result)) return;
+          slots.get(ServicesBloc).add(
+            ServicesEvent.filter({
+              categoryObj: category,
+              sort: result.SORT,
+              itemsList: result.ITEMS,
+              serviceCategoriesList: result.CATEGORY,
+              companiesList: result.COMPANIES,
+            }),
+          );
+        }}
+      >
         <FilterIcon color="#00BFFF" />
         {filterCount > 0 ? <span className={styles.badge}>{filterCount}</span> : null}
       </button>
@@ -252,6 +283,7 @@ function CompanyItemWidget(p: {
         showFavourite
         promoted={p.promoted}
         area={p.area}
+        onTap={() => void openReviewsScreen(p.entry.companyObj)}
         onFavourite={() => bloc.add(ServicesEvent.favorite(p.entry.companyObj))}
       />
       <div className={styles.divider} />

@@ -23,4 +23,5 @@ export async function configureDependencies(): Promise<void> {
   registerCatalogueHome();
   registerCart();
   void import('./register_catalogue_lists').then((m) => m.registerCatalogueLists());
+  void import('./register_catalogue_extras').then((m) => m.registerCatalogueExtras());
 }

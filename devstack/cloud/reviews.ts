@@ -1,0 +1,67 @@
+/* eslint-disable @typescript-eslint/no-explicit-any */
+import { refuse } from './write_rules';
+
+// "getCompanyReviews": what customers said about one provider. Orders belong to their customers
+// and a user row shows nobody else anything, so the reviews are read here with the master key and
+// only what any customer may see leaves: the stars, the day, the comment, the provider's reply,
+// the ordered package and the reviewer's name.
+
+export const companyReviewsFunction = 'getCompanyReviews';
+
+const idPattern = /^[A-Za-z0-9]{1,32}$/;
+/** More than a page ever shows; the provider's "totalRatings" limits it further. */
+const maxReviews = 500;
+
+export interface ReviewRecord {
+  objectId: string;
+  clientRating: number;
+  clientRatingComment: string | null;
+  SPRatingComment: string | null;
+  dayDate: Date | null;
+  /** The first order item line only: the package. */
+  items: string[];
+  /** The reviewer's "fullName", null without one. */
+  fullName: string | null;
+}
+
+const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
+
+export async function companyReviews(Parse: any, request: any): Promise<ReviewRecord[]> {
+  if (!request.user) refuse(Parse, 'Please sign in first', Parse.Error.SESSION_MISSING);
+  const companyId = request.params?.companyId;
+  if (typeof companyId !== 'string' || !idPattern.test(companyId)) {
+    refuse(Parse, `${companyReviewsFunction}: companyId is not an id`, Parse.Error.INVALID_VALUE);
+  }
+  const opts = { useMasterKey: true };
+  const company = await new Parse.Query('Company').get(companyId, opts).catch(() => null);
+  if (!company) return [];
+  const total = Math.floor(Number(company.get('totalRatings') ?? 0));
+  if (!(total > 0)) return [];
+  const rows: any[] = await new Parse.Query('Order')
+    .exists('clientRating')
+    .equalTo('companyObj', company)
+    .notEqualTo('isCommentApproved', false)
+    .descending('dayDate')
+    .include('userObj')
+    .select('clientRating', 'clientRatingComment', 'SPRatingComment', 'dayDate', 'items', 'userObj.fullName')
+    .limit(Math.min(total, maxReviews))
+    .find(opts);
+  return rows.map((r) => {
+    const items = r.get('items');
+    const first = Array.isArray(items) && typeof items[0] === 'string' ? [items[0]] : [];
+    const stars = Number(r.get('clientRating'));
+    return {
+      objectId: r.id,
+      clientRating: Number.isFinite(stars) ? stars : 0,
+      clientRatingComment: text(r.get('clientRatingComment')),
+      SPRatingComment: text(r.get('SPRatingComment')),
+      dayDate: r.get('dayDate') instanceof Date ? r.get('dayDate') : null,
+      items: first,
+      fullName: text(r.get('userObj')?.get('fullName')),
+    };
+  });
+}
+
+export function registerReviews(Parse: any): void {
+  Parse.Cloud.define(companyReviewsFunction, (request: any) => companyReviews(Parse, request));
+}

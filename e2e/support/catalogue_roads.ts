@@ -1,0 +1,35 @@
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { settleHome, top } from './pages';
+
+const texts = {
+  en: { close: 'Close', search: 'Search', area: 'Salmiya', select: 'Select', tile: 'Car Wash' },
+  ar: { close: 'إغلاق', search: 'بحث', area: 'السالمية', select: 'اختر', tile: 'غسيل السيارات' },
+} as const;
+
+/** Chooses Salmiya on the area screen that Home opens for a new customer, then lets Home settle. */
+export async function chooseSalmiya(page: Page, lang: 'en' | 'ar'): Promise<void> {
+  const t = texts[lang];
+  // Home's first load also shows the advertisement, over the area screen.
+  await top(page).getByRole('button', { name: t.close }).click({ timeout: 20_000 });
+  await top(page).getByRole('searchbox', { name: t.search }).fill(t.area);
+  await top(page).getByRole('button', { name: t.area, exact: true }).click();
+  await top(page).getByRole('button', { name: t.select, exact: true }).click();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('area'))).not.toBeNull();
+  await settleHome(page);
+}
+
+/** From Home's first tile to its services list, past the booking sheet that opens by itself (sedan, tomorrow, 10 am). */
+export async function openCarWashList(page: Page, lang: 'en' | 'ar'): Promise<void> {
+  const t = texts[lang];
+  await chooseSalmiya(page, lang);
+  await top(page).getByTestId('tiles').getByRole('button', { name: t.tile }).click();
+  const sheet = page.getByTestId('booking-sheet');
+  await sheet.waitFor({ timeout: 20_000 });
+  await sheet.locator('[data-vehicle-type="sedan"]').click();
+  await sheet.locator('[data-day="1"]').click();
+  await sheet.locator('[data-hour="10"]').click();
+  await sheet.getByRole('button', { name: t.select, exact: true }).click();
+  await expect.poll(() => sheet.count()).toBe(0);
+  await expect.poll(() => top(page).getByTestId('company-card').count(), { timeout: 15_000 }).toBeGreaterThan(1);
+}

@@ -1,0 +1,38 @@
+import { defineTexts } from './texts';
+
+export const freeWashDetailSelectionTexts = defineTexts(
+  {
+    title: 'Lumivar Free Wash',
+    vehicleType: 'Vehicle type',
+    address: 'Address',
+    dayAndTime: 'Day and time',
+    select: 'Select',
+    terms: 'Terms & Conditions',
+    freeWash: 'Free Wash',
+    fillAll: 'Please fill all the fields',
+    confirm: 'Would you like to place order now?',
+    placeOrder: 'Place order',
+    cancel: 'Cancel',
+    unavailable: 'Free wash is not available at the selected time, please choose another time.',
+    notEarned: 'You have not completed 7 qualifying orders yet.',
+    noService: 'The free wash is not offered for this vehicle type.',
+    failed: 'The free wash could not be booked. Please try again.',
+  },
+  {
+    title: 'غسيل مجاني',
+    vehicleType: 'نوع المركبة',
+    address: 'العنوان',
+    dayAndTime: 'اليوم والوقت',
+    select: 'اختر',
+    terms: 'الشروط والأحكام',
+    freeWash: 'غسيل مجاني',
+    fillAll: 'يرجى تعبئة كل الحقول المطلوبة',
+    confirm: 'هل ترغب بإتمام الطلب الآن؟',
+    placeOrder: 'إتمام الطلب',
+    cancel: 'إلغاء',
+    unavailable: 'الغسلة المجانية غير متاحة في هذا الوقت، يرجى اختيار وقت آخر.',
+    notEarned: 'لم تكمل ٧ طلبات مؤهلة بعد.',
+    noService: 'الغسيل المجاني غير متاح لنوع المركبة هذا.',
+    failed: 'تعذر حجز الغسيل المجاني. يرجى المحاولة مرة أخرى.',
+  },
+);

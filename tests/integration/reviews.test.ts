@@ -1,0 +1,119 @@
+import Parse from 'parse/node';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { ReviewsBloc, ReviewsEvent, type ReviewsState } from '../../src/application/reviews/reviews_bloc';
+import { companyReviewsFunction } from '../../src/domain/reviews/i_review_repo';
+import { ReviewImpl } from '../../src/infrastructure/reviews/review_impl';
+import { masterFind, masterRequest } from '../setup/stack_helpers';
+import { callFunction, customer, guest, pointer, provider, stranger, type Caller } from './support/callers';
+import { settle, signedOut } from './support/entry_support';
+
+const repo = new ReviewImpl();
+let sparkle: Parse.Object;
+let reviewer: Caller;
+
+/** A rated order of the reviewer with the provider; rating is written on the server's side. */
+async function ratedOrder(companyId: string, fields: Record<string, unknown>, by: Caller = reviewer): Promise<string> {
+  const { objectId } = await masterRequest<{ objectId: string }>('POST', 'classes/Order', {
+    status: 'delivered',
+    userObj: pointer('_User', by.userId!),
+    companyObj: pointer('Company', companyId),
+    items: ['sedan###3.0###Exterior Wash###Hand wash###غسيل خارجي###غسيل يدوي###1'],
+    ACL: { [by.userId!]: { read: true, write: true } },
+    ...fields,
+  });
+  return objectId;
+}
+
+const day = (iso: string) => ({ __type: 'Date', iso });
+
+beforeAll(async () => {
+  await signedOut();
+  await Parse.User.signUp(`reviews${Date.now()}`, 'secret-pass-1', {});
+  sparkle = (await new Parse.Query('Company').equalTo('name', 'Sparkle Mobile Wash').first())!;
+  reviewer = await customer('a reviewer');
+  await masterRequest('PUT', `users/${reviewer.userId}`, { fullName: 'Rania Reviewer', phone: '+96555500011', phonelocal: '55500011' });
+});
+
+describe('the reviews function', () => {
+  it('answers only the name of a reviewer, never the e-mail, phone or other keys of the user row', async () => {
+    const answer = await callFunction(companyReviewsFunction, { companyId: sparkle.id }, await guest());
+    expect(answer.status).toBe(200);
+    const rows = answer.body.result as Record<string, unknown>[];
+    expect(rows.length).toBeGreaterThan(0);
+    const text = JSON.stringify(rows);
+    expect(text).not.toMatch(/@lumivar\.example|phonelocal|"phone"|email|username|50010001/);
+    for (const r of rows) expect(Object.keys(r).sort()).toEqual(['SPRatingComment', 'clientRating', 'clientRatingComment', 'dayDate', 'fullName', 'items', 'objectId']);
+  });
+
+  it.each([
+    ['a stranger with no session', async () => stranger, 206],
+    ['a malformed id', async () => reviewer, 162],
+  ] as const)('refuses %s', async (label, who, code) => {
+    const companyId = label === 'a malformed id' ? { $ne: 'x' } : sparkle.id;
+    const answer = await callFunction(companyReviewsFunction, { companyId }, await who());
+    expect(answer.status).toBe(400);
+    expect(answer.body.code).toBe(code);
+  });
+});
+
+describe('ReviewImpl and ReviewsBloc', () => {
+  it('lists the approved and unmarked rated orders newest first, leaving out the not approved, the unrated and other providers', async () => {
+    const shop = await provider();
+    await masterRequest('PUT', `classes/Company/${shop.id}`, { totalRatings: 10 });
+    const other = await provider();
+    await ratedOrder(shop.id, { clientRating: 4, clientRatingComment: 'older, approved', isCommentApproved: true, dayDate: day('2026-03-01T21:00:00.000Z') });
+    await ratedOrder(shop.id, { clientRating: 5, clientRatingComment: 'newest, no mark', SPRatingComment: 'Thanks!', dayDate: day('2026-03-09T21:00:00.000Z') });
+    await ratedOrder(shop.id, { clientRating: 1, clientRatingComment: 'hidden', isCommentApproved: false, dayDate: day('2026-03-10T21:00:00.000Z') });
+    await ratedOrder(shop.id, { clientRatingComment: 'no stars', dayDate: day('2026-03-11T21:00:00.000Z') });
+    await ratedOrder(other.id, { clientRating: 3, clientRatingComment: 'elsewhere', dayDate: day('2026-03-12T21:00:00.000Z') });
+    const nameless = await customer('a reviewer without a name');
+    await ratedOrder(shop.id, { clientRating: 2, dayDate: day('2026-03-05T21:00:00.000Z') }, nameless);
+
+    const company = Parse.Object.extend('Company').createWithoutData(shop.id) as Parse.Object;
+    await company.fetch();
+    const bloc = new ReviewsBloc(repo);
+    const states: ReviewsState[] = [];
+    bloc.listen((s) => states.push(s));
+    const done = await settle(bloc, () => bloc.add(ReviewsEvent.getReviews(company)), (s) => !s.isLoading);
+    expect(done.orderList.map((o) => [o.get('clientRatingComment') ?? null, o.get('clientRating')])).toEqual([
+      ['newest, no mark', 5],
+      [null, 2],
+      ['older, approved', 4],
+    ]);
+    expect(done.orderList[0].get('SPRatingComment')).toBe('Thanks!');
+    expect(done.orderList.map((o) => (o.get('userObj') as Parse.Object).get('fullName') ?? null)).toEqual(['Rania Reviewer', null, 'Rania Reviewer']);
+    expect((done.orderList[0].get('userObj') as Parse.Object).get('email')).toBeUndefined();
+    expect(done.orderList[0].get('items')).toEqual(['sedan###3.0###Exterior Wash###Hand wash###غسيل خارجي###غسيل يدوي###1']);
+
+    // Reviews of another provider: the earlier list goes at once.
+    states.length = 0;
+    await settle(bloc, () => bloc.add(ReviewsEvent.getReviews(sparkle)), (s) => !s.isLoading);
+    expect(states[0]).toEqual({ isLoading: true, orderList: [] });
+  });
+
+  it.each([
+    ['"totalRatings" limits the list', 1, 1],
+    ['no "totalRatings" gives none', null, 0],
+  ] as const)('%s', async (_, total, expected) => {
+    const shop = await provider();
+    if (total !== null) await masterRequest('PUT', `classes/Company/${shop.id}`, { totalRatings: total });
+    await ratedOrder(shop.id, { clientRating: 4, dayDate: day('2026-03-01T21:00:00.000Z') });
+    await ratedOrder(shop.id, { clientRating: 5, dayDate: day('2026-03-02T21:00:00.000Z') });
+    const company = Parse.Object.extend('Company').createWithoutData(shop.id) as Parse.Object;
+    expect((await repo.getReviews(company)).length).toBe(expected);
+  });
+
+  it('gives an empty list when the reviews cannot be read', async () => {
+    // The backend refuses a provider id of the wrong form.
+    expect(await repo.getReviews(Parse.Object.extend('Company').createWithoutData('not an id!') as Parse.Object)).toEqual([]);
+  });
+
+  it('the seeded provider shows its approved reviews and none of the not approved', async () => {
+    const rows = await repo.getReviews(sparkle);
+    const comments = rows.map((o) => o.get('clientRatingComment'));
+    expect(comments).toContain('Spotless inside and out, and right on time.');
+    expect(comments).not.toContain('Call me on 55512345, this was a scam!!!');
+    const seeded = await masterFind('Order', { companyObj: pointer('Company', sparkle.id!), isCommentApproved: false });
+    expect(seeded.length).toBeGreaterThan(0);
+  });
+});
