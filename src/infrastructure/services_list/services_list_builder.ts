@@ -4,9 +4,9 @@
 import { OfferAvailability, Sort } from '../../core/data/enums';
 import { areaTermsFor } from '../../core/utils/area_charges';
 import {
+  DayFreeHours,
   basePriceFor,
   firstBookableHourToday,
-  getAvailableTimings,
   hiddenFromHour,
   offerSpan,
   type CapacityDocLike,
@@ -115,6 +115,7 @@ export function buildServicesList(companies: readonly PreparedCompany[], docs: r
     }
   }
   const availableWord = s.languageCode === 'en' ? 'Available' : 'متاح';
+  const freeHours = new DayFreeHours(s.day, s.prefs);
   const groups: CompanyAndOffers[][] = [[], [], []];
   const promoted: CompanyAndOffers[] = [];
 
@@ -172,7 +173,7 @@ export function buildServicesList(companies: readonly PreparedCompany[], docs: r
         }
         continue;
       }
-      const text = getAvailableTimings(s.day, hoursList, own, company, s.prefs, o, hiddenFrom);
+      const text = freeHours.timings(hoursList, own, company, o, hiddenFrom);
       if (text) later.push(offerRow(o, OfferAvailability.availableToday, `${availableWord} ${text}`, charge));
       else unavailable.push(offerRow(o, OfferAvailability.unAvailable, 'Unavailable', charge));
     }
