@@ -215,15 +215,25 @@ export class DayFreeHours {
 
   /** As `getAvailableTimings(day, capacity, hoursNeeded, provider, prefs, offer, hiddenFrom)`. */
   timings(capacity: readonly number[] | null | undefined, hoursNeeded: number, provider: RowLike, offer: RowLike, hiddenFrom = Infinity): string {
+    return this.timingsAfterLead(capacity, hoursNeeded, this.isToday ? this.leadTime(provider, offer) : 0, hiddenFrom);
+  }
+
+  /** As `timings`, for a caller that has the lead time (`leadTimeHours`) of the provider and offer. */
+  timingsAfterLead(capacity: readonly number[] | null | undefined, hoursNeeded: number, leadHours: number, hiddenFrom = Infinity): string {
+    return freeHoursText(this.startsAfterLead(capacity, hoursNeeded, leadHours, hiddenFrom));
+  }
+
+  /** The hours `timingsAfterLead` names, as bit h for hour h (see `freeHoursText`). */
+  startsAfterLead(capacity: readonly number[] | null | undefined, hoursNeeded: number, leadHours: number, hiddenFrom = Infinity): number {
     let start = this.start;
-    if (this.isToday) start += this.leadTime(provider, offer);
+    if (this.isToday) start += leadHours;
     if (start < 0) start = 0;
-    if (!capacity) return '';
+    if (!capacity) return 0;
     const last = Math.min(23, Math.floor(hiddenFrom - 1));
-    if (!(start <= last)) return '';
+    if (!(start <= last)) return 0;
     const span = Math.ceil(hoursNeeded);
     // Spans past two days of hours cannot fit a kept list; they are tested as they come.
-    if (!(span >= 0 && span <= 48)) return freeHoursText(freeStarts(capacity, start, last, hoursNeeded));
+    if (!(span >= 0 && span <= 48)) return freeStarts(capacity, start, last, hoursNeeded);
     // The offers of a provider come one after another, so its list is most often the last one.
     let bySpan = this.lastBySpan;
     if (capacity !== this.lastList) {
@@ -235,7 +245,7 @@ export class DayFreeHours {
     }
     let starts = bySpan[span];
     if (starts === undefined) bySpan[span] = starts = freeStarts(capacity, 0, 23, span);
-    return freeHoursText(starts & (((1 << (last + 1)) - 1) ^ ((1 << start) - 1)));
+    return starts & (((1 << (last + 1)) - 1) ^ ((1 << start) - 1));
   }
 
   private leadTime(provider: RowLike, offer: RowLike): number {
@@ -275,8 +285,8 @@ const thirdTexts: readonly (readonly string[])[] = [0, 1, 2].map((third) =>
   }),
 );
 
-/** The text of a set of start hours (bit h for hour h), hours in order. */
-function freeHoursText(starts: number): string {
+/** The text of a set of start hours (bit h for hour h), hours in order, as `getAvailableTimings` gives it. */
+export function freeHoursText(starts: number): string {
   let text = '';
   if (starts === 0) return text;
   if (starts & 0xff) text = thirdTexts[0][starts & 0xff];
