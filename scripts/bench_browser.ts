@@ -1,0 +1,206 @@
+// Figures taken in Chromium on the production bundle, served by a stack of the bench's own:
+// - the language screen against a plain static page of the same size, served the same way;
+// - the time from a count change on the stack to that change shown on an open services list.
+
+import { chmod, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { startStack, type RunningStack } from '../devstack/stack';
+import { median, type Figure } from './bench_figure';
+
+export const FIRST_SCREEN_BUDGET = 1.5;
+export const LIVE_COUNT_BUDGET_MS = 300;
+const PAGE_RUNS = 7;
+const COUNT_RUNS = 7;
+
+const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+const staticName = 'bench-static-page.html';
+
+function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+}
+
+/** A page with the language screen's texts, padded to the app page's size, and no script. */
+function staticPage(size: number): string {
+  const body =
+    '<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
+    '<title>Language</title></head><body><main><h1>Select Language</h1><p>English</p><p>العربية</p><button>Next</button></main>';
+  return `${body}<!--${'x'.repeat(Math.max(0, size - body.length - 20))}--></body></html>`;
+}
+
+/** Milliseconds from the start of navigation until the heading "Select Language" is on screen. */
+async function timeToHeading(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US', timezoneId: 'America/New_York' });
+  try {
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'commit' });
+    const handle = await page.waitForFunction(
+      `(() => {
+        const h = [...document.querySelectorAll('h1, h2, [role="heading"]')].find((e) => e.textContent.trim() === 'Select Language');
+        return h && h.offsetHeight > 0 ? performance.now() : false;
+      })()`,
+      undefined,
+      { polling: 'raf', timeout: 30_000 },
+    );
+    return (await handle.jsonValue()) as number;
+  } finally {
+    await context.close();
+  }
+}
+
+async function firstScreenFigure(browser: Browser, stack: RunningStack): Promise<Figure> {
+  const app = stack.appUrl!;
+  const html = await (await fetch(app)).text();
+  const file = join(repoRoot, 'dist', staticName);
+  await writeFile(file, staticPage(Buffer.byteLength(html)));
+  try {
+    const staticUrl = new URL(staticName, app).toString();
+    // One of each first, so neither pays for the browser's own start; then side by side.
+    await timeToHeading(browser, app);
+    await timeToHeading(browser, staticUrl);
+    const appTimes: number[] = [];
+    const staticTimes: number[] = [];
+    for (let i = 0; i < PAGE_RUNS; i++) {
+      appTimes.push(await timeToHeading(browser, app));
+      staticTimes.push(await timeToHeading(browser, staticUrl));
+    }
+    const [a, s] = [median(appTimes), median(staticTimes)];
+    return {
+      name: 'language screen of the production bundle against a static page of its size, until "Select Language" shows',
+      value: a / s,
+      budget: FIRST_SCREEN_BUDGET,
+      unit: '×',
+      detail: `app median ${a.toFixed(0)} ms (${appTimes.map((t) => t.toFixed(0)).join(', ')}), static page ${s.toFixed(0)} ms (${staticTimes.map((t) => t.toFixed(0)).join(', ')})`,
+    };
+  } finally {
+    await rm(file, { force: true });
+  }
+}
+
+async function masterFind(stack: RunningStack, className: string, where: Record<string, unknown>): Promise<Record<string, unknown>[]> {
+  const q = new URLSearchParams({ where: JSON.stringify(where) });
+  const res = await fetch(`${stack.parseServerUrl}classes/${className}?${q}`, {
+    headers: { 'X-Parse-Application-Id': stack.appId, 'X-Parse-Master-Key': stack.masterKey },
+  });
+  return ((await res.json()) as { results?: Record<string, unknown>[] }).results ?? [];
+}
+
+async function setCount(stack: RunningStack, companyObj: string, day: number, hour: number, count: number): Promise<void> {
+  const res = await fetch(`${stack.standInUrl}/capacity`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ companyObj, day, hour, count }),
+  });
+  if (res.status !== 200) throw new Error(`setting a count answered ${res.status}: ${await res.text()}`);
+}
+
+const top = (page: Page) => page.locator('[data-route]:not([hidden])').last();
+
+/** A new customer signs in through the screens, picks an area and opens a provider's services list for tomorrow at 10 am. */
+async function openServicesList(browser: Browser, stack: RunningStack, provider: string): Promise<{ page: Page; close: () => Promise<void> }> {
+  const email = `bench.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
+  const made = await fetch(`${stack.parseServerUrl}users`, {
+    method: 'POST',
+    headers: { 'X-Parse-Application-Id': stack.appId, 'X-Parse-JavaScript-Key': stack.clientKey, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: email, email, password: 'right-pass-1' }),
+  });
+  if (!made.ok) throw new Error(`sign-up answered ${made.status}`);
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US', timezoneId: 'America/New_York' });
+  const page = await context.newPage();
+  page.setDefaultTimeout(20_000);
+  await page.goto(stack.appUrl!);
+  await page.getByRole('heading', { name: 'Select Language' }).waitFor();
+  await page.getByRole('button', { name: 'Next' }).click();
+  await top(page).getByRole('button', { name: 'Log In', exact: true }).waitFor();
+  await top(page).getByLabel('Email', { exact: true }).fill(email);
+  await top(page).getByLabel('Password', { exact: true }).fill('right-pass-1');
+  await top(page).getByRole('button', { name: 'Log In', exact: true }).click();
+  await page.getByRole('tablist').waitFor();
+  // Home opens the advertisement over the area screen for a customer without an area.
+  await top(page).getByRole('button', { name: 'Close' }).click();
+  await top(page).getByRole('searchbox', { name: 'Search' }).fill('Salmiya');
+  await top(page).getByRole('button', { name: 'Salmiya', exact: true }).click();
+  await top(page).getByRole('button', { name: 'Select', exact: true }).click();
+  await page.waitForFunction(`localStorage.getItem('area') !== null`);
+  await page.goto(`${stack.appUrl}?order=${encodeURIComponent(provider)}`);
+  const sheet = page.getByTestId('booking-sheet');
+  await sheet.waitFor();
+  await sheet.locator('[data-vehicle-type="cuv"]').click();
+  await sheet.locator('[data-day="1"]').click();
+  await sheet.locator('[data-hour="10"]').click();
+  await sheet.getByRole('button', { name: 'Select', exact: true }).click();
+  await sheet.waitFor({ state: 'detached' });
+  return { page, close: () => context.close() };
+}
+
+async function liveCountFigure(browser: Browser, stack: RunningStack): Promise<Figure> {
+  const name = 'Sparkle Mobile Wash';
+  const [company] = await masterFind(stack, 'Company', { name });
+  if (!company) throw new Error(`no provider "${name}" in the seed`);
+  const id = company.objectId as string;
+  const { page, close } = await openServicesList(browser, stack, 'Sparkle');
+  try {
+    const row = page.locator(`[data-testid="company-card"][data-company="${id}"] [data-testid="offer-row"]`).first();
+    await page.waitForFunction(`document.querySelector(${JSON.stringify(`[data-company="${id}"] [data-testid="offer-row"]`)})?.getAttribute('data-availability') === 'available'`);
+    const offer = await row.getAttribute('data-offer');
+    const selector = `[data-company="${id}"] [data-testid="offer-row"][data-offer="${offer}"]`;
+    const times: number[] = [];
+    for (let i = 0; i < COUNT_RUNS * 2; i++) {
+      const closing = i % 2 === 0;
+      // Noted in the page the moment the row shows the new state; the clock is the machine's.
+      // A text, not a function: the bench's own compiler would add helpers the page lacks.
+      await page.evaluate(`(() => {
+        const selector = ${JSON.stringify(selector)};
+        const want = ${!closing};
+        delete window.benchSeen;
+        const card = document.querySelector(selector).closest('[data-testid="company-card"]') || document.body;
+        const observer = new MutationObserver(() => {
+          const now = document.querySelector(selector)?.getAttribute('data-availability');
+          if ((now === 'available') === want && window.benchSeen === undefined) {
+            window.benchSeen = performance.timeOrigin + performance.now();
+            observer.disconnect();
+          }
+        });
+        observer.observe(card, { attributes: true, subtree: true, childList: true });
+      })()`);
+      const sent = Date.now();
+      await setCount(stack, id, 1, 10, closing ? 0 : 3);
+      const seenAt = (await (await page.waitForFunction('window.benchSeen', undefined, { timeout: 10_000 })).jsonValue()) as number;
+      times.push(seenAt - sent);
+    }
+    return {
+      name: 'a count set on the stack until an open services list shows it',
+      value: median(times),
+      budget: LIVE_COUNT_BUDGET_MS,
+      unit: 'ms',
+      detail: `runs ${times.map((t) => t.toFixed(0)).join(', ')} ms, closing and reopening an hour in turn`,
+    };
+  } finally {
+    await setCount(stack, id, 1, 10, 3).catch(() => undefined);
+    await close();
+  }
+}
+
+/** Both browser figures on one stack and one browser. */
+export async function browserFigures(): Promise<Figure[]> {
+  const dir = await mkdtemp(join(tmpdir(), 'lumivar-bench-browser-'));
+  await chmod(dir, 0o777);
+  let stack: RunningStack | undefined;
+  let browser: Browser | undefined;
+  try {
+    stack = await startStack({ dataDir: dir, port: 0, withApp: 'bundle', quiet: true });
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+    return [await firstScreenFigure(browser, stack), await liveCountFigure(browser, stack)];
+  } finally {
+    await browser?.close();
+    await stack?.stop();
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
