@@ -36,7 +36,7 @@ async function answers(url: string, check: (body: string) => boolean = () => tru
  * the entry module it names and the backend's health all answer. Then (after `lingerMs`) stops it
  * as Ctrl-C does.
  */
-async function timedStart(dataDir: string, lingerMs = 0): Promise<number> {
+async function timedStart(dataDir: string, lingerMs = 0): Promise<{ served: number; page: number; entry: number; health: number }> {
   const [port, appPort] = [await freePort(), await freePort()];
   const app = `http://127.0.0.1:${appPort}`;
   const health = `http://127.0.0.1:${port}/1/health`;
@@ -55,20 +55,27 @@ async function timedStart(dataDir: string, lingerMs = 0): Promise<number> {
   try {
     let entry = '';
     const until = t0 + 120_000;
+    // When each answered first, to show which one a start waits for.
+    const firsts: Record<'page' | 'entry' | 'health', number | null> = { page: null, entry: null, health: null };
+    const note = (k: keyof typeof firsts, ok: boolean) => {
+      if (ok && firsts[k] === null) firsts[k] = performance.now() - t0;
+      return ok;
+    };
     for (;;) {
       if (child.exitCode !== null) throw new Error(`npm start ended early:\n${output}`);
       if (performance.now() > until) throw new Error(`npm start did not serve within 120 s:\n${output}`);
-      const ready =
-        (await answers(`${app}/`, (html) => {
+      const [page, healthy] = await Promise.all([
+        answers(`${app}/`, (html) => {
           entry = /<script type="module" src="([^"]+)"/.exec(html)?.[1] ?? '';
           return entry !== '';
-        })) &&
-        (await answers(`${app}${entry}`)) &&
-        (await answers(health));
+        }).then((ok) => note('page', ok)),
+        answers(health).then((ok) => note('health', ok)),
+      ]);
+      const ready = page && note('entry', await answers(`${app}${entry}`)) && healthy;
       if (ready) {
         const served = performance.now() - t0;
         await new Promise((done) => setTimeout(done, lingerMs));
-        return served;
+        return { served, page: firsts.page!, entry: firsts.entry!, health: firsts.health! };
       }
       await new Promise((done) => setTimeout(done, 20));
     }
@@ -87,9 +94,11 @@ async function warmStartFigure(): Promise<Figure> {
   try {
     // The first session runs a while, as a user's does: the dev server finishes pre-bundling the
     // app's dependencies, which a later start then reuses.
-    const cold = await timedStart(dir, 10_000);
-    const warm: number[] = [];
-    for (let i = 0; i < WARM_STARTS; i++) warm.push(await timedStart(dir));
+    const cold = (await timedStart(dir, 10_000)).served;
+    const runs: Awaited<ReturnType<typeof timedStart>>[] = [];
+    for (let i = 0; i < WARM_STARTS; i++) runs.push(await timedStart(dir));
+    const warm = runs.map((r) => r.served);
+    const parts = (['page', 'entry', 'health'] as const).map((k) => `${k} ${median(runs.map((r) => r[k])).toFixed(0)}`).join(', ');
     const lock = await readFile(join(dir, 'pg', 'postmaster.pid'), 'utf8').catch(() => null);
     if (lock !== null) throw new Error('npm start left its database server running');
     return {
@@ -97,7 +106,7 @@ async function warmStartFigure(): Promise<Figure> {
       value: median(warm),
       budget: WARM_START_BUDGET_MS,
       unit: 'ms',
-      detail: `runs ${warm.map((t) => t.toFixed(0)).join(', ')} ms; cold start ${cold.toFixed(0)} ms`,
+      detail: `runs ${warm.map((t) => t.toFixed(0)).join(', ')} ms; first answers (medians): ${parts} ms; cold start ${cold.toFixed(0)} ms`,
     };
   } finally {
     await rm(dir, { recursive: true, force: true });
