@@ -17,17 +17,32 @@ const COUNT_RUNS = 7;
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const staticName = 'bench-static-page.html';
+const bareName = 'bench-bare-page.html';
 
 function chromiumPath(): string {
   return process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 }
 
-/** A page with the language screen's texts, padded to the app page's size, and no script. */
+/**
+ * A page with the language screen's texts and no script, `size` bytes long: the rest is plain
+ * markup that is parsed but not shown, as the app's script is loaded but draws only that screen.
+ */
 function staticPage(size: number): string {
-  const body =
+  const head =
     '<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
-    '<title>Language</title></head><body><main><h1>Select Language</h1><p>English</p><p>العربية</p><button>Next</button></main>';
-  return `${body}<!--${'x'.repeat(Math.max(0, size - body.length - 20))}--></body></html>`;
+    '<title>Language</title></head><body><main><h1>Select Language</h1><p>English</p><p>العربية</p><button>Next</button></main><div hidden>';
+  const tail = '</div></body></html>';
+  const para = '<p>Plain text of a static page, one paragraph after another, with nothing for a script to do.</p>\n';
+  const fill = Math.max(0, size - head.length - tail.length);
+  return head + para.repeat(Math.floor(fill / para.length)) + tail;
+}
+
+/** The bytes of the app's first load: its page, the entry script and the stylesheets the page names. */
+async function firstLoadBytes(app: string): Promise<number> {
+  const html = await (await fetch(app)).text();
+  const named = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  const sizes = await Promise.all(named.map(async (path) => (await (await fetch(new URL(path, app))).arrayBuffer()).byteLength));
+  return Buffer.byteLength(html) + sizes.reduce((a, b) => a + b, 0);
 }
 
 /** Milliseconds from the start of navigation until the heading "Select Language" is on screen. */
@@ -52,30 +67,38 @@ async function timeToHeading(browser: Browser, url: string): Promise<number> {
 
 async function firstScreenFigure(browser: Browser, stack: RunningStack): Promise<Figure> {
   const app = stack.appUrl!;
-  const html = await (await fetch(app)).text();
-  const file = join(repoRoot, 'dist', staticName);
-  await writeFile(file, staticPage(Buffer.byteLength(html)));
+  const bytes = await firstLoadBytes(app);
+  const pages = [
+    { name: staticName, size: bytes },
+    // A bare page of the app page's own size, for comparison.
+    { name: bareName, size: Buffer.byteLength(await (await fetch(app)).text()) },
+  ];
+  for (const p of pages) await writeFile(join(repoRoot, 'dist', p.name), staticPage(p.size));
   try {
-    const staticUrl = new URL(staticName, app).toString();
-    // One of each first, so neither pays for the browser's own start; then side by side.
-    await timeToHeading(browser, app);
-    await timeToHeading(browser, staticUrl);
+    const [staticUrl, bareUrl] = pages.map((p) => new URL(p.name, app).toString());
+    // One of each first, so none pays for the browser's own start; then side by side.
+    for (const url of [app, staticUrl, bareUrl]) await timeToHeading(browser, url);
     const appTimes: number[] = [];
     const staticTimes: number[] = [];
+    const bareTimes: number[] = [];
     for (let i = 0; i < PAGE_RUNS; i++) {
       appTimes.push(await timeToHeading(browser, app));
       staticTimes.push(await timeToHeading(browser, staticUrl));
+      bareTimes.push(await timeToHeading(browser, bareUrl));
     }
-    const [a, s] = [median(appTimes), median(staticTimes)];
+    const [a, s, b] = [median(appTimes), median(staticTimes), median(bareTimes)];
+    const list = (xs: number[]) => xs.map((t) => t.toFixed(0)).join(', ');
     return {
-      name: 'language screen of the production bundle against a static page of its size, until "Select Language" shows',
+      name: `language screen of the production bundle against a static page of its first load's size (${(bytes / 1024).toFixed(0)} KB), until "Select Language" shows`,
       value: a / s,
       budget: FIRST_SCREEN_BUDGET,
       unit: '×',
-      detail: `app median ${a.toFixed(0)} ms (${appTimes.map((t) => t.toFixed(0)).join(', ')}), static page ${s.toFixed(0)} ms (${staticTimes.map((t) => t.toFixed(0)).join(', ')})`,
+      detail:
+        `app median ${a.toFixed(0)} ms (${list(appTimes)}), static page ${s.toFixed(0)} ms (${list(staticTimes)}); ` +
+        `against a bare page of the app page's own size (${b.toFixed(0)} ms): ${(a / b).toFixed(2)}×`,
     };
   } finally {
-    await rm(file, { force: true });
+    for (const p of pages) await rm(join(repoRoot, 'dist', p.name), { force: true });
   }
 }
 
