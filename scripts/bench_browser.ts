@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startStack, type RunningStack } from '../devstack/stack';
+import { ensureChromium } from './chromium.mjs';
 import { median, type Figure } from './bench_figure';
 
 export const FIRST_SCREEN_BUDGET = 1.5;
@@ -19,9 +20,6 @@ const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const staticName = 'bench-static-page.html';
 const bareName = 'bench-bare-page.html';
 
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-}
 
 /**
  * A page with the language screen's texts and no script, `size` bytes long: the rest is plain
@@ -215,7 +213,8 @@ export async function browserFigures(): Promise<Figure[]> {
   try {
     stack = await startStack({ dataDir: dir, port: 0, withApp: 'bundle', quiet: true });
     browser = await chromium.launch({
-      executablePath: chromiumPath(),
+      // The Chromium the browser tests drive, installed as they install it when there is none.
+      executablePath: ensureChromium(),
       headless: true,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     });
