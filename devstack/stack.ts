@@ -6,6 +6,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
 import express from 'express';
 import { availabilityClassName, followCapacityChanges } from './cloud/availability';
 import { registerCloud } from './cloud/index';
@@ -130,9 +131,6 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
     if (!quiet) console.log(`[stack] ${line}`);
   };
   const started = Date.now();
-  // Loading parse-server is the longest single step of a start: it runs while the database starts.
-  const parseServerModule = import('parse-server');
-  parseServerModule.catch(() => undefined);
   const dataDir = resolve(options.dataDir);
   await mkdir(dataDir, { recursive: true });
   if (options.port) await assertPortFree(options.port, 'backend');
@@ -153,14 +151,6 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
   };
 
   try {
-    const pg: Pick<PostgresHandle, 'databaseURI'> = options.joinDatabase
-      ? { databaseURI: options.joinDatabase }
-      : await startPostgres({ dataDir, port: await freePort(), password: secrets.dbPassword, database: databaseName, say });
-    if (!options.joinDatabase) {
-      cleanups.push(() => (pg as PostgresHandle).stop());
-      say(`PostgreSQL ready on port ${(pg as PostgresHandle).port} (${Date.now() - started} ms)`);
-    }
-
     const app = express();
     app.disable('x-powered-by');
     const httpServer = createServer(app);
@@ -184,9 +174,38 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
     const standInUrl = `${base}/stand-in`;
     // The backend's secrets are blank in these, so that no local .env can put them into the app.
     const appEnv = localAppSettings(base, { appId: localAppId, clientKey: localClientKey });
-    // The dev server starts beside the backend; neither waits for the other.
+    // The dev server starts beside the backend, before the database is up; neither waits for the other.
     devServer = options.withApp === true ? startDevServer(appEnv, options.appPort, quiet, cleanups) : null;
     devServer?.catch(() => undefined);
+
+    // A stack that joins another stack's database starts none of its own.
+    const pgStarting: Promise<Pick<PostgresHandle, 'databaseURI'>> = options.joinDatabase
+      ? Promise.resolve({ databaseURI: options.joinDatabase })
+      : startPostgres({
+          dataDir,
+          port: await freePort(),
+          password: secrets.dbPassword,
+          database: databaseName,
+          say,
+        });
+    // Loading parse-server is the longest single step of a start: it runs while the database
+    // starts. It holds this thread while it loads, so the dev server's thread and the database
+    // are set going first.
+    const parseServerModule = import('parse-server');
+    parseServerModule.catch(() => undefined);
+    let pg: Pick<PostgresHandle, 'databaseURI'>;
+    try {
+      pg = await pgStarting;
+    } catch (e) {
+      await parseServerModule.catch(() => undefined);
+      throw e;
+    }
+    if (!options.joinDatabase) {
+      const own = pg as PostgresHandle;
+      // Stopped last, after every server that uses it.
+      cleanups.unshift(() => own.stop());
+      say(`PostgreSQL ready on port ${own.port} (${Date.now() - started} ms)`);
+    }
 
     setTwitterApp({ consumerKey: localTwitterConsumerKey, consumerSecret: secrets.twitterConsumerSecret, apiUrl: `${standInUrl}/twitter` });
 
@@ -308,6 +327,24 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
   }
 }
 
+// Vite runs on a thread of its own: its start, its first transforms and parse-server's start
+// then use two cores instead of taking turns on one.
+const devServerThread = `
+const { parentPort, workerData } = require('node:worker_threads');
+let vite = null;
+parentPort.on('message', async (m) => {
+  if (m !== 'close') return;
+  try { await vite?.close(); } finally { parentPort.postMessage({ type: 'closed' }); }
+});
+import(workerData.vite)
+  .then(async ({ createServer }) => {
+    vite = await createServer(workerData.config);
+    await vite.listen();
+    parentPort.postMessage({ type: 'ready' });
+  })
+  .catch((e) => parentPort.postMessage({ type: 'error', message: String(e && e.message || e) }));
+`;
+
 /** Vite's dev server with the local build settings; answers the app's address. */
 async function startDevServer(
   appEnv: Record<string, string>,
@@ -315,29 +352,41 @@ async function startDevServer(
   quiet: boolean,
   cleanups: Array<() => Promise<unknown> | unknown>,
 ): Promise<string> {
-  // Vite gives variables already in the environment precedence over .env files.
-  const saved = Object.fromEntries(Object.keys(appEnv).map((k) => [k, process.env[k]]));
-  Object.assign(process.env, appEnv);
-  cleanups.push(() => {
-    for (const [k, v] of Object.entries(saved)) {
-      if (v === undefined) delete process.env[k];
-      else process.env[k] = v;
-    }
-  });
   const appPort = port || (await freePort());
-  const { createServer: createVite } = await import('vite');
-  const vite = await createVite({
+  const config = {
     root: repoRoot,
     configFile: join(repoRoot, 'vite.config.ts'),
     clearScreen: false,
     logLevel: quiet ? 'warn' : 'info',
     server: { host: '127.0.0.1', port: appPort, strictPort: true },
+  };
+  // Vite gives variables already in the environment precedence over .env files.
+  const worker = new Worker(devServerThread, {
+    eval: true,
+    workerData: { vite: import.meta.resolve('vite'), config },
+    env: { ...process.env, ...appEnv },
   });
-  cleanups.push(() => vite.close());
-  try {
-    await vite.listen();
-  } catch (e: any) {
-    throw e?.message?.includes('in use') ? new Error(`Port ${appPort} (app) is already in use. Is another local stack running?`) : e;
+  const answer = (type: string) =>
+    new Promise<{ type: string; message?: string }>((done, fail) => {
+      const onMessage = (m: { type: string; message?: string }) => {
+        if (m.type === type || m.type === 'error') {
+          worker.off('message', onMessage);
+          done(m);
+        }
+      };
+      worker.on('message', onMessage);
+      worker.once('error', fail);
+      worker.once('exit', (code) => fail(new Error(`the dev server thread ended (${code})`)));
+    });
+  const started = await answer('ready').catch((e: Error) => ({ type: 'error', message: e.message }));
+  cleanups.push(async () => {
+    worker.postMessage('close');
+    await Promise.race([answer('closed').catch(() => undefined), new Promise((done) => setTimeout(done, 5000))]);
+    await worker.terminate();
+  });
+  if (started.type === 'error') {
+    const message = started.message ?? '';
+    throw message.includes('in use') ? new Error(`Port ${appPort} (app) is already in use. Is another local stack running?`) : new Error(message);
   }
   return `http://127.0.0.1:${appPort}/`;
 }

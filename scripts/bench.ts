@@ -1,6 +1,11 @@
-// Figures with budgets; each prints its median, and the run exits non-zero when one is over.
-// 1. Free hours of a full services list: 10,000 offers of 500 providers over seven days.
-// 2. A warm `npm start` (data folder present): from the command until the app and the backend answer.
+// `npm run bench`: figures with budgets. Each prints its median, its budget and an under/over
+// mark, and the run exits non-zero when one is over.
+// 1. Free hours of 10,000 offers over a week, at a fixed worst-hour clock (bench_free_hours.ts).
+// 2. A services list of 200 providers and 10,000 offers built from one snapshot (bench_services_list.ts).
+// 3. The language screen against a static page, and a count change until an open services list
+//    shows it, in Chromium on the production bundle (bench_browser.ts).
+// 4. Placing a cart of three orders, and the 20-customer race on two backend processes (bench_cart.ts).
+// 5. A warm `npm start` (data folder present): from the command until the app and the backend answer.
 
 import { spawn } from 'node:child_process';
 import { chmod, mkdtemp, readFile, rm } from 'node:fs/promises';
@@ -8,99 +13,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { freePort } from '../devstack/ports';
-import { getAvailableTimings, getSlotsFeetSized, type CapacityDocLike, type RowLike } from '../src/core/utils/availability';
-import { addDays, getCurrentDate } from '../src/core/utils/date_time';
-import { PrefKeys, usePreferencesStore } from '../src/core/utils/preferences';
+import { browserFigures } from './bench_browser';
+import { cartFigures } from './bench_cart';
+import { median, report, type Figure } from './bench_figure';
+import { freeHoursFigure } from './bench_free_hours';
+import { servicesListFigure } from './bench_services_list';
 
-const BUDGET_MS = 50;
 const WARM_START_BUDGET_MS = 3000;
-const WARM_STARTS = 3;
-const PROVIDERS = 500;
-const OFFERS = 10_000;
-const DAYS = 7;
-const feetTypes = ['boat', 'yacht', 'miniyacht', 'caravan'] as const;
-
-// Deterministic data so runs compare.
-let seed = 42;
-const rand = () => ((seed = (seed * 1_103_515_245 + 12_345) & 0x7fffffff) / 0x7fffffff);
-const pick = <T>(xs: readonly T[]) => xs[Math.floor(rand() * xs.length)];
-
-const row = (id: string, fields: Record<string, unknown>): RowLike => ({ id, get: (k) => fields[k] });
-
-const prefs = usePreferencesStore();
-prefs.setInt(PrefKeys.serviceStartTime, 7);
-prefs.setString(PrefKeys.area, 'area7');
-
-const today = getCurrentDate();
-const days = Array.from({ length: DAYS + 1 }, (_, i) => addDays(today, i));
-
-const providers = Array.from({ length: PROVIDERS }, (_, i) =>
-  row(`c${i}`, {
-    nextOrderGap: i % 4,
-    nextOrderGapAreas: i % 3 === 0 ? [`area${i % 10}###2`, 'area7###3', 'area70###1'] : undefined,
-  }),
-);
-
-const docs: CapacityDocLike[] = [];
-for (const p of providers)
-  for (let d = 0; d <= DAYS; d++)
-    docs.push({ companyObj: p.id!, dayDate: days[d], capacity: Array.from({ length: 24 }, () => (rand() < 0.3 ? 0 : 1 + Math.floor(rand() * 3))) });
-
-const offers = Array.from({ length: OFFERS }, (_, i) => {
-  const feet = i % 5 === 0;
-  return {
-    provider: providers[i % PROVIDERS],
-    offer: row(`o${i}`, { safetyHours: i % 7 === 0 ? 3 : undefined, serviceDuration: 1 + (i % 4), slotsBoatM: 2.5 }),
-    vehicleType: feet ? pick(feetTypes) : 'sedan',
-  };
-});
-
-// Capacity of each provider-day with the next day appended, as the services list hands it over.
-const byProvider = new Map<string, CapacityDocLike[]>();
-for (const doc of docs) {
-  const list = byProvider.get(doc.companyObj) ?? [];
-  list.push(doc);
-  byProvider.set(doc.companyObj, list);
-}
-
-function pass(): number {
-  const hours = new Map<string, (readonly number[])[]>();
-  for (const [id, list] of byProvider) {
-    const perDay: (readonly number[])[] = [];
-    for (let d = 0; d < DAYS; d++) perDay.push(list[d].capacity!.concat(list[d + 1].capacity!));
-    hours.set(id, perDay);
-  }
-  let free = 0;
-  for (const o of offers) {
-    const perDay = hours.get(o.provider.id!)!;
-    const needed =
-      o.vehicleType === 'sedan' ? (o.offer.get('serviceDuration') as number) : Math.ceil(getSlotsFeetSized(o.offer, 25, o.vehicleType));
-    for (let d = 0; d < DAYS; d++) {
-      if (getAvailableTimings(days[d], perDay[d], needed, o.provider, prefs, o.offer) !== '') free++;
-    }
-  }
-  return free;
-}
-
-/** Median pass time against its budget; true when within. */
-function freeHoursFigure(): boolean {
-  for (let i = 0; i < 20; i++) pass();
-  const times: number[] = [];
-  let free = 0;
-  for (let i = 0; i < 15; i++) {
-    const t0 = performance.now();
-    free = pass();
-    times.push(performance.now() - t0);
-  }
-  times.sort((a, b) => a - b);
-  const median = times[Math.floor(times.length / 2)];
-  console.log(
-    `free hours of ${OFFERS} offers × ${DAYS} days (${PROVIDERS} providers, ${docs.length} documents): ` +
-      `median ${median.toFixed(1)} ms, best ${times[0].toFixed(1)} ms, budget ${BUDGET_MS} ms; ${free} offer-days with free hours`,
-  );
-  if (median > BUDGET_MS) console.error(`over budget: ${median.toFixed(1)} ms > ${BUDGET_MS} ms`);
-  return median <= BUDGET_MS;
-}
+const WARM_STARTS = 5;
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 
@@ -118,7 +38,7 @@ async function answers(url: string, check: (body: string) => boolean = () => tru
  * the entry module it names and the backend's health all answer. Then (after `lingerMs`) stops it
  * as Ctrl-C does.
  */
-async function timedStart(dataDir: string, lingerMs = 0): Promise<number> {
+async function timedStart(dataDir: string, lingerMs = 0): Promise<{ served: number; page: number; entry: number; health: number }> {
   const [port, appPort] = [await freePort(), await freePort()];
   const app = `http://127.0.0.1:${appPort}`;
   const health = `http://127.0.0.1:${port}/1/health`;
@@ -137,20 +57,27 @@ async function timedStart(dataDir: string, lingerMs = 0): Promise<number> {
   try {
     let entry = '';
     const until = t0 + 120_000;
+    // When each answered first, to show which one a start waits for.
+    const firsts: Record<'page' | 'entry' | 'health', number | null> = { page: null, entry: null, health: null };
+    const note = (k: keyof typeof firsts, ok: boolean) => {
+      if (ok && firsts[k] === null) firsts[k] = performance.now() - t0;
+      return ok;
+    };
     for (;;) {
       if (child.exitCode !== null) throw new Error(`npm start ended early:\n${output}`);
       if (performance.now() > until) throw new Error(`npm start did not serve within 120 s:\n${output}`);
-      const ready =
-        (await answers(`${app}/`, (html) => {
+      const [page, healthy] = await Promise.all([
+        answers(`${app}/`, (html) => {
           entry = /<script type="module" src="([^"]+)"/.exec(html)?.[1] ?? '';
           return entry !== '';
-        })) &&
-        (await answers(`${app}${entry}`)) &&
-        (await answers(health));
+        }).then((ok) => note('page', ok)),
+        answers(health).then((ok) => note('health', ok)),
+      ]);
+      const ready = page && note('entry', await answers(`${app}${entry}`)) && healthy;
       if (ready) {
         const served = performance.now() - t0;
         await new Promise((done) => setTimeout(done, lingerMs));
-        return served;
+        return { served, page: firsts.page!, entry: firsts.entry!, health: firsts.health! };
       }
       await new Promise((done) => setTimeout(done, 20));
     }
@@ -162,29 +89,39 @@ async function timedStart(dataDir: string, lingerMs = 0): Promise<number> {
   }
 }
 
-async function warmStartFigure(): Promise<boolean> {
+async function warmStartFigure(): Promise<Figure> {
   const dir = await mkdtemp(join(tmpdir(), 'lumivar-bench-'));
   // The database server runs as user postgres when this runs as root.
   await chmod(dir, 0o711);
   try {
     // The first session runs a while, as a user's does: the dev server finishes pre-bundling the
     // app's dependencies, which a later start then reuses.
-    const cold = await timedStart(dir, 10_000);
-    const warm: number[] = [];
-    for (let i = 0; i < WARM_STARTS; i++) warm.push(await timedStart(dir));
+    const cold = (await timedStart(dir, 10_000)).served;
+    const runs: Awaited<ReturnType<typeof timedStart>>[] = [];
+    for (let i = 0; i < WARM_STARTS; i++) runs.push(await timedStart(dir));
+    const warm = runs.map((r) => r.served);
+    const parts = (['page', 'entry', 'health'] as const).map((k) => `${k} ${median(runs.map((r) => r[k])).toFixed(0)}`).join(', ');
     const lock = await readFile(join(dir, 'pg', 'postmaster.pid'), 'utf8').catch(() => null);
     if (lock !== null) throw new Error('npm start left its database server running');
-    const median = [...warm].sort((a, b) => a - b)[Math.floor(warm.length / 2)];
-    console.log(
-      `warm npm start until the app and the backend answer: median ${median.toFixed(0)} ms ` +
-        `(runs ${warm.map((t) => t.toFixed(0)).join(', ')} ms), budget ${WARM_START_BUDGET_MS} ms; cold start ${cold.toFixed(0)} ms`,
-    );
-    if (median > WARM_START_BUDGET_MS) console.error(`over budget: ${median.toFixed(0)} ms > ${WARM_START_BUDGET_MS} ms`);
-    return median <= WARM_START_BUDGET_MS;
+    return {
+      name: 'warm npm start until the app page, its entry module and the backend health check answer',
+      value: median(warm),
+      budget: WARM_START_BUDGET_MS,
+      unit: 'ms',
+      detail: `runs ${warm.map((t) => t.toFixed(0)).join(', ')} ms; first answers (medians): ${parts} ms; cold start ${cold.toFixed(0)} ms`,
+    };
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
 }
 
-const within = [freeHoursFigure(), await warmStartFigure()];
+// Only the chosen figures with arguments: `npm run bench -- free-hours services-list browser cart start`.
+const chosen = new Set(process.argv.slice(2));
+const want = (name: string) => chosen.size === 0 || chosen.has(name);
+const within: boolean[] = [];
+if (want('free-hours')) within.push(report(await freeHoursFigure()));
+if (want('services-list')) within.push(report(await servicesListFigure()));
+if (want('browser')) for (const f of await browserFigures()) within.push(report(f));
+if (want('cart')) within.push(await cartFigures());
+if (want('start')) within.push(report(await warmStartFigure()));
 if (within.includes(false)) process.exit(1);

@@ -2,7 +2,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const installed = join(root, 'node_modules', '.package-lock.json');
@@ -26,16 +26,18 @@ if (needsInstall()) {
 // Plain node on a bundle of the stack starts in half the time tsx takes; tsx remains the fallback.
 const { bundleEntry } = await import('../devstack/bundle.mjs');
 const bundled = await bundleEntry(root, join('devstack', 'main.ts')).catch((e) => ({ file: null, reason: e.message }));
-if (!bundled.file) console.log(`Running the stack with tsx (${bundled.reason.split('\n')[0]}).`);
-const tsx = join(root, 'node_modules', '.bin', process.platform === 'win32' ? 'tsx.cmd' : 'tsx');
-const child = bundled.file
-  ? spawn(process.execPath, [bundled.file], { cwd: root, stdio: 'inherit' })
-  : spawn(tsx, [join('devstack', 'main.ts')], { cwd: root, stdio: 'inherit' });
-
-// The stack stops itself on these; a second one while stopping is passed on too.
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => {
-    if (child.exitCode === null) child.kill(signal);
-  });
+if (bundled.file) {
+  // In this process: a second node would only add its own start to every `npm start`.
+  await import(pathToFileURL(bundled.file).href);
+} else {
+  console.log(`Running the stack with tsx (${bundled.reason.split('\n')[0]}).`);
+  const tsx = join(root, 'node_modules', '.bin', process.platform === 'win32' ? 'tsx.cmd' : 'tsx');
+  const child = spawn(tsx, [join('devstack', 'main.ts')], { cwd: root, stdio: 'inherit' });
+  // The stack stops itself on these; a second one while stopping is passed on too.
+  for (const signal of ['SIGINT', 'SIGTERM']) {
+    process.on(signal, () => {
+      if (child.exitCode === null) child.kill(signal);
+    });
+  }
+  child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
 }
-child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -143,7 +143,8 @@ describe('ServicesDetailBloc', () => {
       [false, true, false],
       [false, true, true],
     ]);
-    const base = Number(offer.get('priceSedan')) * (1 - Number(offer.get('discount') ?? 0)) + 0.5;
+    // Several seeded offers carry these add-ons; whichever was read, both of its discounts apply.
+    const base = Number(offer.get('priceSedan')) * (1 - Number(offer.get('discount') ?? 0)) * (1 - Number(offer.get('discountSP') ?? 0)) + 0.5;
     expect(s.totalPrice).toBeCloseTo(base, 9);
     expect(s.storeDeliveryDays).toBe(1);
     expect(s.areaObj?.id).toBe(salmiya.id);

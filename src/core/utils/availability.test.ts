@@ -2,6 +2,7 @@ import { DateTime } from 'luxon';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   DEFAULT_FEET_SIZE,
+  DayFreeHours,
   availabilityPrefs,
   basePriceFor,
   feetSizeOf,
@@ -133,6 +134,65 @@ describe('getAvailableTimings', () => {
   it('gives "" without a capacity list', () => {
     kuwaitAt('2025-01-05T13:20');
     expect(getAvailableTimings(addDays(getCurrentDate(), 1), null, 1, row(), prefs, row())).toBe('');
+  });
+});
+
+describe('DayFreeHours', () => {
+  // One holder answers every offer of a day; each answer must be getAvailableTimings' own,
+  // whatever order the lists, spans and providers come in.
+  const lists = [caps(24), caps(48, 1, [24]), caps(24, 1, [10, 15]), caps(24, 0), caps(30, 2, [3, 20]), caps(10), caps(24, 1, [0, 23])];
+  const providers = [row({}, 'p1'), row({ nextOrderGap: 2 }, 'p2'), row({ nextOrderGap: 1, nextOrderGapAreas: ['A1###4'] }, 'p3')];
+  const offers = [row({}, 'o1'), row({ safetyHours: 5 }, 'o2')];
+  const spans = [0, 1, 2, 2.5, 3, 5, 24, 30, -1, NaN, 60];
+  const hiddenFroms = [Infinity, 12, 8, 0];
+
+  type DayCase = [string, string, number, Fields];
+  it.each<DayCase>([
+    ['today at 13:20', '2025-01-05T13:20', 0, {}],
+    ['today just after midnight', '2025-01-06T00:05', 0, {}],
+    ['today with a start hour of 0', '2025-01-06T00:05', 0, { [PrefKeys.serviceStartTime]: 0 }],
+    ['tomorrow', '2025-01-05T13:20', 1, {}],
+    ['a later day with a late start hour', '2025-01-05T23:30', 3, { [PrefKeys.serviceStartTime]: 20 }],
+  ])('answers as getAvailableTimings %s', (_, wall, dayOffset, stored) => {
+    kuwaitAt(wall);
+    prefs.setString(PrefKeys.area, 'A1');
+    for (const [k, v] of Object.entries(stored)) prefs.setInt(k, v as number);
+    const day = addDays(getCurrentDate(), dayOffset);
+    const holder = new DayFreeHours(day, prefs);
+    const asked: [number, number, number, number, number][] = [];
+    for (let l = 0; l < lists.length; l++)
+      for (let s = 0; s < spans.length; s++)
+        for (let p = 0; p < providers.length; p++)
+          for (let o = 0; o < offers.length; o++) for (let h = 0; h < hiddenFroms.length; h++) asked.push([l, s, p, o, h]);
+    // In list order, then again in reverse, which comes back to lists and spans seen before.
+    for (const [l, s, p, o, h] of [...asked, ...asked.reverse()]) {
+      const expected = getAvailableTimings(day, lists[l], spans[s], providers[p], prefs, offers[o], hiddenFroms[h]);
+      expect(holder.timings(lists[l], spans[s], providers[p], offers[o], hiddenFroms[h]), `list ${l} span ${spans[s]} provider ${p} offer ${o} hidden ${hiddenFroms[h]}`).toBe(expected);
+    }
+  });
+
+  it('names exactly the hours whose whole span is free, in order', () => {
+    kuwaitAt('2025-01-05T13:20');
+    const holder = new DayFreeHours(addDays(getCurrentDate(), 1), prefs);
+    for (const list of lists)
+      for (const span of [1, 2, 3, 5]) {
+        const fits = range(7, 23).filter((h) => h + span <= list.length && range(h, h + span - 1).every((k) => list[k] > 0));
+        expect(hoursOf(holder.timings(list, span, providers[0], offers[0]))).toEqual(fits);
+      }
+  });
+
+  it('reads the clock and the preferences when it is made', () => {
+    kuwaitAt('2025-01-05T13:20');
+    prefs.setInt(PrefKeys.serviceStartTime, 9);
+    const holder = new DayFreeHours(getCurrentDate(), prefs);
+    kuwaitAt('2025-01-05T18:20');
+    prefs.setInt(PrefKeys.serviceStartTime, 20);
+    expect(hoursOf(holder.timings(caps(24), 1, providers[0], offers[0]))[0]).toBe(14);
+  });
+
+  it('gives "" without a capacity list', () => {
+    kuwaitAt('2025-01-05T13:20');
+    expect(new DayFreeHours(getCurrentDate(), prefs).timings(null, 1, providers[0], offers[0])).toBe('');
   });
 });
 

@@ -182,18 +182,117 @@ export function getAvailableTimings(
   }
   if (start < 0) start = 0;
   if (!capacity) return '';
+  const last = Math.min(23, Math.floor(hiddenFrom - 1));
+  if (!(start <= last)) return '';
+  return freeHoursText(freeStarts(capacity, start, last, hoursNeeded));
+}
+
+/**
+ * `getAvailableTimings` for many offers of one day: the clock and the preferences are read once,
+ * when this is made, and each provider's lead time and each capacity list's free spans are worked
+ * out once. A services list makes one for each snapshot it builds. Capacity lists are replaced
+ * whole, never changed in place, so what is worked out for a list holds while this lives.
+ */
+export class DayFreeHours {
+  private readonly isToday: boolean;
+  private readonly start: number;
+  private readonly areaId: string | undefined;
+  private readonly gaps = new Map<RowLike, number>();
+  private readonly fits = new Map<readonly number[], number[]>();
+  private lastList: readonly number[] | null = null;
+  private lastBySpan: number[] = [];
+
+  constructor(day: DateLike, prefs: PrefsLike) {
+    let start = prefs.getInt(PrefKeys.serviceStartTime) ?? DEFAULT_START_HOUR;
+    this.isToday = isToday(day);
+    if (this.isToday) {
+      const next = currentServiceStartTime();
+      if (next > start) start = next;
+    }
+    this.start = start;
+    this.areaId = this.isToday ? prefs.getString(PrefKeys.area) : undefined;
+  }
+
+  /** As `getAvailableTimings(day, capacity, hoursNeeded, provider, prefs, offer, hiddenFrom)`. */
+  timings(capacity: readonly number[] | null | undefined, hoursNeeded: number, provider: RowLike, offer: RowLike, hiddenFrom = Infinity): string {
+    return this.timingsAfterLead(capacity, hoursNeeded, this.isToday ? this.leadTime(provider, offer) : 0, hiddenFrom);
+  }
+
+  /** As `timings`, for a caller that has the lead time (`leadTimeHours`) of the provider and offer. */
+  timingsAfterLead(capacity: readonly number[] | null | undefined, hoursNeeded: number, leadHours: number, hiddenFrom = Infinity): string {
+    return freeHoursText(this.startsAfterLead(capacity, hoursNeeded, leadHours, hiddenFrom));
+  }
+
+  /** The hours `timingsAfterLead` names, as bit h for hour h (see `freeHoursText`). */
+  startsAfterLead(capacity: readonly number[] | null | undefined, hoursNeeded: number, leadHours: number, hiddenFrom = Infinity): number {
+    let start = this.start;
+    if (this.isToday) start += leadHours;
+    if (start < 0) start = 0;
+    if (!capacity) return 0;
+    const last = Math.min(23, Math.floor(hiddenFrom - 1));
+    if (!(start <= last)) return 0;
+    const span = Math.ceil(hoursNeeded);
+    // Spans past two days of hours cannot fit a kept list; they are tested as they come.
+    if (!(span >= 0 && span <= 48)) return freeStarts(capacity, start, last, hoursNeeded);
+    // The offers of a provider come one after another, so its list is most often the last one.
+    let bySpan = this.lastBySpan;
+    if (capacity !== this.lastList) {
+      const kept = this.fits.get(capacity);
+      if (kept === undefined) this.fits.set(capacity, (bySpan = []));
+      else bySpan = kept;
+      this.lastList = capacity;
+      this.lastBySpan = bySpan;
+    }
+    let starts = bySpan[span];
+    if (starts === undefined) bySpan[span] = starts = freeStarts(capacity, 0, 23, span);
+    return starts & (((1 << (last + 1)) - 1) ^ ((1 << start) - 1));
+  }
+
+  private leadTime(provider: RowLike, offer: RowLike): number {
+    let gap = this.gaps.get(provider);
+    if (gap === undefined) this.gaps.set(provider, (gap = orderGapHours(provider, this.areaId)));
+    const safety = offer.get('safetyHours');
+    return safety != null && wholeNumber(safety) > gap ? wholeNumber(safety) : gap;
+  }
+}
+
+/**
+ * The hours from `start` to `last` (0-23), as bit h for hour h, at which the `hoursNeeded` hours
+ * from h on all exist in `capacity` with a count above 0.
+ */
+function freeStarts(capacity: readonly number[], start: number, last: number, hoursNeeded: number): number {
   const len = capacity.length;
-  let out = '';
+  let starts = 0;
   // `freeUntil` is the first index at or after h that is not free (or the list end).
   let freeUntil = start;
-  const last = Math.min(23, hiddenFrom - 1);
   for (let h = start; h <= last; h++) {
     if (freeUntil < h) freeUntil = h;
     const need = h + hoursNeeded;
     while (freeUntil < need && freeUntil < len && capacity[freeUntil] > 0) freeUntil++;
-    if (freeUntil >= need) out += freeHourTexts[h];
+    if (freeUntil >= need) starts |= 1 << h;
   }
-  return out;
+  return starts;
+}
+
+// The texts of the start hours of each third of the day (hours 0-7, 8-15, 16-23), by the set of
+// hours taken from that third (bit h of the set for the third's hour h), so a day's text is at
+// most three pieces joined, whatever hours are free.
+const thirdTexts: readonly (readonly string[])[] = [0, 1, 2].map((third) =>
+  Array.from({ length: 256 }, (_, bits) => {
+    let text = '';
+    for (let h = 0; h < 8; h++) if (bits & (1 << h)) text += freeHourTexts[third * 8 + h];
+    return text;
+  }),
+);
+
+/** The text of a set of start hours (bit h for hour h), hours in order, as `getAvailableTimings` gives it. */
+export function freeHoursText(starts: number): string {
+  let text = '';
+  if (starts === 0) return text;
+  if (starts & 0xff) text = thirdTexts[0][starts & 0xff];
+  if (starts & 0xff00) text += thirdTexts[1][(starts >>> 8) & 0xff];
+  if (starts & 0xff0000) text += thirdTexts[2][(starts >>> 16) & 0xff];
+  return text;
 }
 
 // ---- feet-sized vehicles ----

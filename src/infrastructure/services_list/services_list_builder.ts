@@ -2,18 +2,20 @@
 // is read once per request (`prepareCompanies`); a snapshot only walks memory.
 
 import { OfferAvailability, Sort } from '../../core/data/enums';
-import { areaTermsFor } from '../../core/utils/area_charges';
+import { areaTermsFor, type AreaTerms } from '../../core/utils/area_charges';
 import {
+  DayFreeHours,
   basePriceFor,
-  firstBookableHourToday,
-  getAvailableTimings,
+  freeHoursText,
   hiddenFromHour,
   offerSpan,
+  orderGapHours,
   type CapacityDocLike,
   type PrefsLike,
+  type RowLike,
 } from '../../core/utils/availability';
 import type { ParseObject } from '../../core/utils/backend';
-import { addDays, isSameDay, isToday } from '../../core/utils/date_time';
+import { addDays, currentServiceStartTime, dayStamp, isSameDay, isToday } from '../../core/utils/date_time';
 import {
   companyAndOfferList,
   companyAndOffers,
@@ -98,50 +100,77 @@ function shuffle<T>(list: T[], random: () => number): T[] {
   return list;
 }
 
-/**
- * One list from one snapshot. Throws (the snapshot yields no list) when an area charge entry of
- * the current area has an unreadable minimum order.
- */
-export function buildServicesList(companies: readonly PreparedCompany[], docs: readonly CapacityDocLike[], s: SnapshotSettings): CompanyAndOfferList {
-  const nextDay = addDays(s.day, 1);
-  const chosenIsToday = isToday(s.day);
-  const dayDocs = new Map<string, CapacityDocLike>();
-  const nextDocs = new Map<string, CapacityDocLike>();
-  for (const d of docs) {
-    if (isSameDay(d.dayDate, s.day)) {
-      if (!dayDocs.has(d.companyObj)) dayDocs.set(d.companyObj, d);
-    } else if (s.startHour === 0 && isSameDay(d.dayDate, nextDay) && !nextDocs.has(d.companyObj)) {
-      nextDocs.set(d.companyObj, d);
-    }
-  }
-  const availableWord = s.languageCode === 'en' ? 'Available' : 'متاح';
-  const groups: CompanyAndOffers[][] = [[], [], []];
-  const promoted: CompanyAndOffers[] = [];
+/** What a snapshot needs of an offer: read from its row once per request and vehicle. */
+interface OfferFacts {
+  readonly row: Row;
+  readonly id: string | undefined;
+  /** The company's area charge in the current area. */
+  readonly charge: number;
+  /** Consecutive hours the job takes for the vehicle. */
+  readonly span: number;
+  /** Lead time in hours (the provider's for the area, or the offer's safety hours). */
+  readonly lead: number;
+  readonly promoted: boolean;
+  /** The row the last snapshot showed and its free hours; records never change, so an equal one is shown again. */
+  shown?: Offer;
+  shownStarts?: number;
+}
 
-  for (const p of companies) {
-    const company = p.company;
-    const companyId = company.id as string;
-    const doc = dayDocs.get(companyId);
-    let hoursList: readonly number[] | null = doc?.capacity ?? null;
-    const next = nextDocs.get(companyId);
-    if (hoursList && s.startHour === 0) {
-      if (next?.capacity) hoursList = [...hoursList, ...next.capacity];
-      else console.debug(`services list: no capacity document of ${companyId} for the day after`);
-    }
-    const hasCharges = Array.isArray(company.get('chargesAreas')) && !!s.areaId;
-    const available: Offer[] = [];
-    const later: Offer[] = [];
-    const unavailable: Offer[] = [];
-    let minPrice = 0;
-    let maxPrice = 0;
+/** The offer's row of the list, the last one again when nothing of it changed. */
+const noText = () => '';
+const unavailableText = () => 'Unavailable';
 
-    for (const o of p.offers) {
+function shownRow(f: OfferFacts, availability: OfferAvailability, starts: number, status: () => string): Offer {
+  const last = f.shown;
+  if (last && last.availability === availability && f.shownStarts === starts) return last;
+  f.shownStarts = starts;
+  return (f.shown = offerRow(f.row, availability, status(), f.charge));
+}
+
+interface CompanyFacts {
+  /** The vehicle type, feet, area and language these were read for. */
+  readonly key: string;
+  /** The offers priced for the vehicle type and not below an area minimum, in list order. */
+  readonly offers: readonly OfferFacts[];
+  readonly minPrice: number;
+  readonly maxPrice: number;
+  /** An unreadable area entry: no snapshot yields a list. */
+  readonly error?: unknown;
+}
+
+// Reading a row's key through the backend client rebuilds its attributes every time; ten
+// thousand offers read that way on every snapshot took longer than the rest of the build.
+const factsByCompany = new WeakMap<PreparedCompany, CompanyFacts>();
+
+/** A row's keys as they are now, read through one look at its attributes. */
+function plainRow(row: Row): RowLike {
+  const attrs = (row as { attributes?: Record<string, unknown> }).attributes;
+  return attrs ? { id: row.id, get: (k: string) => attrs[k] } : row;
+}
+
+function companyFacts(p: PreparedCompany, s: SnapshotSettings): CompanyFacts {
+  const key = `${s.vehicleType}\u0000${s.feet}\u0000${s.areaId ?? ''}\u0000${s.languageCode}`;
+  const kept = factsByCompany.get(p);
+  if (kept?.key === key) return kept;
+  const company = plainRow(p.company);
+  const hasCharges = Array.isArray(company.get('chargesAreas')) && !!s.areaId;
+  const gap = orderGapHours(company, s.areaId);
+  const offers: OfferFacts[] = [];
+  // A provider's offers share few prices; its area entries are read once for each.
+  const termsByPrice = new Map<number, AreaTerms>();
+  let minPrice = 0;
+  let maxPrice = 0;
+  let facts: CompanyFacts;
+  try {
+    for (const row of p.offers) {
+      const o = plainRow(row);
       const base = basePriceFor(o, s.vehicleType, s.feet);
       // No price for the vehicle type: not offered, never priced at a made-up figure.
       if (base === null) continue;
       let charge = 0;
       if (hasCharges) {
-        const terms = areaTermsFor(company, s.areaId, base);
+        let terms = termsByPrice.get(base);
+        if (!terms) termsByPrice.set(base, (terms = areaTermsFor(company, s.areaId, base)));
         if (terms.belowMinimum) continue;
         charge = terms.charge;
       }
@@ -150,31 +179,91 @@ export function buildServicesList(companies: readonly PreparedCompany[], docs: r
       const final = base * (1 - discount) * (1 - discountSP) + charge;
       if (final < minPrice || minPrice === 0) minPrice = final;
       if (final > maxPrice || maxPrice === 0) maxPrice = final;
+      const safety = o.get('safetyHours');
+      const lead = safety != null && wholeNumber(safety) > gap ? wholeNumber(safety) : gap;
+      offers.push({ row, id: row.id, charge, span: offerSpan(o, s.vehicleType, s.feet), lead, promoted: o.get('isPromoted') === true });
+    }
+    facts = { key, offers, minPrice, maxPrice };
+  } catch (error) {
+    facts = { key, offers: [], minPrice: 0, maxPrice: 0, error };
+  }
+  factsByCompany.set(p, facts);
+  return facts;
+}
 
+function wholeNumber(value: unknown): number {
+  const n = typeof value === 'number' ? value : Number(value);
+  return Number.isFinite(n) ? Math.trunc(n) : 0;
+}
+
+/**
+ * One list from one snapshot. Throws (the snapshot yields no list) when an area charge entry of
+ * the current area has an unreadable minimum order.
+ */
+export function buildServicesList(companies: readonly PreparedCompany[], docs: readonly CapacityDocLike[], s: SnapshotSettings): CompanyAndOfferList {
+  const nextDay = addDays(s.day, 1);
+  const chosenIsToday = isToday(s.day);
+  // Hours of today before this one (plus an offer's lead time) cannot be booked.
+  const firstToday = Math.max(s.startHour, currentServiceStartTime());
+  const dayDocs = new Map<string, CapacityDocLike>();
+  const nextDocs = new Map<string, CapacityDocLike>();
+  // The chosen day and the next as spans of instants, so no document's date is taken apart.
+  const dayStart = dayStamp(s.day).getTime();
+  const nextStart = nextDay.getTime();
+  const nextEnd = addDays(nextDay, 1).getTime();
+  for (const d of docs) {
+    const t = d.dayDate instanceof Date ? d.dayDate.getTime() : NaN;
+    const onDay = t === t ? t >= dayStart && t < nextStart : isSameDay(d.dayDate, s.day);
+    if (onDay) {
+      if (!dayDocs.has(d.companyObj)) dayDocs.set(d.companyObj, d);
+    } else if (s.startHour === 0 && (t === t ? t >= nextStart && t < nextEnd : isSameDay(d.dayDate, nextDay)) && !nextDocs.has(d.companyObj)) {
+      nextDocs.set(d.companyObj, d);
+    }
+  }
+  const availableWord = s.languageCode === 'en' ? 'Available' : 'متاح';
+  const freeHours = new DayFreeHours(s.day, s.prefs);
+  const groups: CompanyAndOffers[][] = [[], [], []];
+  const promoted: CompanyAndOffers[] = [];
+
+  for (const p of companies) {
+    const company = p.company;
+    const companyId = company.id as string;
+    const facts = companyFacts(p, s);
+    if (facts.error !== undefined) throw facts.error;
+    const doc = dayDocs.get(companyId);
+    let hoursList: readonly number[] | null = doc?.capacity ?? null;
+    const next = nextDocs.get(companyId);
+    if (hoursList && s.startHour === 0) {
+      if (next?.capacity) hoursList = [...hoursList, ...next.capacity];
+      else console.debug(`services list: no capacity document of ${companyId} for the day after`);
+    }
+    const available: Offer[] = [];
+    const later: Offer[] = [];
+    const unavailable: Offer[] = [];
+
+    for (const f of facts.offers) {
       if (!doc) {
-        unavailable.push(offerRow(o, OfferAvailability.unAvailable, 'Unavailable', charge));
+        unavailable.push(shownRow(f, OfferAvailability.unAvailable, 0, unavailableText));
         continue;
       }
       // A hidden entry hides the offer at its hour and every later hour of the day.
-      const hiddenFrom = hiddenFromHour(doc.hiddenOffers, o.id);
+      const hiddenFrom = hiddenFromHour(doc.hiddenOffers, f.id);
       if (s.hour >= hiddenFrom) continue;
 
-      const leadOk = !chosenIsToday || s.hour >= firstBookableHourToday(s.startHour, company, s.areaId, o);
-      const own = offerSpan(o, s.vehicleType, s.feet);
-      const span = own + p.cartHours;
+      const leadOk = !chosenIsToday || s.hour >= firstToday + f.lead;
+      const span = f.span + p.cartHours;
       let free = leadOk && !!hoursList && s.hour + span <= hoursList.length;
       for (let k = s.hour; free && k < s.hour + span; k++) if (!(hoursList![k] > 0)) free = false;
 
       if (free) {
-        available.push(offerRow(o, OfferAvailability.available, '', charge));
-        if (o.get('isPromoted') === true) {
-          promoted.push(companyAndOffers({ companyObj: company, offersList: [offerRow(o, OfferAvailability.available, '', charge)] }));
-        }
+        const row = shownRow(f, OfferAvailability.available, 0, noText);
+        available.push(row);
+        if (f.promoted) promoted.push(companyAndOffers({ companyObj: company, offersList: [row] }));
         continue;
       }
-      const text = getAvailableTimings(s.day, hoursList, own, company, s.prefs, o, hiddenFrom);
-      if (text) later.push(offerRow(o, OfferAvailability.availableToday, `${availableWord} ${text}`, charge));
-      else unavailable.push(offerRow(o, OfferAvailability.unAvailable, 'Unavailable', charge));
+      const starts = freeHours.startsAfterLead(hoursList, f.span, f.lead, hiddenFrom);
+      if (starts) later.push(shownRow(f, OfferAvailability.availableToday, starts, () => `${availableWord} ${freeHoursText(starts)}`));
+      else unavailable.push(shownRow(f, OfferAvailability.unAvailable, 0, unavailableText));
     }
 
     const offersList = [...available, ...later, ...unavailable];
@@ -182,8 +271,8 @@ export function buildServicesList(companies: readonly PreparedCompany[], docs: r
     const entry = companyAndOffers({
       companyObj: company,
       offersList,
-      minPrice,
-      maxPrice,
+      minPrice: facts.minPrice,
+      maxPrice: facts.maxPrice,
       sort: p.isFavourite ? null : p.position,
     });
     groups[available.length ? 0 : later.length ? 1 : 2].push(entry);

@@ -1,0 +1,27 @@
+// What every figure of `npm run bench` reports, and how it is printed.
+
+export interface Figure {
+  name: string;
+  /** The median of the runs. */
+  value: number;
+  budget: number;
+  unit: 'ms' | '×';
+  /** Runs, best run, counts: whatever shows the figure is sound. */
+  detail?: string;
+}
+
+export function median(xs: readonly number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
+
+const show = (v: number, unit: Figure['unit']) => (unit === '×' ? `${v.toFixed(2)}×` : `${v.toFixed(v < 100 ? 1 : 0)} ms`);
+
+/** One line per figure with its budget and an under/over mark; true when within budget. */
+export function report(f: Figure): boolean {
+  const within = f.value <= f.budget;
+  const mark = within ? 'under budget' : 'OVER BUDGET';
+  console.log(`[${mark}] ${f.name}: median ${show(f.value, f.unit)}, budget ${show(f.budget, f.unit)}${f.detail ? ` (${f.detail})` : ''}`);
+  return within;
+}

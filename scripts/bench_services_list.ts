@@ -1,0 +1,126 @@
+// The services list of a category with 200 providers and 10,000 offers, built from one snapshot of
+// capacity documents, as the services list repository builds it on every change of a count. The
+// rows are the backend client's own objects, made as a query answer makes them.
+
+import Parse from 'parse/node';
+import { OfferAvailability, Sort } from '../src/core/data/enums';
+import { availabilityPrefs, hiddenOfferEntry, type CapacityDocLike } from '../src/core/utils/availability';
+import { addDays, getCurrentDate } from '../src/core/utils/date_time';
+import { setClockOffsetMs, setCurrentCountryCode } from '../src/core/utils/globals';
+import { PrefKeys, usePreferencesStore } from '../src/core/utils/preferences';
+import { buildServicesList, prepareCompanies } from '../src/infrastructure/services_list/services_list_builder';
+import { median, type Figure } from './bench_figure';
+
+export const SERVICES_LIST_BUDGET_MS = 50;
+const PROVIDERS = 200;
+const OFFERS = 10_000;
+/** 09:05 in Kuwait: today's list, with hours already gone and lead times that apply. */
+const CLOCK = Date.parse('2026-03-01T06:05:00Z');
+
+function makeCategory() {
+  let seed = 7;
+  const rand = () => ((seed = (seed * 1_103_515_245 + 12_345) & 0x7fffffff) / 0x7fffffff);
+  const prefs = usePreferencesStore();
+  prefs.setInt(PrefKeys.serviceStartTime, 7);
+  prefs.setString(PrefKeys.area, 'area7');
+
+  const companies = Array.from({ length: PROVIDERS }, (_, i) =>
+    Parse.Object.fromJSON({
+      className: 'Company',
+      objectId: `c${i}`,
+      name: `Provider ${i}`,
+      nextOrderGap: i % 3,
+      nextOrderGapAreas: i % 4 === 0 ? ['area70###1', 'area7###2'] : [],
+      chargesAreas: i % 5 === 0 ? ['area70###1###0.5###cod', `area7###${i % 10 === 0 ? 4 : 0}###0.75###no_cod`] : [],
+    }),
+  );
+  const kinds = ['k0', 'k1', 'k2'].map((id, i) => ({
+    __type: 'Object',
+    className: 'ServiceCategory',
+    objectId: id,
+    categoryIds: i === 2 ? ['other'] : ['wash'],
+  }));
+  const offers = Array.from({ length: OFFERS }, (_, i) =>
+    Parse.Object.fromJSON({
+      className: 'Offer',
+      objectId: `o${i}`,
+      companyObj: { __type: 'Pointer', className: 'Company', objectId: `c${i % PROVIDERS}` },
+      ServiceCategoryObj: kinds[i % 7 === 0 ? 2 : i % 2],
+      sedan: true,
+      priceSedan: 2 + (i % 13) * 0.25,
+      slotsSedan: 1 + (i % 3),
+      discount: i % 6 === 0 ? 0.1 : 0,
+      discountSP: i % 11 === 0 ? 0.05 : 0,
+      safetyHours: i % 9 === 0 ? 4 : undefined,
+      isPromoted: i % 97 === 0,
+    }),
+  );
+  const prepared = prepareCompanies(companies, offers, 'wash', ['c3', 'c50'], []);
+  const today = getCurrentDate();
+  const docs: CapacityDocLike[] = [];
+  for (const c of companies)
+    for (let d = 0; d < 2; d++)
+      docs.push({
+        companyObj: c.id as string,
+        dayDate: addDays(today, d),
+        capacity: Array.from({ length: 24 }, () => (rand() < 0.35 ? 0 : 1 + Math.floor(rand() * 3))),
+        hiddenOffers: rand() < 0.2 ? [hiddenOfferEntry(14, `o${Math.floor(rand() * OFFERS)}`)] : [],
+      });
+  const settings = {
+    day: today,
+    hour: 12,
+    vehicleType: 'sedan',
+    feet: 30,
+    startHour: 7,
+    areaId: 'area7',
+    sort: Sort.popularity,
+    languageCode: 'en',
+    prefs: availabilityPrefs(prefs),
+    random: rand,
+  };
+  return { prepared, docs, settings, offerCount: prepared.reduce((n, p) => n + p.offers.length, 0) };
+}
+
+export async function servicesListFigure(): Promise<Figure> {
+  setCurrentCountryCode('kw');
+  setClockOffsetMs(CLOCK - Date.now());
+  try {
+    const { prepared, docs, settings, offerCount } = makeCategory();
+    // The first snapshot of a request, then the ones that follow it, each with one provider's
+    // count at the chosen hour changed, as the capacity store delivers them.
+    let t0 = performance.now();
+    let list = buildServicesList(prepared, docs, settings);
+    const first = performance.now() - t0;
+    let snapshot = docs;
+    const changed = (i: number) => {
+      const k = (i * 37) % docs.length;
+      const doc = snapshot[k];
+      const capacity = [...doc.capacity!];
+      capacity[settings.hour] = capacity[settings.hour] > 0 ? 0 : 2;
+      snapshot = snapshot.map((d, j) => (j === k ? { ...doc, capacity } : d));
+      return snapshot;
+    };
+    for (let i = 0; i < 10; i++) buildServicesList(prepared, changed(i), settings);
+    const times: number[] = [];
+    for (let i = 0; i < 15; i++) {
+      const next = changed(10 + i);
+      t0 = performance.now();
+      list = buildServicesList(prepared, next, settings);
+      times.push(performance.now() - t0);
+    }
+    const rows = list.companyAndOffersList.flatMap((c) => c.offersList);
+    const count = (a: OfferAvailability) => rows.filter((r) => r.availability === a).length;
+    return {
+      name: `services list of ${PROVIDERS} providers and ${OFFERS} offers (${offerCount} of the category) from one snapshot`,
+      value: median(times),
+      budget: SERVICES_LIST_BUDGET_MS,
+      unit: 'ms',
+      detail:
+        `first snapshot of a request ${first.toFixed(1)} ms; best ${Math.min(...times).toFixed(1)} ms; ` +
+        `${count(OfferAvailability.available)} available, ${count(OfferAvailability.availableToday)} later today, ` +
+        `${count(OfferAvailability.unAvailable)} unavailable, ${list.promotedList.length} promoted`,
+    };
+  } finally {
+    setClockOffsetMs(0);
+  }
+}

@@ -1,0 +1,115 @@
+import { DateTime } from 'luxon';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OfferAvailability, Sort } from '../../core/data/enums';
+import { availabilityPrefs, hiddenOfferEntry, type CapacityDocLike, type PrefsLike } from '../../core/utils/availability';
+import type { ParseObject } from '../../core/utils/backend';
+import { addDays, getCurrentDate } from '../../core/utils/date_time';
+import { usePreferencesStore } from '../../core/utils/preferences';
+import type { CompanyAndOfferList } from '../../domain/services_list/services_list_records';
+import { buildServicesList, prepareCompanies, type SnapshotSettings } from './services_list_builder';
+
+type Fields = Record<string, unknown>;
+const row = (id: string, fields: Fields) => ({ id, get: (k: string) => fields[k] }) as unknown as ParseObject;
+const kind = row('k1', { categoryIds: ['wash'] });
+const offer = (id: string, company: ParseObject, fields: Fields) => row(id, { companyObj: company, ServiceCategoryObj: kind, sedan: true, ...fields });
+
+const companyA = row('cA', { nextOrderGap: 0 });
+const companyB = row('cB', { nextOrderGap: 0, chargesAreas: ['ar1###1###0.5###cod'] });
+const offers = [
+  offer('o1', companyA, { priceSedan: 3, slotsSedan: 1 }),
+  offer('o2', companyA, { priceSedan: 4, slotsSedan: 2, discount: 0.5 }),
+  offer('o3', companyB, { priceSedan: 2, slotsSedan: 1, isPromoted: true }),
+  offer('o4', companyB, { priceSedan: 0.5, slotsSedan: 1 }),
+];
+
+function settings(over: Partial<SnapshotSettings> = {}): SnapshotSettings {
+  return {
+    day: addDays(getCurrentDate(), 1),
+    hour: 10,
+    vehicleType: 'sedan',
+    feet: 30,
+    startHour: 7,
+    areaId: 'ar1',
+    sort: Sort.popularity,
+    languageCode: 'en',
+    prefs,
+    random: () => 0,
+    ...over,
+  };
+}
+
+function docs(counts: Record<string, number[]>, hidden: Record<string, string[]> = {}): CapacityDocLike[] {
+  const day = addDays(getCurrentDate(), 1);
+  return Object.entries(counts).map(([companyObj, capacity]) => ({ companyObj, dayDate: day, capacity, hiddenOffers: hidden[companyObj] ?? [] }));
+}
+
+const free = (zeros: number[] = []) => Array.from({ length: 24 }, (_, h) => (zeros.includes(h) ? 0 : 1));
+/** Each offer's row as [company, offer, availability, status, charge]. */
+const rows = (l: CompanyAndOfferList) =>
+  l.companyAndOffersList.flatMap((c) => c.offersList.map((o) => [c.companyObj.id, o.offerObj.id, o.availability, o.status, o.additionalCharge]));
+
+let prefs: PrefsLike;
+beforeEach(() => {
+  prefs = availabilityPrefs(usePreferencesStore());
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(DateTime.fromISO('2025-01-05T09:30', { zone: 'Asia/Kuwait' }).toJSDate());
+});
+afterEach(() => vi.useRealTimers());
+
+describe('buildServicesList over successive snapshots', () => {
+  it('follows each snapshot, shows unchanged rows again and reads rows for each vehicle and language', () => {
+    const prepared = prepareCompanies([companyA, companyB], offers, 'wash', [], []);
+    const first = buildServicesList(prepared, docs({ cA: free(), cB: free() }), settings());
+    // o4 is below company B's minimum order in area ar1; B's offers carry its charge.
+    expect(rows(first)).toEqual([
+      ['cA', 'o1', OfferAvailability.available, '', 0],
+      ['cA', 'o2', OfferAvailability.available, '', 0],
+      ['cB', 'o3', OfferAvailability.available, '', 0.5],
+    ]);
+    expect(first.promotedList.map((p) => p.offersList[0].offerObj.id)).toEqual(['o3']);
+    expect(first.companyAndOffersList.map((c) => [c.minPrice, c.maxPrice])).toEqual([[2, 3], [2.5, 2.5]]);
+
+    // Hour 11 taken at A: o2 (two hours from 10) waits for a later hour, o1 stays as it was.
+    const second = buildServicesList(prepared, docs({ cA: free([11]), cB: free() }), settings());
+    expect(rows(second)[1]).toEqual(['cA', 'o2', OfferAvailability.availableToday, `Available (7 am - 8 am) (8 am - 9 am) (9 am - 10 am) ${laterFrom(12, 22)}`, 0]);
+    const [a1, b1] = [first, second].map((l) => l.companyAndOffersList[0].offersList[0]);
+    expect(b1).toBe(a1);
+    // Still later today, at other hours: the text follows.
+    const fewer = buildServicesList(prepared, docs({ cA: free([11, 15]), cB: free() }), settings());
+    expect(rows(fewer)[1][3]).toBe(`Available (7 am - 8 am) (8 am - 9 am) (9 am - 10 am) (12 pm - 1 pm) (1 pm - 2 pm) ${laterFrom(16, 22)}`);
+    // The same snapshot in Arabic: the same hours, in the other language's words.
+    const arabic = buildServicesList(prepared, docs({ cA: free([11, 15]), cB: free() }), settings({ languageCode: 'ar' }));
+    expect(rows(arabic)[1][3]).toMatch(/^متاح \(7 am - 8 am\) /);
+
+    // Hidden from 10 on at B: o3 leaves the list; the hour free again at A brings o2 back.
+    const third = buildServicesList(prepared, docs({ cA: free(), cB: free() }, { cB: [hiddenOfferEntry(10, 'o3')] }), settings());
+    expect(rows(third).map((r) => r[1])).toEqual(['o1', 'o2']);
+    expect(third.companyAndOffersList[0].offersList[1].availability).toBe(OfferAvailability.available);
+
+    // Another area reads the rows again: its own charges and minimum orders.
+    const elsewhere = buildServicesList(prepared, docs({ cA: free(), cB: free() }), settings({ areaId: 'ar2' }));
+    expect(rows(elsewhere).filter((r) => r[0] === 'cB')).toEqual([
+      ['cB', 'o3', OfferAvailability.available, '', 0],
+      ['cB', 'o4', OfferAvailability.available, '', 0],
+    ]);
+  });
+
+  it('finds the documents of the chosen day, whatever else the snapshot holds', () => {
+    const prepared = prepareCompanies([companyA], offers, 'wash', [], []);
+    const today = getCurrentDate();
+    const snapshot: CapacityDocLike[] = [
+      { companyObj: 'cA', dayDate: today, capacity: free() },
+      { companyObj: 'cA', dayDate: addDays(today, 1), capacity: free([10]) },
+      { companyObj: 'cA', dayDate: addDays(today, 2), capacity: free() },
+    ];
+    expect(rows(buildServicesList(prepared, snapshot, settings())).map((r) => r[2])).toEqual([OfferAvailability.availableToday, OfferAvailability.availableToday]);
+    expect(rows(buildServicesList(prepared, snapshot.slice(2), settings())).map((r) => r[2])).toEqual([OfferAvailability.unAvailable, OfferAvailability.unAvailable]);
+  });
+});
+
+function laterFrom(from: number, to: number): string {
+  const label = (h: number) => (h === 0 ? '12 am' : h < 12 ? `${h} am` : h === 12 ? '12 pm' : `${h - 12} pm`);
+  let text = '';
+  for (let h = from; h <= to; h++) text += `(${label(h)} - ${label(h + 1)}) `;
+  return text;
+}
