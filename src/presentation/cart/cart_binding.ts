@@ -1,5 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import type { CartOrder } from '../../core/data/cart_order';
+import type { CartEvent } from '../../application/cart/cart_event';
+import type { CartState } from '../../application/cart/cart_state';
 import type { PaymentMethod } from '../../core/data/enums';
 import type { ParseObject } from '../../core/utils/backend';
 import type { AddOnLike } from '../../core/utils/order_lines';
@@ -8,58 +10,8 @@ import type { PlacedCart } from '../order_placed/place_order_success_widget';
 // What the cart screens read of the app-wide cart state holder and send to it, and the calls they
 // make themselves. The screens depend on this shape only; the cart feature binds its holder to it.
 
-/** The gateway's answer to a payment step, as the checkout reads it. */
-export interface PaymentAnswer {
-  /** The charge id. */
-  readonly id?: string;
-  /** "CAPTURED" once the money was taken. */
-  readonly status?: string;
-  /** The hosted payment page. */
-  readonly transaction?: { readonly url?: string } | null;
-  /** The gateway's own message of a refusal. */
-  readonly response?: { readonly message?: string } | null;
-}
-
-export interface CartView {
-  readonly isLoading: boolean;
-  readonly totalPrice: number;
-  readonly discount: number;
-  readonly cartList: readonly CartOrder[];
-  readonly storeOrderObj: ParseObject | null;
-  readonly storeOrderItemList: readonly ParseObject[];
-  readonly errorMessage: string | null;
-  readonly successMessage: string | null;
-  readonly paymentMethod: PaymentMethod | null;
-  readonly promoCode: ParseObject | null;
-  readonly transactionObj: ParseObject | null;
-  readonly tapResponse: PaymentAnswer | null;
-  readonly isCashOnDeliveryAvailable: boolean;
-  readonly walletBalance: number;
-  readonly useWallet: boolean;
-  readonly addressObj: ParseObject | null;
-  readonly canPayApplePay: boolean;
-}
-
-export interface CartCommands {
-  started(): void;
-  addToCart(orderObj: CartOrder | null, storeOrder: ParseObject | null, storeOrderItemList: readonly ParseObject[] | null): void;
-  deleteOrderFromCart(orderObj: CartOrder): void;
-  deleteAddOn(orderObj: CartOrder, addOnPosition: number): void;
-  deleteStoreItem(storeOrderItemObj: ParseObject, position: number): void;
-  updateQuantity(storeOrderItemObj: ParseObject, position: number, newQuantity: number): void;
-  updateOrder(orderObj: CartOrder, position: number): void;
-  changePaymentMethod(paymentMethod: PaymentMethod): void;
-  applyPromoCode(promoCode: ParseObject, feetSize: number): void;
-  removePromoCode(): void;
-  pay(): void;
-  applePay(token: Record<string, unknown>): void;
-  useWallet(useWallet: boolean): void;
-  selectAddress(addressObj: ParseObject): void;
-  checkCanPayApplePay(applePayConfig: unknown): void;
-  initMakeOrderPage(): void;
-  updateCartOrder(cartList: readonly CartOrder[]): void;
-  clearCart(): void;
-}
+/** The cart state as the screens read it. */
+export type CartView = CartState;
 
 export interface PlaceCartArgs {
   readonly cartList: readonly CartOrder[];
@@ -94,7 +46,7 @@ export interface CartCalls {
 export interface CartBinding {
   readonly state: CartView;
   listen(listener: (state: CartView) => void): () => void;
-  readonly send: CartCommands;
+  add(event: CartEvent): void;
   readonly calls: CartCalls;
 }
 

@@ -22,6 +22,7 @@ import { MoreOptionsButtonWidget } from '../widgets/more_options_button';
 import { ProgressHud } from '../widgets/progress_indicator';
 import { QuantityCounterWidget } from '../widgets/quantity_counter_widget';
 import { useCloseRoute } from '../widgets/widget_hooks';
+import { CartEvent } from '../../application/cart/cart_event';
 import { type CartBinding, type CartView, useCart } from './cart_binding';
 import { num, orderExtras, orderTitle, promoCodeMessage, vehicleText } from './cart_rules';
 import styles from './cart_screen.module.css';
@@ -46,8 +47,8 @@ export function CartScreen(props: CartScreenArgs) {
 
   // Every opening: a new entry or store products are handed over, else the cart is reloaded.
   useEffect(() => {
-    if (orderObj || (storeOrderObj && storeOrderItemList)) cart.send.addToCart(orderObj ?? null, storeOrderObj ?? null, storeOrderItemList ?? null);
-    else cart.send.started();
+    if (orderObj || (storeOrderObj && storeOrderItemList)) cart.add(CartEvent.addToCart(orderObj ?? null, storeOrderObj ?? null, storeOrderItemList ?? null));
+    else cart.add(CartEvent.started());
   }, [cart, orderObj, storeOrderObj, storeOrderItemList]);
 
   // The holder's messages, also those it sets while checkout is open above this page.
@@ -73,7 +74,7 @@ export function CartScreen(props: CartScreenArgs) {
     }
     const [all, list] = checked;
     if (!all) {
-      cart.send.updateCartOrder(list);
+      cart.add(CartEvent.updateCartOrder(list));
       ShowToast.showToast(t.serviceNotAvailable, false);
       return;
     }
@@ -223,7 +224,7 @@ export function AddonsWidget({ cart, entry }: { cart: CartBinding; entry: CartOr
               <span className={styles.price}>{formatPrice(f.price)}</span>
             </div>
             {tire ? null : (
-              <button type="button" className={styles.iconButton} aria-label={t.delete} onClick={() => confirmDelete(t, () => cart.send.deleteAddOn(entry, i))}>
+              <button type="button" className={styles.iconButton} aria-label={t.delete} onClick={() => confirmDelete(t, () => cart.add(CartEvent.deleteAddOn(entry, i)))}>
                 <img src="/assets/icons/ic_delete_red.png" alt="" width={20} height={20} />
               </button>
             )}
@@ -283,7 +284,7 @@ export function OrderOptionsBottomSheet({ cart, entry }: { cart: CartBinding; en
         iconAsset="/assets/icons/ic_delete_red.png"
         onTap={() => {
           close();
-          confirmDelete(t, () => cart.send.deleteOrderFromCart(entry));
+          confirmDelete(t, () => cart.add(CartEvent.deleteOrderFromCart(entry)));
         }}
       />
     </div>
@@ -303,7 +304,7 @@ export function AddNoteBottomSheet({ cart, entry, position }: { cart: CartBindin
     close();
     if (note === null) entry.orderObj.unset('notes');
     else entry.orderObj.set('notes', note);
-    cart.send.updateOrder(entry, position);
+    cart.add(CartEvent.updateOrder(entry, position));
     noteText.value = '';
   };
   return (
@@ -360,8 +361,8 @@ export function StoreOrderWidget({ cart, state }: { cart: CartBinding; state: Ca
               <QuantityCounterWidget
                 count={quantity}
                 max={Math.trunc(num(item?.get('inventory')))}
-                onAdd={() => cart.send.updateQuantity(row, i, quantity + 1)}
-                onRemove={() => (quantity === 1 ? confirmDelete(t, () => cart.send.deleteStoreItem(row, i)) : cart.send.updateQuantity(row, i, quantity - 1))}
+                onAdd={() => cart.add(CartEvent.updateQuantity(row, i, quantity + 1))}
+                onRemove={() => (quantity === 1 ? confirmDelete(t, () => cart.add(CartEvent.deleteStoreItem(row, i))) : cart.add(CartEvent.updateQuantity(row, i, quantity - 1)))}
               />
               <span className={styles.price}>{formatPrice(num(row.get('price')))}</span>
             </div>
@@ -387,7 +388,7 @@ export function PromoCodeWidget({ cart, state }: { cart: CartBinding; state: Car
     try {
       const promo = await cart.calls.checkPromoCode(code);
       closeProgressDialog();
-      showPromoCodePopUp(promo, t, () => cart.send.applyPromoCode(promo, getFeetSize()));
+      showPromoCodePopUp(promo, t, () => cart.add(CartEvent.applyPromoCode(promo, getFeetSize())));
     } catch (e) {
       closeProgressDialog();
       ShowToast.showToast(e instanceof CustomException ? (isEnglish ? e.english : e.arabic) : t.promoCheckFailed, false);
@@ -397,7 +398,7 @@ export function PromoCodeWidget({ cart, state }: { cart: CartBinding; state: Car
   };
 
   const remove = () => {
-    cart.send.removePromoCode();
+    cart.add(CartEvent.removePromoCode());
     promoCodeText.value = '';
     setText('');
   };

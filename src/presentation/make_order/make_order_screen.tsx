@@ -19,6 +19,7 @@ import { openAddAddressScreen, openNewAddressSheet } from '../add_address/add_ad
 import { addressTypeOf } from '../address/address_screen';
 import { AddressItemWidget } from '../address/address_item_widget';
 import { openAreaScreen } from '../area/area_routes';
+import { CartEvent } from '../../application/cart/cart_event';
 import { type CartBinding, type CartView, nextCartState, useCart } from '../cart/cart_binding';
 import { openPlaceOrderSuccess } from '../order_placed/place_order_success_widget';
 import { CommonAppBarGreyWidget } from '../widgets/app_bar_widget';
@@ -37,6 +38,9 @@ import {
 import styles from './make_order_screen.module.css';
 
 type Texts = Record<keyof typeof makeOrderTexts.en, string>;
+
+// The wallet switch's event (its name reads like a hook's to the linter).
+const walletSwitch = CartEvent.useWallet;
 
 // Open or closed choices of the sections; they last for the app run.
 const display = { summaryExpanded: true, addressCollapsed: false };
@@ -64,8 +68,8 @@ export function MakeOrderScreen() {
 
   useEffect(() => {
     addressBloc.add(AddressEvent.getAddressesCart(cart.state));
-    cart.send.initMakeOrderPage();
-    cart.send.checkCanPayApplePay(applePayConfiguration(currentCountryCode, merchantIdentifier()));
+    cart.add(CartEvent.initMakeOrderPage());
+    cart.add(CartEvent.checkCanPayApplePay(applePayConfiguration(currentCountryCode, merchantIdentifier())));
   }, [addressBloc, cart]);
 
   const run = (road: () => Promise<void>) => {
@@ -143,7 +147,7 @@ async function checksPass(cart: CartBinding, t: Texts): Promise<boolean> {
     return false;
   }
   if (!checked[0]) {
-    cart.send.updateCartOrder(checked[1]);
+    cart.add(CartEvent.updateCartOrder(checked[1]));
     ShowToast.showToast(t.serviceNotAvailable, false);
     return false;
   }
@@ -182,7 +186,7 @@ export async function makeOrderClicked(cart: CartBinding, slots: BlocSlots, page
 async function gatewayRoad(cart: CartBinding, slots: BlocSlots, page: AppRoute | null, t: Texts): Promise<void> {
   showProgressDialog();
   const answer = answerOf(cart);
-  cart.send.pay();
+  cart.add(CartEvent.pay());
   const paid = await answer;
   closeProgressDialog();
   if (!paid) {
@@ -229,7 +233,7 @@ async function applePayClicked(cart: CartBinding, slots: BlocSlots, page: AppRou
   }
   showProgressDialog();
   const answer = answerOf(cart);
-  cart.send.applePay(token);
+  cart.add(CartEvent.applePay(token));
   const paid = await answer;
   closeProgressDialog();
   const response = paid?.tapResponse ?? null;
@@ -266,11 +270,11 @@ async function placeOrder(cart: CartBinding, slots: BlocSlots, page: AppRoute | 
   }
   closeProgressDialog();
   const closed = openPlaceOrderSuccess(placed, method);
-  cart.send.clearCart();
+  cart.add(CartEvent.clearCart());
   await closed;
   const navigator = appNavigator();
   if (page) navigator.popRoute(page);
-  cart.send.clearCart();
+  cart.add(CartEvent.clearCart());
   slots.get(BottomNavigationBloc).add(BottomNavigationEvent.changeIndex(0));
   slots.peek(DashboardBloc)?.add(DashboardEvent.refresh());
 }
@@ -285,7 +289,7 @@ export async function addAddress(cart: CartBinding, addressBloc: AddressBloc): P
   if (!saved) return;
   addressBloc.add(AddressEvent.changeAddress(saved));
   addressBloc.add(AddressEvent.started());
-  cart.send.selectAddress(saved);
+  cart.add(CartEvent.selectAddress(saved));
 }
 
 function ArrowButton({ open, onTap, t }: { open: boolean; onTap: () => void; t: Texts }) {
@@ -360,7 +364,7 @@ export function AddressesWidget({ cart }: { cart: CartBinding }) {
               marked={!!current && a.id === current.id}
               onTap={() => {
                 bloc.add(AddressEvent.changeAddress(a));
-                cart.send.selectAddress(a);
+                cart.add(CartEvent.selectAddress(a));
               }}
               onEdit={() => void edit(a)}
             />
@@ -384,7 +388,7 @@ export function PayWithWidget({ cart, state }: { cart: CartBinding; state: CartV
       <h2 className={styles.cardTitle}>{t.payWith}</h2>
       <div className={styles.rows} role="radiogroup" aria-label={t.payWith}>
         {paymentRows(currentCountryCode, state.canPayApplePay).map((row) => (
-          <PaymentItemWidget key={row.method} method={row.method} logo={row.logo} onTap={() => cart.send.changePaymentMethod(row.method)} state={state} />
+          <PaymentItemWidget key={row.method} method={row.method} logo={row.logo} onTap={() => cart.add(CartEvent.changePaymentMethod(row.method))} state={state} />
         ))}
       </div>
       <UseWalletWidget cart={cart} state={state} />
@@ -410,7 +414,7 @@ export function UseWalletWidget({ cart, state }: { cart: CartBinding; state: Car
   return (
     <>
       <hr className={styles.divider} />
-      <button type="button" className={styles.payRow} role="checkbox" aria-checked={state.useWallet} data-testid="use-wallet" onClick={() => cart.send.useWallet(!state.useWallet)}>
+      <button type="button" className={styles.payRow} role="checkbox" aria-checked={state.useWallet} data-testid="use-wallet" onClick={() => cart.add(walletSwitch(!state.useWallet))}>
         <span className={state.useWallet ? styles.checkboxOn : styles.checkboxOff} aria-hidden="true">
           {state.useWallet ? '✓' : ''}
         </span>

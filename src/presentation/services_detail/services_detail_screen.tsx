@@ -3,6 +3,7 @@ import { cartOrder } from '../../core/data/cart_order';
 import { CustomException } from '../../core/data/custom_exception';
 import { currentLanguageCode } from '../../core/utils/globals';
 import { cartScreenTexts } from '../../gen_l10n/cart_screen_texts';
+import { CartEvent } from '../../application/cart/cart_event';
 import { cartBinding } from '../cart/cart_binding';
 import type { CartScreenArgs } from '../cart/cart_screen';
 import { ensurePhoneNumber } from '../personal_info/phone_number_screen';
@@ -129,7 +130,7 @@ export function ServicesDetailScreen(props: ServicesDetailArgs) {
       const result: CartScreenArgs = { orderObj: entry, storeOrderObj: s.storeCartObj ?? null, storeOrderItemList: s.storeOrderItemList ?? null };
       if (route) navigator.popRoute(route, result);
       else navigator.pop(result);
-      cart.send.addToCart(entry, s.storeCartObj ?? null, s.storeOrderItemList ?? null);
+      cart.add(CartEvent.addToCart(entry, s.storeCartObj ?? null, s.storeOrderItemList ?? null));
     } finally {
       adding.current = false;
     }
