@@ -64,22 +64,30 @@ export function CartScreen(props: CartScreenArgs) {
   const empty = !state.isLoading && state.cartList.length === 0 && state.storeOrderItemList.length === 0;
   const deliveryCharge = num(state.storeOrderObj?.get('deliveryCharge'));
 
+  // One checkout at a time: taps while the check runs do nothing.
+  const opening = useRef(false);
   const makeOrder = async () => {
-    let checked: [boolean, CartOrder[]];
+    if (opening.current) return;
+    opening.current = true;
     try {
-      checked = await cart.calls.checkAvailability(state.cartList);
-    } catch {
-      ShowToast.showToast(t.availabilityCheckFailed, false);
-      return;
+      let checked: [boolean, CartOrder[]];
+      try {
+        checked = await cart.calls.checkAvailability(cart.state.cartList);
+      } catch {
+        ShowToast.showToast(t.availabilityCheckFailed, false);
+        return;
+      }
+      const [all, list] = checked;
+      if (!all) {
+        cart.add(CartEvent.updateCartOrder(list));
+        ShowToast.showToast(t.serviceNotAvailable, false);
+        return;
+      }
+      const { openMakeOrderScreen } = await import('../make_order/make_order_routes');
+      void openMakeOrderScreen();
+    } finally {
+      opening.current = false;
     }
-    const [all, list] = checked;
-    if (!all) {
-      cart.add(CartEvent.updateCartOrder(list));
-      ShowToast.showToast(t.serviceNotAvailable, false);
-      return;
-    }
-    const { openMakeOrderScreen } = await import('../make_order/make_order_routes');
-    await openMakeOrderScreen();
   };
 
   return (
