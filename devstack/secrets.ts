@@ -9,6 +9,15 @@ export interface StackSecrets {
   dbPassword: string;
   /** The Twitter app the backend signs for; the local stand-in knows it as registered. */
   twitterConsumerSecret: string;
+  /** The payment gateway's secret keys: live and test, for Kuwait and for every other country. */
+  tapLiveKwKey: string;
+  tapTestKwKey: string;
+  tapLiveOtherKey: string;
+  tapTestOtherKey: string;
+  /** The gateway key of Apple Pay token exchanges and their charges, in every flavour. */
+  tapApplePayKey: string;
+  /** The gateway merchant id sent with Apple Pay charges in Saudi Arabia. */
+  tapSaMerchantId: string;
 }
 
 const fileName = 'secrets.json';
@@ -22,6 +31,15 @@ const alphanumeric = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz012345
 function letters(n: number): string {
   return Array.from({ length: n }, () => alphanumeric[randomInt(alphanumeric.length)]).join('');
 }
+
+/** The gateway's secret-key form: a live or test prefix and 24 letters and digits. */
+function gatewayKey(mode: 'live' | 'test'): string {
+  return `sk_${mode}_${letters(24)}`;
+}
+
+const digits = (n: number) => Array.from({ length: n }, () => String(randomInt(10))).join('');
+
+const keep = (v: unknown, make: () => string): string => (typeof v === 'string' && v ? v : make());
 
 /** Reads the data folder's keys, creating (and completing) them on first use. */
 export async function loadSecrets(dataDir: string): Promise<StackSecrets> {
@@ -38,6 +56,12 @@ export async function loadSecrets(dataDir: string): Promise<StackSecrets> {
     dbPassword: typeof stored.dbPassword === 'string' && stored.dbPassword ? stored.dbPassword : fresh(),
     twitterConsumerSecret:
       typeof stored.twitterConsumerSecret === 'string' && stored.twitterConsumerSecret ? stored.twitterConsumerSecret : letters(50),
+    tapLiveKwKey: keep(stored.tapLiveKwKey, () => gatewayKey('live')),
+    tapTestKwKey: keep(stored.tapTestKwKey, () => gatewayKey('test')),
+    tapLiveOtherKey: keep(stored.tapLiveOtherKey, () => gatewayKey('live')),
+    tapTestOtherKey: keep(stored.tapTestOtherKey, () => gatewayKey('test')),
+    tapApplePayKey: keep(stored.tapApplePayKey, () => gatewayKey('live')),
+    tapSaMerchantId: keep(stored.tapSaMerchantId, () => digits(7)),
   };
   if ((Object.keys(secrets) as Array<keyof StackSecrets>).some((k) => secrets[k] !== stored[k])) {
     await writeFile(path, JSON.stringify(secrets, null, 2) + '\n', { mode: 0o600 });

@@ -24,6 +24,7 @@ import { loadSecrets } from './secrets';
 import { keepCapacityAhead } from './seed/capacity';
 import { runSeeds } from './seed/index';
 import { standInRouter } from './standins/index';
+import { mountPaymentGateway } from './standins/payment_gateway';
 import { localTwitterConsumerKey, setTwitterApp } from './twitter_app';
 import { typedValueGuard } from './typed_values';
 
@@ -184,6 +185,7 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
 
     setTwitterApp({ consumerKey: localTwitterConsumerKey, consumerSecret: secrets.twitterConsumerSecret, apiUrl: `${standInUrl}/twitter` });
 
+    mountPaymentGateway(app, { dataDir, origin: base, secrets });
     app.use('/stand-in', standInRouter({ standInUrl, parseServerUrl, appId: localAppId, masterKey: secrets.masterKey }));
 
     let serverParse: any = null;

@@ -5,6 +5,7 @@ import { registerAvailability } from './availability';
 import { registerCompaniesByCategory } from './companies_by_category';
 import { registerInstallationRules } from './installation_rules';
 import { registerOrderRules } from './order_rules';
+import { registerPayments } from './payments';
 import { registerPushRecord } from './push_record';
 import { registerSendTemplate } from './send_template';
 import { registerSendPush } from './send_push';
@@ -24,4 +25,5 @@ export function registerCloud(Parse: any): void {
   registerOrderRules(Parse);
   registerTwitterOAuth(Parse);
   registerCompaniesByCategory(Parse);
+  registerPayments(Parse);
 }

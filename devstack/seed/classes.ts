@@ -1,6 +1,7 @@
 // Every class the app and the stack use, with its keys, types and class-level permissions. The
 // stack applies this at every start; clients create no class and add no key. A feature that
 // needs a class or a key adds it here.
+import { paymentClasses } from './classes_payments';
 import { masterOnlyClp, ownerClp, readOnlyClp, type ClassSpec, type Clp, type FieldSpec } from './schema';
 
 const pointer = (targetClass: string): FieldSpec => ({ type: 'Pointer', targetClass });
@@ -367,4 +368,5 @@ export const declaredClasses: Record<string, ClassSpec> = {
   },
   PushRecord: { fields: { payload: 'Object', where: 'String', pushStatusId: 'String', source: 'String' }, clp: masterOnlyClp },
   SeedStep: { fields: { name: 'String' }, clp: masterOnlyClp },
+  ...paymentClasses,
 };
