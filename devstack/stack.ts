@@ -7,7 +7,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import express from 'express';
-import { availabilityClassName } from './cloud/availability';
+import { availabilityClassName, followCapacityChanges } from './cloud/availability';
 import { registerCloud } from './cloud/index';
 import { closeParseDatabase, forgetCloudCode, keepRunningOnUncaughtErrors, stopReportingUncaughtErrors } from './compat';
 import { answerBadQueriesAsClientErrors } from './query_errors';
@@ -43,6 +43,11 @@ export interface StackOptions {
   withApp?: boolean | 'bundle';
   /** No log lines except failures of the stack itself (DEVSTACK_LOG=1 brings the server log back). */
   quiet?: boolean;
+  /**
+   * The `databaseURI` of a running stack: this one is then a further backend process on that
+   * database, as a deployment on several machines runs; it starts no database and seeds nothing.
+   */
+  joinDatabase?: string;
 }
 
 export interface RunningStack {
@@ -59,6 +64,8 @@ export interface RunningStack {
   appEnv: Record<string, string>;
   /** The process the stack runs in. */
   pid: number;
+  /** Its PostgreSQL database (with its password): for further backend processes on it. */
+  databaseURI: string;
   stop(): Promise<void>;
 }
 
@@ -146,15 +153,13 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
   };
 
   try {
-    const pg: PostgresHandle = await startPostgres({
-      dataDir,
-      port: await freePort(),
-      password: secrets.dbPassword,
-      database: databaseName,
-      say,
-    });
-    cleanups.push(() => pg.stop());
-    say(`PostgreSQL ready on port ${pg.port} (${Date.now() - started} ms)`);
+    const pg: Pick<PostgresHandle, 'databaseURI'> = options.joinDatabase
+      ? { databaseURI: options.joinDatabase }
+      : await startPostgres({ dataDir, port: await freePort(), password: secrets.dbPassword, database: databaseName, say });
+    if (!options.joinDatabase) {
+      cleanups.push(() => (pg as PostgresHandle).stop());
+      say(`PostgreSQL ready on port ${(pg as PostgresHandle).port} (${Date.now() - started} ms)`);
+    }
 
     const app = express();
     app.disable('x-powered-by');
@@ -258,9 +263,13 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
     );
     cleanups.push(() => liveQuery.shutdown());
 
+    const stopFollowing = await followCapacityChanges(serverParse);
+    cleanups.push(() => stopFollowing());
+
     const checksFrom = Date.now();
-    const seeded = await runSeeds(serverParse, { appVersion: appVersion(), log: say });
-    cleanups.push(keepCapacityAhead(serverParse, say));
+    // A further process finds the schema and the seeds in place.
+    const seeded = options.joinDatabase ? [] : await runSeeds(serverParse, { appVersion: appVersion(), log: say });
+    if (!options.joinDatabase) cleanups.push(keepCapacityAhead(serverParse, say));
     say(
       `backend ready at ${parseServerUrl}${seeded.length ? ` (seeded: ${seeded.join(', ')})` : ''} ` +
         `(${Date.now() - started} ms, of which schema and seed checks ${Date.now() - checksFrom} ms)`,
@@ -288,6 +297,7 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
       appUrl,
       appEnv,
       pid: process.pid,
+      databaseURI: pg.databaseURI,
       stop: () => (stopping ??= stopAll()),
     };
   } catch (e) {

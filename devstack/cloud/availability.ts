@@ -1,8 +1,10 @@
 /* eslint-disable @typescript-eslint/no-explicit-any */
 // Capacity documents of the local stack: one "AvailabilityMain" row per provider and day with a
-// revision counter. Clients only read them. Capacity is lowered by the server alone, through
-// "availabilityCommit" (the master key) or `commitCapacity` inside cloud code, which commit a
-// transaction only when nothing it read has changed since.
+// revision counter. Clients only read them. Capacity is lowered by the server alone: inside the
+// cloud functions that place and book (`takeHours`, `writeCapacity`), and through
+// "availabilityCommit" (the master key), which commits only when nothing it read has changed since.
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 
 export const availabilityClassName = 'AvailabilityMain';
 export const commitFunctionName = 'availabilityCommit';
@@ -11,17 +13,6 @@ const maxEntries = 50;
 const maxHiddenOffers = 500;
 const maxTextLength = 200;
 const hours = 24;
-
-// One lock for the whole server process, also if this module were loaded twice.
-const lockKey = Symbol.for('devstack.availability.commitLock');
-
-function withLock<T>(fn: () => Promise<T>): Promise<T> {
-  const g = globalThis as any;
-  const tail: Promise<unknown> = g[lockKey] ?? Promise.resolve();
-  const run = tail.then(fn, fn);
-  g[lockKey] = run.catch(() => undefined);
-  return run;
-}
 
 function isCapacity(v: unknown): v is number[] {
   return Array.isArray(v) && v.length === hours && v.every((n) => Number.isInteger(n) && n >= 0);
@@ -79,70 +70,212 @@ function parseCommit(Parse: any, params: any): { reads: CommitRead[]; writes: Co
   return { reads: outReads, writes: outWrites };
 }
 
-// Saved one by one (the batch endpoint is not used); on a failure the documents already
-// saved get their read values back, with a further revision so no reader mistakes them.
-async function saveAllOrNothing(changed: { o: any; before: { capacity: unknown; hiddenOffers: unknown } }[]): Promise<void> {
-  const saved: typeof changed = [];
-  for (const { o, before } of changed) {
-    try {
-      await o.save(null, { useMasterKey: true });
-      saved.push({ o, before });
-    } catch (e) {
-      for (const s of saved) {
-        s.o.set('capacity', s.before.capacity);
-        if (s.before.hiddenOffers === undefined) s.o.unset('hiddenOffers');
-        else s.o.set('hiddenOffers', s.before.hiddenOffers);
-        s.o.set('revision', (s.o.get('revision') ?? 0) + 1);
-        await s.o.save(null, { useMasterKey: true }).catch((restoreError: unknown) => {
-          console.error(`availabilityCommit: could not restore ${s.o.id}`, restoreError);
-        });
-      }
-      throw e;
-    }
+// ---- the database ----
+//
+// Capacity, wallets, promo use and stock are decided by PostgreSQL: row locks taken inside one
+// database transaction, so several backend processes on one database never sell an hour twice.
+// The transactions run on parse-server's own connection pool (its Postgres adapter's pg-promise
+// client): no second pool to size and close, and every process of a deployment has it.
+
+interface ParseServerInternals {
+  db: any;
+  liveQuery: any;
+}
+
+function internals(Parse: any): ParseServerInternals {
+  const require = createRequire(import.meta.url);
+  const fromParseServer = createRequire(join(dirname(require.resolve('parse-server/package.json')), 'lib', 'index.js'));
+  const cache = (fromParseServer('./cache') as { default: { get(appId: string): any } }).default;
+  const app = cache.get(Parse.applicationId);
+  const db = app?.databaseController?.adapter?._client;
+  if (!db) throw new Error('capacity: the server has no PostgreSQL database');
+  return { db, liveQuery: app.liveQueryController };
+}
+
+/** parse-server's pg-promise database of this process. */
+export function serverDatabase(Parse: any): any {
+  return internals(Parse).db;
+}
+
+/** A refusal that undoes the transaction it is thrown in; `reason` is the caller's message. */
+export class CapacityRefusal extends Error {
+  constructor(readonly reason: string) {
+    super(reason);
+    this.name = 'CapacityRefusal';
   }
+}
+
+/** One stored capacity document as a transaction reads it. */
+export interface CapacityRow {
+  objectId: string;
+  companyObj: string;
+  dayDate: Date;
+  capacity: number[];
+  hiddenOffers: string[];
+  revision: number;
+}
+
+/** An hour a booking takes: the provider's document of `dayDate`, hour 0 to 23. */
+export interface HourNeed {
+  companyObj: string;
+  dayDate: Date;
+  hour: number;
+}
+
+/** A document a transaction changed: what it read and what it wrote. */
+export interface CapacityChange {
+  row: CapacityRow;
+  before: number[];
+  after: number[];
+}
+
+const dayMs = 24 * 60 * 60 * 1000;
+
+/**
+ * The hours a job takes: `duration` hours (a fraction counts as a whole hour, as the availability
+ * grids do) from `startHour` of its day; hours past 23 fall on the next day's first hours.
+ */
+export function jobHours(companyObj: string, dayDate: Date, startHour: number, duration: number): HourNeed[] {
+  const n = Math.max(1, Math.ceil(Number.isFinite(duration) ? duration : 1));
+  const out: HourNeed[] = [];
+  for (let i = 0; i < n; i++) {
+    const h = startHour + i;
+    // The Gulf countries keep no summer time: the next day starts 24 hours later.
+    out.push(h <= 23 ? { companyObj, dayDate, hour: h } : { companyObj, dayDate: new Date(dayDate.getTime() + dayMs), hour: h - 24 });
+  }
+  return out;
+}
+
+const docKey = (companyObj: string, dayDate: Date) => `${companyObj}|${dayDate.getTime()}`;
+
+function toRow(r: any): CapacityRow {
+  return {
+    objectId: r.objectId,
+    companyObj: r.companyObj,
+    dayDate: r.dayDate,
+    capacity: Array.isArray(r.capacity) ? r.capacity.map(Number) : [],
+    hiddenOffers: Array.isArray(r.hiddenOffers) ? r.hiddenOffers : [],
+    revision: r.revision == null ? 0 : Number(r.revision),
+  };
+}
+
+const selectDocs = `SELECT "objectId", "companyObj", "dayDate", "capacity", "hiddenOffers", "revision" FROM "${availabilityClassName}"`;
+
+/**
+ * Locks (or, with `lock` false, only reads) the documents the hours fall on and checks that
+ * every hour has a place for each booking that needs it; refuses with `reason` when one has
+ * none or its day has no document. Answers the changes lowering them would make.
+ */
+export async function takeHours(t: any, needs: HourNeed[], reason: string, lock = true): Promise<CapacityChange[]> {
+  if (needs.length === 0) return [];
+  const companies = [...new Set(needs.map((n) => n.companyObj))];
+  const days = [...new Set(needs.map((n) => n.dayDate.getTime()))].map((ms) => new Date(ms).toISOString());
+  // Always in id order, so transactions that lock several documents cannot deadlock.
+  const rows: CapacityRow[] = (
+    await t.any(`${selectDocs} WHERE "companyObj" = ANY($1) AND "dayDate" = ANY($2::timestamptz[]) ORDER BY "objectId"${lock ? ' FOR UPDATE' : ''}`, [
+      companies,
+      days,
+    ])
+  ).map(toRow);
+  const byDay = new Map<string, CapacityRow>();
+  for (const r of rows) if (!byDay.has(docKey(r.companyObj, r.dayDate))) byDay.set(docKey(r.companyObj, r.dayDate), r);
+
+  const changes = new Map<string, CapacityChange>();
+  for (const n of needs) {
+    const row = byDay.get(docKey(n.companyObj, n.dayDate));
+    if (!row) throw new CapacityRefusal(reason);
+    let change = changes.get(row.objectId);
+    if (!change) {
+      change = { row, before: row.capacity, after: [...row.capacity] };
+      changes.set(row.objectId, change);
+    }
+    if (!(change.after[n.hour] > 0)) throw new CapacityRefusal(reason);
+    change.after[n.hour] -= 1;
+  }
+  return [...changes.values()];
+}
+
+const noticeChannel = 'lumivar_capacity';
+
+/**
+ * Writes the changed documents (each a further revision) and announces them; the announcement
+ * reaches every backend process on the database when the transaction commits, and each tells
+ * its live subscribers.
+ */
+export async function writeCapacity(t: any, changes: { row: CapacityRow; before: number[]; after: number[]; hiddenOffers?: string[] }[]): Promise<void> {
+  if (changes.length === 0) return;
+  for (const c of changes) {
+    await t.none(
+      `UPDATE "${availabilityClassName}" SET "capacity" = $2::jsonb, "hiddenOffers" = $3::jsonb, "revision" = COALESCE("revision", 0) + 1, "updatedAt" = now() WHERE "objectId" = $1`,
+      [c.row.objectId, JSON.stringify(c.after), JSON.stringify(c.hiddenOffers ?? c.row.hiddenOffers)],
+    );
+  }
+  const notice = changes.map((c) => ({ id: c.row.objectId, before: c.before, hiddenBefore: c.row.hiddenOffers }));
+  await t.any('SELECT pg_notify($1, $2)', [noticeChannel, JSON.stringify(notice)]);
+}
+
+/**
+ * Follows the announcements of every process on the database and hands each changed document to
+ * this process's live query server, as a save through the API would. Answers the stop.
+ */
+export async function followCapacityChanges(Parse: any): Promise<() => Promise<void>> {
+  const { db, liveQuery } = internals(Parse);
+  if (!liveQuery?.hasLiveQuery?.(availabilityClassName)) return async () => undefined;
+  const connection = await db.connect({ direct: true });
+  let queue = Promise.resolve();
+  const publish = async (payload: string) => {
+    const notice: { id: string; before: number[]; hiddenBefore: string[] }[] = JSON.parse(payload);
+    const found: any[] = await new Parse.Query(availabilityClassName)
+      .containedIn('objectId', notice.map((n) => n.id))
+      .limit(notice.length)
+      .find({ useMasterKey: true });
+    for (const current of found) {
+      const n = notice.find((x) => x.id === current.id)!;
+      const original = Parse.Object.fromJSON({ ...current.toJSON(), className: availabilityClassName, capacity: n.before, hiddenOffers: n.hiddenBefore }, false);
+      liveQuery.onAfterSave(availabilityClassName, current, original);
+    }
+  };
+  connection.client.on('notification', (m: { channel: string; payload?: string }) => {
+    if (m.channel !== noticeChannel || !m.payload) return;
+    // One after the other, so subscribers see the changes in the order they were made.
+    queue = queue.then(() => publish(m.payload!)).catch((e) => console.error('capacity: a change was not passed on', e));
+  });
+  await connection.none('LISTEN $1:name', [noticeChannel]);
+  return async () => {
+    await queue;
+    await connection.none('UNLISTEN $1:name', [noticeChannel]).catch(() => undefined);
+    await connection.done(true);
+  };
 }
 
 /** Commits one transaction of reads and writes; `committed` is false when a read is stale. */
 export async function commitCapacity(Parse: any, params: unknown): Promise<{ committed: boolean }> {
   const { reads, writes } = parseCommit(Parse, params);
   if (reads.length === 0) return { committed: true };
-
-  return withLock(async () => {
-    const found: any[] = await new Parse.Query(availabilityClassName)
-      .containedIn('objectId', reads.map((r) => r.id))
-      .limit(reads.length)
-      .find({ useMasterKey: true });
-    const byId = new Map<string, any>(found.map((o) => [o.id, o]));
+  const db = serverDatabase(Parse);
+  return db.tx(async (t: any) => {
+    const rows: CapacityRow[] = (
+      await t.any(`${selectDocs} WHERE "objectId" = ANY($1) ORDER BY "objectId" FOR UPDATE`, [reads.map((r) => r.id)])
+    ).map(toRow);
+    const byId = new Map(rows.map((r) => [r.objectId, r]));
     for (const r of reads) {
-      const o = byId.get(r.id);
-      const revision = o ? (o.get('revision') ?? 0) : null;
-      if (revision !== r.revision) return { committed: false };
+      const row = byId.get(r.id);
+      if ((row ? row.revision : null) !== r.revision) return { committed: false };
     }
-
-    const changed: { o: any; before: { capacity: unknown; hiddenOffers: unknown } }[] = [];
+    const changes: { row: CapacityRow; before: number[]; after: number[]; hiddenOffers?: string[] }[] = [];
     for (const w of writes) {
-      const o = byId.get(w.id);
-      if (!o) throw new Parse.Error(Parse.Error.OBJECT_NOT_FOUND, `availabilityCommit: document ${w.id} does not exist`);
-      const before = { capacity: o.get('capacity'), hiddenOffers: o.get('hiddenOffers') };
-      // Clients only ever take capacity: a count is never raised and no hidden offer is dropped.
-      if (w.capacity) {
-        const stored: unknown[] = o.get('capacity') ?? [];
-        if (w.capacity.some((n, h) => typeof stored[h] !== 'number' || n > (stored[h] as number))) {
-          throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, 'availabilityCommit: capacity can only be lowered');
-        }
-        o.set('capacity', w.capacity);
+      const row = byId.get(w.id);
+      if (!row) throw new Parse.Error(Parse.Error.OBJECT_NOT_FOUND, `availabilityCommit: document ${w.id} does not exist`);
+      // Capacity is only ever taken: a count is never raised and no hidden offer is dropped.
+      if (w.capacity && w.capacity.some((n, h) => typeof row.capacity[h] !== 'number' || n > row.capacity[h])) {
+        throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, 'availabilityCommit: capacity can only be lowered');
       }
-      if (w.hiddenOffers) {
-        const stored: string[] = o.get('hiddenOffers') ?? [];
-        if (stored.some((s) => !w.hiddenOffers!.includes(s))) {
-          throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, 'availabilityCommit: hidden offers cannot be removed');
-        }
-        o.set('hiddenOffers', w.hiddenOffers);
+      if (w.hiddenOffers && row.hiddenOffers.some((s) => !w.hiddenOffers!.includes(s))) {
+        throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, 'availabilityCommit: hidden offers cannot be removed');
       }
-      o.set('revision', (o.get('revision') ?? 0) + 1);
-      changed.push({ o, before });
+      changes.push({ row, before: row.capacity, after: w.capacity ?? row.capacity, hiddenOffers: w.hiddenOffers });
     }
-    await saveAllOrNothing(changed);
+    await writeCapacity(t, changes);
     return { committed: true };
   });
 }

@@ -2,6 +2,8 @@
 import { registerAccountRules } from './account_rules';
 import { registerAddressRules } from './address_rules';
 import { registerAvailability } from './availability';
+import { registerCartPlacement } from './cart_placement';
+import { registerFreeWashBooking } from './free_wash_booking';
 import { registerCompaniesByCategory } from './companies_by_category';
 import { registerInstallationRules } from './installation_rules';
 import { registerOrderRules } from './order_rules';
@@ -26,4 +28,6 @@ export function registerCloud(Parse: any): void {
   registerTwitterOAuth(Parse);
   registerCompaniesByCategory(Parse);
   registerPayments(Parse);
+  registerCartPlacement(Parse);
+  registerFreeWashBooking(Parse);
 }

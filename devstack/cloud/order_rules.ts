@@ -1,19 +1,68 @@
 /* eslint-disable @typescript-eslint/no-explicit-any */
-import { guardOwnedRows, pointedRow, refuse, writes } from './write_rules';
+import { guardFinds, guardOwnedRows, guardSaves, pointedRow, refuse, requireOwner, writes } from './write_rules';
 
-// A customer's orders: the cart creates them as "new"; every later status (confirmed, paid,
-// cancelled, delivered) is written by cloud code alone.
+// A customer's orders: the cart creates them as "new" and may reprice them while they are; every
+// later status (confirmed, paid, cancelled, delivered) and the keys of payment are written by
+// cloud code alone ("placeCart", "bookFreeWash").
+
+/** Keys of an order that only the backend writes. */
+export const orderServerKeys = ['isPaid', 'trackid', 'paymentGateway', 'paymentMethod', 'placedAt', 'isFirstOrder', 'isLoyalty'] as const;
+/** Keys of a store order that only the backend writes. */
+export const storeOrderServerKeys = ['isPaid', 'trackid', 'invoiceId', 'paymentGateway', 'paymentMethod', 'placedAt', 'dayDate', 'serviceTime', 'deliveryType'] as const;
+
+function refuseServerKeys(Parse: any, row: any, keys: readonly string[]): void {
+  const written = keys.filter((k) => writes(row, k));
+  if (written.length) refuse(Parse, `These keys are written by the backend only: ${written.join(', ')}`);
+}
+
+function newUntilPlaced(Parse: any, request: any): void {
+  const row = request.object;
+  if (!request.original) {
+    if (row.get('status') === undefined) row.set('status', 'new');
+    if (row.get('status') !== 'new') refuse(Parse, 'A new order starts with the status "new"');
+  } else if (writes(row, 'status') || request.original.get('status') !== 'new') {
+    refuse(Parse, 'Only the backend changes an order once it is placed');
+  }
+}
+
 export function registerOrderRules(Parse: any): void {
   guardOwnedRows(Parse, 'Order', 'order', async (request: any) => {
     const order = request.object;
-    if (!request.original) {
-      if (order.get('status') === undefined) order.set('status', 'new');
-      if (order.get('status') !== 'new') refuse(Parse, 'A new order starts with the status "new"');
-    } else if (writes(order, 'status') || request.original.get('status') !== 'new') {
-      refuse(Parse, 'Only the backend changes an order once it is placed');
-    }
+    newUntilPlaced(Parse, request);
+    refuseServerKeys(Parse, order, orderServerKeys);
     if (writes(order, 'companyObj') && !(await pointedRow(Parse, order.get('companyObj'), 'Company'))) {
       refuse(Parse, 'Unknown provider', Parse.Error.VALIDATION_ERROR);
     }
+    if (writes(order, 'offerObj') && order.get('offerObj') != null && !(await pointedRow(Parse, order.get('offerObj'), 'Offer'))) {
+      refuse(Parse, 'Unknown offer', Parse.Error.VALIDATION_ERROR);
+    }
+  });
+
+  guardOwnedRows(Parse, 'StoreOrder', 'store order', async (request: any) => {
+    newUntilPlaced(Parse, request);
+    refuseServerKeys(Parse, request.object, storeOrderServerKeys);
+  });
+
+  // A store item row belongs to the customer's own store order while that is "new"; the row is
+  // marked as the caller's when the cart leaves its owner out.
+  guardFinds(Parse, 'StoreOrderItem');
+  guardSaves(Parse, 'StoreOrderItem', async (request: any) => {
+    const item = request.object;
+    if (!request.original && request.user && item.get('userObj') === undefined) item.set('userObj', request.user);
+    const user = requireOwner(Parse, request, 'store item');
+    const storeOrder = await pointedRow(Parse, item.get('storeOrderObj'), 'StoreOrder');
+    if (!storeOrder || storeOrder.get('userObj')?.id !== user.id) refuse(Parse, 'This store order belongs to another account');
+    if (storeOrder.get('status') !== 'new') refuse(Parse, 'Only the backend changes an order once it is placed');
+    if (writes(item, 'storeItemObj') && !(await pointedRow(Parse, item.get('storeItemObj'), 'StoreItem'))) {
+      refuse(Parse, 'Unknown product', Parse.Error.VALIDATION_ERROR);
+    }
+  });
+
+  // Promo codes are found by their exact text, never listed.
+  Parse.Cloud.beforeFind('PromoCode', (request: any) => {
+    if (request.master) return;
+    const where = request.query?._where ?? {};
+    if (typeof where.code !== 'string' || where.code.length === 0) refuse(Parse, 'A promo code is looked up by its code');
+    if (request.count) refuse(Parse, 'Promo codes are not counted');
   });
 }

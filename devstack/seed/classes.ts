@@ -3,6 +3,7 @@
 // needs a class or a key adds it here.
 import { paymentClasses } from './classes_payments';
 import { masterOnlyClp, ownerClp, readOnlyClp, type ClassSpec, type Clp, type FieldSpec } from './schema';
+import { cartClasses, orderPlacementFields } from './classes_cart';
 
 const pointer = (targetClass: string): FieldSpec => ({ type: 'Pointer', targetClass });
 
@@ -208,6 +209,7 @@ export const declaredClasses: Record<string, ClassSpec> = {
   // the cloud code that writes them.
   Order: {
     fields: {
+      ...orderPlacementFields,
       userObj: pointer('_User'),
       companyObj: pointer('Company'),
       addressObj: pointer('Address'),
@@ -266,6 +268,8 @@ export const declaredClasses: Record<string, ClassSpec> = {
       sort: 'Number',
       // The offer's own titles replace the kind's.
       isCustom: 'Boolean',
+      // The kind a free wash is booked as.
+      loyaltyEnabled: 'Boolean',
       ...typeFlags,
     },
     clp: readOnlyClp,
@@ -369,4 +373,5 @@ export const declaredClasses: Record<string, ClassSpec> = {
   PushRecord: { fields: { payload: 'Object', where: 'String', pushStatusId: 'String', source: 'String' }, clp: masterOnlyClp },
   SeedStep: { fields: { name: 'String' }, clp: masterOnlyClp },
   ...paymentClasses,
+  ...cartClasses,
 };

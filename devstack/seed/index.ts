@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-explicit-any */
 import { ensureCapacityDocs } from './capacity';
+import { seedCarts } from './cart_seeds';
 import { seedCatalogue } from './catalogue';
 import { declaredClasses } from './classes';
 import { seedColors } from './colors';
@@ -22,6 +23,7 @@ export const seedSteps: SeedStep[] = [
   { name: 'geography-v1', run: (Parse) => seedGeography(Parse) },
   { name: 'colors-v1', run: (Parse) => seedColors(Parse) },
   { name: 'catalogue-v1', run: (Parse) => seedCatalogue(Parse) },
+  { name: 'carts-v1', run: (Parse) => seedCarts(Parse) },
 ];
 
 const stepClassName = 'SeedStep';

@@ -89,3 +89,23 @@ export async function setCapacityCount(companyObj: string, day: number, hour: nu
   });
   if (res.status !== 200) throw new Error(`setting a count failed (${res.status}): ${await res.text()}`);
 }
+
+/**
+ * A further backend process on the test stack's database, as a deployment on several machines
+ * runs; answers its REST address (ending in "/1/") and its stop.
+ */
+export async function secondBackend(): Promise<{ parseServerUrl: string; stop: () => Promise<void> }> {
+  const { mkdtemp, rm } = await import('node:fs/promises');
+  const { tmpdir } = await import('node:os');
+  const { join } = await import('node:path');
+  const { startStack } = await import('../../devstack/stack');
+  const dir = await mkdtemp(join(tmpdir(), 'lumivar-second-'));
+  const stack = await startStack({ dataDir: dir, port: 0, withApp: false, quiet: true, joinDatabase: stackSettings().databaseURI });
+  return {
+    parseServerUrl: stack.parseServerUrl,
+    stop: async () => {
+      await stack.stop();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}

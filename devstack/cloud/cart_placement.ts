@@ -1,0 +1,547 @@
+/* eslint-disable @typescript-eslint/no-explicit-any */
+// "checkCart" and "placeCart": the backend decides what a cart costs and whether it can be served.
+// Both read the cart's rows inside one PostgreSQL transaction and recompute every amount with the
+// shared price and promo rules; placing also holds the rows' locks while it takes the hours, the
+// wallet part, the promo use and the stock, claims the gateway charge, and confirms the orders, so
+// it does all of it or nothing, in any number of backend processes on the database.
+import { DateTime } from 'luxon';
+import {
+  areaCharge,
+  cashOnDeliveryAvailable,
+  extrasPrice,
+  numberOf,
+  offerBasePrice,
+  roundMoney,
+  storeUnitPrice,
+  walletKey,
+  walletSplit,
+} from '../../src/core/utils/cart_prices';
+import {
+  applyServiceCode,
+  applyStoreCode,
+  plainEntry,
+  plainStoreOrder,
+  promoAppliesAt,
+  promoCodeIsLive,
+  promoScope,
+  promoUseRefusal,
+  type PricedEntry,
+  type PricedStoreOrder,
+  type PromoEntry,
+  type PromoStoreItem,
+} from '../../src/core/utils/promo_rules';
+import { getDurationFeetSized, hasFeetSizeVehicleType, leadTimeHours } from '../../src/core/utils/availability';
+import { CartRefusal, checkCartFunction, placeCartFunction, type CartPlacement, type CartQuote } from '../../src/core/data/place_cart';
+import { PaymentMethod } from '../../src/core/data/enums';
+import { countryDay, countryZones } from '../seed/days';
+import { CapacityRefusal, jobHours, serverDatabase, takeHours, writeCapacity, type CapacityChange, type HourNeed } from './availability';
+import { asRow, insertRow, rowById, rowsById, updateRow, type SqlRow } from './cart_placement_sql';
+import { claimCapturedCharge, type ChargeClaim } from './charge_claim';
+
+const currencies: Record<string, string> = { kw: 'kwd', sa: 'sar', bh: 'bhd', ae: 'aed', qa: 'qar', om: 'omr' };
+const currencyLabels: Record<string, string> = { kw: 'KD', sa: 'SR', bh: 'BD', ae: 'AED', qa: 'QR', om: 'OMR' };
+const maxOrders = 20;
+const idPattern = /^[A-Za-z0-9]{1,32}$/;
+const gatewayMethods = new Set<string>([PaymentMethod.knet, PaymentMethod.card, PaymentMethod.applePay, PaymentMethod.mada]);
+
+interface PlacementRequest {
+  orderIds: string[];
+  storeOrderId: string | null;
+  addressId: string;
+  paymentMethod: PaymentMethod;
+  useWallet: boolean;
+  chargeId: string | null;
+  country: string;
+  total: number;
+}
+
+function refusal(Parse: any, reason: CartRefusal): any {
+  return new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, reason);
+}
+
+function readRequest(Parse: any, params: any): PlacementRequest {
+  const bad = () => refusal(Parse, CartRefusal.orderInvalid);
+  const p = params ?? {};
+  const orderIds = p.orderIds;
+  if (!Array.isArray(orderIds) || orderIds.length > maxOrders || !orderIds.every((id: unknown) => typeof id === 'string' && idPattern.test(id))) throw bad();
+  if (new Set(orderIds).size !== orderIds.length) throw bad();
+  const storeOrderId = p.storeOrderId == null ? null : p.storeOrderId;
+  if (storeOrderId !== null && !(typeof storeOrderId === 'string' && idPattern.test(storeOrderId))) throw bad();
+  if (orderIds.length === 0 && storeOrderId === null) throw bad();
+  if (!(typeof p.addressId === 'string' && idPattern.test(p.addressId))) throw refusal(Parse, CartRefusal.addressInvalid);
+  if (!Object.values(PaymentMethod).includes(p.paymentMethod)) throw bad();
+  if (typeof p.useWallet !== 'boolean') throw bad();
+  const chargeId = p.chargeId == null || p.chargeId === '' ? null : p.chargeId;
+  if (chargeId !== null && !(typeof chargeId === 'string' && chargeId.length <= 100)) throw refusal(Parse, CartRefusal.chargeInvalid);
+  if (typeof p.country !== 'string' || !(p.country in countryZones)) throw bad();
+  if (typeof p.total !== 'number' || !Number.isFinite(p.total)) throw refusal(Parse, CartRefusal.totalChanged);
+  return { orderIds, storeOrderId, addressId: p.addressId, paymentMethod: p.paymentMethod, useWallet: p.useWallet, chargeId, country: p.country, total: p.total };
+}
+
+/** "KD 3" / "KD 12.5": the English price of an order-log note, three decimals at most. */
+function englishPrice(country: string, price: number): string {
+  const label = currencyLabels[country] ?? 'KD';
+  if (price === 0) return `${label} 0`;
+  let text = price.toFixed(3);
+  if (text.endsWith('.000')) text = text.slice(0, -4);
+  return `${label} ${text}`;
+}
+
+/** Field `n` (from 1) of a "###" line. */
+function lineField(line: unknown, n: number): string {
+  return String(line ?? '').split('###')[n - 1] ?? '';
+}
+
+/** The job's length in feet, from the "Size: 25ft" its details end with. */
+function feetOf(order: SqlRow): number {
+  const m = /Size: (\d+)ft\s*$/.exec(lineField(order.items?.[0], 4));
+  return m ? Number(m[1]) : 30;
+}
+
+interface Entry {
+  order: SqlRow;
+  offer: SqlRow;
+  provider: SqlRow;
+  vehicleType: string;
+  duration: number;
+  promo: PromoEntry;
+  extras: number;
+}
+
+interface Cart {
+  user: SqlRow;
+  address: SqlRow;
+  area: SqlRow | null;
+  entries: Entry[];
+  priced: PricedEntry[];
+  storeOrder: SqlRow | null;
+  storeItems: SqlRow[];
+  products: Map<string, SqlRow>;
+  storePriced: PricedStoreOrder | null;
+  serviceCode: SqlRow | null;
+  storeCode: SqlRow | null;
+  total: number;
+  walletBefore: number;
+  walletUse: number;
+  toPay: number;
+  needs: { entry: Entry; hours: HourNeed[] }[];
+}
+
+/** Reads the cart under the transaction (locking what placing changes) and prices it. */
+async function readCart(Parse: any, t: any, userId: string, req: PlacementRequest, lock: boolean): Promise<Cart> {
+  const refuse = (reason: CartRefusal) => refusal(Parse, reason);
+  const orderRows = await rowsById(t, 'Order', req.orderIds, lock);
+  const byId = new Map(orderRows.map((r) => [r.objectId, r]));
+  const orders = req.orderIds.map((id) => byId.get(id));
+  if (orders.some((o) => !o || o.userObj !== userId || o.status !== 'new')) throw refuse(CartRefusal.orderInvalid);
+
+  let storeOrder: SqlRow | null = null;
+  let storeItems: SqlRow[] = [];
+  if (req.storeOrderId) {
+    storeOrder = await rowById(t, 'StoreOrder', req.storeOrderId, lock);
+    if (!storeOrder || storeOrder.userObj !== userId || storeOrder.status !== 'new') throw refuse(CartRefusal.orderInvalid);
+    storeItems = await t.any('SELECT * FROM "StoreOrderItem" WHERE "storeOrderObj" = $1 ORDER BY "objectId"', [storeOrder.objectId]);
+    if (storeItems.length === 0) throw refuse(CartRefusal.orderInvalid);
+  }
+  if (orders.length === 0 && !storeOrder) throw refuse(CartRefusal.orderInvalid);
+
+  const user = await rowById(t, '_User', userId, lock);
+  if (!user) throw refuse(CartRefusal.orderInvalid);
+
+  // The address: the caller's, not deleted, of the checkout's country, in an area every
+  // provider of the cart serves (and the store delivers to, with store items).
+  const address = await rowById(t, 'Address', req.addressId, false);
+  if (!address || address.userObj !== userId || address.isDeleted === true || (address.country != null && address.country !== req.country)) {
+    throw refuse(CartRefusal.addressInvalid);
+  }
+  const area = address.areaObj ? await rowById(t, 'Area', address.areaObj, false) : null;
+  if (storeOrder && area?.isStoreEnabled !== true) throw refuse(CartRefusal.addressInvalid);
+
+  const providers = new Map((await rowsById(t, 'Company', orders.map((o) => o!.companyObj), false)).map((r) => [r.objectId, r]));
+  const offers = new Map((await rowsById(t, 'Offer', orders.map((o) => o!.offerObj).filter(Boolean), false)).map((r) => [r.objectId, r]));
+  const offerIds = [...offers.keys()];
+  const extraRows: SqlRow[] = offerIds.length
+    ? await t.any('SELECT * FROM "Extra" WHERE "offerObjectId" = ANY($1) AND "isEnabled" IS DISTINCT FROM false', [offerIds])
+    : [];
+
+  const entries: Entry[] = orders.map((o) => {
+    const order = o!;
+    const provider = providers.get(order.companyObj);
+    const offer = offers.get(order.offerObj);
+    if (!provider || !offer || offer.companyObj !== provider.objectId || offer.isDeleted === true) throw refuse(CartRefusal.orderInvalid);
+    if (order.country != null && order.country !== req.country) throw refuse(CartRefusal.orderInvalid);
+    if (area && ((provider.blockedAreas ?? []).includes(area.objectId) || (provider.blockedCities ?? []).includes(area.cityObj))) {
+      throw refuse(CartRefusal.addressInvalid);
+    }
+    if (!(order.dayDate instanceof Date) || !Number.isInteger(order.serviceTime) || order.serviceTime < 0 || order.serviceTime > 23) {
+      throw refuse(CartRefusal.orderInvalid);
+    }
+    const vehicleType = lineField(order.items?.[0], 1);
+    if (offer[vehicleType] !== true) throw refuse(CartRefusal.orderInvalid);
+    const feet = feetOf(order);
+    const offerRow = asRow(offer)!;
+    const base = offerBasePrice(offerRow, vehicleType, feet);
+    const charge = areaCharge(asRow(provider), area?.objectId);
+    const duration = hasFeetSizeVehicleType(vehicleType)
+      ? getDurationFeetSized(offerRow, feet, vehicleType)
+      : numberOf(offerRow, `slots${vehicleType.charAt(0).toUpperCase()}${vehicleType.slice(1).toLowerCase()}`, 1);
+    // Every add-on line must be one of the offer's add-ons at its price for the vehicle type.
+    const priceKey = `price${vehicleType.charAt(0).toUpperCase()}${vehicleType.slice(1).toLowerCase()}`;
+    for (const line of order.extras ?? []) {
+      const known = extraRows.some(
+        (x) => x.offerObjectId === offer.objectId && x.titleEn === lineField(line, 1) && roundMoney(numberOf(asRow(x), priceKey)) === roundMoney(Number(lineField(line, 5))),
+      );
+      if (!known) throw refuse(CartRefusal.orderInvalid);
+    }
+    let extras: number;
+    try {
+      extras = extrasPrice(order.extras);
+    } catch {
+      throw refuse(CartRefusal.orderInvalid);
+    }
+    return {
+      order,
+      offer,
+      provider,
+      vehicleType,
+      duration,
+      extras,
+      promo: { providerId: provider.objectId, base, charge, discount: numberOf(offerRow, 'discount'), discountSP: numberOf(offerRow, 'discountSP') },
+    };
+  });
+
+  // Promo codes: the one code the entries carry, and the store order's.
+  const zone = countryZones[req.country];
+  const today = countryDay(req.country);
+  const customer = { usedPromo: user.usedPromo, isOrderPlaced: user.isOrderPlaced };
+  const findCode = async (text: string, scope: 'service' | 'store'): Promise<SqlRow> => {
+    const rows: SqlRow[] = await t.any(`SELECT * FROM "PromoCode" WHERE "code" = $1 AND "country" = $2 ORDER BY "objectId"${lock ? ' FOR UPDATE' : ''}`, [
+      text,
+      req.country,
+    ]);
+    const code = rows.find((r) => promoCodeIsLive(asRow(r)!, req.country, today));
+    if (!code || promoScope(asRow(code)!) !== scope || promoUseRefusal(asRow(code)!, customer) !== null) throw refuse(CartRefusal.promoInvalid);
+    return code;
+  };
+  const serviceTexts = [...new Set(entries.map((e) => e.order.promocode).filter((c) => typeof c === 'string' && c !== ''))];
+  if (serviceTexts.length > 1) throw refuse(CartRefusal.promoInvalid);
+  let serviceCode: SqlRow | null = null;
+  let priced: PricedEntry[] = entries.map((e) => plainEntry(e.promo));
+  if (serviceTexts.length === 1) {
+    serviceCode = await findCode(serviceTexts[0], 'service');
+    const first = entries[0].order;
+    if (!promoAppliesAt(asRow(serviceCode)!, first.dayDate, first.serviceTime, zone)) throw refuse(CartRefusal.promoInvalid);
+    const applied = applyServiceCode(asRow(serviceCode)!, entries.map((e) => e.promo));
+    if (!applied) throw refuse(CartRefusal.promoInvalid);
+    priced = applied as PricedEntry[];
+  }
+
+  // The store order: each product at its price now, its stock, the area's delivery, its code.
+  const products = new Map((await rowsById(t, 'StoreItem', storeItems.map((i) => i.storeItemObj), lock)).map((r) => [r.objectId, r]));
+  const wanted = new Map<string, number>();
+  const promoItems: PromoStoreItem[] = storeItems.map((item) => {
+    const product = products.get(item.storeItemObj);
+    const quantity = Number(item.quantity);
+    if (!product || !Number.isInteger(quantity) || quantity < 1 || product.country !== req.country) throw refuse(CartRefusal.orderInvalid);
+    wanted.set(product.objectId, (wanted.get(product.objectId) ?? 0) + quantity);
+    const row = asRow(product)!;
+    return {
+      productPrice: numberOf(row, 'price'),
+      productDiscount: numberOf(row, 'discount'),
+      productSPDiscount: numberOf(row, 'SPDiscount'),
+      unitPrice: storeUnitPrice(row),
+      quantity,
+    };
+  });
+  for (const [id, quantity] of wanted) {
+    const p = products.get(id)!;
+    const stock = p.inventory == null ? Infinity : Number(p.inventory);
+    if (p.isEnabled === false || p.isDeleted === true || p.isSoldOut === true || stock < quantity) throw refuse(CartRefusal.stockShort);
+  }
+  let storePriced: PricedStoreOrder | null = null;
+  let storeCode: SqlRow | null = null;
+  if (storeOrder) {
+    storePriced = plainStoreOrder(promoItems, asRow(area));
+    if (typeof storeOrder.promocode === 'string' && storeOrder.promocode !== '') {
+      storeCode = await findCode(storeOrder.promocode, 'store');
+      storePriced = applyStoreCode(asRow(storeCode)!, promoItems, storePriced.deliveryCharge);
+      if (!storePriced) throw refuse(CartRefusal.promoInvalid);
+    }
+  }
+
+  let sum = 0;
+  entries.forEach((e, i) => (sum += priced[i].price + e.extras));
+  if (storePriced) sum += storePriced.price + storePriced.deliveryCharge;
+  const total = roundMoney(sum);
+  if (Math.abs(total - req.total) > 0.0005) throw refuse(CartRefusal.totalChanged);
+
+  const walletBefore = numberOf(asRow(user), walletKey(currencies[req.country]));
+  const { walletUse, toPay } = walletSplit(total, walletBefore, req.useWallet);
+
+  return {
+    user,
+    address,
+    area,
+    entries,
+    priced,
+    storeOrder,
+    storeItems,
+    products,
+    storePriced,
+    serviceCode,
+    storeCode,
+    total,
+    walletBefore,
+    walletUse,
+    toPay,
+    needs: entries.map((entry) => ({ entry, hours: jobHours(entry.order.companyObj, entry.order.dayDate, entry.order.serviceTime, entry.duration) })),
+  };
+}
+
+/** Days past, and hours of today inside the provider's lead time, cannot be booked any more. */
+function checkBookable(Parse: any, cart: Cart, country: string): void {
+  const now = DateTime.now().setZone(countryZones[country]);
+  const today = countryDay(country).getTime();
+  for (const e of cart.entries) {
+    const day = (e.order.dayDate as Date).getTime();
+    if (day < today) throw refusal(Parse, CartRefusal.slotUnavailable);
+    if (day === today) {
+      const first = now.hour + 1 + leadTimeHours(asRow(e.provider)!, cart.area?.objectId, asRow(e.offer));
+      if (first > e.order.serviceTime) throw refusal(Parse, CartRefusal.slotUnavailable);
+    }
+  }
+}
+
+/** Which roads of payment the cart may take; refuses what does not fit. */
+function checkPayment(Parse: any, cart: Cart, req: PlacementRequest, config: any): void {
+  if (req.paymentMethod === PaymentMethod.cash) {
+    const cash = cashOnDeliveryAvailable({
+      orders: cart.entries.map((e) => ({ provider: asRow(e.provider), hour: e.order.serviceTime })),
+      areaId: cart.area?.objectId,
+      hasStoreItems: cart.storeItems.length > 0,
+      country: req.country,
+      cashPaymentAllowedStore: config.get('cashPaymentAllowedStore'),
+    });
+    if (!cash) throw refusal(Parse, CartRefusal.orderInvalid);
+  } else if (req.paymentMethod === PaymentMethod.prePay) {
+    if (!req.useWallet || cart.toPay > 0) throw refusal(Parse, CartRefusal.walletShort);
+  } else if (gatewayMethods.has(req.paymentMethod) && cart.toPay > 0 && !req.chargeId) {
+    throw refusal(Parse, CartRefusal.chargeInvalid);
+  }
+}
+
+function quoteOf(cart: Cart, country: string): CartQuote {
+  return { total: cart.total, walletUse: cart.walletUse, toPay: cart.toPay, currency: currencies[country] };
+}
+
+const placementKey = (userId: string, req: PlacementRequest) => `${userId}:${[...req.orderIds].sort().join(',')}:${req.storeOrderId ?? ''}`;
+
+/** The confirmed cart's writes, all inside the transaction that read it. */
+async function confirmCart(t: any, cart: Cart, req: PlacementRequest, config: any, changes: CapacityChange[], trackid: string | null): Promise<void> {
+  const userId = cart.user.objectId;
+  const cash = req.paymentMethod === PaymentMethod.cash;
+  const placedAt = new Date();
+  const first = cart.entries[0]?.order.objectId ?? null;
+  const note = (orderObj: string | null, text: string) => insertRow(t, 'OrderLog', { orderObj: orderObj ?? undefined, userObj: userId, note: text }, [userId]);
+
+  await writeCapacity(t, changes);
+  // One availability log per order and document its hours were taken from.
+  const appVersion = process.env.npm_package_version ?? '';
+  for (const { entry, hours } of cart.needs) {
+    const sameProvider = cart.entries.filter((e) => e.order.companyObj === entry.order.companyObj).length;
+    for (const c of changes) {
+      const taken = hours.filter((h) => h.companyObj === c.row.companyObj && h.dayDate.getTime() === c.row.dayDate.getTime()).length;
+      if (taken === 0) continue;
+      await insertRow(t, 'AvailabilityLog', {
+        companyObj: entry.order.companyObj,
+        dayDate: entry.order.dayDate,
+        capacityBefore: c.before,
+        capacityAfter: c.after,
+        appVersion,
+        platform: 'android',
+        userObj: userId,
+        action: 'order',
+        totalOrders: sameProvider,
+        duration: entry.duration,
+        totalDuration: taken,
+        orderObj: entry.order.objectId,
+      });
+    }
+  }
+
+  const userKeys: Record<string, unknown> = { isOrderPlaced: true };
+  if (cart.walletUse > 0) {
+    const after = roundMoney(cart.walletBefore - cart.walletUse);
+    userKeys[walletKey(currencies[req.country])] = after;
+    await insertRow(t, 'PrepayLog', { balanceBefore: cart.walletBefore, balanceAfter: after, orderObj: first ?? undefined, userObj: userId }, [userId]);
+    await note(first, `Credit Used: Credit before: ${englishPrice(req.country, cart.walletBefore)} Credit after: ${englishPrice(req.country, after)}`);
+  }
+  const used = Array.isArray(cart.user.usedPromo) ? [...cart.user.usedPromo] : [];
+  for (const code of [cart.serviceCode, cart.storeCode]) {
+    if (!code) continue;
+    used.push(code.code);
+    await t.none('UPDATE "PromoCode" SET "redemptionNumber" = "redemptionNumber" - 1, "updatedAt" = now() WHERE "objectId" = $1', [code.objectId]);
+  }
+  if (cart.serviceCode || cart.storeCode) userKeys.usedPromo = used;
+
+  const payment = {
+    paymentGateway: cash ? 'cash' : 'tap',
+    paymentMethod: cash ? 'cod' : 'cc',
+    isPaid: !cash,
+    placedAt,
+    status: 'confirmed',
+    ...(trackid ? { trackid } : {}),
+  };
+  for (let i = 0; i < cart.entries.length; i++) {
+    const { order, duration } = cart.entries[i];
+    const p = cart.priced[i];
+    await updateRow(t, 'Order', order.objectId, {
+      ...payment,
+      addressObj: cart.address.objectId,
+      mobileNumber: cart.user.phonelocal ?? null,
+      phoneCode: cart.user.phonecode ?? null,
+      price: p.price,
+      discount: p.discount,
+      gift: p.gift,
+      promocode: p.promocode,
+      serviceDuration: duration,
+      ...(i === 0 && cart.user.isOrderPlaced !== true ? { isFirstOrder: true } : {}),
+    });
+    if (p.promocode) {
+      const text =
+        (p.gift ?? 0) > 0
+          ? `Promo code applied (Gift): ${p.promocode} Price: ${englishPrice(req.country, p.price)} Gift: ${englishPrice(req.country, p.gift!)})`
+          : `Promo code applied (Discount): ${p.promocode} Price: ${englishPrice(req.country, p.price)} Discount: ${Math.round(p.discount * 100)})%`;
+      await note(order.objectId, text);
+    }
+  }
+
+  if (cart.storeOrder && cart.storePriced) {
+    const days = Math.trunc(Number(config.get(`estimatedDelivery${req.country.charAt(0).toUpperCase()}${req.country.slice(1)}`) ?? 1)) || 1;
+    await updateRow(t, 'StoreOrder', cart.storeOrder.objectId, {
+      ...payment,
+      addressObj: cart.address.objectId,
+      serviceTime: 12,
+      deliveryType: 'delivery',
+      dayDate: countryDay(req.country, days),
+      price: cart.storePriced.price,
+      deliveryCharge: cart.storePriced.deliveryCharge,
+      discount: cart.storePriced.discount,
+      gift: cart.storePriced.gift,
+      promocode: cart.storePriced.promocode,
+      ...(trackid && req.chargeId ? { invoiceId: trackid } : {}),
+    });
+    for (const item of cart.storeItems) {
+      await t.none('UPDATE "StoreItem" SET "inventory" = "inventory" - $2, "updatedAt" = now() WHERE "objectId" = $1 AND "inventory" IS NOT NULL', [
+        item.storeItemObj,
+        Number(item.quantity),
+      ]);
+    }
+  }
+  await updateRow(t, '_User', userId, userKeys);
+}
+
+async function runCart(Parse: any, request: any, place: boolean): Promise<CartQuote | CartPlacement> {
+  const user = request.user;
+  if (!user) throw new Parse.Error(Parse.Error.SESSION_MISSING, 'Please sign in first');
+  const req = readRequest(Parse, request.params);
+  const db = serverDatabase(Parse);
+  // Nothing inside a transaction waits for another connection of the pool: under load every
+  // connection may be one of the waiting transactions.
+  const config = await Parse.Config.get({ useMasterKey: true });
+  const refusedSlot = (e: unknown) => {
+    throw e instanceof CapacityRefusal ? refusal(Parse, CartRefusal.slotUnavailable) : e;
+  };
+  /** Reads and prices the cart; with `lock`, holds its rows and the hours it needs. */
+  const priced = async (t: any, lock: boolean) => {
+    const cart = await readCart(Parse, t, user.id, req, lock);
+    checkBookable(Parse, cart, req.country);
+    checkPayment(Parse, cart, req, config);
+    const changes = await takeHours(t, cart.needs.flatMap((n) => n.hours), CartRefusal.slotUnavailable, lock).catch(refusedSlot);
+    return { cart, changes };
+  };
+
+  if (!place) return db.tx(async (t: any) => quoteOf((await priced(t, false)).cart, req.country));
+
+  const key = placementKey(user.id, req);
+  const placedBefore = async (t: any): Promise<CartPlacement | null> =>
+    ((await t.oneOrNone('SELECT "answer" FROM "CartPlacement" WHERE "key" = $1 LIMIT 1', [key]))?.answer as CartPlacement | undefined) ?? null;
+  // One placement of a customer at a time, across every backend process.
+  const serialised = <T>(fn: (t: any) => Promise<T>): Promise<T> =>
+    db.tx(async (t: any) => {
+      await t.any('SELECT pg_advisory_xact_lock(hashtext($1))', [`cart:${user.id}`]);
+      return fn(t);
+    });
+
+  const earlier = await placedBefore(db);
+  if (earlier) return earlier;
+
+  // The gateway's part is claimed before the rows are locked, at the amount the cart costs now;
+  // the locked transaction checks it again and gives the charge back when anything refuses.
+  let claim: ChargeClaim | null = null;
+  let trackid: string | null = req.paymentMethod === PaymentMethod.prePay ? 'PrePay' : null;
+  if (gatewayMethods.has(req.paymentMethod)) {
+    const { cart } = await db.tx((t: any) => priced(t, false));
+    if (cart.toPay > 0) {
+      try {
+        claim = await claimCapturedCharge(Parse, {
+          chargeId: req.chargeId!,
+          userId: user.id,
+          amount: cart.toPay,
+          currency: currencies[req.country],
+          purpose: 'order',
+          ref: req.orderIds[0] ?? req.storeOrderId!,
+        });
+      } catch (e) {
+        if (!(e instanceof Parse.Error && String((e as any).message).startsWith('charge:'))) throw e;
+        // A second tap with the same charge: the first may have placed the cart meanwhile.
+        const placed = await serialised(placedBefore);
+        if (placed) return placed;
+        throw refusal(Parse, CartRefusal.chargeInvalid);
+      }
+      trackid = req.chargeId;
+    }
+  }
+
+  try {
+    return await serialised(async (t: any) => {
+      const again = await placedBefore(t);
+      if (again) {
+        if (claim) throw new AlreadyPlaced(again);
+        return again;
+      }
+      const { cart, changes } = await priced(t, true);
+      if (claim ? roundMoney(claim.amount) !== cart.toPay : gatewayMethods.has(req.paymentMethod) && cart.toPay > 0) {
+        throw refusal(Parse, CartRefusal.totalChanged);
+      }
+      await confirmCart(t, cart, req, config, changes, trackid);
+      const answer: CartPlacement = {
+        ...quoteOf(cart, req.country),
+        orderIds: req.orderIds,
+        storeOrderId: req.storeOrderId,
+        walletBefore: cart.walletUse > 0 ? cart.walletBefore : null,
+        walletAfter: cart.walletUse > 0 ? roundMoney(cart.walletBefore - cart.walletUse) : null,
+      };
+      await insertRow(t, 'CartPlacement', { key, userObj: user.id, answer, chargeId: req.chargeId ?? undefined });
+      return answer;
+    });
+  } catch (e) {
+    // Nothing was placed with this charge: it may pay for the retry.
+    if (claim) await (claim as ChargeClaim).release().catch((r: unknown) => console.error('placeCart: a charge was not released', r));
+    if (e instanceof AlreadyPlaced) return e.answer;
+    throw e;
+  }
+}
+
+/** The cart was placed by an earlier call while this one claimed its charge. */
+class AlreadyPlaced extends Error {
+  constructor(readonly answer: CartPlacement) {
+    super('already placed');
+  }
+}
+
+/** Registers "checkCart" and "placeCart". */
+export function registerCartPlacement(Parse: any): void {
+  Parse.Cloud.define(checkCartFunction, (request: any) => runCart(Parse, request, false));
+  Parse.Cloud.define(placeCartFunction, (request: any) => runCart(Parse, request, true));
+}

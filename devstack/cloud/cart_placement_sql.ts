@@ -1,0 +1,73 @@
+/* eslint-disable @typescript-eslint/no-explicit-any */
+// Rows of parse-server's PostgreSQL tables as the placing transactions read and write them.
+// parse-server keeps a class in a table of the same name: pointers as the target's object id,
+// lists and maps as jsonb, dates as timestamptz, the ACL as "_rperm"/"_wperm".
+import { randomBytes } from 'node:crypto';
+import type { RowLike } from '../../src/core/utils/cart_prices';
+
+export type SqlRow = Record<string, any>;
+
+/** A table row as the shared price and promo rules read rows. */
+export function asRow(r: SqlRow | null | undefined): RowLike | null {
+  if (!r) return null;
+  return { id: r.objectId, get: (key: string) => r[key] ?? undefined };
+}
+
+const quote = (name: string) => `"${name.replace(/"/g, '""')}"`;
+
+/** Rows of a class by id, in id order; locked for the transaction when `lock`. */
+export async function rowsById(t: any, className: string, ids: readonly string[], lock: boolean): Promise<SqlRow[]> {
+  if (ids.length === 0) return [];
+  return t.any(`SELECT * FROM ${quote(className)} WHERE "objectId" = ANY($1) ORDER BY "objectId"${lock ? ' FOR UPDATE' : ''}`, [[...new Set(ids)]]);
+}
+
+export async function rowById(t: any, className: string, id: string, lock: boolean): Promise<SqlRow | null> {
+  return (await rowsById(t, className, [id], lock))[0] ?? null;
+}
+
+function sqlValue(v: unknown): { value: unknown; cast: string } {
+  if (v instanceof Date) return { value: v.toISOString(), cast: '::timestamptz' };
+  if (Array.isArray(v) || (v !== null && typeof v === 'object')) return { value: JSON.stringify(v), cast: '::jsonb' };
+  return { value: v, cast: '' };
+}
+
+/** Sets keys of one row and moves its "updatedAt". */
+export async function updateRow(t: any, className: string, id: string, keys: Record<string, unknown>): Promise<void> {
+  const names = Object.keys(keys);
+  const params: unknown[] = [id];
+  const sets = names.map((k) => {
+    const { value, cast } = sqlValue(keys[k]);
+    params.push(value);
+    return `${quote(k)} = $${params.length}${cast}`;
+  });
+  sets.push('"updatedAt" = now()');
+  await t.none(`UPDATE ${quote(className)} SET ${sets.join(', ')} WHERE "objectId" = $1`, params);
+}
+
+const idAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** An object id of the form parse-server gives. */
+export function newObjectId(): string {
+  const bytes = randomBytes(10);
+  let id = '';
+  for (const b of bytes) id += idAlphabet[b % idAlphabet.length];
+  return id;
+}
+
+/** Inserts a row that `readers` (user ids) may read and nobody but the server changes; answers its id. */
+export async function insertRow(t: any, className: string, keys: Record<string, unknown>, readers: readonly string[] = []): Promise<string> {
+  const id = newObjectId();
+  const names = Object.keys(keys).filter((k) => keys[k] !== undefined);
+  const params: unknown[] = [id, [...readers]];
+  const values = names.map((k) => {
+    const { value, cast } = sqlValue(keys[k]);
+    params.push(value);
+    return `$${params.length}${cast}`;
+  });
+  await t.none(
+    `INSERT INTO ${quote(className)} ("objectId", "createdAt", "updatedAt", "_rperm", "_wperm"${names.map((n) => `, ${quote(n)}`).join('')}) ` +
+      `VALUES ($1, now(), now(), $2::text[], '{}'::text[]${values.map((v) => `, ${v}`).join('')})`,
+    params,
+  );
+  return id;
+}

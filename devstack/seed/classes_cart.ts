@@ -1,0 +1,143 @@
+// The classes and keys of placing a cart and booking a free wash. Clients write only what a cart
+// holds while it is "new"; the keys of placing (payment, status, logs, counters) are written by
+// cloud code alone (cloud/order_rules.ts, cloud/cart_placement.ts).
+import { masterOnlyClp, ownerClp, type ClassSpec, type Clp, type FieldSpec } from './schema';
+
+const pointer = (targetClass: string): FieldSpec => ({ type: 'Pointer', targetClass });
+
+/** The keys placing writes on an order; with the cart's promo-code keys and the offer it was built from. */
+export const orderPlacementFields: Record<string, FieldSpec> = {
+  offerObj: pointer('Offer'),
+  promocode: 'String',
+  gift: 'Number',
+  paymentGateway: 'String',
+  paymentMethod: 'String',
+  trackid: 'String',
+  placedAt: 'Date',
+  isPaid: 'Boolean',
+  isFirstOrder: 'Boolean',
+};
+
+// Promo codes are looked up by their exact text only (cloud code refuses any other find), so
+// nobody can list them.
+const promoCodeClp: Clp = {
+  find: { '*': true },
+  get: {},
+  count: {},
+  create: {},
+  update: {},
+  delete: {},
+  addField: {},
+  protectedFields: { '*': [] },
+};
+
+// Logs are the server's: their owner reads them, nobody writes them.
+const ownedLogClp: Clp = {
+  find: { pointerFields: ['userObj'] },
+  get: { pointerFields: ['userObj'] },
+  count: { pointerFields: ['userObj'] },
+  create: {},
+  update: {},
+  delete: {},
+  addField: {},
+  protectedFields: { '*': [] },
+};
+
+export const cartClasses: Record<string, ClassSpec> = {
+  PromoCode: {
+    fields: {
+      code: 'String',
+      country: 'String',
+      isEnabled: 'Boolean',
+      activationDate: 'Date',
+      expiryDate: 'Date',
+      redemptionNumber: 'Number',
+      isReusable: 'Boolean',
+      maxTimes: 'Number',
+      isRedeemAllowed: 'Boolean',
+      newUsersOnly: 'Boolean',
+      category: 'String',
+      type: 'String',
+      discount: 'Number',
+      amount: 'Number',
+      gift: 'Number',
+      daysOfWeek: 'Array',
+      timeSlotOfDay: 'Array',
+      minimumPrice: 'Number',
+      maximumPrice: 'Number',
+      companiesIncluded: 'Array',
+      companiesExcluded: 'Array',
+    },
+    clp: promoCodeClp,
+  },
+  StoreOrder: {
+    fields: {
+      userObj: pointer('_User'),
+      mobileNumber: 'String',
+      phoneCode: 'String',
+      status: 'String',
+      platform: 'String',
+      country: 'String',
+      appVersion: 'String',
+      items: 'Array',
+      price: 'Number',
+      deliveryCharge: 'Number',
+      deliveryDays: 'Number',
+      gift: 'Number',
+      discount: 'Number',
+      promocode: 'String',
+      addressObj: pointer('Address'),
+      paymentMethod: 'String',
+      paymentGateway: 'String',
+      serviceTime: 'Number',
+      deliveryType: 'String',
+      dayDate: 'Date',
+      placedAt: 'Date',
+      isPaid: 'Boolean',
+      trackid: 'String',
+      invoiceId: 'String',
+    },
+    clp: ownerClp,
+  },
+  StoreOrderItem: {
+    fields: {
+      userObj: pointer('_User'),
+      storeItemObj: pointer('StoreItem'),
+      storeOrderObj: pointer('StoreOrder'),
+      price: 'Number',
+      quantity: 'Number',
+      unitCost: 'Number',
+    },
+    clp: ownerClp,
+  },
+  PrepayLog: {
+    fields: { balanceBefore: 'Number', balanceAfter: 'Number', orderObj: pointer('Order'), userObj: pointer('_User') },
+    clp: ownedLogClp,
+  },
+  OrderLog: {
+    fields: { orderObj: pointer('Order'), userObj: pointer('_User'), note: 'String' },
+    clp: ownedLogClp,
+  },
+  AvailabilityLog: {
+    fields: {
+      companyObj: pointer('Company'),
+      dayDate: 'Date',
+      capacityBefore: 'Array',
+      capacityAfter: 'Array',
+      appVersion: 'String',
+      platform: 'String',
+      userObj: pointer('_User'),
+      action: 'String',
+      totalOrders: 'Number',
+      duration: 'Number',
+      totalDuration: 'Number',
+      orderObj: pointer('Order'),
+    },
+    clp: masterOnlyClp,
+  },
+  // One row per placed cart: a retry or a second tap of the same cart answers what the first got.
+  CartPlacement: {
+    fields: { key: 'String', userObj: pointer('_User'), answer: 'Object', chargeId: 'String' },
+    clp: masterOnlyClp,
+  },
+};
