@@ -36,6 +36,8 @@ export function localAppSettings(origin: string, ids: { appId: string; clientKey
     VITE_TWITTER_CONSUMER_KEY: localTwitterConsumerKey,
     VITE_CURRENCY_RATE_URL: `${standIn}/currency`,
     VITE_CURRENCY_RATE_KEY: 'local-currency-rate-key',
+    // The stack plays the gateway, Apple Pay's token exchange included.
+    VITE_APPLE_PAY: 'local',
     // Backend secrets never go into a browser build, whatever the environment holds.
     VITE_PARSE_MASTER_KEY: '',
     VITE_PARSE_REST_KEY: '',
@@ -71,6 +73,8 @@ export async function buildAppBundle(ids: { appId: string; clientKey: string }, 
   const settings = localAppSettings('', ids);
   // Vite prefers variables already in the environment; this runs in a process of its own.
   Object.assign(process.env, settings);
+  // Settings of old builds that held the gateway's keys: nothing reads them, and none is bundled.
+  for (const name of Object.keys(process.env)) if (name.startsWith('VITE_TAP_SECRET_')) delete process.env[name];
   const { build } = await import('vite');
   await build({ root: bundleRoot, configFile: join(bundleRoot, 'vite.config.ts'), envDir: import.meta.dirname, logLevel });
   writeFileSync(marker, `${JSON.stringify(settings, null, 2)}\n`);

@@ -9,6 +9,7 @@ import { reportError } from './platform/crash_reporting';
 import { initFirebase } from './platform/firebase';
 import { showAppRoot } from './presentation/main/app_root';
 import { setSessionSettled } from './presentation/main/root_lookup';
+import { isPaymentReturnFrame } from './presentation/webview/payment_return_page';
 
 const delay = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -58,4 +59,4 @@ export async function main(): Promise<void> {
   }
 }
 
-void main();
+if (!isPaymentReturnFrame()) void main();

@@ -210,25 +210,31 @@ async function readCart(Parse: any, t: any, userId: string, req: PlacementReques
     };
   });
 
+  // Locks are taken class by class in one order (orders, user, products, codes, capacity), so
+  // placements that share rows wait for each other and never deadlock.
+  const products = new Map((await rowsById(t, 'StoreItem', storeItems.map((i) => i.storeItemObj), lock)).map((r) => [r.objectId, r]));
+
   // Promo codes: the one code the entries carry, and the store order's.
   const zone = countryZones[req.country];
   const today = countryDay(req.country);
   const customer = { usedPromo: user.usedPromo, isOrderPlaced: user.isOrderPlaced };
-  const findCode = async (text: string, scope: 'service' | 'store'): Promise<SqlRow> => {
-    const rows: SqlRow[] = await t.any(`SELECT * FROM "PromoCode" WHERE "code" = $1 AND "country" = $2 ORDER BY "objectId"${lock ? ' FOR UPDATE' : ''}`, [
-      text,
-      req.country,
-    ]);
-    const code = rows.find((r) => promoCodeIsLive(asRow(r)!, req.country, today));
+  const serviceTexts = [...new Set(entries.map((e) => e.order.promocode).filter((c) => typeof c === 'string' && c !== ''))];
+  if (serviceTexts.length > 1) throw refuse(CartRefusal.promoInvalid);
+  const storeText = typeof storeOrder?.promocode === 'string' && storeOrder.promocode !== '' ? (storeOrder.promocode as string) : null;
+  // Both codes' rows in one statement, in id order.
+  const texts = [...serviceTexts, ...(storeText ? [storeText] : [])];
+  const codeRows: SqlRow[] = texts.length
+    ? await t.any(`SELECT * FROM "PromoCode" WHERE "code" = ANY($1) AND "country" = $2 ORDER BY "objectId"${lock ? ' FOR UPDATE' : ''}`, [texts, req.country])
+    : [];
+  const findCode = (text: string, scope: 'service' | 'store'): SqlRow => {
+    const code = codeRows.find((r) => r.code === text && promoCodeIsLive(asRow(r)!, req.country, today));
     if (!code || promoScope(asRow(code)!) !== scope || promoUseRefusal(asRow(code)!, customer) !== null) throw refuse(CartRefusal.promoInvalid);
     return code;
   };
-  const serviceTexts = [...new Set(entries.map((e) => e.order.promocode).filter((c) => typeof c === 'string' && c !== ''))];
-  if (serviceTexts.length > 1) throw refuse(CartRefusal.promoInvalid);
   let serviceCode: SqlRow | null = null;
   let priced: PricedEntry[] = entries.map((e) => plainEntry(e.promo));
   if (serviceTexts.length === 1) {
-    serviceCode = await findCode(serviceTexts[0], 'service');
+    serviceCode = findCode(serviceTexts[0], 'service');
     const first = entries[0].order;
     if (!promoAppliesAt(asRow(serviceCode)!, first.dayDate, first.serviceTime, zone)) throw refuse(CartRefusal.promoInvalid);
     const applied = applyServiceCode(asRow(serviceCode)!, entries.map((e) => e.promo));
@@ -237,7 +243,6 @@ async function readCart(Parse: any, t: any, userId: string, req: PlacementReques
   }
 
   // The store order: each product at its price now, its stock, the area's delivery, its code.
-  const products = new Map((await rowsById(t, 'StoreItem', storeItems.map((i) => i.storeItemObj), lock)).map((r) => [r.objectId, r]));
   const wanted = new Map<string, number>();
   const promoItems: PromoStoreItem[] = storeItems.map((item) => {
     const product = products.get(item.storeItemObj);
@@ -262,8 +267,8 @@ async function readCart(Parse: any, t: any, userId: string, req: PlacementReques
   let storeCode: SqlRow | null = null;
   if (storeOrder) {
     storePriced = plainStoreOrder(promoItems, asRow(area));
-    if (typeof storeOrder.promocode === 'string' && storeOrder.promocode !== '') {
-      storeCode = await findCode(storeOrder.promocode, 'store');
+    if (storeText) {
+      storeCode = findCode(storeText, 'store');
       storePriced = applyStoreCode(asRow(storeCode)!, promoItems, storePriced.deliveryCharge);
       if (!storePriced) throw refuse(CartRefusal.promoInvalid);
     }
@@ -313,7 +318,7 @@ function checkBookable(Parse: any, cart: Cart, country: string): void {
 }
 
 /** Which roads of payment the cart may take; refuses what does not fit. */
-function checkPayment(Parse: any, cart: Cart, req: PlacementRequest, config: any): void {
+function checkPayment(Parse: any, cart: Cart, req: PlacementRequest, config: any, place: boolean): void {
   if (req.paymentMethod === PaymentMethod.cash) {
     const cash = cashOnDeliveryAvailable({
       orders: cart.entries.map((e) => ({ provider: asRow(e.provider), hour: e.order.serviceTime })),
@@ -325,7 +330,7 @@ function checkPayment(Parse: any, cart: Cart, req: PlacementRequest, config: any
     if (!cash) throw refusal(Parse, CartRefusal.orderInvalid);
   } else if (req.paymentMethod === PaymentMethod.prePay) {
     if (!req.useWallet || cart.toPay > 0) throw refusal(Parse, CartRefusal.walletShort);
-  } else if (gatewayMethods.has(req.paymentMethod) && cart.toPay > 0 && !req.chargeId) {
+  } else if (place && gatewayMethods.has(req.paymentMethod) && cart.toPay > 0 && !req.chargeId) {
     throw refusal(Parse, CartRefusal.chargeInvalid);
   }
 }
@@ -346,7 +351,6 @@ async function confirmCart(t: any, cart: Cart, req: PlacementRequest, config: an
 
   await writeCapacity(t, changes);
   // One availability log per order and document its hours were taken from.
-  const appVersion = process.env.npm_package_version ?? '';
   for (const { entry, hours } of cart.needs) {
     const sameProvider = cart.entries.filter((e) => e.order.companyObj === entry.order.companyObj).length;
     for (const c of changes) {
@@ -357,7 +361,8 @@ async function confirmCart(t: any, cart: Cart, req: PlacementRequest, config: an
         dayDate: entry.order.dayDate,
         capacityBefore: c.before,
         capacityAfter: c.after,
-        appVersion,
+        // The version of the app that built the order.
+        appVersion: entry.order.appVersion ?? undefined,
         platform: 'android',
         userObj: userId,
         action: 'order',
@@ -456,7 +461,7 @@ async function runCart(Parse: any, request: any, place: boolean): Promise<CartQu
   const priced = async (t: any, lock: boolean) => {
     const cart = await readCart(Parse, t, user.id, req, lock);
     checkBookable(Parse, cart, req.country);
-    checkPayment(Parse, cart, req, config);
+    checkPayment(Parse, cart, req, config, place);
     const changes = await takeHours(t, cart.needs.flatMap((n) => n.hours), CartRefusal.slotUnavailable, lock).catch(refusedSlot);
     return { cart, changes };
   };

@@ -105,7 +105,6 @@ async function bookFreeWash(Parse: any, request: any): Promise<FreeWashBooking> 
           vehicleObj: req.vehicleId ?? undefined,
           companyObj: providerId,
           platform: 'android',
-          appVersion: process.env.npm_package_version ?? '',
           discount: 0,
           SPDiscount: 0,
           price: 0,

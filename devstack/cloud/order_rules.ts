@@ -44,13 +44,15 @@ export function registerOrderRules(Parse: any): void {
   });
 
   // A store item row belongs to the customer's own store order while that is "new"; the row is
-  // marked as the caller's when the cart leaves its owner out.
+  // marked as the caller's when the cart leaves its owner out. A product taken out of the cart
+  // leaves its store order (rows are never deleted), so placing no longer counts it.
   guardFinds(Parse, 'StoreOrderItem');
   guardSaves(Parse, 'StoreOrderItem', async (request: any) => {
     const item = request.object;
     if (!request.original && request.user && item.get('userObj') === undefined) item.set('userObj', request.user);
     const user = requireOwner(Parse, request, 'store item');
-    const storeOrder = await pointedRow(Parse, item.get('storeOrderObj'), 'StoreOrder');
+    const leaving = !!request.original && writes(item, 'storeOrderObj') && item.get('storeOrderObj') == null;
+    const storeOrder = await pointedRow(Parse, leaving ? request.original.get('storeOrderObj') : item.get('storeOrderObj'), 'StoreOrder');
     if (!storeOrder || storeOrder.get('userObj')?.id !== user.id) refuse(Parse, 'This store order belongs to another account');
     if (storeOrder.get('status') !== 'new') refuse(Parse, 'Only the backend changes an order once it is placed');
     if (writes(item, 'storeItemObj') && !(await pointedRow(Parse, item.get('storeItemObj'), 'StoreItem'))) {

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- answers are free-form JSON */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bookFreeWashFunction, FreeWashRefusal } from '../../src/core/data/free_wash_booking';
 import { masterFind, masterRequest, secondBackend, setCapacityCount } from '../setup/stack_helpers';
@@ -33,7 +34,7 @@ interface Past {
 
 /** A customer with delivered orders, which the backend itself marks delivered. */
 async function loyal(orders: Past[]): Promise<Shopper> {
-  const s = await shopper({ areaId, providerId, offerId: '', productId: '', docs: new Map() });
+  const s = await shopper({ areaId, providerId, offerId: '', productId: '', docs: new Map() }, undefined, 'kw');
   for (const [i, o] of orders.entries()) {
     await masterRequest('POST', 'classes/Order', {
       userObj: pointer('_User', s.userId!),

@@ -83,6 +83,18 @@ async function claim(params: Record<string, unknown>): Promise<{ ok: true; resul
   }
 }
 
+async function signUpGuest(): Promise<Customer> {
+  const s = stackSettings();
+  const res = await fetch(`${s.parseServerUrl}users`, {
+    method: 'POST',
+    headers: { 'X-Parse-Application-Id': s.appId, 'X-Parse-Javascript-Key': s.clientKey, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ authData: { anonymous: { id: randomUUID() } } }),
+  });
+  const body: any = await res.json();
+  expect(res.status, JSON.stringify(body)).toBeLessThan(300);
+  return { token: body.sessionToken, id: body.objectId };
+}
+
 let owner: Customer;
 let other: Customer;
 
@@ -210,26 +222,39 @@ describe('the gateway stand-in', () => {
 });
 
 describe('payment records', () => {
-  it('cannot be written or read by clients, the owner included', async () => {
+  it.each([
+    ['a stranger', async () => null],
+    ['a guest', () => signUpGuest()],
+    ['another customer', async () => other],
+    ['the owner', async () => owner],
+  ])('cannot be written or read by %s', async (_name, actor) => {
     const charge = await newCharge(owner);
     const row = await record(charge.id);
+    const as = await actor();
     const s = stackSettings();
-    const as = (method: string, path: string, body?: unknown) =>
+    const send = (method: string, path: string, body?: unknown) =>
       fetch(`${s.parseServerUrl}${path}`, {
         method,
-        headers: { 'X-Parse-Application-Id': s.appId, 'X-Parse-Javascript-Key': s.clientKey, 'X-Parse-Session-Token': owner.token, 'Content-Type': 'application/json' },
+        headers: {
+          'X-Parse-Application-Id': s.appId,
+          'X-Parse-Javascript-Key': s.clientKey,
+          ...(as ? { 'X-Parse-Session-Token': as.token } : {}),
+          'Content-Type': 'application/json',
+        },
         body: body === undefined ? undefined : JSON.stringify(body),
       });
     const pointer = { __type: 'Pointer', className: '_User', objectId: owner.id };
     for (const res of await Promise.all([
-      as('POST', 'classes/Transactions', { paymentMethod: 'tap', status: 'success', userObj: pointer, transactionId: 'chg_TS0made' }),
-      as('PUT', `classes/Transactions/${row.objectId}`, { status: 'success' }),
-      as('GET', `classes/Transactions/${row.objectId}`),
-      as('GET', 'classes/Transactions'),
+      send('POST', 'classes/Transactions', { paymentMethod: 'tap', status: 'success', userObj: pointer, transactionId: 'chg_TS0made' }),
+      send('PUT', `classes/Transactions/${row.objectId}`, { status: 'success' }),
+      send('DELETE', `classes/Transactions/${row.objectId}`),
+      send('GET', `classes/Transactions/${row.objectId}`),
+      send('GET', 'classes/Transactions'),
     ])) {
       expect(res.status).toBeGreaterThanOrEqual(400);
     }
     expect(await record(charge.id)).toEqual(row);
+    expect(await masterFind('Transactions', { transactionId: 'chg_TS0made' })).toEqual([]);
   });
 });
 

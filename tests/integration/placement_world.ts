@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- answers are free-form JSON */
 // A small world for placing carts: one provider with an offer and an add-on, a capacity document,
 // a store product, and customers who build their carts as the app does (their own addresses,
 // "new" orders and store orders). Reference data, wallets and stock are the operators' and are
@@ -7,13 +8,16 @@ import { DateTime } from 'luxon';
 import { masterFind, masterRequest } from '../setup/stack_helpers';
 import { callFunction, clientRequest, customer, pointer, type Answer, type Caller } from './support/callers';
 
-export const country = 'kw';
-const zone = 'Asia/Kuwait';
+// A country of its own, so the rows made here change no list that other tests read.
+export const country = 'om';
 
-/** 00:00 of the day `days` from today in Kuwait. */
-export function kuwaitDay(days: number): Date {
+function dayIn(zone: string, days: number): Date {
   return DateTime.now().setZone(zone).startOf('day').plus({ days }).toJSDate();
 }
+/** 00:00 of the day `days` from today in the world's country. */
+export const worldDay = (days: number) => dayIn('Asia/Muscat', days);
+/** 00:00 of the day `days` from today in Kuwait. */
+export const kuwaitDay = (days: number) => dayIn('Asia/Kuwait', days);
 
 const iso = (d: Date) => ({ __type: 'Date', iso: d.toISOString() });
 const tag = () => randomUUID().slice(0, 8);
@@ -52,6 +56,7 @@ export async function makeWorld(opts: WorldOptions = {}): Promise<World> {
     country,
     cash: true,
     chargesAreas: [],
+    nextOrderGapAreas: [],
     blockedAreas: [],
     blockedCities: [],
   });
@@ -59,6 +64,7 @@ export async function makeWorld(opts: WorldOptions = {}): Promise<World> {
     companyObj: pointer('Company', providerId),
     country,
     titleEn: 'Wash',
+    includedItems: [],
     sedan: true,
     priceSedan: 10,
     slotsSedan: opts.slots ?? 2,
@@ -79,7 +85,7 @@ export async function makeWorld(opts: WorldOptions = {}): Promise<World> {
   for (const d of [2, 3]) {
     const { objectId } = await masterRequest<{ objectId: string }>('POST', 'classes/AvailabilityMain', {
       companyObj: providerId,
-      dayDate: iso(kuwaitDay(d)),
+      dayDate: iso(worldDay(d)),
       capacity: Array(24).fill(opts.count ?? 3),
       hiddenOffers: [],
       ACL: { '*': { read: true } },
@@ -99,14 +105,14 @@ async function created(a: Answer, what: string): Promise<string> {
 }
 
 /** A customer with an address in the world's area, and `credit` in the wallet (the operators' top-up). */
-export async function shopper(world: World, credit?: number): Promise<Shopper> {
+export async function shopper(world: World, credit?: number, inCountry: string = country): Promise<Shopper> {
   const c = await customer();
   const owner = pointer('_User', c.userId!);
   const addressId = await created(
-    await clientRequest('POST', 'classes/Address', { userObj: owner, areaObj: pointer('Area', world.areaId), country, addressName: 'Home' }, c.token),
+    await clientRequest('POST', 'classes/Address', { userObj: owner, areaObj: pointer('Area', world.areaId), country: inCountry, addressName: 'Home' }, c.token),
     'address',
   );
-  if (credit !== undefined) await masterRequest('PUT', `users/${c.userId}`, { creditKWD: credit });
+  if (credit !== undefined) await masterRequest('PUT', `users/${c.userId}`, { creditOMR: credit });
   return { ...c, addressId };
 }
 
@@ -135,7 +141,7 @@ export async function cartOrder(world: World, s: Shopper, o: EntryOptions = {}):
         serviceTime: o.hour ?? 10,
         serviceTimeMin: 0,
         serviceDuration: 2,
-        dayDate: iso(kuwaitDay(o.day ?? 2)),
+        dayDate: iso(worldDay(o.day ?? 2)),
         country,
         orderType: 'service',
         discount: 0,

@@ -2,18 +2,9 @@ import { record } from '../../core/bloc/record';
 import type { CartOrder } from '../../core/data/cart_order';
 import type { PaymentMethod } from '../../core/data/enums';
 import type { ParseObject } from '../../core/utils/backend';
+import type { TapResponse } from '../../core/data/tap_response';
 
-/** The gateway's answer to a payment step, as the cart reads it. */
-export interface TapResponse {
-  /** The charge id. */
-  readonly id?: string;
-  /** "CAPTURED" when the money was taken. */
-  readonly status?: string;
-  /** The hosted payment page. */
-  readonly transaction?: { readonly url?: string } | null;
-  /** The gateway's explanation of a refusal. */
-  readonly response?: { readonly message?: string } | null;
-}
+export type { TapResponse };
 
 /** The app-wide cart and the customer's checkout choices. */
 export interface CartState {
@@ -36,7 +27,7 @@ export interface CartState {
   readonly paymentMethod: PaymentMethod | null;
   /** The applied "PromoCode". */
   readonly promoCode: ParseObject | null;
-  /** The "Transactions" record of the last card, KNET or mada payment. */
+  /** The "Transactions" record of the last card, KNET or mada payment; the backend keeps it, so null. */
   readonly transactionObj: ParseObject | null;
   /** The gateway's answer to the last payment step; null also when the gateway failed. */
   readonly tapResponse: TapResponse | null;

@@ -1,11 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Flavor } from '../data/enums';
-import { AppConfig } from './app_config';
+import { describe, expect, it, vi } from 'vitest';
 import {
   checkIfValidMarker,
   getCountry,
   getRandomString,
-  getTapToken,
   randomStringAlphabet,
   verticesFromPolygon,
   type LatLng,
@@ -88,28 +85,6 @@ describe('checkIfValidMarker', () => {
   });
 });
 
-describe('getTapToken', () => {
-  afterEach(() => {
-    vi.unstubAllEnvs();
-    AppConfig.reset();
-  });
-
-  it.each([
-    [Flavor.prod, 'kw', 'sk_live_kw'],
-    [Flavor.prod, 'sa', 'sk_live_other'],
-    [Flavor.prod, 'ae', 'sk_live_other'],
-    [Flavor.dev, 'kw', 'sk_test_kw'],
-    [Flavor.dev, 'sa', 'sk_test_other'],
-    [Flavor.dev, '', 'sk_test_other'],
-  ])('%s in "%s" gives %s', (flavor, country, key) => {
-    vi.stubEnv('VITE_TAP_SECRET_LIVE_KW', 'sk_live_kw');
-    vi.stubEnv('VITE_TAP_SECRET_LIVE_OTHER', 'sk_live_other');
-    vi.stubEnv('VITE_TAP_SECRET_TEST_KW', 'sk_test_kw');
-    vi.stubEnv('VITE_TAP_SECRET_TEST_OTHER', 'sk_test_other');
-    AppConfig.create({ flavor });
-    expect(getTapToken(country)).toBe(key);
-  });
-});
 
 describe('getCountry', () => {
   it('is "kw" without the preference, the stored code with it', async () => {

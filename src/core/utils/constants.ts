@@ -1,6 +1,4 @@
 import type { CSSProperties } from 'react';
-import { Flavor } from '../data/enums';
-import { AppConfig, buildSetting } from './app_config';
 import { getParse } from './backend';
 import { getCountry as storedCountry } from './current_location';
 import { currentLanguageCode } from './globals';
@@ -131,16 +129,6 @@ function rayCrosses(p: LatLng, a: LatLng, b: LatLng): boolean {
   // Interpolated rather than through a slope, so north-south edges (ax === bx) count too.
   const x = ax + ((py - ay) * (bx - ax)) / (by - ay);
   return x > px;
-}
-
-// ---- Payment gateway keys -----------------------------------------------------------
-
-/** The gateway's secret key for this build's flavour and the country. */
-export function getTapToken(country: string): string {
-  const live = AppConfig.shared.flavor === Flavor.prod;
-  const kw = country === 'kw';
-  const name = `VITE_TAP_SECRET_${live ? 'LIVE' : 'TEST'}_${kw ? 'KW' : 'OTHER'}`;
-  return buildSetting(name);
 }
 
 // ---- App and screen facts -----------------------------------------------------------

@@ -3,6 +3,7 @@ import { BottomNavigationBloc } from '../../../application/bottom_navigation/bot
 import { LanguageBloc } from '../../../application/language/language_bloc';
 import { registerAccountArea } from './register_account_area';
 import { registerAccountsEntry } from './register_accounts_entry';
+import { registerCart } from './register_cart';
 import { registerCatalogueHome } from './register_catalogue_home';
 import { registerPlaces } from './register_places';
 import { registerVehicles } from './register_vehicles';
@@ -20,5 +21,6 @@ export async function configureDependencies(): Promise<void> {
   registerPlaces();
   registerVehicles();
   registerCatalogueHome();
+  registerCart();
   void import('./register_catalogue_lists').then((m) => m.registerCatalogueLists());
 }

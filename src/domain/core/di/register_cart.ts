@@ -1,0 +1,18 @@
+import { CartBloc } from '../../../application/cart/cart_bloc';
+import { CartImpl } from '../../../infrastructure/cart/cart_impl';
+import { setAppCartStateSource } from '../../cart/cart_state_source';
+import { ICartRepo } from '../../cart/i_cart_repo';
+import { getIt } from './locator';
+
+/**
+ * The cart: one repository, and the app-wide state holder that the root view makes once; making
+ * it hands it to the lists that reckon with the cart.
+ */
+export function registerCart(): void {
+  getIt.registerLazySingleton(ICartRepo, () => new CartImpl());
+  getIt.registerFactory(CartBloc, () => {
+    const bloc = new CartBloc(getIt.get(ICartRepo));
+    setAppCartStateSource(bloc);
+    return bloc;
+  });
+}

@@ -1,0 +1,21 @@
+import { buildSetting } from '../../core/utils/app_config';
+import { getCurrency } from '../../core/utils/currency';
+import type { ApplePayConfiguration } from '../../platform/apple_pay';
+
+/** The Apple Pay configuration of a payment in a country, as the platform's service takes it. */
+export function applePayConfiguration(countryCode: string, merchantIdentifier = buildSetting('VITE_APPLE_PAY_MERCHANT_ID')): ApplePayConfiguration {
+  return {
+    provider: 'apple_pay',
+    data: {
+      merchantIdentifier,
+      displayName: 'Lumivar Car Wash',
+      merchantCapabilities: ['3DS', 'debit', 'credit'],
+      supportedNetworks: ['amex', 'visa', 'discover', 'masterCard'],
+      countryCode: countryCode.toUpperCase(),
+      currencyCode: getCurrency(countryCode).toUpperCase(),
+      requiredBillingContactFields: [],
+      requiredShippingContactFields: [],
+      shippingMethods: [],
+    },
+  };
+}
