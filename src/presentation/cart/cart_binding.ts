@@ -1,4 +1,6 @@
-import { useSyncExternalStore } from 'react';
+import { useMemo } from 'react';
+import { CartBloc } from '../../application/cart/cart_bloc';
+import { useBloc, useBlocState } from '../../core/bloc/bloc_react';
 import type { CartOrder } from '../../core/data/cart_order';
 import type { CartEvent } from '../../application/cart/cart_event';
 import type { CartState } from '../../application/cart/cart_state';
@@ -6,9 +8,10 @@ import type { PaymentMethod } from '../../core/data/enums';
 import type { ParseObject } from '../../core/utils/backend';
 import type { AddOnLike } from '../../core/utils/order_lines';
 import type { PlacedCart } from '../order_placed/place_order_success_widget';
+import { cartCalls } from './cart_calls';
 
 // What the cart screens read of the app-wide cart state holder and send to it, and the calls they
-// make themselves. The screens depend on this shape only; the cart feature binds its holder to it.
+// make themselves on repositories of their own and on the payment road.
 
 /** The cart state as the screens read it. */
 export type CartView = CartState;
@@ -28,6 +31,11 @@ export interface PlaceCartArgs {
 export interface CartCalls {
   /** Builds and saves the "Order" (status "new") of a booked service; throws when it cannot be saved. */
   getOrderObj(offer: ParseObject, addOns: readonly AddOnLike[] | null, dayDate: Date, serviceTime: number, vehicleType: string, promoted: boolean): Promise<ParseObject>;
+  /**
+   * The backend's check before anything is charged: the orders, the address and the amounts;
+   * throws the refusal's `CustomException`.
+   */
+  checkCart(state: CartView): Promise<void>;
   /** Whether every entry can still be booked, and the entries with their availability marks. */
   checkAvailability(cartList: readonly CartOrder[]): Promise<[boolean, CartOrder[]]>;
   /** The promo code of that text; a `CustomException` when there is none for this customer. */
@@ -50,18 +58,16 @@ export interface CartBinding {
   readonly calls: CartCalls;
 }
 
-let binding: CartBinding | null = null;
-const watchers = new Set<() => void>();
-
-/** The cart feature binds its app-wide holder when the root view makes it; null unbinds. */
-export function setCartBinding(b: CartBinding | null): void {
-  binding = b;
-  for (const w of [...watchers]) w();
-}
-
-export function cartBinding(): CartBinding {
-  if (!binding) throw new Error('The cart is not bound');
-  return binding;
+/** The app-wide cart holder as the screens use it, with the calls they make themselves. */
+export function cartOf(bloc: CartBloc): CartBinding {
+  return {
+    get state() {
+      return bloc.state;
+    },
+    listen: (listener) => bloc.listen(listener),
+    add: (event) => bloc.add(event),
+    calls: cartCalls,
+  };
 }
 
 /** The next state the holder emits after now. */
@@ -74,20 +80,10 @@ export function nextCartState(b: CartBinding): Promise<CartView> {
   });
 }
 
-/** The bound cart and its current state; the screen redraws on each new state. */
+/** The root view's cart and its current state; the screen redraws on each new state. */
 export function useCart(): { cart: CartBinding; state: CartView } {
-  const cart = useSyncExternalStore(
-    (cb) => {
-      watchers.add(cb);
-      return () => watchers.delete(cb);
-    },
-    cartBinding,
-    cartBinding,
-  );
-  const state = useSyncExternalStore(
-    (cb) => cart.listen(() => cb()),
-    () => cart.state,
-    () => cart.state,
-  );
+  const bloc = useBloc(CartBloc);
+  const cart = useMemo(() => cartOf(bloc), [bloc]);
+  const state = useBlocState(bloc);
   return { cart, state };
 }

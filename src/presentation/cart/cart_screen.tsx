@@ -134,17 +134,22 @@ function openSheet(build: () => React.ReactNode, name: string): Promise<unknown>
 
 function confirmDelete(t: Texts, onDelete: () => void): void {
   const navigator = appNavigator();
+  let done = false;
   void openSheet(
     () =>
       createElement(DeleteWidget, {
         title: t.areYouSureDelete,
         onDelete: () => {
-          navigator.pop();
+          // One deletion per sheet, however often "Delete" is tapped.
+          if (done) return;
+          done = true;
+          navigator.popRoute(sheet);
           onDelete();
         },
       }),
     'delete',
   );
+  const sheet = navigator.top;
 }
 
 function dropFocus(): void {
@@ -441,9 +446,14 @@ export function PromoCodeWidget({ cart, state }: { cart: CartBinding; state: Car
 
 /** The confirmation of a found promo code; "Apply" closes it and applies the code. */
 export function showPromoCodePopUp(promoCode: ParseObject, t: Texts, onApply: () => void): void {
+  const navigator = appNavigator();
+  let applied = false;
   showAlertDialog(t.promoCode, promoCodeMessage(promoCode, t, formatPrice), t.apply, t.cancel, () => {
-    appNavigator().pop();
+    if (applied) return;
+    applied = true;
+    navigator.popRoute(alert);
     onApply();
   });
+  const alert = navigator.top;
 }
 

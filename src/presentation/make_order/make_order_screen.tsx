@@ -119,22 +119,24 @@ function ApplePayButton({ onPressed }: { onPressed: () => void }) {
 function confirm(title: string, t: Texts): Promise<boolean> {
   const navigator = appNavigator();
   let confirmed = false;
-  return navigator
-    .push(
-      () => (
-        <CommonBottomSheetOptionsWidget
-          title={title}
-          okText={t.placeOrder}
-          cancelText={t.cancel}
-          onOk={() => {
-            confirmed = true;
-            navigator.pop();
-          }}
-        />
-      ),
-      { kind: 'sheet', barrierDismissible: true, name: 'confirm-order' },
-    )
-    .then(() => confirmed);
+  const shown = navigator.push(
+    () => (
+      <CommonBottomSheetOptionsWidget
+        title={title}
+        okText={t.placeOrder}
+        cancelText={t.cancel}
+        onOk={() => {
+          // A second tap before the sheet is gone closes nothing else.
+          if (confirmed) return;
+          confirmed = true;
+          navigator.popRoute(sheet);
+        }}
+      />
+    ),
+    { kind: 'sheet', barrierDismissible: true, name: 'confirm-order' },
+  );
+  const sheet = navigator.top;
+  return shown.then(() => confirmed);
 }
 
 /** The checks before any money moves: every entry still bookable, and an address. */
@@ -183,14 +185,30 @@ export async function makeOrderClicked(cart: CartBinding, slots: BlocSlots, page
   }
 }
 
+/** The backend's own check of the cart, before the Apple Pay sheet takes the customer's money. */
+async function backendAgrees(cart: CartBinding, t: Texts): Promise<boolean> {
+  showProgressDialog();
+  try {
+    await cart.calls.checkCart(cart.state);
+    return true;
+  } catch (e) {
+    ShowToast.showToast(e instanceof CustomException ? e.localized() : t.placingFailed, false);
+    return false;
+  } finally {
+    closeProgressDialog();
+  }
+}
+
+// The holder's pay step asks the backend to check the cart before it creates the charge.
 async function gatewayRoad(cart: CartBinding, slots: BlocSlots, page: AppRoute | null, t: Texts): Promise<void> {
   showProgressDialog();
   const answer = answerOf(cart);
   cart.add(CartEvent.pay());
   const paid = await answer;
   closeProgressDialog();
-  if (!paid) {
-    ShowToast.showToast(t.paymentFailed, false);
+  // No answer, or a refusal the cart screen beneath shows from the state.
+  if (!paid || !paid.tapResponse) {
+    if (!paid) ShowToast.showToast(t.paymentFailed, false);
     return;
   }
   const url = paid.tapResponse?.transaction?.url ?? '';
@@ -219,7 +237,7 @@ async function gatewayRoad(cart: CartBinding, slots: BlocSlots, page: AppRoute |
 
 async function applePayClicked(cart: CartBinding, slots: BlocSlots, page: AppRoute | null, t: Texts): Promise<void> {
   // Availability and the address are settled before anything is charged, Apple Pay too.
-  if (!(await checksPass(cart, t))) return;
+  if (!(await checksPass(cart, t)) || !(await backendAgrees(cart, t))) return;
   const amount = amountToCharge(cart.state);
   const authorised = await cart.calls.authorizeApplePay(applePayConfiguration(currentCountryCode, merchantIdentifier()), applePayItem(amount, formatPrice));
   if (!authorised) return;

@@ -4,7 +4,7 @@ import { CustomException } from '../../core/data/custom_exception';
 import { currentLanguageCode } from '../../core/utils/globals';
 import { cartScreenTexts } from '../../gen_l10n/cart_screen_texts';
 import { CartEvent } from '../../application/cart/cart_event';
-import { cartBinding } from '../cart/cart_binding';
+import { useCart } from '../cart/cart_binding';
 import type { CartScreenArgs } from '../cart/cart_screen';
 import { ensurePhoneNumber } from '../personal_info/phone_number_screen';
 import { ServicesDetailBloc, ServicesDetailEvent, type ServicesDetailState } from '../../application/services_detail/services_detail_bloc';
@@ -104,6 +104,7 @@ export function ServicesDetailScreen(props: ServicesDetailArgs) {
   const title = String(titleSource?.get(isEnglish ? 'titleEn' : 'titleAr') ?? '');
   const back = () => (route ? navigator.popRoute(route) : navigator.pop());
   const ready = state.offerObj === offer;
+  const { cart } = useCart();
   // One entry per tap: taps while one is being made do nothing.
   const adding = useRef(false);
 
@@ -112,7 +113,6 @@ export function ServicesDetailScreen(props: ServicesDetailArgs) {
     adding.current = true;
     try {
       if (!(await ensurePhoneNumber())) return;
-      const cart = cartBinding();
       const s = bloc.state;
       showProgressDialog();
       let order: ParseObject;
