@@ -37,11 +37,15 @@ const signInLabels = {
   ar: { language: 'العربية', logIn: 'تسجيل دخول', email: 'إيميل', password: 'كلمة السر' },
 } as const;
 
-/** A new account that signs in through the screens, from a fresh profile's language screen to the tab shell. */
-export async function signInThroughScreens(lang: 'en' | 'ar', prefix: string): Promise<{ page: Page; objectId: string; close: () => Promise<void> }> {
+/** A new account (with any further fields of its own) that signs in through the screens, from a fresh profile's language screen to the tab shell. */
+export async function signInThroughScreens(
+  lang: 'en' | 'ar',
+  prefix: string,
+  fields: Record<string, unknown> = {},
+): Promise<{ page: Page; objectId: string; sessionToken: string; close: () => Promise<void> }> {
   const t = signInLabels[lang];
   const email = uniqueEmail(prefix);
-  const { objectId } = await createUser({ username: email, email, password: 'right-pass-1' });
+  const { objectId, sessionToken } = await createUser({ username: email, email, password: 'right-pass-1', ...fields });
   const { page, context } = await newProfile();
   page.setDefaultTimeout(15_000);
   await page.goto(appUrl());
@@ -53,5 +57,5 @@ export async function signInThroughScreens(lang: 'en' | 'ar', prefix: string): P
   await top(page).getByLabel(t.password, { exact: true }).fill('right-pass-1');
   await top(page).getByRole('button', { name: t.logIn, exact: true }).click();
   await expect.poll(() => page.getByRole('tablist').isVisible(), { timeout: 20_000 }).toBe(true);
-  return { page, objectId, close: () => context.close() };
+  return { page, objectId, sessionToken, close: () => context.close() };
 }

@@ -27,7 +27,6 @@ export const servicesDetailTexts = defineTexts(
     back: 'Back',
     expand: 'Show',
     collapse: 'Hide',
-    cartComingSoon: 'The cart is not open yet',
     favourite: 'Favourite',
   },
   {
@@ -55,7 +54,6 @@ export const servicesDetailTexts = defineTexts(
     back: 'رجوع',
     expand: 'عرض',
     collapse: 'إخفاء',
-    cartComingSoon: 'السلة غير متاحة بعد',
     favourite: 'المفضلة',
   },
 );

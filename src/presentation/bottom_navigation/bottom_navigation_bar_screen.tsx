@@ -66,7 +66,7 @@ export function BottomNavigationBarScreen() {
     };
   }, [bloc]);
 
-  const cartCount = useCartCount();
+  const cartCount = useCartCount(slots);
   const Page = shellPages[selectedIndex];
   return (
     <div className={styles.shell}>

@@ -1,7 +1,10 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
+import { CartBloc } from '../../application/cart/cart_bloc';
+import type { BlocSlots } from '../../core/bloc/bloc_react';
+import { getIt } from '../../domain/core/di/locator';
 
-// The Cart tab's number: cart entries plus store items. The cart feeds it from its
-// state holder's states; until something feeds it, the cart is empty.
+// The Cart tab's number: cart entries plus store items, following every state of the root
+// view's cart state holder. Until one is there, the cart is empty.
 export interface CartCountSource {
   count(): number;
   subscribe(onChange: () => void): () => void;
@@ -20,7 +23,17 @@ export function setCartCountSource(s: CartCountSource | null): void {
   for (const l of [...listeners]) l();
 }
 
-export function useCartCount(): number {
+/** The count of the cart of these state holders (the root view's), when the app has a cart. */
+export function useCartCount(slots?: BlocSlots): number {
+  useEffect(() => {
+    if (!slots || !getIt.isRegistered(CartBloc)) return;
+    const bloc = slots.get(CartBloc);
+    const own: CartCountSource = { count: () => cartBadgeCount(bloc.state), subscribe: (cb) => bloc.listen(cb) };
+    setCartCountSource(own);
+    return () => {
+      if (source === own) setCartCountSource(null);
+    };
+  }, [slots]);
   return useSyncExternalStore(
     (cb) => {
       listeners.add(cb);

@@ -1,15 +1,23 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { cartOrder } from '../../core/data/cart_order';
+import { CustomException } from '../../core/data/custom_exception';
+import { currentLanguageCode } from '../../core/utils/globals';
+import { cartScreenTexts } from '../../gen_l10n/cart_screen_texts';
+import { CartEvent } from '../../application/cart/cart_event';
+import { useCart } from '../cart/cart_binding';
+import type { CartScreenArgs } from '../cart/cart_screen';
+import { ensurePhoneNumber } from '../personal_info/phone_number_screen';
 import { ServicesDetailBloc, ServicesDetailEvent, type ServicesDetailState } from '../../application/services_detail/services_detail_bloc';
 import { useBloc, useBlocState } from '../../core/bloc/bloc_react';
 import { getDurationFeetSized, hasFeetSizeVehicleType, priceKey, DEFAULT_FEET_SIZE } from '../../core/utils/availability';
 import type { ParseObject } from '../../core/utils/backend';
 import { formatPrice, replaceEnglishNumbers } from '../../core/utils/currency';
-import { showAlertDialog } from '../../core/utils/dialogs';
+import { closeProgressDialog, showAlertDialog, showProgressDialog, ShowToast } from '../../core/utils/dialogs';
 import { capitalize } from '../../core/utils/get_address';
 import { appNavigator, useNavigator, useRoute } from '../../core/navigation/navigator_view';
 import { addOn, type AddOn } from '../../domain/services_detail/add_on';
 import { servicesDetailTexts } from '../../gen_l10n/services_detail_texts';
-import { useIsEnglish, useTexts } from '../../gen_l10n/texts';
+import { textsFor, useIsEnglish, useTexts } from '../../gen_l10n/texts';
 import { BackArrowIcon } from '../widgets/icons';
 import { AddToCartButtonWidget } from '../widgets/lumivar_buttons';
 import { ProgressHud } from '../widgets/progress_indicator';
@@ -96,6 +104,37 @@ export function ServicesDetailScreen(props: ServicesDetailArgs) {
   const title = String(titleSource?.get(isEnglish ? 'titleEn' : 'titleAr') ?? '');
   const back = () => (route ? navigator.popRoute(route) : navigator.pop());
   const ready = state.offerObj === offer;
+  const { cart } = useCart();
+  // One entry per tap: taps while one is being made do nothing.
+  const adding = useRef(false);
+
+  const addToCart = async () => {
+    if (adding.current) return;
+    adding.current = true;
+    try {
+      if (!(await ensurePhoneNumber())) return;
+      const s = bloc.state;
+      showProgressDialog();
+      let order: ParseObject;
+      try {
+        order = await cart.calls.getOrderObj(offer, s.selectedAddOnList ?? null, props.day, props.hour, vehicleType, props.promoted);
+        // An order the backend did not take never enters the cart.
+        if (!order.id) throw new Error('Order not saved');
+      } catch (e) {
+        closeProgressDialog();
+        ShowToast.showToast(e instanceof CustomException ? e.localized() : textsFor(cartScreenTexts, currentLanguageCode).addToCartFailed, false);
+        return;
+      }
+      closeProgressDialog();
+      const entry = cartOrder({ orderObj: order, offerObj: offer, availability: true });
+      const result: CartScreenArgs = { orderObj: entry, storeOrderObj: s.storeCartObj ?? null, storeOrderItemList: s.storeOrderItemList ?? null };
+      if (route) navigator.popRoute(route, result);
+      else navigator.pop(result);
+      cart.add(CartEvent.addToCart(entry, s.storeCartObj ?? null, s.storeOrderItemList ?? null));
+    } finally {
+      adding.current = false;
+    }
+  };
 
   return (
     <div className={styles.screen}>
@@ -116,11 +155,7 @@ export function ServicesDetailScreen(props: ServicesDetailArgs) {
         </div>
       </ProgressHud>
       <div className={styles.footer}>
-        {/* Turning the choice into a cart entry comes with the cart; until then the button says so. */}
-        <AddToCartButtonWidget color="var(--color-primary)" textColor="#ffffff" text={t.addToCart} subText={formatPrice(state.totalPrice)} showPlus />
-        <span className={styles.unavailableNote} data-testid="add-to-cart-unavailable">
-          {t.cartComingSoon}
-        </span>
+        <AddToCartButtonWidget color="var(--color-primary)" textColor="#ffffff" text={t.addToCart} subText={formatPrice(state.totalPrice)} showPlus onPressed={() => void addToCart()} />
       </div>
     </div>
   );

@@ -4,6 +4,7 @@ import { LanguageBloc } from '../../../application/language/language_bloc';
 import { registerAccountArea } from './register_account_area';
 import { registerAccountsEntry } from './register_accounts_entry';
 import { registerCart } from './register_cart';
+import { registerCartPage } from '../../../presentation/cart/cart_page';
 import { registerCatalogueHome } from './register_catalogue_home';
 import { registerPlaces } from './register_places';
 import { registerVehicles } from './register_vehicles';
@@ -22,6 +23,7 @@ export async function configureDependencies(): Promise<void> {
   registerVehicles();
   registerCatalogueHome();
   registerCart();
+  registerCartPage();
   void import('./register_catalogue_lists').then((m) => m.registerCatalogueLists());
   void import('./register_catalogue_extras').then((m) => m.registerCatalogueExtras());
 }
