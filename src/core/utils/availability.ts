@@ -4,6 +4,7 @@
 
 import { currentServiceStartTime, isBeforeToday, isToday, timeArrayEn, type DateLike } from './date_time';
 import { capitalize, type RowLike } from './get_address';
+import { feetSizeOf } from './feet_size';
 import { PrefKeys, preferences } from './preferences';
 
 export type { RowLike };
@@ -120,12 +121,7 @@ export function slotsKey(vehicleType: string): string {
  * The one size in feet taken for a feet-sized vehicle type when none is stored, for prices,
  * slots and durations alike, so the price shown is the price saved.
  */
-export const DEFAULT_FEET_SIZE = 30;
-
-/** The stored size in feet, or the default. */
-export function feetSizeOf(prefs: Pick<PrefsLike, 'getInt'>): number {
-  return prefs.getInt(PrefKeys.feetSize) ?? DEFAULT_FEET_SIZE;
-}
+export { DEFAULT_FEET_SIZE, feetSizeOf } from './feet_size';
 
 function positive(value: unknown): number | null {
   const n = typeof value === 'number' ? value : value == null ? NaN : Number(value);

@@ -1,4 +1,4 @@
-import { feetSizeOf } from './availability';
+import { feetSizeOf } from './feet_size';
 import { findPinned, pinObject, removePin } from './pinning';
 import { PrefKeys, preferences } from './preferences';
 

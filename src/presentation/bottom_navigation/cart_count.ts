@@ -1,7 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { CartBloc } from '../../application/cart/cart_bloc';
 import type { BlocSlots } from '../../core/bloc/bloc_react';
-import { getIt } from '../../domain/core/di/locator';
+import { loadCart } from '../../domain/core/di/cart_module';
 
 // The Cart tab's number: cart entries plus store items, following every state of the root
 // view's cart state holder. Until one is there, the cart is empty.
@@ -26,12 +25,19 @@ export function setCartCountSource(s: CartCountSource | null): void {
 /** The count of the cart of these state holders (the root view's), when the app has a cart. */
 export function useCartCount(slots?: BlocSlots): number {
   useEffect(() => {
-    if (!slots || !getIt.isRegistered(CartBloc)) return;
-    const bloc = slots.get(CartBloc);
-    const own: CartCountSource = { count: () => cartBadgeCount(bloc.state), subscribe: (cb) => bloc.listen(cb) };
-    setCartCountSource(own);
+    if (!slots) return;
+    let own: CartCountSource | null = null;
+    let gone = false;
+    // Making the root view's cart here also hands it to the lists that reckon with the cart.
+    void loadCart().then(({ CartBloc }) => {
+      if (gone) return;
+      const bloc = slots.get(CartBloc);
+      own = { count: () => cartBadgeCount(bloc.state), subscribe: (cb) => bloc.listen(cb) };
+      setCartCountSource(own);
+    });
     return () => {
-      if (source === own) setCartCountSource(null);
+      gone = true;
+      if (own && source === own) setCartCountSource(null);
     };
   }, [slots]);
   return useSyncExternalStore(

@@ -3,7 +3,7 @@ import { BottomNavigationBloc } from '../../../application/bottom_navigation/bot
 import { LanguageBloc } from '../../../application/language/language_bloc';
 import { registerAccountArea } from './register_account_area';
 import { registerAccountsEntry } from './register_accounts_entry';
-import { registerCart } from './register_cart';
+import { loadCart } from './cart_module';
 import { registerCartPage } from '../../../presentation/cart/cart_page';
 import { registerCatalogueHome } from './register_catalogue_home';
 import { registerPlaces } from './register_places';
@@ -22,7 +22,7 @@ export async function configureDependencies(): Promise<void> {
   registerPlaces();
   registerVehicles();
   registerCatalogueHome();
-  registerCart();
+  void loadCart();
   registerCartPage();
   void import('./register_catalogue_lists').then((m) => m.registerCatalogueLists());
   void import('./register_catalogue_extras').then((m) => m.registerCatalogueExtras());

@@ -4,11 +4,17 @@ import { setAppCartStateSource } from '../../cart/cart_state_source';
 import { ICartRepo } from '../../cart/i_cart_repo';
 import { getIt } from './locator';
 
+export { CartBloc };
+
+let registered = false;
+
 /**
  * The cart: one repository, and the app-wide state holder that the root view makes once; making
  * it hands it to the lists that reckon with the cart.
  */
 export function registerCart(): void {
+  if (registered) return;
+  registered = true;
   getIt.registerLazySingleton(ICartRepo, () => new CartImpl());
   getIt.registerFactory(CartBloc, () => {
     const bloc = new CartBloc(getIt.get(ICartRepo));
