@@ -147,8 +147,8 @@ describe('booking the earned free wash', () => {
     const [row] = await masterFind<{ totalRewards: number; lastReward: { iso: string } }>('_User', { objectId: user.id });
     expect([row.totalRewards, row.lastReward.iso]).toEqual([1, tomorrow.toISOString()]);
 
-    // The messages go after the booking, none awaited.
-    await expect.poll(async () => (await outboxRows({ to: email })).map((r) => r.template), { timeout: 10_000 }).toContain('OrderAr');
+    // The messages go after the booking, none awaited; the customer's in the interface language.
+    await expect.poll(async () => (await outboxRows({ to: email })).map((r) => r.template), { timeout: 10_000 }).toContain('Order');
     await expect.poll(async () => (await pushRecords()).some((p) => JSON.stringify(p.where).includes(providerId)), { timeout: 10_000 }).toBe(true);
 
     // Earned once: a second booking is refused by the backend.

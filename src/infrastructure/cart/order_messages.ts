@@ -40,14 +40,15 @@ const arabicVehicleLabels: Readonly<Record<string, string>> = {
 };
 
 /** The payment words of an order e-mail, naming the method actually used. */
-export function paymentWords(method: PaymentMethod | null | undefined, isEnglish: boolean): string {
-  const words: Record<PaymentMethod, [string, string]> = {
+export function paymentWords(method: PaymentMethod | 'free' | null | undefined, isEnglish: boolean): string {
+  const words: Record<PaymentMethod | 'free', [string, string]> = {
     cash: ['Cash on delivery', 'نقدا'],
     knet: ['KNET', 'كي نت'],
     card: ['Card', 'بطاقة'],
     mada: ['Mada', 'مدى'],
     applePay: ['Apple Pay', 'أبل بي'],
     prePay: ['Wallet', 'المحفظة'],
+    free: ['Free wash', 'غسلة مجانية'],
   };
   const pair = words[method ?? PaymentMethod.cash];
   return isEnglish ? pair[0] : pair[1];
@@ -84,7 +85,7 @@ function dayAndTime(order: ParseObject, languageCode: string): string {
 
 /**
  * The customer's (or the operator's) e-mail for a list of orders; nothing for an empty list.
- * `method` is the method the orders were paid with.
+ * `method` is the method the orders were paid with ("free" for an earned free wash).
  */
 export function sendEmail(
   orders: readonly ParseObject[],
@@ -94,7 +95,7 @@ export function sendEmail(
   total: number,
   kind: OrderMailKind,
   language: Language,
-  method: PaymentMethod | null,
+  method: PaymentMethod | 'free' | null,
 ): void {
   if (orders.length === 0) return;
   const en = language === Language.english;

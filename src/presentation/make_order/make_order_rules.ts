@@ -1,8 +1,8 @@
 import { PaymentMethod } from '../../core/data/enums';
-import { getCurrency } from '../../core/utils/currency';
 import { realText } from '../../core/utils/line_numbers';
 import type { CartView } from '../cart/cart_binding';
 import { num } from '../cart/cart_rules';
+import { applePayConfiguration as paymentApplePayConfiguration } from '../widgets/payment_types_screen_config';
 
 export interface PaymentRow {
   readonly method: PaymentMethod;
@@ -41,20 +41,7 @@ export function amountToCharge(state: Pick<CartView, 'totalPrice' | 'walletBalan
 
 /** The Apple Pay payment configuration of a checkout in `country`. */
 export function applePayConfiguration(country: string, merchantIdentifier: string) {
-  return {
-    provider: 'apple_pay',
-    data: {
-      merchantIdentifier,
-      displayName: 'Lumivar Car Wash',
-      merchantCapabilities: ['3DS', 'debit', 'credit'],
-      supportedNetworks: ['amex', 'visa', 'discover', 'masterCard'],
-      countryCode: country.toUpperCase(),
-      currencyCode: getCurrency(country).toUpperCase(),
-      requiredBillingContactFields: ['emailAddress', 'name', 'phoneNumber', 'postalAddress'],
-      requiredShippingContactFields: [] as string[],
-      shippingMethods: [] as unknown[],
-    },
-  };
+  return paymentApplePayConfiguration(country, merchantIdentifier, ['emailAddress', 'name', 'phoneNumber', 'postalAddress']);
 }
 
 /** The one Apple Pay payment item. */

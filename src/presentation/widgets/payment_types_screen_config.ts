@@ -2,8 +2,15 @@ import { buildSetting } from '../../core/utils/app_config';
 import { getCurrency } from '../../core/utils/currency';
 import type { ApplePayConfiguration } from '../../platform/apple_pay';
 
-/** The Apple Pay configuration of a payment in a country, as the platform's service takes it. */
-export function applePayConfiguration(countryCode: string, merchantIdentifier = buildSetting('VITE_APPLE_PAY_MERCHANT_ID')): ApplePayConfiguration {
+/**
+ * The Apple Pay configuration of a payment in a country, as the platform's service takes it.
+ * Checkout asks for billing contact fields; the other payments ask for none.
+ */
+export function applePayConfiguration(
+  countryCode: string,
+  merchantIdentifier = buildSetting('VITE_APPLE_PAY_MERCHANT_ID'),
+  requiredBillingContactFields: readonly string[] = [],
+): ApplePayConfiguration {
   return {
     provider: 'apple_pay',
     data: {
@@ -13,7 +20,7 @@ export function applePayConfiguration(countryCode: string, merchantIdentifier = 
       supportedNetworks: ['amex', 'visa', 'discover', 'masterCard'],
       countryCode: countryCode.toUpperCase(),
       currencyCode: getCurrency(countryCode).toUpperCase(),
-      requiredBillingContactFields: [],
+      requiredBillingContactFields: [...requiredBillingContactFields],
       requiredShippingContactFields: [],
       shippingMethods: [],
     },
