@@ -183,6 +183,17 @@ describe.each(['en', 'ar'] as const)('cart and checkout (%s)', (lang) => {
     const [unchanged] = await masterFind('_User', { objectId });
     expect(unchanged.creditKWD).toBe(0.25);
 
+    // The declined page went on to the return page inside its frame; the back key on the next
+    // payment page still reaches the app and asks.
+    await makeOrder();
+    await hosted().getByRole('button', { name: 'Pay' }).waitFor();
+    await page.goBack();
+    const ask = page.getByRole('alertdialog');
+    expect(await ask.textContent()).toContain(t.cancelTransaction);
+    await ask.getByRole('button', { name: t.yes, exact: true }).click();
+    await expect.poll(() => toast(page).textContent(), { timeout: 20_000 }).toContain(t.paymentFailed);
+    expect((await orderRow(orderId)).status).toBe('new');
+
     // Paid: the order is placed with the charge.
     await makeOrder();
     await hosted().getByRole('button', { name: 'Pay' }).click();

@@ -10,6 +10,11 @@ export interface RouteOptions {
   onWillPop?: () => boolean;
   /** Route refuses the back key entirely (progress dialog). */
   blockBack?: boolean;
+  /**
+   * History entries made above the route's own entry by what it shows (pages a frame went on to);
+   * closing the route goes back over them too.
+   */
+  extraHistoryEntries?: () => number;
   name?: string;
 }
 
@@ -97,8 +102,10 @@ export class AppNavigator {
       this.unpushed.splice(waiting, 1);
       return;
     }
+    const extra = top.options.extraHistoryEntries?.() ?? 0;
     this.ignorePops++;
-    history.back();
+    if (extra > 0) history.go(-1 - extra);
+    else history.back();
   }
 
   /** Closes the given route (and anything above it) if it is still open. */
@@ -130,6 +137,11 @@ export class AppNavigator {
   /** What the back key does on `route` from now on (see `RouteOptions.onWillPop`); undefined: the default. */
   setWillPop(route: AppRoute, onWillPop: (() => boolean) | undefined): void {
     route.options.onWillPop = onWillPop;
+  }
+
+  /** How many history entries the route's content made above its own (see `RouteOptions.extraHistoryEntries`). */
+  setExtraHistoryEntries(route: AppRoute, count: (() => number) | undefined): void {
+    route.options.extraHistoryEntries = count;
   }
 
   /** The browser's or the device's back key. */

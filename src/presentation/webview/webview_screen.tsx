@@ -65,8 +65,18 @@ export function WebViewScreen({ url, amount }: WebViewScreenProps) {
     return () => navigator.setWillPop(route, undefined);
   }, [navigator, route, askToCancel]);
 
+  // In a browser the page is a frame, and every page it goes on to after the first is one more
+  // history entry; closing goes back over them, so the next back key reaches the app again.
+  const pagesLoaded = useRef(0);
+  useEffect(() => {
+    if (!route) return;
+    navigator.setExtraHistoryEntries(route, () => Math.max(0, pagesLoaded.current - 1));
+    return () => navigator.setExtraHistoryEntries(route, undefined);
+  }, [navigator, route]);
+
   const pageFinished = useCallback(
     (address: string | null) => {
+      pagesLoaded.current++;
       const result = paymentReturnResult(address, paymentSuccessUrl(), chargeIdOfHostedPage(url));
       if (result !== null) close(result);
     },
