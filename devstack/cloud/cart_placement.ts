@@ -303,6 +303,17 @@ async function readCart(Parse: any, t: any, userId: string, req: PlacementReques
   };
 }
 
+/**
+ * The operator's share is the provider's; a promoted offer booked as promoted adds 0.1. The
+ * client's value only says whether it was booked as promoted.
+ */
+function commissionOf(provider: SqlRow, offer: SqlRow, order: SqlRow): { commission?: number } {
+  if (typeof provider.commission !== 'number') return {};
+  const own = provider.commission;
+  const asPromoted = offer.isPromoted === true && typeof order.commission === 'number' && order.commission > own + 0.05;
+  return { commission: Math.round((own + (asPromoted ? 0.1 : 0)) * 1000) / 1000 };
+}
+
 /** Days past, and hours of today inside the provider's lead time, cannot be booked any more. */
 function checkBookable(Parse: any, cart: Cart, country: string): void {
   const now = DateTime.now().setZone(countryZones[country]);
@@ -398,9 +409,10 @@ async function confirmCart(t: any, cart: Cart, req: PlacementRequest, config: an
     ...(trackid ? { trackid } : {}),
   };
   for (let i = 0; i < cart.entries.length; i++) {
-    const { order, duration } = cart.entries[i];
+    const { order, duration, provider, offer } = cart.entries[i];
     const p = cart.priced[i];
     await updateRow(t, 'Order', order.objectId, {
+      ...commissionOf(provider, offer, order),
       ...payment,
       addressObj: cart.address.objectId,
       mobileNumber: cart.user.phonelocal ?? null,

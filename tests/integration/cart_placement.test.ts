@@ -242,6 +242,24 @@ describe('what only the backend writes', () => {
     expect((await userRow(s.userId!)).creditOMR).toBeUndefined();
   });
 
+  it('the operator’s share is the provider’s; the promoted share only for a promoted offer', async () => {
+    const w = await makeWorld();
+    await masterRequest('PUT', `classes/Company/${w.providerId}`, { commission: 0.15 });
+    const cases: [promoted: boolean, written: number, kept: number][] = [
+      [false, 0, 0.15],
+      [false, 0.25, 0.15],
+      [true, 0.25, 0.25],
+      [true, 0, 0.15],
+    ];
+    for (const [i, [promoted, written, kept]] of cases.entries()) {
+      await masterRequest('PUT', `classes/Offer/${w.offerId}`, { isPromoted: promoted });
+      const s = await shopper(w);
+      const id = await cartOrder(w, s, { hour: 8 + 2 * i, commission: written });
+      expect((await placeCart(s, cash(s, [id], 12.5))).status).toBe(200);
+      expect((await orderRow(id)).commission, `${promoted} ${written}`).toBe(kept);
+    }
+  });
+
   it('promo codes are found by their exact code only, never listed', async () => {
     await masterRequest('POST', 'classes/PromoCode', { code: `LIST${Date.now()}`, country: 'om', redemptionNumber: 5, type: 'discount', discount: 0.1 });
     const c = await customer();

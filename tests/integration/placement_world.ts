@@ -122,6 +122,8 @@ export interface EntryOptions {
   price?: number;
   wax?: boolean;
   promocode?: string;
+  /** The operator's share as the client writes it. */
+  commission?: number;
 }
 
 /** A cart entry as "Add to Cart" saves it: 10.0 for a sedan, with "Wax" unless told otherwise. */
@@ -147,6 +149,7 @@ export async function cartOrder(world: World, s: Shopper, o: EntryOptions = {}):
         discount: 0,
         SPDiscount: 0,
         ...(o.promocode ? { promocode: o.promocode } : {}),
+        ...(o.commission !== undefined ? { commission: o.commission } : {}),
       },
       s.token,
     ),
