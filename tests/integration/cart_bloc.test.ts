@@ -12,6 +12,7 @@ import { addOn } from '../../src/domain/services_detail/add_on';
 import { CartImpl } from '../../src/infrastructure/cart/cart_impl';
 import { getOrderObj } from '../../src/infrastructure/cart/cart_entries';
 import { masterFind, masterRequest, setCapacityCount } from '../setup/stack_helpers';
+import { stateOf } from './support/entry_support';
 
 let user: Parse.User;
 let sparkle: Parse.Object;
@@ -26,21 +27,7 @@ const dayOffset = 5;
 const hour = 20;
 const day = () => addDays(getCurrentDate(), dayOffset);
 
-function until(test: (s: CartState) => boolean, ms = 15_000): Promise<CartState> {
-  return new Promise((resolve, reject) => {
-    if (test(bloc.state)) return resolve(bloc.state);
-    const timer = setTimeout(() => {
-      off();
-      reject(new Error(`no such state came; last: ${String(bloc.state).slice(0, 600)}`));
-    }, ms);
-    const off = bloc.listen((s) => {
-      if (!test(s)) return;
-      clearTimeout(timer);
-      off();
-      resolve(s);
-    });
-  });
-}
+const until = (test: (s: CartState) => boolean, ms?: number) => stateOf(bloc, test, ms);
 
 async function entry(qty = 0): Promise<CartOrder> {
   const order = await getOrderObj(exterior, qty > 0 ? [addOn(airFreshener, qty)] : [], day(), hour, 'sedan', false);

@@ -10,6 +10,7 @@ import { preferences, usePreferencesStore } from '../../src/core/utils/preferenc
 import { addStoreItemToCart, getOrderObj } from '../../src/infrastructure/cart/cart_entries';
 import { CartImpl } from '../../src/infrastructure/cart/cart_impl';
 import { masterFind, masterRequest } from '../setup/stack_helpers';
+import { stateOf } from './support/entry_support';
 
 let user: Parse.User;
 let exterior: Parse.Object;
@@ -21,21 +22,7 @@ let bloc: CartBloc;
 const iso = (d: Date) => ({ __type: 'Date', iso: d.toISOString() });
 const weekdays = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 
-function until(test: (s: CartState) => boolean, ms = 15_000): Promise<CartState> {
-  return new Promise((resolve, reject) => {
-    if (test(bloc.state)) return resolve(bloc.state);
-    const timer = setTimeout(() => {
-      off();
-      reject(new Error(`no such state came; last: ${String(bloc.state).slice(0, 600)}`));
-    }, ms);
-    const off = bloc.listen((s) => {
-      if (!test(s)) return;
-      clearTimeout(timer);
-      off();
-      resolve(s);
-    });
-  });
-}
+const until = (test: (s: CartState) => boolean, ms?: number) => stateOf(bloc, test, ms);
 
 /** A promo code as the operators create one; every list key present, as on every seeded row. */
 async function promo(fields: Record<string, unknown>): Promise<string> {

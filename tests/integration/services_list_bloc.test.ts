@@ -11,6 +11,7 @@ import type { ServicesRequest } from '../../src/domain/services_list/i_services_
 import { ServicesImpl } from '../../src/infrastructure/services_list/services_impl';
 import { capacityStore, type CapacityStore } from '../../src/platform/capacity/capacity_store';
 import { setCapacityCount as setCount, stackSettings } from '../setup/stack_helpers';
+import { stateOf } from './support/entry_support';
 
 /** A cart whose states the test sends, as the app-wide cart state holder would. */
 class TestCart implements CartStateSource {
@@ -42,21 +43,7 @@ let cart: TestCart;
 let bloc: ServicesBloc;
 const day = addDays(getCurrentDate(), 1);
 
-function until(test: (s: ServicesState) => boolean, ms = 15_000): Promise<ServicesState> {
-  return new Promise((resolve, reject) => {
-    if (test(bloc.state)) return resolve(bloc.state);
-    const timer = setTimeout(() => {
-      off();
-      reject(new Error(`no such state came; last: ${String(bloc.state).slice(0, 300)}`));
-    }, ms);
-    const off = bloc.listen((s) => {
-      if (!test(s)) return;
-      clearTimeout(timer);
-      off();
-      resolve(s);
-    });
-  });
-}
+const until = (test: (s: ServicesState) => boolean, ms?: number) => stateOf(bloc, test, ms);
 const loaded = () => until((s) => !s.isLoading);
 const names = (s: ServicesState) => s.searchList.map((c) => c.companyObj.get('name'));
 const start = (f: Partial<Parameters<typeof ServicesEvent.started>[0]> = {}) =>

@@ -6,6 +6,7 @@ import { addDays, currentCountryHour, getCurrentDate } from '../../src/core/util
 import { preferences, usePreferencesStore } from '../../src/core/utils/preferences';
 import { VehicleAndTimeImpl } from '../../src/infrastructure/vehicle_and_time/vehicle_and_time_impl';
 import { setCapacityCount as setCount } from '../setup/stack_helpers';
+import { stateOf } from './support/entry_support';
 
 let repo: VehicleAndTimeImpl;
 let bloc: VehicleAndTimeBloc;
@@ -13,21 +14,7 @@ let carWash: Parse.Object;
 let companies: Map<string, Parse.Object>;
 let vehicles: Parse.Object[];
 
-function until(test: (s: VehicleAndTimeState) => boolean, ms = 15_000): Promise<VehicleAndTimeState> {
-  return new Promise((resolve, reject) => {
-    if (test(bloc.state)) return resolve(bloc.state);
-    const timer = setTimeout(() => {
-      off();
-      reject(new Error(`no such state came; last: ${String(bloc.state).slice(0, 400)}`));
-    }, ms);
-    const off = bloc.listen((s) => {
-      if (!test(s)) return;
-      clearTimeout(timer);
-      off();
-      resolve(s);
-    });
-  });
-}
+const until = (test: (s: VehicleAndTimeState) => boolean, ms?: number) => stateOf(bloc, test, ms);
 const settle = () => new Promise((r) => setTimeout(r, 300));
 
 beforeAll(async () => {

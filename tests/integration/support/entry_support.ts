@@ -29,6 +29,23 @@ export async function settle<S>(bloc: Bloc<unknown, S>, send: () => void, done: 
   return seen.find(done)!;
 }
 
+/** The holder's first state, current or later, that `test` accepts; fails after `ms`. */
+export function stateOf<S>(bloc: Bloc<unknown, S>, test: (s: S) => boolean, ms = 15_000): Promise<S> {
+  return new Promise((resolve, reject) => {
+    if (test(bloc.state)) return resolve(bloc.state);
+    const timer = setTimeout(() => {
+      off();
+      reject(new Error(`no such state came; last: ${String(bloc.state).slice(0, 600)}`));
+    }, ms);
+    const off = bloc.listen((s) => {
+      if (!test(s)) return;
+      clearTimeout(timer);
+      off();
+      resolve(s);
+    });
+  });
+}
+
 export async function signedOut(): Promise<void> {
   if (await Parse.User.currentAsync()) await Parse.User.logOut().catch(() => undefined);
 }
