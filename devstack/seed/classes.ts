@@ -2,7 +2,7 @@
 // stack applies this at every start; clients create no class and add no key. A feature that
 // needs a class or a key adds it here.
 import { paymentClasses } from './classes_payments';
-import { masterOnlyClp, ownerClp, readOnlyClp, type ClassSpec, type Clp, type FieldSpec } from './schema';
+import { masterOnlyClp, ownerClp, ownReadOnlyClp, readOnlyClp, type ClassSpec, type Clp, type FieldSpec } from './schema';
 import { cartClasses, orderPlacementFields } from './classes_cart';
 
 const pointer = (targetClass: string): FieldSpec => ({ type: 'Pointer', targetClass });
@@ -88,17 +88,6 @@ const typePrices = (prefix: string) => Object.fromEntries(vehicleTypeKeys.map((t
 const feetSized = (prefix: string) =>
   Object.fromEntries(feetStems.flatMap((stem) => sizeLetters.map((l) => [`${prefix}${stem}${l}`, 'Number' as const])));
 
-// Customers' own black-list rows are read by their owner alone; operators write them.
-const ownReadOnlyClp: Clp = {
-  find: { pointerFields: ['userObj'] },
-  get: { pointerFields: ['userObj'] },
-  count: { pointerFields: ['userObj'] },
-  create: {},
-  update: {},
-  delete: {},
-  addField: {},
-  protectedFields: { '*': [] },
-};
 
 export const declaredClasses: Record<string, ClassSpec> = {
   _User: { fields: userFields, clp: userClp },

@@ -1,7 +1,7 @@
 // The classes and keys of placing a cart and booking a free wash. Clients write only what a cart
 // holds while it is "new"; the keys of placing (payment, status, logs, counters) are written by
 // cloud code alone (cloud/order_rules.ts, cloud/cart_placement.ts).
-import { masterOnlyClp, ownerClp, type ClassSpec, type Clp, type FieldSpec } from './schema';
+import { masterOnlyClp, ownerClp, ownReadOnlyClp, type ClassSpec, type Clp, type FieldSpec } from './schema';
 
 const pointer = (targetClass: string): FieldSpec => ({ type: 'Pointer', targetClass });
 
@@ -24,18 +24,6 @@ const promoCodeClp: Clp = {
   find: { '*': true },
   get: {},
   count: {},
-  create: {},
-  update: {},
-  delete: {},
-  addField: {},
-  protectedFields: { '*': [] },
-};
-
-// Logs are the server's: their owner reads them, nobody writes them.
-const ownedLogClp: Clp = {
-  find: { pointerFields: ['userObj'] },
-  get: { pointerFields: ['userObj'] },
-  count: { pointerFields: ['userObj'] },
   create: {},
   update: {},
   delete: {},
@@ -112,11 +100,11 @@ export const cartClasses: Record<string, ClassSpec> = {
   },
   PrepayLog: {
     fields: { balanceBefore: 'Number', balanceAfter: 'Number', orderObj: pointer('Order'), userObj: pointer('_User') },
-    clp: ownedLogClp,
+    clp: ownReadOnlyClp,
   },
   OrderLog: {
     fields: { orderObj: pointer('Order'), userObj: pointer('_User'), note: 'String' },
-    clp: ownedLogClp,
+    clp: ownReadOnlyClp,
   },
   AvailabilityLog: {
     fields: {

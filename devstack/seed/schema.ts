@@ -47,6 +47,18 @@ export const ownerClp: Clp = {
   protectedFields: { '*': [] },
 };
 
+/** Rows the server writes for a user (a black list, logs): the user in "userObj" reads them, no client writes. */
+export const ownReadOnlyClp: Clp = {
+  find: { pointerFields: ['userObj'] },
+  get: { pointerFields: ['userObj'] },
+  count: { pointerFields: ['userObj'] },
+  create: none,
+  update: none,
+  delete: none,
+  addField: none,
+  protectedFields: { '*': [] },
+};
+
 export interface ClassSpec {
   fields: Record<string, FieldSpec>;
   clp: Clp;
