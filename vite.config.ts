@@ -1,9 +1,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import pkg from './package.json' with { type: 'json' };
+import { firstScreenMarkup } from './scripts/first_screen_plugin';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), firstScreenMarkup()],
   envPrefix: 'VITE_',
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: {

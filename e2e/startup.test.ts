@@ -92,6 +92,25 @@ describe('start-up of a returning user', () => {
 });
 
 describe('start-up of a new user', () => {
+  it('sees the styled language screen before the app’s code has arrived, and the app then takes it over', async () => {
+    const { page, context } = await newProfile();
+    const held: Route[] = [];
+    await context.route('**/assets/app_start-*.js', (route) => void held.push(route));
+    await page.goto(appUrl());
+    const heading = page.locator('h1', { hasText: 'Select Language' });
+    await heading.waitFor();
+    await expect.poll(() => held.length).toBe(1);
+    // Drawn by the page itself: styled by the linked sheets, taking no input.
+    expect(await heading.evaluate((h) => getComputedStyle(h).fontSize)).toBe('24px');
+    expect(await page.locator('[data-locale="en"]').getAttribute('inert')).toBe('');
+    expect(await page.locator('button', { hasText: 'Next' }).isDisabled()).toBe(true);
+    await Promise.all(held.map((r) => r.continue()));
+    await expect.poll(() => page.getByRole('button', { name: 'Next' }).isEnabled(), { timeout: 10_000 }).toBe(true);
+    expect(await page.locator('[inert]').count()).toBe(0);
+    expect(await page.locator('h1').count()).toBe(1);
+    await context.close();
+  });
+
   it('offers “Next” once it is known that nobody is signed in, with the prompt left open', async () => {
     const { page, context } = await newProfile({ init: promptLeftOpen });
     await page.goto(appUrl());

@@ -13,7 +13,7 @@ import { median, type Figure } from './bench_figure';
 
 export const FIRST_SCREEN_BUDGET = 1.5;
 export const LIVE_COUNT_BUDGET_MS = 300;
-const PAGE_RUNS = 7;
+const PAGE_RUNS = 11;
 const COUNT_RUNS = 7;
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));

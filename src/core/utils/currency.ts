@@ -85,17 +85,20 @@ export const ReplaceString = { replaceEnglishNumbers, replaceArabicNumbers } as 
 
 // ---- prices ----
 
-// "##0.000": no grouping, exactly three decimals, Latin digits.
-const threeDecimals = new Intl.NumberFormat('en-US', {
-  minimumIntegerDigits: 1,
-  minimumFractionDigits: 3,
-  maximumFractionDigits: 3,
-  useGrouping: false,
-  signDisplay: 'negative',
-});
+// "##0.000": no grouping, exactly three decimals, Latin digits. Made on first use: building a
+// number format costs milliseconds, which start-up does not pay.
+let threeDecimalsFormat: Intl.NumberFormat | undefined;
+const threeDecimals = () =>
+  (threeDecimalsFormat ??= new Intl.NumberFormat('en-US', {
+    minimumIntegerDigits: 1,
+    minimumFractionDigits: 3,
+    maximumFractionDigits: 3,
+    useGrouping: false,
+    signDisplay: 'negative',
+  }));
 
 function numberText(price: number, arabic: boolean): string {
-  let text = threeDecimals.format(price);
+  let text = threeDecimals().format(price);
   if (text.endsWith('000')) text = text.slice(0, -4);
   return arabic ? replaceEnglishNumbers(text) : text;
 }

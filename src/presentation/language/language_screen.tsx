@@ -2,7 +2,6 @@ import { useContext, useState } from 'react';
 import { LanguageBloc, LanguageEvent } from '../../application/language/language_bloc';
 import { useBloc } from '../../core/bloc/bloc_react';
 import { Language } from '../../core/data/enums';
-import { initDateFormat } from '../../core/utils/date_time';
 import { languageTexts } from '../../gen_l10n/language_texts';
 import { useTexts } from '../../gen_l10n/texts';
 import { NoAppBarWidget } from '../widgets/app_bar_widget';
@@ -28,8 +27,11 @@ export function LanguageScreen() {
   const next = () => {
     const code = selection === Language.arabic ? 'ar' : 'en';
     bloc.add(LanguageEvent.changeLanguage(code));
-    initDateFormat(code);
-    void openSignIn();
+    // The date formats are loaded by then: "Next" waits for the session, which waits for the rest of the app.
+    void import('../../core/utils/date_time').then((m) => {
+      m.initDateFormat(code);
+      return openSignIn();
+    });
   };
 
   return (

@@ -4,7 +4,7 @@ import { BlocSlots, BlocSlotsProvider, useBloc, useBlocState } from '../../core/
 import { AppNavigator } from '../../core/navigation/navigator';
 import { NavigatorView, setAppNavigator } from '../../core/navigation/navigator_view';
 import { getIt } from '../../domain/core/di/locator';
-import { loadLocalizations, LocalizationsContext } from '../../gen_l10n/texts';
+import { loadLocalizations, LocalizationsContext, type AppLocalizations } from '../../gen_l10n/texts';
 import { LanguageScreen } from '../language/language_screen';
 import { ToastHost } from '../../core/utils/dialogs';
 import { RootLookupPending, currentUserLookup } from './root_lookup';
@@ -31,10 +31,7 @@ function AppFrame() {
   const { locale } = useBlocState(useBloc(LanguageBloc));
   const navigator = useMemo(() => new AppNavigator(() => <RootRoute />, '/'), []);
   const localizations = useMemo(() => loadLocalizations(locale), [locale]);
-  const dir = locale === 'ar' ? 'rtl' : 'ltr';
-  // Each language's face first, the other's next: Latin inside Arabic text (e-mails, brands,
-  // "+965") keeps the app's Latin face instead of a system one, and the other way round.
-  const font = locale === 'en' ? `'Inter', 'SFPro', sans-serif` : `'SFPro', 'Inter', sans-serif`;
+  const { dir, font } = frameLook(locale);
 
   useLayoutEffect(() => {
     const html = document.documentElement;
@@ -53,6 +50,23 @@ function AppFrame() {
     };
   }, [navigator]);
 
+  return (
+    <FrameView locale={locale} localizations={localizations} navigator={navigator} />
+  );
+}
+
+function frameLook(locale: string): { dir: 'rtl' | 'ltr'; font: string } {
+  return {
+    dir: locale === 'ar' ? 'rtl' : 'ltr',
+    // Each language's face first, the other's next: Latin inside Arabic text (e-mails, brands,
+    // "+965") keeps the app's Latin face instead of a system one, and the other way round.
+    font: locale === 'en' ? `'Inter', 'SFPro', sans-serif` : `'SFPro', 'Inter', sans-serif`,
+  };
+}
+
+/** The app frame in one language; the build draws the first screen in it too. */
+export function FrameView({ locale, localizations, navigator }: { locale: string; localizations: AppLocalizations; navigator: AppNavigator }) {
+  const { dir, font } = frameLook(locale);
   return (
     <LocalizationsContext.Provider value={localizations}>
       <div className={styles.frame} dir={dir} lang={locale} style={{ fontFamily: font }} data-locale={locale}>

@@ -1,6 +1,5 @@
 import { getIt } from './locator';
 import { BottomNavigationBloc } from '../../../application/bottom_navigation/bottom_navigation_bloc';
-import { LanguageBloc } from '../../../application/language/language_bloc';
 import { registerAccountArea } from './register_account_area';
 import { registerAccountsEntry } from './register_accounts_entry';
 import { loadCart } from './cart_module';
@@ -11,12 +10,14 @@ import { registerVehicles } from './register_vehicles';
 
 let configured = false;
 
-/** Fills the service locator once per process. */
+/**
+ * Fills the service locator once per process, beyond what the first screen registered. Nothing
+ * reaches these before the session is settled, and start-up settles it only after this.
+ */
 export async function configureDependencies(): Promise<void> {
   if (configured) return;
   configured = true;
   getIt.registerFactory(BottomNavigationBloc, () => new BottomNavigationBloc());
-  getIt.registerFactory(LanguageBloc, () => new LanguageBloc());
   registerAccountsEntry();
   registerAccountArea();
   registerPlaces();

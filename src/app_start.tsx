@@ -1,0 +1,61 @@
+import { setBlocErrorHook } from './core/bloc/bloc';
+import { AppConfig, configFromBuild } from './core/utils/app_config';
+import { registerFirstScreen } from './domain/core/di/first_screen';
+import { afterFirstFrame } from './after_first_frame';
+import { reportError } from './platform/crash_reporting';
+import { initFirebase } from './platform/firebase';
+import { showAppRoot } from './presentation/main/app_root';
+import { setSessionSettled } from './presentation/main/root_lookup';
+
+const delay = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function routeErrorsToCrashReporting(): void {
+  window.addEventListener('error', (e) => {
+    reportError(e.error ?? e.message, 'uncaught error');
+  });
+  window.addEventListener('unhandledrejection', (e) => {
+    reportError(e.reason, 'unhandled rejection');
+    e.preventDefault();
+  });
+  setBlocErrorHook((e) => {
+    console.error(e);
+    reportError(e, 'state holder');
+  });
+}
+
+/** Portrait only; a browser allows the lock only in full screen, and refuses it otherwise. */
+async function lockPortrait(): Promise<void> {
+  const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+  await orientation?.lock?.('portrait-primary').catch(() => {});
+}
+
+export async function main(): Promise<void> {
+  await lockPortrait();
+  AppConfig.create(configFromBuild());
+  await initFirebase();
+  routeErrorsToCrashReporting();
+  registerFirstScreen();
+  // The rest of the app is compiled only after the first screen is drawn. Nothing but that
+  // screen runs before the session is settled, and the session waits for these registrations.
+  const later = afterFirstFrame()
+    .then(() => import('./after_first_screen'))
+    .then(async (m) => (await m.configureDependencies(), m));
+  // The frame is up at once: route "/" shows the language screen while the session is being
+  // settled below, so a slow backend or clock never leaves a blank page.
+  const backend = Promise.all([later, delay(1000)]).then(async ([m]) => (await m.initParse(), m));
+  // Both follow the backend client in this order within one turn: registration first names the
+  // push token source that the hand-over's installation update reads. Neither waits for the
+  // other, and registration never waits for the person's answer to the permission prompt.
+  const push = backend.then((m) => m.registerNotification().catch((e) => reportError(e, 'push registration')));
+  const session = backend.then((m) => m.checkUserLoggedIn().catch(() => {}));
+  // A signed-in user reaches the shell as soon as the session is known, not after the clock.
+  setSessionSettled(session);
+  showAppRoot(document.getElementById('root')!);
+  try {
+    const [m] = await Promise.all([backend, push, session, backend.then((m) => m.measureClock())]);
+    void m.initOneSignal().catch((e) => reportError(e, 'push audience'));
+    void m.initAdjust().catch((e) => reportError(e, 'attribution'));
+  } catch (e) {
+    reportError(e, 'start-up');
+  }
+}
