@@ -84,7 +84,7 @@ async function closePlacedSheet(page: Page, lang: Lang, paymentLine: string): Pr
 describe.each(['en', 'ar'] as const)('cart and checkout (%s)', (lang) => {
   const t = roadTexts[lang];
   // Each road books its own hour of tomorrow, so the roads do not share a count.
-  const hours = lang === 'en' ? { cash: 13, wallet: 15, card: 17 } : { cash: 14, wallet: 16, card: 18 };
+  const hours = lang === 'en' ? { cash: 13, wallet: 15, card: 17, applePay: 19 } : { cash: 14, wallet: 16, card: 18, applePay: 20 };
 
   it('adds a service with an add-on, applies a promo code and pays cash', async () => {
     const company = await sparkleId();
@@ -201,6 +201,30 @@ describe.each(['en', 'ar'] as const)('cart and checkout (%s)', (lang) => {
     const placed = await orderRow(orderId);
     expect(placed.status).not.toBe('new');
     expect(await countAt(company, 1, hours.card)).toBe(2);
+    await close();
+  });
+
+  it('pays by Apple Pay: the token is exchanged and charged on the backend, and the order is placed with that charge', async () => {
+    const company = await sparkleId();
+    await setCount(company, 1, hours.applePay, 3);
+    const { page, objectId, sessionToken, close } = await signInThroughScreens(lang, 'applepay');
+    await chooseArea(page, lang);
+    await saveAddress(sessionToken, objectId, 'Apple home');
+    const orderId = await addServiceToCart(page, lang, 'Sparkle Mobile Wash', hours.applePay, 'Tyre shine');
+    await openCheckout(page, lang, 'Apple home');
+    await top(page).locator('[data-method="applePay"]').click();
+    await expect.poll(() => top(page).locator('[data-method="applePay"]').getAttribute('aria-checked')).toBe('true');
+    const total = await top(page).getByTestId('total-amount').textContent();
+    // Apple Pay's own button takes the place of "Make Order"; a double tap pays once.
+    await top(page).getByRole('button', { name: 'Apple Pay', exact: true }).dblclick();
+    await closePlacedSheet(page, lang, lang === 'en' ? 'Payment was made by Apple Pay' : 'تم الدفع عن طريق أبل بي');
+
+    const placed = await orderRow(orderId);
+    expect(placed.status).not.toBe('new');
+    expect(await countAt(company, 1, hours.applePay)).toBe(2);
+    // One charge of the customer, for the total checkout showed, taken by this order.
+    const charges = await masterFind('Transactions', { userObj: { __type: 'Pointer', className: '_User', objectId } });
+    expect(charges.map((c) => [c.status, Math.round((c.transactionAmount as number) * 1000), c.claims])).toEqual([['success', Math.round(amountOf(total) * 1000), 1]]);
     await close();
   });
 });

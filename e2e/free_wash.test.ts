@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { masterFind, parseHeaders } from './support/backend';
 import { closeBrowser, e2eStack } from './support/browser';
+import { setCount } from './support/cart_roads';
 import { chooseSalmiya } from './support/catalogue_roads';
 import { signInThroughScreens, top } from './support/pages';
 
@@ -52,12 +53,6 @@ async function savedAddress(page: Page, userId: string): Promise<string> {
   });
   expect(res.status).toBe(201);
   return ((await res.json()) as { objectId: string }).objectId;
-}
-
-/** Sets one hourly count of a provider's day (days from today) through the stack's local capacity route. */
-async function setCount(companyObj: string, day: number, hour: number, count: number): Promise<void> {
-  const res = await fetch(`${e2eStack().standInUrl}/capacity`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ companyObj, day, hour, count }) });
-  expect(res.status).toBe(200);
 }
 
 /** Books the free wash on the open booking page: address, vehicle type, tomorrow at 8 pm, "Free Wash", "Place order". */

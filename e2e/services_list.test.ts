@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { masterFind } from './support/backend';
-import { appUrl, closeBrowser, e2eStack } from './support/browser';
+import { appUrl, closeBrowser } from './support/browser';
+import { chooseArea, setCount } from './support/cart_roads';
 import { signInThroughScreens, top } from './support/pages';
 
 afterAll(closeBrowser);
@@ -16,26 +17,6 @@ const texts = {
     services: 'الخدمات', available: 'متاح', almostFull: 'مواعيد محدودة', full: 'غير متاح', close: 'إغلاق', vehicle: 'المركبة', cuv: 'جيب (٥ مقاعد)', slot: '١٠ ص - ١١ ص',
   },
 } as const;
-
-async function setCount(companyObj: string, day: number, hour: number, count: number): Promise<void> {
-  const res = await fetch(`${e2eStack().standInUrl}/capacity`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ companyObj, day, hour, count }),
-  });
-  expect(res.status).toBe(200);
-}
-
-/** Chooses the current area on the area screen that Home opens for a customer without one. */
-async function chooseArea(page: Page, lang: 'en' | 'ar'): Promise<void> {
-  const t = texts[lang];
-  // Home's first load also shows the advertisement, over the area screen.
-  await top(page).getByRole('button', { name: t.close }).click({ timeout: 20_000 });
-  await top(page).getByRole('searchbox', { name: t.search }).fill(t.area);
-  await top(page).getByRole('button', { name: t.area, exact: true }).click();
-  await top(page).getByRole('button', { name: t.select, exact: true }).click();
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('area'))).not.toBeNull();
-}
 
 const sheet = (page: Page) => page.getByTestId('booking-sheet');
 const card = (page: Page, companyId: string) => page.locator(`[data-testid="company-card"][data-company="${companyId}"]`);

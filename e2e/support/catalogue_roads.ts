@@ -1,21 +1,16 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { chooseArea } from './cart_roads';
 import { settleHome, top } from './pages';
 
 const texts = {
-  en: { close: 'Close', search: 'Search', area: 'Salmiya', select: 'Select', tile: 'Car Wash' },
-  ar: { close: 'إغلاق', search: 'بحث', area: 'السالمية', select: 'اختر', tile: 'غسيل السيارات' },
+  en: { select: 'Select', tile: 'Car Wash' },
+  ar: { select: 'اختر', tile: 'غسيل السيارات' },
 } as const;
 
 /** Chooses Salmiya on the area screen that Home opens for a new customer, then lets Home settle. */
 export async function chooseSalmiya(page: Page, lang: 'en' | 'ar'): Promise<void> {
-  const t = texts[lang];
-  // Home's first load also shows the advertisement, over the area screen.
-  await top(page).getByRole('button', { name: t.close }).click({ timeout: 20_000 });
-  await top(page).getByRole('searchbox', { name: t.search }).fill(t.area);
-  await top(page).getByRole('button', { name: t.area, exact: true }).click();
-  await top(page).getByRole('button', { name: t.select, exact: true }).click();
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('area'))).not.toBeNull();
+  await chooseArea(page, lang);
   await settleHome(page);
 }
 
