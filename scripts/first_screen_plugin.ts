@@ -8,7 +8,7 @@ import { build, type Plugin, type ResolvedConfig } from 'vite';
 const entry = 'src/presentation/main/first_screen_markup.tsx';
 const mountPoint = '<div id="root"></div>';
 
-export function classesOf(markup: string): Set<string> {
+function classesOf(markup: string): Set<string> {
   return new Set([...markup.matchAll(/class="([^"]*)"/g)].flatMap((m) => m[1].split(/\s+/).filter(Boolean)));
 }
 
