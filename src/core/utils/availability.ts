@@ -184,6 +184,26 @@ export function getAvailableTimings(
 }
 
 /**
+ * What is kept of one capacity list: its free hours 0-31 (bit h for hour h), and by span the free
+ * start hours of longer spans and the text of the day's whole window.
+ */
+interface ListFits {
+  readonly free: number;
+  readonly starts: number[];
+  readonly texts: string[];
+}
+
+/** Spans up to this many hours are read off a list's free hours 0-31 (23 + 8 = 31). */
+const MASKED_SPAN = 8;
+
+function freeMask(capacity: readonly number[]): number {
+  let free = 0;
+  const n = Math.min(32, capacity.length);
+  for (let h = 0; h < n; h++) if (capacity[h] > 0) free |= 1 << h;
+  return free;
+}
+
+/**
  * `getAvailableTimings` for many offers of one day: the clock and the preferences are read once,
  * when this is made, and each provider's lead time and each capacity list's free spans are worked
  * out once. A services list makes one for each snapshot it builds. Capacity lists are replaced
@@ -194,9 +214,9 @@ export class DayFreeHours {
   private readonly start: number;
   private readonly areaId: string | undefined;
   private readonly gaps = new Map<RowLike, number>();
-  private readonly fits = new Map<readonly number[], number[]>();
+  private readonly fits = new Map<readonly number[], ListFits>();
   private lastList: readonly number[] | null = null;
-  private lastBySpan: number[] = [];
+  private lastFits: ListFits = { free: 0, starts: [], texts: [] };
 
   constructor(day: DateLike, prefs: PrefsLike) {
     let start = prefs.getInt(PrefKeys.serviceStartTime) ?? DEFAULT_START_HOUR;
@@ -216,6 +236,15 @@ export class DayFreeHours {
 
   /** As `timings`, for a caller that has the lead time (`leadTimeHours`) of the provider and offer. */
   timingsAfterLead(capacity: readonly number[] | null | undefined, hoursNeeded: number, leadHours: number, hiddenFrom = Infinity): string {
+    // Most asks take the day's whole window (no lead time counts, nothing hidden): their text
+    // depends on the list and the span only, so it is made once for all offers of a provider.
+    const span = Math.ceil(hoursNeeded);
+    if (capacity && hiddenFrom === Infinity && (leadHours === 0 || !this.isToday) && span >= 0 && span <= 48) {
+      const texts = this.fitsOf(capacity).texts;
+      let text = texts[span];
+      if (text === undefined) texts[span] = text = freeHoursText(this.startsAfterLead(capacity, hoursNeeded, leadHours, hiddenFrom));
+      return text;
+    }
     return freeHoursText(this.startsAfterLead(capacity, hoursNeeded, leadHours, hiddenFrom));
   }
 
@@ -230,18 +259,27 @@ export class DayFreeHours {
     const span = Math.ceil(hoursNeeded);
     // Spans past two days of hours cannot fit a kept list; they are tested as they come.
     if (!(span >= 0 && span <= 48)) return freeStarts(capacity, start, last, hoursNeeded);
-    // The offers of a provider come one after another, so its list is most often the last one.
-    let bySpan = this.lastBySpan;
-    if (capacity !== this.lastList) {
-      const kept = this.fits.get(capacity);
-      if (kept === undefined) this.fits.set(capacity, (bySpan = []));
-      else bySpan = kept;
-      this.lastList = capacity;
-      this.lastBySpan = bySpan;
+    const fits = this.fitsOf(capacity);
+    let starts: number | undefined;
+    if (span <= MASKED_SPAN) {
+      // Hour h starts a free span when hours h to h + span - 1 are all free.
+      starts = 0xffffff;
+      for (let k = 0; k < span; k++) starts &= fits.free >>> k;
+    } else {
+      starts = fits.starts[span];
+      if (starts === undefined) fits.starts[span] = starts = freeStarts(capacity, 0, 23, span);
     }
-    let starts = bySpan[span];
-    if (starts === undefined) bySpan[span] = starts = freeStarts(capacity, 0, 23, span);
     return starts & (((1 << (last + 1)) - 1) ^ ((1 << start) - 1));
+  }
+
+  /** What is kept of one list. The offers of a provider come one after another, so its list is most often the last one. */
+  private fitsOf(capacity: readonly number[]): ListFits {
+    if (capacity === this.lastList) return this.lastFits;
+    let kept = this.fits.get(capacity);
+    if (kept === undefined) this.fits.set(capacity, (kept = { free: freeMask(capacity), starts: [], texts: [] }));
+    this.lastList = capacity;
+    this.lastFits = kept;
+    return kept;
   }
 
   private leadTime(provider: RowLike, offer: RowLike): number {
@@ -311,23 +349,27 @@ export function feetSizeClass(feet: number): FeetSizeClass {
 
 const classDefaults: Readonly<Record<FeetSizeClass, number>> = { S: 2, M: 3, L: 4 };
 
-function readSized(offer: RowLike, prefix: string, feet: number): number {
-  const cls = feetSizeClass(feet);
-  const raw = offer.get(prefix + cls);
-  if (raw == null) return classDefaults[cls];
-  const n = typeof raw === 'number' ? raw : Number(raw);
-  return Number.isFinite(n) ? n : classDefaults[cls];
+/** Reads the value of `prefix` for a size class ("slotsBoatM"); the three keys are made once, not per read. */
+function sizedReader(prefix: string): (offer: RowLike, feet: number) => number {
+  const keys: Readonly<Record<FeetSizeClass, string>> = { S: `${prefix}S`, M: `${prefix}M`, L: `${prefix}L` };
+  return (offer, feet) => {
+    const cls = feetSizeClass(feet);
+    const raw = offer.get(keys[cls]);
+    if (raw == null) return classDefaults[cls];
+    const n = typeof raw === 'number' ? raw : Number(raw);
+    return Number.isFinite(n) ? n : classDefaults[cls];
+  };
 }
 
-export const getCaravanSlot = (offer: RowLike, feet: number) => readSized(offer, 'slotsCaravan', feet);
-export const getBoatSlot = (offer: RowLike, feet: number) => readSized(offer, 'slotsBoat', feet);
-export const getMiniYachtSlot = (offer: RowLike, feet: number) => readSized(offer, 'slotsMiniYacht', feet);
-export const getYachtSlot = (offer: RowLike, feet: number) => readSized(offer, 'slotsYacht', feet);
+export const getCaravanSlot = sizedReader('slotsCaravan');
+export const getBoatSlot = sizedReader('slotsBoat');
+export const getMiniYachtSlot = sizedReader('slotsMiniYacht');
+export const getYachtSlot = sizedReader('slotsYacht');
 
-export const getCaravanDuration = (offer: RowLike, feet: number) => readSized(offer, 'durationCaravan', feet);
-export const getBoatDuration = (offer: RowLike, feet: number) => readSized(offer, 'durationBoat', feet);
-export const getMiniYachtDuration = (offer: RowLike, feet: number) => readSized(offer, 'durationMiniYacht', feet);
-export const getYachtDuration = (offer: RowLike, feet: number) => readSized(offer, 'durationYacht', feet);
+export const getCaravanDuration = sizedReader('durationCaravan');
+export const getBoatDuration = sizedReader('durationBoat');
+export const getMiniYachtDuration = sizedReader('durationMiniYacht');
+export const getYachtDuration = sizedReader('durationYacht');
 
 /** Capacity units a job holds for a vehicle of `feet`; may be fractional (callers round up). */
 export function getSlotsFeetSized(offer: RowLike, feet: number, vehicleType: string): number {
