@@ -35,8 +35,10 @@ describe.each(['en', 'ar'] as const)('services list and booking sheet (%s)', (la
     expect(await top(page).getByRole('searchbox', { name: t.search }).inputValue()).toBe('Sparkle');
     expect(await page.locator('html').getAttribute('dir')).toBe(lang === 'ar' ? 'rtl' : 'ltr');
 
-    // The booking sheet opens by itself: a vehicle type, tomorrow, 10 am.
+    // The booking sheet opens by itself. Its grid is read on tomorrow's tab: late in the
+    // evening today has no hour left to show.
     await sheet(page).waitFor();
+    await sheet(page).locator('[data-day="1"]').click();
     await expect.poll(() => sheet(page).locator('[data-hour]').first().getAttribute('data-count')).not.toBe('');
     await sheet(page).locator('[data-vehicle-type="cuv"]').click();
     expect(await sheet(page).getByTestId('vehicle-summary').textContent()).toBe(t.cuv);
