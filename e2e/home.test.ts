@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { masterFind } from './support/backend';
 import { closeBrowser } from './support/browser';
+import { bookSedanTomorrowAt10 } from './support/catalogue_roads';
 import { signInThroughScreens, top } from './support/pages';
 
 afterAll(closeBrowser);
@@ -59,13 +60,7 @@ describe.each(['en', 'ar'] as const)('home tab and service page (%s)', (lang) =>
     // From a tile to the category's services list; the booking sheet asks for vehicle, day and hour.
     await page.getByRole('tab').first().click();
     await top(page).getByTestId('tiles').getByRole('button', { name: t.tiles[0] }).click();
-    const sheet = page.getByTestId('booking-sheet');
-    await sheet.waitFor({ timeout: 20_000 });
-    await sheet.locator('[data-vehicle-type="sedan"]').click();
-    await sheet.locator('[data-day="1"]').click();
-    await sheet.locator('[data-hour="10"]').click();
-    await sheet.getByRole('button', { name: t.select, exact: true }).click();
-    await expect.poll(() => sheet.count()).toBe(0);
+    await bookSedanTomorrowAt10(page, lang);
 
     // A provider's offer row opens the service page with its add-ons.
     const [sparkle] = await masterFind('Company', { name: 'Sparkle Mobile Wash' });
