@@ -35,6 +35,9 @@ export const addressLimits: readonly AddressLimit[] = [
   // Many guests made from one address share these, on top of each user's own limit below.
   { requestPath: '/functions/sendTemplate', perMinute: 120 },
   { requestPath: '/functions/sendPush', perMinute: 120 },
+  // Each check tries the promo codes the cart carries; each placement may book out hours.
+  { requestPath: '/functions/checkCart', perMinute: 300 },
+  { requestPath: '/functions/placeCart', perMinute: 120 },
 ];
 
 export interface UserLimit {
@@ -47,6 +50,9 @@ export interface UserLimit {
 export const userLimits: readonly UserLimit[] = [
   { functionName: 'sendTemplate', perMinute: 30 },
   { functionName: 'sendPush', perMinute: 30 },
+  // The cart checks on every change; a person changes it a few times a minute.
+  { functionName: 'checkCart', perMinute: 60 },
+  { functionName: 'placeCart', perMinute: 30 },
 ];
 
 /** Wrong passwords in a row that lock an account, and for how long. */

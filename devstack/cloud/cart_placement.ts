@@ -9,6 +9,7 @@ import {
   areaCharge,
   cashOnDeliveryAvailable,
   extrasPrice,
+  listPrice,
   numberOf,
   offerBasePrice,
   roundMoney,
@@ -30,12 +31,16 @@ import {
   type PromoEntry,
   type PromoStoreItem,
 } from '../../src/core/utils/promo_rules';
-import { getDurationFeetSized, hasFeetSizeVehicleType, leadTimeHours } from '../../src/core/utils/availability';
+import { getDurationFeetSized, hasFeetSizeVehicleType, isOfferHiddenAt, leadTimeHours, slotsKey } from '../../src/core/utils/availability';
+import { DEFAULT_FEET_SIZE } from '../../src/core/utils/feet_size';
+import { paymentKindsOf } from '../../src/core/utils/area_charges';
+import { vehicleType as vehicleTypes, type RowLike } from '../../src/core/utils/get_address';
+import { extraLines, orderItemLineText, serviceItemLine, type AddOnLike } from '../../src/core/utils/order_lines';
 import { CartRefusal, checkCartFunction, placeCartFunction, type CartPlacement, type CartQuote } from '../../src/core/data/place_cart';
 import { PaymentMethod } from '../../src/core/data/enums';
 import { countryDay, countryZones } from '../seed/days';
 import { CapacityRefusal, jobHours, serverDatabase, takeHours, writeCapacity, type CapacityChange, type HourNeed } from './availability';
-import { asRow, insertRow, rowById, rowsById, updateRow, type SqlRow } from './cart_placement_sql';
+import { asRow, closeToClients, insertRow, rowById, rowsById, updateRow, type SqlRow } from './cart_placement_sql';
 import { claimCapturedCharge, type ChargeClaim } from './charge_claim';
 
 const currencies: Record<string, string> = { kw: 'kwd', sa: 'sar', bh: 'bhd', ae: 'aed', qa: 'qar', om: 'omr' };
@@ -92,10 +97,20 @@ function lineField(line: unknown, n: number): string {
   return String(line ?? '').split('###')[n - 1] ?? '';
 }
 
-/** The job's length in feet, from the "Size: 25ft" its details end with. */
-function feetOf(order: SqlRow): number {
-  const m = /Size: (\d+)ft\s*$/.exec(lineField(order.items?.[0], 4));
-  return m ? Number(m[1]) : 30;
+/** The lengths the feet chooser offers. */
+const feetSizes = { min: 11, max: 30 };
+
+/** The job's length in feet, from the "Size: 25ft" its details end with; null when it is not one the app offers. */
+function feetOf(order: SqlRow): number | null {
+  const m = /Size: (\d{1,3})ft\s*$/.exec(lineField(order.items?.[0], 4));
+  const feet = m ? Number(m[1]) : NaN;
+  return feet >= feetSizes.min && feet <= feetSizes.max ? feet : null;
+}
+
+/** The offer as the shared line rules read it, its service kind (whose texts the line shows) included. */
+function offerWithKind(offer: SqlRow, kind: SqlRow | undefined): RowLike {
+  const row = asRow(offer)!;
+  return { id: row.id, get: (key: string) => (key === 'ServiceCategoryObj' ? (asRow(kind) ?? undefined) : row.get(key)) };
 }
 
 interface Entry {
@@ -106,6 +121,9 @@ interface Entry {
   duration: number;
   promo: PromoEntry;
   extras: number;
+  /** The lines the provider and the mails read, written from the rows that priced the entry. */
+  items: string[];
+  extraLines: string[];
 }
 
 interface Cart {
@@ -140,7 +158,7 @@ async function readCart(Parse: any, t: any, userId: string, req: PlacementReques
   if (req.storeOrderId) {
     storeOrder = await rowById(t, 'StoreOrder', req.storeOrderId, lock);
     if (!storeOrder || storeOrder.userObj !== userId || storeOrder.status !== 'new') throw refuse(CartRefusal.orderInvalid);
-    storeItems = await t.any('SELECT * FROM "StoreOrderItem" WHERE "storeOrderObj" = $1 ORDER BY "objectId"', [storeOrder.objectId]);
+    storeItems = await t.any(`SELECT * FROM "StoreOrderItem" WHERE "storeOrderObj" = $1 ORDER BY "objectId"${lock ? ' FOR UPDATE' : ''}`, [storeOrder.objectId]);
     if (storeItems.length === 0) throw refuse(CartRefusal.orderInvalid);
   }
   if (orders.length === 0 && !storeOrder) throw refuse(CartRefusal.orderInvalid);
@@ -148,64 +166,80 @@ async function readCart(Parse: any, t: any, userId: string, req: PlacementReques
   const user = await rowById(t, '_User', userId, lock);
   if (!user) throw refuse(CartRefusal.orderInvalid);
 
-  // The address: the caller's, not deleted, of the checkout's country, in an area every
-  // provider of the cart serves (and the store delivers to, with store items).
+  // The address: the caller's, not deleted, in an enabled area of the checkout's country that
+  // every provider of the cart serves (and the store delivers to, with store items).
   const address = await rowById(t, 'Address', req.addressId, false);
   if (!address || address.userObj !== userId || address.isDeleted === true || (address.country != null && address.country !== req.country)) {
     throw refuse(CartRefusal.addressInvalid);
   }
   const area = address.areaObj ? await rowById(t, 'Area', address.areaObj, false) : null;
+  if (area && area.country != null && area.country !== req.country) throw refuse(CartRefusal.addressInvalid);
   if (storeOrder && area?.isStoreEnabled !== true) throw refuse(CartRefusal.addressInvalid);
 
   const providers = new Map((await rowsById(t, 'Company', orders.map((o) => o!.companyObj), false)).map((r) => [r.objectId, r]));
   const offers = new Map((await rowsById(t, 'Offer', orders.map((o) => o!.offerObj).filter(Boolean), false)).map((r) => [r.objectId, r]));
   const offerIds = [...offers.keys()];
   const extraRows: SqlRow[] = offerIds.length
-    ? await t.any('SELECT * FROM "Extra" WHERE "offerObjectId" = ANY($1) AND "isEnabled" IS DISTINCT FROM false', [offerIds])
+    ? await t.any('SELECT * FROM "Extra" WHERE "offerObjectId" = ANY($1) AND "isEnabled" IS DISTINCT FROM false ORDER BY "objectId"', [offerIds])
     : [];
+  const kinds = new Map(
+    (await rowsById(t, 'ServiceCategory', [...offers.values()].map((o) => o.ServiceCategoryObj).filter(Boolean), false)).map((r) => [r.objectId, r]),
+  );
+  const vehicles = new Map((await rowsById(t, 'Vehicle', orders.map((o) => o!.vehicleObj).filter(Boolean), false)).map((r) => [r.objectId, r]));
+  const blockedBy = new Set<string>(
+    (await t.any('SELECT "companyObj" FROM "BlackList" WHERE "userObj" = $1', [userId])).map((r: SqlRow) => r.companyObj),
+  );
 
   const entries: Entry[] = orders.map((o) => {
     const order = o!;
     const provider = providers.get(order.companyObj);
     const offer = offers.get(order.offerObj);
     if (!provider || !offer || offer.companyObj !== provider.objectId || offer.isDeleted === true) throw refuse(CartRefusal.orderInvalid);
+    // What is charged is in the provider's currency, which is the checkout's country's.
     if (order.country != null && order.country !== req.country) throw refuse(CartRefusal.orderInvalid);
+    if (provider.country !== req.country || (offer.country != null && offer.country !== req.country)) throw refuse(CartRefusal.orderInvalid);
+    if (provider.isActive === false || provider.isSleeping === true || blockedBy.has(provider.objectId)) throw refuse(CartRefusal.orderInvalid);
     if (area && ((provider.blockedAreas ?? []).includes(area.objectId) || (provider.blockedCities ?? []).includes(area.cityObj))) {
       throw refuse(CartRefusal.addressInvalid);
     }
     if (!(order.dayDate instanceof Date) || !Number.isInteger(order.serviceTime) || order.serviceTime < 0 || order.serviceTime > 23) {
       throw refuse(CartRefusal.orderInvalid);
     }
-    const vehicleType = lineField(order.items?.[0], 1);
-    if (offer[vehicleType] !== true) throw refuse(CartRefusal.orderInvalid);
-    const feet = feetOf(order);
-    const offerRow = asRow(offer)!;
+    // The type is the saved vehicle's when the entry names one; a bare type is the customer's choice.
+    let vehicleType = lineField(order.items?.[0], 1);
+    if (order.vehicleObj) {
+      const vehicle = vehicles.get(order.vehicleObj);
+      if (!vehicle || vehicle.userObj !== userId || vehicle.isDeleted === true) throw refuse(CartRefusal.orderInvalid);
+      vehicleType = String(vehicle.vehicleType ?? '');
+    }
+    if (!vehicleTypes.includes(vehicleType) || offer[vehicleType] !== true) throw refuse(CartRefusal.orderInvalid);
+    const sized = hasFeetSizeVehicleType(vehicleType);
+    const feet = sized ? feetOf(order) : DEFAULT_FEET_SIZE;
+    if (feet === null) throw refuse(CartRefusal.orderInvalid);
+    const offerRow = offerWithKind(offer, kinds.get(offer.ServiceCategoryObj));
     const base = offerBasePrice(offerRow, vehicleType, feet);
     const charge = areaCharge(asRow(provider), area?.objectId);
-    const duration = hasFeetSizeVehicleType(vehicleType)
-      ? getDurationFeetSized(offerRow, feet, vehicleType)
-      : numberOf(offerRow, `slots${vehicleType.charAt(0).toUpperCase()}${vehicleType.slice(1).toLowerCase()}`, 1);
-    // Every add-on line must be one of the offer's add-ons at its price for the vehicle type.
-    const priceKey = `price${vehicleType.charAt(0).toUpperCase()}${vehicleType.slice(1).toLowerCase()}`;
+    const duration = sized ? getDurationFeetSized(offerRow, feet, vehicleType) : numberOf(offerRow, slotsKey(vehicleType), 1);
+    // Each add-on line names one of the offer's add-ons by its title; the lines are written again
+    // from those rows, at their prices for the vehicle type.
+    const addOns: AddOnLike[] = [];
     for (const line of order.extras ?? []) {
-      const known = extraRows.some(
-        (x) => x.offerObjectId === offer.objectId && x.titleEn === lineField(line, 1) && roundMoney(numberOf(asRow(x), priceKey)) === roundMoney(Number(lineField(line, 5))),
-      );
-      if (!known) throw refuse(CartRefusal.orderInvalid);
+      const row = extraRows.find((x) => x.offerObjectId === offer.objectId && x.titleEn === lineField(line, 1));
+      if (!row) throw refuse(CartRefusal.orderInvalid);
+      const known = addOns.find((a) => a.addonObj.id === row.objectId);
+      if (known) (known as { qty: number }).qty += 1;
+      else addOns.push({ addonObj: asRow(row)!, qty: 1 });
     }
-    let extras: number;
-    try {
-      extras = extrasPrice(order.extras);
-    } catch {
-      throw refuse(CartRefusal.orderInvalid);
-    }
+    const lines = extraLines(addOns, vehicleType);
     return {
       order,
       offer,
       provider,
       vehicleType,
       duration,
-      extras,
+      extras: extrasPrice(lines),
+      items: [orderItemLineText({ ...serviceItemLine(offerRow, vehicleType, feet, charge), price: listPrice(base, charge) })],
+      extraLines: lines,
       promo: { providerId: provider.objectId, base, charge, discount: numberOf(offerRow, 'discount'), discountSP: numberOf(offerRow, 'discountSP') },
     };
   });
@@ -328,9 +362,21 @@ function checkBookable(Parse: any, cart: Cart, country: string): void {
   }
 }
 
+/** An offer that its day's document hides from the booked hour on cannot be booked then. */
+function checkNotHidden(Parse: any, cart: Cart, changes: CapacityChange[]): void {
+  for (const { order, offer } of cart.entries) {
+    const doc = changes.find((c) => c.row.companyObj === order.companyObj && c.row.dayDate.getTime() === (order.dayDate as Date).getTime())?.row;
+    if (isOfferHiddenAt(doc, offer.objectId, order.serviceTime)) throw refusal(Parse, CartRefusal.slotUnavailable);
+  }
+}
+
 /** Which roads of payment the cart may take; refuses what does not fit. */
 function checkPayment(Parse: any, cart: Cart, req: PlacementRequest, config: any, place: boolean): void {
   if (req.paymentMethod === PaymentMethod.cash) {
+    // Unpaid bookings are the signed-up customers' whose phone the provider can call.
+    const phone = cart.user.phone;
+    if (cart.user._auth_data_anonymous != null || typeof phone !== 'string' || phone.trim() === '') throw refusal(Parse, CartRefusal.phoneMissing);
+    if (cart.entries.some((e) => !paymentKindsOf(asRow(e.provider)!, cart.area?.objectId).cash)) throw refusal(Parse, CartRefusal.orderInvalid);
     const cash = cashOnDeliveryAvailable({
       orders: cart.entries.map((e) => ({ provider: asRow(e.provider), hour: e.order.serviceTime })),
       areaId: cart.area?.objectId,
@@ -414,6 +460,8 @@ async function confirmCart(t: any, cart: Cart, req: PlacementRequest, config: an
     await updateRow(t, 'Order', order.objectId, {
       ...commissionOf(provider, offer, order),
       ...payment,
+      items: cart.entries[i].items,
+      extras: cart.entries[i].extraLines,
       addressObj: cart.address.objectId,
       mobileNumber: cart.user.phonelocal ?? null,
       phoneCode: cart.user.phonecode ?? null,
@@ -424,6 +472,7 @@ async function confirmCart(t: any, cart: Cart, req: PlacementRequest, config: an
       serviceDuration: duration,
       ...(i === 0 && cart.user.isOrderPlaced !== true ? { isFirstOrder: true } : {}),
     });
+    await note(order.objectId, 'Order initiated');
     if (p.promocode) {
       const text =
         (p.gift ?? 0) > 0
@@ -448,6 +497,7 @@ async function confirmCart(t: any, cart: Cart, req: PlacementRequest, config: an
       promocode: cart.storePriced.promocode,
       ...(trackid && req.chargeId ? { invoiceId: trackid } : {}),
     });
+    await closeToClients(t, 'StoreOrderItem', cart.storeItems.map((i) => i.objectId));
     for (const item of cart.storeItems) {
       await t.none('UPDATE "StoreItem" SET "inventory" = "inventory" - $2, "updatedAt" = now() WHERE "objectId" = $1 AND "inventory" IS NOT NULL', [
         item.storeItemObj,
@@ -456,6 +506,10 @@ async function confirmCart(t: any, cart: Cart, req: PlacementRequest, config: an
     }
   }
   await updateRow(t, '_User', userId, userKeys);
+  // A client's change that waits on these rows' locks is checked again against the committed
+  // rows when it runs, and no longer matches: what was confirmed is what was priced.
+  await closeToClients(t, 'Order', cart.entries.map((e) => e.order.objectId));
+  if (cart.storeOrder) await closeToClients(t, 'StoreOrder', [cart.storeOrder.objectId]);
 }
 
 async function runCart(Parse: any, request: any, place: boolean): Promise<CartQuote | CartPlacement> {
@@ -475,6 +529,7 @@ async function runCart(Parse: any, request: any, place: boolean): Promise<CartQu
     checkBookable(Parse, cart, req.country);
     checkPayment(Parse, cart, req, config, place);
     const changes = await takeHours(t, cart.needs.flatMap((n) => n.hours), CartRefusal.slotUnavailable, lock).catch(refusedSlot);
+    checkNotHidden(Parse, cart, changes);
     return { cart, changes };
   };
 

@@ -44,6 +44,12 @@ export async function updateRow(t: any, className: string, id: string, keys: Rec
   await t.none(`UPDATE ${quote(className)} SET ${sets.join(', ')} WHERE "objectId" = $1`, params);
 }
 
+/** Leaves the rows writable by nobody but the server (an empty write list). */
+export async function closeToClients(t: any, className: string, ids: readonly string[]): Promise<void> {
+  if (ids.length === 0) return;
+  await t.none(`UPDATE ${quote(className)} SET "_wperm" = '{}'::text[] WHERE "objectId" = ANY($1)`, [[...ids]]);
+}
+
 const idAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 /** An object id of the form parse-server gives. */

@@ -128,6 +128,7 @@ async function bookFreeWash(Parse: any, request: any): Promise<FreeWashBooking> 
         },
         [user.id],
       );
+      await insertRow(t, 'OrderLog', { orderObj: orderId, userObj: user.id, note: 'Order initiated' }, [user.id]);
       await updateRow(t, '_User', user.id, { totalRewards: Number(customer.totalRewards ?? 0) + 1, lastReward: req.dayDate });
       return { orderId };
     });

@@ -58,7 +58,7 @@ function place(list: CartOrder[], method: PaymentMethod, extra: { trackId?: stri
 beforeAll(async () => {
   if (Parse.User.current()) await Parse.User.logOut().catch(() => undefined);
   email = `place.${Date.now()}@example.com`;
-  user = await Parse.User.signUp(email, 'secret-pass-1', { email, fullName: 'Sara', phonelocal: '55512345', phonecode: '965' });
+  user = await Parse.User.signUp(email, 'secret-pass-1', { email, fullName: 'Sara', phone: '96555512345', phonelocal: '55512345', phonecode: '965' });
   sparkle = (await new Parse.Query('Company').equalTo('name', 'Sparkle Mobile Wash').first())!;
   const offers = await new Parse.Query('Offer').equalTo('companyObj', sparkle).include('ServiceCategoryObj').include('companyObj').find();
   exterior = offers.find((o) => o.get('priceSedan') === 3.5)!;

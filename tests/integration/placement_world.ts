@@ -112,6 +112,9 @@ export async function shopper(world: World, credit?: number, inCountry: string =
     await clientRequest('POST', 'classes/Address', { userObj: owner, areaObj: pointer('Area', world.areaId), country: inCountry, addressName: 'Home' }, c.token),
     'address',
   );
+  // The phone the service page asks for before anything is booked.
+  const phone = await clientRequest('PUT', `users/${c.userId}`, { phone: '+96890000001', phonecode: '+968', phonelocal: '90000001' }, c.token);
+  if (phone.status !== 200) throw new Error(`phone refused: ${JSON.stringify(phone.body)}`);
   if (credit !== undefined) await masterRequest('PUT', `users/${c.userId}`, { creditOMR: credit });
   return { ...c, addressId };
 }

@@ -50,5 +50,7 @@ export const CartRefusal = {
   addressInvalid: 'address_invalid',
   totalChanged: 'total_changed',
   promoInvalid: 'promo_invalid',
+  /** Cash on delivery needs a signed-up customer with a phone. */
+  phoneMissing: 'phone_missing',
 } as const;
 export type CartRefusal = (typeof CartRefusal)[keyof typeof CartRefusal];

@@ -34,6 +34,21 @@ export function isCashAllowedIn(provider: RowLike, areaId: string | null | undef
   return decisive ? decisive[3].trim() === 'cod' : true;
 }
 
+/**
+ * Whether a provider takes card and cash: its "creditCard"/"knet" and "cash" flags, with the
+ * first entry of the area deciding cash when it has a payment field.
+ */
+export function paymentKindsOf(provider: RowLike, areaId: string | null | undefined): { card: boolean; cash: boolean } {
+  const card = provider.get('creditCard') === true || provider.get('knet') === true;
+  let cash = provider.get('cash') === true;
+  const first = entriesOf(provider, areaId)[0];
+  if (first) {
+    if (first.length >= 4) cash = first[3].trim() === 'cod';
+    else console.debug(`chargesAreas: "${first.join('###')}" has no payment field`);
+  }
+  return { card, cash };
+}
+
 /** An entry whose minimum order cannot be read: the list cannot be priced. */
 export class AreaChargeError extends Error {
   constructor(readonly entry: string) {

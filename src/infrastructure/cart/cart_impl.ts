@@ -74,6 +74,7 @@ const refusalTexts: Record<CartRefusal, TextKey> = {
   address_invalid: 'addressInvalid',
   total_changed: 'cartChanged',
   promo_invalid: 'notApplicable',
+  phone_missing: 'updateProfile',
 };
 
 /** The backend's refusal reason in a failure's message, or null for any other failure. */

@@ -4,6 +4,7 @@ import { useBloc, useBlocListener, useBlocSlots, useBlocState, type BlocSlots } 
 import { OfferAvailability, Sort } from '../../core/data/enums';
 import { useNavigator, useRoute } from '../../core/navigation/navigator_view';
 import { DEFAULT_FEET_SIZE, basePriceFor } from '../../core/utils/availability';
+import { paymentKindsOf } from '../../core/utils/area_charges';
 import type { ParseObject } from '../../core/utils/backend';
 import { formatPrice } from '../../core/utils/currency';
 import { currentCountryHour, dateFormatEEE, dateFormatdd, getCurrentDate, timeSlot } from '../../core/utils/date_time';
@@ -294,18 +295,7 @@ function CompanyItemWidget(p: {
 
 /** Whether card and cash payment are allowed; the area's first "###" entry of its exact id decides cash. */
 export function paymentKinds(company: ParseObject, area: ParseObject | null): { card: boolean; cash: boolean } {
-  const card = company.get('creditCard') === true || company.get('knet') === true;
-  let cash = company.get('cash') === true;
-  const entries = company.get('chargesAreas');
-  if (area?.id && Array.isArray(entries) && entries.length > 0) {
-    const entry = entries.find((e): e is string => typeof e === 'string' && e.split('###')[0] === area.id);
-    if (entry) {
-      const fields = entry.split('###');
-      if (fields.length >= 4) cash = fields[3].trim() === 'cod';
-      else console.debug(`chargesAreas: "${entry}" has no payment field`);
-    }
-  }
-  return { card, cash };
+  return paymentKindsOf(company, area?.id);
 }
 
 /** The company header shared by the list, the service page and the reviews. */
