@@ -9,7 +9,7 @@ import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import express from 'express';
 import { vehicleCatalogueEnv } from './standins/vehicle_catalogue';
-import { localTwitterConsumerKey } from './twitter_app';
+import { localTwitterConsumerKey } from '../server/twitter_app';
 
 export const bundleRoot = join(import.meta.dirname, '..');
 export const bundleDir = join(bundleRoot, 'dist');

@@ -8,26 +8,26 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import express from 'express';
-import { availabilityClassName, followCapacityChanges } from './cloud/availability';
-import { registerCloud } from './cloud/index';
-import { closeParseDatabase, forgetCloudCode, keepRunningOnUncaughtErrors, stopReportingUncaughtErrors } from './compat';
-import { answerBadQueriesAsClientErrors } from './query_errors';
-import { authAdapters } from './auth_adapters';
+import { availabilityClassName, followCapacityChanges } from '../server/cloud/availability';
+import { registerCloud } from '../server/cloud/index';
+import { closeParseDatabase, forgetCloudCode, keepRunningOnUncaughtErrors, stopReportingUncaughtErrors } from '../server/compat';
+import { answerBadQueriesAsClientErrors } from '../server/query_errors';
+import { authAdapters } from '../server/auth_adapters';
 import { bundleEntry } from './bundle.mjs';
-import { outboxEmailAdapter } from './email_adapter';
-import { folderFilesAdapter, isPictureName, pictureExtensionPattern } from './files_adapter';
-import { limitOptions } from './limits';
+import { outboxEmailAdapter } from '../server/email_adapter';
+import { folderFilesAdapter, isPictureName, pictureExtensionPattern } from '../server/files_adapter';
+import { limitOptions } from '../server/limits';
 import { appBundleRouter, ensureAppBundle, localAppSettings } from './app_bundle';
 import { assertPortFree, freePort } from './ports';
 import { startPostgres, type PostgresHandle } from './postgres';
-import { recordingPushAdapter } from './push_adapter';
+import { recordingPushAdapter } from '../server/push_adapter';
 import { loadSecrets } from './secrets';
 import { keepCapacityAhead } from './seed/capacity';
 import { runSeeds } from './seed/index';
 import { standInRouter } from './standins/index';
 import { mountPaymentGateway } from './standins/payment_gateway';
-import { localTwitterConsumerKey, setTwitterApp } from './twitter_app';
-import { typedValueGuard } from './typed_values';
+import { localTwitterConsumerKey, setTwitterApp } from '../server/twitter_app';
+import { typedValueGuard } from '../server/typed_values';
 
 export interface StackOptions {
   /** Where the database, keys and files live; kept between runs. */

@@ -3,9 +3,9 @@
 // week, in each provider's own country calendar. Made on every start and again whenever a day
 // passes while the stack runs; a document once made keeps its counts (bookings lower them).
 
-import { seedCapacityDocs, type SeedCapacity } from '../cloud/availability';
+import { seedCapacityDocs, type SeedCapacity } from '../../server/cloud/availability';
 import { capacityProfiles, kinds, seededProviders, type ProviderSeed } from './catalogue';
-import { countryDays } from './days';
+import { countryDays } from '../../server/days';
 
 /** Today and the seven days after it. */
 export const capacityDayCount = 8;

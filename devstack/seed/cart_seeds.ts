@@ -3,7 +3,7 @@
 // knows, wallet balances, the free-wash provider with its loyalty service kind, and customers
 // with seven and with six qualifying delivered orders. Store stock comes with the catalogue.
 import { demoCustomer, providers } from './catalogue';
-import { countryDay } from './days';
+import { countryDay } from '../../server/days';
 
 const far = new Date('2035-01-01T00:00:00Z');
 const long = new Date('2020-01-01T00:00:00Z');

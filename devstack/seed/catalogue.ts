@@ -5,7 +5,7 @@
 // later today, unbookable, hidden offers, offers below an area's minimum order, blocked areas,
 // sleeping and inactive providers, and providers without any free hour this week.
 
-import { vehicleTypeKeys } from './classes';
+import { vehicleTypeKeys } from '../../server/schema/classes';
 import { Canvas, circle, ring, roundRect } from '../../scripts/icon_drawing.mjs';
 
 export type VehicleTypeKey = (typeof vehicleTypeKeys)[number];

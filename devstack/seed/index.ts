@@ -2,12 +2,12 @@
 import { ensureCapacityDocs } from './capacity';
 import { seedCarts } from './cart_seeds';
 import { seedCatalogue } from './catalogue';
-import { declaredClasses } from './classes';
+import { declaredClasses } from '../../server/schema/classes';
 import { seedColors } from './colors';
 import { configChanges, type ConfigContext } from './config_keys';
 import { seedGeography } from './geography';
 import { seedReviews } from './reviews';
-import { applySchema } from './schema';
+import { applySchema } from '../../server/schema/schema';
 
 export interface SeedContext extends ConfigContext {
   log: (line: string) => void;

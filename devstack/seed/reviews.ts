@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-explicit-any */
 import { kinds, providers } from './catalogue';
-import { countryDay } from './days';
+import { countryDay } from '../../server/days';
 
 // Rated, delivered orders of a few reviewers, so that a provider's reviews page has something to
 // show: approved comments (and some with no approval mark, which counts as approved), comments

@@ -1,6 +1,6 @@
 import type { Request, Response, Router } from 'express';
 import { DateTime } from 'luxon';
-import { countryDay, countryZone } from '../seed/days';
+import { countryDay, countryZone } from '../../server/days';
 import type { StandInContext } from './index';
 
 // Setting capacity counts by hand while the app is open: a small page at /stand-in/capacity and

@@ -8,7 +8,7 @@ import { randomInt } from 'node:crypto';
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import express, { type Express, type Request, type Response, type Router } from 'express';
-import { isLoopbackOrigin, setGatewaySettings, type Flavor } from '../cloud/payments_settings';
+import { isLoopbackOrigin, setGatewaySettings, type Flavor } from '../../server/cloud/payments_settings';
 import type { StackSecrets } from '../secrets';
 
 export const gatewayMountPath = '/stand-in/tap';

@@ -1,6 +1,6 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Request, Response, Router } from 'express';
-import { oauthSignature, parseOAuthHeader, twitterApp } from '../twitter_app';
+import { oauthSignature, parseOAuthHeader, twitterApp } from '../../server/twitter_app';
 import type { StandInContext } from './index';
 
 // Stand-in for the Google, Facebook and Twitter sign-in services. Its page lets a person pick

@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import express from 'express';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { oauthAuthorization, oauthSignature, parseOAuthHeader, setTwitterApp, type SignedRequest, type TwitterApp } from '../twitter_app';
+import { oauthAuthorization, oauthSignature, parseOAuthHeader, setTwitterApp, type SignedRequest, type TwitterApp } from '../../server/twitter_app';
 import { standInRouter } from './index';
 
 describe('OAuth 1.0a signature', () => {

@@ -2,7 +2,7 @@ import { mkdtemp, rm, chmod } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { ipLimitFactorVariable } from '../../devstack/limits';
+import { ipLimitFactorVariable } from '../../server/limits';
 import { startStack, type RunningStack } from '../../devstack/stack';
 
 declare module 'vitest' {

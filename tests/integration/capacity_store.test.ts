@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { getParse, type ParseSdk } from '../../src/core/utils/backend';
 import { capacityStore, CapacityConflictError, type CapacityDoc, type CapacityQuery } from '../../src/platform/capacity/capacity_store';
 import { localCapacityStore } from '../../src/platform/capacity/local_capacity_store';
-import { seedCapacityDocs } from '../../devstack/cloud/availability';
+import { seedCapacityDocs } from '../../server/cloud/availability';
 import { masterRequest, stackSettings } from '../setup/stack_helpers';
 
 const className = 'AvailabilityMain';

@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- answers are free-form JSON */
 import { beforeAll, describe, expect, it } from 'vitest';
-import { countryDays } from '../../devstack/seed/days';
+import { countryDays } from '../../server/days';
 import { capacityDayCount } from '../../devstack/seed/capacity';
 import { demoCustomer, providers } from '../../devstack/seed/catalogue';
 import { masterFind, masterRequest, stackSettings } from '../setup/stack_helpers';

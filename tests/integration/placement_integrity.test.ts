@@ -4,7 +4,7 @@
 import pgPromise from 'pg-promise';
 import { afterAll, describe, expect, it } from 'vitest';
 import { CartRefusal } from '../../src/core/data/place_cart';
-import { tooManyRequestsMessage } from '../../devstack/limits';
+import { tooManyRequestsMessage } from '../../server/limits';
 import { masterFind, masterRequest, stackSettings } from '../setup/stack_helpers';
 import { clientRequest, guest, pointer } from './support/callers';
 import {

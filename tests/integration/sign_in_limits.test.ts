@@ -6,7 +6,7 @@ import Parse from 'parse/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { LandingBloc, LandingEvent, type LandingState } from '../../src/application/landing/landing_bloc';
 import { LandingImpl } from '../../src/infrastructure/landing/landing_impl';
-import { addressLimits, ipLimitFactorVariable, lockout, tooManyRequestsMessage, userLimits } from '../../devstack/limits';
+import { addressLimits, ipLimitFactorVariable, lockout, tooManyRequestsMessage, userLimits } from '../../server/limits';
 import { startStack, type RunningStack } from '../../devstack/stack';
 import { outboxRows } from '../setup/stack_helpers';
 import { callFunction, clientRequest, customer, type Answer } from './support/callers';

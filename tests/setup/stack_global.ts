@@ -2,7 +2,7 @@ import { chmod, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { ipLimitFactorVariable } from '../../devstack/limits';
+import { ipLimitFactorVariable } from '../../server/limits';
 import { startStack, type RunningStack } from '../../devstack/stack';
 
 export interface StackSettings {

@@ -4,8 +4,8 @@
 // provider, saves the free order and moves the loyalty counters, or does none of it.
 import { DateTime } from 'luxon';
 import { bookFreeWashFunction, FreeWashRefusal, type FreeWashBooking } from '../../src/core/data/free_wash_booking';
-import { vehicleTypeKeys } from '../seed/classes';
-import { countryDay, countryZones } from '../seed/days';
+import { vehicleTypeKeys } from '../schema/classes';
+import { countryDay, countryZones } from '../days';
 import { CapacityRefusal, serverDatabase, takeHours, writeCapacity } from './availability';
 import { insertRow, rowById, updateRow } from './cart_placement_sql';
 

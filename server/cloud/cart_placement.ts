@@ -38,7 +38,7 @@ import { vehicleType as vehicleTypes, type RowLike } from '../../src/core/utils/
 import { extraLines, orderItemLineText, serviceItemLine, type AddOnLike } from '../../src/core/utils/order_lines';
 import { CartRefusal, checkCartFunction, placeCartFunction, type CartPlacement, type CartQuote } from '../../src/core/data/place_cart';
 import { PaymentMethod } from '../../src/core/data/enums';
-import { countryDay, countryZones } from '../seed/days';
+import { countryDay, countryZones } from '../days';
 import { CapacityRefusal, jobHours, serverDatabase, takeHours, writeCapacity, type CapacityChange, type HourNeed } from './availability';
 import { asRow, closeToClients, insertRow, rowById, rowsById, updateRow, type SqlRow } from './cart_placement_sql';
 import { claimCapturedCharge, type ChargeClaim } from './charge_claim';
