@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any */
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
@@ -8,26 +7,23 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import express from 'express';
-import { availabilityClassName, followCapacityChanges } from '../server/cloud/availability';
-import { registerCloud } from '../server/cloud/index';
-import { closeParseDatabase, forgetCloudCode, keepRunningOnUncaughtErrors, stopReportingUncaughtErrors } from '../server/compat';
-import { answerBadQueriesAsClientErrors } from '../server/query_errors';
 import { authAdapters } from '../server/auth_adapters';
-import { bundleEntry } from './bundle.mjs';
-import { outboxEmailAdapter } from '../server/email_adapter';
-import { folderFilesAdapter, isPictureName, pictureExtensionPattern } from '../server/files_adapter';
-import { limitOptions } from '../server/limits';
+import { startBackend } from '../server/backend';
+import { mailSettings } from '../server/cloud/outbox';
+import { stopReportingUncaughtErrors } from '../server/compat';
+import { ipLimitFactor } from '../server/limits';
+import { recordingPushAdapter } from '../server/push_adapter';
+import { localTwitterConsumerKey, setTwitterApp } from '../server/twitter_app';
 import { appBundleRouter, ensureAppBundle, localAppSettings } from './app_bundle';
+import { bundleEntry } from './bundle.mjs';
 import { assertPortFree, freePort } from './ports';
 import { startPostgres, type PostgresHandle } from './postgres';
-import { recordingPushAdapter } from '../server/push_adapter';
 import { loadSecrets } from './secrets';
 import { keepCapacityAhead } from './seed/capacity';
 import { runSeeds } from './seed/index';
 import { standInRouter } from './standins/index';
 import { mountPaymentGateway } from './standins/payment_gateway';
-import { localTwitterConsumerKey, setTwitterApp } from '../server/twitter_app';
-import { typedValueGuard } from '../server/typed_values';
+import { startSmtpStandIn } from './standins/smtp';
 
 export interface StackOptions {
   /** Where the database, keys and files live; kept between runs. */
@@ -75,31 +71,6 @@ export type StackInfo = Omit<RunningStack, 'stop'>;
 // Fixed, non-secret local values: the browser app holds them anyway.
 export const localAppId = 'lumivar-local';
 export const localClientKey = 'lumivar-local-client';
-
-/** Classes whose changes clients can follow live. */
-export const liveQueryClassNames = [availabilityClassName];
-
-// Settings whose defaults parse-server announces it will change, set now so nothing shifts
-// under us on an upgrade (and the start-up log stays quiet).
-const futureDefaults = {
-  pages: { encodePageParamHeaders: true },
-  readOnlyMasterKeyIps: ['127.0.0.1', '::1'],
-  requestComplexity: {
-    includeDepth: 10,
-    includeCount: 100,
-    subqueryDepth: 10,
-    queryDepth: 10,
-    graphQLDepth: 20,
-    graphQLFields: 200,
-    batchRequestLimit: 100,
-  },
-  // Users keep seeing their own e-mail and other protected fields.
-  protectedFieldsOwnerExempt: true,
-  protectedFieldsTriggerExempt: true,
-  protectedFieldsSaveResponseExempt: false,
-  installation: { duplicateDeviceTokenActionEnforceAuth: true },
-  allowAggregationForReadOnlyMasterKey: false,
-};
 
 // Also right in a bundle of the stack, which lives one folder below the root (see bundle.mjs).
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -209,81 +180,38 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
 
     setTwitterApp({ consumerKey: localTwitterConsumerKey, consumerSecret: secrets.twitterConsumerSecret, apiUrl: `${standInUrl}/twitter` });
 
+    const smtp = await startSmtpStandIn();
+    cleanups.push(() => smtp.stop());
+    app.get('/stand-in/mailbox', (req, res) => {
+      if (req.get('X-Parse-Master-Key') !== secrets.masterKey) {
+        res.status(403).json({ error: 'The mailbox is read with the master key' });
+        return;
+      }
+      res.json({ results: smtp.received });
+    });
+
     mountPaymentGateway(app, { dataDir, origin: base, secrets });
     app.use('/stand-in', standInRouter({ standInUrl, parseServerUrl, appId: localAppId, masterKey: secrets.masterKey }));
 
-    let serverParse: any = null;
-    const files = folderFilesAdapter(join(dataDir, 'files'));
-    const { ParseServer } = await parseServerModule;
-    answerBadQueriesAsClientErrors();
-    const parseOptions: Record<string, unknown> = {
+    const backend = await startBackend(app, httpServer, {
       appId: localAppId,
-      appName: 'Lumivar',
-      masterKey: secrets.masterKey,
-      restAPIKey: secrets.restKey,
-      // The browser SDK sends its key as the JavaScript key, the Node SDK likewise.
       clientKey: localClientKey,
-      javascriptKey: localClientKey,
+      masterKey: secrets.masterKey,
+      restKey: secrets.restKey,
       masterKeyIps: ['127.0.0.1', '::1', '::ffff:127.0.0.1'],
       databaseURI: pg.databaseURI,
       serverURL,
       publicServerURL: serverURL,
-      mountPath: '/1',
-      cloud: (Parse: any) => {
-        serverParse = Parse;
-        registerCloud(Parse);
-      },
-      // The schema is closed: the stack declares every class (seed/classes.ts).
-      allowClientClassCreation: false,
-      // Requests and uploads: a cropped vehicle picture or a logo is far below this.
-      maxUploadSize: '5mb',
-      enableAnonymousUsers: true,
+      fileUrlHosts: ['127.0.0.1', 'localhost'],
       auth: authAdapters(standInUrl),
-      liveQuery: { classNames: liveQueryClassNames },
       push: { adapter: recordingPushAdapter() },
-      emailAdapter: outboxEmailAdapter(() => serverParse),
-      filesAdapter: files,
-      fileUpload: {
-        // Customers, guests among them (they add vehicles too), upload vehicle pictures and
-        // partner logos, and nothing else; a request without a session uploads nothing.
-        enableForAnonymousUser: true,
-        fileExtensions: [pictureExtensionPattern()],
-        // Files saved on objects are links to this stack's own file store.
-        allowedFileUrlDomains: ['127.0.0.1', 'localhost'],
-      },
-      requestContextMiddleware: typedValueGuard((config: any) => ({
-        hasFile: (name) => files.hasFile(name),
-        fileUrl: (name) => files.getFileLocation(config, name),
-        isFileName: isPictureName,
-      })),
-      logsFolder: null,
+      mail: { smtpUrl: smtp.url, from: mailSettings().senderEmail, pollMs: 200 },
       // Tests provoke refusals on purpose; DEVSTACK_LOG=1 shows the server's log anyway.
-      silent: quiet && !process.env.DEVSTACK_LOG,
-      logLevel: quiet ? 'error' : 'warn',
-      ...futureDefaults,
-      ...limitOptions(),
-    };
-    const parseServer: any = new (ParseServer as any)(parseOptions);
-    await parseServer.start();
-    cleanups.push(() => forgetCloudCode());
-    cleanups.push(() => closeParseDatabase(parseServer.config?.databaseController?.adapter));
-    app.use('/1', keepRunningOnUncaughtErrors(() => parseServer.app));
-    // parse-server answers some refusals (403, 500) and then passes the error on; express's
-    // default handler would then cut the connection, failing the client's next request on it.
-    app.use((err: unknown, _req: express.Request, res: express.Response, _next: express.NextFunction) => {
-      if (res.headersSent) return;
-      res.status(500).json({ code: 1, error: err instanceof Error ? err.message : 'Internal server error.' });
+      quiet: quiet && !process.env.DEVSTACK_LOG,
+      ipLimitFactor: ipLimitFactor(),
     });
-
-    const liveQuery: any = await (ParseServer as any).createLiveQueryServer(
-      httpServer,
-      { appId: localAppId, masterKey: secrets.masterKey, serverURL },
-      parseOptions,
-    );
-    cleanups.push(() => liveQuery.shutdown());
-
-    const stopFollowing = await followCapacityChanges(serverParse);
-    cleanups.push(() => stopFollowing());
+    cleanups.push(() => backend.stop());
+    const serverParse = backend.Parse;
 
     const checksFrom = Date.now();
     // A further process finds the schema and the seeds in place.

@@ -1,8 +1,5 @@
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
-import { folderFilesAdapter, isPictureData, pictureExtensionPattern } from './files_adapter';
+import { describe, expect, it } from 'vitest';
+import { isPictureData, pictureExtensionPattern } from './files_adapter';
 
 const bytes = (...b: number[]) => new Uint8Array(b);
 const text = (s: string) => new TextEncoder().encode(s);
@@ -31,27 +28,4 @@ describe('picture content', () => {
     ['a cut-off PNG signature', bytes(0x89, 0x50, 0x4e), false],
     ['nothing', bytes(), false],
   ])('%s is a picture: %s', (_what, data, picture) => expect(isPictureData(data)).toBe(picture));
-});
-
-describe('the folder store', () => {
-  let dir = '';
-  afterAll(() => rm(dir, { recursive: true, force: true }));
-
-  it('keeps pictures under picture names and refuses anything else before writing', async () => {
-    dir = await mkdtemp(join(tmpdir(), 'lumivar-files-'));
-    const files = folderFilesAdapter(dir);
-    await files.createFile('abc_car.jpg', Buffer.from(jpeg));
-    expect(await files.hasFile('abc_car.jpg')).toBe(true);
-    expect(new Uint8Array(await files.getFileData('abc_car.jpg'))).toEqual(jpeg);
-
-    await expect(files.createFile('abc_page.html', Buffer.from(jpeg))).rejects.toThrow(/pictures/);
-    await expect(files.createFile('abc_page.png', Buffer.from(text('<html></html>')))).rejects.toThrow(/not a JPEG/);
-    await expect(files.createFile('../abc.png', Buffer.from(png))).rejects.toThrow();
-    expect(await readdir(dir)).toEqual(['abc_car.jpg']);
-
-    expect(await files.hasFile('abc_other.jpg')).toBe(false);
-    expect(await files.hasFile('.hidden.jpg')).toBe(false);
-    expect(files.validateFilename('ok name.png')).toBeNull();
-    expect(files.validateFilename('../x.png')).toEqual(expect.any(String));
-  });
 });

@@ -1,8 +1,4 @@
-import { mkdirSync } from 'node:fs';
-import { access, readFile, rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
-
-// Uploaded files live in the data folder, next to the database they belong to.
+// What the backend stores as uploaded files: pictures only, checked by name and by content.
 
 /** The only files clients upload are pictures: vehicle photos and partner logos, cropped to JPEG or kept as PNG/WebP. */
 export const pictureExtensions = ['jpg', 'jpeg', 'png', 'webp'] as const;
@@ -45,12 +41,7 @@ export function isPictureData(data: Uint8Array): boolean {
   );
 }
 
-function safeName(filename: string): string {
-  if (!isValidFileName(filename)) throw new Error(`Invalid file name: ${filename}`);
-  return filename;
-}
-
-export interface FolderFilesAdapter {
+export interface FilesAdapter {
   createFile(filename: string, data: Buffer | string): Promise<void>;
   deleteFile(filename: string): Promise<void>;
   getFileData(filename: string): Promise<Buffer>;
@@ -59,36 +50,4 @@ export interface FolderFilesAdapter {
   validateFilename(filename: string): string | null;
   /** Whether a file of this name was uploaded to this store. */
   hasFile(filename: string): Promise<boolean>;
-}
-
-export function folderFilesAdapter(dir: string): FolderFilesAdapter {
-  mkdirSync(dir, { recursive: true });
-  return {
-    async createFile(filename, data) {
-      // The name here is final (parse-server has added its prefix and any extension from the content type).
-      if (!isPictureName(filename)) throw new Error(`Only ${pictureExtensions.join(', ')} pictures are stored`);
-      const bytes = typeof data === 'string' ? Buffer.from(data) : data;
-      if (!isPictureData(bytes)) throw new Error('The file is not a JPEG, PNG or WebP picture');
-      await writeFile(join(dir, safeName(filename)), bytes);
-    },
-    async deleteFile(filename) {
-      await rm(join(dir, safeName(filename)), { force: true });
-    },
-    async getFileData(filename) {
-      return readFile(join(dir, safeName(filename)));
-    },
-    getFileLocation(config, filename) {
-      return `${config.mount}/files/${config.applicationId}/${encodeURIComponent(filename)}`;
-    },
-    validateFilename(filename) {
-      return isValidFileName(filename) ? null : 'Invalid file name';
-    },
-    async hasFile(filename) {
-      if (!isPictureName(filename)) return false;
-      return access(join(dir, filename)).then(
-        () => true,
-        () => false,
-      );
-    },
-  };
 }

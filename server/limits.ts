@@ -64,7 +64,8 @@ export const lockout = { threshold: 5, durationMinutes: 15 };
  */
 export const ipLimitFactorVariable = 'DEVSTACK_IP_LIMIT_FACTOR';
 
-function factorFrom(env: NodeJS.ProcessEnv): number {
+/** The factor a local stack's environment sets (1 when unset). */
+export function ipLimitFactor(env: NodeJS.ProcessEnv = process.env): number {
   const raw = env[ipLimitFactorVariable];
   if (raw === undefined || raw === '') return 1;
   const n = Number(raw);
@@ -72,10 +73,17 @@ function factorFrom(env: NodeJS.ProcessEnv): number {
   return n;
 }
 
-/** The parse-server options `rateLimit` and `accountLockout`. */
-export function limitOptions(env: NodeJS.ProcessEnv = process.env) {
-  const factor = factorFrom(env);
-  const common = { requestTimeWindow: minute, errorResponseMessage: tooManyRequestsMessage, includeInternalRequests: true };
+/**
+ * The parse-server options `rateLimit` and `accountLockout`. With `redisUrl` every process of a
+ * deployment counts in the same store; without it each process counts alone.
+ */
+export function limitOptions(factor = 1, redisUrl?: string) {
+  const common = {
+    requestTimeWindow: minute,
+    errorResponseMessage: tooManyRequestsMessage,
+    includeInternalRequests: true,
+    ...(redisUrl ? { redisUrl } : {}),
+  };
   return {
     rateLimit: [
       ...addressLimits.map((l) => ({

@@ -2,12 +2,10 @@
 import { ensureCapacityDocs } from './capacity';
 import { seedCarts } from './cart_seeds';
 import { seedCatalogue } from './catalogue';
-import { declaredClasses } from '../../server/schema/classes';
 import { seedColors } from './colors';
 import { configChanges, type ConfigContext } from './config_keys';
 import { seedGeography } from './geography';
 import { seedReviews } from './reviews';
-import { applySchema } from '../../server/schema/schema';
 
 export interface SeedContext extends ConfigContext {
   log: (line: string) => void;
@@ -41,13 +39,10 @@ async function doneSteps(Parse: any): Promise<Set<string>> {
 }
 
 /**
- * Brings the schema up to date, fills the server configuration and runs the seed steps this data
+ * Fills the server configuration and runs the seed steps this data
  * folder has not had yet.
  */
 export async function runSeeds(Parse: any, ctx: SeedContext, steps: SeedStep[] = seedSteps): Promise<string[]> {
-  const changed = await applySchema(Parse, declaredClasses);
-  if (changed.length) ctx.log(`schema of ${changed.join(', ')} brought up to date`);
-
   const config = await Parse.Config.get({ useMasterKey: true });
   const changes = configChanges(config.attributes ?? {}, ctx);
   if (Object.keys(changes).length) await Parse.Config.save(changes);

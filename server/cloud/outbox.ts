@@ -18,11 +18,14 @@ export interface MailSettings {
   operatorEmail: string;
 }
 
-/** From the stack's environment (DEVSTACK_MAIL_SENDER, DEVSTACK_OPERATOR_EMAIL), else the local ones. */
+/**
+ * From the environment: a deployment's MAIL_SENDER and OPERATOR_EMAIL, the local stack's
+ * DEVSTACK_MAIL_SENDER and DEVSTACK_OPERATOR_EMAIL, else the local ones.
+ */
 export function mailSettings(env: NodeJS.ProcessEnv = process.env): MailSettings {
   return {
-    senderEmail: env.DEVSTACK_MAIL_SENDER || 'info@lumivar.example',
-    operatorEmail: env.DEVSTACK_OPERATOR_EMAIL || 'sales@lumivar.example',
+    senderEmail: env.MAIL_SENDER || env.DEVSTACK_MAIL_SENDER || 'info@lumivar.example',
+    operatorEmail: env.OPERATOR_EMAIL || env.DEVSTACK_OPERATOR_EMAIL || 'sales@lumivar.example',
   };
 }
 

@@ -359,7 +359,21 @@ export const declaredClasses: Record<string, ClassSpec> = {
     clp: readOnlyClp,
   },
   Outbox: {
-    fields: { template: 'String', to: 'String', subject: 'String', params: 'Object', html: 'String', userObj: pointer('_User') },
+    fields: {
+      template: 'String',
+      to: 'String',
+      subject: 'String',
+      params: 'Object',
+      html: 'String',
+      userObj: pointer('_User'),
+      // Delivery through SMTP (mail_sender.ts).
+      deliveryStatus: 'String',
+      attempts: 'Number',
+      claimedUntil: 'Date',
+      nextAttemptAt: 'Date',
+      sentAt: 'Date',
+      lastError: 'String',
+    },
     clp: masterOnlyClp,
   },
   PushRecord: { fields: { payload: 'Object', where: 'String', pushStatusId: 'String', source: 'String' }, clp: masterOnlyClp },

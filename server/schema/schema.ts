@@ -115,3 +115,4 @@ export async function applySchema(Parse: any, declared: Record<string, ClassSpec
   }
   return changed;
 }
+

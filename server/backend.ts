@@ -1,0 +1,186 @@
+/* eslint-disable @typescript-eslint/no-explicit-any */
+// The backend one process runs: parse-server with its cloud code, the declared schema, the
+// request limits, the value guards, the file, mail and push adapters and LiveQuery, mounted on
+// the caller's HTTP server. A deployment starts it from its settings (main.ts); the local stack
+// starts the same with the local machine's stand-ins around it.
+import type { Server } from 'node:http';
+import type { Express, NextFunction, Request, Response } from 'express';
+import { availabilityClassName, followCapacityChanges } from './cloud/availability';
+import { registerCloud } from './cloud/index';
+import { closeParseDatabase, forgetCloudCode, keepRunningOnUncaughtErrors } from './compat';
+import { outboxEmailAdapter } from './email_adapter';
+import { isPictureName, pictureExtensionPattern } from './files_adapter';
+import { limitOptions } from './limits';
+import { startMailSender, type MailTransport } from './mail_sender';
+import { postgresFilesAdapter } from './postgres_files';
+import { answerBadQueriesAsClientErrors } from './query_errors';
+import { declaredClasses } from './schema/classes';
+import { applySchema } from './schema/schema';
+import { oneAtATime } from './start_lock';
+import { typedValueGuard } from './typed_values';
+
+/** Classes whose changes clients can follow live. */
+export const liveQueryClassNames = [availabilityClassName];
+
+export const mountPath = '/1';
+
+export interface BackendSettings {
+  appId: string;
+  /** The key the app sends (the JavaScript key of a browser client). */
+  clientKey: string;
+  masterKey: string;
+  restKey: string;
+  /** Addresses the master key is accepted from. */
+  masterKeyIps: string[];
+  databaseURI: string;
+  /** How this process reaches its own API, ending in "/1". */
+  serverURL: string;
+  /** How clients reach the API, ending in "/1": the load balancer's address with several processes. */
+  publicServerURL: string;
+  /** Host names whose file links may be saved on objects. */
+  fileUrlHosts: string[];
+  /** parse-server's `auth` option: the sign-in providers this deployment accepts. */
+  auth: Record<string, unknown>;
+  /** parse-server's `push` option: the push services' credentials, or an adapter. */
+  push: Record<string, unknown>;
+  /** Where the outbox's mails are delivered; null keeps them in the outbox only. */
+  mail: MailTransport | null;
+  /** parse-server's request limiter counts in this Redis when set, across every process. */
+  redisUrl?: string;
+  /** No log lines but failures. */
+  quiet: boolean;
+  /** Multiplies the per-address request limits (test stacks, whose clients share one address). */
+  ipLimitFactor?: number;
+}
+
+// Settings whose defaults parse-server announces it will change, set now so nothing shifts
+// under us on an upgrade (and the start-up log stays quiet).
+const futureDefaults = {
+  pages: { encodePageParamHeaders: true },
+  readOnlyMasterKeyIps: ['127.0.0.1', '::1'],
+  requestComplexity: {
+    includeDepth: 10,
+    includeCount: 100,
+    subqueryDepth: 10,
+    queryDepth: 10,
+    graphQLDepth: 20,
+    graphQLFields: 200,
+    batchRequestLimit: 100,
+  },
+  // Users keep seeing their own e-mail and other protected fields.
+  protectedFieldsOwnerExempt: true,
+  protectedFieldsTriggerExempt: true,
+  protectedFieldsSaveResponseExempt: false,
+  installation: { duplicateDeviceTokenActionEnforceAuth: true },
+  allowAggregationForReadOnlyMasterKey: false,
+};
+
+export interface RunningBackend {
+  /** The server's own SDK, with the master key. */
+  Parse: any;
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts the backend on `app` (under /1) and `httpServer` (LiveQuery). The schema is brought to
+ * the declared one first, by one process at a time.
+ */
+export async function startBackend(app: Express, httpServer: Server, s: BackendSettings): Promise<RunningBackend> {
+  const cleanups: Array<() => Promise<unknown> | unknown> = [];
+  const stop = async () => {
+    for (const c of cleanups.splice(0).reverse()) {
+      try {
+        await c();
+      } catch (e) {
+        console.error('[backend] while stopping:', e instanceof Error ? e.message : e);
+      }
+    }
+  };
+  try {
+    let serverParse: any = null;
+    const files = postgresFilesAdapter(() => serverParse);
+    const { ParseServer } = await import('parse-server');
+    answerBadQueriesAsClientErrors();
+    const parseOptions: Record<string, unknown> = {
+      appId: s.appId,
+      appName: 'Lumivar',
+      masterKey: s.masterKey,
+      restAPIKey: s.restKey,
+      // The browser SDK sends its key as the JavaScript key, the Node SDK likewise.
+      clientKey: s.clientKey,
+      javascriptKey: s.clientKey,
+      masterKeyIps: s.masterKeyIps,
+      databaseURI: s.databaseURI,
+      serverURL: s.serverURL,
+      publicServerURL: s.publicServerURL,
+      mountPath,
+      cloud: (Parse: any) => {
+        serverParse = Parse;
+        registerCloud(Parse);
+      },
+      // The schema is closed: the backend declares every class (schema/classes.ts).
+      allowClientClassCreation: false,
+      // Requests and uploads: a cropped vehicle picture or a logo is far below this.
+      maxUploadSize: '5mb',
+      enableAnonymousUsers: true,
+      auth: s.auth,
+      liveQuery: { classNames: liveQueryClassNames },
+      push: s.push,
+      emailAdapter: outboxEmailAdapter(() => serverParse),
+      filesAdapter: files,
+      fileUpload: {
+        // Customers, guests among them (they add vehicles too), upload vehicle pictures and
+        // partner logos, and nothing else; a request without a session uploads nothing.
+        enableForAnonymousUser: true,
+        fileExtensions: [pictureExtensionPattern()],
+        // Files saved on objects are links to this backend's own file store.
+        allowedFileUrlDomains: s.fileUrlHosts,
+      },
+      requestContextMiddleware: typedValueGuard((config: any) => ({
+        hasFile: (name) => files.hasFile(name),
+        fileUrl: (name) => files.getFileLocation(config, name),
+        isFileName: isPictureName,
+      })),
+      logsFolder: null,
+      silent: s.quiet,
+      logLevel: s.quiet ? 'error' : 'warn',
+      ...(s.redisUrl ? { redisUrl: s.redisUrl } : {}),
+      ...futureDefaults,
+      ...limitOptions(s.ipLimitFactor ?? 1, s.redisUrl),
+    };
+    const parseServer: any = new (ParseServer as any)(parseOptions);
+    cleanups.push(() => forgetCloudCode());
+    cleanups.push(() => closeParseDatabase(parseServer.config?.databaseController?.adapter));
+    app.use(mountPath, keepRunningOnUncaughtErrors(() => parseServer.app));
+    // parse-server answers some refusals (403, 500) and then passes the error on; express's
+    // default handler would then cut the connection, failing the client's next request on it.
+    app.use((err: unknown, _req: Request, res: Response, _next: NextFunction) => {
+      if (res.headersSent) return;
+      res.status(500).json({ code: 1, error: err instanceof Error ? err.message : 'Internal server error.' });
+    });
+
+    // parse-server creates its own tables and indexes as it starts: processes that start
+    // together on one database take turns, and each later one finds everything in place.
+    await oneAtATime(s.databaseURI, 'lumivar:start', async () => {
+      await parseServer.start();
+      const changed = await applySchema(serverParse, declaredClasses);
+      if (!s.quiet && changed.length) console.log(`[backend] schema of ${changed.join(', ')} brought up to date`);
+    });
+
+    const liveQuery: any = await (ParseServer as any).createLiveQueryServer(
+      httpServer,
+      { appId: s.appId, masterKey: s.masterKey, serverURL: s.serverURL },
+      parseOptions,
+    );
+    cleanups.push(() => liveQuery.shutdown());
+
+    const stopFollowing = await followCapacityChanges(serverParse);
+    cleanups.push(() => stopFollowing());
+
+    if (s.mail) cleanups.push(startMailSender(serverParse, s.mail));
+    return { Parse: serverParse, stop };
+  } catch (e) {
+    await stop();
+    throw e;
+  }
+}

@@ -1,0 +1,185 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- answers are free-form JSON */
+// `npm run server` as a deployment runs it: processes from their settings alone, on a database
+// they did not start (the test stack's PostgreSQL stands for an outside one).
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import Parse from 'parse/node';
+import pgPromise from 'pg-promise';
+import { SMTPServer } from 'smtp-server';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { freePort } from '../../devstack/ports';
+import { declaredClasses } from '../../server/schema/classes';
+import { masterRequest, stackSettings } from '../setup/stack_helpers';
+import { clientRequest } from './support/callers';
+import { cartOrder, makeWorld, placeCart, shopper } from './placement_world';
+
+const settings = stackSettings();
+const pgp = pgPromise();
+const children: ChildProcess[] = [];
+const received: { to: string[]; raw: string }[] = [];
+let smtp: SMTPServer;
+let smtpPort = 0;
+
+beforeAll(async () => {
+  smtp = new SMTPServer({
+    authOptional: true,
+    disabledCommands: ['STARTTLS'],
+    logger: false,
+    onData(stream, session, done) {
+      let raw = '';
+      stream.on('data', (c: Buffer) => (raw += c.toString('utf8')));
+      stream.on('end', () => {
+        received.push({ to: session.envelope.rcptTo.map((r) => r.address), raw });
+        done();
+      });
+    },
+  });
+  await new Promise<void>((ok) => smtp.listen(0, '127.0.0.1', () => ok()));
+  smtpPort = (smtp.server.address() as { port: number }).port;
+});
+afterAll(async () => {
+  for (const c of children) c.kill('SIGKILL');
+  await new Promise<void>((done) => smtp.close(() => done()));
+  await pgp.end();
+});
+
+interface Process {
+  url: string;
+  output: () => string;
+}
+
+/** One `npm run server` process on `databaseURI`; resolves once it answers health. */
+async function serverProcess(databaseURI: string, extra: Record<string, string> = {}): Promise<Process> {
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}/1`;
+  const env = {
+    ...process.env,
+    DATABASE_URI: databaseURI,
+    PUBLIC_SERVER_URL: url,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    APP_ID: settings.appId,
+    CLIENT_KEY: settings.clientKey,
+    MASTER_KEY: settings.masterKey,
+    REST_KEY: settings.restKey,
+    APP_ORIGINS: 'http://127.0.0.1:5173',
+    TAP_API_URL: `${settings.standInUrl}/tap`,
+    TAP_LIVE_KW_KEY: 'sk_live_kw',
+    TAP_TEST_KW_KEY: 'sk_test_kw',
+    TAP_LIVE_OTHER_KEY: 'sk_live_other',
+    TAP_TEST_OTHER_KEY: 'sk_test_other',
+    TAP_APPLE_PAY_KEY: 'sk_live_apple',
+    TAP_SA_MERCHANT_ID: '1234567',
+    SMTP_URL: `smtp://127.0.0.1:${smtpPort}`,
+    MAIL_SENDER: 'info@lumivar.example',
+    OPERATOR_EMAIL: 'sales@lumivar.example',
+    ...extra,
+  };
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  children.push(child);
+  let output = '';
+  child.stdout!.on('data', (c) => (output += c));
+  child.stderr!.on('data', (c) => (output += c));
+  for (let i = 0; i < 300; i++) {
+    if (child.exitCode !== null) throw new Error(`the server ended (${child.exitCode}): ${output}`);
+    const ok = await fetch(`${url}/health`)
+      .then((r) => r.ok)
+      .catch(() => false);
+    if (ok) return { url, output: () => output };
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`the server never answered health: ${output}`);
+}
+
+/** A database of its own on the test stack's PostgreSQL. */
+async function freshDatabase(): Promise<string> {
+  const name = `lumivar_${randomUUID().replace(/-/g, '').slice(0, 12)}`;
+  const admin = pgp(settings.databaseURI);
+  await admin.none('CREATE DATABASE $1:name', [name]);
+  const u = new URL(settings.databaseURI);
+  u.pathname = `/${name}`;
+  return u.toString();
+}
+
+describe('npm run server', () => {
+  it('stops at once, naming every missing setting', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { env: { PATH: process.env.PATH }, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stderr!.on('data', (c) => (output += c));
+    const code = await new Promise((done) => child.once('exit', done));
+    expect(code).toBe(1);
+    expect(output).toMatch(/Missing settings: DATABASE_URI, PUBLIC_SERVER_URL, APP_ID, .*MASTER_KEY/);
+  });
+
+  it('two processes starting at once on an empty database apply the schema once and both serve', async () => {
+    const uri = await freshDatabase();
+    const [a, b] = await Promise.all([serverProcess(uri), serverProcess(uri)]);
+    for (const p of [a, b]) expect(p.output()).not.toMatch(/error/i);
+    const db = pgp(uri);
+    const classes: { className: string }[] = await db.any('SELECT "className" FROM "_SCHEMA"');
+    expect(classes.map((c) => c.className)).toEqual(expect.arrayContaining(Object.keys(declaredClasses)));
+    // Exactly one of them brought the schema up to date.
+    expect([a, b].filter((p) => /schema of .* brought up to date/.test(p.output()))).toHaveLength(1);
+  });
+
+  describe('two processes on one database', () => {
+    let a: Process;
+    let b: Process;
+    beforeAll(async () => {
+      [a, b] = await Promise.all([serverProcess(settings.databaseURI), serverProcess(settings.databaseURI)]);
+    }, 60_000);
+
+    it('a placement through one is seen live by a subscriber of the other', async () => {
+      const world = await makeWorld({ slots: 1 });
+      const doc = world.docs.get(2)!;
+      const client = new Parse.LiveQueryClient({ applicationId: settings.appId, serverURL: a.url.replace(/^http/, 'ws'), javascriptKey: settings.clientKey });
+      client.open();
+      const subscription: any = await client.subscribe(new Parse.Query('AvailabilityMain').equalTo('objectId', doc));
+      const seen = new Promise<number[]>((resolve) => subscription.on('update', (o: Parse.Object) => resolve(o.get('capacity'))));
+      await new Promise<void>((resolve) => subscription.on('open', () => resolve()));
+      const s = await shopper(world);
+      const id = await cartOrder(world, s, { hour: 8, wax: false });
+      const call = { orderIds: [id], addressId: s.addressId, paymentMethod: 'cash', useWallet: false, total: 10 };
+      expect((await placeCart(s, call, `${b.url}/`)).status).toBe(200);
+      expect((await seen)[8]).toBe(2);
+      await client.close();
+    });
+
+    it('a picture uploaded through one is served by the other; anything but a picture is refused', async () => {
+      const email = `files.${randomUUID()}@example.com`;
+      const { body } = await clientRequest('POST', 'users', { username: email, email, password: 'right-pass-1' }, undefined, `${a.url}/`);
+      const upload = (name: string, data: Uint8Array, type: string) =>
+        fetch(`${a.url}/files/${name}`, {
+          method: 'POST',
+          headers: { 'X-Parse-Application-Id': settings.appId, 'X-Parse-JavaScript-Key': settings.clientKey, 'X-Parse-Session-Token': String(body.sessionToken), 'Content-Type': type },
+          body: Buffer.from(data),
+        });
+      const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 1, 2, 3]);
+      const stored = await upload('car.jpg', jpeg, 'image/jpeg');
+      expect(stored.status).toBe(201);
+      const { name } = (await stored.json()) as { name: string };
+      const served = await fetch(`${b.url}/files/${settings.appId}/${encodeURIComponent(name)}`);
+      expect(served.status).toBe(200);
+      expect(new Uint8Array(await served.arrayBuffer())).toEqual(jpeg);
+      expect((await upload('page.html', jpeg, 'text/html')).ok).toBe(false);
+      expect((await upload('page.png', new TextEncoder().encode('<html></html>'), 'image/png')).ok).toBe(false);
+    });
+
+    it('a mail written through one is delivered exactly once', async () => {
+      const email = `mail.${randomUUID()}@example.com`;
+      const signUp = await clientRequest('POST', 'users', { username: email, email, password: 'right-pass-1' }, undefined, `${a.url}/`);
+      expect(signUp.status).toBe(201);
+      expect((await clientRequest('POST', 'requestPasswordReset', { email }, undefined, `${a.url}/`)).status).toBe(200);
+      // The test stack's own process delivers too (to its mail stand-in): together, once.
+      const delivered = async () => {
+        const local = (await masterRequest<{ results: { to: string[] }[] }>('GET', '../stand-in/mailbox')).results;
+        return [...received, ...local].filter((m) => m.to.includes(email)).length;
+      };
+      for (let i = 0; i < 100 && (await delivered()) === 0; i++) await new Promise((r) => setTimeout(r, 100));
+      await new Promise((r) => setTimeout(r, 1500));
+      expect(await delivered()).toBe(1);
+      const [row] = (await masterRequest<{ results: any[] }>('GET', `classes/Outbox?where=${encodeURIComponent(JSON.stringify({ to: email }))}`)).results;
+      expect(row).toMatchObject({ deliveryStatus: 'sent', attempts: 1 });
+    });
+  });
+});
