@@ -319,6 +319,15 @@ async function startDevServer(
   return `http://127.0.0.1:${appPort}/`;
 }
 
+/** A stack in a process of its own. */
+export interface StartedStack extends RunningStack {
+  /**
+   * Ends its process at once with SIGKILL, as a crash or the machine's out-of-memory killer
+   * does: no shutdown, its open database transactions cut off. Resolves once it has exited.
+   */
+  kill(): Promise<void>;
+}
+
 interface ChildMessage {
   type: 'ready' | 'error' | 'stopped';
   info?: StackInfo;
@@ -329,7 +338,7 @@ interface ChildMessage {
  * Starts a stack in a process of its own (so several can run side by side, as the test projects
  * of one run do) and resolves once it serves. `stop()` shuts it down and waits for the process.
  */
-export async function startStack(options: StackOptions): Promise<RunningStack> {
+export async function startStack(options: StackOptions): Promise<StartedStack> {
   // Plain node on a bundle, as `npm start` runs it; tsx where esbuild is missing.
   const entry = join('devstack', 'stack_child.ts');
   const bundled = await bundleEntry(repoRoot, entry).catch((e: Error) => ({ file: null, reason: e.message }));
@@ -340,7 +349,7 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
   });
   const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
 
-  return new Promise<RunningStack>((resolveStack, reject) => {
+  return new Promise<StartedStack>((resolveStack, reject) => {
     let ready = false;
     child.on('message', (m: ChildMessage) => {
       if (m.type === 'ready' && m.info) {
@@ -355,6 +364,10 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
               await exited;
               clearTimeout(timer);
             })()),
+          kill: async () => {
+            if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+            await exited;
+          },
         });
       } else if (m.type === 'error') {
         reject(new Error(m.message ?? 'The local stack failed to start'));

@@ -84,7 +84,7 @@ async function closePlacedSheet(page: Page, lang: Lang, paymentLine: string): Pr
 describe.each(['en', 'ar'] as const)('cart and checkout (%s)', (lang) => {
   const t = roadTexts[lang];
   // Each road books its own hour of tomorrow, so the roads do not share a count.
-  const hours = lang === 'en' ? { cash: 13, wallet: 15, card: 17, applePay: 19 } : { cash: 14, wallet: 16, card: 18, applePay: 20 };
+  const hours = lang === 'en' ? { cash: 13, wallet: 15, card: 17, applePay: 19, promoCard: 7 } : { cash: 14, wallet: 16, card: 18, applePay: 20, promoCard: 11 };
 
   it('adds a service with an add-on, applies a promo code and pays cash', async () => {
     const company = await sparkleId();
@@ -225,6 +225,40 @@ describe.each(['en', 'ar'] as const)('cart and checkout (%s)', (lang) => {
     // One charge of the customer, for the total checkout showed, taken by this order.
     const charges = await masterFind('Transactions', { userObj: { __type: 'Pointer', className: '_User', objectId } });
     expect(charges.map((c) => [c.status, Math.round((c.transactionAmount as number) * 1000), c.claims])).toEqual([['success', Math.round(amountOf(total) * 1000), 1]]);
+    await close();
+  });
+
+  it('applies a seeded promo code and pays by card: the charge and the order carry the discounted total', async () => {
+    const company = await sparkleId();
+    await setCount(company, 1, hours.promoCard, 3);
+    const { page, objectId, sessionToken, close } = await signInThroughScreens(lang, 'promocard');
+    await chooseArea(page, lang);
+    await saveAddress(sessionToken, objectId, 'Promo home');
+    const orderId = await addServiceToCart(page, lang, 'Sparkle Mobile Wash', hours.promoCard, 'Tyre shine');
+
+    // One of the demo data's codes, found by the app's own lookup.
+    const makeOrderAmount = async () => amountOf(await top(page).getByRole('button', { name: new RegExp(t.makeOrder) }).textContent());
+    const before = await makeOrderAmount();
+    await top(page).getByPlaceholder(t.enterPromoCode).fill('WASH15');
+    await top(page).getByRole('button', { name: t.apply, exact: true }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: t.apply, exact: true }).click();
+    await expect.poll(() => toast(page).textContent()).toContain(t.discountApplied);
+    await expect.poll(makeOrderAmount).toBeLessThan(before);
+
+    await openCheckout(page, lang, 'Promo home');
+    await top(page).locator('[data-method="card"]').click();
+    await expect.poll(() => top(page).locator('[data-method="card"]').getAttribute('aria-checked')).toBe('true');
+    const total = amountOf(await top(page).getByTestId('total-amount').textContent());
+    expect(total).toBeLessThan(before);
+    await top(page).getByRole('button', { name: new RegExp(t.makeOrder) }).click();
+    await page.frameLocator('iframe').first().getByRole('button', { name: 'Pay' }).click();
+    await closePlacedSheet(page, lang, lang === 'en' ? 'Payment was made by Card' : 'تم الدفع عن طريق كارد');
+
+    const [charge] = await masterFind('Transactions', { userObj: { __type: 'Pointer', className: '_User', objectId } });
+    expect([charge.status, Math.round((charge.transactionAmount as number) * 1000), charge.claims]).toEqual(['success', Math.round(total * 1000), 1]);
+    const placed = await orderRow(orderId);
+    expect(placed).toMatchObject({ status: 'confirmed', promocode: 'WASH15', isPaid: true, trackid: charge.transactionId });
+    expect(await countAt(company, 1, hours.promoCard)).toBe(2);
     await close();
   });
 });

@@ -95,10 +95,28 @@ async function seedPromoCodes(Parse: any, ids: Map<string, string>): Promise<voi
       expiryDate: c.expired ? new Date('2021-01-01T00:00:00Z') : far,
     });
     if (c.maximumPrice !== undefined) o.set('maximumPrice', c.maximumPrice);
-    o.setACL(new Parse.ACL());
+    o.setACL(readableCode(Parse));
     return o;
   });
   await Parse.Object.saveAll(rows, { useMasterKey: true });
+}
+
+/**
+ * Everyone may read a code: the app looks one up by the text the customer typed, and the class's
+ * find rule (cloud/order_rules.ts) allows nothing but that lookup, so no list leaks.
+ */
+function readableCode(Parse: any): any {
+  const acl = new Parse.ACL();
+  acl.setPublicReadAccess(true);
+  return acl;
+}
+
+/** The demo codes of a data folder seeded before they were readable, made readable. */
+export async function makeSeededCodesReadable(Parse: any): Promise<void> {
+  const rows: any[] = await new Parse.Query('PromoCode').containedIn('code', [...new Set(promoCodes.map((c) => c.code))]).limit(1000).find({ useMasterKey: true });
+  const closed = rows.filter((r) => r.getACL()?.getPublicReadAccess() !== true);
+  for (const r of closed) r.setACL(readableCode(Parse));
+  if (closed.length) await Parse.Object.saveAll(closed, { useMasterKey: true });
 }
 
 async function signedUp(Parse: any, email: string, password: string, fullName: string): Promise<any> {

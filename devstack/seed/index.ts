@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-explicit-any */
 import { ensureCapacityDocs } from './capacity';
-import { seedCarts } from './cart_seeds';
+import { makeSeededCodesReadable, seedCarts } from './cart_seeds';
 import { seedCatalogue } from './catalogue';
 import { seedColors } from './colors';
 import { configChanges, type ConfigContext } from './config_keys';
@@ -24,6 +24,7 @@ export const seedSteps: SeedStep[] = [
   { name: 'catalogue-v1', run: (Parse) => seedCatalogue(Parse) },
   { name: 'carts-v1', run: (Parse) => seedCarts(Parse) },
   { name: 'reviews-v1', run: (Parse) => seedReviews(Parse) },
+  { name: 'promo-codes-readable-v1', run: (Parse) => makeSeededCodesReadable(Parse) },
 ];
 
 const stepClassName = 'SeedStep';

@@ -41,7 +41,7 @@ import { PaymentMethod } from '../../src/core/data/enums';
 import { countryDay, countryZones } from '../days';
 import { CapacityRefusal, jobHours, serverDatabase, takeHours, writeCapacity, type CapacityChange, type HourNeed } from './availability';
 import { asRow, closeToClients, insertRow, rowById, rowsById, updateRow, type SqlRow } from './cart_placement_sql';
-import { claimCapturedCharge, type ChargeClaim } from './charge_claim';
+import { isChargeRefusal, verifyCapturedCharge, type VerifiedCharge } from './charge_claim';
 
 const currencies: Record<string, string> = { kw: 'kwd', sa: 'sar', bh: 'bhd', ae: 'aed', qa: 'qar', om: 'omr' };
 const currencyLabels: Record<string, string> = { kw: 'KD', sa: 'SR', bh: 'BD', ae: 'AED', qa: 'QR', om: 'OMR' };
@@ -547,45 +547,46 @@ async function runCart(Parse: any, request: any, place: boolean): Promise<CartQu
 
   const earlier = await placedBefore(db);
   if (earlier) return earlier;
+  try {
+    return await placeOnce();
+  } catch (e) {
+    // Taps of one cart race each other: a tap refused because an earlier one placed the cart
+    // meanwhile (its orders are no longer "new", its charge is taken) answers what that one placed.
+    const placed = await placedBefore(db);
+    if (placed) return placed;
+    throw e;
+  }
 
-  // The gateway's part is claimed before the rows are locked, at the amount the cart costs now;
-  // the locked transaction checks it again and gives the charge back when anything refuses.
-  let claim: ChargeClaim | null = null;
-  let trackid: string | null = req.paymentMethod === PaymentMethod.prePay ? 'PrePay' : null;
-  if (gatewayMethods.has(req.paymentMethod)) {
-    const { cart } = await db.tx((t: any) => priced(t, false));
-    if (cart.toPay > 0) {
-      try {
-        claim = await claimCapturedCharge(Parse, {
+  async function placeOnce(): Promise<CartPlacement> {
+    // The gateway's part is read back before the rows are locked (nothing inside the transaction
+    // waits on the network), at the amount the cart costs now. It is claimed inside the locked
+    // transaction, so the claim commits with the placement or rolls back with it: a refusal or a
+    // crashed process leaves the charge free for the retry.
+    let charge: VerifiedCharge | null = null;
+    let trackid: string | null = req.paymentMethod === PaymentMethod.prePay ? 'PrePay' : null;
+    if (gatewayMethods.has(req.paymentMethod)) {
+      const { cart } = await db.tx((t: any) => priced(t, false));
+      if (cart.toPay > 0) {
+        charge = await verifyCapturedCharge(Parse, {
           chargeId: req.chargeId!,
           userId: user.id,
           amount: cart.toPay,
           currency: currencies[req.country],
           purpose: 'order',
           ref: req.orderIds[0] ?? req.storeOrderId!,
-        });
-      } catch (e) {
-        if (!(e instanceof Parse.Error && String((e as any).message).startsWith('charge:'))) throw e;
-        // A second tap with the same charge: the first may have placed the cart meanwhile.
-        const placed = await serialised(placedBefore);
-        if (placed) return placed;
-        throw refusal(Parse, CartRefusal.chargeInvalid);
+        }).catch(chargeRefused);
+        trackid = req.chargeId;
       }
-      trackid = req.chargeId;
     }
-  }
 
-  try {
-    return await serialised(async (t: any) => {
+    return serialised(async (t: any) => {
       const again = await placedBefore(t);
-      if (again) {
-        if (claim) throw new AlreadyPlaced(again);
-        return again;
-      }
+      if (again) return again;
       const { cart, changes } = await priced(t, true);
-      if (claim ? roundMoney(claim.amount) !== cart.toPay : gatewayMethods.has(req.paymentMethod) && cart.toPay > 0) {
+      if (charge ? roundMoney(charge.amount) !== cart.toPay : gatewayMethods.has(req.paymentMethod) && cart.toPay > 0) {
         throw refusal(Parse, CartRefusal.totalChanged);
       }
+      if (charge) await charge.claimIn(t).catch(chargeRefused);
       await confirmCart(t, cart, req, config, changes, trackid);
       const answer: CartPlacement = {
         ...quoteOf(cart, req.country),
@@ -597,18 +598,10 @@ async function runCart(Parse: any, request: any, place: boolean): Promise<CartQu
       await insertRow(t, 'CartPlacement', { key, userObj: user.id, answer, chargeId: req.chargeId ?? undefined });
       return answer;
     });
-  } catch (e) {
-    // Nothing was placed with this charge: it may pay for the retry.
-    if (claim) await (claim as ChargeClaim).release().catch((r: unknown) => console.error('placeCart: a charge was not released', r));
-    if (e instanceof AlreadyPlaced) return e.answer;
-    throw e;
   }
-}
 
-/** The cart was placed by an earlier call while this one claimed its charge. */
-class AlreadyPlaced extends Error {
-  constructor(readonly answer: CartPlacement) {
-    super('already placed');
+  function chargeRefused(e: unknown): never {
+    throw isChargeRefusal(Parse, e) ? refusal(Parse, CartRefusal.chargeInvalid) : e;
   }
 }
 

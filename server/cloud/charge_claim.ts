@@ -1,8 +1,17 @@
 /* eslint-disable @typescript-eslint/no-explicit-any */
 import { gateway, GatewayError } from './payments_gateway';
+import { serverDatabase } from './availability';
 import { recordOfCharge, settleRecord, thousandths, transactionsClassName } from './payments_records';
 
-// The one check every feature that is paid through the gateway runs before it acts on a payment.
+// The one check every feature that is paid through the gateway runs before it acts on a payment:
+// the gateway's read-back first, then a claim that makes the charge pay for one thing only. A
+// feature that writes in one database transaction (placing a cart, a wallet top-up, a voucher)
+// takes it as one step whose undo is the rollback:
+//
+//   const charge = await verifyCapturedCharge(Parse, request);   // outside: the network
+//   await db.tx(async (t) => { ...its checks...; await charge.claimIn(t); ...its writes... });
+//
+// so a refusal, an error or a crashed process never leaves a charge claimed for nothing.
 
 export interface ChargeClaimRequest {
   /** The gateway's charge id ("tap_id"). */
@@ -17,6 +26,25 @@ export interface ChargeClaimRequest {
   purpose: string;
   /** The thing paid for (an order id, a top-up id...), recorded on the payment record. */
   ref: string;
+}
+
+/** A charge the gateway confirmed for a request, not yet claimed. */
+export interface VerifiedCharge {
+  /** objectId of the "Transactions" row of the charge. */
+  transactionId: string;
+  chargeId: string;
+  /** The amount the gateway charged, in the currency's major unit. */
+  amount: number;
+  currency: string;
+  /** What the claim records it paid for, "purpose:ref". */
+  usedFor: string;
+  /**
+   * Claims the charge inside `t`, the feature's own database transaction: the claim commits
+   * with the feature's writes or rolls back with them (a refusal, a crash of the process), so
+   * no claim outlives a feature that did not complete. Refuses when the charge already paid for
+   * something else.
+   */
+  claimIn(t: any): Promise<void>;
 }
 
 export interface ChargeClaim {
@@ -35,6 +63,11 @@ function refuseCharge(Parse: any, message: string, code: number = Parse.Error.OP
   throw new Parse.Error(code, `charge: ${message}`);
 }
 
+/** Whether `e` is a refusal of this module (every one starts with "charge:"). */
+export function isChargeRefusal(Parse: any, e: unknown): boolean {
+  return e instanceof Parse.Error && String((e as any).message).startsWith('charge:');
+}
+
 function checkRequest(Parse: any, r: ChargeClaimRequest): void {
   if (!r || typeof r !== 'object') refuseCharge(Parse, 'no claim given', Parse.Error.INVALID_VALUE);
   if (typeof r.chargeId !== 'string' || !chargeIdPattern.test(r.chargeId)) refuseCharge(Parse, 'not a charge id', Parse.Error.INVALID_VALUE);
@@ -44,35 +77,23 @@ function checkRequest(Parse: any, r: ChargeClaimRequest): void {
   if (typeof r.purpose !== 'string' || !r.purpose || typeof r.ref !== 'string') refuseCharge(Parse, 'no purpose given', Parse.Error.INVALID_VALUE);
 }
 
-/**
- * Adds `by` to the record's holder count in one database update and gives the count after it.
- * The raw request, not a Parse.Object: the SDK shares one state per object id in a process and
- * would mix the answers of claims running side by side.
- */
-async function addHolders(Parse: any, rowId: string, by: number): Promise<number> {
-  const answer = await Parse.CoreManager.getRESTController().request(
-    'PUT',
-    `classes/${transactionsClassName}/${encodeURIComponent(rowId)}`,
-    { claims: { __op: 'Increment', amount: by } },
-    { useMasterKey: true },
-  );
-  // parse-server leaves a value out of its answer when it equals the one it read before (it
-  // reads one only for classes with save triggers, which "Transactions" has none of on purpose);
-  // a missing count is never taken as a win.
-  return typeof answer?.claims === 'number' ? answer.claims : Number.NaN;
-}
-
-/** Sets or removes keys of a record with one request (see `addHolders` on why not a Parse.Object). */
-async function update(Parse: any, rowId: string, body: Record<string, unknown>): Promise<void> {
-  await Parse.CoreManager.getRESTController().request('PUT', `classes/${transactionsClassName}/${encodeURIComponent(rowId)}`, body, { useMasterKey: true });
-}
+// The claim is one conditional statement on the record's row: of any number of claims at once,
+// in any transactions of any backend processes, the database lets exactly one take it from 0
+// to 1; the others wait for that transaction and then find it taken (or free again after a
+// rollback). Plain SQL, not a Parse.Object: it has to run on the feature's transaction, and the
+// SDK shares one state per object id in a process.
+const claimStatement =
+  `UPDATE "${transactionsClassName}" SET "claims" = 1, "usedFor" = $2, "updatedAt" = now() WHERE "objectId" = $1 AND coalesce("claims", 0) = 0`;
+const giveBackStatement =
+  `UPDATE "${transactionsClassName}" SET "claims" = 0, "usedFor" = NULL, "updatedAt" = now() WHERE "objectId" = $1 AND "claims" = 1 AND "usedFor" = $2`;
 
 /**
- * Claims a charge for one use: it must have been read back from the gateway as "CAPTURED", belong
- * to this user, match amount and currency, and not have paid for anything else. Throws a
- * Parse.Error otherwise. Safe across backend processes sharing one database.
+ * Reads a charge back from the gateway for a request, before the feature's transaction (nothing
+ * inside one may wait on the network): it must be "CAPTURED", belong to this user and match
+ * amount and currency. Throws a Parse.Error otherwise. It does not claim the charge; see
+ * `claimIn`.
  */
-export async function claimCapturedCharge(Parse: any, request: ChargeClaimRequest): Promise<ChargeClaim> {
+export async function verifyCapturedCharge(Parse: any, request: ChargeClaimRequest): Promise<VerifiedCharge> {
   checkRequest(Parse, request);
   const { chargeId, userId, amount, purpose, ref } = request;
   const currency = request.currency.toLowerCase();
@@ -96,33 +117,43 @@ export async function claimCapturedCharge(Parse: any, request: ChargeClaimReques
   if (typeof answer.currency !== 'string' || answer.currency.toLowerCase() !== currency) refuseCharge(Parse, 'the charge is in another currency');
   if (typeof answer.amount !== 'number' || thousandths(answer.amount) !== thousandths(amount)) refuseCharge(Parse, 'the charge is of another amount');
 
-  // The count is changed by the database in one statement, so of any number of claims at once,
-  // from any number of backend processes, exactly one sees it go from 0 to 1.
-  const holders = await addHolders(Parse, row.id, 1);
-  if (holders !== 1) {
-    await addHolders(Parse, row.id, -1);
-    refuseCharge(Parse, 'the charge has already paid for something else');
-  }
+  const transactionId: string = row.id;
   const usedFor = `${purpose}:${ref}`;
-  await update(Parse, row.id, { usedFor });
-
-  let released = false;
   return {
-    transactionId: row.id,
+    transactionId,
     chargeId,
     amount: answer.amount,
     currency,
-    release: async () => {
-      if (released) return;
-      released = true;
-      await giveBack(Parse, row.id);
+    usedFor,
+    claimIn: async (t: any) => {
+      const { rowCount } = await t.result(claimStatement, [transactionId, usedFor]);
+      if (rowCount !== 1) refuseCharge(Parse, 'the charge has already paid for something else');
     },
   };
 }
 
-async function giveBack(Parse: any, rowId: string): Promise<void> {
-  await update(Parse, rowId, { usedFor: { __op: 'Delete' } });
-  await addHolders(Parse, rowId, -1);
+/**
+ * Verifies and claims a charge on its own, for a feature whose work is not one database
+ * transaction (the server tools' "claimTapCharge"); `release()` gives it back. A feature that
+ * writes in a transaction claims with `verifyCapturedCharge(...).claimIn(t)` instead, which
+ * needs no undo. Safe across backend processes sharing one database.
+ */
+export async function claimCapturedCharge(Parse: any, request: ChargeClaimRequest): Promise<ChargeClaim> {
+  const charge = await verifyCapturedCharge(Parse, request);
+  const db = serverDatabase(Parse);
+  await charge.claimIn(db);
+  let released = false;
+  return {
+    transactionId: charge.transactionId,
+    chargeId: charge.chargeId,
+    amount: charge.amount,
+    currency: charge.currency,
+    release: async () => {
+      if (released) return;
+      released = true;
+      await db.none(giveBackStatement, [charge.transactionId, charge.usedFor]);
+    },
+  };
 }
 
 /**
@@ -132,7 +163,7 @@ async function giveBack(Parse: any, rowId: string): Promise<void> {
 export async function releaseChargeClaim(Parse: any, r: { chargeId?: unknown; purpose?: unknown; ref?: unknown }): Promise<boolean> {
   if (typeof r?.chargeId !== 'string' || !chargeIdPattern.test(r.chargeId)) refuseCharge(Parse, 'not a charge id', Parse.Error.INVALID_VALUE);
   const row = await recordOfCharge(Parse, r.chargeId);
-  if (!row || row.get('claims') < 1 || row.get('usedFor') !== `${String(r.purpose)}:${String(r.ref)}`) return false;
-  await giveBack(Parse, row.id);
-  return true;
+  if (!row) return false;
+  const { rowCount } = await serverDatabase(Parse).result(giveBackStatement, [row.id, `${String(r.purpose)}:${String(r.ref)}`]);
+  return rowCount === 1;
 }

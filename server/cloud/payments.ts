@@ -100,7 +100,8 @@ function chargeIdOf(answer: any): string | null {
 
 export function registerPayments(Parse: any): void {
   // Clients can neither read nor write "Transactions" (its class permissions are master-only).
-  // It has no save trigger on purpose: see the claim count in charge_claim.ts.
+  // It has no save trigger: charge_claim.ts claims charges with SQL on the feature's own
+  // transaction, which a trigger would never see.
 
   Parse.Cloud.define('createTapCharge', async (request: any) => {
     const user = signedIn(Parse, request);

@@ -244,4 +244,57 @@ describe('the card road', () => {
       bloc.close();
     }
   });
+
+  // A seeded code of the demo data, found by the app's own lookup; reusable, so every row may use it.
+  it.each<[string, PaymentMethod, boolean]>([
+    ['KNET', 'knet', false],
+    ['mada', 'mada', false],
+    ['Apple Pay', 'applePay', false],
+    ['the wallet and a card', 'card', true],
+  ])('a promo code paid by %s: the charge and the order carry the discounted price', async (_, method, useWallet) => {
+    await masterRequest('PUT', `users/${user.id}`, { creditKWD: useWallet ? 1.5 : 0 });
+    const repo = new CartImpl();
+    const bloc = new CartBloc(repo, async () => false);
+    try {
+      const e = await entry();
+      bloc.add(CartEvent.addToCart(e));
+      await expect.poll(() => bloc.state.cartList.length).toBe(1);
+      const code = await repo.checkPromoCode('AGAIN10');
+      bloc.add(CartEvent.applyPromoCode(code, 30));
+      await expect.poll(() => bloc.state.promoCode).toBe(code);
+      const total = bloc.state.totalPrice;
+      expect(total).toBeLessThan(4);
+      bloc.add(CartEvent.initMakeOrderPage());
+      await expect.poll(() => bloc.state.addressObj?.id).toBe(home.id);
+      expect(bloc.state.walletBalance).toBe(useWallet ? 1.5 : 0);
+      if (useWallet) bloc.add(CartEvent.useWallet(true));
+      bloc.add(CartEvent.changePaymentMethod(method));
+      await expect.poll(() => bloc.state.paymentMethod).toBe(method);
+
+      const answer = bloc.nextState();
+      bloc.add(method === 'applePay' ? CartEvent.applePay(applePayToken()) : CartEvent.pay());
+      const charged = await answer;
+      expect(charged.errorMessage).toBeNull();
+      const toPay = Math.round((total - (useWallet ? 1.5 : 0)) * 1000) / 1000;
+      expect(charged.tapResponse).toMatchObject({ amount: toPay, currency: 'KWD' });
+      const chargeId = method === 'applePay' ? charged.tapResponse!.id! : await decide(charged.tapResponse!.transaction!.url!, 'pay');
+
+      const placed = await place([e], method, { trackId: chargeId, useWallet });
+      expect(placed.placement).toMatchObject({ total, toPay });
+      const [row] = await masterFind('Order', { objectId: e.orderObj.id });
+      expect(row).toMatchObject({ status: 'confirmed', isPaid: true, promocode: 'AGAIN10', trackid: chargeId });
+    } finally {
+      bloc.close();
+    }
+  });
 });
+
+/** An Apple Pay token as the payment sheet hands it over. */
+function applePayToken(): Record<string, unknown> {
+  return {
+    version: 'EC_v1',
+    data: 'bG9jYWw=',
+    signature: 'bG9jYWwtc2lnbmF0dXJl',
+    header: { ephemeralPublicKey: 'bG9jYWwta2V5', publicKeyHash: 'bG9jYWwtaGFzaA==', transactionId: crypto.randomUUID().replace(/-/g, '') },
+  };
+}

@@ -10,6 +10,7 @@ import {
   checkCart,
   logsOf,
   makeWorld,
+  paidCharge,
   orderRow,
   placeCart,
   shopper,
@@ -355,24 +356,6 @@ describe('promo codes at placing', () => {
 });
 
 describe('placing paid through the gateway', () => {
-  /** A charge the customer makes at checkout and pays (or declines) on the hosted page. */
-  async function paidCharge(s: Shopper, amount: number, outcome: 'pay' | 'decline' = 'pay'): Promise<string> {
-    const made = await clientRequest(
-      'POST',
-      'functions/createTapCharge',
-      { amount, paymentMethod: 'knet', description: 'Services', country: 'om', orderType: 'services', returnUrl: 'http://127.0.0.1:5173/paymentsuccess' },
-      s.token,
-    );
-    const charge = (made.body.result as { charge: { id: string; transaction: { url: string } } }).charge;
-    const page = await fetch(charge.transaction.url, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ outcome }),
-      redirect: 'manual',
-    });
-    expect(page.status).toBe(303);
-    return charge.id;
-  }
   const knet = (s: Shopper, id: string, chargeId: string, useWallet = false): CartCall => ({
     orderIds: [id],
     addressId: s.addressId,

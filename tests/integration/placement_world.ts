@@ -193,6 +193,31 @@ export const placeCart = (s: Caller, call: CartCall, base?: string): Promise<Ans
   base ? clientRequest('POST', 'functions/placeCart', { country, ...call }, s.token, base) : callFunction('placeCart', { country, ...call }, s);
 export const checkCart = (s: Caller, call: CartCall): Promise<Answer> => callFunction('checkCart', { country, ...call }, s);
 
+/** A charge the customer makes at checkout and pays (or declines) on the gateway's hosted page. */
+export async function paidCharge(s: Caller, amount: number, outcome: 'pay' | 'decline' = 'pay'): Promise<string> {
+  const made = await clientRequest(
+    'POST',
+    'functions/createTapCharge',
+    { amount, paymentMethod: 'knet', description: 'Services', country, orderType: 'services', returnUrl: 'http://127.0.0.1:5173/paymentsuccess' },
+    s.token,
+  );
+  const charge = (made.body.result as { charge: { id: string; transaction: { url: string } } }).charge;
+  const page = await fetch(charge.transaction.url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ outcome }),
+    redirect: 'manual',
+  });
+  if (page.status !== 303) throw new Error(`the hosted page answered ${page.status}`);
+  return charge.id;
+}
+
+/** The payment record of a charge. */
+export async function chargeRecord(chargeId: string): Promise<Record<string, any>> {
+  const [row] = await masterFind('Transactions', { transactionId: chargeId });
+  return row;
+}
+
 /** Counts of a capacity document. */
 export async function capacityOf(docId: string): Promise<number[]> {
   return (await masterRequest<{ capacity: number[] }>('GET', `classes/AvailabilityMain/${docId}`)).capacity;

@@ -14,6 +14,8 @@ export interface StackSettings {
   standInUrl: string;
   /** The stack's database, for a further backend process on it (race tests). */
   databaseURI: string;
+  /** Its data folder (keys, gateway records, files), which a further backend process shares. */
+  dataDir: string;
 }
 
 declare module 'vitest' {
@@ -34,7 +36,7 @@ export async function setup(project: TestProject) {
   await chmod(dir, 0o711);
   stack = await startStack({ dataDir: dir, port: 0, withApp: false, quiet: true });
   const { parseServerUrl, appId, clientKey, masterKey, restKey, standInUrl, databaseURI } = stack;
-  project.provide('stack', { parseServerUrl, appId, clientKey, masterKey, restKey, standInUrl, databaseURI });
+  project.provide('stack', { parseServerUrl, appId, clientKey, masterKey, restKey, standInUrl, databaseURI, dataDir: dir });
 }
 
 export async function teardown() {

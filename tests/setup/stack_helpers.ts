@@ -90,22 +90,22 @@ export async function setCapacityCount(companyObj: string, day: number, hour: nu
   if (res.status !== 200) throw new Error(`setting a count failed (${res.status}): ${await res.text()}`);
 }
 
+export interface SecondBackend {
+  /** Its REST address, ending in "/1/". */
+  parseServerUrl: string;
+  stop: () => Promise<void>;
+  /** Kills its process with SIGKILL (a crash: open transactions cut off), then cleans up. */
+  kill: () => Promise<void>;
+}
+
 /**
- * A further backend process on the test stack's database, as a deployment on several machines
- * runs; answers its REST address (ending in "/1/") and its stop.
+ * A further backend process of the test stack, as a deployment on several machines runs: on its
+ * database, with its keys, and paying through the same gateway (the stand-in's records in the
+ * shared data folder).
  */
-export async function secondBackend(): Promise<{ parseServerUrl: string; stop: () => Promise<void> }> {
-  const { mkdtemp, rm } = await import('node:fs/promises');
-  const { tmpdir } = await import('node:os');
-  const { join } = await import('node:path');
+export async function secondBackend(): Promise<SecondBackend> {
   const { startStack } = await import('../../devstack/stack');
-  const dir = await mkdtemp(join(tmpdir(), 'lumivar-second-'));
-  const stack = await startStack({ dataDir: dir, port: 0, withApp: false, quiet: true, joinDatabase: stackSettings().databaseURI });
-  return {
-    parseServerUrl: stack.parseServerUrl,
-    stop: async () => {
-      await stack.stop();
-      await rm(dir, { recursive: true, force: true });
-    },
-  };
+  const { dataDir, databaseURI } = stackSettings();
+  const stack = await startStack({ dataDir, port: 0, withApp: false, quiet: true, joinDatabase: databaseURI });
+  return { parseServerUrl: stack.parseServerUrl, stop: () => stack.stop(), kill: () => stack.kill() };
 }

@@ -351,8 +351,18 @@ export class CartImpl implements ICartRepo {
     };
   }
 
+  /**
+   * What the customer chose on the rows themselves (notes, the promo code), saved while they are
+   * "new": the backend checks and places the rows as stored, so this comes before either.
+   */
+  private async saveChoices(cart: CartContents, storeOrderId: string | null | undefined): Promise<void> {
+    await Promise.all(cart.cartList.map((e) => e.orderObj).filter((o) => o.dirty()).map((o) => o.save()));
+    if (storeOrderId && cart.storeOrder?.dirty()) await cart.storeOrder.save();
+  }
+
   async checkCart(cart: CartContents, paymentMethod: PaymentMethod, useWallet: boolean, total: number): Promise<CartQuote> {
     const params = await this.request(cart, paymentMethod, useWallet, total, null);
+    await this.saveChoices(cart, params.storeOrderId);
     const Parse = await getParse();
     try {
       return (await Parse.Cloud.run(checkCartFunction, params)) as CartQuote;
@@ -401,10 +411,8 @@ export class CartImpl implements ICartRepo {
     await user.fetch();
     const firstOrder = user.get('isOrderPlaced') !== true;
 
-    // What the customer chose on the rows themselves (notes, the code), saved while they are "new".
     const orders = input.cartList.map((e) => e.orderObj);
-    await Promise.all(orders.filter((o) => o.dirty()).map((o) => o.save()));
-    if (params.storeOrderId && input.storeOrder?.dirty()) await input.storeOrder.save();
+    await this.saveChoices(input, params.storeOrderId);
 
     let placement: CartPlacement | null = null;
     for (let attempt = 1; placement === null; attempt++) {
