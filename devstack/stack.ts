@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import express from 'express';
+import { isLoopbackOrigin, setAppOrigins } from './cloud/app_origins';
 import { availabilityClassName, followCapacityChanges } from './cloud/availability';
 import { registerCloud } from './cloud/index';
 import { closeParseDatabase, forgetCloudCode, keepRunningOnUncaughtErrors, stopReportingUncaughtErrors } from './compat';
@@ -60,6 +61,8 @@ export interface RunningStack {
   restKey: string;
   /** Base of every outside-service stand-in. */
   standInUrl: string;
+  /** The data folder's key of the capacity page (`${standInUrl}/capacity?key=…`). */
+  capacityKey: string;
   appUrl?: string;
   /** The VITE_* build settings given to the app. */
   appEnv: Record<string, string>;
@@ -208,9 +211,11 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
     }
 
     setTwitterApp({ consumerKey: localTwitterConsumerKey, consumerSecret: secrets.twitterConsumerSecret, apiUrl: `${standInUrl}/twitter` });
+    // The app of this stack runs on this machine (dev server, or dist/ on the backend's origin).
+    setAppOrigins(isLoopbackOrigin);
 
     mountPaymentGateway(app, { dataDir, origin: base, secrets });
-    app.use('/stand-in', standInRouter({ standInUrl, parseServerUrl, appId: localAppId, masterKey: secrets.masterKey }));
+    app.use('/stand-in', standInRouter({ standInUrl, parseServerUrl, appId: localAppId, masterKey: secrets.masterKey, capacityKey: secrets.capacityKey }));
 
     let serverParse: any = null;
     const files = folderFilesAdapter(join(dataDir, 'files'));
@@ -313,6 +318,7 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
       masterKey: secrets.masterKey,
       restKey: secrets.restKey,
       standInUrl,
+      capacityKey: secrets.capacityKey,
       appUrl,
       appEnv,
       pid: process.pid,
