@@ -29,6 +29,8 @@ import { standInRouter } from './standins/index';
 import { mountPaymentGateway } from './standins/payment_gateway';
 import { localTwitterConsumerKey, setTwitterApp } from './twitter_app';
 import { typedValueGuard } from './typed_values';
+import { requestGuard } from './request_guards';
+import { isAcceptablePassword, passwordRuleMessage } from '../src/core/data/password_rule';
 
 export interface StackOptions {
   /** Where the database, keys and files live; kept between runs. */
@@ -78,6 +80,9 @@ export type StackInfo = Omit<RunningStack, 'stop'>;
 // Fixed, non-secret local values: the browser app holds them anyway.
 export const localAppId = 'lumivar-local';
 export const localClientKey = 'lumivar-local-client';
+
+/** The most rows one query answers: the app's largest query (a provider list's offers) asks for 10,000. */
+export const maxQueryRows = 10_000;
 
 /** Classes whose changes clients can follow live. */
 export const liveQueryClassNames = [availabilityClassName];
@@ -219,6 +224,7 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
 
     let serverParse: any = null;
     const files = folderFilesAdapter(join(dataDir, 'files'));
+    const signInAdapters = authAdapters(standInUrl);
     const { ParseServer } = await parseServerModule;
     answerBadQueriesAsClientErrors();
     const parseOptions: Record<string, unknown> = {
@@ -240,10 +246,18 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
       },
       // The schema is closed: the stack declares every class (seed/classes.ts).
       allowClientClassCreation: false,
+      // No query answers more rows than the app's largest asks for (a provider's offers).
+      maxLimit: maxQueryRows,
+      // The sign-up form's rule, held for every account the backend makes or changes.
+      passwordPolicy: {
+        validatorCallback: isAcceptablePassword,
+        validationError: passwordRuleMessage,
+        doNotAllowUsername: false,
+      },
       // Requests and uploads: a cropped vehicle picture or a logo is far below this.
       maxUploadSize: '5mb',
       enableAnonymousUsers: true,
-      auth: authAdapters(standInUrl),
+      auth: signInAdapters,
       liveQuery: { classNames: liveQueryClassNames },
       push: { adapter: recordingPushAdapter() },
       emailAdapter: outboxEmailAdapter(() => serverParse),
@@ -256,11 +270,14 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
         // Files saved on objects are links to this stack's own file store.
         allowedFileUrlDomains: ['127.0.0.1', 'localhost'],
       },
-      requestContextMiddleware: typedValueGuard((config: any) => ({
-        hasFile: (name) => files.hasFile(name),
-        fileUrl: (name) => files.getFileLocation(config, name),
-        isFileName: isPictureName,
-      })),
+      requestContextMiddleware: requestGuard(
+        ['anonymous', ...Object.keys(signInAdapters)],
+        typedValueGuard((config: any) => ({
+          hasFile: (name) => files.hasFile(name),
+          fileUrl: (name) => files.getFileLocation(config, name),
+          isFileName: isPictureName,
+        })),
+      ),
       logsFolder: null,
       // Tests provoke refusals on purpose; DEVSTACK_LOG=1 shows the server's log anyway.
       silent: quiet && !process.env.DEVSTACK_LOG,
@@ -282,7 +299,8 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
 
     const liveQuery: any = await (ParseServer as any).createLiveQueryServer(
       httpServer,
-      { appId: localAppId, masterKey: secrets.masterKey, serverURL },
+      // Only clients with the app's key connect (the SDK sends it as its JavaScript key).
+      { appId: localAppId, masterKey: secrets.masterKey, serverURL, keyPairs: { javascriptKey: localClientKey, clientKey: localClientKey } },
       parseOptions,
     );
     cleanups.push(() => liveQuery.shutdown());
