@@ -368,7 +368,7 @@ export const declaredClasses: Record<string, ClassSpec> = {
     clp: readOnlyClp,
   },
   Outbox: {
-    fields: { template: 'String', to: 'String', subject: 'String', params: 'Object', html: 'String', userObj: pointer('_User') },
+    fields: { template: 'String', to: 'String', subject: 'String', params: 'Object', html: 'String', userObj: pointer('_User'), mailKey: 'String' },
     clp: masterOnlyClp,
   },
   PushRecord: { fields: { payload: 'Object', where: 'String', pushStatusId: 'String', source: 'String' }, clp: masterOnlyClp },
