@@ -1,3 +1,5 @@
+import { realpathSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import pkg from './package.json' with { type: 'json' };
@@ -20,7 +22,8 @@ export default defineConfig({
     // tests' sources are no business of a browser.
     fs: {
       strict: true,
-      allow: ['index.html', 'src', 'public', 'node_modules', '.vite-cache'],
+      // node_modules by its real place too: a checkout may share another's.
+      allow: ['index.html', 'src', 'public', 'node_modules', realpathSync(fileURLToPath(new URL('./node_modules', import.meta.url))), '.vite-cache'],
       deny: ['.env', '.env.*', '*.{crt,pem}', '**/.git/**', '**/.devstack-data/**', '**/secrets.json'],
     },
   },

@@ -319,6 +319,8 @@ async function sendOnce(Parse: any, user: any, template: Template, call: Templat
 export function registerSendTemplate(Parse: any): void {
   Parse.Cloud.define('sendTemplate', async (request: any) => {
     if (!request.user) throw new Parse.Error(Parse.Error.SESSION_MISSING, 'sendTemplate: sign in first');
+    // Only the recipient recorded on a voucher the server sold to this caller; the server sells none yet.
+    if (request.params?.templateName === 'GiftVoucher') forbidden(Parse, 'no voucher of yours names a recipient');
     let call: TemplateCall;
     try {
       call = checkedParams(request.params ?? {});
@@ -327,7 +329,6 @@ export function registerSendTemplate(Parse: any): void {
       throw e;
     }
     const template = templates[call.templateName];
-    // Only the recipient recorded on a voucher the server sold to this caller; the server sells none yet.
     if (template.recipients === 'voucher') forbidden(Parse, 'no voucher of yours names a recipient');
     const user = await new Parse.Query(Parse.User).get(request.user.id, { useMasterKey: true });
     const settings = mailSettings();
