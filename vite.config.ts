@@ -1,3 +1,5 @@
+import { realpathSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import pkg from './package.json' with { type: 'json' };
@@ -13,7 +15,18 @@ export default defineConfig({
     manifest: true,
     chunkSizeWarningLimit: 1200,
   },
-  server: { strictPort: true },
+  server: {
+    strictPort: true,
+    // The dev server serves the app and nothing else of the checkout: the local stack keeps its
+    // database and keys in a data folder beside it (.devstack-data/), and the stack's and the
+    // tests' sources are no business of a browser.
+    fs: {
+      strict: true,
+      // node_modules by its real place too: a checkout may share another's.
+      allow: ['index.html', 'src', 'public', 'node_modules', realpathSync(fileURLToPath(new URL('./node_modules', import.meta.url))), '.vite-cache'],
+      deny: ['.env', '.env.*', '*.{crt,pem}', '**/.git/**', '**/.devstack-data/**', '**/secrets.json'],
+    },
+  },
   // Pre-bundled dependencies belong to this checkout: worktrees that share one node_modules would
   // otherwise invalidate each other's (the cache is keyed by the root) and re-bundle on every start.
   cacheDir: '.vite-cache',

@@ -49,6 +49,7 @@ try {
     console.log(`  Open http://localhost:${new URL(stack.appUrl!).port}/`);
     console.log(`  Backend: ${stack.parseServerUrl}  (health: ${stack.parseServerUrl}health)`);
     console.log(`  Stand-ins: ${stack.standInUrl}`);
+    console.log(`  Capacity counts: ${stack.standInUrl}/capacity?key=${stack.capacityKey}`);
     console.log('  Press Ctrl-C to stop.');
     console.log('');
   }

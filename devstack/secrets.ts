@@ -18,6 +18,8 @@ export interface StackSecrets {
   tapApplePayKey: string;
   /** The gateway merchant id sent with Apple Pay charges in Saudi Arabia. */
   tapSaMerchantId: string;
+  /** Opens the stand-in page that sets capacity counts (it writes with the master key). */
+  capacityKey: string;
 }
 
 const fileName = 'secrets.json';
@@ -62,6 +64,7 @@ export async function loadSecrets(dataDir: string): Promise<StackSecrets> {
     tapTestOtherKey: keep(stored.tapTestOtherKey, () => gatewayKey('test')),
     tapApplePayKey: keep(stored.tapApplePayKey, () => gatewayKey('live')),
     tapSaMerchantId: keep(stored.tapSaMerchantId, () => digits(7)),
+    capacityKey: keep(stored.capacityKey, fresh),
   };
   if ((Object.keys(secrets) as Array<keyof StackSecrets>).some((k) => secrets[k] !== stored[k])) {
     await writeFile(path, JSON.stringify(secrets, null, 2) + '\n', { mode: 0o600 });

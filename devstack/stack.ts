@@ -9,6 +9,7 @@ import { Worker } from 'node:worker_threads';
 import express from 'express';
 import { authAdapters } from '../server/auth_adapters';
 import { startBackend } from '../server/backend';
+import { isLoopbackOrigin, setAppOrigins } from '../server/cloud/app_origins';
 import { mailSettings } from '../server/cloud/outbox';
 import { stopReportingUncaughtErrors } from '../server/compat';
 import { ipLimitFactor } from '../server/limits';
@@ -56,6 +57,8 @@ export interface RunningStack {
   restKey: string;
   /** Base of every outside-service stand-in. */
   standInUrl: string;
+  /** The data folder's key of the capacity page (`${standInUrl}/capacity?key=…`). */
+  capacityKey: string;
   appUrl?: string;
   /** The VITE_* build settings given to the app. */
   appEnv: Record<string, string>;
@@ -179,6 +182,8 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
     }
 
     setTwitterApp({ consumerKey: localTwitterConsumerKey, consumerSecret: secrets.twitterConsumerSecret, apiUrl: `${standInUrl}/twitter` });
+    // The app of this stack runs on this machine (dev server, or dist/ on the backend's origin).
+    setAppOrigins(isLoopbackOrigin);
 
     const smtp = await startSmtpStandIn();
     cleanups.push(() => smtp.stop());
@@ -191,7 +196,7 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
     });
 
     mountPaymentGateway(app, { dataDir, origin: base, secrets });
-    app.use('/stand-in', standInRouter({ standInUrl, parseServerUrl, appId: localAppId, masterKey: secrets.masterKey }));
+    app.use('/stand-in', standInRouter({ standInUrl, parseServerUrl, appId: localAppId, masterKey: secrets.masterKey, capacityKey: secrets.capacityKey }));
 
     const backend = await startBackend(app, httpServer, {
       appId: localAppId,
@@ -241,6 +246,7 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
       masterKey: secrets.masterKey,
       restKey: secrets.restKey,
       standInUrl,
+      capacityKey: secrets.capacityKey,
       appUrl,
       appEnv,
       pid: process.pid,

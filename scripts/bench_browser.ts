@@ -111,7 +111,7 @@ async function masterFind(stack: RunningStack, className: string, where: Record<
 async function setCount(stack: RunningStack, companyObj: string, day: number, hour: number, count: number): Promise<void> {
   const res = await fetch(`${stack.standInUrl}/capacity`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', 'X-Capacity-Key': stack.capacityKey },
     body: JSON.stringify({ companyObj, day, hour, count }),
   });
   if (res.status !== 200) throw new Error(`setting a count answered ${res.status}: ${await res.text()}`);

@@ -1,9 +1,10 @@
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 // @ts-expect-error -- a plain script without types
-import { findGatewaySecrets } from './secret-scan.mjs';
+import { findGatewaySecrets, findPrivateValues, publicSettingNames } from './secret-scan.mjs';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -31,4 +32,49 @@ describe('the bundle scan for gateway secrets', () => {
     const dir = bundle({ 'index.html': '<html></html>', 'assets/app-1234abcd.js': text });
     expect(findGatewaySecrets(dir)).toHaveLength(count);
   });
+});
+
+describe('the bundle scan for values of the environment', () => {
+  const publicNames = ['VITE_PARSE_APP_ID', 'VITE_LOCAL_STACK_URL'];
+  it.each<[string, Record<string, string>, string[]]>([
+    ['a private VITE_ value', { VITE_PRIVATE_TOKEN: 'tok-8f3a9c1e' }, ['VITE_PRIVATE_TOKEN']],
+    ['a value of any other variable', { DB_PASSWORD: 'tok-8f3a9c1e' }, ['DB_PASSWORD']],
+    ['a public setting', { VITE_PARSE_APP_ID: 'tok-8f3a9c1e' }, []],
+    ['a private variable holding a public setting’s value', { VITE_PARSE_APP_ID: 'tok-8f3a9c1e', APP_ID: 'tok-8f3a9c1e' }, []],
+    ['a value too short to be a secret', { FLAG: 'tok' }, []],
+    ['a private value the bundle does not hold', { DB_PASSWORD: 'elsewhere-123' }, []],
+  ])('%s', (_name, env, names) => {
+    const dir = bundle({ 'index.html': '<html></html>', 'assets/app-1234abcd.js': 'const id="tok-8f3a9c1e";' });
+    expect(findPrivateValues(dir, env, publicNames).map((f: { name: string }) => f.name)).toEqual(names);
+  });
+
+  it('takes the public settings from .env.example', () => {
+    expect(publicSettingNames()).toEqual(expect.arrayContaining(['VITE_PARSE_APP_ID', 'VITE_PARSE_CLIENT_KEY', 'VITE_FLAVOR']));
+    expect(publicSettingNames()).not.toContain('VITE_PARSE_MASTER_KEY');
+  });
+
+  it('finds nothing private in a production build whose environment holds private values', () => {
+    const outDir = mkdtempSync(join(tmpdir(), 'build-'));
+    dirs.push(outDir);
+    const env = {
+      ...process.env,
+      // As `npm run build` runs it; the tests' own "test" would make a development build.
+      NODE_ENV: 'production',
+      VITE_PARSE_APP_ID: 'public-app-id-4711',
+      VITE_TAP_SECRET_LIVE_KW: 'sk_live_AbCdEfGhIjKlMnOpQrStUvWx',
+      VITE_PRIVATE_NOTE: 'private-note-5e2b77',
+      DATABASE_PASSWORD: 'db-password-90c1d3',
+    };
+    const r = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+      env,
+      encoding: 'utf8',
+    });
+    expect(r.status, r.stderr).toBe(0);
+    expect(findGatewaySecrets(outDir)).toEqual([]);
+    expect(findPrivateValues(outDir, env)).toEqual([]);
+    // The scan does read this build: the public setting is in it.
+    expect(findPrivateValues(outDir, { ...env, COPY: 'public-app-id-4711' }, [])).toEqual(
+      expect.arrayContaining([expect.objectContaining({ name: 'COPY' })]),
+    );
+  }, 120_000);
 });

@@ -18,11 +18,16 @@ import { declaredClasses } from './schema/classes';
 import { applySchema } from './schema/schema';
 import { oneAtATime } from './start_lock';
 import { typedValueGuard } from './typed_values';
+import { requestGuard } from './request_guards';
+import { isAcceptablePassword, passwordRuleMessage } from '../src/core/data/password_rule';
 
 /** Classes whose changes clients can follow live. */
 export const liveQueryClassNames = [availabilityClassName];
 
 export const mountPath = '/1';
+
+/** The most rows one query answers: the app's largest query (a provider list's offers) asks for 10,000. */
+export const maxQueryRows = 10_000;
 
 export interface BackendSettings {
   appId: string;
@@ -120,6 +125,14 @@ export async function startBackend(app: Express, httpServer: Server, s: BackendS
       },
       // The schema is closed: the backend declares every class (schema/classes.ts).
       allowClientClassCreation: false,
+      // No query answers more rows than the app's largest asks for (a provider's offers).
+      maxLimit: maxQueryRows,
+      // The sign-up form's rule, held for every account the backend makes or changes.
+      passwordPolicy: {
+        validatorCallback: isAcceptablePassword,
+        validationError: passwordRuleMessage,
+        doNotAllowUsername: false,
+      },
       // Requests and uploads: a cropped vehicle picture or a logo is far below this.
       maxUploadSize: '5mb',
       enableAnonymousUsers: true,
@@ -136,11 +149,14 @@ export async function startBackend(app: Express, httpServer: Server, s: BackendS
         // Files saved on objects are links to this backend's own file store.
         allowedFileUrlDomains: s.fileUrlHosts,
       },
-      requestContextMiddleware: typedValueGuard((config: any) => ({
-        hasFile: (name) => files.hasFile(name),
-        fileUrl: (name) => files.getFileLocation(config, name),
-        isFileName: isPictureName,
-      })),
+      requestContextMiddleware: requestGuard(
+        ['anonymous', ...Object.keys(s.auth)],
+        typedValueGuard((config: any) => ({
+          hasFile: (name) => files.hasFile(name),
+          fileUrl: (name) => files.getFileLocation(config, name),
+          isFileName: isPictureName,
+        })),
+      ),
       logsFolder: null,
       silent: s.quiet,
       logLevel: s.quiet ? 'error' : 'warn',
@@ -169,7 +185,8 @@ export async function startBackend(app: Express, httpServer: Server, s: BackendS
 
     const liveQuery: any = await (ParseServer as any).createLiveQueryServer(
       httpServer,
-      { appId: s.appId, masterKey: s.masterKey, serverURL: s.serverURL },
+      // Only clients with the app's key connect (the SDK sends it as its JavaScript key).
+      { appId: s.appId, masterKey: s.masterKey, serverURL: s.serverURL, keyPairs: { javascriptKey: s.clientKey, clientKey: s.clientKey } },
       parseOptions,
     );
     cleanups.push(() => liveQuery.shutdown());

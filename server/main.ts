@@ -4,6 +4,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import express from 'express';
 import { startBackend } from './backend';
+import { setAppOrigins } from './cloud/app_origins';
 import { setGatewaySettings } from './cloud/payments_settings';
 import { readSettings, SettingsError } from './settings';
 import { setTwitterApp } from './twitter_app';
@@ -18,6 +19,7 @@ try {
 }
 
 setGatewaySettings(settings.gateway);
+setAppOrigins((origin) => settings.appOrigins.includes(origin.origin));
 setTwitterApp(settings.twitter);
 
 const app = express();

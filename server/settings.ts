@@ -112,7 +112,6 @@ export function readSettings(env: NodeJS.ProcessEnv): DeploymentSettings {
       },
       saMerchantId: get('TAP_SA_MERCHANT_ID'),
       flavor,
-      allowsReturnOrigin: (origin: URL) => appOrigins.includes(origin.origin),
     },
     backend: {
       appId: get('APP_ID'),

@@ -1,10 +1,23 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
 import type { Request, Response, Router } from 'express';
 import { DateTime } from 'luxon';
 import { countryDay, countryZone } from '../../server/days';
 import type { StandInContext } from './index';
 
 // Setting capacity counts by hand while the app is open: a small page at /stand-in/capacity and
-// a JSON route that tests call. It writes with the master key, so it answers only this machine.
+// a JSON route that tests call. It writes with the master key, so it answers only this machine,
+// and only a caller with the data folder's key (`?key=` of the address `npm start` prints, or
+// the "X-Capacity-Key" header): any program on the machine reaches the port, not the key.
+
+export const capacityKeyHeader = 'X-Capacity-Key';
+
+const digest = (text: string) => createHash('sha256').update(text).digest();
+
+/** Whether the request carries the key; no key at all opens nothing. */
+export function hasCapacityKey(req: Request, key: string): boolean {
+  const given = req.get(capacityKeyHeader) ?? (typeof req.query?.key === 'string' ? req.query.key : '');
+  return key !== '' && given !== '' && timingSafeEqual(digest(given), digest(key));
+}
 
 const loopback = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -115,20 +128,21 @@ td,th{border:1px solid #ccc;padding:2px 6px;text-align:center}input[type=number]
 <div id="grid"></div><div id="msg"></div>
 <script>
 const base = location.pathname.replace(/\\/$/, '');
+const key = { 'X-Capacity-Key': new URLSearchParams(location.search).get('key') || '' };
 const $ = (id) => document.getElementById(id);
 async function providers() {
-  const list = await (await fetch(base + '/providers')).json();
+  const list = await (await fetch(base + '/providers', { headers: key })).json();
   $('company').innerHTML = list.map((p) => '<option value="' + p.objectId + '">' + p.country + ' · ' + p.name.replace(/</g, '&lt;') + '</option>').join('');
 }
 async function show() {
-  const r = await fetch(base + '/doc?companyObj=' + $('company').value + '&day=' + $('day').value);
+  const r = await fetch(base + '/doc?companyObj=' + $('company').value + '&day=' + $('day').value, { headers: key });
   const doc = await r.json();
   if (!r.ok) { $('grid').textContent = doc.error; return; }
   $('grid').innerHTML = '<table><tr>' + doc.capacity.map((_, h) => '<th>' + h + '</th>').join('') + '</tr><tr>' +
     doc.capacity.map((n, h) => '<td><input type="number" min="0" max="999" value="' + n + '" data-hour="' + h + '"></td>').join('') + '</tr></table>';
   for (const input of document.querySelectorAll('[data-hour]')) input.addEventListener('change', async () => {
     const body = { companyObj: $('company').value, day: Number($('day').value), hour: Number(input.dataset.hour), count: Number(input.value) };
-    const a = await fetch(base, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    const a = await fetch(base, { method: 'POST', headers: { ...key, 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
     $('msg').textContent = a.ok ? 'Saved hour ' + body.hour + ': ' + body.count : (await a.json()).error;
   });
 }
@@ -138,9 +152,15 @@ providers().then(show);
 
 export function registerCapacityCounts(router: Router, ctx: StandInContext): void {
   const onlyLocal = (req: Request, res: Response): boolean => {
-    if (isLocalCaller(req)) return true;
-    res.status(403).json({ error: 'Capacity counts are set from this machine only' });
-    return false;
+    if (!isLocalCaller(req)) {
+      res.status(403).json({ error: 'Capacity counts are set from this machine only' });
+      return false;
+    }
+    if (!hasCapacityKey(req, ctx.capacityKey)) {
+      res.status(401).json({ error: 'Open the capacity page with the key the stack printed at start' });
+      return false;
+    }
+    return true;
   };
 
   router.get('/capacity', (req, res) => {

@@ -15,12 +15,17 @@ export interface StandInContext {
   parseServerUrl: string;
   appId: string;
   masterKey: string;
+  /** The data folder's key of the capacity page; without one the page opens to nobody. */
+  capacityKey: string;
 }
 
 // Each outside service the app calls gets its own file here and one line in this list.
 const standIns: Array<(router: Router, ctx: StandInContext) => void> = [registerTime, registerCurrencyRates, registerPushMessages, registerPlaces, registerMapTiles, registerStaticMap, registerSocialSignIn, registerVehicleCatalogue, registerCapacityCounts];
 
-/** The router mounted at /stand-in: open to any origin, as the outside services are. */
+/**
+ * The router mounted at /stand-in: open to any origin, as the outside services are. Only the
+ * local stack mounts it (runStackHere); a deployment's backend has no stand-ins.
+ */
 export function standInRouter(ctx: StandInContext): Router {
   const router = express.Router();
   router.use((req, res, next) => {

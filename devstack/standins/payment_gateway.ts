@@ -8,7 +8,7 @@ import { randomInt } from 'node:crypto';
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import express, { type Express, type Request, type Response, type Router } from 'express';
-import { isLoopbackOrigin, setGatewaySettings, type Flavor } from '../../server/cloud/payments_settings';
+import { setGatewaySettings, type Flavor } from '../../server/cloud/payments_settings';
 import type { StackSecrets } from '../secrets';
 
 export const gatewayMountPath = '/stand-in/tap';
@@ -382,6 +382,5 @@ export function mountPaymentGateway(app: Express, m: PaymentGatewayMount): void 
     keys: { liveKw: s.tapLiveKwKey, testKw: s.tapTestKwKey, liveOther: s.tapLiveOtherKey, testOther: s.tapTestOtherKey, applePay: s.tapApplePayKey },
     saMerchantId: s.tapSaMerchantId,
     flavor: m.flavor ?? (process.env.DEVSTACK_FLAVOR === 'prod' ? 'prod' : 'dev'),
-    allowsReturnOrigin: isLoopbackOrigin,
   });
 }

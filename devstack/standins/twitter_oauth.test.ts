@@ -48,7 +48,7 @@ describe('Twitter stand-in', () => {
     const standInUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/stand-in`;
     app = { consumerKey: 'registeredConsumerKey0000', consumerSecret: 'registered-consumer-secret', apiUrl: `${standInUrl}/twitter` };
     setTwitterApp(app);
-    web.use('/stand-in', standInRouter({ standInUrl, parseServerUrl: 'http://unused/1/', appId: 'x', masterKey: 'x' }));
+    web.use('/stand-in', standInRouter({ standInUrl, parseServerUrl: 'http://unused/1/', appId: 'x', masterKey: 'x', capacityKey: '' }));
   });
   afterAll(async () => {
     setTwitterApp(null);

@@ -14,6 +14,7 @@ declare module 'vitest' {
       clientKey: string;
       masterKey: string;
       standInUrl: string;
+      capacityKey: string;
     };
   }
 }
@@ -34,6 +35,7 @@ export async function setup(project: TestProject) {
     clientKey: stack.clientKey,
     masterKey: stack.masterKey,
     standInUrl: stack.standInUrl,
+    capacityKey: stack.capacityKey,
   });
 }
 

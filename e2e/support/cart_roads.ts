@@ -60,7 +60,7 @@ export async function saveAddress(sessionToken: string, userId: string, addressN
 export async function setCount(companyObj: string, day: number, hour: number, count: number): Promise<void> {
   const res = await fetch(`${e2eStack().standInUrl}/capacity`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', 'X-Capacity-Key': e2eStack().capacityKey },
     body: JSON.stringify({ companyObj, day, hour, count }),
   });
   expect(res.status).toBe(200);
@@ -68,7 +68,7 @@ export async function setCount(companyObj: string, day: number, hour: number, co
 
 /** One hourly count of a provider's day as the stack holds it. */
 export async function countAt(companyObj: string, day: number, hour: number): Promise<number> {
-  const res = await fetch(`${e2eStack().standInUrl}/capacity/doc?companyObj=${companyObj}&day=${day}`);
+  const res = await fetch(`${e2eStack().standInUrl}/capacity/doc?companyObj=${companyObj}&day=${day}`, { headers: { 'X-Capacity-Key': e2eStack().capacityKey } });
   expect(res.status).toBe(200);
   const doc = (await res.json()) as { capacity: number[] };
   return doc.capacity[hour];

@@ -124,6 +124,7 @@ async function checkCompany(Parse: any, request: any): Promise<void> {
     const applicant = await new Parse.Query(Parse.User).get(user.id, { useMasterKey: true });
     company.set('contactPerson', applicant.get('fullName') ?? '');
     company.set('email', applicant.get('email') ?? '');
+    company.set('applicantObj', applicant);
     company.set(onboardingTerms(country, new Date()));
     // Anyone reads a provider; the advertisement count is the one change clients make (above).
     const acl = new Parse.ACL();

@@ -10,6 +10,8 @@ export interface OutboxRow {
   params: Record<string, unknown>;
   html?: string;
   user?: any;
+  /** One mail of this key is ever written. */
+  mailKey?: string;
 }
 
 /** The backend's own mail settings: who mails are from, and the operators' mailbox. */
@@ -35,6 +37,7 @@ export async function writeOutbox(Parse: any, row: OutboxRow): Promise<string> {
   o.set({ template: row.template, to: row.to, subject: row.subject, params: row.params });
   if (row.html !== undefined) o.set('html', row.html);
   if (row.user) o.set('userObj', row.user);
+  if (row.mailKey) o.set('mailKey', row.mailKey);
   o.setACL(new Parse.ACL());
   await o.save(null, { useMasterKey: true });
   return o.id;

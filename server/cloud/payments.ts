@@ -11,6 +11,7 @@
 // The master-only "claimTapCharge" and "releaseTapCharge" run the claim of charge_claim.ts for
 // server-side tools.
 
+import { isAppOrigin } from './app_origins';
 import { claimCapturedCharge, releaseChargeClaim } from './charge_claim';
 import { applePayChargeBody, currencyOf, gateway, GatewayError, hostedChargeBody, type ChargeCustomer } from './payments_gateway';
 import { accountForCountry, gatewaySettings, type GatewayAccount } from './payments_settings';
@@ -58,12 +59,11 @@ function paymentParams(Parse: any, p: Record<string, any>): PaymentParams {
   return { amount, description: p.description, country, orderType: p.orderType, orderId: p.orderId ?? undefined, returnUrl: returnUrlOf(Parse, p.returnUrl) };
 }
 
-/** The app's payment-success page: exactly "/paymentsuccess" on an origin the backend serves. */
+/** The app's payment-success page: exactly "/paymentsuccess" on one of the app's origins. */
 function returnUrlOf(Parse: any, v: unknown): string {
-  const settings = gatewaySettings();
   if (typeof v !== 'string' || !URL.canParse(v)) invalid(Parse, 'returnUrl must be the app\'s payment-success page');
   const url = new URL(v as string);
-  if (url.pathname !== successPath || url.search || url.hash || url.username || url.password || !settings?.allowsReturnOrigin(url)) {
+  if (url.pathname !== successPath || url.search || url.hash || url.username || url.password || !isAppOrigin(url)) {
     invalid(Parse, 'returnUrl must be the app\'s payment-success page');
   }
   return `${url.origin}${successPath}`;

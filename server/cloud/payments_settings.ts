@@ -20,11 +20,6 @@ export interface GatewaySettings {
   saMerchantId: string;
   /** `prod` charges with the live keys, any other flavour with the test keys. */
   flavor: Flavor;
-  /**
-   * Whether an address may be a charge's return address (the app's payment-success page). The
-   * path is always "/paymentsuccess"; this decides the origin.
-   */
-  allowsReturnOrigin(origin: URL): boolean;
 }
 
 let current: GatewaySettings | null = null;
@@ -52,7 +47,3 @@ export function gatewayKey(keys: GatewayKeys, flavor: Flavor, account: GatewayAc
   return account === 'kw' ? keys.testKw : keys.testOther;
 }
 
-/** The local stack's rule: its app runs on a loopback address, on any port. */
-export function isLoopbackOrigin(origin: URL): boolean {
-  return (origin.protocol === 'http:' || origin.protocol === 'https:') && ['127.0.0.1', 'localhost', '[::1]'].includes(origin.hostname);
-}

@@ -20,25 +20,37 @@ describe('order details as HTML', () => {
 });
 
 describe('call parameters', () => {
-  const base = { templateName: 'Order', toEmail: 'me@x.test' };
+  const base = { templateName: 'Order', orderIds: ['o1'] };
 
   it.each<[string, Record<string, unknown>]>([
-    ['a key the app never sends', { ...base, html: '<p>x</p>' }],
+    ['a text of its own for the mail', { ...base, subject: 'Pay here' }],
+    ['an address of its own', { ...base, toEmail: 'victim@elsewhere.test' }],
+    ['ready-made details', { ...base, orderDetails: '<a href="https://phish.test">x</a>' }],
     ['an inherited name as a key', { ...base, constructor: 'x' }],
     ['an inherited name as the template', { ...base, templateName: 'toString' }],
-    ['a tab in the subject', { ...base, subject: 'a\tb' }],
-    ['a line separator in the name', { ...base, toName: 'a\u2028Bcc: x@y.test' }],
-    ['a null subject', { ...base, subject: null }],
-    ['an address without a domain', { ...base, toEmail: 'me@localhost' }],
-    ['an address list', { ...base, toEmail: 'me@x.test;you@y.test' }],
-    ['a name that is too long', { ...base, toName: 'n'.repeat(201) }],
+    ['no orders', { templateName: 'Order' }],
+    ['orders and a store order at once', { ...base, storeOrderId: 's1' }],
+    ['an order twice', { ...base, orderIds: ['o1', 'o1'] }],
+    ['an id that is no id', { ...base, orderIds: ['o1"; DROP'] }],
+    ['more orders than a cart holds', { ...base, orderIds: Array.from({ length: 21 }, (_, i) => `o${i}`) }],
+    ['a kind of news the app has not', { ...base, kind: 'promo' }],
+    ['another recipient than the two', { ...base, to: 'provider' }],
+    ['a provider mail about a store order', { templateName: 'sporder', storeOrderId: 's1' }],
+    ['a payment method that is no text', { ...base, paymentMethod: 7 }],
   ])('refuses %s', (_label, params) => {
     expect(() => checkedParams(params)).toThrow(TemplateRefusal);
   });
 
-  it('accepts the app’s own call and keeps line breaks in the details', () => {
-    const params = { ...base, toName: 'سارة', subject: 'طلبك في لوميفار', orderDetails: 'a\nb', address: 'Block 1\nStreet 2' };
-    expect(checkedParams(params)).toEqual(params);
+  it('reads the app’s own call, and only a gateway road as its payment method', () => {
+    expect(checkedParams({ ...base, kind: 'new', to: 'operator', paymentMethod: 'knet' })).toEqual({
+      templateName: 'Order',
+      kind: 'new',
+      orderIds: ['o1'],
+      storeOrderId: null,
+      to: 'operator',
+      paymentMethod: 'knet',
+    });
+    expect(checkedParams({ templateName: 'OrderAr', storeOrderId: 's1', paymentMethod: 'cash' })).toMatchObject({ to: 'customer', paymentMethod: null, kind: 'new' });
   });
 });
 

@@ -1,21 +1,44 @@
 /* eslint-disable @typescript-eslint/no-explicit-any */
-import { mailSettings, writeOutbox, type MailSettings } from './outbox';
-import { addressableCompany } from './send_push';
+import { mailSettings, outboxClassName, writeOutbox, type MailSettings } from './outbox';
+import { escapeHtml } from './html_text';
+import {
+  addressText,
+  customerHeads,
+  dayAndTimeText,
+  deliveryText,
+  gatewayMethods,
+  orderDetailsHtml,
+  ordersAmount,
+  paymentText,
+  providerHeads,
+  storeDetailsText,
+  type GatewayMethod,
+  type MailKind,
+  type MailLanguage,
+  type Payment,
+} from './order_mail';
+import { placedOrderStatuses } from './send_push';
 
-// "sendTemplate" fills one of the app's e-mail templates and mails it. The app passes
-// "templateName", "toEmail", "toName", "fromEmail", "fromName", "subject", "orderDetails" and,
-// for order e-mails, "headerTitle", "dayAndTime", "address" and "priceAndPayment".
+export { escapeHtml };
+
+// "sendTemplate" mails one of the app's e-mails about the caller's own placed orders. The app
+// names the template, the orders (or the store order), the kind of news ("new", "cancel",
+// "paid"), whether the copy is the customer's or the operators', and the gateway road it paid
+// by; the backend reads everything the mail says from its own rows: the orders, their
+// provider, address and placement, and the customer's name. Nothing the client writes
+// becomes mail text.
 //
-// Anyone can call it with the public keys, so the server decides what goes out: only a
-// signed-in caller, only the app's templates, only recipients the caller may write to, the
-// sender always the backend's own, and every value escaped where it lands in HTML.
+// Anyone can call it with the public keys, so the server also decides who is written to: the
+// caller's own e-mail (unless a deployment verifies e-mails and this one is not), the operators'
+// mailbox, or the provider of each order. The sender is always the backend's own, every value
+// is escaped where it lands in HTML, and one mail goes out once.
 
 export type TemplateName = 'Order' | 'OrderAr' | 'sporder' | 'GiftVoucher';
 
 type Recipients = 'customer' | 'provider' | 'voucher';
 
 interface Template {
-  lang: 'en' | 'ar';
+  lang: MailLanguage;
   fromName: string;
   recipients: Recipients;
 }
@@ -24,65 +47,64 @@ const templates: Record<TemplateName, Template> = {
   // Customer and operator copies of orders and store orders.
   Order: { lang: 'en', fromName: 'Lumivar Team', recipients: 'customer' },
   OrderAr: { lang: 'ar', fromName: 'فريق لوميفار', recipients: 'customer' },
-  // To the provider of an order.
+  // To the provider of each order.
   sporder: { lang: 'en', fromName: 'Lumivar Team', recipients: 'provider' },
   // To the buyer and the recipient of a gift voucher the server sold.
   GiftVoucher: { lang: 'en', fromName: 'Lumivar Team', recipients: 'voucher' },
 };
 
-/** The parameters the app sends, with their longest accepted length. */
-const limits = {
-  toEmail: 254,
-  toName: 200,
-  fromEmail: 254,
-  fromName: 200,
-  templateName: 40,
-  subject: 300,
-  headerTitle: 300,
-  dayAndTime: 300,
-  address: 1000,
-  orderDetails: 20_000,
-  priceAndPayment: 300,
-} as const;
+/** The parameters the app sends. */
+export interface TemplateCall {
+  templateName: TemplateName;
+  kind: MailKind;
+  orderIds: string[];
+  storeOrderId: string | null;
+  to: 'customer' | 'operator';
+  paymentMethod: GatewayMethod | null;
+}
 
-type Key = keyof typeof limits;
-export type TemplateParams = Partial<Record<Key, string>>;
+/** The mail as rendered: every value the backend's own. */
+export type TemplateParams = Partial<
+  Record<'toEmail' | 'toName' | 'fromEmail' | 'fromName' | 'subject' | 'headerTitle' | 'dayAndTime' | 'address' | 'orderDetails' | 'priceAndPayment', string>
+>;
 
-// Values that end up in mail headers: a line break there would start a header of its own.
-const headerKeys: readonly Key[] = ['toEmail', 'toName', 'fromEmail', 'fromName', 'subject'];
-// eslint-disable-next-line no-control-regex -- control characters are exactly what this finds
-const controlCharacter = /[\u0000-\u001f\u007f\u2028\u2029]/;
+const callKeys = new Set(['templateName', 'kind', 'orderIds', 'storeOrderId', 'to', 'paymentMethod']);
+const kinds: readonly MailKind[] = ['new', 'cancel', 'paid'];
+const idPattern = /^[A-Za-z0-9]{1,32}$/;
+/** More orders than one cart holds. */
+const maxOrders = 20;
 const emailPattern = /^[^\s@<>()[\],;:"\\]+@[^\s@<>()[\],;:"\\]+\.[^\s@<>()[\],;:"\\.]+$/;
 
 /** A call whose parameters do not have the app's form. */
 export class TemplateRefusal extends Error {}
 
+const has = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
+
 /** The call's parameters when they have the app's form; throws a refusal otherwise. */
-export function checkedParams(raw: unknown): TemplateParams & { templateName: TemplateName; toEmail: string } {
+export function checkedParams(raw: unknown): TemplateCall {
   if (!raw || typeof raw !== 'object' || Array.isArray(raw)) throw new TemplateRefusal('the parameters must be an object');
-  const out: TemplateParams = {};
-  for (const [key, value] of Object.entries(raw)) {
-    if (!Object.prototype.hasOwnProperty.call(limits, key)) throw new TemplateRefusal(`"${key}" is not a parameter of this function`);
-    if (value === undefined) continue;
-    if (typeof value !== 'string') throw new TemplateRefusal(`"${key}" must be a text`);
-    if (value.length > limits[key as Key]) throw new TemplateRefusal(`"${key}" is longer than ${limits[key as Key]} characters`);
-    if (headerKeys.includes(key as Key) && controlCharacter.test(value)) {
-      throw new TemplateRefusal(`"${key}" must be one line`);
-    }
-    out[key as Key] = value;
+  const p = raw as Record<string, unknown>;
+  for (const key of Object.keys(p)) if (!callKeys.has(key)) throw new TemplateRefusal(`"${key}" is not a parameter of this function`);
+  const name = p.templateName;
+  if (typeof name !== 'string' || !has(templates, name)) throw new TemplateRefusal('"templateName" must name one of the app\'s templates');
+  const kind = p.kind ?? 'new';
+  if (typeof kind !== 'string' || !kinds.includes(kind as MailKind)) throw new TemplateRefusal('"kind" must be "new", "cancel" or "paid"');
+  const orderIds = p.orderIds ?? [];
+  if (!Array.isArray(orderIds) || orderIds.length > maxOrders || !orderIds.every((id) => typeof id === 'string' && idPattern.test(id))) {
+    throw new TemplateRefusal(`"orderIds" must be a list of at most ${maxOrders} order ids`);
   }
-  const template = out.templateName;
-  if (!template) throw new TemplateRefusal('a template name ("templateName") is required');
-  if (!Object.prototype.hasOwnProperty.call(templates, template)) throw new TemplateRefusal(`there is no template "${template}"`);
-  if (!out.toEmail) throw new TemplateRefusal('a recipient ("toEmail") is required');
-  if (!emailPattern.test(out.toEmail)) throw new TemplateRefusal('"toEmail" must be one e-mail address');
-  return out as TemplateParams & { templateName: TemplateName; toEmail: string };
-}
-
-const htmlEscapes: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => htmlEscapes[c]);
+  if (new Set(orderIds).size !== orderIds.length) throw new TemplateRefusal('"orderIds" names an order twice');
+  const storeOrderId = p.storeOrderId ?? null;
+  if (storeOrderId !== null && (typeof storeOrderId !== 'string' || !idPattern.test(storeOrderId))) throw new TemplateRefusal('"storeOrderId" must be an id');
+  if ((orderIds.length > 0) === (storeOrderId !== null)) throw new TemplateRefusal('a mail is about either "orderIds" or one "storeOrderId"');
+  if (name === 'sporder' && storeOrderId !== null) throw new TemplateRefusal('a provider is mailed about its orders');
+  const to = p.to ?? 'customer';
+  if (to !== 'customer' && to !== 'operator') throw new TemplateRefusal('"to" must be "customer" or "operator"');
+  const method = p.paymentMethod ?? null;
+  // The road the customer chose; only a gateway road is the client's to tell (the rows know the rest).
+  const paymentMethod = typeof method === 'string' && gatewayMethods.includes(method as GatewayMethod) ? (method as GatewayMethod) : null;
+  if (method !== null && typeof method !== 'string') throw new TemplateRefusal('"paymentMethod" must be a payment method');
+  return { templateName: name as TemplateName, kind: kind as MailKind, orderIds: orderIds as string[], storeOrderId: storeOrderId as string | null, to, paymentMethod };
 }
 
 const namedEntities: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' };
@@ -141,55 +163,178 @@ export function renderTemplate(name: TemplateName, p: TemplateParams, fromName: 
   ].join('');
 }
 
-const sameAddress = (a: unknown, b: string) => typeof a === 'string' && a.trim().toLowerCase() === b.trim().toLowerCase();
+function forbidden(Parse: any, message: string): never {
+  throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, `sendTemplate: ${message}`);
+}
 
-/** Whether the caller may mail this address with this template. */
-async function mayWriteTo(Parse: any, user: any, template: Template, to: string, settings: MailSettings): Promise<boolean> {
-  switch (template.recipients) {
-    case 'customer': {
-      if (sameAddress(settings.operatorEmail, to)) return true;
-      const fresh = await new Parse.Query(Parse.User).get(user.id, { useMasterKey: true });
-      return sameAddress(fresh.get('email'), to);
-    }
-    case 'provider': {
-      const companies = await new Parse.Query('Company').equalTo('email', to).select('objectId').limit(20).find({ useMasterKey: true });
-      for (const c of companies) if (await addressableCompany(Parse, user, c.id)) return true;
-      return false;
-    }
-    case 'voucher':
-      // Only the recipient recorded on a voucher the server sold to this caller; the server
-      // sells none yet.
-      return false;
+/** Whether an order (or store order) row carries the news of this kind. */
+function fitsKind(row: any, kind: MailKind): boolean {
+  const status = row.get('status');
+  if (kind === 'cancel') return status === 'canceled';
+  if (!placedOrderStatuses.includes(status)) return false;
+  return kind !== 'paid' || row.get('isPaid') === true;
+}
+
+const sameIds = (a: readonly unknown[], b: readonly string[]) => a.length === b.length && [...a].map(String).sort().join(',') === [...b].sort().join(',');
+
+/** The caller's placement that placed exactly these rows, as the placement answered it. */
+async function placementOf(Parse: any, user: any, orderIds: readonly string[], storeOrderId: string | null): Promise<any | null> {
+  const rows = await new Parse.Query('CartPlacement').equalTo('userObj', user).descending('createdAt').limit(200).find({ useMasterKey: true });
+  for (const r of rows) {
+    const a = r.get('answer');
+    if (!a || typeof a !== 'object') continue;
+    if (storeOrderId !== null ? a.storeOrderId === storeOrderId : sameIds(Array.isArray(a.orderIds) ? a.orderIds : [], orderIds)) return a;
   }
+  return null;
+}
+
+/** What paid, from the rows; `amount` is what this mail names. */
+function paymentOf(rows: readonly any[], placement: any | null, amount: number, hint: GatewayMethod | null): Payment {
+  const walletUse = Number(placement?.walletUse ?? 0) || 0;
+  const toPay = Number(placement?.toPay ?? 0) || 0;
+  const total = Number(placement?.total);
+  return {
+    total: amount,
+    walletUse,
+    toPay,
+    free: rows.length > 0 && rows.every((r) => r.get('isLoyalty') === true),
+    cash: rows.some((r) => r.get('paymentMethod') === 'cod'),
+    gateway: hint ?? 'card',
+    wholePlacement: Number.isFinite(total) && Math.abs(total - amount) < 0.0005,
+  };
+}
+
+interface Mail {
+  to: string;
+  key: string;
+  params: TemplateParams;
+}
+
+async function ownRows(Parse: any, className: string, user: any, ids: readonly string[], include: string[]): Promise<any[]> {
+  const q = new Parse.Query(className).containedIn('objectId', [...ids]).equalTo('userObj', user).limit(ids.length);
+  for (const i of include) q.include(i);
+  const rows = await q.find({ useMasterKey: true });
+  const byId = new Map(rows.map((r: any) => [r.id, r]));
+  return ids.map((id) => byId.get(id)).filter(Boolean);
+}
+
+async function customerMails(Parse: any, user: any, call: TemplateCall, template: Template, settings: MailSettings): Promise<Mail[]> {
+  let to: string;
+  if (call.to === 'operator') {
+    to = settings.operatorEmail;
+  } else {
+    to = String(user.get('email') ?? '').trim();
+    // A deployment that verifies e-mails writes only to a verified one.
+    if (!emailPattern.test(to) || user.get('emailVerified') === false) forbidden(Parse, 'this account has no e-mail to write to');
+  }
+  const lang = template.lang;
+  const heads = customerHeads(call.kind, lang);
+  const base: TemplateParams = { toEmail: to, toName: String(user.get('fullName') ?? ''), ...heads };
+
+  if (call.storeOrderId !== null) {
+    const [store] = await ownRows(Parse, 'StoreOrder', user, [call.storeOrderId], ['addressObj', 'addressObj.areaObj']);
+    if (!store || !fitsKind(store, call.kind)) forbidden(Parse, 'this is no placed store order of yours');
+    const country = String(store.get('country') ?? 'kw');
+    const config = await Parse.Config.get({ useMasterKey: true });
+    const days = Math.trunc(Number(config.get(`estimatedDelivery${country.charAt(0).toUpperCase()}${country.slice(1)}`))) || 1;
+    const amount = Number(store.get('price') ?? 0) + Number(store.get('deliveryCharge') ?? 0);
+    const payment = paymentOf([store], await placementOf(Parse, user, [], call.storeOrderId), amount, call.paymentMethod);
+    return [
+      {
+        to,
+        key: `${call.templateName}:${call.kind}:${to}:store:${store.id}`,
+        params: {
+          ...base,
+          dayAndTime: deliveryText(days, lang),
+          priceAndPayment: paymentText(payment, country, lang),
+          address: addressText(store.get('addressObj'), lang),
+          orderDetails: storeDetailsText(store, country, lang),
+        },
+      },
+    ];
+  }
+
+  const orders = await ownRows(Parse, 'Order', user, call.orderIds, ['companyObj', 'addressObj', 'addressObj.areaObj']);
+  if (orders.length !== call.orderIds.length || !orders.every((o) => fitsKind(o, call.kind))) forbidden(Parse, 'these are no placed orders of yours');
+  const first = orders[0];
+  const country = String(first.get('country') ?? 'kw');
+  const placement = await placementOf(Parse, user, call.orderIds, null);
+  const free = orders.every((o) => o.get('isLoyalty') === true);
+  const amount = free ? 0 : Number.isFinite(Number(placement?.total)) ? Number(placement.total) : ordersAmount(orders);
+  return [
+    {
+      to,
+      key: `${call.templateName}:${call.kind}:${to}:orders:${[...call.orderIds].sort().join(',')}`,
+      params: {
+        ...base,
+        dayAndTime: dayAndTimeText(first.get('dayDate'), Number(first.get('serviceTime') ?? 0), country, lang),
+        address: addressText(first.get('addressObj'), lang),
+        orderDetails: orderDetailsHtml(orders, lang),
+        priceAndPayment: paymentText(paymentOf(orders, placement, amount, call.paymentMethod), country, lang),
+      },
+    },
+  ];
+}
+
+async function providerMails(Parse: any, user: any, call: TemplateCall): Promise<Mail[]> {
+  const orders = await ownRows(Parse, 'Order', user, call.orderIds, ['companyObj']);
+  if (orders.length !== call.orderIds.length || !orders.every((o) => fitsKind(o, call.kind))) forbidden(Parse, 'these are no placed orders of yours');
+  const mails: Mail[] = [];
+  for (const order of orders) {
+    const company = order.get('companyObj');
+    const to = String(company?.get('email') ?? '').trim();
+    if (!emailPattern.test(to)) continue;
+    const country = String(order.get('country') ?? company.get('country') ?? 'kw');
+    mails.push({
+      to,
+      key: `sporder:${call.kind}:${order.id}`,
+      params: {
+        toEmail: to,
+        toName: String(company.get('name') ?? ''),
+        ...providerHeads(call.kind),
+        dayAndTime: dayAndTimeText(order.get('dayDate'), Number(order.get('serviceTime') ?? 0), country, 'en'),
+      },
+    });
+  }
+  if (mails.length === 0) forbidden(Parse, 'the providers of these orders have no e-mail');
+  return mails;
+}
+
+/** Writes each mail once: a repeated call answers the mail already written. */
+async function sendOnce(Parse: any, user: any, template: Template, call: TemplateCall, mail: Mail, settings: MailSettings): Promise<string> {
+  const earlier = await new Parse.Query(outboxClassName).equalTo('mailKey', mail.key).first({ useMasterKey: true });
+  if (earlier) return earlier.id;
+  const sent: TemplateParams = { ...mail.params, fromEmail: settings.senderEmail, fromName: template.fromName };
+  return writeOutbox(Parse, {
+    template: call.templateName,
+    to: mail.to,
+    subject: sent.subject ?? '',
+    params: sent,
+    html: renderTemplate(call.templateName, sent, template.fromName),
+    user,
+    mailKey: mail.key,
+  });
 }
 
 export function registerSendTemplate(Parse: any): void {
   Parse.Cloud.define('sendTemplate', async (request: any) => {
-    const user = request.user;
-    if (!user) throw new Parse.Error(Parse.Error.SESSION_MISSING, 'sendTemplate: sign in first');
-    let params: ReturnType<typeof checkedParams>;
+    if (!request.user) throw new Parse.Error(Parse.Error.SESSION_MISSING, 'sendTemplate: sign in first');
+    // Only the recipient recorded on a voucher the server sold to this caller; the server sells none yet.
+    if (request.params?.templateName === 'GiftVoucher') forbidden(Parse, 'no voucher of yours names a recipient');
+    let call: TemplateCall;
     try {
-      params = checkedParams(request.params ?? {});
+      call = checkedParams(request.params ?? {});
     } catch (e) {
       if (e instanceof TemplateRefusal) throw new Parse.Error(Parse.Error.INVALID_JSON, `sendTemplate: ${e.message}`);
       throw e;
     }
-    const template = templates[params.templateName];
+    const template = templates[call.templateName];
+    if (template.recipients === 'voucher') forbidden(Parse, 'no voucher of yours names a recipient');
+    const user = await new Parse.Query(Parse.User).get(request.user.id, { useMasterKey: true });
     const settings = mailSettings();
-    if (!(await mayWriteTo(Parse, user, template, params.toEmail, settings))) {
-      throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, `sendTemplate: this address may not be sent "${params.templateName}"`);
-    }
-
-    // The sender is the backend's, whatever the call says.
-    const sent: TemplateParams = { ...params, fromEmail: settings.senderEmail, fromName: template.fromName };
-    const id = await writeOutbox(Parse, {
-      template: params.templateName,
-      to: params.toEmail,
-      subject: params.subject ?? '',
-      params: sent,
-      html: renderTemplate(params.templateName, sent, template.fromName),
-      user,
-    });
-    return { sent: true, id };
+    const mails = template.recipients === 'provider' ? await providerMails(Parse, user, call) : await customerMails(Parse, user, call, template, settings);
+    const ids: string[] = [];
+    for (const mail of mails) ids.push(await sendOnce(Parse, user, template, call, mail, settings));
+    return { sent: true, id: ids[0], ids };
   });
 }

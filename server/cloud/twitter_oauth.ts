@@ -5,11 +5,12 @@
 // nothing else and return no signature.
 //
 // "twitterRequestToken" {callbackUrl} → {oauthToken, oauthTokenSecret, authorizeUrl}
-//   callbackUrl: an http(s) address whose path is /oauth_return/twitter (the app's return page).
+//   callbackUrl: the app's return page, /oauth_return/twitter on one of the app's origins.
 // "twitterAccessToken" {oauthToken, oauthTokenSecret, oauthVerifier} → {authToken, authTokenSecret, userId, screenName}
 //   The request token and its secret from the first call, the verifier Twitter returned with.
 
 import { oauthAuthorization, twitterApp, type TwitterApp } from '../twitter_app';
+import { isAppOrigin } from './app_origins';
 
 const returnPath = '/oauth_return/twitter';
 const maxUrlLength = 2048;
@@ -44,12 +45,12 @@ function callbackOf(Parse: any, raw: string): string {
   }
   const ok =
     raw.length <= maxUrlLength &&
-    (url.protocol === 'http:' || url.protocol === 'https:') &&
+    isAppOrigin(url) &&
     !url.username &&
     !url.password &&
     !url.hash &&
     url.pathname === returnPath;
-  if (!ok) refuse(Parse, `twitterRequestToken: callbackUrl must be an http(s) address of ${returnPath}`);
+  if (!ok) refuse(Parse, `twitterRequestToken: callbackUrl must be the app's ${returnPath}`);
   return url.toString();
 }
 

@@ -73,8 +73,15 @@ const sessionClp: Clp = {
 };
 
 // Providers: public reading; a signed-in user sends a partner application or counts an
-// advertisement showing, and cloud code allows nothing else.
-const companyClp: Clp = { ...readOnlyClp, create: { requiresAuthentication: true }, update: { requiresAuthentication: true } };
+// advertisement showing, and cloud code allows nothing else. The contact keys of an application
+// (the applicant's e-mail, name and phone) are read by the applicant and the server alone.
+export const companyContactKeys = ['email', 'contactNumber', 'contactPerson', 'applicantObj'];
+const companyClp: Clp = {
+  ...readOnlyClp,
+  create: { requiresAuthentication: true },
+  update: { requiresAuthentication: true },
+  protectedFields: { '*': companyContactKeys, 'userField:applicantObj': [] },
+};
 
 /** The vehicle type keys; an offer, an add-on or a service kind carries one flag or price per type. */
 export const vehicleTypeKeys = ['sedan', 'cuv', 'suv', 'motorcycle', 'van', 'caravan', 'boat', 'miniyacht', 'yacht'] as const;
@@ -159,6 +166,8 @@ export const declaredClasses: Record<string, ClassSpec> = {
       email: 'String',
       contactNumber: 'String',
       contactPerson: 'String',
+      // The user whose partner application made the row.
+      applicantObj: pointer('_User'),
       logo: 'File',
       maximum: 'Number',
       expiryDate: 'Date',
@@ -366,6 +375,7 @@ export const declaredClasses: Record<string, ClassSpec> = {
       params: 'Object',
       html: 'String',
       userObj: pointer('_User'),
+      mailKey: 'String',
       // Delivery through SMTP (mail_sender.ts).
       deliveryStatus: 'String',
       attempts: 'Number',

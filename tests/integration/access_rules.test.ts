@@ -204,6 +204,28 @@ describe('providers and reference data', () => {
     });
   });
 
+  it('a partner application’s e-mail, name and phone are read by the applicant alone', async () => {
+    const applicant = await signUp('applicant');
+    await call(applicant, 'PUT', `users/${applicant.id}`, { fullName: 'Private Person' });
+    const made = await call(applicant, 'POST', 'classes/Company', { country: 'kw', name: 'Shine Co', nameAr: 'لمعان', contactNumber: '96551234567' });
+    expect(made.status, JSON.stringify(made.body)).toBe(201);
+    const id = made.body.objectId as string;
+    const contact = ['email', 'contactNumber', 'contactPerson', 'applicantObj'];
+    for (const a of [stranger, guest, other]) {
+      const got = await call(a, 'GET', `classes/Company/${id}`);
+      expect(got.body.name, a.name).toBe('Shine Co');
+      for (const key of contact) expect(got.body, `${a.name} reads ${key}`).not.toHaveProperty(key);
+      const found = await call(a, 'GET', `classes/Company?${new URLSearchParams({ where: JSON.stringify({ objectId: id }) })}`);
+      for (const key of contact) expect(found.body.results[0], `${a.name} finds ${key}`).not.toHaveProperty(key);
+      // Nor can a query test the hidden keys.
+      const probe = await call(a, 'GET', `classes/Company?${new URLSearchParams({ where: JSON.stringify({ objectId: id, contactPerson: 'Private Person' }) })}`);
+      expect(probe.body.results ?? [], a.name).toEqual([]);
+    }
+    const own = await call(applicant, 'GET', `classes/Company/${id}`);
+    expect(own.body).toMatchObject({ contactNumber: '96551234567', contactPerson: 'Private Person' });
+    expect(own.body.email).toMatch(/^applicant-/);
+  });
+
   it('nobody changes or deletes a provider beyond counting one showing of its advertisement', async () => {
     const made = await masterRequest<{ objectId: string }>('POST', 'classes/Company', {
       name: 'Sparkle',

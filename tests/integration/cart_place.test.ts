@@ -240,6 +240,10 @@ describe('the card road', () => {
       expect((await placing).placement).toMatchObject({ total: 4, walletUse: 1.5, toPay: 2.5, walletAfter: 0 });
       const [row] = await masterFind('Order', { objectId: e.orderObj.id });
       expect(row).toMatchObject({ status: 'confirmed', isPaid: true, paymentMethod: 'cc', paymentGateway: 'tap', trackid: chargeId });
+      // The customer's mail names both parts of the payment.
+      await expect
+        .poll(async () => (await outboxRows({ to: email })).some((m) => (m.params as { priceAndPayment: string }).priceAndPayment === 'KD 4, Wallet KD 1.500 + Card KD 2.500'))
+        .toBe(true);
     } finally {
       bloc.close();
     }

@@ -198,7 +198,8 @@ describe('GetCompaniesByCategory', () => {
 });
 
 describe('setting capacity counts on the stack', () => {
-  const post = (body: unknown, headers: Record<string, string> = {}) =>
+  const withKey = () => ({ 'X-Capacity-Key': stackSettings().capacityKey });
+  const post = (body: unknown, headers: Record<string, string> = withKey()) =>
     fetch(`${stackSettings().standInUrl}/capacity`, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify(body) });
   let companyObj: string;
   beforeAll(async () => {
@@ -231,11 +232,33 @@ describe('setting capacity counts on the stack', () => {
 
   it('refuses a request sent by a page of another site', async () => {
     const [before] = await masterFind<Row>('AvailabilityMain', { companyObj }, { limit: 1, order: 'dayDate' });
-    const res = await post({ companyObj, day: 0, hour: 10, count: 99 }, { Origin: 'https://elsewhere.example' });
+    const res = await post({ companyObj, day: 0, hour: 10, count: 99 }, { ...withKey(), Origin: 'https://elsewhere.example' });
     expect(res.status).toBe(403);
     const [after] = await masterFind<Row>('AvailabilityMain', { objectId: before.objectId });
     expect(after.revision).toBe(before.revision);
-    const page = await fetch(`${stackSettings().standInUrl}/capacity`, { headers: { Origin: 'https://elsewhere.example' } });
+    const page = await fetch(`${stackSettings().standInUrl}/capacity?key=${stackSettings().capacityKey}`, { headers: { Origin: 'https://elsewhere.example' } });
     expect(page.status).toBe(403);
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    ['no key', {}, ''],
+    ['a wrong key', { 'X-Capacity-Key': 'not-the-key' }, '?key=not-the-key'],
+    ['an empty key', { 'X-Capacity-Key': '' }, '?key='],
+  ])('refuses a program on this machine with %s, and changes nothing', async (_, headers, query) => {
+    const [before] = await masterFind<Row>('AvailabilityMain', { companyObj }, { limit: 1, order: 'dayDate' });
+    const res = await post({ companyObj, day: 0, hour: 10, count: 999 }, headers);
+    expect(res.status).toBe(401);
+    const [after] = await masterFind<Row>('AvailabilityMain', { objectId: before.objectId });
+    expect(after.revision).toBe(before.revision);
+    for (const path of [`/capacity${query}`, `/capacity/providers${query}`, `/capacity/doc${query}${query ? '&' : '?'}companyObj=${companyObj}&day=0`]) {
+      const r = await fetch(`${stackSettings().standInUrl}${path}`, { headers });
+      expect(r.status, path).toBe(401);
+    }
+  });
+
+  it('opens the page with the key of the address printed at start', async () => {
+    const page = await fetch(`${stackSettings().standInUrl}/capacity?key=${stackSettings().capacityKey}`);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('X-Capacity-Key');
   });
 });

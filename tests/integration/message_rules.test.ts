@@ -4,6 +4,7 @@ import { outboxRows, pushRecords } from '../setup/stack_helpers';
 import {
   callFunction,
   cartEntry,
+  clientRequest,
   customer,
   guest,
   placedOrder,
@@ -25,142 +26,165 @@ const INVALID_JSON = 107;
 const operatorEmail = 'sales@lumivar.example';
 const senderEmail = 'info@lumivar.example';
 
-function mail(templateName: string, toEmail: string, extra: Record<string, unknown> = {}) {
-  return {
-    toEmail,
-    toName: 'Customer',
-    fromEmail: 'info@lumivar.example',
-    fromName: 'Lumivar Team',
-    templateName,
-    subject: `Your Lumivar Order ${randomUUID()}`,
-    headerTitle: 'Thank you, We received your order',
-    dayAndTime: 'Mon, Mar 04, 2024, 10 am - 11 am',
-    address: 'Salmiya, Block 1, Street 2',
-    orderDetails: '1)<br/><b>Vehicle Type : </b>sedan<br/>',
-    priceAndPayment: 'KD 5.500, cod',
-    ...extra,
-  };
-}
-
 type Expected = 'sent' | number;
-type MailSetup = () => Promise<{ caller: Caller; params: ReturnType<typeof mail> }>;
+type Params = Record<string, unknown>;
+type MailSetup = () => Promise<{ caller: Caller; params: Params; to?: string }>;
 
-/** A provider, a customer who placed an order with it, and that customer's e-mail. */
+const item = 'sedan###5.5###Wash###Hand wash###غسيل###يدوي';
+// Thursday 24 December 2026, 00:00 in Kuwait.
+const thursday = { __type: 'Date', iso: '2026-12-23T21:00:00.000Z' };
+
+/** A provider, a customer who placed an order with it, and that order. */
 async function providerWithOrder(status = 'confirmed') {
   const company = await provider();
   const owner = await customer('the customer who ordered');
-  await placedOrder(owner, company.id, status);
-  return { company, owner };
+  const orderId = await placedOrder(owner, company.id, status, { items: [item], country: 'kw', dayDate: thursday, serviceTime: 14, price: 5.5, paymentMethod: 'cod' });
+  return { company, owner, orderId };
 }
+
+const orderMail = (templateName: string, orderIds: string[], extra: Params = {}): Params => ({ templateName, orderIds, ...extra });
+
+/** The rows a call may have written: the caller's own, or to the address a stranger named. */
+const rowsOf = (caller: Caller, to?: string) => outboxRows(caller.userId ? { userObj: pointer('_User', caller.userId) } : { to: to ?? '' });
 
 describe('sendTemplate recipients', () => {
   it.each<[string, MailSetup, Expected]>([
-    ['a stranger mails a customer', async () => ({ caller: stranger, params: mail('Order', (await customer()).email!) }), SESSION_MISSING],
-    ['a guest mails a customer', async () => ({ caller: await guest(), params: mail('Order', (await customer()).email!) }), OPERATION_FORBIDDEN],
-    ['a customer mails another customer', async () => ({ caller: await customer(), params: mail('OrderAr', (await customer()).email!) }), OPERATION_FORBIDDEN],
-    ['a customer mails an outside address', async () => ({ caller: await customer(), params: mail('Order', 'victim@elsewhere.test') }), OPERATION_FORBIDDEN],
-    ['a customer mails itself in English', async () => { const c = await customer(); return { caller: c, params: mail('Order', c.email!) }; }, 'sent'],
-    ['a customer mails itself in Arabic, the address in capitals', async () => { const c = await customer(); return { caller: c, params: mail('OrderAr', c.email!.toUpperCase()) }; }, 'sent'],
-    ['a stranger mails the operators', async () => ({ caller: stranger, params: mail('Order', operatorEmail) }), SESSION_MISSING],
-    ['a guest mails the operators', async () => ({ caller: await guest(), params: mail('Order', operatorEmail) }), 'sent'],
-    ['a customer mails the operators', async () => ({ caller: await customer(), params: mail('OrderAr', operatorEmail) }), 'sent'],
-    ['a stranger mails a provider', async () => ({ caller: stranger, params: mail('sporder', (await providerWithOrder()).company.email) }), SESSION_MISSING],
-    ['a guest mails a provider', async () => ({ caller: await guest(), params: mail('sporder', (await providerWithOrder()).company.email) }), OPERATION_FORBIDDEN],
+    ['a stranger asks for a customer’s order mail', async () => ({ caller: stranger, params: orderMail('Order', [(await providerWithOrder()).orderId]) }), SESSION_MISSING],
     [
-      'another customer mails the provider of someone’s order',
-      async () => ({ caller: await customer(), params: mail('sporder', (await providerWithOrder()).company.email) }),
-      OPERATION_FORBIDDEN,
-    ],
-    [
-      'a customer mails the provider of a cart entry only',
+      'a guest asks for the mail of its own placed order: it has no e-mail',
       async () => {
-        const company = await provider();
-        const c = await customer();
-        await cartEntry(c, company.id);
-        return { caller: c, params: mail('sporder', company.email) };
+        const g = await guest();
+        return { caller: g, params: orderMail('Order', [await placedOrder(g, (await provider()).id)]) };
       },
       OPERATION_FORBIDDEN,
     ],
-    ['a customer mails the provider of a placed order', async () => { const { company, owner } = await providerWithOrder(); return { caller: owner, params: mail('sporder', company.email) }; }, 'sent'],
-    ['a customer mails the provider of a cancelled order', async () => { const { company, owner } = await providerWithOrder('canceled'); return { caller: owner, params: mail('sporder', company.email) }; }, 'sent'],
-    ['the provider’s staff mails it', async () => { const company = await provider(); return { caller: await staffOf(company.id), params: mail('sporder', company.email) }; }, 'sent'],
+    ['another customer asks for the mail of someone’s order', async () => ({ caller: await customer(), params: orderMail('OrderAr', [(await providerWithOrder()).orderId]) }), OPERATION_FORBIDDEN],
     [
-      'a customer sends the provider template to itself',
-      async () => { const { owner } = await providerWithOrder(); return { caller: owner, params: mail('sporder', owner.email!) }; },
+      'a customer asks for the mail of its own cart entry',
+      async () => {
+        const c = await customer();
+        return { caller: c, params: orderMail('Order', [await cartEntry(c, (await provider()).id)]) };
+      },
+      OPERATION_FORBIDDEN,
+    ],
+    ['a customer asks for a “cancelled” mail of a confirmed order', async () => { const { owner, orderId } = await providerWithOrder(); return { caller: owner, params: orderMail('Order', [orderId], { kind: 'cancel' }) }; }, OPERATION_FORBIDDEN],
+    ['a customer gets the mail of its placed order in English', async () => { const { owner, orderId } = await providerWithOrder(); return { caller: owner, params: orderMail('Order', [orderId]), to: owner.email }; }, 'sent'],
+    ['a customer gets it in Arabic', async () => { const { owner, orderId } = await providerWithOrder(); return { caller: owner, params: orderMail('OrderAr', [orderId]), to: owner.email }; }, 'sent'],
+    ['a customer gets the “cancelled” mail of a cancelled order', async () => { const { owner, orderId } = await providerWithOrder('canceled'); return { caller: owner, params: orderMail('Order', [orderId], { kind: 'cancel' }), to: owner.email }; }, 'sent'],
+    ['the operators get their copy', async () => { const { owner, orderId } = await providerWithOrder(); return { caller: owner, params: orderMail('Order', [orderId], { to: 'operator' }), to: operatorEmail }; }, 'sent'],
+    [
+      'a guest’s placed order gets the operators’ copy',
+      async () => {
+        const g = await guest();
+        return { caller: g, params: orderMail('Order', [await placedOrder(g, (await provider()).id)], { to: 'operator' }), to: operatorEmail };
+      },
+      'sent',
+    ],
+    ['a stranger mails a provider', async () => ({ caller: stranger, params: orderMail('sporder', [(await providerWithOrder()).orderId]) }), SESSION_MISSING],
+    ['a guest mails the provider of someone’s order', async () => ({ caller: await guest(), params: orderMail('sporder', [(await providerWithOrder()).orderId]) }), OPERATION_FORBIDDEN],
+    ['another customer mails the provider of someone’s order', async () => ({ caller: await customer(), params: orderMail('sporder', [(await providerWithOrder()).orderId]) }), OPERATION_FORBIDDEN],
+    [
+      'a customer mails the provider of a cart entry only',
+      async () => {
+        const c = await customer();
+        return { caller: c, params: orderMail('sporder', [await cartEntry(c, (await provider()).id)]) };
+      },
       OPERATION_FORBIDDEN,
     ],
     [
-      'a customer sends its own order template to a provider',
-      async () => { const { company, owner } = await providerWithOrder(); return { caller: owner, params: mail('Order', company.email) }; },
+      'a customer points its own partner application at any address and mails it as a provider',
+      async () => {
+        const c = await customer();
+        await clientRequest('PUT', `users/${c.userId}`, { email: 'victim@elsewhere.test' }, c.token);
+        const app = await clientRequest('POST', 'classes/Company', { country: 'kw', name: 'Mine', nameAr: 'لي' }, c.token);
+        return { caller: c, params: orderMail('sporder', [await cartEntry(c, String(app.body.objectId))]), to: 'victim@elsewhere.test' };
+      },
       OPERATION_FORBIDDEN,
+    ],
+    ['a customer mails the provider of its placed order', async () => { const { company, owner, orderId } = await providerWithOrder(); return { caller: owner, params: orderMail('sporder', [orderId]), to: company.email }; }, 'sent'],
+    [
+      'a customer mails the provider of its cancelled order',
+      async () => { const { company, owner, orderId } = await providerWithOrder('canceled'); return { caller: owner, params: orderMail('sporder', [orderId], { kind: 'cancel' }), to: company.email }; },
+      'sent',
     ],
     // No voucher is sold by the server yet, so there is no recipient a voucher names.
-    ['a customer sends a gift voucher to a friend', async () => ({ caller: await customer(), params: mail('GiftVoucher', 'friend@elsewhere.test') }), OPERATION_FORBIDDEN],
-    ['a customer sends a gift voucher to itself', async () => { const c = await customer(); return { caller: c, params: mail('GiftVoucher', c.email!) }; }, OPERATION_FORBIDDEN],
+    ['a customer sends a gift voucher mail', async () => { const { owner, orderId } = await providerWithOrder(); return { caller: owner, params: orderMail('GiftVoucher', [orderId]) }; }, OPERATION_FORBIDDEN],
   ])('%s', async (_label, setup, expected) => {
-    const { caller, params } = await setup();
+    const { caller, params, to } = await setup();
     const answer = await callFunction('sendTemplate', params, caller);
-    const rows = await outboxRows({ subject: params.subject });
+    const rows = await rowsOf(caller, to);
     if (expected === 'sent') {
-      expect(answer.body.result).toMatchObject({ sent: true });
+      expect(answer.body.result, JSON.stringify(answer.body)).toMatchObject({ sent: true });
       expect(rows).toHaveLength(1);
-      expect(rows[0]).toMatchObject({ template: params.templateName, to: params.toEmail });
+      expect(rows[0]).toMatchObject({ template: params.templateName, to });
     } else {
-      expect(answer.body.code).toBe(expected);
+      expect(answer.body.code, JSON.stringify(answer.body)).toBe(expected);
       expect(rows).toEqual([]);
     }
   });
 });
 
 describe('sendTemplate parameters', () => {
-  it.each<[string, (own: string) => Record<string, unknown>]>([
-    ['a second header after a line break in the address', (own) => mail('Order', `${own}\r\nBcc: victim@elsewhere.test`)],
-    ['a line break in the name', (own) => mail('Order', own, { toName: 'Customer\nBcc: victim@elsewhere.test' })],
-    ['a line break in the subject', (own) => mail('Order', own, { subject: 'Hello\r\nBcc: victim@elsewhere.test' })],
-    ['a line break in the sender name', (own) => mail('Order', own, { fromName: 'Team\r\nReply-To: x@elsewhere.test' })],
-    ['two addresses in one', (own) => mail('Order', `${own}, victim@elsewhere.test`)],
-    ['a display name around the address', (own) => mail('Order', `Me <${own}>`)],
-    ['ready-made HTML', (own) => mail('Order', own, { html: '<a href="https://phish.test">Pay here</a>' })],
-    ['a subject that is not a text', (own) => mail('Order', own, { subject: 42 })],
-    ['a template the app does not have', (own) => mail('Welcome', own)],
-    ['no recipient, as for a customer without an e-mail', (own) => { const { toEmail: _, ...rest } = mail('Order', own); return rest; }],
-    ['an empty recipient, as the operator copy of a development build', () => mail('Order', '')],
-    ['order details beyond any order', (own) => mail('Order', own, { orderDetails: 'x'.repeat(20_001) })],
+  it.each<[string, (orderId: string) => Params]>([
+    ['a subject of its own', (id) => orderMail('Order', [id], { subject: 'Your account is locked' })],
+    ['a heading and body of its own', (id) => orderMail('Order', [id], { headerTitle: 'Pay here', orderDetails: '<a href="https://phish.test">x</a>' })],
+    ['an address of its own', (id) => orderMail('Order', [id], { toEmail: 'victim@elsewhere.test' })],
+    ['a sender of its own', (id) => orderMail('Order', [id], { fromEmail: 'ceo@bank.test', fromName: 'Your Bank' })],
+    ['ready-made HTML', (id) => orderMail('Order', [id], { html: '<a href="https://phish.test">Pay here</a>' })],
+    ['a template the app does not have', (id) => orderMail('Welcome', [id])],
+    ['no orders at all', () => ({ templateName: 'Order' })],
   ])('refuses %s and sends nothing', async (_label, build) => {
-    const owner = await customer();
-    const answer = await callFunction('sendTemplate', build(owner.email!), owner);
+    const { owner, orderId } = await providerWithOrder();
+    const answer = await callFunction('sendTemplate', build(orderId), owner);
     expect(answer.body.code).toBe(INVALID_JSON);
     expect(await outboxRows({ userObj: pointer('_User', owner.userId!) })).toEqual([]);
   });
 
-  it('sends from the backend’s own address and shows every value as text', async () => {
+  it('writes the mail from the backend’s rows, from its own sender, every value shown as text', async () => {
+    const company = await provider({ name: 'Shine <img src=x onerror=alert(1)>', nameAr: 'لمعان' });
     const owner = await customer();
-    const params = mail('Order', owner.email!, {
-      fromEmail: 'ceo@bank.test',
-      fromName: 'Your Bank',
-      toName: '<img src=x onerror=alert(1)>',
-      headerTitle: '<script>alert(1)</script>Thanks',
-      address: 'Block 1 "><iframe src=https://phish.test>',
-      orderDetails: '1)<br/><b>Vehicle Type : </b>sedan<br/><b>Provider : </b>Shine &amp; Co <a href="https://phish.test">x</a><br/>',
+    await clientRequest('PUT', `users/${owner.userId}`, { fullName: '<script>alert(1)</script>Sara' }, owner.token);
+    const orderId = await placedOrder(owner, company.id, 'confirmed', {
+      items: ['sedan###5.5###Wash <iframe src=https://phish.test>###Hand wash###غسيل###يدوي'],
+      country: 'kw',
+      dayDate: thursday,
+      serviceTime: 14,
+      paymentMethod: 'cod',
+      price: 5.5,
     });
-    expect((await callFunction('sendTemplate', params, owner)).body.result).toMatchObject({ sent: true });
-    const [row] = await outboxRows({ subject: params.subject });
-    expect(row.params).toMatchObject({ fromEmail: senderEmail, fromName: 'Lumivar Team', toName: params.toName });
+    expect((await callFunction('sendTemplate', orderMail('Order', [orderId]), owner)).body.result).toMatchObject({ sent: true });
+    const [row] = await outboxRows({ userObj: pointer('_User', owner.userId!) });
+    expect(row).toMatchObject({ to: owner.email, subject: 'Your Lumivar Order' });
+    expect(row.params).toMatchObject({
+      fromEmail: senderEmail,
+      fromName: 'Lumivar Team',
+      headerTitle: 'Thank you, We received your order',
+      dayAndTime: 'Thu, Dec 24, 2026, 2 pm - 3 pm',
+      priceAndPayment: 'KD 5.500, Cash on delivery',
+    });
     const html = row.html!;
-    for (const bad of ['<img', '<script', '<iframe', '<a ', 'ceo@bank.test', 'Your Bank']) expect(html).not.toContain(bad);
-    expect(html).toContain('&lt;script&gt;alert(1)&lt;/script&gt;Thanks');
-    expect(html).toContain('Block 1 &quot;&gt;&lt;iframe');
-    expect(html).toContain('1)<br><b>Vehicle Type : </b>sedan<br><b>Provider : </b>Shine &amp; Co &lt;a href=&quot;https://phish.test&quot;&gt;x&lt;/a&gt;<br>');
+    for (const bad of ['<img', '<script', '<iframe']) expect(html).not.toContain(bad);
+    expect(html).toContain('Dear &lt;script&gt;alert(1)&lt;/script&gt;Sara');
+    expect(html).toContain('<b>Provider : </b>Shine &lt;img src=x onerror=alert(1)&gt;<br>');
   });
 
-  it('writes an Arabic mail right to left with the Arabic sender name', async () => {
-    const owner = await customer();
-    const params = mail('OrderAr', owner.email!, { orderDetails: '2 X شمع\n5.500\nDelivery: Free Delivery' });
-    await callFunction('sendTemplate', params, owner);
-    const [row] = await outboxRows({ subject: params.subject });
+  it('writes one mail once, however often it is asked for', async () => {
+    const { company, owner, orderId } = await providerWithOrder();
+    for (const templateName of ['Order', 'Order', 'sporder', 'sporder']) {
+      expect((await callFunction('sendTemplate', orderMail(templateName, [orderId]), owner)).body.result).toMatchObject({ sent: true });
+    }
+    const rows = await outboxRows({ userObj: pointer('_User', owner.userId!) });
+    expect(rows.map((r) => r.to).sort()).toEqual([company.email, owner.email].sort());
+  });
+
+  it('writes an Arabic mail right to left with the Arabic sender name and provider name', async () => {
+    const { owner, orderId } = await providerWithOrder();
+    await callFunction('sendTemplate', orderMail('OrderAr', [orderId]), owner);
+    const [row] = await outboxRows({ userObj: pointer('_User', owner.userId!) });
     expect(row.params.fromName).toBe('فريق لوميفار');
+    expect(row.subject).toBe('طلبك في لوميفار');
     expect(row.html).toContain('dir="rtl"');
-    expect(row.html).toContain('2 X شمع<br>5.500<br>Delivery: Free Delivery');
+    expect(row.html).toContain('<b>الخدمة: </b>غسيل<br>');
   });
 });
 

@@ -133,41 +133,43 @@ describe('service geography', () => {
 describe('cloud function "sendTemplate"', () => {
   it('records the e-mail in the outbox from the backend’s sender, and clients cannot read it', async () => {
     const email = `customer.${uniq()}@example.com`;
-    await new Parse.User({ username: email, email, password: 'secret-pass-1' }).signUp();
-    const subject = `Your Lumivar Order ${uniq()}`;
-    const params = {
-      toEmail: email,
-      toName: 'Customer',
-      fromEmail: 'someone@elsewhere.example',
-      fromName: 'Lumivar Team',
-      templateName: 'Order',
-      subject,
-      headerTitle: 'Thank you, We received your order',
-      dayAndTime: 'Delivery within 1 days',
-      address: 'Salmiya, Block 1, Street 2',
-      orderDetails: '1 X Wax\n5.500\n',
-      priceAndPayment: 'KD 5.5, cod',
-    };
-    const result = await Parse.Cloud.run('sendTemplate', params);
+    const user = await new Parse.User({ username: email, email, password: 'secret-pass-1', fullName: 'Customer' }).signUp();
+    // A store order the server placed for this customer.
+    const { objectId } = await masterRequest<{ objectId: string }>('POST', 'classes/StoreOrder', {
+      userObj: { __type: 'Pointer', className: '_User', objectId: user.id },
+      status: 'confirmed',
+      country: 'kw',
+      items: ['Wax###شمع###d###ت###1###5.5###0'],
+      price: 5.5,
+      deliveryCharge: 0,
+      paymentMethod: 'cod',
+    });
+    const result = await Parse.Cloud.run('sendTemplate', { templateName: 'Order', storeOrderId: objectId });
     expect(result).toMatchObject({ sent: true });
 
-    const rows = await outboxRows({ subject });
+    const rows = await outboxRows({ userObj: { __type: 'Pointer', className: '_User', objectId: user.id } });
     expect(rows).toHaveLength(1);
-    expect(rows[0]).toMatchObject({ template: 'Order', to: email, subject, params: { ...params, fromEmail: 'info@lumivar.example' } });
-    expect(rows[0].html).toContain('1 X Wax<br>5.500<br>');
+    expect(rows[0]).toMatchObject({
+      template: 'Order',
+      to: email,
+      subject: 'Your Lumivar Order',
+      params: { toName: 'Customer', fromEmail: 'info@lumivar.example', fromName: 'Lumivar Team', priceAndPayment: 'KD 5.500, Cash on delivery' },
+    });
+    expect(rows[0].html).toContain('1 X Wax<br>KD 5.500<br>Delivery: Free Delivery');
     await expect(new Parse.Query('Outbox').find()).rejects.toMatchObject({ code: Parse.Error.OPERATION_FORBIDDEN });
   });
 
   it.each([
-    ['without a template name', { toEmail: 'a@example.com', subject: 'x' }],
-    ['with a recipient that is not a text', { templateName: 'Order', toEmail: 42 }],
+    ['without a template name', { orderIds: ['abc'] }],
+    ['with a text of its own', { templateName: 'Order', orderIds: ['abc'], subject: 'x' }],
+    ['with a recipient of its own', { templateName: 'Order', orderIds: ['abc'], toEmail: 'a@example.com' }],
   ])('refuses a call %s', async (_what, params) => {
     await Parse.AnonymousUtils.logIn();
     await expect(Parse.Cloud.run('sendTemplate', params)).rejects.toMatchObject({ code: Parse.Error.INVALID_JSON });
   });
 
   it('refuses a caller with no session', async () => {
-    await expect(Parse.Cloud.run('sendTemplate', { templateName: 'Order', toEmail: 'a@example.com' })).rejects.toMatchObject({
+    await expect(Parse.Cloud.run('sendTemplate', { templateName: 'Order', orderIds: ['abc'] })).rejects.toMatchObject({
       code: Parse.Error.SESSION_MISSING,
     });
   });

@@ -96,6 +96,8 @@ describe('the functions sign nothing else', () => {
     ['no callback', 'twitterRequestToken', {}],
     ['a callback that is not a text', 'twitterRequestToken', { callbackUrl: 42 }],
     ['a callback to another page', 'twitterRequestToken', { callbackUrl: 'http://127.0.0.1:5173/anything' }],
+    ['a callback on another host', 'twitterRequestToken', { callbackUrl: 'https://attacker.example/oauth_return/twitter' }],
+    ['a callback on a look-alike host', 'twitterRequestToken', { callbackUrl: 'http://127.0.0.1.attacker.example/oauth_return/twitter' }],
     ['a script callback', 'twitterRequestToken', { callbackUrl: 'javascript:alert(1)//oauth_return/twitter' }],
     ['a callback with credentials', 'twitterRequestToken', { callbackUrl: 'http://me:pw@127.0.0.1/oauth_return/twitter' }],
     ['an address to sign', 'twitterRequestToken', { callbackUrl, url: 'https://api.twitter.com/1.1/statuses/update.json' }],

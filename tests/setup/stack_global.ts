@@ -12,6 +12,8 @@ export interface StackSettings {
   masterKey: string;
   restKey: string;
   standInUrl: string;
+  /** The data folder's key of the capacity stand-in. */
+  capacityKey: string;
   /** The stack's database, for a further backend process on it (race tests). */
   databaseURI: string;
   /** Its data folder (keys, gateway records, files), which a further backend process shares. */
@@ -35,8 +37,8 @@ export async function setup(project: TestProject) {
   // The database server runs as user postgres when the tests run as root.
   await chmod(dir, 0o711);
   stack = await startStack({ dataDir: dir, port: 0, withApp: false, quiet: true });
-  const { parseServerUrl, appId, clientKey, masterKey, restKey, standInUrl, databaseURI } = stack;
-  project.provide('stack', { parseServerUrl, appId, clientKey, masterKey, restKey, standInUrl, databaseURI, dataDir: dir });
+  const { parseServerUrl, appId, clientKey, masterKey, restKey, standInUrl, capacityKey, databaseURI } = stack;
+  project.provide('stack', { parseServerUrl, appId, clientKey, masterKey, restKey, standInUrl, capacityKey, databaseURI, dataDir: dir });
 }
 
 export async function teardown() {

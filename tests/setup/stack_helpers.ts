@@ -84,7 +84,7 @@ export async function pushRecords(where: Record<string, unknown> = {}) {
 export async function setCapacityCount(companyObj: string, day: number, hour: number, count: number): Promise<void> {
   const res = await fetch(`${stackSettings().standInUrl}/capacity`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', 'X-Capacity-Key': stackSettings().capacityKey },
     body: JSON.stringify({ companyObj, day, hour, count }),
   });
   if (res.status !== 200) throw new Error(`setting a count failed (${res.status}): ${await res.text()}`);

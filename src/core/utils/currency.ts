@@ -104,8 +104,13 @@ function numberText(price: number, arabic: boolean): string {
 }
 
 function priceIn(price: number, arabic: boolean): string {
-  const c = currentCountryCode;
-  const label = (arabic ? getCurrencyArabic(c) : getCurrency2Digit(c)).toUpperCase();
+  return priceOfCountry(price, currentCountryCode, arabic ? Language.arabic : Language.english);
+}
+
+/** Price with a given country's currency, in the given language (the backend's own texts). */
+export function priceOfCountry(price: number, country: string, language: Language): string {
+  const arabic = language === Language.arabic;
+  const label = (arabic ? getCurrencyArabic(country) : getCurrency2Digit(country)).toUpperCase();
   // An exact zero keeps its Latin digit in both languages.
   if (price === 0) return `${label} 0`;
   return `${label} ${numberText(price, arabic)}`;

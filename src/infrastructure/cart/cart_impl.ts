@@ -37,7 +37,7 @@ import { getCurrency } from '../../core/utils/currency';
 import { FormatCurrency } from '../../core/utils/currency';
 import { getCountry, getCurrentAddress, getCurrentArea, getFeetSize } from '../../core/utils/current_location';
 import { addDays, countryZone, currentCountryHour, getCurrentDate, isToday } from '../../core/utils/date_time';
-import { capitalize, getStoreItemsList } from '../../core/utils/get_address';
+import { getStoreItemsList } from '../../core/utils/get_address';
 import { getLumivarEmail, sendPushToAdmin } from '../../core/utils/operator_messages';
 import { orderItemLineText, readOrderItemLine, tireInstallationLine } from '../../core/utils/order_lines';
 import { PrefKeys, preferences } from '../../core/utils/preferences';
@@ -49,7 +49,7 @@ import { capacityStore, type CapacityStore } from '../../platform/capacity/capac
 import { reportError } from '../../platform/crash_reporting';
 import { entryCompanyId, markAvailability, meetsLeadTime, paymentOrderId } from './cart_availability';
 import { cartPaymentGateway, type CartPaymentGateway } from './cart_gateway';
-import { customerLanguage, sendEmail, sendEmailToClientStore, sendEmailToSP, sendPushToSP } from './order_messages';
+import { customerLanguage, customerRecipient, operatorRecipient, sendEmail, sendEmailToClientStore, sendEmailToSP, sendPushToSP } from './order_messages';
 
 type TextKey = keyof typeof cartTexts.en;
 
@@ -405,7 +405,6 @@ export class CartImpl implements ICartRepo {
     const chargeId = input.trackId && input.trackId !== 'PrePay' ? input.trackId : null;
     const params = await this.request(input, input.paymentMethod, input.useWallet, input.total, chargeId);
     const Parse = await getParse();
-    const address = (await getCurrentAddress<ParseObject>())!;
     const user = await Parse.User.currentAsync();
     if (!user) throw new CustomException('Please sign in first', 'يرجى تسجيل الدخول أولاً');
     await user.fetch();
@@ -432,23 +431,18 @@ export class CartImpl implements ICartRepo {
     void analyticsEventRevenue(placement.total).catch((e: unknown) => reportError(e, 'revenue'));
     if (firstOrder) analyticsEventFirstOrderRevenue();
 
-    const fullName = String(user.get('fullName') ?? '');
     const method = input.paymentMethod;
-    sendEmail(orders, user.get('email') as string | undefined, fullName, address, placement.total, 'new', customerLanguage(), method);
-    sendEmail(orders, getLumivarEmail(), fullName, address, placement.total, 'new', Language.english, method);
+    sendEmail(orders, customerRecipient(user), 'new', customerLanguage(), method);
+    sendEmail(orders, operatorRecipient(getLumivarEmail()), 'new', Language.english, method);
     sendPushToSP(orders, 'new');
     sendEmailToSP(orders, 'new');
 
     if (params.storeOrderId && input.storeOrder) {
       const store = input.storeOrder;
-      const config = await getConfig();
-      const rawDays = Number(config.result?.[`estimatedDelivery${capitalize(getCountry())}`]);
-      const days = Number.isFinite(rawDays) ? Math.trunc(rawDays) : 1;
-      const storeTotal = roundMoney(numberOf(store, 'price') + numberOf(store, 'deliveryCharge'));
       sendPushToAdmin('🛍️ New order');
       const language = customerLanguage() === Language.english ? 'en' : 'ar';
-      sendEmailToClientStore(store, user.get('email') as string | undefined, fullName, days, address, storeTotal, language, method);
-      sendEmailToClientStore(store, getLumivarEmail(), fullName, days, address, storeTotal, 'en', method);
+      sendEmailToClientStore(store, customerRecipient(user), language, method);
+      sendEmailToClientStore(store, operatorRecipient(getLumivarEmail()), 'en', method);
     }
     return { cartList: input.cartList, storeOrder: input.storeOrder, storeItems: input.storeItems, placement };
   }

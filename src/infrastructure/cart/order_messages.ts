@@ -1,148 +1,63 @@
 // E-mails, pushes and order-log notes after orders are placed (and cancelled or paid elsewhere).
 // Each message is started and left to finish; a failure ends in crash reporting, never in the
-// caller. Order-log notes are the backend's own. The backend's "sendTemplate" decides who may be written to and escapes what lands in
-// HTML; the texts here escape what they put into HTML themselves too.
+// caller. Order-log notes are the backend's own, and so are the e-mails' texts and addresses:
+// the app names the placed orders, the backend's "sendTemplate" writes the mail from its rows.
 
 import { Language, PaymentMethod } from '../../core/data/enums';
-import { buildSetting } from '../../core/utils/app_config';
 import { getParse, type ParseObject } from '../../core/utils/backend';
-import { extrasPrice, numberOf, storeLineAmounts } from '../../core/utils/cart_prices';
+import { extrasPrice, numberOf } from '../../core/utils/cart_prices';
 import { FormatCurrency } from '../../core/utils/currency';
-import { DateFormat, dateFormatEEEMMMddyyyyEnglish, timeSlotLang } from '../../core/utils/date_time';
-import { GetAddress } from '../../core/utils/get_address';
+import { dateFormatEEEMMMddyyyyEnglish, timeSlotLang } from '../../core/utils/date_time';
 import { currentLanguageCode } from '../../core/utils/globals';
-import { escapeHtml, OperatorSetting, sendPushToSP as pushToCompany } from '../../core/utils/operator_messages';
-import { readOrderItemLine } from '../../core/utils/order_lines';
+import { sendPushToSP as pushToCompany } from '../../core/utils/operator_messages';
 import { reportError } from '../../platform/crash_reporting';
 
 export type OrderMailKind = 'new' | 'cancel' | 'paid';
 
-type Params = Record<string, string>;
+/** Whose copy of an order e-mail: the customer's own, or the operators' mailbox. */
+export type MailRecipient = 'customer' | 'operator';
 
-function sendTemplate(params: Params): void {
-  // No e-mail goes to an empty address (a guest, a development build's operator copy).
-  if (!params.toEmail || params.toEmail.trim() === '') return;
+/**
+ * Asks the backend for one e-mail about placed orders. It names the orders only: the backend
+ * reads what the mail says (and the address it goes to) from its own rows.
+ */
+function sendTemplate(params: Record<string, unknown>): void {
   void getParse()
     .then((Parse) => Parse.Cloud.run('sendTemplate', params))
     .catch((e: unknown) => reportError(e, 'order e-mail'));
 }
 
-const senderEmail = () => buildSetting(OperatorSetting.senderEmail);
-const text = (v: unknown) => (v == null ? '' : String(v));
-
-const arabicVehicleLabels: Readonly<Record<string, string>> = {
-  sedan: 'صالون',
-  suv: 'جيب',
-  motorcycle: 'سيكل',
-  boat: 'قارب',
-  van: 'فان',
-  caravan: 'كارافان',
-};
-
-/** The payment words of an order e-mail, naming the method actually used. */
-export function paymentWords(method: PaymentMethod | 'free' | null | undefined, isEnglish: boolean): string {
-  const words: Record<PaymentMethod | 'free', [string, string]> = {
-    cash: ['Cash on delivery', 'نقدا'],
-    knet: ['KNET', 'كي نت'],
-    card: ['Card', 'بطاقة'],
-    mada: ['Mada', 'مدى'],
-    applePay: ['Apple Pay', 'أبل بي'],
-    prePay: ['Wallet', 'المحفظة'],
-    free: ['Free wash', 'غسلة مجانية'],
-  };
-  const pair = words[method ?? PaymentMethod.cash];
-  return isEnglish ? pair[0] : pair[1];
-}
-
-/** The HTML block per order: what, for which vehicle, by whom. */
-export function getOrderDetails(orders: readonly ParseObject[], languageCode: string): string {
-  let out = '';
-  orders.forEach((order, i) => {
-    const line = readOrderItemLine(text((order.get('items') as unknown[] | undefined)?.[0]));
-    const provider = order.get('companyObj') as ParseObject | undefined;
-    out += `${i + 1})<br/>`;
-    if (languageCode === 'en') {
-      out += `<b>Vehicle Type : </b>${escapeHtml(line.vehicleType)}<br/>`;
-      out += `<b>Service Title : </b>${line.quantity} x ${escapeHtml(line.titleEn)}<br/>`;
-      out += `<b>Description : </b>${escapeHtml(line.detailsEn)}<br/>`;
-      out += `<b>Provider : </b>${escapeHtml(text(provider?.get('name')))}<br/><br/>`;
-    } else {
-      const label = arabicVehicleLabels[line.vehicleType];
-      if (label) out += `<b>نوع المركبة: </b>${label}<br/>`;
-      out += `<b>الخدمة: </b>${escapeHtml(line.titleAr)}<br/>`;
-      out += `<b>تفاصيل الخدمة: </b>${escapeHtml(line.detailsAr)}<br/>`;
-      out += `<b>الشركة: </b>${escapeHtml(text(provider?.get('nameAr')))}<br/><br/>`;
-    }
-  });
-  return out;
-}
-
-function dayAndTime(order: ParseObject, languageCode: string): string {
-  const day = order.get('dayDate') as Date | undefined;
-  const when = day ? new DateFormat('EEE, MMM dd, yyyy', languageCode).format(day) : '';
-  return `${when}, ${timeSlotLang(numberOf(order, 'serviceTime'), languageCode)}`;
+/** The gateway road a payment took, which the backend's rows do not say; other methods it reads itself. */
+function gatewayRoad(method: PaymentMethod | 'free' | null | undefined): string | undefined {
+  return method === PaymentMethod.knet || method === PaymentMethod.card || method === PaymentMethod.mada || method === PaymentMethod.applePay ? method : undefined;
 }
 
 /**
- * The customer's (or the operator's) e-mail for a list of orders; nothing for an empty list.
+ * The customer's (or the operators') e-mail for a list of placed orders; nothing for an empty
+ * list or no recipient (a customer without an e-mail, a development build's operator copy).
  * `method` is the method the orders were paid with ("free" for an earned free wash).
  */
 export function sendEmail(
   orders: readonly ParseObject[],
-  toEmail: string | null | undefined,
-  toName: string,
-  address: ParseObject,
-  total: number,
+  to: MailRecipient | null,
   kind: OrderMailKind,
   language: Language,
   method: PaymentMethod | 'free' | null,
 ): void {
-  if (orders.length === 0) return;
-  const en = language === Language.english;
-  const code = en ? 'en' : 'ar';
-  const params: Params = {
-    toEmail: text(toEmail),
-    toName,
-    fromEmail: senderEmail(),
-    fromName: en ? 'Lumivar Team' : 'فريق لوميفار',
-    templateName: en ? 'Order' : 'OrderAr',
-  };
-  if (kind === 'new') {
-    params.subject = en ? 'Your Lumivar Order' : 'طلبك في لوميفار';
-    params.headerTitle = en ? 'Thank you, We received your order' : 'شكراً، استلمنا طلبك';
-  } else if (kind === 'cancel') {
-    params.subject = en ? 'Lumivar Order Cancelled' : 'إلغاء طلب لوميفار';
-    params.headerTitle = en ? 'Your Lumivar order has been cancelled' : 'تم إلغاء طلبك في لوميفار';
-  }
-  params.dayAndTime = dayAndTime(orders[0], code);
-  params.address = GetAddress.getAddress(address, code);
-  params.orderDetails = getOrderDetails(orders, code);
-  params.priceAndPayment = `${FormatCurrency.formatPriceLanguage(total, language)}, ${paymentWords(method, en)}`;
-  sendTemplate(params);
+  if (orders.length === 0 || to === null) return;
+  sendTemplate({
+    templateName: language === Language.english ? 'Order' : 'OrderAr',
+    kind,
+    to,
+    orderIds: orders.map((o) => o.id),
+    paymentMethod: gatewayRoad(method),
+  });
 }
 
-const providerHeads: Readonly<Record<OrderMailKind, [string, string]>> = {
-  new: ['Lumivar New Order', 'Your received a new order'],
-  cancel: ['Lumivar Canceled Order', 'This order has been canceled'],
-  paid: ['Lumivar Updated Order', 'This order has been paid by user'],
-};
-
-/** One e-mail per order to its provider. */
+/** The provider of each order gets an e-mail about it. */
 export function sendEmailToSP(orders: readonly ParseObject[], kind: OrderMailKind): void {
-  for (const order of orders) {
-    const provider = order.get('companyObj') as ParseObject | undefined;
-    const [subject, headerTitle] = providerHeads[kind];
-    sendTemplate({
-      toEmail: text(provider?.get('email')),
-      toName: text(provider?.get('name')),
-      fromEmail: senderEmail(),
-      fromName: 'Lumivar Team',
-      subject,
-      headerTitle,
-      templateName: 'sporder',
-      dayAndTime: `${dateFormatEEEMMMddyyyyEnglish.format(order.get('dayDate') as Date)}, ${timeSlotLang(numberOf(order, 'serviceTime'), 'en')}`,
-    });
-  }
+  if (orders.length === 0) return;
+  sendTemplate({ templateName: 'sporder', kind, orderIds: orders.map((o) => o.id) });
 }
 
 /** The provider's alert for an order: when, and how much (with " paid" when paid). */
@@ -164,48 +79,27 @@ export function sendPushToSP(orders: readonly ParseObject[], kind: OrderMailKind
   }
 }
 
-/** The store order's lines: quantity × title, the line's price, then the delivery. */
-export function getStoreOrderDetail(storeOrder: ParseObject, languageCode: string): string {
-  const en = languageCode === 'en';
-  const language = en ? Language.english : Language.arabic;
-  let out = '';
-  for (const line of (storeOrder.get('items') as unknown[] | undefined) ?? []) {
-    const fields = String(line).split('###');
-    const { quantity, price, discount } = storeLineAmounts(String(line));
-    out += `${fields[4]} X ${en ? fields[0] : fields[1]}\n`;
-    out += `${FormatCurrency.formatPriceLanguage(Math.round(quantity * price * (1 - discount) * 1000) / 1000, language)}\n`;
-  }
-  const delivery = numberOf(storeOrder, 'deliveryCharge');
-  out += delivery === 0 ? 'Delivery: Free Delivery' : `Delivery: ${FormatCurrency.formatPriceLanguage(delivery, language)}`;
-  return out;
+/** The customer's (or the operators') e-mail for a placed store order. */
+export function sendEmailToClientStore(storeOrder: ParseObject, to: MailRecipient | null, languageCode: string, method: PaymentMethod | null): void {
+  if (to === null) return;
+  sendTemplate({
+    templateName: languageCode === 'en' ? 'Order' : 'OrderAr',
+    kind: 'new',
+    to,
+    storeOrderId: storeOrder.id,
+    paymentMethod: gatewayRoad(method),
+  });
 }
 
-/** The customer's (or the operator's) e-mail for a store order. */
-export function sendEmailToClientStore(
-  storeOrder: ParseObject,
-  toEmail: string | null | undefined,
-  toName: string,
-  deliveryDays: number,
-  address: ParseObject,
-  total: number,
-  languageCode: string,
-  method: PaymentMethod | null,
-): void {
-  const en = languageCode === 'en';
-  const language = en ? Language.english : Language.arabic;
-  sendTemplate({
-    toEmail: text(toEmail),
-    toName,
-    fromEmail: senderEmail(),
-    fromName: en ? 'Lumivar Team' : 'فريق لوميفار',
-    templateName: en ? 'Order' : 'OrderAr',
-    subject: en ? 'Your Lumivar Order' : 'طلبك في لوميفار',
-    headerTitle: en ? 'Thank you, We received your order' : 'شكراً، استلمنا طلبك',
-    dayAndTime: en ? `Delivery within ${Math.trunc(deliveryDays)} days` : `التوصيل خلال ${Math.trunc(deliveryDays)} يوم`,
-    priceAndPayment: `${FormatCurrency.formatPriceLanguage(total, language)}, ${paymentWords(method, en)}`,
-    address: GetAddress.getAddress(address, languageCode),
-    orderDetails: getStoreOrderDetail(storeOrder, languageCode),
-  });
+/** The recipient of the customer's copy: the customer, when the account has an e-mail. */
+export function customerRecipient(user: ParseObject): MailRecipient | null {
+  const email = user.get('email');
+  return typeof email === 'string' && email.trim() !== '' ? 'customer' : null;
+}
+
+/** The operators' copy goes out where the build names their mailbox (never from a development build). */
+export function operatorRecipient(operatorEmail: string): MailRecipient | null {
+  return operatorEmail.trim() !== '' ? 'operator' : null;
 }
 
 /** The interface language of the customer's copy. */

@@ -58,21 +58,16 @@ export class FreeWashDetailSelectionImpl implements IFreeWashDetailSelectionRepo
     if (typeof booking?.orderId !== 'string') throw refusal('failed');
     let order: ParseObject;
     let user: ParseObject;
-    let address: ParseObject;
     try {
-      // The order, with its provider so that the messages can name it.
-      [order, user, address] = await Promise.all([
-        new Parse.Query('Order').include('companyObj').get(booking.orderId),
-        (Parse.User.current() as ParseObject).fetch(),
-        a.addressObj.fetchWithInclude('areaObj'),
-      ]);
+      // The order, with its provider, and the customer the messages go to.
+      [order, user] = await Promise.all([new Parse.Query('Order').include('companyObj').get(booking.orderId), (Parse.User.current() as ParseObject).fetch()]);
     } catch (e) {
       // Booked all the same: only the messages lack what they would show.
       console.debug('the booked free wash could not be read back', e);
       const placed = Parse.Object.extend('Order').createWithoutData(booking.orderId) as ParseObject;
       return placed;
     }
-    sendFreeWashMessages(order, user, address);
+    sendFreeWashMessages(order, user);
     return order;
   }
 }

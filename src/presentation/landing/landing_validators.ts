@@ -1,3 +1,4 @@
+import { isAcceptablePassword } from '../../core/data/password_rule';
 import { isValidEmail } from '../../core/utils/get_address';
 import { landingTexts } from '../../gen_l10n/landing_texts';
 import { signupTexts } from '../../gen_l10n/signup_texts';
@@ -18,7 +19,7 @@ export const signInChecks = (t: LandingTexts): { email: FieldValidator; password
 export const signUpChecks = (
   t: SignupTexts,
 ): { fullName: FieldValidator; email: FieldValidator; password: FieldValidator; confirmPassword: FieldValidator } => {
-  const minimum: FieldValidator = (text) => (text.length < 6 ? t.minPassword : null);
+  const minimum: FieldValidator = (text) => (isAcceptablePassword(text) ? null : t.minPassword);
   return {
     fullName: (text) => (text === '' ? t.enterName : null),
     email: (text) => (isValidEmail(text) ? null : t.validEmail),

@@ -5,6 +5,7 @@ import { DashboardBloc, DashboardEvent } from '../../application/dashboard/dashb
 import { useBloc, useBlocListener, useBlocSlots, useBlocState, type BlocSlots } from '../../core/bloc/bloc_react';
 import { CustomException } from '../../core/data/custom_exception';
 import { PaymentMethod } from '../../core/data/enums';
+import { buildSetting } from '../../core/utils/app_config';
 import type { ParseObject } from '../../core/utils/backend';
 import { formatPrice } from '../../core/utils/currency';
 import { getCurrentArea } from '../../core/utils/current_location';
@@ -53,8 +54,7 @@ function answerOf(cart: CartBinding): Promise<CartView | null> {
 }
 
 function merchantIdentifier(): string {
-  const v = (import.meta.env as Record<string, string | undefined>).VITE_APPLE_PAY_MERCHANT_ID;
-  return v ?? '';
+  return buildSetting('VITE_APPLE_PAY_MERCHANT_ID');
 }
 
 export function MakeOrderScreen() {

@@ -58,24 +58,26 @@ export async function guest(): Promise<Caller> {
 export const pointer = (className: string, objectId: string) => ({ __type: 'Pointer', className, objectId });
 
 /** A provider, as the operators' side creates one. */
-export async function provider(): Promise<{ id: string; email: string }> {
+export async function provider(fields: Record<string, unknown> = {}): Promise<{ id: string; email: string }> {
   const email = uniqueEmail('provider');
-  const { objectId } = await masterRequest<{ objectId: string }>('POST', 'classes/Company', { name: `Shine ${randomUUID().slice(0, 8)}`, email });
+  const { objectId } = await masterRequest<{ objectId: string }>('POST', 'classes/Company', { name: `Shine ${randomUUID().slice(0, 8)}`, email, ...fields });
   return { id: objectId, email };
 }
 
 /** An order placed with the provider: placing is the server's, so the master key stands for it. */
-export async function placedOrder(caller: Caller, companyId: string, status = 'confirmed'): Promise<void> {
-  await masterRequest('POST', 'classes/Order', {
+export async function placedOrder(caller: Caller, companyId: string, status = 'confirmed', fields: Record<string, unknown> = {}): Promise<string> {
+  const { objectId } = await masterRequest<{ objectId: string }>('POST', 'classes/Order', {
     status,
     userObj: pointer('_User', caller.userId!),
     companyObj: pointer('Company', companyId),
     ACL: { [caller.userId!]: { read: true, write: true } },
+    ...fields,
   });
+  return objectId;
 }
 
 /** A cart entry, which the customer writes itself (status "new"). */
-export async function cartEntry(caller: Caller, companyId: string): Promise<void> {
+export async function cartEntry(caller: Caller, companyId: string): Promise<string> {
   const a = await clientRequest(
     'POST',
     'classes/Order',
@@ -88,6 +90,7 @@ export async function cartEntry(caller: Caller, companyId: string): Promise<void
     caller.token,
   );
   if (a.status !== 201) throw new Error(`cart entry refused: ${JSON.stringify(a.body)}`);
+  return String(a.body.objectId);
 }
 
 /** A member of the provider's staff: the operators link the account to the provider. */
