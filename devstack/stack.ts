@@ -8,10 +8,10 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import express from 'express';
-import { availabilityClassName, followCapacityChanges } from './cloud/availability';
+import { availabilityClassName, followCapacityChanges, type FollowOptions } from './cloud/availability';
 import { registerCloud } from './cloud/index';
 import { closeParseDatabase, forgetCloudCode, keepRunningOnUncaughtErrors, stopReportingUncaughtErrors } from './compat';
-import { answerBadQueriesAsClientErrors } from './query_errors';
+import { answerDatabaseErrorsCleanly } from './query_errors';
 import { authAdapters } from './auth_adapters';
 import { bundleEntry } from './bundle.mjs';
 import { outboxEmailAdapter } from './email_adapter';
@@ -49,6 +49,8 @@ export interface StackOptions {
    * database, as a deployment on several machines runs; it starts no database and seeds nothing.
    */
   joinDatabase?: string;
+  /** How the process follows the capacity changes of every process (waits after a lost connection). */
+  capacityFollow?: FollowOptions;
 }
 
 export interface RunningStack {
@@ -215,7 +217,7 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
     let serverParse: any = null;
     const files = folderFilesAdapter(join(dataDir, 'files'));
     const { ParseServer } = await parseServerModule;
-    answerBadQueriesAsClientErrors();
+    answerDatabaseErrorsCleanly();
     const parseOptions: Record<string, unknown> = {
       appId: localAppId,
       appName: 'Lumivar',
@@ -282,7 +284,7 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
     );
     cleanups.push(() => liveQuery.shutdown());
 
-    const stopFollowing = await followCapacityChanges(serverParse);
+    const stopFollowing = await followCapacityChanges(serverParse, options.capacityFollow);
     cleanups.push(() => stopFollowing());
 
     const checksFrom = Date.now();
