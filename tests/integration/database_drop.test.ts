@@ -2,6 +2,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { listenerName } from '../../devstack/cloud/availability';
 import { serviceBusyCode, serviceBusyMessage } from '../../src/core/data/service_busy';
 import { getParse, type ParseSdk } from '../../src/core/utils/backend';
+import { setCurrentLanguageCode } from '../../src/core/utils/globals';
+import { ServiceBusy } from '../../src/core/utils/service_busy_answer';
+import { backendErrorTexts } from '../../src/gen_l10n/backend_error_texts';
 import { databaseConsole, secondBackend, setCapacityCount, stackDatabaseName, stackSettings, type DatabaseConsole } from '../setup/stack_helpers';
 import { clientRequest, customer, pointer, type Answer, type Caller } from './support/callers';
 import { capacityOf, cartOrder, makeWorld, orderRow, placeCart, shopper, type Shopper, type World } from './placement_world';
@@ -150,6 +153,10 @@ describe('requests while the database is away', () => {
     beforeAll(async () => {
       admin = await databaseConsole('postgres');
     });
+    const close = async () => {
+      await admin.query(`ALTER DATABASE "${stackDatabaseName()}" WITH ALLOW_CONNECTIONS false`);
+      await dropConnections();
+    };
     const reopen = () => admin.query(`ALTER DATABASE "${stackDatabaseName()}" WITH ALLOW_CONNECTIONS true`);
     afterEach(reopen);
     afterAll(async () => {
@@ -168,8 +175,7 @@ describe('requests while the database is away', () => {
         ['the placement', (base) => placeCart(s, cashCall(s, [id]), base)],
       ];
 
-      await admin.query(`ALTER DATABASE "${stackDatabaseName()}" WITH ALLOW_CONNECTIONS false`);
-      await dropConnections();
+      await close();
       for (const base of [undefined, second.parseServerUrl]) {
         for (const [what, request] of requests) {
           const answer = await request(base);
@@ -184,6 +190,21 @@ describe('requests while the database is away', () => {
         expect(answer.status, `${what}: ${JSON.stringify(answer.body)}`).toBeLessThan(300);
       }
       expect((await orderRow(id)).status).toBe('confirmed');
+    });
+
+    it('the app words the answer itself, in the interface language', async () => {
+      await close();
+      const failure = await new Parse.Query('Color').first().catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(ServiceBusy);
+      expect((failure as ServiceBusy).code).toBe(serviceBusyCode);
+      try {
+        for (const language of ['en', 'ar'] as const) {
+          setCurrentLanguageCode(language);
+          expect((failure as ServiceBusy).message).toBe(backendErrorTexts[language].serviceBusy);
+        }
+      } finally {
+        setCurrentLanguageCode('en');
+      }
     });
   });
 
