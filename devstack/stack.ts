@@ -9,6 +9,7 @@ import { Worker } from 'node:worker_threads';
 import express from 'express';
 import { authAdapters } from '../server/auth_adapters';
 import { startBackend } from '../server/backend';
+import type { FollowOptions } from '../server/cloud/availability';
 import { isLoopbackOrigin, setAppOrigins } from '../server/cloud/app_origins';
 import { mailSettings } from '../server/cloud/outbox';
 import { stopReportingUncaughtErrors } from '../server/compat';
@@ -46,6 +47,8 @@ export interface StackOptions {
    * database, as a deployment on several machines runs; it starts no database and seeds nothing.
    */
   joinDatabase?: string;
+  /** How the process follows the capacity changes of every process (waits after a lost connection). */
+  capacityFollow?: FollowOptions;
 }
 
 export interface RunningStack {
@@ -214,6 +217,7 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
       // Tests provoke refusals on purpose; DEVSTACK_LOG=1 shows the server's log anyway.
       quiet: quiet && !process.env.DEVSTACK_LOG,
       ipLimitFactor: ipLimitFactor(),
+      capacityFollow: options.capacityFollow,
     });
     cleanups.push(() => backend.stop());
     const serverParse = backend.Parse;

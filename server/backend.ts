@@ -5,7 +5,7 @@
 // starts the same with the local machine's stand-ins around it.
 import type { Server } from 'node:http';
 import type { Express, NextFunction, Request, Response } from 'express';
-import { availabilityClassName, followCapacityChanges } from './cloud/availability';
+import { availabilityClassName, followCapacityChanges, type FollowOptions } from './cloud/availability';
 import { registerCloud } from './cloud/index';
 import { closeParseDatabase, forgetCloudCode, keepRunningOnUncaughtErrors } from './compat';
 import { outboxEmailAdapter } from './email_adapter';
@@ -13,7 +13,7 @@ import { isPictureName, pictureExtensionPattern } from './files_adapter';
 import { limitOptions } from './limits';
 import { startMailSender, type MailTransport } from './mail_sender';
 import { postgresFilesAdapter } from './postgres_files';
-import { answerBadQueriesAsClientErrors } from './query_errors';
+import { answerDatabaseErrorsCleanly } from './query_errors';
 import { declaredClasses } from './schema/classes';
 import { applySchema } from './schema/schema';
 import { oneAtATime } from './start_lock';
@@ -54,6 +54,8 @@ export interface BackendSettings {
   redisUrl?: string;
   /** No log lines but failures. */
   quiet: boolean;
+  /** How the capacity change listener retries after losing its connection (tests shorten it). */
+  capacityFollow?: FollowOptions;
   /** Multiplies the per-address request limits (test stacks, whose clients share one address). */
   ipLimitFactor?: number;
 }
@@ -105,7 +107,7 @@ export async function startBackend(app: Express, httpServer: Server, s: BackendS
     let serverParse: any = null;
     const files = postgresFilesAdapter(() => serverParse);
     const { ParseServer } = await import('parse-server');
-    answerBadQueriesAsClientErrors();
+    answerDatabaseErrorsCleanly();
     const parseOptions: Record<string, unknown> = {
       appId: s.appId,
       appName: 'Lumivar',
@@ -191,7 +193,7 @@ export async function startBackend(app: Express, httpServer: Server, s: BackendS
     );
     cleanups.push(() => liveQuery.shutdown());
 
-    const stopFollowing = await followCapacityChanges(serverParse);
+    const stopFollowing = await followCapacityChanges(serverParse, s.capacityFollow);
     cleanups.push(() => stopFollowing());
 
     if (s.mail) cleanups.push(startMailSender(serverParse, s.mail));

@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any */
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+import { serviceBusyCode, serviceBusyMessage } from '../src/core/data/service_busy';
 
 // A query the database cannot run because of what the client sent (a broken regular expression,
 // a limit that is no number, a comparison of mismatched types) is the client's fault: it answers
@@ -10,12 +11,78 @@ const clientFaultClasses = ['22', '42'];
 const readMethods = ['find', 'count', 'distinct', 'aggregate'] as const;
 const marker = Symbol.for('devstack.queryErrors');
 
-export function answerBadQueriesAsClientErrors(): void {
+// A database out of reach for a moment: connections ended by the server or the network, a server
+// starting or stopping, no free connection, a database closed to new connections. Whatever the
+// request was, nothing of it was done; its answer is "please try again", never the driver's text.
+const unavailableStates = new Set(['57P01', '57P02', '57P03', '53300', '53400']);
+const unavailableClasses = ['08'];
+const networkCodes = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', 'EHOSTDOWN', 'ENETDOWN', 'ENETUNREACH', 'EAI_AGAIN']);
+const unavailableTexts = [
+  /^Connection terminated/i,
+  /connection error and is not queryable/i,
+  /^Client was closed and is not queryable/i,
+  /^timeout exceeded when trying to connect/i,
+  /^Querying against a released or lost connection/i,
+  /is not currently accepting connections/i,
+  /^the database system is (starting up|shutting down|in recovery mode)/i,
+];
+
+/** True for an error that says the database could not be reached, not that the request was wrong. */
+export function isDatabaseUnavailable(e: unknown): boolean {
+  const err = e as { code?: unknown; message?: unknown } | null;
+  if (!err || typeof err !== 'object') return false;
+  const code = typeof err.code === 'string' ? err.code : '';
+  if (unavailableStates.has(code) || unavailableClasses.includes(code.slice(0, 2)) || networkCodes.has(code)) return true;
+  // Parse errors carry numbers; a refusal written by our own code is never the database's.
+  if (typeof err.code === 'number') return false;
+  const message = typeof err.message === 'string' ? err.message : '';
+  return unavailableTexts.some((t) => t.test(message));
+}
+
+function parseServerLib() {
   const require = createRequire(import.meta.url);
   const lib = join(dirname(require.resolve('parse-server/package.json')), 'lib');
   const fromLib = createRequire(join(lib, 'index.js'));
-  const Adapter = fromLib('./Adapters/Storage/Postgres/PostgresStorageAdapter').default;
   const Parse = fromLib('parse/node').Parse ?? fromLib('parse/node');
+  return { fromLib, Parse };
+}
+
+/** The clean answer for an error of an unreachable database; any other error as it was. */
+export function answerOf(Parse: any, e: unknown): unknown {
+  return isDatabaseUnavailable(e) ? new Parse.Error(serviceBusyCode, serviceBusyMessage) : e;
+}
+
+function wrapped<F extends (...args: any[]) => any>(original: F, map: (e: unknown) => unknown): F {
+  const call = function (this: unknown, ...args: unknown[]) {
+    let result: unknown;
+    try {
+      result = original.apply(this, args);
+    } catch (e) {
+      throw map(e);
+    }
+    return result && typeof (result as Promise<unknown>).then === 'function'
+      ? (result as Promise<unknown>).then(undefined, (e: unknown) => {
+          throw map(e);
+        })
+      : result;
+  };
+  // parse-server tells a function answering through a response object by its arity.
+  const same =
+    original.length >= 2
+      ? function (this: unknown, a: unknown, b: unknown, ...rest: unknown[]) {
+          return call.call(this, a, b, ...rest);
+        }
+      : call;
+  return same as unknown as F;
+}
+
+/**
+ * Database errors reach clients cleanly: a bad query as "invalid query", an unreachable database
+ * as "please try again". Call once before the server starts (its cloud code registers through it).
+ */
+export function answerDatabaseErrorsCleanly(): void {
+  const { fromLib, Parse } = parseServerLib();
+  const Adapter = fromLib('./Adapters/Storage/Postgres/PostgresStorageAdapter').default;
   const proto = Adapter.prototype as any;
   if (proto[marker]) return;
   proto[marker] = true;
@@ -31,4 +98,25 @@ export function answerBadQueriesAsClientErrors(): void {
       });
     };
   }
+  answerUnreachableDatabaseAsBusy(fromLib, Parse, proto);
+}
+
+/**
+ * Every way a database error reaches a client: the storage adapter under the REST routes and
+ * the cloud code's queries, and the cloud functions and triggers, which may use the database
+ * directly (their thrown errors would otherwise go out with the driver's text).
+ */
+function answerUnreachableDatabaseAsBusy(fromLib: (id: string) => any, Parse: any, adapterProto: any): void {
+  const map = (e: unknown) => answerOf(Parse, e);
+  for (const name of Object.getOwnPropertyNames(adapterProto)) {
+    const d = Object.getOwnPropertyDescriptor(adapterProto, name);
+    if (name === 'constructor' || typeof d?.value !== 'function') continue;
+    adapterProto[name] = wrapped(d.value, map);
+  }
+  const triggers = fromLib('./triggers');
+  const { addFunction, addTrigger } = triggers;
+  triggers.addFunction = (name: string, handler: any, ...rest: unknown[]) =>
+    addFunction(name, typeof handler === 'function' ? wrapped(handler, map) : handler, ...rest);
+  triggers.addTrigger = (type: string, className: string, handler: any, ...rest: unknown[]) =>
+    addTrigger(type, className, typeof handler === 'function' ? wrapped(handler, map) : handler, ...rest);
 }

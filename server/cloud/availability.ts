@@ -3,6 +3,7 @@
 // revision counter. Clients only read them. Capacity is lowered by the server alone: inside the
 // cloud functions that place and book (`takeHours`, `writeCapacity`), and through
 // "availabilityCommit" (the master key), which commits only when nothing it read has changed since.
+import { randomUUID } from 'node:crypto';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 
@@ -196,6 +197,21 @@ export async function takeHours(t: any, needs: HourNeed[], reason: string, lock 
 }
 
 const noticeChannel = 'lumivar_capacity';
+/** Marks the announcements of this process, whose own subscribers heard of the change already. */
+const thisProcess = randomUUID();
+
+interface Notice {
+  id: string;
+  /** Absent for a document just made. */
+  before?: number[];
+  hiddenBefore?: string[];
+  /** The process whose API saved it; absent for the capacity transactions, which no process passes on by itself. */
+  from?: string;
+}
+
+async function announce(t: any, notice: Notice[]): Promise<void> {
+  await t.any('SELECT pg_notify($1, $2)', [noticeChannel, JSON.stringify(notice)]);
+}
 
 /**
  * Writes the changed documents (each a further revision) and announces them; the announcement
@@ -210,41 +226,180 @@ export async function writeCapacity(t: any, changes: { row: CapacityRow; before:
       [c.row.objectId, JSON.stringify(c.after), JSON.stringify(c.hiddenOffers ?? c.row.hiddenOffers)],
     );
   }
-  const notice = changes.map((c) => ({ id: c.row.objectId, before: c.before, hiddenBefore: c.row.hiddenOffers }));
-  await t.any('SELECT pg_notify($1, $2)', [noticeChannel, JSON.stringify(notice)]);
+  await announce(t, changes.map((c) => ({ id: c.row.objectId, before: c.before, hiddenBefore: c.row.hiddenOffers })));
 }
+
+export interface FollowOptions {
+  /** The first wait before listening again after the connection was lost; it doubles up to `maxRetryMs`. */
+  firstRetryMs?: number;
+  maxRetryMs?: number;
+  /** How often the listening connection is tried: a network that fails silently closes no socket. */
+  heartbeatMs?: number;
+}
+
+/** The name the listening connection shows in the database's list of sessions. */
+export const listenerName = (pid: number = process.pid) => `lumivar capacity ${pid}`;
+
+// Changes are caught up from this long before the last moment the connection was known to
+// listen: a document's "updatedAt" is the start of the transaction that changed it.
+const catchUpMarginMs = 60_000;
 
 /**
  * Follows the announcements of every process on the database and hands each changed document to
- * this process's live query server, as a save through the API would. Answers the stop.
+ * this process's live query server, as a save through the API would. A lost connection is made
+ * again (waiting longer after each failure), and then every document changed while it was away
+ * is handed on as it is now, so that open screens come to the current counts. Answers the stop.
  */
-export async function followCapacityChanges(Parse: any): Promise<() => Promise<void>> {
+export async function followCapacityChanges(Parse: any, options: FollowOptions = {}): Promise<() => Promise<void>> {
   const { db, liveQuery } = internals(Parse);
   if (!liveQuery?.hasLiveQuery?.(availabilityClassName)) return async () => undefined;
-  const connection = await db.connect({ direct: true });
-  let queue = Promise.resolve();
-  const publish = async (payload: string) => {
-    const notice: { id: string; before: number[]; hiddenBefore: string[] }[] = JSON.parse(payload);
+  const firstRetryMs = options.firstRetryMs ?? 250;
+  const maxRetryMs = Math.max(firstRetryMs, options.maxRetryMs ?? 10_000);
+  const heartbeatMs = options.heartbeatMs ?? 15_000;
+
+  let stopped = false;
+  let connection: any = null;
+  let retryMs = firstRetryMs;
+  /** The database's clock when this process last knew it was listening; null before it first did. */
+  let listeningAt: Date | null = null;
+  let queue: Promise<unknown> = Promise.resolve();
+  /** Runs one step after the earlier ones, so subscribers see the changes in the order they were made. */
+  const inTurn = <T>(step: () => Promise<T>): Promise<T> => {
+    const run = queue.then(step);
+    queue = run.catch(() => undefined);
+    return run;
+  };
+
+  const passOn = (current: any, original: any) => liveQuery.onAfterSave(availabilityClassName, current, original);
+  const asBefore = (current: any, before: Partial<Notice>) =>
+    Parse.Object.fromJSON(
+      { ...current.toJSON(), className: availabilityClassName, capacity: before.before ?? current.get('capacity'), hiddenOffers: before.hiddenBefore ?? current.get('hiddenOffers') },
+      false,
+    );
+
+  const publish = async (notice: Notice[]) => {
+    const wanted = notice.filter((n) => n.from !== thisProcess);
+    if (wanted.length === 0) return;
     const found: any[] = await new Parse.Query(availabilityClassName)
-      .containedIn('objectId', notice.map((n) => n.id))
-      .limit(notice.length)
+      .containedIn('objectId', wanted.map((n) => n.id))
+      .limit(wanted.length)
       .find({ useMasterKey: true });
     for (const current of found) {
-      const n = notice.find((x) => x.id === current.id)!;
-      const original = Parse.Object.fromJSON({ ...current.toJSON(), className: availabilityClassName, capacity: n.before, hiddenOffers: n.hiddenBefore }, false);
-      liveQuery.onAfterSave(availabilityClassName, current, original);
+      const n = wanted.find((x) => x.id === current.id)!;
+      passOn(current, n.before ? asBefore(current, n) : null);
     }
   };
-  connection.client.on('notification', (m: { channel: string; payload?: string }) => {
-    if (m.channel !== noticeChannel || !m.payload) return;
-    // One after the other, so subscribers see the changes in the order they were made.
-    queue = queue.then(() => publish(m.payload!)).catch((e) => console.error('capacity: a change was not passed on', e));
-  });
-  await connection.none('LISTEN $1:name', [noticeChannel]);
+  /** Hands on every document changed since `since` (less the margin), as it is now. */
+  const catchUp = async (since: Date) => {
+    const changed: any[] = await new Parse.Query(availabilityClassName)
+      .greaterThanOrEqualTo('updatedAt', new Date(since.getTime() - catchUpMarginMs))
+      .findAll({ useMasterKey: true, batchSize: 1000 });
+    for (const current of changed) passOn(current, asBefore(current, {}));
+  };
+
+  let retryTimer: ReturnType<typeof setTimeout> | null = null;
+  let beatTimer: ReturnType<typeof setTimeout> | null = null;
+  const later = (step: () => void, ms: number) => {
+    const t = setTimeout(step, ms);
+    t.unref?.();
+    return t;
+  };
+  const release = (c: any) => {
+    Promise.resolve()
+      .then(() => c.done(true))
+      .catch(() => undefined);
+  };
+  const retry = () => {
+    if (stopped || retryTimer) return;
+    retryTimer = later(() => {
+      retryTimer = null;
+      void listenAgain();
+    }, retryMs);
+    retryMs = Math.min(retryMs * 2, maxRetryMs);
+  };
+  /** The connection is gone: listen again after a wait. */
+  const lost = (c: any) => {
+    if (c !== connection) return;
+    connection = null;
+    if (beatTimer) clearTimeout(beatTimer);
+    beatTimer = null;
+    release(c);
+    retry();
+  };
+  const beat = (c: any) => {
+    if (stopped || c !== connection) return;
+    beatTimer = later(async () => {
+      beatTimer = null;
+      try {
+        const { now } = await c.one('SELECT now() AS now');
+        if (c !== connection) return;
+        listeningAt = now;
+        beat(c);
+      } catch {
+        lost(c);
+      }
+    }, heartbeatMs);
+  };
+
+  const listen = async () => {
+    const c = await db.connect({ direct: true });
+    let gone = false;
+    const drop = () => {
+      gone = true;
+      lost(c);
+    };
+    c.client.on('error', drop);
+    c.client.on('end', drop);
+    try {
+      c.client.on('notification', (m: { channel: string; payload?: string }) => {
+        if (m.channel !== noticeChannel || !m.payload || gone || stopped) return;
+        const notice: Notice[] = JSON.parse(m.payload);
+        inTurn(() => publish(notice)).catch((e) => {
+          // Listening again catches the change up once the database answers.
+          console.error('capacity: a change was not passed on', e instanceof Error ? e.message : e);
+          lost(c);
+        });
+      });
+      await c.none('SET application_name = $1', [listenerName()]);
+      await c.none('LISTEN $1:name', [noticeChannel]);
+      const { now } = await c.one('SELECT now() AS now');
+      if (gone || stopped) throw new Error('the connection ended while it began to listen');
+      connection = c;
+      // What changed while nobody here listened reaches the subscribers before anything newer.
+      const since = listeningAt;
+      if (since) await inTurn(() => catchUp(since));
+      if (c !== connection) return;
+      listeningAt = now;
+      retryMs = firstRetryMs;
+      beat(c);
+    } catch (e) {
+      if (connection === c) connection = null;
+      release(c);
+      throw e;
+    }
+  };
+  const listenAgain = async () => {
+    if (stopped) return;
+    try {
+      await listen();
+    } catch (e) {
+      if (stopped) return;
+      console.error(`capacity: listening again failed, next try in ${retryMs} ms:`, e instanceof Error ? e.message : e);
+      retry();
+    }
+  };
+
+  await listen();
   return async () => {
+    stopped = true;
+    for (const t of [retryTimer, beatTimer]) if (t) clearTimeout(t);
     await queue;
-    await connection.none('UNLISTEN $1:name', [noticeChannel]).catch(() => undefined);
-    await connection.done(true);
+    const c = connection;
+    connection = null;
+    if (c) {
+      await c.none('UNLISTEN $1:name', [noticeChannel]).catch(() => undefined);
+      await Promise.resolve(c.done(true)).catch(() => undefined);
+    }
   };
 }
 
@@ -306,6 +461,13 @@ export function registerAvailability(Parse: any): void {
   Parse.Cloud.beforeSave(availabilityClassName, (request: any) => checkSavedDoc(Parse, request));
   Parse.Cloud.beforeDelete(availabilityClassName, (request: any) => {
     if (!request.master) throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, `${availabilityClassName} rows are not deleted by clients`);
+  });
+  // A save through the API reaches this process's subscribers; the others hear of it here.
+  Parse.Cloud.afterSave(availabilityClassName, async (request: any) => {
+    const before = request.original;
+    await announce(serverDatabase(Parse), [
+      { id: request.object.id, from: thisProcess, ...(before ? { before: before.get('capacity'), hiddenBefore: before.get('hiddenOffers') ?? [] } : {}) },
+    ]).catch((e: unknown) => console.error('capacity: a saved change was not announced', e instanceof Error ? e.message : e));
   });
   Parse.Cloud.define(commitFunctionName, (request: any) => {
     // Lowering capacity belongs to placing, booking and rescheduling, which run on the server.

@@ -40,6 +40,8 @@ export async function companyReviews(Parse: any, request: any): Promise<ReviewRe
   const rows: any[] = await new Parse.Query('Order')
     .exists('clientRating')
     .equalTo('companyObj', company)
+    // Only a customer who was served reviews; a cart entry never placed is nobody's review.
+    .equalTo('status', 'delivered')
     .notEqualTo('isCommentApproved', false)
     .descending('dayDate')
     .include('userObj')

@@ -4,7 +4,7 @@ import { ReviewsBloc, ReviewsEvent, type ReviewsState } from '../../src/applicat
 import { companyReviewsFunction } from '../../src/domain/reviews/i_review_repo';
 import { ReviewImpl } from '../../src/infrastructure/reviews/review_impl';
 import { masterFind, masterRequest } from '../setup/stack_helpers';
-import { callFunction, customer, guest, pointer, provider, stranger, type Caller } from './support/callers';
+import { callFunction, clientRequest, customer, guest, pointer, provider, stranger, type Caller } from './support/callers';
 import { settle, signedOut } from './support/entry_support';
 
 const repo = new ReviewImpl();
@@ -115,5 +115,67 @@ describe('ReviewImpl and ReviewsBloc', () => {
     expect(comments).not.toContain('Call me on 55512345, this was a scam!!!');
     const seeded = await masterFind('Order', { companyObj: pointer('Company', sparkle.id!), isCommentApproved: false });
     expect(seeded.length).toBeGreaterThan(0);
+  });
+});
+
+describe('only served customers review', () => {
+  const rating = { clientRating: 5, clientRatingComment: 'Best wash ever!', SPRatingComment: 'Thank you', isCommentApproved: true };
+  const reviewsOf = async (companyId: string) =>
+    ((await callFunction(companyReviewsFunction, { companyId }, reviewer)).body.result as { clientRatingComment: string | null }[]).map(
+      (r) => r.clientRatingComment,
+    );
+
+  let shop: { id: string };
+  let owner: Caller;
+  let cartEntry: string;
+  let served: string;
+  beforeAll(async () => {
+    shop = await provider();
+    await masterRequest('PUT', `classes/Company/${shop.id}`, { totalRatings: 10 });
+    owner = await customer('the order’s customer');
+    const made = await clientRequest('POST', 'classes/Order', { status: 'new', userObj: pointer('_User', owner.userId!), companyObj: pointer('Company', shop.id) }, owner.token);
+    expect(made.status, JSON.stringify(made.body)).toBe(201);
+    cartEntry = String(made.body.objectId);
+    served = await ratedOrder(shop.id, { clientRating: 4, clientRatingComment: 'served well' }, owner);
+  });
+
+  const writers: [string, () => Promise<Caller>][] = [
+    ['a guest', guest],
+    ['another customer', () => customer('another customer')],
+    ['the order’s own customer', async () => owner],
+  ];
+  it.each(
+    writers.flatMap(([who, as]) => [
+      [who, 'a never-placed cart entry', as, () => cartEntry] as const,
+      [who, 'a delivered order', as, () => served] as const,
+    ]),
+  )('%s writing the rating keys of %s is refused and nothing changes', async (_who, _which, as, id) => {
+    const caller = await as();
+    const [before] = await masterFind('Order', { objectId: id() });
+    for (const [key, value] of Object.entries(rating)) {
+      const answer = await clientRequest('PUT', `classes/Order/${id()}`, { [key]: value }, caller.token);
+      expect(answer.status, `${key}: ${JSON.stringify(answer.body)}`).toBeGreaterThanOrEqual(400);
+    }
+    expect((await masterFind('Order', { objectId: id() }))[0]).toEqual(before);
+  });
+
+  it.each(writers)('%s cannot create an order that carries a rating', async (_who, as) => {
+    const caller = await as();
+    const answer = await clientRequest(
+      'POST',
+      'classes/Order',
+      { status: 'new', userObj: pointer('_User', caller.userId!), companyObj: pointer('Company', shop.id), ...rating },
+      caller.token,
+    );
+    expect(answer.status, JSON.stringify(answer.body)).toBeGreaterThanOrEqual(400);
+    expect(await masterFind('Order', { companyObj: pointer('Company', shop.id), clientRatingComment: rating.clientRatingComment })).toEqual([]);
+  });
+
+  it('a rated order that was never delivered is no review, whatever its rating says', async () => {
+    // Rows as they could stand from before the rating keys were the server's.
+    for (const status of ['new', 'confirmed', 'canceled']) {
+      await ratedOrder(shop.id, { status, clientRating: 5, clientRatingComment: `fake while ${status}`, dayDate: day('2027-01-01T21:00:00.000Z') }, owner);
+    }
+    expect(await reviewsOf(shop.id)).toEqual(['served well']);
   });
 });

@@ -1,4 +1,5 @@
 import type ParseNs from 'parse';
+import { answerServiceBusyInAppTexts } from './service_busy_answer';
 
 export type ParseSdk = typeof ParseNs;
 /** Instance types of the backend client, usable without loading its code. */
@@ -27,6 +28,7 @@ export async function initBackend(settings: BackendSettings): Promise<ParseSdk> 
   const Parse = await loadParseSdk();
   Parse.initialize(settings.appId, settings.clientKey);
   Parse.serverURL = settings.serverUrl.replace(/\/$/, '');
+  answerServiceBusyInAppTexts(Parse);
   await settleInstallationId(Parse);
   resolveReady(Parse);
   return Parse;
