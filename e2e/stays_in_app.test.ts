@@ -1,39 +1,14 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { masterFind, uniqueEmail } from './support/backend';
-import { appUrl, closeBrowser, e2eStack, newProfile } from './support/browser';
+import { masterFind } from './support/backend';
+import { appUrl, closeBrowser } from './support/browser';
 import { chooseArea, roadTexts, saveAddress, setCount } from './support/cart_roads';
-import { bookSedanTomorrowAt10 } from './support/catalogue_roads';
 import { settleHome, top } from './support/pages';
-import { createUser, handOver } from './support/session';
+import { bookIntoCart, openSignedIn, shellTexts as texts, tab } from './support/signed_in_roads';
 
 afterAll(closeBrowser);
 
 type Lang = 'en' | 'ar';
-
-const texts = {
-  en: { home: 'Home', profile: 'Profile', tile: 'Car Wash', addMore: 'Add more services' },
-  ar: { home: 'الرئيسية', profile: 'الحساب', tile: 'غسيل السيارات', addMore: 'أضف خدمات أخرى' },
-} as const;
-
-/**
- * A customer signed in on an earlier visit opens the app in a tab that already shows another
- * page: whatever the app closes, that page must stay behind it.
- */
-async function openSignedIn(lang: Lang): Promise<{ page: Page; close: () => Promise<void>; objectId: string; sessionToken: string }> {
-  const email = uniqueEmail('road');
-  const user = await createUser({ username: email, email, phone: '96555501234', phonecode: '965', phonelocal: '55501234', country: 'kw' });
-  const { page, context } = await newProfile({ init: handOver(user.sessionToken) });
-  page.setDefaultTimeout(15_000);
-  await page.goto(`${e2eStack().standInUrl}/time`);
-  await page.goto(appUrl());
-  await expect.poll(() => page.getByRole('tablist').isVisible(), { timeout: 20_000 }).toBe(true);
-  // The session and the language are stored now; the customer comes back to them in the same tab.
-  await page.evaluate((code) => localStorage.setItem('language', JSON.stringify(code)), lang);
-  await page.reload();
-  await expect.poll(() => page.getByRole('tablist').isVisible(), { timeout: 20_000 }).toBe(true);
-  return { page, close: () => context.close(), ...user };
-}
 
 /**
  * The app is still in the tab, at the history entry it expects: its first page's, or the one
@@ -46,22 +21,6 @@ async function stillInApp(page: Page, depth: number): Promise<void> {
     .toBe(depth);
   expect(page.url().startsWith(appUrl())).toBe(true);
   expect(await page.getByRole('tablist').isVisible()).toBe(true);
-}
-
-const tab = (page: Page, name: string) => page.getByRole('tab', { name });
-
-/** From Home's first tile: the booking sheet, Sparkle's first free offer, "Add to Cart"; the Cart tab shows. */
-async function bookIntoCart(page: Page, lang: Lang, sparkleId: string): Promise<void> {
-  await top(page).getByTestId('tiles').getByRole('button', { name: texts[lang].tile }).click();
-  await bookSedanTomorrowAt10(page, lang);
-  const card = top(page).locator(`[data-testid="company-card"][data-company="${sparkleId}"]`);
-  const offer = card.locator('[data-testid="offer-row"][data-availability="available"]').first();
-  await offer.waitFor({ timeout: 20_000 });
-  await offer.click();
-  await expect.poll(() => top(page).getAttribute('data-route')).toBe('services_detail');
-  await top(page).getByRole('button', { name: new RegExp(roadTexts[lang].addToCart) }).click();
-  await expect.poll(() => tab(page, roadTexts[lang].cart).getAttribute('aria-selected'), { timeout: 20_000 }).toBe('true');
-  await top(page).getByTestId('cart-entry').first().waitFor({ timeout: 15_000 });
 }
 
 /** From the Cart tab: checkout with the saved address, the given payment, the order-placed sheet and its "Ok". */
