@@ -329,8 +329,9 @@ export function DashboardTilesWidget({ state, onCategory }: { state: DashboardSt
       {categories.map((c) => (
         <DashboardTile key={c.id} category={c} onTap={() => onCategory(c)} />
       ))}
-      {/* The store tile shows while the store is open; the store's state is not in the app yet. */}
-      <span className={styles.tileEmpty} aria-hidden="true" />
+      {/* The store tile shows while the store is open; the store's state is not in the app yet.
+          Its place stays empty without a cell of its own: after an even number of tiles an
+          empty cell would add a blank row. */}
     </div>
   );
 }
