@@ -30,27 +30,43 @@ const phone = { width: 360, height: 640 };
  * a finger cannot).
  */
 async function reach(target: Locator): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  const seen = await target.evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    const cutBy: string[] = [];
-    for (let a = el.parentElement; a; a = a.parentElement) {
-      const s = getComputedStyle(a);
-      if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
-      const b = a.getBoundingClientRect();
-      const scrolledUnseen = ['hidden', 'clip'].includes(s.overflowY) && (a.scrollTop !== 0 || a.scrollLeft !== 0);
-      const out = r.top < b.top - 1 || r.bottom > b.bottom + 1 || r.left < b.left - 1 || r.right > b.right + 1;
-      if (out || scrolledUnseen) cutBy.push(a.className || a.tagName);
-    }
-    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    const onTop = !!hit && (hit === el || el.contains(hit) || hit.contains(el));
-    return {
-      inWindow: r.top >= 0 && r.bottom <= innerHeight && r.left >= 0 && r.right <= innerWidth,
-      cutBy,
-      coveredBy: onTop ? null : (hit?.outerHTML.slice(0, 120) ?? 'nothing'),
-    };
-  });
-  expect(seen).toEqual({ inWindow: true, cutBy: [], coveredBy: null });
+  // Scrolling and looking are one step, taken again until they agree: a screen that redraws
+  // the element in between (the app taking over the page's first drawing, a list that loads)
+  // has the new one scrolled to and looked at, never a stale one.
+  await expect
+    .poll(
+      async () => {
+        try {
+          await target.scrollIntoViewIfNeeded({ timeout: 5_000 });
+          return await target.evaluate(lookFromWindow, undefined, { timeout: 5_000 });
+        } catch (e) {
+          return `not there yet: ${(e instanceof Error ? e.message : String(e)).split('\n')[0]}`;
+        }
+      },
+      { timeout: 20_000 },
+    )
+    .toEqual({ inWindow: true, cutBy: [], coveredBy: null });
+}
+
+/** What a person sees of `el` from the window: inside it, cut off by no box, on top at its middle. */
+function lookFromWindow(el: Element): { inWindow: boolean; cutBy: string[]; coveredBy: string | null } {
+  const r = el.getBoundingClientRect();
+  const cutBy: string[] = [];
+  for (let a = el.parentElement; a; a = a.parentElement) {
+    const s = getComputedStyle(a);
+    if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+    const b = a.getBoundingClientRect();
+    const scrolledUnseen = ['hidden', 'clip'].includes(s.overflowY) && (a.scrollTop !== 0 || a.scrollLeft !== 0);
+    const out = r.top < b.top - 1 || r.bottom > b.bottom + 1 || r.left < b.left - 1 || r.right > b.right + 1;
+    if (out || scrolledUnseen) cutBy.push(a.className || a.tagName);
+  }
+  const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+  const onTop = !!hit && (hit === el || el.contains(hit) || hit.contains(el));
+  return {
+    inWindow: r.top >= 0 && r.bottom <= innerHeight && r.left >= 0 && r.right <= innerWidth,
+    cutBy,
+    coveredBy: onTop ? null : (hit?.outerHTML.slice(0, 120) ?? 'nothing'),
+  };
 }
 
 async function fill(field: Locator, value: string): Promise<void> {
@@ -70,10 +86,13 @@ const shellShown = (page: Page) => expect.poll(() => page.getByRole('tablist').i
 async function signInScreen(lang: Lang): Promise<Page> {
   const { page } = await newProfile({ viewport: phone });
   await page.goto(appUrl());
-  // The language screen speaks English until the choice is confirmed.
-  await page.getByRole('button', { name: languageTexts.en.next }).waitFor({ timeout: 20_000 });
+  // The language screen speaks English until the choice is confirmed. The page arrives with a
+  // drawing of it whose "Next" takes no input; the app's own replaces it, enabled once the
+  // session is known.
+  const next = page.getByRole('button', { name: languageTexts.en.next });
+  await expect.poll(() => next.isEnabled(), { timeout: 20_000 }).toBe(true);
   if (lang === 'ar') await page.getByText(languageTexts.ar.arabic).click();
-  await press(page.getByRole('button', { name: languageTexts.en.next }));
+  await press(next);
   await top(page).getByRole('button', { name: landingTexts[lang].logIn, exact: true }).waitFor({ timeout: 15_000 });
   return page;
 }

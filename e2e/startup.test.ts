@@ -118,4 +118,28 @@ describe('start-up of a new user', () => {
     expect(await shellVisible(page)).toBe(false);
     await context.close();
   });
+
+  it('offers “Next” as soon as the start-up’s second has passed: the client’s code and the stored session are ready by then', async () => {
+    const { page, context } = await newProfile({ init: nextEnabledAt });
+    await page.goto(appUrl());
+    const at = (await (await page.waitForFunction('window.__nextEnabledAt', undefined, { timeout: 10_000 })).jsonValue()) as number;
+    console.log(`"Next" enabled ${Math.round(at)} ms after navigation`);
+    // The second itself, and a margin for a busy machine; the rest of start-up runs inside it.
+    expect(at).toBeGreaterThanOrEqual(1000);
+    expect(at).toBeLessThan(1300);
+    await context.close();
+  });
 });
+
+// The time from navigation to the first moment "Next" can be tapped.
+const nextEnabledAt = `
+  new MutationObserver((_, observer) => {
+    for (const b of document.querySelectorAll('button')) {
+      if (b.textContent.trim() === 'Next' && !b.disabled && !b.closest('[inert]')) {
+        window.__nextEnabledAt = performance.now();
+        observer.disconnect();
+      }
+    }
+  }).observe(document, { subtree: true, childList: true, attributes: true });
+`;
+

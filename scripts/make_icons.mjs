@@ -39,6 +39,19 @@ saveIcon('ic_success.png', 150, (c) => {
   c.fill(polyline(check, 2.2), WHITE);
 });
 
+// Checkout's marks: the chosen payment row, and the wallet's check box.
+saveIcon('ic_radio_checked_payment.png', 96, (c) => {
+  c.fill(circle(12, 12, 11), PRIMARY);
+  c.fill(polyline(check, 2.4), WHITE);
+});
+saveIcon('ic_checkbox_checked.png', 96, (c) => {
+  c.fill(roundRect(1.5, 1.5, 21, 21, 4), PRIMARY);
+  c.fill(polyline(check, 2.4), WHITE);
+});
+saveIcon('ic_checkbox_off.png', 96, (c) => {
+  c.fill(minus(roundRect(1.5, 1.5, 21, 21, 4), roundRect(3.5, 3.5, 17, 17, 2.4)), MUTED);
+});
+
 // The field tints these through a mask, so only their shape counts.
 const eyeOutline = union(
   polyline([...arc(12, 20, 11.3, 225, 315)], 1.9),

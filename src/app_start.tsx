@@ -1,13 +1,24 @@
 import { setBlocErrorHook } from './core/bloc/bloc';
 import { AppConfig, configFromBuild } from './core/utils/app_config';
+import { hasStoredSession, loadParseSdk } from './core/utils/backend';
 import { registerFirstScreen } from './domain/core/di/first_screen';
 import { afterFirstFrame } from './after_first_frame';
 import { reportError } from './platform/crash_reporting';
 import { initFirebase } from './platform/firebase';
+import { hasHostChannel } from './platform/host_channel';
 import { showAppRoot } from './presentation/main/app_root';
 import { setSessionSettled } from './presentation/main/root_lookup';
 
-const delay = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/**
+ * Start-up's one second before the backend client starts, counted from the page's own start
+ * (the navigation), so that fetching and compiling the app's code falls inside it instead of
+ * before it.
+ */
+function startupSecond(): Promise<void> {
+  return delay(Math.max(0, 1000 - performance.now()));
+}
 
 function routeErrorsToCrashReporting(): void {
   window.addEventListener('error', (e) => {
@@ -30,6 +41,9 @@ async function lockPortrait(): Promise<void> {
 }
 
 export async function main(): Promise<void> {
+  const second = startupSecond();
+  // The backend client's code loads during the second; it starts only once the second is over.
+  const clientCode = loadParseSdk();
   await lockPortrait();
   AppConfig.create(configFromBuild());
   await initFirebase();
@@ -42,14 +56,16 @@ export async function main(): Promise<void> {
     .then(async (m) => (await m.configureDependencies(), m));
   // The frame is up at once: route "/" shows the language screen while the session is being
   // settled below, so a slow backend or clock never leaves a blank page.
-  const backend = Promise.all([later, delay(1000)]).then(async ([m]) => (await m.initParse(), m));
+  const backend = Promise.all([later, second, clientCode]).then(async ([m]) => (await m.initParse(), m));
   // Both follow the backend client in this order within one turn: registration first names the
   // push token source that the hand-over's installation update reads. Neither waits for the
   // other, and registration never waits for the person's answer to the permission prompt.
   const push = backend.then((m) => m.registerNotification().catch((e) => reportError(e, 'push registration')));
   const session = backend.then((m) => m.checkUserLoggedIn().catch(() => {}));
-  // A signed-in user reaches the shell as soon as the session is known, not after the clock.
-  setSessionSettled(session);
+  // A signed-in user reaches the shell as soon as the session is known, not after the clock. With
+  // no stored session and no host side to hand one over, it is known once the second is over.
+  const signedOut = second.then(() => !hasStoredSession(AppConfig.shared.parseAppId) && !hasHostChannel());
+  setSessionSettled(session, signedOut);
   showAppRoot(document.getElementById('root')!);
   try {
     const [m] = await Promise.all([backend, push, session, backend.then((m) => m.measureClock())]);

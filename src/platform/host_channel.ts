@@ -18,6 +18,11 @@ export class MissingPluginException extends Error {
   }
 }
 
+/** Whether a host side is there to answer `invokeHostMethod` at all. */
+export function hasHostChannel(): boolean {
+  return typeof window !== 'undefined' && typeof window.lumivarHost?.invokeMethod === 'function';
+}
+
 export async function invokeHostMethod(channel: string, method: string, args?: unknown): Promise<unknown> {
   const host = typeof window !== 'undefined' ? window.lumivarHost : undefined;
   if (!host || typeof host.invokeMethod !== 'function') throw new MissingPluginException(channel, method);

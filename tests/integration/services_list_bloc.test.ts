@@ -226,4 +226,20 @@ describe('failures end the spinner', () => {
     bloc.add(ServicesEvent.onRefresh());
     expect(bloc.state).toMatchObject({ isLoading: true, failed: false });
   });
+
+  it('a backend that cannot be reached marks the list failed, not empty; a refresh once it answers lists again', async () => {
+    const url = Parse.serverURL;
+    // Nothing listens on the discard port.
+    Parse.serverURL = 'http://127.0.0.1:9/1';
+    try {
+      start();
+      const s = await until((x) => !x.isLoading, 20_000);
+      expect(s).toMatchObject({ failed: true, searchList: [] });
+    } finally {
+      Parse.serverURL = url;
+    }
+    bloc.add(ServicesEvent.onRefresh());
+    const again = await until((x) => !x.isLoading && !x.failed);
+    expect(again.searchList.length).toBeGreaterThan(0);
+  });
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from './navigator';
 
 const page = () => null;
@@ -44,43 +44,91 @@ describe('AppNavigator', () => {
 });
 
 describe('AppNavigator and browser history', () => {
-  const popped = () => new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
-
-  it('keeps one entry per open route when a route is pushed while a back is still on its way', async () => {
+  const depth = () => (history.state as { lumivarDepth?: number } | null)?.lumivarDepth;
+  /**
+   * A navigator whose first entry follows an entry that stands for the page before the app, with
+   * every state history arrives at noted, so a test sees a move that went past the app.
+   */
+  function attached(): { nav: AppNavigator; visited: unknown[]; settled: (d: number) => Promise<void>; done: () => Promise<void> } {
+    history.pushState({ before: true }, '');
+    history.pushState(null, '');
+    const visited: unknown[] = [];
+    const note = () => visited.push(history.state);
+    window.addEventListener('popstate', note);
     const nav = new AppNavigator(() => null);
     nav.attachHistory();
-    const start = history.length;
-    void nav.push(() => null, { name: 'page' });
-    void nav.push(() => null, { kind: 'sheet' });
-    // The sheet closes and a progress dialog opens at once, as a sheet's action does.
-    const back = popped();
-    nav.pop();
-    void nav.push(() => null, { kind: 'dialog' });
-    await back;
-    const dialog = nav.top;
-    expect(history.state).toEqual({ lumivarRoute: dialog.id });
-    expect(history.length).toBe(start + 2);
-    // Closing the dialog goes back to the page's own entry.
-    const again = popped();
-    nav.pop();
-    await again;
-    expect(history.state).toEqual({ lumivarRoute: nav.top.id });
-    nav.detachHistory();
+    return {
+      nav,
+      visited,
+      settled: (d) => vi.waitFor(() => expect(depth()).toBe(d)),
+      // Leaves history at the app's first entry for the next test.
+      done: async () => {
+        window.removeEventListener('popstate', note);
+        nav.detachHistory();
+        await vi.waitFor(() => expect(depth()).toBe(0));
+      },
+    };
+  }
+
+  type Step = (nav: AppNavigator) => void;
+  const open: Step = (nav) => void nav.push(() => null);
+  const close: Step = (nav) => nav.pop();
+  const otherTab: Step = (nav) => nav.guardFirstRoute(true);
+  const home: Step = (nav) => nav.guardFirstRoute(false);
+
+  it.each<[string, Step[], number]>([
+    ['a page and the list below it close, the Cart tab shows, then Home', [open, open, close, close, otherTab, home], 0],
+    ['Profile opens a page that closes, then Home', [otherTab, open, close, home], 0],
+    ['the shell goes Home while a page is still open, and the page closes', [otherTab, open, home, close], 0],
+    ['three closes in one go', [open, open, open, close, close, close], 0],
+    ['a sheet closes and a dialog opens at once', [open, open, close, open], 2],
+    ['a route opened and closed before any move arrived', [open, close, open, close, open, close], 0],
+  ])('%s: history ends at the app’s own entry and never goes past the first', async (_, steps, end) => {
+    const { nav, visited, settled, done } = attached();
+    for (const step of steps) step(nav);
+    await settled(end);
+    // Nothing more is on its way: one more page takes exactly one entry above it.
+    void nav.push(() => null);
+    await settled(end + 1);
+    expect(visited).not.toContainEqual({ before: true });
+    await done();
   });
 
-  it('closing a route whose entry is still waiting leaves history alone', async () => {
+  it('the back key closes the top route; the guard entry brings the first route its back key', async () => {
+    const { nav, settled, done } = attached();
+    let asked = 0;
+    nav.setWillPop(nav.stack[0], () => (++asked, true));
+    nav.guardFirstRoute(true);
+    void nav.push(() => null, { kind: 'sheet' });
+    await settled(2);
+    history.back();
+    await vi.waitFor(() => expect(nav.stack).toHaveLength(1));
+    history.back();
+    await settled(0);
+    expect(asked).toBe(1);
+    await done();
+  });
+
+  it('a route that keeps the back key gets its entry back', async () => {
+    const { nav, settled, done } = attached();
+    void nav.push(() => null, { blockBack: true });
+    await settled(1);
+    const back = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+    history.back();
+    await back;
+    expect([depth(), nav.stack.length]).toEqual([1, 2]);
+    await done();
+  });
+
+  it('after a reload on a deeper entry, the entries of the earlier load stay below the first page', async () => {
+    history.pushState({ lumivarDepth: 3 }, '');
     const nav = new AppNavigator(() => null);
     nav.attachHistory();
-    void nav.push(() => null, { name: 'page' });
-    const page = nav.top;
-    const back = popped();
-    void nav.push(() => null, { kind: 'sheet' });
+    void nav.push(() => null);
+    await vi.waitFor(() => expect(depth()).toBe(4));
     nav.pop();
-    void nav.push(() => null, { kind: 'dialog' });
-    nav.pop();
-    await back;
-    expect(nav.top).toBe(page);
-    expect(history.state).toEqual({ lumivarRoute: page.id });
+    await vi.waitFor(() => expect(depth()).toBe(3));
+    expect(nav.stack).toHaveLength(1);
     nav.detachHistory();
   });
 });

@@ -28,23 +28,43 @@ export interface AppRoute {
 
 let nextId = 1;
 
+/** What the app keeps in each history entry of its own: how far above its first entry it is. */
+interface EntryState {
+  readonly lumivarDepth: number;
+}
+
+function depthIn(state: unknown): number | null {
+  const d = (state as Partial<EntryState> | null)?.lumivarDepth;
+  return typeof d === 'number' && Number.isInteger(d) ? d : null;
+}
+
 /**
  * Page stack of the app. push() resolves with what pop() hands back; closing with
  * nothing resolves with undefined. Every route above the first owns one browser
  * history entry, so the browser's back button pops it.
+ *
+ * Each entry the app makes carries its depth above the app's first entry. The stack never
+ * counts moves in flight: it reads where the browser is from the entry's own state, and
+ * brings history to the number of entries the open routes want, one move at a time. So
+ * closing any number of routes, in any order and at any pace, can only go back over
+ * entries the app made, never past its first one.
  */
 export class AppNavigator {
   private routes: AppRoute[] = [];
   private readonly listeners = new Set<() => void>();
-  private ignorePops = 0;
+  /** One entry above the first route that lets the back key reach it (the tab shell). */
+  private guard = false;
+  /** The depth of the browser's current entry, as its state said when it was last known. */
+  private depth = 0;
   /**
-   * Routes pushed while a back of ours is still travelling. A browser applies history.back()
-   * later, after a pushState made in the meantime, so it would undo the new entry instead
-   * of the old one; their entries are pushed once that back has arrived.
+   * The state's number of the app's first entry. A reload on a deeper entry starts the app
+   * there, with the entries of the earlier load below it.
    */
-  private unpushed: AppRoute[] = [];
-  /** A history entry above the first route that lets the back key reach it (the tab shell). */
-  private firstGuard = false;
+  private base = 0;
+  /** A move of ours through history has not arrived yet; nothing else moves until it has. */
+  private travelling = false;
+  /** Entries that closed routes' content made above their own (pages a frame went on to). */
+  private strayEntries = 0;
   private attached = false;
   private readonly onPopState = () => this.handlePopState();
 
@@ -68,7 +88,13 @@ export class AppNavigator {
   attachHistory(): void {
     if (this.attached || typeof window === 'undefined') return;
     this.attached = true;
+    this.travelling = false;
+    this.strayEntries = 0;
+    this.depth = 0;
+    this.base = depthIn(history.state) ?? 0;
+    history.replaceState({ lumivarDepth: this.base } satisfies EntryState, '');
     window.addEventListener('popstate', this.onPopState);
+    this.sync();
   }
 
   detachHistory(): void {
@@ -76,16 +102,15 @@ export class AppNavigator {
     this.attached = false;
     window.removeEventListener('popstate', this.onPopState);
     // Leave no entries of this stack behind for the next root view.
-    const extra = this.routes.length - 1 - this.unpushed.length;
-    this.unpushed = [];
-    if (extra > 0) history.go(-extra);
+    if (this.depth > 0 && !this.travelling) history.go(-this.depth);
+    this.depth = 0;
   }
 
   push<T = unknown>(build: () => ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const route = this.makeRoute(build, options, resolve as (r: unknown) => void);
       this.routes = [...this.routes, route];
-      if (this.attached) this.pushEntry(route);
+      this.sync();
       this.notify();
     });
   }
@@ -93,19 +118,10 @@ export class AppNavigator {
   /** Closes the top route with a result. The first route is never popped. */
   pop(result?: unknown): void {
     if (this.routes.length <= 1) return;
-    const top = this.top;
+    const extra = this.top.options.extraHistoryEntries?.() ?? 0;
+    if (extra > 0) this.strayEntries += extra;
     this.removeTop(result);
-    if (!this.attached) return;
-    const waiting = this.unpushed.indexOf(top);
-    if (waiting >= 0) {
-      // Its entry was never made: nothing to go back over.
-      this.unpushed.splice(waiting, 1);
-      return;
-    }
-    const extra = top.options.extraHistoryEntries?.() ?? 0;
-    this.ignorePops++;
-    if (extra > 0) history.go(-1 - extra);
-    else history.back();
+    this.sync();
   }
 
   /** Closes the given route (and anything above it) if it is still open. */
@@ -123,14 +139,10 @@ export class AppNavigator {
   /** Replaces the whole stack by one page. */
   replaceAll(build: () => ReactNode, name?: string): void {
     const old = this.routes;
-    const extra = old.length - 1 - this.unpushed.length;
-    this.unpushed = [];
+    for (const r of old.slice(1)) this.strayEntries += Math.max(0, r.options.extraHistoryEntries?.() ?? 0);
     this.routes = [this.makeRoute(build, { kind: 'page', name }, () => {})];
     for (const r of old.slice(1)) r.settle(undefined);
-    if (this.attached && extra > 0) {
-      this.ignorePops++;
-      history.go(-extra);
-    }
+    this.sync();
     this.notify();
   }
 
@@ -154,49 +166,75 @@ export class AppNavigator {
 
   /** Keeps (or drops) one history entry over the first route so the back key reaches it. */
   guardFirstRoute(active: boolean): void {
-    if (!this.attached || active === this.firstGuard) return;
-    if (active) {
-      if (this.routes.length > 1) return;
-      history.pushState({ lumivarGuard: true }, '');
-      this.firstGuard = true;
-    } else if (this.routes.length <= 1) {
-      this.firstGuard = false;
-      this.ignorePops++;
-      history.back();
+    if (active === this.guard) return;
+    this.guard = active;
+    this.sync();
+  }
+
+  /** The entries the app wants above its first: one per route above the first, and the guard. */
+  private wantedDepth(): number {
+    return this.routes.length - 1 + (this.guard ? 1 : 0);
+  }
+
+  /**
+   * Brings history to the wanted depth: pushes the missing entries at once, or makes one
+   * move back and waits for it to arrive (its popstate) before doing anything more.
+   */
+  private sync(): void {
+    if (!this.attached || this.travelling) return;
+    const wanted = this.wantedDepth();
+    // Pages of a frame sit above an entry of the app and move no state of this document: a
+    // move over them only arrives (as a popstate) when it crosses one of our entries too.
+    if (this.depth === 0) this.strayEntries = 0;
+    const stray = this.strayEntries;
+    if (wanted < this.depth || stray > 0) {
+      this.strayEntries = 0;
+      this.travelling = true;
+      history.go(Math.min(wanted - this.depth, stray > 0 ? -1 : 0) - stray);
+      return;
+    }
+    while (this.depth < wanted) {
+      this.depth++;
+      history.pushState({ lumivarDepth: this.base + this.depth } satisfies EntryState, '');
     }
   }
 
   private handlePopState(): void {
-    if (this.ignorePops > 0) {
-      this.ignorePops--;
-      if (this.ignorePops === 0) this.pushWaitingEntries();
+    let at = (depthIn(history.state) ?? this.base) - this.base;
+    if (at < 0) {
+      // Back into entries of an earlier load of the app: they are below its first page now.
+      this.base += at;
+      at = 0;
+    }
+    if (this.travelling) {
+      this.travelling = false;
+      this.depth = at;
+      this.sync();
       return;
     }
-    if (this.routes.length <= 1 && this.firstGuard) {
-      // The guard entry is used up by this back.
-      this.firstGuard = false;
-      this.routes[0].options.onWillPop?.();
-      return;
+    // The person moved: each step back is one back key.
+    let steps = this.depth - at;
+    this.depth = at;
+    while (steps-- > 0 && this.backStepTaken()) {
+      /* the next step */
     }
+    this.sync();
+  }
+
+  /** The browser went back one entry: closes the top route unless it keeps the back key. */
+  private backStepTaken(): boolean {
     const top = this.top;
-    const keeps = top.options.blockBack || top.options.onWillPop?.() === true;
-    if (keeps || this.routes.length <= 1) {
-      // The browser already went back one entry; put it back while we stay.
-      if (this.routes.length > 1 || keeps) history.pushState({ lumivarRoute: top.id }, '');
-      return;
+    if (this.routes.length > 1) {
+      if (top.options.blockBack || top.options.onWillPop?.() === true) return false;
+      this.removeTop(undefined);
+      return true;
     }
-    this.removeTop(undefined);
-  }
-
-  private pushEntry(route: AppRoute): void {
-    if (this.ignorePops > 0 || this.unpushed.length > 0) this.unpushed.push(route);
-    else history.pushState({ lumivarRoute: route.id }, '');
-  }
-
-  private pushWaitingEntries(): void {
-    const waiting = this.unpushed.filter((r) => this.routes.includes(r));
-    this.unpushed = [];
-    for (const r of waiting) history.pushState({ lumivarRoute: r.id }, '');
+    if (this.guard) {
+      // The guard entry is used up by this back.
+      this.guard = false;
+      top.options.onWillPop?.();
+    }
+    return false;
   }
 
   private removeTop(result: unknown): void {

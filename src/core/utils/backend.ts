@@ -49,6 +49,19 @@ export async function settleInstallationId(Parse: ParseSdk): Promise<void> {
   await core?.getInstallationController?.().currentInstallationId();
 }
 
+/**
+ * Whether this device keeps a signed-in user of the backend client, read from the client's own
+ * storage entry without its code: the client need not have started.
+ */
+export function hasStoredSession(appId: string): boolean {
+  try {
+    return typeof localStorage !== 'undefined' && localStorage.getItem(`Parse/${appId}/currentUser`) !== null;
+  } catch {
+    // Storage refused: the client would find no user either, but let it say so.
+    return true;
+  }
+}
+
 /** The initialised backend client. */
 export function getParse(): Promise<ParseSdk> {
   return ready;

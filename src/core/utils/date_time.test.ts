@@ -25,6 +25,7 @@ import {
   getServiceStartTime,
   hrSlot,
   initDateFormat,
+  dayMonthText,
   isBeforeToday,
   timeSlot,
   timeSlotLang,
@@ -221,6 +222,15 @@ describe('date formatters', () => {
   it('keeps Latin digits in Arabic', () => {
     initDateFormat('ar');
     expect(dateFormatEEEMMMddyyyy.format(moment)).not.toMatch(/[\u0660-\u0669]/);
+  });
+
+  it.each([
+    ['en', true, 'Jan 05, 10 am - 11 am'],
+    ['ar', false, 'يناير ٠٥, ١٠ ص - ١١ ص'],
+  ])('a day beside its slot label writes one kind of digit (%s)', (lang, isEnglish, line) => {
+    setCurrentLanguageCode(lang);
+    initDateFormat(lang);
+    expect(`${dayMonthText(moment, isEnglish)}, ${timeSlot(10, isEnglish)}`).toBe(line);
   });
 
   it('formats a plain Date in country time and a zoned one in its own zone', () => {

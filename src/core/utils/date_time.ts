@@ -7,6 +7,7 @@
 // `DateTime` values by their own zone's fields. Nothing else builds dates by hand.
 
 import { DateTime } from 'luxon';
+import { replaceEnglishNumbers } from './currency';
 import { clockOffsetMs, currentCountryCode, currentLanguageCode } from './globals';
 
 export type DateLike = Date | DateTime;
@@ -277,6 +278,15 @@ export const hrArrayAr: readonly string[] = [
 /** One-hour slot label in the screen's language; hours above 23 read as 23. */
 export function timeSlot(hour: number, isEnglish: boolean): string {
   return (isEnglish ? timeArrayEn : timeArrayAr)[Math.min(hour, 23)];
+}
+
+/**
+ * "MMM dd" of the day in the interface language, with the digits of the slot labels beside it:
+ * the formatter writes 0-9 in Arabic too, the Arabic slot labels Arabic-Indic digits.
+ */
+export function dayMonthText(day: Date, isEnglish: boolean): string {
+  const text = dateFormatMMMdd.format(day);
+  return isEnglish ? text : replaceEnglishNumbers(text);
 }
 
 /** Slot label for texts that leave the app: English only for exactly "en". */

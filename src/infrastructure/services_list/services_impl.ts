@@ -89,10 +89,8 @@ export class ServicesImpl implements IServicesRepo {
     const country = prefs.getString(PrefKeys.country) ?? 'kw';
     const area = await getCurrentArea<Row>();
 
-    const companies = await this.readCompanies(Parse, r, user, country, area).catch((e) => {
-      console.debug('services list: the provider query failed', e);
-      return [] as Row[];
-    });
+    // A failed read fails the request: an empty list would say that nothing matches.
+    const companies = await this.readCompanies(Parse, r, user, country, area);
     const favourites = ((user?.get('favoriteCompanies') as unknown[] | undefined) ?? []).filter((x): x is string => typeof x === 'string');
     if (!live()) return;
     if (companies.length === 0) {
@@ -106,10 +104,7 @@ export class ServicesImpl implements IServicesRepo {
     const listed = companies.filter((c) => timeSlotAvailableNext7Days(week, c));
     if (!live()) return;
 
-    const offers = await this.readOffers(Parse, r, listed).catch((e) => {
-      console.debug('services list: an offer batch failed', e);
-      return [] as Row[];
-    });
+    const offers = await this.readOffers(Parse, r, listed);
     if (!live()) return;
     const prepared = prepareCompanies(listed, offers, r.category.id as string, favourites, r.cartEntries);
 
@@ -125,10 +120,12 @@ export class ServicesImpl implements IServicesRepo {
       prefs: availabilityPrefs(prefs),
     };
     const last = startHour === 0 ? addDays(r.day, 1) : r.day;
+    let delivered = false;
     this.unsubscribe = this.store.watch(
       { dayDate: { gte: r.day, lte: atHour(last, 23) } },
       (docs) => {
         if (!live()) return;
+        delivered = true;
         let list: CompanyAndOfferList;
         try {
           list = buildServicesList(prepared, docs, { ...settings, languageCode: currentLanguageCode });
@@ -139,7 +136,11 @@ export class ServicesImpl implements IServicesRepo {
         }
         channel.add(list);
       },
-      (e) => console.debug('services list: capacity documents could not be followed', e),
+      (e) => {
+        console.debug('services list: capacity documents could not be followed', e);
+        // Before any list the request has failed; after one, the list shown stays.
+        if (!delivered && live()) channel.addError(e);
+      },
     );
     if (!live()) {
       this.unsubscribe();

@@ -1,12 +1,8 @@
-import { createElement, lazy, Suspense } from 'react';
 import { registerShellPage } from '../bottom_navigation/shell_pages';
-
-const LazyCartScreen = lazy(() => import('./cart_screen').then((m) => ({ default: m.CartScreen })));
+import { tabPage } from '../bottom_navigation/tab_page';
 
 /** The Cart tab, loaded when first shown. */
-function CartPage() {
-  return createElement(Suspense, { fallback: null }, createElement(LazyCartScreen));
-}
+const CartPage = tabPage(() => import('./cart_screen').then((m) => m.CartScreen));
 
 /** The Cart tab of the shell shows the cart. */
 export function registerCartPage(): void {

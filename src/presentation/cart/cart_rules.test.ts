@@ -20,12 +20,14 @@ describe('promo-code confirmation', () => {
 
 describe('entry texts', () => {
   const items = ['suv###5.5###Exterior wash###d###غسيل خارجي###د'];
+  const sedan = ['sedan###5.5###Exterior wash###d###غسيل خارجي###د'];
   it.each([
-    ['with a vehicle', { vehicleObj: row({ make: 'Toyota', model: 'Camry', year: 2021 }), items }, 'Toyota Camry, 2021'],
-    ['without one: the vehicle type of the item line', { items }, 'suv'],
-    ['without either', {}, ''],
-  ])('%s', (_, fields, text) => {
-    expect(vehicleText(row(fields))).toBe(text);
+    ['with a vehicle', { vehicleObj: row({ make: 'Toyota', model: 'Camry', year: 2021 }), items }, 'Toyota Camry, 2021', 'Toyota Camry, 2021'],
+    ['without one: the name of the item line’s vehicle type', { items }, 'SUV (7 Seater)', 'جيب (٧ مقاعد)'],
+    ['a sedan', { items: sedan }, 'Sedan', 'صالون'],
+    ['without either', {}, '', ''],
+  ])('%s', (_, fields, en, ar) => {
+    expect([vehicleText(row(fields), true), vehicleText(row(fields), false)]).toEqual([en, ar]);
   });
 
   it('titles an entry from its item line in either language', () => {

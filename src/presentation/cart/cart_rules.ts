@@ -1,4 +1,4 @@
-import type { RowLike } from '../../core/utils/get_address';
+import { getVehicleTypeString, type RowLike } from '../../core/utils/get_address';
 import { readOrderItemLine } from '../../core/utils/order_lines';
 
 /** A stored number; absent or unreadable counts as 0. */
@@ -12,11 +12,12 @@ function firstItemLine(order: RowLike) {
   return Array.isArray(items) && items.length > 0 ? readOrderItemLine(String(items[0])) : null;
 }
 
-/** "Make Model, Year" of the order's vehicle, or the vehicle type of its item line without one. */
-export function vehicleText(order: RowLike): string {
+/** "Make Model, Year" of the order's vehicle, or without one the name of its item line's vehicle type. */
+export function vehicleText(order: RowLike, isEnglish: boolean): string {
   const vehicle = order.get('vehicleObj') as RowLike | null | undefined;
   if (vehicle) return `${String(vehicle.get('make') ?? '')} ${String(vehicle.get('model') ?? '')}, ${String(vehicle.get('year') ?? '')}`;
-  return firstItemLine(order)?.vehicleType ?? '';
+  const type = firstItemLine(order)?.vehicleType;
+  return type ? getVehicleTypeString(isEnglish, type) : '';
 }
 
 /** The service's title from the item line, in the interface language. */

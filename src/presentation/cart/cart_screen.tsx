@@ -6,7 +6,7 @@ import { CustomException } from '../../core/data/custom_exception';
 import type { ParseObject } from '../../core/utils/backend';
 import { formatPrice } from '../../core/utils/currency';
 import { getFeetSize } from '../../core/utils/current_location';
-import { dateFormatMMMdd, timeSlot } from '../../core/utils/date_time';
+import { dayMonthText, timeSlot } from '../../core/utils/date_time';
 import { closeProgressDialog, showAlertDialog, showProgressDialog, ShowToast } from '../../core/utils/dialogs';
 import { appNavigator } from '../../core/navigation/navigator_view';
 import { readExtraLine } from '../../core/utils/order_lines';
@@ -178,7 +178,7 @@ export function TimeWidget({ cart, entry, position }: { cart: CartBinding; entry
   const isEnglish = useIsEnglish();
   const order = entry.orderObj;
   const day = order.get('dayDate');
-  const text = `${day instanceof Date ? dateFormatMMMdd.format(day) : ''}, ${timeSlot(Math.trunc(num(order.get('serviceTime'))), isEnglish)}`;
+  const text = `${day instanceof Date ? dayMonthText(day, isEnglish) : ''}, ${timeSlot(Math.trunc(num(order.get('serviceTime'))), isEnglish)}`;
   return (
     <div className={styles.timeRow}>
       <img src="/assets/icons/ic_clock.png" alt="" width={20} height={20} />
@@ -203,7 +203,7 @@ export function OrderItemWidget({ entry }: { entry: CartOrder }) {
       {logo ? <img className={styles.logo} src={logo} alt="" /> : <span className={styles.logo} />}
       <div className={styles.itemText}>
         <strong>{String(company?.get(isEnglish ? 'name' : 'nameAr') ?? '')}</strong>
-        <span>{vehicleText(order)}</span>
+        <span>{vehicleText(order, isEnglish)}</span>
         <span className={styles.price}>
           <img src="/assets/icons/ic_price.png" alt="" width={16} height={16} />
           <span data-testid="entry-price">{formatPrice(num(order.get('price')))}</span>
@@ -281,7 +281,7 @@ export function OrderOptionsBottomSheet({ cart, entry }: { cart: CartBinding; en
         </button>
         <div className={styles.sheetTitle}>
           <strong>{orderTitle(entry.orderObj, isEnglish)}</strong>
-          <span>{vehicleText(entry.orderObj)}</span>
+          <span>{vehicleText(entry.orderObj, isEnglish)}</span>
         </div>
       </div>
       <CommonBottomSheetItemWidget

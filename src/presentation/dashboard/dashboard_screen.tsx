@@ -3,7 +3,8 @@ import { BottomNavigationBloc, BottomNavigationEvent } from '../../application/b
 import { DashboardBloc, DashboardEvent, type DashboardState } from '../../application/dashboard/dashboard_bloc';
 import { LanguageBloc, LanguageEvent } from '../../application/language/language_bloc';
 import { CountryBloc, CountryEvent } from '../../application/select_country/country_bloc';
-import { useBloc, useBlocSlots, useBlocState } from '../../core/bloc/bloc_react';
+import { CartEvent } from '../../application/cart/cart_event';
+import { useBloc, useBlocSlots, useBlocState, type BlocSlots } from '../../core/bloc/bloc_react';
 import { getParse, type ParseObject } from '../../core/utils/backend';
 import { formatPrice, replaceEnglishNumbers } from '../../core/utils/currency';
 import { dateFormatdd, dateFormatEEE, timeSlot } from '../../core/utils/date_time';
@@ -22,6 +23,7 @@ import { Sort } from '../../core/data/enums';
 import { currentCountryHour, getCurrentDate } from '../../core/utils/date_time';
 import { registerCatalogueHomeHolders } from '../../domain/core/di/register_catalogue_home_holders';
 import { registerCatalogueLists } from '../../domain/core/di/register_catalogue_lists';
+import { loadCart } from '../../domain/core/di/cart_module';
 import { chooseDayAndHour, OfferServicesWidget } from '../services_list/services_screen';
 import { openServicesScreen } from '../services_list/services_list_routes';
 import { ProgressHud } from '../widgets/progress_indicator';
@@ -206,6 +208,7 @@ export function AppBarWidget({ state }: { state: DashboardState }) {
   const dashboard = useBloc(DashboardBloc);
   const country = useBloc(CountryBloc);
   const services = useBloc(ServicesBloc);
+  const slots = useBlocSlots();
   const { selectedCountry } = useBlocState(country);
 
   // A selected country (first display, every change) loads the home tab afresh.
@@ -215,7 +218,10 @@ export function AppBarWidget({ state }: { state: DashboardState }) {
       services.add(ServicesEvent.clear());
     };
     const off = country.listen((s) => {
-      if (s.selectedCountry) start();
+      if (!s.selectedCountry) return;
+      start();
+      // The cart's entries were priced and booked in the country before.
+      void clearAppCart(slots).catch((e: unknown) => console.debug(e));
     });
     // The country may have been settled before this page first showed.
     if (country.state.selectedCountry && isInitial(dashboard.state) && !startedByBar.has(dashboard)) {
@@ -223,7 +229,7 @@ export function AppBarWidget({ state }: { state: DashboardState }) {
       start();
     }
     return off;
-  }, [country, dashboard, services]);
+  }, [country, dashboard, services, slots]);
 
   const areaName = (a: ParseObject | undefined) => (a ? String(a.get(isEnglish ? 'areaNameEn' : 'areaNameAr') ?? '') : '');
   const title = state.address && state.area
@@ -256,6 +262,12 @@ export function AppBarWidget({ state }: { state: DashboardState }) {
       </span>
     </header>
   );
+}
+
+/** Empties the root view's cart, if it has one yet (its code loads in the background). */
+async function clearAppCart(slots: BlocSlots): Promise<void> {
+  const { CartBloc } = await loadCart();
+  slots.peek(CartBloc)?.add(CartEvent.clearCart());
 }
 
 /** Holders the app bar has started itself; a remount of the page while one loads must not start it again. */
@@ -317,8 +329,9 @@ export function DashboardTilesWidget({ state, onCategory }: { state: DashboardSt
       {categories.map((c) => (
         <DashboardTile key={c.id} category={c} onTap={() => onCategory(c)} />
       ))}
-      {/* The store tile shows while the store is open; the store's state is not in the app yet. */}
-      <span className={styles.tileEmpty} aria-hidden="true" />
+      {/* The store tile shows while the store is open; the store's state is not in the app yet.
+          Its place stays empty without a cell of its own: after an even number of tiles an
+          empty cell would add a blank row. */}
     </div>
   );
 }

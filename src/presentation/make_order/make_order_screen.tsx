@@ -419,7 +419,7 @@ export function PaymentItemWidget({ method, logo, onTap, state }: { method: Paym
   const chosen = state.paymentMethod === method;
   return (
     <button type="button" className={styles.payRow} role="radio" aria-checked={chosen} data-method={method} onClick={onTap}>
-      <img src={chosen ? '/assets/icons/ic_radio_checked.png' : '/assets/icons/ic_radio_off.png'} alt="" width={20} height={20} />
+      <img src={chosen ? '/assets/icons/ic_radio_checked_payment.png' : '/assets/icons/ic_radio_off.png'} alt="" width={20} height={20} data-mark />
       <span className={styles.payName}>{getPaymentMethodName(method, isEnglish)}</span>
       {logo ? <img className={styles.payLogo} src={logo} alt="" height={28} onError={(e) => (e.currentTarget.hidden = true)} /> : null}
     </button>
@@ -433,9 +433,7 @@ export function UseWalletWidget({ cart, state }: { cart: CartBinding; state: Car
     <>
       <hr className={styles.divider} />
       <button type="button" className={styles.payRow} role="checkbox" aria-checked={state.useWallet} data-testid="use-wallet" onClick={() => cart.add(walletSwitch(!state.useWallet))}>
-        <span className={state.useWallet ? styles.checkboxOn : styles.checkboxOff} aria-hidden="true">
-          {state.useWallet ? '✓' : ''}
-        </span>
+        <img src={state.useWallet ? '/assets/icons/ic_checkbox_checked.png' : '/assets/icons/ic_checkbox_off.png'} alt="" width={20} height={20} data-mark />
         <span className={styles.payName}>{t.useWallet}</span>
         <strong className={styles.amount} data-testid="wallet-balance">
           {formatPrice(state.walletBalance)}

@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import type { CartOrder } from '../../core/data/cart_order';
 import { PaymentMethod } from '../../core/data/enums';
 import type { ParseObject } from '../../core/utils/backend';
-import { dateFormatMMMdd, timeSlot } from '../../core/utils/date_time';
+import { dayMonthText, timeSlot } from '../../core/utils/date_time';
 import type { AppRoute } from '../../core/navigation/navigator';
 import { appNavigator } from '../../core/navigation/navigator_view';
 import { fill, orderPlacedTexts } from '../../gen_l10n/cart_screen_texts';
@@ -29,7 +29,7 @@ export function placedLines(placed: PlacedCart, method: PaymentMethod, t: Texts,
   const lines = placed.cartList.map((entry) => {
     const order = entry.orderObj;
     const day = order.get('dayDate');
-    const dayText = day instanceof Date ? dateFormatMMMdd.format(day) : '';
+    const dayText = day instanceof Date ? dayMonthText(day, isEnglish) : '';
     return fill(t.arrival, dayText, timeSlot(hourOf(order.get('serviceTime')), isEnglish), String(order.get('serviceDuration') ?? ''));
   });
   if (placed.storeOrderItemList.length > 0) lines.push(fill(t.products, '24'));

@@ -85,8 +85,11 @@ describe('company cards', () => {
   });
 
   it('a later-today offer shows its free hours; both card and cash mean no payment label', async () => {
-    await shown(companyAndOfferList([company('a', 1, OfferAvailability.availableToday, 'Available (2 pm - 3 pm) ')], []));
-    expect(screen.getByText('Available (2 pm - 3 pm)')).toBeTruthy();
+    await shown(companyAndOfferList([company('a', 1, OfferAvailability.availableToday, 'متاح (2 pm - 3 pm) (3 pm - 4 pm) ')], []));
+    // The text as written, each hour range in a left-to-right run of its own.
+    const hours = screen.getByTestId('free-hours');
+    expect(hours.textContent).toBe('متاح (2 pm - 3 pm) (3 pm - 4 pm) ');
+    expect([...hours.querySelectorAll('bdi[dir="ltr"]')].map((b) => b.textContent)).toEqual(['(2 pm - 3 pm)', '(3 pm - 4 pm)']);
     expect(screen.queryByText('Card only')).toBeNull();
     expect(screen.queryByText('Cash only')).toBeNull();
   });

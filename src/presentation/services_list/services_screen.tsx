@@ -394,6 +394,27 @@ export function rowPrices(offer: ParseObject, vehicleType: string, charge: numbe
   return { full: base + charge, final: base * (1 - discount) * (1 - discountSP) + charge, discounted: discount > 0 || discountSP > 0 };
 }
 
+/**
+ * An offer's free hours ("Available (2 pm - 3 pm) (3 pm - 4 pm) "): each bracketed hour range is
+ * written left to right in a run of its own, so Arabic text around it cannot reorder its parts.
+ */
+export function FreeHoursText({ text }: { text: string }) {
+  const parts = text.split(/(\([^()]*\))/);
+  return (
+    <span className={styles.status} data-testid="free-hours">
+      {parts.map((part, i) =>
+        i % 2 === 1 ? (
+          <bdi key={i} dir="ltr">
+            {part}
+          </bdi>
+        ) : (
+          part
+        ),
+      )}
+    </span>
+  );
+}
+
 function ServiceItemRow({
   offer,
   company,
@@ -462,7 +483,7 @@ function ServiceItemRow({
         <span className={styles.offerTitle} style={{ color: offer.availability === OfferAvailability.unAvailable ? '#E3E7ED' : '#000000' }}>
           {title}
         </span>
-        {offer.availability === OfferAvailability.availableToday ? <span className={styles.status}>{offer.status}</span> : null}
+        {offer.availability === OfferAvailability.availableToday ? <FreeHoursText text={offer.status} /> : null}
       </span>
       <span className={styles.prices}>
         {discounted ? (

@@ -1,4 +1,3 @@
-import { createElement, lazy, Suspense } from 'react';
 import { BecomeAPartnerBloc } from '../../../application/become_a_partner/become_a_partner_bloc';
 import { ContactUsBloc } from '../../../application/contact_us/contact_us_bloc';
 import { InviteFriendsBloc } from '../../../application/invite_friends/invite_friends_bloc';
@@ -10,6 +9,7 @@ import { ContactUsImpl } from '../../../infrastructure/contact_us/contact_us_imp
 import { InviteFriendsImpl } from '../../../infrastructure/invite_friends/invite_friends_impl';
 import { PersonalInfoImpl } from '../../../infrastructure/personal_info/personal_info_impl';
 import { registerShellPage } from '../../../presentation/bottom_navigation/shell_pages';
+import { tabPage } from '../../../presentation/bottom_navigation/tab_page';
 import { registerNamedRoute } from '../../../presentation/routes';
 import { IAccountRepo } from '../../account/i_account_repo';
 import { IBecomeAPartnerRepo } from '../../become_a_partner/i_become_a_partner_repo';
@@ -19,12 +19,8 @@ import { IPersonalInfoRepo } from '../../personal_info/i_personal_info_repo';
 import { getIt } from './locator';
 
 const loadAccountScreen = () => import('../../../presentation/account/account_screen').then((m) => m.AccountScreen);
-const LazyAccountScreen = lazy(() => loadAccountScreen().then((AccountScreen) => ({ default: AccountScreen })));
-
 /** The Profile tab, loaded when first shown. */
-function AccountPage() {
-  return createElement(Suspense, { fallback: null }, createElement(LazyAccountScreen));
-}
+const AccountPage = tabPage(loadAccountScreen);
 
 /** Account menu, personal data, contact, invitations and the partner form. */
 export function registerAccountArea(): void {

@@ -1,15 +1,11 @@
-import { createElement, lazy, Suspense } from 'react';
 import { registerLogoutStep } from '../../../core/utils/logout';
 import { registerShellPage } from '../../../presentation/bottom_navigation/shell_pages';
+import { tabPage } from '../../../presentation/bottom_navigation/tab_page';
 import { registerNamedRoute } from '../../../presentation/routes';
 
 const loadDashboardScreen = () => import('../../../presentation/dashboard/dashboard_screen').then((m) => m.DashboardScreen);
-const LazyDashboardScreen = lazy(() => loadDashboardScreen().then((DashboardScreen) => ({ default: DashboardScreen })));
-
 /** The Home tab, loaded when first shown. */
-function DashboardPage() {
-  return createElement(Suspense, { fallback: null }, createElement(LazyDashboardScreen));
-}
+const DashboardPage = tabPage(loadDashboardScreen);
 
 /** The home tab and the service page; their state holders register when their screens load. */
 export function registerCatalogueHome(): void {

@@ -1,0 +1,54 @@
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { uniqueEmail } from './backend';
+import { appUrl, e2eStack, newProfile } from './browser';
+import { roadTexts } from './cart_roads';
+import { bookSedanTomorrowAt10 } from './catalogue_roads';
+import { top } from './pages';
+import { createUser, handOver } from './session';
+
+// Roads of a customer who signed in on an earlier visit and opens the app again, in a tab that
+// already shows another page.
+
+type Lang = 'en' | 'ar';
+
+export const shellTexts = {
+  en: { home: 'Home', profile: 'Profile', tile: 'Car Wash', addMore: 'Add more services' },
+  ar: { home: 'الرئيسية', profile: 'الحساب', tile: 'غسيل السيارات', addMore: 'أضف خدمات أخرى' },
+} as const;
+
+/**
+ * A customer with a phone, signed in on an earlier visit in this language, opens the app in a
+ * tab that showed another page first. The app reads the stored session at start.
+ */
+export async function openSignedIn(lang: Lang): Promise<{ page: Page; close: () => Promise<void>; objectId: string; sessionToken: string }> {
+  const email = uniqueEmail('road');
+  const user = await createUser({ username: email, email, phone: '96555501234', phonecode: '965', phonelocal: '55501234', country: 'kw' });
+  const { page, context } = await newProfile({ init: handOver(user.sessionToken) });
+  page.setDefaultTimeout(15_000);
+  await page.goto(`${e2eStack().standInUrl}/time`);
+  await page.goto(appUrl());
+  await expect.poll(() => page.getByRole('tablist').isVisible(), { timeout: 20_000 }).toBe(true);
+  // The session and the language are stored now; the customer comes back to them in the same tab.
+  await page.evaluate((code) => localStorage.setItem('language', JSON.stringify(code)), lang);
+  await page.reload();
+  await expect.poll(() => page.getByRole('tablist').isVisible(), { timeout: 20_000 }).toBe(true);
+  return { page, close: () => context.close(), ...user };
+}
+
+export const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+
+/** From Home's first tile: the booking sheet, Sparkle's first free offer, "Add to Cart"; the Cart tab shows. */
+export async function bookIntoCart(page: Page, lang: Lang, sparkleId: string): Promise<void> {
+  await top(page).getByTestId('tiles').getByRole('button', { name: shellTexts[lang].tile }).click();
+  await bookSedanTomorrowAt10(page, lang);
+  const card = top(page).locator(`[data-testid="company-card"][data-company="${sparkleId}"]`);
+  const offer = card.locator('[data-testid="offer-row"][data-availability="available"]').first();
+  await offer.waitFor({ timeout: 20_000 });
+  await offer.click();
+  await expect.poll(() => top(page).getAttribute('data-route')).toBe('services_detail');
+  await top(page).getByRole('button', { name: new RegExp(roadTexts[lang].addToCart) }).click();
+  await expect.poll(() => tab(page, roadTexts[lang].cart).getAttribute('aria-selected'), { timeout: 20_000 }).toBe('true');
+  await top(page).getByTestId('cart-entry').first().waitFor({ timeout: 15_000 });
+}
+
