@@ -103,15 +103,24 @@ async function payPendingOrder(Parse: any, request: any): Promise<PayPendingOrde
 
   // Checked before the charge is claimed, and again under the order's lock.
   const seen = await ownOrder(Parse, db, userId, orderId, false);
-  const early = payRefusal(seen);
-  if (early) throw refusal(Parse, early);
   const total = orderTotal(seen);
-  if (total === null || !(total > 0)) throw refusal(Parse, OrderFollowupRefusal.notPayable);
   const currency = getCurrency(String(seen.country ?? 'kw'));
+  const early = payRefusal(seen) ?? (total === null || !(total > 0) ? OrderFollowupRefusal.notPayable : null);
+  if (early) {
+    // A charge that came too late (the order was paid or cancelled meanwhile) is still read back,
+    // so its record shows it captured and unclaimed, for a refund.
+    if (total !== null && total > 0) {
+      await claimOrderCharge(Parse, { chargeId, userId, amount: total, currency, orderId })
+        .then((c) => c.release())
+        .catch(() => undefined);
+    }
+    throw refusal(Parse, early);
+  }
+  const amount = total!;
 
   let claim: ChargeClaim;
   try {
-    claim = await claimOrderCharge(Parse, { chargeId, userId, amount: total, currency, orderId });
+    claim = await claimOrderCharge(Parse, { chargeId, userId, amount, currency, orderId });
   } catch (e) {
     if (e instanceof Parse.Error && String((e as any).message).startsWith('charge:')) throw refusal(Parse, OrderFollowupRefusal.chargeInvalid);
     throw e;
@@ -121,7 +130,7 @@ async function payPendingOrder(Parse: any, request: any): Promise<PayPendingOrde
       const order = await ownOrder(Parse, t, userId, orderId, true);
       const late = payRefusal(order);
       if (late) throw refusal(Parse, late);
-      if (orderTotal(order) !== total || getCurrency(String(order.country ?? 'kw')) !== currency) throw refusal(Parse, OrderFollowupRefusal.notPayable);
+      if (orderTotal(order) !== amount || getCurrency(String(order.country ?? 'kw')) !== currency) throw refusal(Parse, OrderFollowupRefusal.notPayable);
       await updateRow(t, 'Order', orderId, { paymentGateway: 'tap', paymentMethod: 'cc', trackid: chargeId, isPaid: true });
     });
   } catch (e) {
@@ -129,8 +138,8 @@ async function payPendingOrder(Parse: any, request: any): Promise<PayPendingOrde
     await claim.release().catch((r: unknown) => console.error('payPendingOrder: a charge was not released', r));
     throw e;
   }
-  afterCommit('payPendingOrder', async () => paidMessages(Parse, await messageRows(db, orderId), total));
-  return { orderId, trackid: chargeId, total, currency };
+  afterCommit('payPendingOrder', async () => paidMessages(Parse, await messageRows(db, orderId), amount));
+  return { orderId, trackid: chargeId, total: amount, currency };
 }
 
 // ---- cancelling ----
