@@ -5,6 +5,7 @@ import { seedCatalogue } from './catalogue';
 import { seedColors } from './colors';
 import { configChanges, type ConfigContext } from './config_keys';
 import { seedGeography } from './geography';
+import { seedOrderHistory } from './order_seeds';
 import { seedReviews } from './reviews';
 
 export interface SeedContext extends ConfigContext {
@@ -25,6 +26,7 @@ export const seedSteps: SeedStep[] = [
   { name: 'carts-v1', run: (Parse) => seedCarts(Parse) },
   { name: 'reviews-v1', run: (Parse) => seedReviews(Parse) },
   { name: 'promo-codes-readable-v1', run: (Parse) => makeSeededCodesReadable(Parse) },
+  { name: 'order-history-v1', run: (Parse) => seedOrderHistory(Parse) },
 ];
 
 const stepClassName = 'SeedStep';
