@@ -7,11 +7,11 @@ import { DateTime } from 'luxon';
 import { getCurrency2Digit } from '../../src/core/utils/currency';
 import { timeSlotLang } from '../../src/core/utils/date_time';
 import { getAddress } from '../../src/core/utils/get_address';
-import { readOrderItemLine } from '../../src/core/utils/order_lines';
 import { countryZones } from '../days';
 import { asRow, type SqlRow } from './cart_placement_sql';
+import { orderDetailsHtml } from './order_mail';
 import { mailSettings, writeOutbox } from './outbox';
-import { escapeHtml, renderTemplate, type TemplateName, type TemplateParams } from './send_template';
+import { renderTemplate, type TemplateName, type TemplateParams } from './send_template';
 
 /** Field `n` (from 1) of a "###" line. */
 export function lineField(line: unknown, n: number): string {
@@ -77,34 +77,11 @@ export function pushToProvider(Parse: any, companyId: string, alert: string): Pr
 
 type MailKind = 'cancel' | 'paid';
 
-const arabicVehicleLabels: Readonly<Record<string, string>> = {
-  sedan: 'صالون',
-  suv: 'جيب',
-  motorcycle: 'سيكل',
-  boat: 'قارب',
-  van: 'فان',
-  caravan: 'كارافان',
-};
-
-/** The order block of an order mail: what, for which vehicle, by whom. */
+/** The order block of an order mail: the one mail block of a placed cart, for this order. */
 function orderDetails(rows: OrderRows, code: 'en' | 'ar'): string {
-  const line = readOrderItemLine(String(rows.order.items?.[0] ?? ''));
-  const name = (k: string) => escapeHtml(String(rows.provider?.[k] ?? ''));
-  if (code === 'en') {
-    return (
-      `1)<br/><b>Vehicle Type : </b>${escapeHtml(line.vehicleType)}<br/>` +
-      `<b>Service Title : </b>${line.quantity} x ${escapeHtml(line.titleEn)}<br/>` +
-      `<b>Description : </b>${escapeHtml(line.detailsEn)}<br/>` +
-      `<b>Provider : </b>${name('name')}<br/><br/>`
-    );
-  }
-  const label = arabicVehicleLabels[line.vehicleType];
-  return (
-    `1)<br/>${label ? `<b>نوع المركبة: </b>${label}<br/>` : ''}` +
-    `<b>الخدمة: </b>${escapeHtml(line.titleAr)}<br/>` +
-    `<b>تفاصيل الخدمة: </b>${escapeHtml(line.detailsAr)}<br/>` +
-    `<b>الشركة: </b>${name('nameAr')}<br/><br/>`
-  );
+  const provider = asRow(rows.provider);
+  const order = asRow(rows.order)!;
+  return orderDetailsHtml([{ id: order.id, get: (key: string) => (key === 'companyObj' ? (provider ?? undefined) : order.get(key)) }], code);
 }
 
 async function mail(Parse: any, template: TemplateName, params: TemplateParams & { toEmail: string }, customerId: string): Promise<void> {
