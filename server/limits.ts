@@ -38,6 +38,8 @@ export const addressLimits: readonly AddressLimit[] = [
   // Each check tries the promo codes the cart carries; each placement may book out hours.
   { requestPath: '/functions/checkCart', perMinute: 300 },
   { requestPath: '/functions/placeCart', perMinute: 120 },
+  // Wrong voucher codes are also counted per customer in the database (cloud/wallet.ts).
+  { requestPath: '/functions/redeemVoucher', perMinute: 60 },
 ];
 
 export interface UserLimit {
@@ -53,6 +55,10 @@ export const userLimits: readonly UserLimit[] = [
   // The cart checks on every change; a person changes it a few times a minute.
   { functionName: 'checkCart', perMinute: 60 },
   { functionName: 'placeCart', perMinute: 30 },
+  { functionName: 'walletTopUp', perMinute: 30 },
+  { functionName: 'redeemVoucher', perMinute: 10 },
+  { functionName: 'createGiftVoucher', perMinute: 20 },
+  { functionName: 'enableGiftVoucher', perMinute: 30 },
 ];
 
 /** Wrong passwords in a row that lock an account, and for how long. */

@@ -6,6 +6,7 @@ import { seedColors } from './colors';
 import { configChanges, type ConfigContext } from './config_keys';
 import { seedGeography } from './geography';
 import { seedReviews } from './reviews';
+import { seedWallet } from './wallet_seeds';
 
 export interface SeedContext extends ConfigContext {
   log: (line: string) => void;
@@ -25,6 +26,7 @@ export const seedSteps: SeedStep[] = [
   { name: 'carts-v1', run: (Parse) => seedCarts(Parse) },
   { name: 'reviews-v1', run: (Parse) => seedReviews(Parse) },
   { name: 'promo-codes-readable-v1', run: (Parse) => makeSeededCodesReadable(Parse) },
+  { name: 'wallet-v1', run: (Parse) => seedWallet(Parse) },
 ];
 
 const stepClassName = 'SeedStep';

@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any */
 import { mailSettings, writeOutbox, type MailSettings } from './outbox';
 import { addressableCompany } from './send_push';
+import { sendVoucherMail } from './gift_voucher';
 
 // "sendTemplate" fills one of the app's e-mail templates and mails it. The app passes
 // "templateName", "toEmail", "toName", "fromEmail", "fromName", "subject", "orderDetails" and,
@@ -157,8 +158,7 @@ async function mayWriteTo(Parse: any, user: any, template: Template, to: string,
       return false;
     }
     case 'voucher':
-      // Only the recipient recorded on a voucher the server sold to this caller; the server
-      // sells none yet.
+      // Voucher mails are composed from the voucher row (gift_voucher.ts), never from the call.
       return false;
   }
 }
@@ -167,6 +167,13 @@ export function registerSendTemplate(Parse: any): void {
   Parse.Cloud.define('sendTemplate', async (request: any) => {
     const user = request.user;
     if (!user) throw new Parse.Error(Parse.Error.SESSION_MISSING, 'sendTemplate: sign in first');
+    // A voucher's mails are the server's own, composed from the voucher the server sold.
+    if (request.params?.templateName === 'GiftVoucher') {
+      const from = { fromEmail: mailSettings().senderEmail, fromName: templates.GiftVoucher.fromName };
+      const id = await sendVoucherMail(Parse, user.id, request.params, from, (p) => renderTemplate('GiftVoucher', p, from.fromName));
+      if (!id) throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, 'sendTemplate: this voucher may not be sent "GiftVoucher"');
+      return { sent: true, id };
+    }
     let params: ReturnType<typeof checkedParams>;
     try {
       params = checkedParams(request.params ?? {});

@@ -4,6 +4,7 @@
 import { paymentClasses } from './classes_payments';
 import { masterOnlyClp, ownerClp, ownReadOnlyClp, readOnlyClp, type ClassSpec, type Clp, type FieldSpec } from './schema';
 import { cartClasses, orderPlacementFields } from './classes_cart';
+import { walletClasses } from './classes_wallet';
 
 const pointer = (targetClass: string): FieldSpec => ({ type: 'Pointer', targetClass });
 
@@ -380,4 +381,5 @@ export const declaredClasses: Record<string, ClassSpec> = {
   SeedStep: { fields: { name: 'String' }, clp: masterOnlyClp },
   ...paymentClasses,
   ...cartClasses,
+  ...walletClasses,
 };
