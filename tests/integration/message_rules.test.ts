@@ -94,7 +94,7 @@ describe('sendTemplate recipients', () => {
       async () => { const { company, owner } = await providerWithOrder(); return { caller: owner, params: mail('Order', company.email) }; },
       OPERATION_FORBIDDEN,
     ],
-    // No voucher is sold by the server yet, so there is no recipient a voucher names.
+    // A voucher mail names a voucher the server sold; the addresses a call gives are never used.
     ['a customer sends a gift voucher to a friend', async () => ({ caller: await customer(), params: mail('GiftVoucher', 'friend@elsewhere.test') }), OPERATION_FORBIDDEN],
     ['a customer sends a gift voucher to itself', async () => { const c = await customer(); return { caller: c, params: mail('GiftVoucher', c.email!) }; }, OPERATION_FORBIDDEN],
   ])('%s', async (_label, setup, expected) => {
