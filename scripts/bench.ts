@@ -5,6 +5,7 @@
 // 3. The language screen against a static page, and a count change until an open services list
 //    shows it, in Chromium on the production bundle (bench_browser.ts).
 // 4. Placing a cart of three orders, and the 20-customer race on two backend processes (bench_cart.ts).
+// 6. A top-up of the wallet from a claimed charge to the new balance (bench_wallet.ts).
 // 5. A warm `npm start` (data folder present): from the command until the app and the backend answer.
 
 import { spawn } from 'node:child_process';
@@ -18,6 +19,7 @@ import { cartFigures } from './bench_cart';
 import { median, report, type Figure } from './bench_figure';
 import { freeHoursFigure } from './bench_free_hours';
 import { servicesListFigure } from './bench_services_list';
+import { walletFigure } from './bench_wallet';
 
 const WARM_START_BUDGET_MS = 3000;
 const WARM_STARTS = 5;
@@ -123,5 +125,6 @@ if (want('free-hours')) within.push(report(await freeHoursFigure()));
 if (want('services-list')) within.push(report(await servicesListFigure()));
 if (want('browser')) for (const f of await browserFigures()) within.push(report(f));
 if (want('cart')) within.push(await cartFigures());
+if (want('wallet')) within.push(report(await walletFigure()));
 if (want('start')) within.push(report(await warmStartFigure()));
 if (within.includes(false)) process.exit(1);
