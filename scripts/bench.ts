@@ -7,7 +7,8 @@
 // 4. Placing a cart of three orders, and the 20-customer race on two backend processes (bench_cart.ts).
 // 5. The first order-history page of a customer with 1,000 orders among 100,000, and a cancel with
 //    its hours given back (bench_history.ts).
-// 6. A warm `npm start` (data folder present): from the command until the app and the backend answer.
+// 6. A top-up of the wallet from a claimed charge to the new balance (bench_wallet.ts).
+// 7. A warm `npm start` (data folder present): from the command until the app and the backend answer.
 
 import { spawn } from 'node:child_process';
 import { chmod, mkdtemp, readFile, rm } from 'node:fs/promises';
@@ -21,6 +22,7 @@ import { median, report, type Figure } from './bench_figure';
 import { freeHoursFigure } from './bench_free_hours';
 import { historyFigures } from './bench_history';
 import { servicesListFigure } from './bench_services_list';
+import { walletFigure } from './bench_wallet';
 
 const WARM_START_BUDGET_MS = 3000;
 const WARM_STARTS = 5;
@@ -127,5 +129,6 @@ if (want('services-list')) within.push(report(await servicesListFigure()));
 if (want('browser')) for (const f of await browserFigures()) within.push(report(f));
 if (want('cart')) within.push(await cartFigures());
 if (want('history')) within.push(await historyFigures());
+if (want('wallet')) within.push(report(await walletFigure()));
 if (want('start')) within.push(report(await warmStartFigure()));
 if (within.includes(false)) process.exit(1);

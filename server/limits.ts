@@ -38,6 +38,8 @@ export const addressLimits: readonly AddressLimit[] = [
   // Each check tries the promo codes the cart carries; each placement may book out hours.
   { requestPath: '/functions/checkCart', perMinute: 300 },
   { requestPath: '/functions/placeCart', perMinute: 120 },
+  // Wrong voucher codes are also counted per customer in the database (cloud/wallet.ts).
+  { requestPath: '/functions/redeemVoucher', perMinute: 60 },
 ];
 
 export interface UserLimit {
@@ -57,6 +59,10 @@ export const userLimits: readonly UserLimit[] = [
   { functionName: 'payPendingOrder', perMinute: 20 },
   { functionName: 'cancelPlacedOrder', perMinute: 20 },
   { functionName: 'requestOrderChange', perMinute: 20 },
+  { functionName: 'walletTopUp', perMinute: 30 },
+  { functionName: 'redeemVoucher', perMinute: 10 },
+  { functionName: 'createGiftVoucher', perMinute: 20 },
+  { functionName: 'enableGiftVoucher', perMinute: 30 },
 ];
 
 /** Wrong passwords in a row that lock an account, and for how long. */

@@ -7,6 +7,7 @@ import { configChanges, type ConfigContext } from './config_keys';
 import { seedGeography } from './geography';
 import { seedOrderHistory } from './order_seeds';
 import { seedReviews } from './reviews';
+import { seedWallet } from './wallet_seeds';
 
 export interface SeedContext extends ConfigContext {
   log: (line: string) => void;
@@ -27,6 +28,7 @@ export const seedSteps: SeedStep[] = [
   { name: 'reviews-v1', run: (Parse) => seedReviews(Parse) },
   { name: 'promo-codes-readable-v1', run: (Parse) => makeSeededCodesReadable(Parse) },
   { name: 'order-history-v1', run: (Parse) => seedOrderHistory(Parse) },
+  { name: 'wallet-v1', run: (Parse) => seedWallet(Parse) },
 ];
 
 const stepClassName = 'SeedStep';

@@ -15,6 +15,8 @@ import { registerSendTemplate } from './send_template';
 import { registerSendPush } from './send_push';
 import { registerVehicleRules } from './vehicle_rules';
 import { registerTwitterOAuth } from './twitter_oauth';
+import { registerWallet } from './wallet';
+import { registerGiftVoucher } from './gift_voucher';
 
 /** The cloud code of the local stack; each feature adds its own register call here. */
 export function registerCloud(Parse: any): void {
@@ -34,4 +36,6 @@ export function registerCloud(Parse: any): void {
   registerFreeWashBooking(Parse);
   registerReviews(Parse);
   registerOrderFollowup(Parse);
+  registerWallet(Parse);
+  registerGiftVoucher(Parse);
 }

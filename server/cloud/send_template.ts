@@ -18,6 +18,7 @@ import {
   type Payment,
 } from './order_mail';
 import { placedOrderStatuses } from './send_push';
+import { sendVoucherMail } from './gift_voucher';
 
 export { escapeHtml };
 
@@ -319,8 +320,13 @@ async function sendOnce(Parse: any, user: any, template: Template, call: Templat
 export function registerSendTemplate(Parse: any): void {
   Parse.Cloud.define('sendTemplate', async (request: any) => {
     if (!request.user) throw new Parse.Error(Parse.Error.SESSION_MISSING, 'sendTemplate: sign in first');
-    // Only the recipient recorded on a voucher the server sold to this caller; the server sells none yet.
-    if (request.params?.templateName === 'GiftVoucher') forbidden(Parse, 'no voucher of yours names a recipient');
+    // A voucher's mails are the server's own, composed from the voucher the server sold.
+    if (request.params?.templateName === 'GiftVoucher') {
+      const from = { fromEmail: mailSettings().senderEmail, fromName: templates.GiftVoucher.fromName };
+      const id = await sendVoucherMail(Parse, request.user.id, request.params, from, (p) => renderTemplate('GiftVoucher', p, from.fromName));
+      if (!id) throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, 'sendTemplate: this voucher may not be sent "GiftVoucher"');
+      return { sent: true, id };
+    }
     let call: TemplateCall;
     try {
       call = checkedParams(request.params ?? {});

@@ -5,6 +5,7 @@ import { paymentClasses } from './classes_payments';
 import { masterOnlyClp, ownerClp, ownReadOnlyClp, readOnlyClp, type ClassSpec, type Clp, type FieldSpec } from './schema';
 import { cartClasses, orderPlacementFields } from './classes_cart';
 import { extended, orderFollowupFields, orderIndexes, orderLogIndexes, orderLogInquiryFields, storeOrderIndexes } from './classes_followup';
+import { walletClasses } from './classes_wallet';
 
 const pointer = (targetClass: string): FieldSpec => ({ type: 'Pointer', targetClass });
 
@@ -395,4 +396,5 @@ export const declaredClasses: Record<string, ClassSpec> = {
   ...cartClasses,
   StoreOrder: extended(cartClasses.StoreOrder, {}, storeOrderIndexes),
   OrderLog: extended(cartClasses.OrderLog, orderLogInquiryFields, orderLogIndexes),
+  ...walletClasses,
 };

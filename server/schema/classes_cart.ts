@@ -19,7 +19,7 @@ export const orderPlacementFields: Record<string, FieldSpec> = {
 };
 
 // Promo codes are looked up by their exact text only (cloud code refuses any other find), so
-// nobody can list them.
+// nobody can list them. Who bought a gift voucher, for whom and with which words is the server's.
 const promoCodeClp: Clp = {
   find: { '*': true },
   get: {},
@@ -28,7 +28,7 @@ const promoCodeClp: Clp = {
   update: {},
   delete: {},
   addField: {},
-  protectedFields: { '*': [] },
+  protectedFields: { '*': ['buyerObj', 'recipientName', 'recipientEmail', 'message', 'chargeId', 'mailedCopies'] },
 };
 
 export const cartClasses: Record<string, ClassSpec> = {
@@ -55,6 +55,13 @@ export const cartClasses: Record<string, ClassSpec> = {
       maximumPrice: 'Number',
       companiesIncluded: 'Array',
       companiesExcluded: 'Array',
+      // A gift voucher the server sold (cloud/gift_voucher.ts).
+      buyerObj: pointer('_User'),
+      recipientName: 'String',
+      recipientEmail: 'String',
+      message: 'String',
+      chargeId: 'String',
+      mailedCopies: 'Array',
     },
     clp: promoCodeClp,
   },

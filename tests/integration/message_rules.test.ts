@@ -107,8 +107,9 @@ describe('sendTemplate recipients', () => {
       async () => { const { company, owner, orderId } = await providerWithOrder('canceled'); return { caller: owner, params: orderMail('sporder', [orderId], { kind: 'cancel' }), to: company.email }; },
       'sent',
     ],
-    // No voucher is sold by the server yet, so there is no recipient a voucher names.
-    ['a customer sends a gift voucher mail', async () => { const { owner, orderId } = await providerWithOrder(); return { caller: owner, params: orderMail('GiftVoucher', [orderId]) }; }, OPERATION_FORBIDDEN],
+    // A voucher mail names a voucher the server sold; the addresses a call gives are never used.
+    ['a customer sends a gift voucher to a friend', async () => ({ caller: await customer(), params: { templateName: 'GiftVoucher', toEmail: 'friend@elsewhere.test', subject: 'A gift' } }), OPERATION_FORBIDDEN],
+    ['a customer sends a gift voucher to itself', async () => { const c = await customer(); return { caller: c, params: { templateName: 'GiftVoucher', toEmail: c.email!, subject: 'A gift' } }; }, OPERATION_FORBIDDEN],
   ])('%s', async (_label, setup, expected) => {
     const { caller, params, to } = await setup();
     const answer = await callFunction('sendTemplate', params, caller);

@@ -140,8 +140,8 @@ describe('senEmailGiftVoucher', () => {
     vi.stubEnv('VITE_GIFT_VOUCHER_SHARE_LINK', 'https://lumivar.test/giftvoucher');
   });
 
-  // The server sells no voucher yet, so no voucher names a recipient: both copies are refused.
-  it('sends nothing until the server records the voucher and its recipient', async () => {
+  // A voucher the server did not sell to this buyer, paid, names no recipient: both copies are refused.
+  it('sends nothing for a voucher the server did not sell and record', async () => {
     await signUp({ fullName: 'Sara', email: `sara.${unique()}@x.test` });
     const code = `GV${unique()}`;
     const answers: Array<Promise<{ code?: number }>> = [];

@@ -121,46 +121,21 @@ export function giftVoucherBody(b: GiftVoucherBody): string {
   ].join('');
 }
 
+/**
+ * Asks for the two mails of a paid gift voucher, the buyer's copy and the recipient's. The backend
+ * composes both from the voucher it sold (code, amount, the recipient and the message recorded
+ * when it was paid) and sends each copy once; nothing typed here becomes mail text.
+ */
 export async function senEmailGiftVoucher(
-  message: string,
-  recipientName: string,
-  recipientEmail: string,
+  _message: string,
+  _recipientName: string,
+  _recipientEmail: string,
   voucher: ParseObject,
 ): Promise<void> {
   const Parse = await getParse();
-  const user = await Parse.User.currentAsync();
-  const fullName = user?.get('fullName');
-  const senderName = typeof fullName === 'string' && fullName !== '' ? fullName : 'Lumivar User';
-  const email = user?.get('email');
-  const senderEmail = typeof email === 'string' ? email : buildSetting(OperatorSetting.guestEmail);
-  const code = voucher.get('code');
-  const body = giftVoucherBody({
-    message,
-    senderName,
-    code: code === undefined || code === null ? '' : String(code),
-    amountText: FormatCurrency.formatPriceLanguage(Number(voucher.get('amount')), Language.english),
-    shareLink: buildSetting(OperatorSetting.giftVoucherShareLink),
-  });
-  const from = { fromEmail: buildSetting(OperatorSetting.senderEmail), fromName: 'Lumivar Team' };
-  const send = (params: Record<string, string>) => {
-    void Parse.Cloud.run('sendTemplate', params).catch(() => {});
-  };
-  send({
-    toEmail: senderEmail,
-    toName: senderName,
-    ...from,
-    subject: `🎁 You sent ${recipientName} a gift voucher`,
-    orderDetails: body,
-    templateName: 'GiftVoucher',
-  });
-  send({
-    toEmail: recipientEmail,
-    toName: recipientName,
-    ...from,
-    subject: `🎁 ${senderName} sent you a gift voucher`,
-    orderDetails: body,
-    templateName: 'GiftVoucher',
-  });
+  for (const copy of ['buyer', 'recipient'] as const) {
+    void Parse.Cloud.run('sendTemplate', { templateName: 'GiftVoucher', voucherId: voucher.id, copy }).catch(() => {});
+  }
 }
 
 /** Opens the device's mail composer to the call centre. */

@@ -27,4 +27,5 @@ export async function configureDependencies(): Promise<void> {
   registerCartPage();
   void import('./register_catalogue_lists').then((m) => m.registerCatalogueLists());
   void import('./register_catalogue_extras').then((m) => m.registerCatalogueExtras());
+  void import('./register_wallet').then((m) => m.registerWallet());
 }

@@ -1,0 +1,222 @@
+/* eslint-disable @typescript-eslint/no-explicit-any */
+// Gift vouchers the server sells. "createGiftVoucher" makes the voucher before payment, disabled,
+// with its own amount and a code from a cryptographic source; "enableGiftVoucher" reads the charge
+// back (captured, this buyer, the voucher's amount and currency) and, in one transaction, claims
+// it, enables the voucher and records its recipient. Its two mails are composed here from that
+// row ("sendTemplate" asks for them), each copy once.
+import { randomInt } from 'node:crypto';
+import { DateTime } from 'luxon';
+import {
+  createGiftVoucherFunction,
+  enableGiftVoucherFunction,
+  giftVoucherAmounts,
+  giftVoucherLimits,
+  voucherExpiry,
+  type GiftVoucherCopy,
+  type GiftVoucherJson,
+} from '../../src/core/data/wallet_calls';
+import { countryZones } from '../days';
+import { serverDatabase } from './availability';
+import { insertRow, newObjectId, rowById, type SqlRow } from './cart_placement_sql';
+import { verifyCapturedCharge } from './charge_claim';
+import { refuse } from './write_rules';
+
+const currencies: Record<string, string> = { kw: 'kwd', sa: 'sar', bh: 'bhd', ae: 'aed', qa: 'qar', om: 'omr' };
+const currencyLabels: Record<string, string> = { kw: 'KD', sa: 'SR', bh: 'BD', ae: 'AED', qa: 'QR', om: 'OMR' };
+const idPattern = /^[A-Za-z0-9]{1,32}$/;
+const chargeIdPattern = /^chg_[A-Za-z0-9]{1,40}$/;
+const emailPattern = /^[^\s@<>()[\],;:"\\]+@[^\s@<>()[\],;:"\\]+\.[^\s@<>()[\],;:"\\.]+$/;
+// eslint-disable-next-line no-control-regex -- control characters are what it finds
+const controlCharacter = /[\u0000-\u001f\u007f\u2028\u2029]/;
+
+/** No I, O or 0, so a code read aloud or typed is not mistaken. */
+export const voucherAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXZY123456789';
+export const voucherCodeLength = 8;
+
+/** Eight symbols of the alphabet, each from the operating system's cryptographic source. */
+export function voucherCode(): string {
+  let code = '';
+  for (let i = 0; i < voucherCodeLength; i++) code += voucherAlphabet[randomInt(voucherAlphabet.length)];
+  return code;
+}
+
+/** The keys of a sold voucher that only the server reads (clients find codes by their text). */
+export const voucherPrivateKeys = ['buyerObj', 'recipientName', 'recipientEmail', 'message', 'chargeId', 'mailedCopies'] as const;
+
+const invalid = (Parse: any, message: string): never => refuse(Parse, message, Parse.Error.INVALID_VALUE);
+
+function signedIn(Parse: any, request: any): any {
+  if (!request.user) refuse(Parse, 'Please sign in first', Parse.Error.SESSION_MISSING);
+  return request.user;
+}
+
+function voucherJson(row: SqlRow): GiftVoucherJson {
+  return {
+    objectId: row.objectId,
+    code: row.code,
+    amount: Number(row.amount),
+    country: row.country,
+    type: 'gift',
+    isEnabled: row.isEnabled === true,
+    activationDate: new Date(row.activationDate).toISOString(),
+    expiryDate: new Date(row.expiryDate).toISOString(),
+  };
+}
+
+async function createVoucher(Parse: any, request: any): Promise<{ voucher: GiftVoucherJson }> {
+  const user = signedIn(Parse, request);
+  const p = request.params ?? {};
+  const country = p.country;
+  if (typeof country !== 'string' || !(country in countryZones)) invalid(Parse, 'country must be one of the app\'s countries');
+  if (typeof p.amount !== 'number' || !giftVoucherAmounts(country).includes(p.amount)) invalid(Parse, 'amount is not a voucher on sale');
+  const zone = countryZones[country];
+  const now = new Date();
+  const today = DateTime.fromJSDate(now).setZone(zone);
+  const expiryDate = voucherExpiry({ year: today.year, month: today.month, day: today.day }, zone);
+  const db = serverDatabase(Parse);
+  const row = await db.tx(async (t: any) => {
+    for (;;) {
+      const code = voucherCode();
+      // Codes are unique across every process: the lock holds each candidate while it is checked.
+      await t.any('SELECT pg_advisory_xact_lock(hashtext($1))', [`promocode:${code}`]);
+      if (await t.oneOrNone('SELECT 1 FROM "PromoCode" WHERE "code" = $1 LIMIT 1', [code])) continue;
+      const id = newObjectId();
+      return t.one(
+        `INSERT INTO "PromoCode" ("objectId", "createdAt", "updatedAt", "_rperm", "_wperm", "type", "amount", "isRedeemAllowed", "maxTimes",
+           "isEnabled", "country", "isReusable", "redemptionNumber", "activationDate", "expiryDate", "code", "category", "buyerObj", "mailedCopies")
+         VALUES ($1, now(), now(), '{*}'::text[], '{}'::text[], 'gift', $2, true, 1, false, $3, false, 1, $4::timestamptz, $5::timestamptz, $6, 'service', $7, '[]'::jsonb)
+         RETURNING *`,
+        [id, p.amount, country, now.toISOString(), expiryDate.toISOString(), code, user.id],
+      );
+    }
+  });
+  return { voucher: voucherJson(row) };
+}
+
+function typedText(Parse: any, v: unknown, name: string, max: number, required: boolean): string {
+  if (v === undefined || v === null) v = '';
+  if (typeof v !== 'string' || v.length > max) invalid(Parse, `${name} must be a text of at most ${max} characters`);
+  const text = (v as string).trim();
+  if (required && text === '') invalid(Parse, `${name} is required`);
+  return text;
+}
+
+async function enableVoucher(Parse: any, request: any): Promise<{ voucher: GiftVoucherJson }> {
+  const user = signedIn(Parse, request);
+  const p = request.params ?? {};
+  if (typeof p.voucherId !== 'string' || !idPattern.test(p.voucherId)) invalid(Parse, 'voucherId is not a voucher');
+  if (typeof p.chargeId !== 'string' || !chargeIdPattern.test(p.chargeId)) invalid(Parse, 'chargeId is not a charge id');
+  const recipientName = typedText(Parse, p.recipientName, 'recipientName', giftVoucherLimits.recipientName, true);
+  const email = typedText(Parse, p.email, 'email', giftVoucherLimits.email, true);
+  if (!emailPattern.test(email)) invalid(Parse, 'email must be one e-mail address');
+  if (controlCharacter.test(recipientName)) invalid(Parse, 'recipientName must be one line');
+  const message = typedText(Parse, p.message, 'message', giftVoucherLimits.message, false);
+  const db = serverDatabase(Parse);
+
+  const notYours = () => refuse(Parse, 'There is no such voucher', Parse.Error.OBJECT_NOT_FOUND);
+  const voucher = await rowById(db, 'PromoCode', p.voucherId, false);
+  if (!voucher || voucher.buyerObj !== user.id || voucher.type !== 'gift') notYours();
+  // A retry after the voucher was enabled with this charge answers the same.
+  if (voucher!.chargeId === p.chargeId) return { voucher: voucherJson(voucher!) };
+  if (voucher!.chargeId) refuse(Parse, 'The voucher is paid already');
+
+  const charge = await verifyCapturedCharge(Parse, {
+    chargeId: p.chargeId,
+    userId: user.id,
+    amount: Number(voucher!.amount),
+    currency: currencies[voucher!.country] ?? 'kwd',
+    purpose: 'voucher',
+    ref: voucher!.objectId,
+  });
+  const row = await db.tx(async (t: any) => {
+    const enabled = await t.oneOrNone(
+      `UPDATE "PromoCode" SET "isEnabled" = true, "chargeId" = $3, "recipientName" = $4, "recipientEmail" = $5, "message" = $6, "updatedAt" = now()
+       WHERE "objectId" = $1 AND "buyerObj" = $2 AND "chargeId" IS NULL RETURNING *`,
+      [voucher!.objectId, user.id, p.chargeId, recipientName, email, message],
+    );
+    if (!enabled) refuse(Parse, 'The voucher is paid already');
+    await charge.claimIn(t);
+    return enabled;
+  });
+  return { voucher: voucherJson(row) };
+}
+
+/** The server's own settings of the voucher mails. */
+export function giftVoucherMailSettings(env: NodeJS.ProcessEnv = process.env): { shareLink: string; guestEmail: string } {
+  return {
+    shareLink: env.GIFT_VOUCHER_SHARE_LINK || env.DEVSTACK_GIFT_VOUCHER_SHARE_LINK || 'https://lumivar.example/giftvoucher',
+    guestEmail: env.GUEST_EMAIL || env.DEVSTACK_GUEST_EMAIL || 'guest@lumivar.example',
+  };
+}
+
+const defaultGiftSentence = '🎁 I would like to gift you this voucher to be used on Lumivar app';
+
+function englishPrice(country: string, price: number): string {
+  let text = price.toFixed(3);
+  if (text.endsWith('.000')) text = text.slice(0, -4);
+  return `${currencyLabels[country] ?? 'KD'} ${text}`;
+}
+
+const htmlEscapes: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => htmlEscapes[c]);
+
+/** What "sendTemplate" fills its template with for one copy of a voucher's mail. */
+export interface VoucherMailParams {
+  templateName: 'GiftVoucher';
+  toEmail: string;
+  toName: string;
+  fromEmail: string;
+  fromName: string;
+  subject: string;
+  /** The body as HTML, every value escaped. */
+  orderDetails: string;
+}
+
+/**
+ * Sends one copy of a sold voucher's mail: composed from the voucher row and the buyer's
+ * account, written to the outbox in the same transaction that marks the copy sent, so each copy
+ * goes out once. Nothing the caller sends but the voucher id and the copy is used. Null when the
+ * caller did not buy the voucher, it is not paid, or that copy went out already.
+ */
+export async function sendVoucherMail(
+  Parse: any,
+  userId: string,
+  raw: Record<string, unknown>,
+  from: { fromEmail: string; fromName: string },
+  render: (p: VoucherMailParams) => string,
+): Promise<string | null> {
+  const { voucherId, copy } = raw;
+  if (typeof voucherId !== 'string' || !idPattern.test(voucherId) || (copy !== 'buyer' && copy !== 'recipient')) return null;
+  const db = serverDatabase(Parse);
+  return db.tx(async (t: any) => {
+    const voucher = await t.oneOrNone(
+      `UPDATE "PromoCode" SET "mailedCopies" = coalesce("mailedCopies", '[]'::jsonb) || jsonb_build_array($3::text), "updatedAt" = now()
+       WHERE "objectId" = $1 AND "buyerObj" = $2 AND "chargeId" IS NOT NULL AND NOT (coalesce("mailedCopies", '[]'::jsonb) ? $3)
+       RETURNING *`,
+      [voucherId, userId, copy as GiftVoucherCopy],
+    );
+    if (!voucher) return null;
+    const buyer = await rowById(t, '_User', userId, false);
+    const settings = giftVoucherMailSettings();
+    const buyerName = typeof buyer?.fullName === 'string' && buyer.fullName.trim() !== '' ? buyer.fullName : 'Lumivar User';
+    const buyerEmail = typeof buyer?.email === 'string' && buyer.email !== '' ? buyer.email : settings.guestEmail;
+    const message = typeof voucher.message === 'string' ? voucher.message : '';
+    const orderDetails = [
+      `${message !== '' ? escapeHtml(message) : defaultGiftSentence}<br><br>`,
+      `${escapeHtml(buyerName)},<br><br>`,
+      `${escapeHtml(voucher.code)}<br><br>`,
+      `${escapeHtml(englishPrice(voucher.country, Number(voucher.amount)))}<br><br>`,
+      escapeHtml(settings.shareLink),
+    ].join('');
+    const params: VoucherMailParams =
+      copy === 'buyer'
+        ? { templateName: 'GiftVoucher', toEmail: buyerEmail, toName: buyerName, ...from, subject: `🎁 You sent ${voucher.recipientName} a gift voucher`, orderDetails }
+        : { templateName: 'GiftVoucher', toEmail: voucher.recipientEmail, toName: voucher.recipientName, ...from, subject: `🎁 ${buyerName} sent you a gift voucher`, orderDetails };
+    return insertRow(t, 'Outbox', { template: 'GiftVoucher', to: params.toEmail, subject: params.subject, params, html: render(params), userObj: userId });
+  });
+}
+
+export function registerGiftVoucher(Parse: any): void {
+  Parse.Cloud.define(createGiftVoucherFunction, (request: any) => createVoucher(Parse, request));
+  Parse.Cloud.define(enableGiftVoucherFunction, (request: any) => enableVoucher(Parse, request));
+}

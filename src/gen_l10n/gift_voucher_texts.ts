@@ -1,0 +1,36 @@
+import { defineTexts } from './texts';
+
+export const giftVoucherTexts = defineTexts(
+  {
+    title: 'Gift Voucher',
+    headline: 'Send a gift voucher to your beloved ones!',
+    explanation: 'The value of the gift voucher will be sent to the recipient’s email inbox in the form of promo code.',
+    recipientName: 'Recipient Name',
+    recipientEmail: 'Recipient Email',
+    message: 'Message (e.x. Happy birthday..)',
+    buy: 'Buy Gift Voucher',
+    updateProfile: 'Please update your profile details',
+    fillAll: 'Please fill all the fields',
+    paymentFailed: 'Payment failed',
+    success: 'Success!',
+    sent: 'Gift was sent to recipient',
+    sentMessage: 'The voucher was sent to the recipient’s email inbox in the form of promo code.',
+    ok: 'Ok',
+  },
+  {
+    title: 'كوبون الإهداء',
+    headline: 'أرسل الإهداء إلى من تحب',
+    explanation: 'سنقوم بإرسال الهدية إلى إيميل المتلقي، يرجى كتابة البيانات بشكل صحيح',
+    recipientName: 'اسم المرسل إليه',
+    recipientEmail: 'إيميل المرسل إليه',
+    message: 'الرسالة (مثلاً: كل عام وأنت بخير)',
+    buy: 'شراء الكوبون',
+    updateProfile: 'يرجى تحديث معلوماتك الشخصية',
+    fillAll: 'يرجى تعبئة كل الحقول المطلوبة',
+    paymentFailed: 'لم تتم عملية الدفع',
+    success: 'تم بنجاح!',
+    sent: 'تم إرسال الهدية للمستلم',
+    sentMessage: 'تم إرسال الهدية على إلإيميل على شكل كود خصم.',
+    ok: 'موافق',
+  },
+);
