@@ -117,6 +117,10 @@ describe.each(roads)('reachable by a finger at %s (%s)', (_, lang, size) => {
     const booking = page.getByTestId('booking-sheet');
     await booking.waitFor({ timeout: 20_000 });
     await tap(booking.locator('[data-vehicle-type="sedan"]'));
+    // The hour grid lies across the window, whatever the direction of the text.
+    const cells = await booking.locator('[data-hour]').evaluateAll((all) => all.map((c) => c.getBoundingClientRect()).map((r) => [Math.floor(r.left), Math.ceil(r.right)]));
+    expect(cells.length).toBeGreaterThan(0);
+    expect(cells.filter(([left, right]) => left < 0 || right > size.width)).toEqual([]);
     await tap(booking.locator('[data-day="1"]'));
     await tap(booking.locator(`[data-hour="${hour}"]`));
     await expectAccessible(page, 'booking sheet');
