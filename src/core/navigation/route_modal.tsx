@@ -48,8 +48,9 @@ const openerOf = new WeakMap<Element, Element | null>();
  * A sheet or dialog of the page stack: a named modal dialog that takes focus when it opens,
  * keeps Tab inside while it is on top, closes on Escape through its dismiss control (or, when a
  * tap outside closes it, with nothing), and gives focus back to what opened it. Its name is its
- * first heading, or the `aria-label` its content puts on `[data-dialog-label]`; it is described
- * by `[data-dialog-description]`.
+ * `[data-dialog-title]` element or else its first heading, or the text its content puts in a
+ * `data-dialog-label` attribute (for a dialog that shows no title); it is described by
+ * `[data-dialog-description]`.
  */
 export function RouteModal({
   route,
@@ -83,11 +84,11 @@ export function RouteModal({
     const el = ref.current;
     if (!el) return;
     const update = () => {
-      const heading = el.querySelector<HTMLElement>('h1, h2, h3, h4, [role="heading"]');
+      const heading = el.querySelector<HTMLElement>('[data-dialog-title]') ?? el.querySelector<HTMLElement>('h1, h2, h3, h4, [role="heading"]');
       const labelled = el.querySelector<HTMLElement>('[data-dialog-label]');
       const description = el.querySelector<HTMLElement>('[data-dialog-description]');
       const next: Naming = { alert: !!el.querySelector('[data-alert]') };
-      if (labelled?.getAttribute('aria-label')) next.label = labelled.getAttribute('aria-label')!;
+      if (labelled?.dataset.dialogLabel) next.label = labelled.dataset.dialogLabel;
       else if (heading) next.labelledBy = idOf(heading, `${titleId}title`);
       if (description) next.describedBy = idOf(description, `${titleId}description`);
       setName((old) =>
@@ -96,7 +97,7 @@ export function RouteModal({
     };
     update();
     const observer = new MutationObserver(update);
-    observer.observe(el, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-label', 'id'] });
+    observer.observe(el, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-dialog-label', 'id'] });
     return () => observer.disconnect();
   }, [titleId]);
 

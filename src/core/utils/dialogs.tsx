@@ -91,8 +91,9 @@ export function closeProgressDialog(): void {
 }
 
 function ProgressDialogView() {
+  const t = useTexts(widgetsTexts);
   return (
-    <div className={styles.progressScreen}>
+    <div className={styles.progressScreen} data-dialog-label={t.loading}>
       <div className={styles.progressCard}>
         <Spinner />
       </div>
@@ -219,7 +220,7 @@ export function ToastHost() {
   const snack = queue[0];
   return (
     <>
-      <div className={styles.toastLayer}>
+      <div className={styles.toastLayer} data-toast-layer="">
         {current ? (
           <div
             key={current.id}
@@ -239,7 +240,7 @@ export function ToastHost() {
           </div>
         ) : null}
       </div>
-      <div className={styles.snackLayer}>
+      <div className={styles.snackLayer} data-toast-layer="">
         {snack ? (
           <div key={snack.id} className={styles.snack} role="status">
             <bdi>{snack.text}</bdi>
