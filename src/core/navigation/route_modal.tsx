@@ -20,13 +20,11 @@ const focusableSelector = [
 
 /** What Tab can reach inside `root`, in document order. */
 export function tabbables(root: HTMLElement): HTMLElement[] {
+  // Where checkVisibility is missing (jsdom lays nothing out), `hidden` and `inert` still tell.
   return [...root.querySelectorAll<HTMLElement>(focusableSelector)].filter(
-    (el) => el.tabIndex >= 0 && !el.closest('[hidden], [inert]') && el.getClientRects().length + (isJsdom() ? 1 : 0) > 0,
+    (el) => el.tabIndex >= 0 && !el.closest('[hidden], [inert]') && (el.checkVisibility?.() ?? true),
   );
 }
-
-// jsdom lays nothing out, so nothing there has a box.
-const isJsdom = () => typeof navigator !== 'undefined' && /jsdom/i.test(navigator.userAgent);
 
 interface Naming {
   labelledBy?: string;
