@@ -220,7 +220,7 @@ export function ToastHost() {
   const snack = queue[0];
   return (
     <>
-      <div className={styles.toastLayer} data-toast-layer="">
+      <div className={styles.toastLayer}>
         {current ? (
           <div
             key={current.id}
@@ -240,7 +240,7 @@ export function ToastHost() {
           </div>
         ) : null}
       </div>
-      <div className={styles.snackLayer} data-toast-layer="">
+      <div className={styles.snackLayer}>
         {snack ? (
           <div key={snack.id} className={styles.snack} role="status">
             <bdi>{snack.text}</bdi>
