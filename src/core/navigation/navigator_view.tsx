@@ -1,5 +1,6 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { AppNavigator, type AppRoute } from './navigator';
+import { RouteModal } from './route_modal';
 import styles from './navigator_view.module.css';
 
 const NavigatorContext = createContext<AppNavigator | null>(null);
@@ -46,7 +47,7 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
       <div className={styles.stack}>
         {stack.map((route, i) => (
           <RouteContext.Provider key={route.id} value={route}>
-            <RouteLayer route={route} hidden={i < lastPage} navigator={navigator} top={i === stack.length - 1} />
+            <RouteLayer route={route} hidden={i < lastPage} navigator={navigator} top={i === stack.length - 1} modalAbove={i < stack.length - 1 && stack[stack.length - 1].kind !== 'page'} />
           </RouteContext.Provider>
         ))}
       </div>
@@ -54,23 +55,37 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   );
 }
 
-function RouteLayer({ route, hidden, navigator, top }: { route: AppRoute; hidden: boolean; navigator: AppNavigator; top: boolean }): ReactNode {
+function RouteLayer({
+  route,
+  hidden,
+  navigator,
+  top,
+  modalAbove,
+}: {
+  route: AppRoute;
+  hidden: boolean;
+  navigator: AppNavigator;
+  top: boolean;
+  /** A sheet or dialog is open above: this layer can be neither reached nor read until it closes. */
+  modalAbove: boolean;
+}): ReactNode {
   if (route.kind === 'page') {
+    // Each page is the window's main content; its bars and tabs sit inside it.
     return (
-      <div className={styles.page} hidden={hidden} aria-hidden={hidden || undefined} data-route={route.options.name}>
+      <main className={styles.page} hidden={hidden} aria-hidden={hidden || undefined} inert={modalAbove || undefined} data-route={route.options.name}>
         {route.build()}
-      </div>
+      </main>
     );
   }
   const onVeil = () => {
     if (top && route.options.barrierDismissible !== false) navigator.popRoute(route);
   };
   return (
-    <div className={route.kind === 'sheet' ? styles.sheetLayer : styles.dialogLayer} hidden={hidden}>
+    <div className={route.kind === 'sheet' ? styles.sheetLayer : styles.dialogLayer} hidden={hidden} inert={modalAbove || undefined}>
       <div className={styles.veil} onClick={onVeil} data-testid="route-veil" />
-      <div className={route.kind === 'sheet' ? styles.sheet : styles.dialog} role="dialog" aria-modal="true">
+      <RouteModal route={route} navigator={navigator} top={top} className={route.kind === 'sheet' ? styles.sheet : styles.dialog}>
         {route.build()}
-      </div>
+      </RouteModal>
     </div>
   );
 }

@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useId, useSyncExternalStore } from 'react';
 import type { AppRoute } from '../navigation/navigator';
 import { appNavigator, hasAppNavigator, useNavigator, useRoute } from '../navigation/navigator_view';
+import { dismissAttribute } from '../navigation/route_modal';
 import { useTexts } from '../../gen_l10n/texts';
 import { widgetsTexts } from '../../gen_l10n/widgets_texts';
 import styles from './dialogs.module.css';
@@ -36,17 +37,19 @@ function AlertDialogView(props: {
   const navigator = useNavigator();
   const route = useRoute();
   const close = () => (route ? navigator.popRoute(route) : navigator.pop());
+  const id = useId();
+  // The page stack's dialog around it becomes the alert dialog, named by the heading and described by the message.
   return (
-    <div className={styles.alert} role="alertdialog" aria-labelledby="alert-title" aria-describedby="alert-message">
-      <h2 id="alert-title" className={styles.alertTitle}>
+    <div className={styles.alert} data-alert="">
+      <h2 id={`${id}title`} className={styles.alertTitle}>
         {props.title}
       </h2>
-      <p id="alert-message" className={styles.alertMessage}>
+      <p id={`${id}message`} className={styles.alertMessage} data-dialog-description="">
         <bdi>{props.message}</bdi>
       </p>
       <div className={styles.alertActions}>
         {props.cancelText ? (
-          <button type="button" className={styles.textButton} onClick={close}>
+          <button type="button" className={styles.textButton} onClick={close} {...dismissAttribute}>
             {props.cancelText}
           </button>
         ) : null}
@@ -88,8 +91,9 @@ export function closeProgressDialog(): void {
 }
 
 function ProgressDialogView() {
+  const t = useTexts(widgetsTexts);
   return (
-    <div className={styles.progressScreen}>
+    <div className={styles.progressScreen} data-dialog-label={t.loading}>
       <div className={styles.progressCard}>
         <Spinner />
       </div>

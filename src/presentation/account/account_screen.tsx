@@ -18,6 +18,7 @@ import { useCloseRoute } from '../widgets/widget_hooks';
 import { accountRowOpener, subscribeAccountRows, type AccountRowKey } from './account_rows';
 import { isGuest } from './account_user';
 import styles from './account_screen.module.css';
+import { dismissAttribute } from '../../core/navigation/route_modal';
 
 type RowKey =
   | 'profile'
@@ -220,7 +221,7 @@ export function ChangeLanguageBottomSheet({ language }: { language: Language }) 
   return (
     <div className={styles.sheet}>
       <div className={styles.sheetHeader}>
-        <button type="button" className={styles.backButton} onClick={close} aria-label={t.back}>
+        <button type="button" className={styles.backButton} onClick={close} aria-label={t.back} {...dismissAttribute}>
           <BackArrowIcon />
         </button>
         <h2 className={styles.sheetTitle}>{t.languageTitle}</h2>
@@ -266,7 +267,7 @@ export function LogoutConfirmationWidget({
   };
   return (
     <div className={styles.sheet}>
-      <p className={styles.logoutMessage}>{guest ? t.guestLogoutMessage : t.logoutMessage}</p>
+      <p className={styles.logoutMessage} data-dialog-title="">{guest ? t.guestLogoutMessage : t.logoutMessage}</p>
       <div className={styles.logoutButtons}>
         {guest ? (
           <>

@@ -1,5 +1,6 @@
 import { AddressType } from '../../core/data/enums';
 import { useNavigator, useRoute } from '../../core/navigation/navigator_view';
+import { dismissAttribute } from '../../core/navigation/route_modal';
 import { addAddressTexts } from '../../gen_l10n/add_address_texts';
 import { useTexts } from '../../gen_l10n/texts';
 import { CommonBottomSheetItemWidget } from '../widgets/common_bottom_sheet_item_widget';
@@ -15,7 +16,7 @@ export function NewAddressBottomSheet() {
   return (
     <div className={styles.sheet}>
       <div className={styles.sheetHeader}>
-        <button type="button" className={styles.sheetBack} onClick={() => close()} aria-label={t.back}>
+        <button type="button" className={styles.sheetBack} onClick={() => close()} aria-label={t.back} {...dismissAttribute}>
           <BackArrowIcon />
         </button>
         <h2 className={styles.sheetTitle}>{t.newAddress}</h2>

@@ -70,34 +70,36 @@ export function BottomNavigationBarScreen() {
   const Page = shellPages[selectedIndex];
   return (
     <div className={styles.shell}>
-      {/* A page of its own per tab, so a tab opens at its top. */}
-      <main className={styles.page} key={selectedIndex}>
+      {/* A page of its own per tab, so a tab opens at its top. The route's page is the main landmark. */}
+      <div className={styles.page} key={selectedIndex}>
         {Page ? <Page /> : null}
-      </main>
-      <nav className={styles.bar} role="tablist">
-        {tabs.map((tab, i) => {
-          const selected = i === selectedIndex;
-          return (
-            <button
-              key={tab.key}
-              type="button"
-              role="tab"
-              aria-selected={selected}
-              className={selected ? styles.tabSelected : styles.tab}
-              onClick={() => {
-                bloc.add(BottomNavigationEvent.changeIndex(i));
-                // An address chosen elsewhere (the cart) reloads Home when it is chosen again.
-                if (i === 0) slots.peek(DashboardBloc)?.add(DashboardEvent.checkAddressChange());
-              }}
-            >
-              <span className={styles.icon}>
-                <img src={`/assets/icons/${tab.icon}${selected ? '_filled' : ''}.png`} alt="" width={32} height={32} />
-                {tab.key === 'cart' ? <CountBadge count={cartCount} /> : null}
-              </span>
-              <span>{t[tab.key]}</span>
-            </button>
-          );
-        })}
+      </div>
+      <nav className={styles.bar}>
+        <div className={styles.tabs} role="tablist">
+          {tabs.map((tab, i) => {
+            const selected = i === selectedIndex;
+            return (
+              <button
+                key={tab.key}
+                type="button"
+                role="tab"
+                aria-selected={selected}
+                className={selected ? styles.tabSelected : styles.tab}
+                onClick={() => {
+                  bloc.add(BottomNavigationEvent.changeIndex(i));
+                  // An address chosen elsewhere (the cart) reloads Home when it is chosen again.
+                  if (i === 0) slots.peek(DashboardBloc)?.add(DashboardEvent.checkAddressChange());
+                }}
+              >
+                <span className={styles.icon}>
+                  <img src={`/assets/icons/${tab.icon}${selected ? '_filled' : ''}.png`} alt="" width={32} height={32} />
+                  {tab.key === 'cart' ? <CountBadge count={cartCount} /> : null}
+                </span>
+                <span>{t[tab.key]}</span>
+              </button>
+            );
+          })}
+        </div>
       </nav>
     </div>
   );

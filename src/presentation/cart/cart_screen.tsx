@@ -26,6 +26,7 @@ import { CartEvent } from '../../application/cart/cart_event';
 import { type CartBinding, type CartView, useCart } from './cart_binding';
 import { num, orderExtras, orderTitle, promoCodeMessage, vehicleText } from './cart_rules';
 import styles from './cart_screen.module.css';
+import { dismissAttribute } from '../../core/navigation/route_modal';
 
 type Texts = Record<keyof typeof cartScreenTexts.en, string>;
 
@@ -276,10 +277,10 @@ export function OrderOptionsBottomSheet({ cart, entry }: { cart: CartBinding; en
   return (
     <div className={styles.sheet} data-testid="order-options">
       <div className={styles.sheetHeader}>
-        <button type="button" className={styles.iconButton} onClick={close} aria-label={t.back}>
+        <button type="button" className={styles.iconButton} onClick={close} aria-label={t.back} {...dismissAttribute}>
           <BackArrowIcon />
         </button>
-        <div className={styles.sheetTitle}>
+        <div className={styles.sheetTitle} data-dialog-title="">
           <strong>{orderTitle(entry.orderObj, isEnglish)}</strong>
           <span>{vehicleText(entry.orderObj, isEnglish)}</span>
         </div>
@@ -323,10 +324,10 @@ export function AddNoteBottomSheet({ cart, entry, position }: { cart: CartBindin
   return (
     <div className={styles.sheet} data-testid="note-sheet">
       <div className={styles.sheetHeader}>
-        <button type="button" className={styles.iconButton} onClick={close} aria-label={t.back}>
+        <button type="button" className={styles.iconButton} onClick={close} aria-label={t.back} {...dismissAttribute}>
           <BackArrowIcon />
         </button>
-        <strong className={styles.sheetTitle}>{t.addNote}</strong>
+        <strong className={styles.sheetTitle} data-dialog-title="">{t.addNote}</strong>
       </div>
       <LumivarTextFormField
         hint={t.addNote}

@@ -58,7 +58,8 @@ export function FreeWashScreen({ count }: { count: number }) {
       <div className={styles.bar}>
         <CommonAppBarGreyWidget title={t.title} />
       </div>
-      <div className={styles.scroll}>
+      {/* Holds nothing to tab to: focusable itself, so the keys can scroll it. */}
+      <div className={styles.scroll} tabIndex={0}>
         <ProgressHud isLoading={state.isLoading}>
           <div className={styles.body}>
             <h2 className={styles.headline}>{earned ? t.congratulation : t.complete}</h2>

@@ -213,7 +213,7 @@ export function PersonalInfoScreen() {
             <div className={styles.line} />
             <div className={styles.phoneRow}>
               <span className={styles.phoneIcon}>{icon('ic_call')}</span>
-              <button type="button" className={styles.codeBox} onClick={() => void pickCode()} aria-label={t.dialCode} dir="ltr">
+              <button type="button" className={styles.codeBox} onClick={() => void pickCode()} aria-label={`${t.dialCode} +${state.phonecode}`} dir="ltr">
                 +{state.phonecode}
               </button>
               <div className={styles.phoneField}>

@@ -93,7 +93,7 @@ export function PhoneNumberScreen() {
           <span className={styles.phoneIcon}>
             <img src="/assets/icons/ic_call.png" alt="" width={20} height={20} />
           </span>
-          <button type="button" className={styles.codeBox} onClick={() => void pickCode()} aria-label={t.dialCode} dir="ltr">
+          <button type="button" className={styles.codeBox} onClick={() => void pickCode()} aria-label={`${t.dialCode} +${phonecode}`} dir="ltr">
             +{phonecode}
           </button>
           <div className={styles.phoneField}>

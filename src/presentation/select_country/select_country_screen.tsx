@@ -7,6 +7,7 @@ import { selectCountryTexts } from '../../gen_l10n/select_country_texts';
 import { useIsEnglish, useTexts } from '../../gen_l10n/texts';
 import { BackArrowIcon } from '../widgets/icons';
 import styles from './select_country_screen.module.css';
+import { dismissAttribute } from '../../core/navigation/route_modal';
 
 const flags: Record<string, string> = {
   kw: '/assets/icons/ic_kuwait.png',
@@ -33,7 +34,7 @@ export function SelectCountryScreen({ selectedCountry, country }: { selectedCoun
   return (
     <div className={styles.panel}>
       <div className={styles.header}>
-        <button type="button" className={styles.back} onClick={() => close()} aria-label={t.back}>
+        <button type="button" className={styles.back} onClick={() => close()} aria-label={t.back} {...dismissAttribute}>
           <BackArrowIcon />
         </button>
         <h2 className={styles.title}>{t.title}</h2>

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { VehicleAndTimeBloc, VehicleAndTimeEvent, type VehicleAndTimeState } from '../../application/vehicle_and_time/vehicle_and_time_bloc';
 import { useBloc, useBlocState } from '../../core/bloc/bloc_react';
 import { useNavigator, useRoute } from '../../core/navigation/navigator_view';
+import { dismissAttribute } from '../../core/navigation/route_modal';
 import type { AvailabilityGrid } from '../../core/utils/availability_grid';
 import type { ParseObject } from '../../core/utils/backend';
 import {
@@ -112,11 +113,11 @@ export function VehicleAndTimeScreen(props: VehicleAndTimeScreenArgs) {
   const showVehicles = !orderObj && !offerObj && !isTire;
   return (
     <div className={styles.sheet} data-testid="booking-sheet">
-      <ProgressHud isLoading={state.isLoading}>
+      <ProgressHud isLoading={state.isLoading} bounded>
         <div className={styles.column}>
           <header className={styles.bar}>
             <h1 className={styles.title}>{title}</h1>
-            <button type="button" className={styles.close} onClick={() => close(undefined)}>
+            <button type="button" className={styles.close} onClick={() => close(undefined)} {...dismissAttribute}>
               {t.close}
             </button>
           </header>

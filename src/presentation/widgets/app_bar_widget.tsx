@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { dismissAttribute } from '../../core/navigation/route_modal';
 import { useTexts } from '../../gen_l10n/texts';
 import { widgetsTexts } from '../../gen_l10n/widgets_texts';
 import { BackArrowIcon, CloseIcon } from './icons';
@@ -12,7 +13,7 @@ export function CommonAppBarWidget({ title }: { title: string }) {
   return (
     <header className={`${styles.bar} ${styles.white}`}>
       <div className={styles.leading}>
-        <button type="button" className={styles.iconButton} onClick={close} aria-label={t.close}>
+        <button type="button" className={styles.iconButton} onClick={close} aria-label={t.close} {...dismissAttribute}>
           <CloseIcon color="#000000" />
         </button>
       </div>
@@ -51,7 +52,7 @@ export function CommonAppBarGreyWidget({
   return (
     <header className={styles.bar} style={{ background: backgroundColor }}>
       <div className={styles.leading}>
-        <button type="button" className={styles.iconButton} onClick={onBack ?? close} aria-label={iconLabel ?? t.back}>
+        <button type="button" className={styles.iconButton} onClick={onBack ?? close} aria-label={iconLabel ?? t.back} {...(onBack ? {} : dismissAttribute)}>
           <span className={styles.black}>{icon ?? <BackArrowIcon />}</span>
         </button>
       </div>

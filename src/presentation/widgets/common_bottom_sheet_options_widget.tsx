@@ -19,6 +19,7 @@ export function CommonBottomSheetOptionsWidget({ title, okText, cancelText, onOk
         <LandingButton
           text={cancelText}
           onPressed={close}
+          dismiss
           textColor="var(--color-text)"
           borderColor="#ffffff"
           backgroundColor="#ffffff"

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { appNavigator } from '../../core/navigation/navigator_view';
+import { dismissAttribute } from '../../core/navigation/route_modal';
 import { CommonBottomSheetItemWidget } from './common_bottom_sheet_item_widget';
 import { BackArrowIcon } from './icons';
 import { useCloseRoute } from './widget_hooks';
@@ -22,7 +23,7 @@ export function EditOptionsBottomSheetWidget({ title, editText, deleteText, summ
   return (
     <div className={styles.sheet}>
       <div className={styles.sheetHeader}>
-        <button type="button" className={styles.sheetBack} onClick={close} aria-label={title}>
+        <button type="button" className={styles.sheetBack} onClick={close} aria-label={title} {...dismissAttribute}>
           <BackArrowIcon />
         </button>
         <h2 className={styles.sheetTitle}>{title}</h2>

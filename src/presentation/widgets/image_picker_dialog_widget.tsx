@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { appNavigator, hasAppNavigator } from '../../core/navigation/navigator_view';
+import { dismissAttribute } from '../../core/navigation/route_modal';
 import { useTexts } from '../../gen_l10n/texts';
 import { widgetsTexts } from '../../gen_l10n/widgets_texts';
 import { CameraIcon, PhotoLibraryIcon } from './icons';
@@ -45,7 +46,7 @@ function ImagePickerDialog({ onCamera, onGallery }: { onCamera: () => void; onGa
         <GalleryCameraWidget label={t.camera} icon={<CameraIcon size={32} />} onTap={onCamera} />
       </div>
       <div className={styles.footer}>
-        <button type="button" className={styles.cancel} onClick={close}>
+        <button type="button" className={styles.cancel} onClick={close} {...dismissAttribute}>
           {t.cancel}
         </button>
       </div>

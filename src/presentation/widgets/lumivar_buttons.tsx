@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { dismissAttribute } from '../../core/navigation/route_modal';
 import { PlusIcon } from './icons';
 import styles from './lumivar_buttons.module.css';
 
@@ -13,6 +14,8 @@ export interface LandingButtonProps {
   /** Space around the button (CSS padding shorthand or px). */
   padding?: number | string;
   height?: number;
+  /** Closes its sheet or dialog without a choice, so Escape does what it does. */
+  dismiss?: boolean;
 }
 
 /** Full-width outlined button; filled primary unless told otherwise. */
@@ -24,6 +27,7 @@ export function LandingButton({
   backgroundColor = 'var(--color-primary)',
   padding = 0,
   height = 56,
+  dismiss = false,
 }: LandingButtonProps) {
   return (
     <div className={styles.landingWrap} style={{ padding: px(padding) }}>
@@ -33,6 +37,7 @@ export function LandingButton({
         style={{ height, color: textColor, borderColor, background: backgroundColor }}
         onClick={onPressed}
         disabled={!onPressed}
+        {...(dismiss ? dismissAttribute : {})}
       >
         {text}
       </button>
@@ -51,6 +56,8 @@ export interface CustomButtonWidgetProps {
   /** Without an action the button is disabled, but looks the same. */
   onPressed?: () => void;
   borderColor?: string;
+  /** Closes its sheet or dialog without a choice, so Escape does what it does. */
+  dismiss?: boolean;
 }
 
 export function CustomButtonWidget({
@@ -62,6 +69,7 @@ export function CustomButtonWidget({
   fontSize,
   onPressed,
   borderColor,
+  dismiss = false,
 }: CustomButtonWidgetProps) {
   const style: CSSProperties = {
     width: px(width),
@@ -72,7 +80,7 @@ export function CustomButtonWidget({
     borderColor: borderColor ?? backgroundColor,
   };
   return (
-    <button type="button" className={styles.custom} style={style} onClick={onPressed} disabled={!onPressed}>
+    <button type="button" className={styles.custom} style={style} onClick={onPressed} disabled={!onPressed} {...(dismiss ? dismissAttribute : {})}>
       {text}
     </button>
   );
@@ -123,7 +131,9 @@ export interface SheetButtonWidgetProps {
   onPressed?: () => void;
 }
 
-/** One of the full-width buttons side by side at the foot of a sheet. */
+/** One of the full-width buttons side by side at the foot of a sheet. A cancel button is the sheet's dismiss control. */
 export function SheetButtonWidget({ kind, text, onPressed }: SheetButtonWidgetProps) {
-  return <CustomButtonWidget {...sheetButtonColors[kind]} text={text} width="100%" height={48} fontSize={16} onPressed={onPressed} />;
+  return (
+    <CustomButtonWidget {...sheetButtonColors[kind]} text={text} width="100%" height={48} fontSize={16} onPressed={onPressed} dismiss={kind === 'cancel'} />
+  );
 }

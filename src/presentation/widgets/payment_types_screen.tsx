@@ -11,6 +11,7 @@ import { BackArrowIcon } from './icons';
 import { LandingButton } from './lumivar_buttons';
 import { applePayConfiguration } from './payment_types_screen_config';
 import styles from './payment_types_screen.module.css';
+import { dismissAttribute } from '../../core/navigation/route_modal';
 
 /** What the sheet closes with: a hosted-page method, or Apple Pay with its payment token. */
 export type PaymentTypesResult = PaymentMethod | ['applePay', Record<string, unknown>];
@@ -107,7 +108,7 @@ export function PaymentTypesScreen({ paymentItems, countryCode, amount }: Paymen
   return (
     <div className={styles.sheet} role="dialog" aria-labelledby="pay-with-title">
       <div className={styles.header}>
-        <button type="button" className={styles.back} onClick={() => close()} aria-label={t.back}>
+        <button type="button" className={styles.back} onClick={() => close()} aria-label={t.back} {...dismissAttribute}>
           <BackArrowIcon />
         </button>
         <h2 id="pay-with-title" className={styles.title}>

@@ -12,10 +12,21 @@ const swallow = (e: SyntheticEvent | MouseEvent) => {
  * or the focus (the veil stops pointers, `inert` the keyboard, the capture handlers
  * anything that gets through).
  */
-export function ProgressHud({ child, children, isLoading }: { child?: ReactNode; children?: ReactNode; isLoading: boolean }) {
+export function ProgressHud({
+  child,
+  children,
+  isLoading,
+  bounded = false,
+}: {
+  child?: ReactNode;
+  children?: ReactNode;
+  isLoading: boolean;
+  /** Held to the height of its box (a tall sheet) instead of growing with its child. */
+  bounded?: boolean;
+}) {
   return (
     <div
-      className={styles.hud}
+      className={bounded ? `${styles.hud} ${styles.bounded}` : styles.hud}
       aria-busy={isLoading || undefined}
       onClickCapture={isLoading ? swallow : undefined}
       onPointerDownCapture={isLoading ? swallow : undefined}
