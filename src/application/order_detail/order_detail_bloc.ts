@@ -39,14 +39,16 @@ export class OrderDetailBloc extends Bloc<OrderDetailEvent, OrderDetailState> {
       case 'rateService':
         return this.rate(event.orderObj, event.rating, event.comment);
       case 'removeRating':
-        return this.change(() => this.repo.removeRating(event.orderObj));
+        await this.change(() => this.repo.removeRating(event.orderObj));
+        return;
       case 'lateArrivalRequest':
       case 'rescheduleRequest':
       case 'addAnotherVehicleRequest':
       case 'changeAddressRequest':
         return this.request(event);
       case 'cancelOrder':
-        return this.change(() => this.repo.cancelOrder(event.orderObj, event.log));
+        await this.change(() => this.repo.cancelOrder(event.orderObj, event.log));
+        return;
       case 'pay':
         return this.pay(event.orderObj, event.trackId);
     }

@@ -1,3 +1,4 @@
+import type { CancelLog } from '../../core/data/order_followup';
 import type { ParseObject } from '../../core/utils/backend';
 import { typedEvent } from '../account/typed_event';
 
@@ -9,7 +10,7 @@ export type OrderDetailEvent =
   | { readonly type: 'rescheduleRequest'; readonly orderObj: ParseObject; readonly dayDate: Date; readonly serviceTime: number }
   | { readonly type: 'addAnotherVehicleRequest'; readonly orderObj: ParseObject; readonly vehicleType: string }
   | { readonly type: 'changeAddressRequest'; readonly orderObj: ParseObject; readonly addressObj: ParseObject }
-  | { readonly type: 'cancelOrder'; readonly orderObj: ParseObject; readonly log: '' | 'Refund' | 'Credit' }
+  | { readonly type: 'cancelOrder'; readonly orderObj: ParseObject; readonly log: CancelLog }
   | { readonly type: 'pay'; readonly orderObj: ParseObject; readonly trackId: string | null };
 
 type Member<T extends OrderDetailEvent['type']> = Extract<OrderDetailEvent, { type: T }>;
@@ -27,6 +28,6 @@ export const OrderDetailEvent = {
   rescheduleRequest: (orderObj: ParseObject, dayDate: Date, serviceTime: number) => ev('rescheduleRequest', { orderObj, dayDate, serviceTime }),
   addAnotherVehicleRequest: (orderObj: ParseObject, vehicleType: string) => ev('addAnotherVehicleRequest', { orderObj, vehicleType }),
   changeAddressRequest: (orderObj: ParseObject, addressObj: ParseObject) => ev('changeAddressRequest', { orderObj, addressObj }),
-  cancelOrder: (orderObj: ParseObject, log: '' | 'Refund' | 'Credit') => ev('cancelOrder', { orderObj, log }),
+  cancelOrder: (orderObj: ParseObject, log: CancelLog) => ev('cancelOrder', { orderObj, log }),
   pay: (orderObj: ParseObject, trackId?: string | null) => ev('pay', { orderObj, trackId: trackId ?? null }),
 };
