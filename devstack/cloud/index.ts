@@ -6,6 +6,7 @@ import { registerCartPlacement } from './cart_placement';
 import { registerFreeWashBooking } from './free_wash_booking';
 import { registerCompaniesByCategory } from './companies_by_category';
 import { registerInstallationRules } from './installation_rules';
+import { registerOrderFollowup } from './order_followup';
 import { registerOrderRules } from './order_rules';
 import { registerPayments } from './payments';
 import { registerPushRecord } from './push_record';
@@ -32,4 +33,5 @@ export function registerCloud(Parse: any): void {
   registerCartPlacement(Parse);
   registerFreeWashBooking(Parse);
   registerReviews(Parse);
+  registerOrderFollowup(Parse);
 }

@@ -6,7 +6,7 @@ import { guardFinds, guardOwnedRows, guardSaves, pointedRow, refuse, requireOwne
 // cloud code alone ("placeCart", "bookFreeWash").
 
 /** Keys of an order that only the backend writes. */
-export const orderServerKeys = ['isPaid', 'trackid', 'paymentGateway', 'paymentMethod', 'placedAt', 'isFirstOrder', 'isLoyalty'] as const;
+export const orderServerKeys = ['isPaid', 'trackid', 'paymentGateway', 'paymentMethod', 'placedAt', 'isFirstOrder', 'isLoyalty', 'statusCS', 'statusChangeBy'] as const;
 /** Keys of a store order that only the backend writes. */
 export const storeOrderServerKeys = ['isPaid', 'trackid', 'invoiceId', 'paymentGateway', 'paymentMethod', 'placedAt', 'dayDate', 'serviceTime', 'deliveryType'] as const;
 

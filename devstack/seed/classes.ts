@@ -4,6 +4,7 @@
 import { paymentClasses } from './classes_payments';
 import { masterOnlyClp, ownerClp, ownReadOnlyClp, readOnlyClp, type ClassSpec, type Clp, type FieldSpec } from './schema';
 import { cartClasses, orderPlacementFields } from './classes_cart';
+import { extended, orderFollowupFields, orderIndexes, orderLogIndexes, orderLogInquiryFields, storeOrderIndexes } from './classes_followup';
 
 const pointer = (targetClass: string): FieldSpec => ({ type: 'Pointer', targetClass });
 
@@ -230,8 +231,10 @@ export const declaredClasses: Record<string, ClassSpec> = {
       ratingDate: 'Date',
       SPRatingComment: 'String',
       isCommentApproved: 'Boolean',
+      ...orderFollowupFields,
     },
     clp: ownerClp,
+    indexes: orderIndexes,
   },
   Category: {
     fields: {
@@ -366,4 +369,6 @@ export const declaredClasses: Record<string, ClassSpec> = {
   SeedStep: { fields: { name: 'String' }, clp: masterOnlyClp },
   ...paymentClasses,
   ...cartClasses,
+  StoreOrder: extended(cartClasses.StoreOrder, {}, storeOrderIndexes),
+  OrderLog: extended(cartClasses.OrderLog, orderLogInquiryFields, orderLogIndexes),
 };

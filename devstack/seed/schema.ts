@@ -59,9 +59,14 @@ export const ownReadOnlyClp: Clp = {
   protectedFields: { '*': [] },
 };
 
+/** Named indexes of a class: each the keys it covers, in order (1 ascending). */
+export type IndexSpec = Record<string, Record<string, 1>>;
+
 export interface ClassSpec {
   fields: Record<string, FieldSpec>;
   clp: Clp;
+  /** Created when missing; an index the queries rely on, so their time holds as the rows grow. */
+  indexes?: IndexSpec;
 }
 
 function sameField(have: any, want: FieldSpec): boolean {
@@ -107,10 +112,17 @@ export async function applySchema(Parse: any, declared: Record<string, ClassSpec
       else if (want.type === 'Pointer') schema.addPointer(name, want.targetClass);
       else schema.addRelation(name, want.targetClass);
     }
-    if (present && !dirty && sameClp(present.classLevelPermissions, spec.clp)) continue;
+    // Indexes go in after the fields they cover exist.
+    const missingIndexes = Object.entries(spec.indexes ?? {}).filter(([name]) => !(name in (present?.indexes ?? {})));
+    if (present && !dirty && missingIndexes.length === 0 && sameClp(present.classLevelPermissions, spec.clp)) continue;
     schema.setCLP(spec.clp);
     if (present) await schema.update();
     else await schema.save();
+    if (missingIndexes.length) {
+      const indexed = new Parse.Schema(className);
+      for (const [name, keys] of missingIndexes) indexed.addIndex(name, keys);
+      await indexed.update();
+    }
     changed.push(className);
   }
   return changed;

@@ -1,0 +1,430 @@
+/* eslint-disable @typescript-eslint/no-explicit-any */
+// The customer's actions on a placed service order. Each is one cloud function that checks the
+// caller and the order, and makes its writes in one PostgreSQL transaction that holds the
+// order's row lock (and, for a cancellation, the capacity documents' locks, taken after the
+// order as placing takes them), so two backend processes acting on one order wait for each other
+// and the second sees what the first wrote. Mails and pushes follow a committed change only,
+// composed here from the stored rows.
+import { DateTime } from 'luxon';
+import {
+  cancelLogs,
+  inquiryTasks,
+  OrderFollowupFunction,
+  OrderFollowupRefusal,
+  type CancelLog,
+  type CancelOrderResult,
+  type InquiryTask,
+  type OrderChangeResult,
+  type OrderUpdateResult,
+  type PayPendingOrderResult,
+  type WithdrawInquiryResult,
+} from '../../src/core/data/order_followup';
+import { getCurrency } from '../../src/core/utils/currency';
+import { vehicleTypeKeys } from '../seed/classes';
+import { countryDay, countryZones } from '../seed/days';
+import { jobHours, serverDatabase, writeCapacity, type CapacityChange, type CapacityRow, type HourNeed } from './availability';
+import { insertRow, rowById, updateRow, type SqlRow } from './cart_placement_sql';
+import { claimCapturedCharge, type ChargeClaim } from './charge_claim';
+import { cancelMessages, orderTotal, paidMessages, pushToOperators, refundAlert, type OrderRows } from './order_followup_messages';
+
+const idPattern = /^[A-Za-z0-9]{1,32}$/;
+const chargeIdPattern = /^chg_[A-Za-z0-9]{1,40}$/;
+const maxCommentLength = 1000;
+const hourMs = 3_600_000;
+
+type Refusal = (typeof OrderFollowupRefusal)[keyof typeof OrderFollowupRefusal];
+
+function refusal(Parse: any, reason: Refusal): any {
+  return new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, reason);
+}
+
+function callerId(Parse: any, request: any): string {
+  if (!request.user) throw new Parse.Error(Parse.Error.SESSION_MISSING, 'Please sign in first');
+  return request.user.id;
+}
+
+function idParam(Parse: any, v: unknown, reason: Refusal = OrderFollowupRefusal.invalid): string {
+  if (typeof v === 'string' && idPattern.test(v)) return v;
+  throw refusal(Parse, reason);
+}
+
+/** The caller's order, read (and with `lock`, locked) in the transaction; refused when it is anyone else's. */
+async function ownOrder(Parse: any, t: any, userId: string, orderId: string, lock: boolean): Promise<SqlRow> {
+  const order = await rowById(t, 'Order', orderId, lock);
+  if (!order || order.userObj !== userId) throw refusal(Parse, OrderFollowupRefusal.orderInvalid);
+  return order;
+}
+
+const logNote = (t: any, order: SqlRow, userId: string, note: string) =>
+  insertRow(t, 'OrderLog', { orderObj: order.objectId, userObj: userId, note }, [userId]);
+
+/** The rows the messages of an order are written from, read after the change committed. */
+async function messageRows(db: any, orderId: string): Promise<OrderRows> {
+  const order = (await rowById(db, 'Order', orderId, false))!;
+  const [provider, customer, address] = await Promise.all([
+    order.companyObj ? rowById(db, 'Company', order.companyObj, false) : null,
+    rowById(db, '_User', order.userObj, false),
+    order.addressObj ? rowById(db, 'Address', order.addressObj, false) : null,
+  ]);
+  const area = address?.areaObj ? await rowById(db, 'Area', address.areaObj, false) : null;
+  return { order, provider, customer: customer!, address, area };
+}
+
+/** Starts the messages of a committed change; the caller's answer does not wait for them. */
+function afterCommit(label: string, send: () => Promise<void>): void {
+  void send().catch((e: unknown) => console.error(`${label}: the messages were not sent`, e));
+}
+
+// ---- paying a pending order ----
+
+/** Why a confirmed order cannot be paid now, or null when it can. */
+function payRefusal(order: SqlRow): Refusal | null {
+  if (order.status !== 'confirmed') return OrderFollowupRefusal.orderInvalid;
+  if (order.isPaid === true || order.isLoyalty === true || order.paymentMethod === 'cc' || order.paymentMethod === 'knet') return OrderFollowupRefusal.notPayable;
+  return null;
+}
+
+/**
+ * The payment road's check of the charge (captured, this user's, this amount and currency, not
+ * used before). The one place this feature claims a charge, so the claim can move into the
+ * transaction when the payment road offers that.
+ */
+function claimOrderCharge(Parse: any, r: { chargeId: string; userId: string; amount: number; currency: string; orderId: string }): Promise<ChargeClaim> {
+  return claimCapturedCharge(Parse, { chargeId: r.chargeId, userId: r.userId, amount: r.amount, currency: r.currency, purpose: 'pending', ref: r.orderId });
+}
+
+async function payPendingOrder(Parse: any, request: any): Promise<PayPendingOrderResult> {
+  const userId = callerId(Parse, request);
+  const p = request.params ?? {};
+  const orderId = idParam(Parse, p.orderId);
+  if (typeof p.chargeId !== 'string' || !chargeIdPattern.test(p.chargeId)) throw refusal(Parse, OrderFollowupRefusal.chargeInvalid);
+  const chargeId: string = p.chargeId;
+  const db = serverDatabase(Parse);
+
+  // Checked before the charge is claimed, and again under the order's lock.
+  const seen = await ownOrder(Parse, db, userId, orderId, false);
+  const total = orderTotal(seen);
+  const currency = getCurrency(String(seen.country ?? 'kw'));
+  const early = payRefusal(seen) ?? (total === null || !(total > 0) ? OrderFollowupRefusal.notPayable : null);
+  if (early) {
+    // A charge that came too late (the order was paid or cancelled meanwhile) is still read back,
+    // so its record shows it captured and unclaimed, for a refund.
+    if (total !== null && total > 0) {
+      await claimOrderCharge(Parse, { chargeId, userId, amount: total, currency, orderId })
+        .then((c) => c.release())
+        .catch(() => undefined);
+    }
+    throw refusal(Parse, early);
+  }
+  const amount = total!;
+
+  let claim: ChargeClaim;
+  try {
+    claim = await claimOrderCharge(Parse, { chargeId, userId, amount, currency, orderId });
+  } catch (e) {
+    if (e instanceof Parse.Error && String((e as any).message).startsWith('charge:')) throw refusal(Parse, OrderFollowupRefusal.chargeInvalid);
+    throw e;
+  }
+  try {
+    await db.tx(async (t: any) => {
+      const order = await ownOrder(Parse, t, userId, orderId, true);
+      const late = payRefusal(order);
+      if (late) throw refusal(Parse, late);
+      if (orderTotal(order) !== amount || getCurrency(String(order.country ?? 'kw')) !== currency) throw refusal(Parse, OrderFollowupRefusal.notPayable);
+      await updateRow(t, 'Order', orderId, { paymentGateway: 'tap', paymentMethod: 'cc', trackid: chargeId, isPaid: true });
+    });
+  } catch (e) {
+    // The order stays unpaid: the charge is free again, and stays recorded for a refund.
+    await claim.release().catch((r: unknown) => console.error('payPendingOrder: a charge was not released', r));
+    throw e;
+  }
+  afterCommit('payPendingOrder', async () => paidMessages(Parse, await messageRows(db, orderId), amount));
+  return { orderId, trackid: chargeId, total: amount, currency };
+}
+
+// ---- cancelling ----
+
+/** The order's start: its day in the country's zone at its hour. */
+export function orderStart(order: SqlRow): DateTime {
+  const zone = countryZones[order.country] ?? countryZones.kw;
+  return DateTime.fromJSDate(order.dayDate as Date)
+    .setZone(zone)
+    .startOf('day')
+    .set({ hour: Number(order.serviceTime ?? 0) });
+}
+
+/** At least one whole hour between now and the start. */
+export function cancellableAt(order: SqlRow, now: Date): boolean {
+  if (!(order.dayDate instanceof Date) || !Number.isInteger(order.serviceTime)) return false;
+  return Math.trunc((orderStart(order).toMillis() - now.getTime()) / hourMs) >= 1;
+}
+
+/**
+ * Locks the documents the hours fall on (in id order, as taking hours does) and answers the
+ * changes that raise each of the hours by one. An hour whose day has no document is not counted.
+ */
+async function giveHoursBack(t: any, needs: HourNeed[]): Promise<{ changes: CapacityChange[]; returned: number }> {
+  if (needs.length === 0) return { changes: [], returned: 0 };
+  const companies = [...new Set(needs.map((n) => n.companyObj))];
+  const days = [...new Set(needs.map((n) => n.dayDate.getTime()))].map((ms) => new Date(ms).toISOString());
+  const rows: CapacityRow[] = (
+    await t.any(
+      `SELECT "objectId", "companyObj", "dayDate", "capacity", "hiddenOffers", "revision" FROM "AvailabilityMain"
+        WHERE "companyObj" = ANY($1) AND "dayDate" = ANY($2::timestamptz[]) ORDER BY "objectId" FOR UPDATE`,
+      [companies, days],
+    )
+  ).map((r: any) => ({ ...r, capacity: (r.capacity ?? []).map(Number), hiddenOffers: r.hiddenOffers ?? [], revision: Number(r.revision ?? 0) }));
+  const changes = new Map<string, CapacityChange>();
+  let returned = 0;
+  for (const n of needs) {
+    const row = rows.find((r) => r.companyObj === n.companyObj && r.dayDate.getTime() === n.dayDate.getTime());
+    if (!row || typeof row.capacity[n.hour] !== 'number') continue;
+    let change = changes.get(row.objectId);
+    if (!change) {
+      change = { row, before: row.capacity, after: [...row.capacity] };
+      changes.set(row.objectId, change);
+    }
+    change.after[n.hour] += 1;
+    returned += 1;
+  }
+  return { changes: [...changes.values()], returned };
+}
+
+async function cancelPlacedOrder(Parse: any, request: any): Promise<CancelOrderResult> {
+  const userId = callerId(Parse, request);
+  const p = request.params ?? {};
+  const orderId = idParam(Parse, p.orderId);
+  const log = (p.log ?? '') as CancelLog;
+  if (!cancelLogs.includes(log)) throw refusal(Parse, OrderFollowupRefusal.invalid);
+  const db = serverDatabase(Parse);
+
+  const done = await db.tx(async (t: any) => {
+    const order = await ownOrder(Parse, t, userId, orderId, true);
+    if (order.status !== 'confirmed' || !cancellableAt(order, new Date())) throw refusal(Parse, OrderFollowupRefusal.tooLate);
+    const total = orderTotal(order);
+    if (total === null) throw refusal(Parse, OrderFollowupRefusal.invalid);
+
+    const hours = order.companyObj ? jobHours(order.companyObj, order.dayDate, order.serviceTime, Number(order.serviceDuration ?? 1)) : [];
+    const { changes, returned } = await giveHoursBack(t, hours);
+    await writeCapacity(t, changes);
+    for (const c of changes) {
+      await insertRow(t, 'AvailabilityLog', {
+        companyObj: order.companyObj,
+        dayDate: order.dayDate,
+        capacityBefore: c.before,
+        capacityAfter: c.after,
+        platform: 'android',
+        userObj: userId,
+        action: 'cancel',
+        totalOrders: 1,
+        duration: Number(order.serviceDuration ?? 1),
+        totalDuration: hours.filter((h) => h.companyObj === c.row.companyObj && h.dayDate.getTime() === c.row.dayDate.getTime()).length,
+        orderObj: orderId,
+      });
+    }
+
+    // A free wash was paid by nobody: it is never sent for refund.
+    const refundNeeded = order.isPaid === true && order.isLoyalty !== true;
+    if (refundNeeded) {
+      await logNote(t, order, userId, log);
+      await logNote(t, order, userId, 'Order canceled: Refund is needed');
+    } else {
+      await logNote(t, order, userId, 'Order canceled');
+    }
+    await updateRow(t, 'Order', orderId, { status: 'canceled', statusChangeBy: 'client', ...(refundNeeded ? { statusCS: 'open' } : {}) });
+    await logNote(t, order, userId, 'Order canceled');
+    return { order, total, returned, refundNeeded };
+  });
+
+  afterCommit('cancelPlacedOrder', async () =>
+    cancelMessages(Parse, await messageRows(db, orderId), done.total, done.refundNeeded ? refundAlert(done.order, log) : null),
+  );
+  return { orderId, hoursReturned: done.returned, refundNeeded: done.refundNeeded };
+}
+
+// ---- change requests (inquiries) ----
+
+const markers: Record<InquiryTask, string> = {
+  changeAddress: '⚠️📍 [CHANGE ADDRESS] +',
+  addVehicle: '➕🚙 [Add Another Vehicle]  +',
+  reschedule: '⚠️⏰ [CHANGE TIME]  +',
+  late: '⏳ [LATE ARRIVAL]  +',
+};
+
+/** The operators' text of a request: its marker, the order's contact phone and the provider's name. */
+export function inquiryNote(task: InquiryTask, order: SqlRow, provider: SqlRow | null): string {
+  // The marker ends with the "+" of the dialling code.
+  const code = String(order.phoneCode ?? '').replace(/^\+/, '');
+  return `${markers[task]}${code}${String(order.mobileNumber ?? '')}: ${String(provider?.name ?? '')}`;
+}
+
+/** The keys of the task beyond the common ones, checked against the caller's rows. */
+async function taskKeys(Parse: any, t: any, userId: string, order: SqlRow, task: InquiryTask, p: any): Promise<Record<string, unknown>> {
+  const bad = () => refusal(Parse, OrderFollowupRefusal.invalid);
+  switch (task) {
+    case 'changeAddress': {
+      const address = await rowById(t, 'Address', idParam(Parse, p.addressId), false);
+      if (!address || address.userObj !== userId || address.isDeleted === true) throw bad();
+      if (address.country != null && address.country !== order.country) throw bad();
+      return { newAddress: address.objectId };
+    }
+    case 'addVehicle':
+      if (!(vehicleTypeKeys as readonly string[]).includes(p.vehicleType)) throw bad();
+      return { newVehicle: p.vehicleType };
+    case 'reschedule': {
+      if (!Number.isInteger(p.serviceTime) || p.serviceTime < 0 || p.serviceTime > 23) throw bad();
+      const day = typeof p.dayDate === 'string' ? DateTime.fromISO(p.dayDate).setZone(countryZones[order.country] ?? countryZones.kw) : null;
+      // A day stamp of the order's country, from today on.
+      if (!day?.isValid || day.toMillis() !== day.startOf('day').toMillis()) throw bad();
+      if (day.toMillis() < countryDay(order.country ?? 'kw').getTime()) throw bad();
+      return { newDayDate: day.toJSDate(), newTime: p.serviceTime };
+    }
+    case 'late':
+      return {};
+  }
+}
+
+async function requestOrderChange(Parse: any, request: any): Promise<OrderChangeResult> {
+  const userId = callerId(Parse, request);
+  const p = request.params ?? {};
+  const orderId = idParam(Parse, p.orderId);
+  const task = p.task as InquiryTask;
+  if (!inquiryTasks.includes(task)) throw refusal(Parse, OrderFollowupRefusal.invalid);
+  const db = serverDatabase(Parse);
+
+  const { inquiryId, note } = await db.tx(async (t: any) => {
+    // One request of a task on an order at a time, whichever backend process takes it: a double
+    // tap finds the first one pending.
+    await t.any('SELECT pg_advisory_xact_lock(hashtext($1))', [`inquiry:${orderId}:${task}:${userId}`]);
+    const order = await ownOrder(Parse, t, userId, orderId, false);
+    if (order.status !== 'confirmed') throw refusal(Parse, OrderFollowupRefusal.orderInvalid);
+    const extra = await taskKeys(Parse, t, userId, order, task, p);
+    const open = await t.oneOrNone(
+      `SELECT "objectId" FROM "OrderLog" WHERE "orderObj" = $1 AND "userObj" = $2 AND "task" = $3 AND "status" = 'pending' AND "type" = 'inquiry' LIMIT 1`,
+      [orderId, userId, task],
+    );
+    if (open) throw refusal(Parse, OrderFollowupRefusal.inquiryPending);
+    const provider = order.companyObj ? await rowById(t, 'Company', order.companyObj, false) : null;
+    const text = inquiryNote(task, order, provider);
+    const id = await insertRow(
+      t,
+      'OrderLog',
+      { type: 'inquiry', task, status: 'pending', note: text, userObj: userId, orderObj: orderId, country: order.country ?? undefined, ...extra },
+      [userId],
+    );
+    return { inquiryId: id, note: text };
+  });
+  afterCommit('requestOrderChange', () => pushToOperators(Parse, note));
+  return { inquiryId };
+}
+
+async function withdrawInquiry(Parse: any, request: any): Promise<WithdrawInquiryResult> {
+  const userId = callerId(Parse, request);
+  const inquiryId = idParam(Parse, request.params?.inquiryId, OrderFollowupRefusal.inquiryInvalid);
+  await serverDatabase(Parse).tx(async (t: any) => {
+    const row = await rowById(t, 'OrderLog', inquiryId, true);
+    if (!row || row.userObj !== userId || row.type !== 'inquiry' || row.status !== 'pending') throw refusal(Parse, OrderFollowupRefusal.inquiryInvalid);
+    await updateRow(t, 'OrderLog', inquiryId, { status: 'canceled' });
+  });
+  return { inquiryId, status: 'canceled' };
+}
+
+/** The order's pending inquiries, of anyone; the caller must own the order. */
+async function orderInquiries(Parse: any, request: any): Promise<unknown[]> {
+  const userId = callerId(Parse, request);
+  const orderId = idParam(Parse, request.params?.orderId);
+  await ownOrder(Parse, serverDatabase(Parse), userId, orderId, false);
+  const rows: any[] = await new Parse.Query('OrderLog')
+    .equalTo('orderObj', Parse.Object.extend('Order').createWithoutData(orderId))
+    .equalTo('type', 'inquiry')
+    .equalTo('status', 'pending')
+    .include(['orderObj', 'orderObj.addressObj', 'orderObj.addressObj.areaObj', 'swapToOrder', 'newAddress', 'newAddress.areaObj'])
+    .descending('createdAt')
+    .limit(100)
+    .find({ useMasterKey: true });
+  // Plain JSON in the objects' wire form: the client decodes it into objects. What belongs to
+  // somebody else (the writer's account, another customer's address or order) stays a bare pointer.
+  return rows.map((row) => {
+    const json = row._toFullJSON();
+    const pointer = (key: string) => {
+      const v = row.get(key);
+      if (v) json[key] = v.toPointer();
+    };
+    pointer('userObj');
+    if (row.get('newAddress') && row.get('newAddress').get('userObj')?.id !== userId) pointer('newAddress');
+    if (row.get('swapToOrder') && row.get('swapToOrder').get('userObj')?.id !== userId) pointer('swapToOrder');
+    delete json.ACL;
+    return json;
+  });
+}
+
+async function countOrderInquiries(Parse: any, request: any): Promise<{ count: number }> {
+  const userId = callerId(Parse, request);
+  const orderId = idParam(Parse, request.params?.orderId);
+  const db = serverDatabase(Parse);
+  await ownOrder(Parse, db, userId, orderId, false);
+  const row = await db.one(`SELECT count(*)::int AS n FROM "OrderLog" WHERE "orderObj" = $1 AND "type" = 'inquiry' AND "status" = 'pending'`, [orderId]);
+  return { count: row.n };
+}
+
+// ---- rating and the seen mark ----
+
+async function rateOrder(Parse: any, request: any): Promise<OrderUpdateResult> {
+  const userId = callerId(Parse, request);
+  const p = request.params ?? {};
+  const orderId = idParam(Parse, p.orderId);
+  if (!Number.isInteger(p.rating) || p.rating < 1 || p.rating > 5) throw refusal(Parse, OrderFollowupRefusal.invalid);
+  const comment = p.comment ?? '';
+  if (typeof comment !== 'string' || comment.length > maxCommentLength) throw refusal(Parse, OrderFollowupRefusal.invalid);
+  await serverDatabase(Parse).tx(async (t: any) => {
+    const order = await ownOrder(Parse, t, userId, orderId, true);
+    if (order.status !== 'delivered') throw refusal(Parse, OrderFollowupRefusal.notDelivered);
+    if (order.clientRating != null) throw refusal(Parse, OrderFollowupRefusal.orderInvalid);
+    await updateRow(t, 'Order', orderId, {
+      clientRating: p.rating,
+      ...(comment !== '' ? { clientRatingComment: comment } : {}),
+      ratingDate: countryDay(order.country ?? 'kw'),
+    });
+    await logNote(t, order, userId, `Order rated: (${p.rating}/5) ${comment}`);
+  });
+  return { orderId, changed: true };
+}
+
+async function removeOrderRating(Parse: any, request: any): Promise<OrderUpdateResult> {
+  const userId = callerId(Parse, request);
+  const orderId = idParam(Parse, request.params?.orderId);
+  await serverDatabase(Parse).tx(async (t: any) => {
+    const order = await ownOrder(Parse, t, userId, orderId, true);
+    if (order.status !== 'delivered') throw refusal(Parse, OrderFollowupRefusal.notDelivered);
+    // A five-star rating is final; only a rating below it can be taken back.
+    if (!(Number(order.clientRating) >= 1 && Number(order.clientRating) <= 4)) throw refusal(Parse, OrderFollowupRefusal.orderInvalid);
+    await updateRow(t, 'Order', orderId, { clientRating: null, clientRatingComment: null, ratingDate: null, SPRatingComment: null, isCommentApproved: null });
+  });
+  return { orderId, changed: true };
+}
+
+async function markOrderSeen(Parse: any, request: any): Promise<OrderUpdateResult> {
+  const userId = callerId(Parse, request);
+  const orderId = idParam(Parse, request.params?.orderId);
+  const changed = await serverDatabase(Parse).tx(async (t: any) => {
+    const order = await ownOrder(Parse, t, userId, orderId, true);
+    if (order.status !== 'delivered' || order.isSeenAfterDelivery === true) return false;
+    await updateRow(t, 'Order', orderId, { isSeenAfterDelivery: true });
+    return true;
+  });
+  return { orderId, changed };
+}
+
+/** Registers the order follow-up functions. */
+export function registerOrderFollowup(Parse: any): void {
+  const define = (name: string, run: (Parse: any, request: any) => Promise<unknown>) => Parse.Cloud.define(name, (request: any) => run(Parse, request));
+  define(OrderFollowupFunction.pay, payPendingOrder);
+  define(OrderFollowupFunction.cancel, cancelPlacedOrder);
+  define(OrderFollowupFunction.request, requestOrderChange);
+  define(OrderFollowupFunction.withdraw, withdrawInquiry);
+  define(OrderFollowupFunction.inquiries, orderInquiries);
+  define(OrderFollowupFunction.inquiryCount, countOrderInquiries);
+  define(OrderFollowupFunction.rate, rateOrder);
+  define(OrderFollowupFunction.removeRating, removeOrderRating);
+  define(OrderFollowupFunction.markSeen, markOrderSeen);
+}
