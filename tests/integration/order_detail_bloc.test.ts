@@ -156,7 +156,9 @@ describe('a backend out of reach', () => {
       // The seen mark of a delivered order cannot be written.
       bloc.add(OrderDetailEvent.started(order));
       expect((await settled((s) => s.loadFailed)).isLoading).toBe(false);
-      bloc.add(OrderDetailEvent.changeAddressRequest(order, Parse.Object.createWithoutData('Address', owner.addressId)));
+      const address = new Parse.Object('Address');
+      address.id = owner.addressId;
+      bloc.add(OrderDetailEvent.changeAddressRequest(order, address));
       expect((await stateOf(bloc, (s) => s.errorMessage !== null)).errorMessage).toBe('That did not go through. Please try again.');
       await settled();
     } finally {

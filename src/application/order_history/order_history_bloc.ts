@@ -78,9 +78,11 @@ export class OrderHistoryBloc extends Bloc<OrderHistoryEvent, OrderHistoryState>
     }
   }
 
-  /** The next page of one list, after the rows it holds. */
+  /** The next page of one list, after the rows it holds; none while a page of it is on its way. */
   private async readNext(kind: ListKind): Promise<void> {
     const list = this.lists[kind] as ListOps<unknown>;
+    // Two pages asked for from the same rows would both start after them.
+    if (kind === 'services' ? this.state.isServiceLoading : this.state.isProductLoading) return;
     const gen = this.generation[kind];
     this.emit(this.copy(list.loading(true)));
     try {

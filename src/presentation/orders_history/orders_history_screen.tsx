@@ -107,13 +107,21 @@ interface PagedListProps {
 function PagedList({ testId, count, version, loading, failed, onPage, onRefresh, children, t }: PagedListProps) {
   const list = useRef<HTMLDivElement>(null);
   const pull = useRef<number | null>(null);
+  // Scroll events keep coming before the next drawing; the flag they read is the latest one.
+  const busy = useRef(loading);
+  useEffect(() => {
+    busy.current = loading;
+  }, [loading]);
   // The list a pull was made on: the spinner shows until the state holder hands over another.
   const [pulledOn, setPulledOn] = useState<{ list: unknown } | null>(null);
   const refreshing = pulledOn !== null && pulledOn.list === version;
   const onScroll = () => {
     const el = list.current;
-    if (!el || loading) return;
-    if (Math.ceil(el.scrollTop + el.clientHeight) >= el.scrollHeight) onPage();
+    if (!el || busy.current) return;
+    if (Math.ceil(el.scrollTop + el.clientHeight) >= el.scrollHeight) {
+      busy.current = true;
+      onPage();
+    }
   };
   const refresh = () => {
     if (loading) return;
