@@ -53,29 +53,33 @@ const frames = (page: Page) => page.evaluate(() => new Promise<void>((r) => requ
 
 /**
  * Reaches `target` as a finger would: scrolls with the wheel over the box that holds it until it
- * stands inside the window, checks that the element drawn at its middle is the target (nothing
- * covers it), and taps there.
+ * stands inside that box and the window, checks that the element drawn at its middle is the
+ * target (nothing covers it), and taps there.
  */
 export async function tap(page: Page, target: Locator): Promise<void> {
   await target.waitFor({ state: 'visible' });
-  const window = page.viewportSize()!;
   for (let step = 0; step < 40; step++) {
     await frames(page);
-    const box = await target.boundingBox();
-    if (!box) throw new Error('the target has no box');
-    if (box.y >= 0 && box.y + box.height <= window.height) break;
-    // The nearest box around the target that scrolls, at a point of it inside the window.
-    const at = await target.evaluate((el) => {
+    const where = await target.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      let top = 0;
+      let bottom = innerHeight;
+      let at = { x: innerWidth / 2, y: innerHeight / 2 };
+      // The nearest box around the target that scrolls bounds what of it can be seen.
       for (let a = el.parentElement; a; a = a.parentElement) {
         const s = getComputedStyle(a);
         if (!['auto', 'scroll'].includes(s.overflowY) || a.scrollHeight <= a.clientHeight + 1) continue;
         const b = a.getBoundingClientRect();
-        return { x: b.left + b.width / 2, y: (Math.max(b.top, 0) + Math.min(b.bottom, innerHeight)) / 2 };
+        top = Math.max(b.top, 0);
+        bottom = Math.min(b.bottom, innerHeight);
+        at = { x: b.left + b.width / 2, y: (top + bottom) / 2 };
+        break;
       }
-      return { x: innerWidth / 2, y: innerHeight / 2 };
+      return { above: r.top < top, below: r.bottom > bottom, at };
     });
-    await page.mouse.move(at.x, at.y);
-    await page.mouse.wheel(0, box.y < 0 ? -120 : 120);
+    if (!where.above && !where.below) break;
+    await page.mouse.move(where.at.x, where.at.y);
+    await page.mouse.wheel(0, where.above ? -120 : 120);
   }
   await frames(page);
   const hit = await target.evaluate((el) => {
@@ -90,14 +94,19 @@ export async function tap(page: Page, target: Locator): Promise<void> {
   await page.mouse.click(hit.x, hit.y);
 }
 
-/** Scrolls a list with the wheel until its end is in view. */
+/**
+ * Scrolls a list with the wheel until its end has been reached once: the list then starts loading
+ * (or has already grown by a page), and the scrolling stops there.
+ */
 export async function wheelToEnd(page: Page, list: Locator): Promise<void> {
   const box = (await list.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height, 400) / 2);
-  // It stops as soon as the end is reached, before a page that arrives then can be scrolled to.
+  const rows = () => list.evaluate((el) => el.querySelectorAll('article').length);
+  const before = await rows();
   for (let i = 0; i < 40; i++) {
     await page.mouse.wheel(0, 600);
     await frames(page);
-    if (await list.evaluate((el) => Math.ceil(el.scrollTop + el.clientHeight) >= el.scrollHeight)) return;
+    const atEnd = await list.evaluate((el) => el.getAttribute('aria-busy') === 'true' || Math.ceil(el.scrollTop + el.clientHeight) >= el.scrollHeight);
+    if (atEnd || (await rows()) !== before) return;
   }
 }
