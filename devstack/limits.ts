@@ -53,6 +53,10 @@ export const userLimits: readonly UserLimit[] = [
   // The cart checks on every change; a person changes it a few times a minute.
   { functionName: 'checkCart', perMinute: 60 },
   { functionName: 'placeCart', perMinute: 30 },
+  // Each of these tells the operators or a provider.
+  { functionName: 'payPendingOrder', perMinute: 20 },
+  { functionName: 'cancelPlacedOrder', perMinute: 20 },
+  { functionName: 'requestOrderChange', perMinute: 20 },
 ];
 
 /** Wrong passwords in a row that lock an account, and for how long. */

@@ -6,6 +6,7 @@ import { declaredClasses } from './classes';
 import { seedColors } from './colors';
 import { configChanges, type ConfigContext } from './config_keys';
 import { seedGeography } from './geography';
+import { seedOrderHistory } from './order_seeds';
 import { seedReviews } from './reviews';
 import { applySchema } from './schema';
 
@@ -26,6 +27,7 @@ export const seedSteps: SeedStep[] = [
   { name: 'catalogue-v1', run: (Parse) => seedCatalogue(Parse) },
   { name: 'carts-v1', run: (Parse) => seedCarts(Parse) },
   { name: 'reviews-v1', run: (Parse) => seedReviews(Parse) },
+  { name: 'order-history-v1', run: (Parse) => seedOrderHistory(Parse) },
 ];
 
 const stepClassName = 'SeedStep';

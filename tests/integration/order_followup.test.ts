@@ -2,7 +2,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { OrderFollowupFunction as F, OrderFollowupRefusal as R } from '../../src/core/data/order_followup';
 import { masterFind, masterRequest, pushRecords } from '../setup/stack_helpers';
-import { callFunction, clientRequest, customer, guest, pointer, stranger, type Answer, type Caller } from './support/callers';
+import { callFunction, clientRequest, guest, pointer, stranger, type Answer, type Caller } from './support/callers';
 import { capacityOf, cartOrder, country, logsOf, makeWorld, orderRow, placeCart, shopper, worldDay, type Shopper, type World } from './placement_world';
 
 // The customer's actions on a placed order, as anyone holding the app's public keys can call
@@ -175,9 +175,9 @@ describe('cancelling', () => {
     expect(await notes(id)).toEqual(['Order canceled', 'Order canceled', 'Order initiated']);
     const pushes = await eventually(
       () => pushRecords(),
-      (rows) => rows.some((r) => /^Order cancelled, .* ,  11 am - 12 pm, OMR 12\.500$/.test(String(r.payload.alert))),
+      (rows) => rows.some((r) => /^Order cancelled, .* , {2}11 am - 12 pm, OMR 12\.500$/.test(String(r.payload.alert))),
     );
-    expect(pushes.some((r) => /^Order cancelled, .* ,  11 am - 12 pm, OMR 12\.500$/.test(String(r.payload.alert)))).toBe(true);
+    expect(pushes.some((r) => /^Order cancelled, .* , {2}11 am - 12 pm, OMR 12\.500$/.test(String(r.payload.alert)))).toBe(true);
     // Once only.
     expect((await call(F.cancel, { orderId: id, log: '' }, s)).body.error).toBe(R.tooLate);
     expect((await capacityOf(doc))[11]).toBe(before + 1);
@@ -308,7 +308,7 @@ describe('change requests', () => {
     const [row] = (await inquiries(id)).filter((r: any) => r.task === 'changeAddress');
     const operators = (await inquiries(id)).find((r: any) => r.task === 'changeService');
     const other = await shopper(world);
-    for (const [c, inquiryId] of [[other, row.objectId], [s, operators.objectId]] as const) {
+    for (const [c, inquiryId] of [[other, row.objectId], [s, operators!.objectId]] as const) {
       expect((await call(F.withdraw, { inquiryId }, c)).body.error).toBe(R.inquiryInvalid);
     }
     expect((await call(F.withdraw, { inquiryId: row.objectId }, stranger)).body.code).toBe(206);

@@ -6,6 +6,7 @@ import { preferences, usePreferencesStore } from '../../src/core/utils/preferenc
 import { InquiriesImpl } from '../../src/infrastructure/inquiries/inquiries_impl';
 import { OrderDetailImpl, orderIncludes } from '../../src/infrastructure/order_detail/order_detail_impl';
 import { OrderHistoryImpl } from '../../src/infrastructure/order_history/order_history_imp';
+import { demoCustomer } from '../../devstack/seed/catalogue';
 import { masterRequest } from '../setup/stack_helpers';
 import { clientRequest, pointer } from './support/callers';
 import { capacityOf, cartOrder, country, makeWorld, placeCart, shopper, worldDay, type Shopper, type World } from './placement_world';
@@ -203,5 +204,30 @@ describe('OrderDetailImpl and InquiriesImpl', () => {
     await repo.removeRating(order);
     expect([order.get('clientRating'), order.get('clientRatingComment'), order.get('ratingDate')]).toEqual([undefined, undefined, undefined]);
     expect(await repo.getInquiryCount(new Parse.Object('Order', { objectId: 'nosuchorder1' } as any))).toBe(0);
+  });
+});
+
+describe('the demo history', () => {
+  it('the demo customer pages through its placed orders of every kind and sees only its own inquiries', async () => {
+    await Parse.User.logOut().catch(() => undefined);
+    await Parse.User.logIn(demoCustomer.email, demoCustomer.password);
+    preferences().setString('country', 'kw');
+    const repo = new OrderHistoryImpl();
+    const all: Parse.Object[] = [];
+    for (let page = await repo.getServicesHistory(0); page.length > 0; page = await repo.getServicesHistory(all.length)) all.push(...page);
+    expect(all.length).toBeGreaterThanOrEqual(23);
+    expect(new Set(all.map((o) => o.id)).size).toBe(all.length);
+    const kinds = new Set(all.map((o) => `${o.get('status')}:${o.get('isPaid')}:${o.get('clientRating') != null}`));
+    for (const k of ['confirmed:true:false', 'confirmed:false:false', 'delivered:true:true', 'delivered:false:false', 'canceled:false:false']) {
+      expect(kinds, k).toContain(k);
+    }
+    const inquiries = new InquiriesImpl();
+    const lists = await Promise.all(all.map((o) => inquiries.getInquiryList(o)));
+    const changes = lists.flat().filter((r) => r.get('task') === 'changeService');
+    expect(changes).toHaveLength(1);
+    expect((changes[0].get('swapToOrder') as Parse.Object).get('items')).toHaveLength(1);
+    expect(lists.flat().every((r) => r.get('task') === 'changeService')).toBe(true);
+    expect((await Parse.Config.get()).get('callCenterEmail')).toMatch(/@/);
+    await Parse.User.logOut();
   });
 });

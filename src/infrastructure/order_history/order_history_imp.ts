@@ -50,9 +50,12 @@ export class OrderHistoryImpl implements IOrderHistoryRepo {
   private services: Position | null = null;
   private products: Position | null = null;
 
+  /** `sdk` gives the initialised backend client (the app's own unless a tool hands another). */
+  constructor(private readonly sdk: () => Promise<ParseSdk> = getParse) {}
+
   async getServicesHistory(skip: number, afterRow?: ParseObject | null): Promise<ParseObject[]> {
     try {
-      const Parse = await getParse();
+      const Parse = await this.sdk();
       const base = await this.base(Parse, 'Order');
       if (!base) return [];
       const keys = ['dayDate', 'serviceTime'];
@@ -72,7 +75,7 @@ export class OrderHistoryImpl implements IOrderHistoryRepo {
 
   async getProductsHistory(skip: number, afterOrder?: StoreOrder | null): Promise<StoreOrder[]> {
     try {
-      const Parse = await getParse();
+      const Parse = await this.sdk();
       const base = await this.base(Parse, 'StoreOrder');
       if (!base) return [];
       const keys = ['dayDate'];
