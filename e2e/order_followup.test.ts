@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { masterFind } from './support/backend';
-import { closeBrowser } from './support/browser';
+import { masterFind, parseHeaders } from './support/backend';
+import { closeBrowser, e2eStack } from './support/browser';
 import { countAt, saveAddress, setCount } from './support/cart_roads';
-import { placeOrders, tap, wheelToEnd, type PlacedOrder } from './support/order_roads';
+import { placeOrders, signInAs, tap, wheelToEnd, type PlacedOrder } from './support/order_roads';
 import { settleHome, signInThroughScreens, top } from './support/pages';
 
 afterAll(closeBrowser);
@@ -24,6 +24,10 @@ type Lang = keyof typeof texts;
 
 const row = (page: Page, id: string) => top(page).locator(`[data-testid="service-order"][data-order="${id}"] > button`);
 const detail = (page: Page) => top(page).getByTestId('order-detail');
+async function deliver(id: string): Promise<void> {
+  const res = await fetch(`${e2eStack().parseServerUrl}classes/Order/${id}`, { method: 'PUT', headers: parseHeaders(true), body: JSON.stringify({ status: 'delivered' }) });
+  expect(res.ok).toBe(true);
+}
 const orderRow = async (id: string) => (await masterFind('Order', { objectId: id }))[0];
 const inquiriesOf = (id: string) => masterFind('OrderLog', { orderObj: { __type: 'Pointer', className: 'Order', objectId: id }, type: 'inquiry' });
 
@@ -41,6 +45,30 @@ async function openHelpAction(page: Page, lang: Lang, action: string): Promise<v
 }
 
 describe.each(['en', 'ar'] as const)('order follow-up (%s)', (lang) => {
+  it('the demo customer pages through its placed orders and opens one', async () => {
+    const t = texts[lang];
+    const { page, close } = await signInAs(lang, 'demo@lumivar.example', 'lumivar-demo-1');
+    await settleHome(page);
+    // Home may have opened yesterday's unrated order by itself, to be rated.
+    if ((await top(page).getAttribute('data-route')) === 'order_detail') await back(page, lang);
+    await tap(page, page.getByRole('tab', { name: t.profile }));
+    await tap(page, top(page).locator('[data-row="orders"]'));
+    const list = top(page).getByTestId('service-orders');
+    await expect.poll(() => list.getByTestId('service-order').count(), { timeout: 15_000 }).toBe(10);
+    await wheelToEnd(page, list);
+    await expect.poll(() => list.getByTestId('service-order').count(), { timeout: 15_000 }).toBe(20);
+    await wheelToEnd(page, list);
+    await expect.poll(() => list.getByTestId('service-order').count(), { timeout: 15_000 }).toBeGreaterThanOrEqual(23);
+    const ids = await list.getByTestId('service-order').evaluateAll((els) => els.map((e) => e.getAttribute('data-order')));
+    expect(new Set(ids).size).toBe(ids.length);
+    const last = list.getByTestId('service-order').last();
+    const id = await last.getAttribute('data-order');
+    await tap(page, last.locator('> button'));
+    await expect.poll(() => detail(page).getAttribute('data-order')).toBe(id);
+    expect(await detail(page).getByTestId('order-total').textContent()).not.toBe('');
+    await close();
+  }, 120_000);
+
   it('pages through 23 orders, pays one by card, cancels one with credit, asks to reschedule, files and withdraws a request, rates one', async () => {
     const t = texts[lang];
     const { page, objectId, sessionToken, close } = await signInThroughScreens(lang, `followup-${lang}`);
@@ -55,7 +83,8 @@ describe.each(['en', 'ar'] as const)('order follow-up (%s)', (lang) => {
       { day: 3, hour: 12, status: 'confirmed' },
       { day: 2, hour: 9, status: 'confirmed' },
       { day: 1, hour, status: 'confirmed', paid: true },
-      { day: -1, hour: 10, status: 'delivered' },
+      // Delivered later by the provider side: Home's rating prompt, still running, would open it.
+      { day: -1, hour: 10, status: 'confirmed' },
       ...Array.from({ length: 19 }, (_, i): PlacedOrder => ({ day: -2 - i, hour: 8 + (i % 10), status: i % 3 === 0 ? 'canceled' : 'delivered', paid: i % 2 === 0 })),
     ];
     const [pending, upcoming, paid, delivered, ...older] = await placeOrders(objectId, addressId, orders);
@@ -135,7 +164,12 @@ describe.each(['en', 'ar'] as const)('order follow-up (%s)', (lang) => {
     await expect.poll(() => detail(page).getByTestId('inquiry-count').textContent(), { timeout: 15_000 }).toBe('1');
     await back(page, lang);
 
-    // Yesterday's delivered order, rated with four stars and a comment.
+    // Yesterday's order, delivered by the provider and rated with four stars and a comment.
+    await deliver(delivered);
+    // The history read afresh on its next opening.
+    await back(page, lang);
+    await tap(page, top(page).locator('[data-row="orders"]'));
+    await expect.poll(() => top(page).locator(`[data-testid="service-order"][data-order="${delivered}"]`).getAttribute('data-status'), { timeout: 15_000 }).toBe('delivered');
     await tap(page, row(page, delivered));
     const card = detail(page).getByTestId('rate-order');
     await card.waitFor({ timeout: 15_000 });

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { masterFind, parseHeaders } from './backend';
-import { e2eStack } from './browser';
+import { appUrl, e2eStack, newProfile } from './browser';
 
 // The placed orders a customer follows up, and a finger that reaches what it taps.
 
@@ -81,7 +81,14 @@ export async function tap(page: Page, target: Locator): Promise<void> {
     await page.mouse.move(where.at.x, where.at.y);
     await page.mouse.wheel(0, where.above ? -120 : 120);
   }
-  await frames(page);
+  // A sheet slides up as it opens: the point is taken once the target has stopped moving.
+  let last = await target.boundingBox();
+  for (let i = 0; i < 30; i++) {
+    await frames(page);
+    const now = await target.boundingBox();
+    if (now && last && now.x === last.x && now.y === last.y && now.width === last.width && now.height === last.height) break;
+    last = now;
+  }
   const hit = await target.evaluate((el) => {
     const r = el.getBoundingClientRect();
     const x = r.left + r.width / 2;
@@ -109,4 +116,27 @@ export async function wheelToEnd(page: Page, list: Locator): Promise<void> {
     const atEnd = await list.evaluate((el) => el.getAttribute('aria-busy') === 'true' || Math.ceil(el.scrollTop + el.clientHeight) >= el.scrollHeight);
     if (atEnd || (await rows()) !== before) return;
   }
+}
+
+const signInLabels = {
+  en: { language: 'English', logIn: 'Log In', email: 'Email', password: 'Password' },
+  ar: { language: 'العربية', logIn: 'تسجيل دخول', email: 'إيميل', password: 'كلمة السر' },
+} as const;
+
+/** An existing account (the seeded demo customer) signing in through the screens of a fresh profile. */
+export async function signInAs(lang: 'en' | 'ar', email: string, password: string): Promise<{ page: Page; close: () => Promise<void> }> {
+  const t = signInLabels[lang];
+  const { page, context } = await newProfile();
+  page.setDefaultTimeout(15_000);
+  await page.goto(appUrl());
+  await expect.poll(() => page.getByRole('heading', { name: 'Select Language' }).isVisible(), { timeout: 20_000 }).toBe(true);
+  if (lang === 'ar') await page.getByText(t.language).click();
+  await page.getByRole('button', { name: 'Next' }).click();
+  const shown = page.locator('[data-route]:not([hidden])').last();
+  await shown.getByRole('button', { name: t.logIn, exact: true }).waitFor();
+  await shown.getByLabel(t.email, { exact: true }).fill(email);
+  await shown.getByLabel(t.password, { exact: true }).fill(password);
+  await shown.getByRole('button', { name: t.logIn, exact: true }).click();
+  await expect.poll(() => page.getByRole('tablist').first().isVisible(), { timeout: 20_000 }).toBe(true);
+  return { page, close: () => context.close() };
 }
