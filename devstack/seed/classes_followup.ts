@@ -35,15 +35,16 @@ export const orderLogInquiryFields: Record<string, FieldSpec> = {
  * index read backwards serves it); the help list reads the confirmed ones from a day on; the
  * inquiries of an order are read and counted by order, type and status.
  */
+// Index names are one namespace across the database's tables: each names its class.
 export const orderIndexes: IndexSpec = {
-  history_user_country_day: { userObj: 1, country: 1, dayDate: 1, serviceTime: 1, objectId: 1 },
-  help_user_country_status_day: { userObj: 1, country: 1, status: 1, dayDate: 1 },
+  order_history_user_country_day: { userObj: 1, country: 1, dayDate: 1, serviceTime: 1, objectId: 1 },
+  order_help_user_country_status_day: { userObj: 1, country: 1, status: 1, dayDate: 1 },
 };
 export const storeOrderIndexes: IndexSpec = {
-  history_user_country_day: { userObj: 1, country: 1, dayDate: 1, objectId: 1 },
+  store_order_history_user_country_day: { userObj: 1, country: 1, dayDate: 1, objectId: 1 },
 };
 export const orderLogIndexes: IndexSpec = {
-  inquiry_order_type_status: { orderObj: 1, type: 1, status: 1 },
+  order_log_inquiry_order_type_status: { orderObj: 1, type: 1, status: 1 },
 };
 
 /** Adds keys and indexes to a declared class. */

@@ -1,13 +1,14 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- answers are free-form JSON */
 import Parse from 'parse/node';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import pgPromise from 'pg-promise';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CustomException } from '../../src/core/data/custom_exception';
 import { preferences, usePreferencesStore } from '../../src/core/utils/preferences';
 import { InquiriesImpl } from '../../src/infrastructure/inquiries/inquiries_impl';
 import { OrderDetailImpl, orderIncludes } from '../../src/infrastructure/order_detail/order_detail_impl';
 import { OrderHistoryImpl } from '../../src/infrastructure/order_history/order_history_imp';
 import { demoCustomer } from '../../devstack/seed/catalogue';
-import { masterRequest } from '../setup/stack_helpers';
+import { masterRequest, stackSettings } from '../setup/stack_helpers';
 import { clientRequest, pointer } from './support/callers';
 import { capacityOf, cartOrder, country, makeWorld, placeCart, shopper, worldDay, type Shopper, type World } from './placement_world';
 
@@ -229,5 +230,22 @@ describe('the demo history', () => {
     expect(lists.flat().every((r) => r.get('task') === 'changeService')).toBe(true);
     expect((await Parse.Config.get()).get('callCenterEmail')).toMatch(/@/);
     await Parse.User.logOut();
+  });
+});
+
+describe('the indexes the history and the inquiries are read by', () => {
+  const pgp = pgPromise();
+  const db = pgp(stackSettings().databaseURI);
+  afterAll(() => pgp.end());
+
+  it.each([
+    ['Order', 'order_history_user_country_day', ['userObj', 'country', 'dayDate', 'serviceTime', 'objectId']],
+    ['Order', 'order_help_user_country_status_day', ['userObj', 'country', 'status', 'dayDate']],
+    ['StoreOrder', 'store_order_history_user_country_day', ['userObj', 'country', 'dayDate', 'objectId']],
+    ['OrderLog', 'order_log_inquiry_order_type_status', ['orderObj', 'type', 'status']],
+  ])('%s has %s', async (table, name, keys) => {
+    const rows = await db.any('SELECT indexdef FROM pg_indexes WHERE tablename = $1 AND indexname = $2', [table, name]);
+    expect(rows).toHaveLength(1);
+    expect(String(rows[0].indexdef).replace(/"/g, '')).toContain(`(${keys.join(', ')})`);
   });
 });
