@@ -84,7 +84,8 @@ describe.each(['en', 'ar'] as const)('order follow-up (%s)', (lang) => {
       { day: 2, hour: 9, status: 'confirmed' },
       { day: 1, hour, status: 'confirmed', paid: true },
       // Delivered later by the provider side: Home's rating prompt, still running, would open it.
-      { day: -1, hour: 10, status: 'confirmed' },
+      // Its rating becomes a review, at a provider whose reviews no other road reads.
+      { day: -1, hour: 10, status: 'confirmed', provider: 'Desert Shine' },
       ...Array.from({ length: 19 }, (_, i): PlacedOrder => ({ day: -2 - i, hour: 8 + (i % 10), status: i % 3 === 0 ? 'canceled' : 'delivered', paid: i % 2 === 0 })),
     ];
     const [pending, upcoming, paid, delivered, ...older] = await placeOrders(objectId, addressId, orders);

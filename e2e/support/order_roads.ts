@@ -20,15 +20,18 @@ export interface PlacedOrder {
   status: 'confirmed' | 'delivered' | 'canceled';
   paid?: boolean;
   title?: string;
+  /** Sparkle Mobile Wash unless told. */
+  provider?: string;
 }
 
 /**
- * Placed orders of one customer at Sparkle Mobile Wash (5.0 KWD, one hour), written as placing
+ * Placed orders of one customer (5.0 KWD, one hour), written as placing
  * leaves them: placing is the backend's, so they are made with the master key and owned by the
  * customer. Returns their ids in the given order.
  */
 export async function placeOrders(userId: string, addressId: string, orders: readonly PlacedOrder[]): Promise<string[]> {
-  const [sparkle] = await masterFind('Company', { name: 'Sparkle Mobile Wash' });
+  const companies = new Map<string, unknown>();
+  for (const name of new Set(orders.map((o) => o.provider ?? 'Sparkle Mobile Wash'))) companies.set(name, (await masterFind('Company', { name }))[0].objectId);
   const mount = new URL(e2eStack().parseServerUrl).pathname.replace(/\/?$/, '/');
   const requests = orders.map((o, i) => ({
     method: 'POST',
@@ -36,7 +39,7 @@ export async function placeOrders(userId: string, addressId: string, orders: rea
     body: {
       status: o.status, price: 5, discount: 0, SPDiscount: 0, country: 'kw', orderType: 'service', isLoyalty: false,
       paymentMethod: o.paid ? 'cc' : 'cod', paymentGateway: o.paid ? 'tap' : 'cash', isPaid: !!o.paid, ...(o.paid ? { trackid: `chg_seed${i}` } : {}),
-      userObj: pointer('_User', userId), companyObj: pointer('Company', sparkle.objectId), addressObj: pointer('Address', addressId),
+      userObj: pointer('_User', userId), companyObj: pointer('Company', companies.get(o.provider ?? 'Sparkle Mobile Wash')), addressObj: pointer('Address', addressId),
       dayDate: date(kuwaitDay(o.day)), serviceTime: o.hour, serviceDuration: 1, placedAt: date(new Date(Date.now() - (30 - i) * 60_000)),
       items: [`sedan###5.0###${o.title ?? `Exterior Wash ${i + 1}`}###Hand wash###غسيل خارجي ${i + 1}###غسيل يدوي`], extras: [],
       ACL: { [userId]: { read: true } },
