@@ -31,6 +31,8 @@ async function deliveredOrders(userId: string, count: number): Promise<void> {
       status: 'delivered', price: 5, discount: 0, country: 'kw', orderType: 'service', isLoyalty: false,
       userObj: pointer('_User', userId), companyObj: pointer('Company', sparkle.objectId),
       dayDate: { __type: 'Date', iso: yesterday }, serviceTime: 10, items: ['sedan###5.0###Exterior Wash###Hand wash###غسيل خارجي###غسيل يدوي###1'],
+      // Seen already, so Home's rating prompt does not open one of them over the banner.
+      isSeenAfterDelivery: true,
       ACL: { [userId]: { read: true, write: true } },
     });
   }
@@ -106,9 +108,12 @@ async function bookFreeWash(page: Page, lang: 'en' | 'ar', userId: string): Prom
     await booking.getByRole('button', { name: t.freeWash, exact: true }).click();
     await page.getByRole('button', { name: t.placeOrder, exact: true }).click();
 
-    // The page and the free-wash sheet close; the banner counts again from the free wash's day.
+    // The page and the free-wash sheet close and the free wash's order opens; behind it the banner
+    // counts again from the free wash's day.
     await expect.poll(() => page.getByTestId('free-wash-booking').count(), { timeout: 15_000 }).toBe(0);
     await expect.poll(() => page.getByTestId('free-wash-page').count()).toBe(0);
+    await expect.poll(() => top(page).getAttribute('data-route'), { timeout: 15_000 }).toBe('order_detail');
+    await page.goBack();
     await expect.poll(() => top(page).getByTestId('free-wash').getAttribute('data-count'), { timeout: 15_000 }).toBe('0');
     const [order] = await masterFind('Order', { userObj: pointer('_User', userId), isLoyalty: true });
     expect(order).toMatchObject({ status: 'confirmed', price: 0, paymentGateway: 'free', serviceTime: hour });

@@ -28,6 +28,8 @@ import { chooseDayAndHour, OfferServicesWidget } from '../services_list/services
 import { openServicesScreen } from '../services_list/services_list_routes';
 import { ProgressHud } from '../widgets/progress_indicator';
 import { openFreeWash } from './dashboard_navigation';
+import { openOrderDetailScreen } from '../order_detail/order_detail_routes';
+import { openOrdersHistoryScreen } from '../orders_history/orders_history_routes';
 import { selectAddressAndArea } from './select_address_and_area';
 import styles from './dashboard_screen.module.css';
 
@@ -148,8 +150,10 @@ function SingleCategoryWidget({ category, area }: { category: ParseObject; area:
 async function ratingPrompt(message: string, onInvalidSession: () => void): Promise<void> {
   try {
     const order = await new DashboardImpl().getLastDeliveredOrderForRating();
-    // The order page where it is rated belongs to the order follow-up feature; the reminder shows meanwhile.
-    if (order) ShowSnackBar.showSnackBar(message);
+    if (order) {
+      ShowSnackBar.showSnackBar(message);
+      void openOrderDetailScreen(order);
+    }
   } catch (e) {
     const err = e as { code?: number; message?: string };
     if (err?.code === 209) {
@@ -360,7 +364,9 @@ export function DashboardOrdersWidget({ state }: { state: DashboardState }) {
     <section className={styles.section} data-testid="scheduled-orders">
       <div className={styles.headingRow}>
         <h2 className={styles.heading}>{t.scheduledServices}</h2>
-        <span className={styles.pill}>{orders.length}</span>
+        <button type="button" className={styles.pill} onClick={() => void openOrdersHistoryScreen()}>
+          {orders.length}
+        </button>
       </div>
       <div className={styles.strip}>
         {orders.map((o) => (
@@ -379,7 +385,7 @@ export function DashboardOrderItemWidget({ order }: { order: ParseObject }) {
   const title = line ? (isEnglish ? line.titleEn : line.titleAr) : '';
   const hour = Number(order.get('serviceTime'));
   return (
-    <div className={styles.orderCard}>
+    <div className={styles.orderCard} role="button" tabIndex={0} data-order={order.id} onClick={() => void openOrderDetailScreen(order)} onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && void openOrderDetailScreen(order)}>
       <div className={styles.orderDay}>
         <span>{day ? dateFormatEEE.format(day) : ''}</span>
         <strong>{day ? (isEnglish ? dateFormatdd.format(day) : replaceEnglishNumbers(dateFormatdd.format(day))) : ''}</strong>

@@ -5,6 +5,7 @@ import { registerAccountsEntry } from './register_accounts_entry';
 import { loadCart } from './cart_module';
 import { registerCartPage } from '../../../presentation/cart/cart_page';
 import { registerCatalogueHome } from './register_catalogue_home';
+import { registerOrderFollowupHolders } from './register_order_followup_holders';
 import { registerPlaces } from './register_places';
 import { registerVehicles } from './register_vehicles';
 
@@ -23,6 +24,7 @@ export async function configureDependencies(): Promise<void> {
   registerPlaces();
   registerVehicles();
   registerCatalogueHome();
+  registerOrderFollowupHolders();
   void loadCart();
   registerCartPage();
   void import('./register_catalogue_lists').then((m) => m.registerCatalogueLists());

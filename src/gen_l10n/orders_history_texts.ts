@@ -1,0 +1,41 @@
+import { defineTexts } from './texts';
+
+// The orders history, its rows and their options sheets.
+export const ordersHistoryTexts = defineTexts(
+  {
+    title: 'Orders History',
+    services: 'Services',
+    products: 'Products',
+    confirmed: 'Confirmed',
+    delivered: 'Delivered',
+    canceled: 'Canceled',
+    order: 'Order',
+    selectOption: 'Select an option',
+    reorder: 'Reorder',
+    rateTheOrder: 'Rate the Order',
+    freeWash: 'Free Wash',
+    failed: 'Your orders could not be loaded.',
+    retry: 'Try again',
+    empty: 'No orders yet',
+    loading: 'Loading',
+    back: 'Back',
+  },
+  {
+    title: 'الطلبات السابقة',
+    services: 'الخدمات',
+    products: 'المنتجات',
+    confirmed: 'مؤكد',
+    delivered: 'منجز',
+    canceled: 'ملغى',
+    order: 'طلب',
+    selectOption: 'اختر أحد الخيارات',
+    reorder: 'إعادة الطلب',
+    rateTheOrder: 'قيم الطلب',
+    freeWash: 'غسيل مجاني',
+    failed: 'تعذر تحميل طلباتك.',
+    retry: 'حاول مرة أخرى',
+    empty: 'لا توجد طلبات بعد',
+    loading: 'جاري التحميل',
+    back: 'رجوع',
+  },
+);
