@@ -97,6 +97,7 @@ describe('service orders', () => {
       bloc.add(OrderHistoryEvent.started());
       const s = await stateOf(bloc, (x) => !x.isServiceLoading && !x.isProductLoading);
       expect(s.servicesList).toEqual([]);
+      expect([s.servicesFailed, s.productsFailed]).toEqual([true, true]);
     } finally {
       Parse.serverURL = url;
     }

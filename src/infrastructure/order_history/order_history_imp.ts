@@ -68,8 +68,9 @@ export class OrderHistoryImpl implements IOrderHistoryRepo {
       this.services = moved(from, rows, skip, rows.length);
       return rows;
     } catch (e) {
+      // A failed read is not an empty history: the screen offers to try again.
       console.debug('the service orders could not be read', e);
-      return [];
+      throw e;
     }
   }
 
@@ -93,7 +94,7 @@ export class OrderHistoryImpl implements IOrderHistoryRepo {
       return page;
     } catch (e) {
       console.debug('the store orders could not be read', e);
-      return [];
+      throw e;
     }
   }
 
