@@ -16,8 +16,8 @@ export const historyPageSize = 10;
  * or the last `StoreOrder`), and the page holds the rows that come after it, even when orders were
  * placed or cancelled in between. `skip` alone (without `after`) counts rows from the start; 0 is
  * the first page, and a later `skip` equal to the number of rows this repository handed out since
- * its last first page continues after the last of them. Neither operation rejects: a failure
- * gives an empty page.
+ * its last first page continues after the last of them. A failed read rejects, so that it is
+ * never taken for an empty history.
  */
 export interface IOrderHistoryRepo {
   /** Each "Order" with "companyObj", "vehicleObj" (and its "color"), "addressObj" (with area and city). */
