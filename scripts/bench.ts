@@ -5,7 +5,9 @@
 // 3. The language screen against a static page, and a count change until an open services list
 //    shows it, in Chromium on the production bundle (bench_browser.ts).
 // 4. Placing a cart of three orders, and the 20-customer race on two backend processes (bench_cart.ts).
-// 5. A warm `npm start` (data folder present): from the command until the app and the backend answer.
+// 5. Load on two backend processes: 200 concurrent provider lists of a category against 200 capacity
+//    reads, and 30 s of placements by 20 customers at once (bench_load.ts).
+// 6. A warm `npm start` (data folder present): from the command until the app and the backend answer.
 
 import { spawn } from 'node:child_process';
 import { chmod, mkdtemp, readFile, rm } from 'node:fs/promises';
@@ -17,6 +19,7 @@ import { browserFigures } from './bench_browser';
 import { cartFigures } from './bench_cart';
 import { median, report, type Figure } from './bench_figure';
 import { freeHoursFigure } from './bench_free_hours';
+import { loadFigures } from './bench_load';
 import { servicesListFigure } from './bench_services_list';
 
 const WARM_START_BUDGET_MS = 3000;
@@ -115,7 +118,7 @@ async function warmStartFigure(): Promise<Figure> {
   }
 }
 
-// Only the chosen figures with arguments: `npm run bench -- free-hours services-list browser cart start`.
+// Only the chosen figures with arguments: `npm run bench -- free-hours services-list browser cart load start`.
 const chosen = new Set(process.argv.slice(2));
 const want = (name: string) => chosen.size === 0 || chosen.has(name);
 const within: boolean[] = [];
@@ -123,5 +126,6 @@ if (want('free-hours')) within.push(report(await freeHoursFigure()));
 if (want('services-list')) within.push(report(await servicesListFigure()));
 if (want('browser')) for (const f of await browserFigures()) within.push(report(f));
 if (want('cart')) within.push(await cartFigures());
+if (want('load')) for (const f of await loadFigures()) within.push(report(f));
 if (want('start')) within.push(report(await warmStartFigure()));
 if (within.includes(false)) process.exit(1);
