@@ -76,15 +76,20 @@ function providersStatement(p: Params): string {
             AND o.$<flag:name> = true
             AND (o."isDeleted" <> true OR o."isDeleted" IS NULL)
             AND o.$<price:name> > 0
-            AND o."ServiceCategoryObj" IN (
-              SELECT k."objectId" FROM "ServiceCategory" k
-              WHERE array_contains_all(k."categoryIds", $<categoryList>::jsonb) AND (k."isEnabled" <> false OR k."isEnabled" IS NULL)))`
+            AND o."ServiceCategoryObj" IN (SELECT "objectId" FROM kinds))`
+      : '';
+  // The category's service kinds, found once rather than once per offer.
+  const kinds =
+    p.serviceType === 'Offer'
+      ? `, kinds AS MATERIALIZED (
+          SELECT k."objectId" FROM "ServiceCategory" k
+          WHERE array_contains_all(k."categoryIds", $<categoryList>::jsonb) AND (k."isEnabled" <> false OR k."isEnabled" IS NULL))`
       : '';
   return `
     WITH category AS (
       SELECT "country" FROM "Category"
       WHERE "objectId" = $<categoryId> AND "serviceType" = $<serviceType> AND ("isEnabled" <> false OR "isEnabled" IS NULL)
-    ), candidates AS (
+    )${kinds}, candidates AS (
       SELECT c."objectId", c."name", c."nameAr", c."sortNumber" FROM "Company" c, category
       WHERE ${conditions.join(' AND ')}
       ORDER BY c."sortNumber", c."objectId"
