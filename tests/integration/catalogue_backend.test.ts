@@ -200,6 +200,7 @@ describe('GetCompaniesByCategory', () => {
 describe('GetCompaniesByCategory on a category of its own', () => {
   // One provider per case, each with one sedan offer in the category's service kind (or in its
   // disabled one), in the reverse of their sort order, all asked about in one call from Sharq.
+  // They belong to a country of their own, so no other list of the shared stack shows them.
   type Case = [label: string, provider: Row, offer: Row, listed: boolean];
   const cases: Case[] = [
     ['a live offer', {}, {}, true],
@@ -215,21 +216,22 @@ describe('GetCompaniesByCategory on a category of its own', () => {
     ['a provider blocked in the city', { blockedCity: true }, {}, false],
   ];
   const tag = `${Date.now()}`;
+  const own = 'zz';
   const nameOf = (i: number) => `Own ${tag} ${i}`;
   let answer: string[] = [];
 
   beforeAll(async () => {
     const [sharq] = await masterFind<Row>('Area', { country: 'kw', areaNameEn: 'Sharq' });
     const cityId = sharq.cityObj.objectId as string;
-    const category = await masterRequest<Row>('POST', 'classes/Category', { country: 'kw', serviceType: 'Offer', nameEn: `Own ${tag}`, isEnabled: true });
+    const category = await masterRequest<Row>('POST', 'classes/Category', { country: own, serviceType: 'Offer', nameEn: `Own ${tag}`, isEnabled: true });
     const kind = async (isEnabled: boolean) =>
-      (await masterRequest<Row>('POST', 'classes/ServiceCategory', { country: 'kw', categoryIds: [category.objectId], isEnabled })).objectId as string;
+      (await masterRequest<Row>('POST', 'classes/ServiceCategory', { country: own, categoryIds: [category.objectId], isEnabled })).objectId as string;
     const [live, disabled] = [await kind(true), await kind(false)];
     for (const [i, [, provider, offer]] of cases.entries()) {
       const { blockedArea, blockedCity, ...fields } = provider;
       const company = await masterRequest<Row>('POST', 'classes/Company', {
         name: nameOf(i),
-        country: 'kw',
+        country: own,
         serviceType: 'Offer',
         sortNumber: cases.length - i,
         isActive: true,
@@ -242,7 +244,7 @@ describe('GetCompaniesByCategory on a category of its own', () => {
       await masterRequest('POST', 'classes/Offer', {
         companyObj: pointer('Company', company.objectId),
         ServiceCategoryObj: pointer('ServiceCategory', disabledKind ? disabled : live),
-        country: 'kw',
+        country: own,
         isDeleted: false,
         sedan: true,
         priceSedan: 5,
