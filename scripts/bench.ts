@@ -8,7 +8,9 @@
 // 5. The first order-history page of a customer with 1,000 orders among 100,000, and a cancel with
 //    its hours given back (bench_history.ts).
 // 6. A top-up of the wallet from a claimed charge to the new balance (bench_wallet.ts).
-// 7. A warm `npm start` (data folder present): from the command until the app and the backend answer.
+// 7. Load on two backend processes: 200 concurrent provider lists of a category against 200 capacity
+//    reads, and 30 s of placements by 20 customers at once (bench_load.ts).
+// 8. A warm `npm start` (data folder present): from the command until the app and the backend answer.
 
 import { spawn } from 'node:child_process';
 import { chmod, mkdtemp, readFile, rm } from 'node:fs/promises';
@@ -21,6 +23,7 @@ import { cartFigures } from './bench_cart';
 import { median, report, type Figure } from './bench_figure';
 import { freeHoursFigure } from './bench_free_hours';
 import { historyFigures } from './bench_history';
+import { loadFigures } from './bench_load';
 import { servicesListFigure } from './bench_services_list';
 import { walletFigure } from './bench_wallet';
 
@@ -120,7 +123,7 @@ async function warmStartFigure(): Promise<Figure> {
   }
 }
 
-// Only the chosen figures with arguments: `npm run bench -- free-hours services-list browser cart history start`.
+// Only the chosen figures with arguments: `npm run bench -- free-hours services-list browser cart history wallet load start`.
 const chosen = new Set(process.argv.slice(2));
 const want = (name: string) => chosen.size === 0 || chosen.has(name);
 const within: boolean[] = [];
@@ -130,5 +133,6 @@ if (want('browser')) for (const f of await browserFigures()) within.push(report(
 if (want('cart')) within.push(await cartFigures());
 if (want('history')) within.push(await historyFigures());
 if (want('wallet')) within.push(report(await walletFigure()));
+if (want('load')) for (const f of await loadFigures()) within.push(report(f));
 if (want('start')) within.push(report(await warmStartFigure()));
 if (within.includes(false)) process.exit(1);

@@ -53,6 +53,9 @@ async function figures(stack: RunningStack, second: RunningStack): Promise<boole
     const email = `bench${Date.now()}${n++}@lumivar.example`;
     const u = (await call('POST', 'users', { username: email, email, password: 'bench-pass-1' })).body;
     const auth = { 'X-Parse-Session-Token': u.sessionToken };
+    // Cash bookings need the phone the service page asks for.
+    const phone = await call('PUT', `users/${u.objectId}`, { phone: '+96590000001', phonecode: '+965', phonelocal: '90000001' }, auth);
+    if (phone.status !== 200) throw new Error(`phone refused: ${JSON.stringify(phone.body)}`);
     const address = (await call('POST', 'classes/Address', { userObj: pointer('_User', u.objectId), areaObj: pointer('Area', area.objectId), country: 'kw' }, auth)).body;
     const order = async (d: number, hour: number) =>
       (

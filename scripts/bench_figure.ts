@@ -16,6 +16,12 @@ export function median(xs: readonly number[]): number {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
+/** The value below which a share `q` (0..1) of the values lie, by the nearest rank. */
+export function percentile(xs: readonly number[], q: number): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.max(0, Math.ceil(q * s.length) - 1))];
+}
+
 const show = (v: number, unit: Figure['unit']) => (unit === '×' ? `${v.toFixed(2)}×` : `${v.toFixed(v < 100 ? 1 : 0)} ms`);
 
 /** One line per figure with its budget and an under/over mark; true when within budget. */

@@ -1,4 +1,5 @@
 /* eslint-disable @typescript-eslint/no-explicit-any */
+import { serverDatabase } from './availability';
 import { refuse } from './write_rules';
 
 // "GetCompaniesByCategory": the providers a customer may book in one dashboard category for a
@@ -45,6 +46,61 @@ function readParams(Parse: any, p: any): Params {
   };
 }
 
+/** A provider of the answer, as its table row holds it. */
+interface ProviderRow {
+  objectId: string;
+  name: string | null;
+  nameAr: string | null;
+}
+
+// One statement instead of five reads through parse-server's query pipeline (the category, the
+// black list, the providers, the service kinds and the offers): under load each such read costs
+// the process more than the database spends on all of them. The conditions are parse-server's
+// own translations of the queries this function made: a "not equal" also matches a missing
+// value, and a list field "not equal" to a value matches lists that do not hold it (a missing
+// list matches nothing, as parse-server's array_contains answers null for it).
+function providersStatement(p: Params): string {
+  const conditions = [
+    'c."country" = category."country"',
+    'c."serviceType" = $<serviceType>',
+    '(c."isActive" <> false OR c."isActive" IS NULL)',
+    '(c."isSleeping" <> true OR c."isSleeping" IS NULL)',
+  ];
+  if (p.areaId) conditions.push('NOT array_contains(c."blockedAreas", $<areaList>::jsonb)');
+  if (p.cityId) conditions.push('NOT array_contains(c."blockedCities", $<cityList>::jsonb)');
+  const offering =
+    p.serviceType === 'Offer'
+      ? `AND EXISTS (
+          SELECT 1 FROM "Offer" o
+          WHERE o."companyObj" = c."objectId"
+            AND o.$<flag:name> = true
+            AND (o."isDeleted" <> true OR o."isDeleted" IS NULL)
+            AND o.$<price:name> > 0
+            AND o."ServiceCategoryObj" IN (SELECT "objectId" FROM kinds))`
+      : '';
+  // The category's service kinds, found once rather than once per offer.
+  const kinds =
+    p.serviceType === 'Offer'
+      ? `, kinds AS MATERIALIZED (
+          SELECT k."objectId" FROM "ServiceCategory" k
+          WHERE array_contains_all(k."categoryIds", $<categoryList>::jsonb) AND (k."isEnabled" <> false OR k."isEnabled" IS NULL))`
+      : '';
+  return `
+    WITH category AS (
+      SELECT "country" FROM "Category"
+      WHERE "objectId" = $<categoryId> AND "serviceType" = $<serviceType> AND ("isEnabled" <> false OR "isEnabled" IS NULL)
+    )${kinds}, candidates AS (
+      SELECT c."objectId", c."name", c."nameAr", c."sortNumber" FROM "Company" c, category
+      WHERE ${conditions.join(' AND ')}
+      ORDER BY c."sortNumber", c."objectId"
+      LIMIT 1000
+    )
+    SELECT c."objectId", c."name", c."nameAr" FROM candidates c
+    WHERE NOT EXISTS (SELECT 1 FROM "BlackList" b WHERE b."userObj" = $<userId> AND b."companyObj" = c."objectId")
+      ${offering}
+    ORDER BY c."sortNumber", c."objectId"`;
+}
+
 export async function companiesByCategory(Parse: any, request: any): Promise<Record<string, unknown>[]> {
   const user = request.user;
   if (!user) refuse(Parse, 'Please sign in first', Parse.Error.SESSION_MISSING);
@@ -52,42 +108,15 @@ export async function companiesByCategory(Parse: any, request: any): Promise<Rec
   // A customer asks for its own list: another user's black list is nobody else's business.
   if (p.userId !== user.id) refuse(Parse, `${companiesByCategoryFunction}: userId must be the signed-in user`);
 
-  const opts = { useMasterKey: true };
-  const category = await new Parse.Query('Category').get(p.categoryId, opts).catch(() => null);
-  if (!category || category.get('isEnabled') === false) return [];
-  if (category.get('serviceType') !== p.serviceType) return [];
-  const country = category.get('country');
-
-  const companies = new Parse.Query('Company')
-    .equalTo('country', country)
-    .equalTo('serviceType', p.serviceType)
-    .notEqualTo('isActive', false)
-    .notEqualTo('isSleeping', true)
-    .ascending('sortNumber')
-    .limit(1000);
-  if (p.areaId) companies.notEqualTo('blockedAreas', p.areaId);
-  if (p.cityId) companies.notEqualTo('blockedCities', p.cityId);
-
-  const listed: any[] = await new Parse.Query('BlackList').equalTo('userObj', user).limit(1000).find(opts);
-  const hidden = new Set(listed.map((r) => r.get('companyObj')?.id).filter(Boolean));
-
-  let rows: any[] = (await companies.find(opts)).filter((c: any) => !hidden.has(c.id));
-
-  if (p.serviceType === 'Offer') {
-    const kinds = new Parse.Query('ServiceCategory').containsAll('categoryIds', [p.categoryId]).notEqualTo('isEnabled', false);
-    const offers: any[] = await new Parse.Query('Offer')
-      .containedIn('companyObj', rows)
-      .matchesQuery('ServiceCategoryObj', kinds)
-      .equalTo(p.vehicleType, true)
-      .notEqualTo('isDeleted', true)
-      .greaterThan(`price${cap(p.vehicleType)}`, 0)
-      .select('companyObj')
-      .limit(10000)
-      .find(opts);
-    const offering = new Set(offers.map((o) => o.get('companyObj')?.id));
-    rows = rows.filter((c: any) => offering.has(c.id));
-  }
-  return rows.map((c: any) => ({ objectId: c.id, name: c.get('name') ?? '', nameAr: c.get('nameAr') ?? '' }));
+  const rows: ProviderRow[] = await serverDatabase(Parse).any(providersStatement(p), {
+    ...p,
+    areaList: JSON.stringify([p.areaId]),
+    cityList: JSON.stringify([p.cityId]),
+    categoryList: JSON.stringify([p.categoryId]),
+    flag: p.vehicleType,
+    price: `price${cap(p.vehicleType)}`,
+  });
+  return rows.map((c) => ({ objectId: c.objectId, name: c.name ?? '', nameAr: c.nameAr ?? '' }));
 }
 
 export function registerCompaniesByCategory(Parse: any): void {

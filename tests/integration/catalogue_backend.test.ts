@@ -197,6 +197,80 @@ describe('GetCompaniesByCategory', () => {
   });
 });
 
+describe('GetCompaniesByCategory on a category of its own', () => {
+  // One provider per case, each with one sedan offer in the category's service kind (or in its
+  // disabled one), in the reverse of their sort order, all asked about in one call from Sharq.
+  // They belong to a country of their own, so no other list of the shared stack shows them.
+  type Case = [label: string, provider: Row, offer: Row, listed: boolean];
+  const cases: Case[] = [
+    ['a live offer', {}, {}, true],
+    ['an offer whose deleted flag was never set', {}, { isDeleted: undefined }, true],
+    ['a provider whose active and sleeping flags were never set', { isActive: undefined, isSleeping: undefined }, {}, true],
+    ['a deleted offer', {}, { isDeleted: true }, false],
+    ['an offer priced 0 for the type', {}, { priceSedan: 0 }, false],
+    ['an offer not flagged for the type', {}, { sedan: false }, false],
+    ['an offer of a disabled service kind', {}, { disabledKind: true }, false],
+    ['an inactive provider', { isActive: false }, {}, false],
+    ['a sleeping provider', { isSleeping: true }, {}, false],
+    ['a provider blocked in the area', { blockedArea: true }, {}, false],
+    ['a provider blocked in the city', { blockedCity: true }, {}, false],
+  ];
+  const tag = `${Date.now()}`;
+  const own = 'zz';
+  const nameOf = (i: number) => `Own ${tag} ${i}`;
+  let answer: string[] = [];
+
+  beforeAll(async () => {
+    const [sharq] = await masterFind<Row>('Area', { country: 'kw', areaNameEn: 'Sharq' });
+    const cityId = sharq.cityObj.objectId as string;
+    const category = await masterRequest<Row>('POST', 'classes/Category', { country: own, serviceType: 'Offer', nameEn: `Own ${tag}`, isEnabled: true });
+    const kind = async (isEnabled: boolean) =>
+      (await masterRequest<Row>('POST', 'classes/ServiceCategory', { country: own, categoryIds: [category.objectId], isEnabled })).objectId as string;
+    const [live, disabled] = [await kind(true), await kind(false)];
+    for (const [i, [, provider, offer]] of cases.entries()) {
+      const { blockedArea, blockedCity, ...fields } = provider;
+      const company = await masterRequest<Row>('POST', 'classes/Company', {
+        name: nameOf(i),
+        country: own,
+        serviceType: 'Offer',
+        sortNumber: cases.length - i,
+        isActive: true,
+        isSleeping: false,
+        blockedAreas: blockedArea ? [sharq.objectId] : [],
+        blockedCities: blockedCity ? [cityId] : [],
+        ...fields,
+      });
+      const { disabledKind, ...offerFields } = offer;
+      await masterRequest('POST', 'classes/Offer', {
+        companyObj: pointer('Company', company.objectId),
+        ServiceCategoryObj: pointer('ServiceCategory', disabledKind ? disabled : live),
+        country: own,
+        isDeleted: false,
+        sedan: true,
+        priceSedan: 5,
+        ...offerFields,
+      });
+    }
+    const c = await customer();
+    const a = await callFunction(
+      'GetCompaniesByCategory',
+      { categoryId: category.objectId, vehicleType: 'sedan', serviceType: 'Offer', areaId: sharq.objectId, cityId, userId: c.userId },
+      c,
+    );
+    expect(a.status, JSON.stringify(a.body)).toBe(200);
+    answer = (a.body.result as Row[]).map((r) => r.name as string);
+  });
+
+  it.each(cases.map((c, i) => [...c, i] as const))('%s: listed %s', (_, _provider, _offer, listed, i) => {
+    expect(answer.includes(nameOf(i))).toBe(listed);
+  });
+
+  it('answers the providers in their sort order', () => {
+    const expected = cases.flatMap(([, , , listed], i) => (listed ? [nameOf(i)] : [])).reverse();
+    expect(answer).toEqual(expected);
+  });
+});
+
 describe('setting capacity counts on the stack', () => {
   const withKey = () => ({ 'X-Capacity-Key': stackSettings().capacityKey });
   const post = (body: unknown, headers: Record<string, string> = withKey()) =>
