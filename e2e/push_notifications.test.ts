@@ -54,6 +54,8 @@ describe('push through the local stack', () => {
     await page.getByRole('button', { name: 'Next' }).click();
     await top(page).getByRole('button', { name: 'Skip', exact: true }).click();
     await page.getByRole('tab', { name: 'Profile' }).click();
+    // The account menu, once its rows are there.
+    await top(page).getByText('Personal info', { exact: true }).waitFor();
     await top(page).locator('[data-row="contact"]').click();
     await top(page).getByRole('button', { name: 'Contact Us' }).last().click();
     await page.getByText('Live chat', { exact: true }).click();
