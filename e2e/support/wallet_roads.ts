@@ -63,6 +63,8 @@ export function amountOf(text: string | null): number {
 /** From the tab shell, the account menu's row `key` ("wallet", "gift") and the page it opens. */
 export async function openAccountRow(page: Page, key: 'wallet' | 'gift', route: string): Promise<void> {
   await page.getByRole('tab').nth(2).click();
+  // The account menu, once its rows are there.
+  await top(page).locator('[data-row="profile"]').waitFor();
   await top(page).locator(`[data-row="${key}"]`).click();
   await expect.poll(() => top(page).getAttribute('data-route'), { timeout: 15_000 }).toBe(route);
 }
