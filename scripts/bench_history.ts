@@ -2,7 +2,8 @@
 // Figures of order follow-up, against a stack of their own that holds 100,000 orders of other
 // customers:
 // 1. the first page of a customer's history with 1,000 orders, as the app's repository reads it;
-// 2. cancelling a confirmed order, its hours given back, as the app calls it.
+// 2. the same page shown in Chromium, from the tap on "Order history" until its first row is drawn;
+// 3. cancelling a confirmed order, its hours given back, as the app calls it.
 // `seedOrderVolume` fills a stack with such orders in a few seconds (one statement per batch) and
 // is meant for any figure that needs a database of that size.
 
@@ -14,10 +15,14 @@ import Parse from 'parse/node';
 import pgPromise from 'pg-promise';
 import { usePreferencesStore } from '../src/core/utils/preferences';
 import { OrderHistoryImpl } from '../src/infrastructure/order_history/order_history_imp';
+import { chromium, type Page } from 'playwright-core';
 import { startStack, type RunningStack } from '../devstack/stack';
 import { median, report, type Figure } from './bench_figure';
+import { ensureChromium } from './chromium.mjs';
 
 const PAGE_BUDGET_MS = 300;
+const SCREEN_BUDGET_MS = 300;
+const SCREEN_RUNS = 7;
 const CANCEL_BUDGET_MS = 300;
 const OTHER_ORDERS = 100_000;
 const OWN_ORDERS = 1_000;
@@ -118,7 +123,10 @@ async function figures(stack: RunningStack): Promise<Figure[]> {
   }
   if (rows !== 10) throw new Error(`the first page held ${rows} orders`);
 
-  // 2. Cancelling a placed order (two hours given back), as the app calls it.
+  // 2. The same page on the screen, for the customer signed in through the app's own screens.
+  const screens = await historyOnScreen(stack, email);
+
+  // 3. Cancelling a placed order (two hours given back), as the app calls it.
   const cancels: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const order = await rest(
@@ -143,17 +151,78 @@ async function figures(stack: RunningStack): Promise<Figure[]> {
   const detail = (xs: number[]) => `best ${Math.min(...xs).toFixed(0)} ms of ${xs.length}; ${OWN_ORDERS} own orders among ${OTHER_ORDERS} others, seeded in ${(seeded / 1000).toFixed(1)} s`;
   return [
     { name: 'the first order-history page through the repository', value: median(pages), budget: PAGE_BUDGET_MS, unit: 'ms', detail: detail(pages) },
+    { name: 'the first order-history page shown in Chromium, from the tap', value: median(screens), budget: SCREEN_BUDGET_MS, unit: 'ms', detail: detail(screens) },
     { name: 'cancelling a placed order, its hours given back', value: median(cancels), budget: CANCEL_BUDGET_MS, unit: 'ms', detail: detail(cancels) },
   ];
 }
 
-/** Starts a stack, measures, and stops it; answers whether both figures are within budget. */
+const top = (page: Page) => page.locator('[data-route]:not([hidden])').last();
+
+/** Milliseconds from the tap on the account menu's "Order history" until the first row is drawn, once per run. */
+async function historyOnScreen(stack: RunningStack, email: string): Promise<number[]> {
+  const browser = await chromium.launch({
+    executablePath: ensureChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US', timezoneId: 'America/New_York' });
+    const page = await context.newPage();
+    page.setDefaultTimeout(20_000);
+    await page.goto(stack.appUrl!);
+    await page.getByRole('heading', { name: 'Select Language' }).waitFor();
+    await page.getByRole('button', { name: 'Next' }).click();
+    await top(page).getByRole('button', { name: 'Log In', exact: true }).waitFor();
+    await top(page).getByLabel('Email', { exact: true }).fill(email);
+    await top(page).getByLabel('Password', { exact: true }).fill('bench-pass-1');
+    await top(page).getByRole('button', { name: 'Log In', exact: true }).click();
+    await page.getByRole('tablist').waitFor();
+    // Home opens the advertisement, the area chooser for a customer without a chosen area, and a
+    // delivered order to rate: each is closed, as a person would, until nothing more opens.
+    for (let quiet = 0; quiet < 15; ) {
+      const name = await top(page).getAttribute('data-route', { timeout: 2_000 }).catch(() => null);
+      if (name === 'ad' || name === 'area') {
+        await top(page).locator('button[aria-label]').first().click({ timeout: 1_000 }).catch(() => undefined);
+        quiet = 0;
+      } else if (name !== null && name !== '/dashboard') {
+        await page.goBack();
+        quiet = 0;
+      } else if (await page.locator('[data-testid="dashboard-list"][data-complete]').count()) quiet++;
+      await page.waitForTimeout(100);
+    }
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    const row = top(page).locator('[data-row="orders"]');
+    await row.waitFor();
+    const times: number[] = [];
+    for (let i = 0; i < SCREEN_RUNS + 1; i++) {
+      // Noted in the page the moment the first row is in it; the tap is the page's own click.
+      const took = (await page.evaluate(`new Promise((done) => {
+        const start = performance.now();
+        const seen = () => document.querySelector('[data-route]:not([hidden]) [data-testid="service-order"]');
+        const observer = new MutationObserver(() => {
+          if (seen()) { observer.disconnect(); done(performance.now() - start); }
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+        document.querySelector('[data-route]:not([hidden]) [data-row="orders"]').click();
+      })`)) as number;
+      if (i > 0) times.push(took);
+      await page.goBack();
+      await row.waitFor();
+    }
+    await context.close();
+    return times;
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Starts a stack, measures, and stops it; answers whether every figure is within budget. */
 export async function historyFigures(): Promise<boolean> {
   const dir = await mkdtemp(join(tmpdir(), 'lumivar-bench-history-'));
   await chmod(dir, 0o711);
   let stack: RunningStack | null = null;
   try {
-    stack = await startStack({ dataDir: dir, quiet: true });
+    stack = await startStack({ dataDir: dir, quiet: true, withApp: 'bundle' });
     const within = (await figures(stack)).map(report);
     return within.every(Boolean);
   } finally {
