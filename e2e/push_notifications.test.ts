@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { appUrl, closeBrowser, e2eStack, newProfile } from './support/browser';
-import { top } from './support/pages';
+import { settleHome, top } from './support/pages';
 
 // Records what the page shows through the browser's notification facility.
 const recordNotifications = `
@@ -53,6 +53,7 @@ describe('push through the local stack', () => {
     // A guest: through the language screen and "Skip" into the tab shell.
     await page.getByRole('button', { name: 'Next' }).click();
     await top(page).getByRole('button', { name: 'Skip', exact: true }).click();
+    await settleHome(page);
     await page.getByRole('tab', { name: 'Profile' }).click();
     // The account menu, once its rows are there.
     await top(page).getByText('Personal info', { exact: true }).waitFor();

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { parseHeaders } from './backend';
 import { e2eStack } from './browser';
-import { top } from './pages';
+import { settleHome, top } from './pages';
 
 // The wallet's and the gift vouchers' roads: their texts in both languages and the steps they share.
 
@@ -62,6 +62,8 @@ export function amountOf(text: string | null): number {
 
 /** From the tab shell, the account menu's row `key` ("wallet", "gift") and the page it opens. */
 export async function openAccountRow(page: Page, key: 'wallet' | 'gift', route: string): Promise<void> {
+  // Home's advertisement and area chooser open by themselves over whatever tab is shown.
+  await settleHome(page);
   await page.getByRole('tab').nth(2).click();
   // The account menu, once its rows are there.
   await top(page).locator('[data-row="profile"]').waitFor();
