@@ -5,6 +5,7 @@
 // wallet part, the promo use and the stock, claims the gateway charge, and confirms the orders, so
 // it does all of it or nothing, in any number of backend processes on the database.
 import { DateTime } from 'luxon';
+import { z } from 'zod';
 import {
   areaCharge,
   cashOnDeliveryAvailable,
@@ -36,51 +37,59 @@ import { DEFAULT_FEET_SIZE } from '../../src/core/utils/feet_size';
 import { paymentKindsOf } from '../../src/core/utils/area_charges';
 import { vehicleType as vehicleTypes, type RowLike } from '../../src/core/utils/get_address';
 import { extraLines, orderItemLineText, serviceItemLine, type AddOnLike } from '../../src/core/utils/order_lines';
-import { CartRefusal, checkCartFunction, placeCartFunction, type CartPlacement, type CartQuote } from '../../src/core/data/place_cart';
+import { CartRefusal, checkCartFunction, placeCartFunction, type CartPlacement, type CartPlacementRequest, type CartQuote } from '../../src/core/data/place_cart';
 import { PaymentMethod } from '../../src/core/data/enums';
 import { countryDay, countryZones } from '../days';
 import { CapacityRefusal, jobHours, serverDatabase, takeHours, writeCapacity, type CapacityChange, type HourNeed } from './availability';
 import { asRow, closeToClients, insertRow, rowById, rowsById, updateRow, type SqlRow } from './cart_placement_sql';
+import type { ParseError, ParseSdk } from './parse_sdk';
+import { defineFunction, firstIssueIn, objectId, type Agrees, type Issue, type SignedInRequest } from './typed_function';
 import { isChargeRefusal, verifyCapturedCharge, type VerifiedCharge } from './charge_claim';
 
 const currencies: Record<string, string> = { kw: 'kwd', sa: 'sar', bh: 'bhd', ae: 'aed', qa: 'qar', om: 'omr' };
 const currencyLabels: Record<string, string> = { kw: 'KD', sa: 'SR', bh: 'BD', ae: 'AED', qa: 'QR', om: 'OMR' };
 const maxOrders = 20;
-const idPattern = /^[A-Za-z0-9]{1,32}$/;
 const gatewayMethods = new Set<string>([PaymentMethod.knet, PaymentMethod.card, PaymentMethod.applePay, PaymentMethod.mada]);
 
-interface PlacementRequest {
-  orderIds: string[];
-  storeOrderId: string | null;
-  addressId: string;
-  paymentMethod: PaymentMethod;
-  useWallet: boolean;
-  chargeId: string | null;
-  country: string;
-  total: number;
-}
+const knownCountry = z.string().refine((c) => Object.hasOwn(countryZones, c));
+const optionalId = objectId.nullish().transform((v) => v ?? null);
 
-function refusal(Parse: any, reason: CartRefusal): any {
+/** What "checkCart" and "placeCart" accept; the app's request type is checked against it below. */
+export const PlaceCartInput = z
+  .object({
+    orderIds: z
+      .array(objectId)
+      .max(maxOrders)
+      .refine((ids) => new Set(ids).size === ids.length),
+    storeOrderId: optionalId,
+    addressId: objectId,
+    paymentMethod: z.enum(PaymentMethod),
+    useWallet: z.boolean(),
+    chargeId: z
+      .string()
+      .max(100)
+      .nullish()
+      .transform((v) => (v == null || v === '' ? null : v)),
+    country: knownCountry,
+    total: z.number(),
+  })
+  // A cart has services, store products or both; checked even when other fields fail, so that the
+  // refusal follows the fields' order.
+  .refine((p) => !(Array.isArray(p.orderIds) && p.orderIds.length === 0 && p.storeOrderId == null), { when: () => true });
+type PlacementRequest = z.output<typeof PlaceCartInput>;
+const placeCartAgrees: Agrees<z.input<typeof PlaceCartInput>, CartPlacementRequest> = true;
+void placeCartAgrees;
+
+function refusal(Parse: ParseSdk, reason: CartRefusal): ParseError {
   return new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, reason);
 }
 
-function readRequest(Parse: any, params: any): PlacementRequest {
-  const bad = () => refusal(Parse, CartRefusal.orderInvalid);
-  const p = params ?? {};
-  const orderIds = p.orderIds;
-  if (!Array.isArray(orderIds) || orderIds.length > maxOrders || !orderIds.every((id: unknown) => typeof id === 'string' && idPattern.test(id))) throw bad();
-  if (new Set(orderIds).size !== orderIds.length) throw bad();
-  const storeOrderId = p.storeOrderId == null ? null : p.storeOrderId;
-  if (storeOrderId !== null && !(typeof storeOrderId === 'string' && idPattern.test(storeOrderId))) throw bad();
-  if (orderIds.length === 0 && storeOrderId === null) throw bad();
-  if (!(typeof p.addressId === 'string' && idPattern.test(p.addressId))) throw refusal(Parse, CartRefusal.addressInvalid);
-  if (!Object.values(PaymentMethod).includes(p.paymentMethod)) throw bad();
-  if (typeof p.useWallet !== 'boolean') throw bad();
-  const chargeId = p.chargeId == null || p.chargeId === '' ? null : p.chargeId;
-  if (chargeId !== null && !(typeof chargeId === 'string' && chargeId.length <= 100)) throw refusal(Parse, CartRefusal.chargeInvalid);
-  if (typeof p.country !== 'string' || !(p.country in countryZones)) throw bad();
-  if (typeof p.total !== 'number' || !Number.isFinite(p.total)) throw refusal(Parse, CartRefusal.totalChanged);
-  return { orderIds, storeOrderId, addressId: p.addressId, paymentMethod: p.paymentMethod, useWallet: p.useWallet, chargeId, country: p.country, total: p.total };
+/** The refusal the fields have always given, the first failing field (in the order above) deciding. */
+const fieldRefusals: Record<string, CartRefusal> = { addressId: CartRefusal.addressInvalid, chargeId: CartRefusal.chargeInvalid, total: CartRefusal.totalChanged };
+const fieldOrder = ['orderIds', 'storeOrderId', 'root', 'addressId', 'paymentMethod', 'useWallet', 'chargeId', 'country', 'total'];
+function inputRefusal(Parse: ParseSdk, issues: readonly Issue[]): ParseError {
+  const first = firstIssueIn(issues, fieldOrder);
+  return refusal(Parse, (first && fieldRefusals[String(first.path[0])]) ?? CartRefusal.orderInvalid);
 }
 
 /** "KD 3" / "KD 12.5": the English price of an order-log note, three decimals at most. */
@@ -512,10 +521,8 @@ async function confirmCart(t: any, cart: Cart, req: PlacementRequest, config: an
   if (cart.storeOrder) await closeToClients(t, 'StoreOrder', [cart.storeOrder.objectId]);
 }
 
-async function runCart(Parse: any, request: any, place: boolean): Promise<CartQuote | CartPlacement> {
-  const user = request.user;
-  if (!user) throw new Parse.Error(Parse.Error.SESSION_MISSING, 'Please sign in first');
-  const req = readRequest(Parse, request.params);
+async function runCart(Parse: ParseSdk, req: PlacementRequest, request: SignedInRequest, place: boolean): Promise<CartQuote | CartPlacement> {
+  const userId = request.userId;
   const db = serverDatabase(Parse);
   // Nothing inside a transaction waits for another connection of the pool: under load every
   // connection may be one of the waiting transactions.
@@ -525,7 +532,7 @@ async function runCart(Parse: any, request: any, place: boolean): Promise<CartQu
   };
   /** Reads and prices the cart; with `lock`, holds its rows and the hours it needs. */
   const priced = async (t: any, lock: boolean) => {
-    const cart = await readCart(Parse, t, user.id, req, lock);
+    const cart = await readCart(Parse, t, userId, req, lock);
     checkBookable(Parse, cart, req.country);
     checkPayment(Parse, cart, req, config, place);
     const changes = await takeHours(t, cart.needs.flatMap((n) => n.hours), CartRefusal.slotUnavailable, lock).catch(refusedSlot);
@@ -535,13 +542,13 @@ async function runCart(Parse: any, request: any, place: boolean): Promise<CartQu
 
   if (!place) return db.tx(async (t: any) => quoteOf((await priced(t, false)).cart, req.country));
 
-  const key = placementKey(user.id, req);
+  const key = placementKey(userId, req);
   const placedBefore = async (t: any): Promise<CartPlacement | null> =>
     ((await t.oneOrNone('SELECT "answer" FROM "CartPlacement" WHERE "key" = $1 LIMIT 1', [key]))?.answer as CartPlacement | undefined) ?? null;
   // One placement of a customer at a time, across every backend process.
   const serialised = <T>(fn: (t: any) => Promise<T>): Promise<T> =>
     db.tx(async (t: any) => {
-      await t.any('SELECT pg_advisory_xact_lock(hashtext($1))', [`cart:${user.id}`]);
+      await t.any('SELECT pg_advisory_xact_lock(hashtext($1))', [`cart:${userId}`]);
       return fn(t);
     });
 
@@ -569,7 +576,7 @@ async function runCart(Parse: any, request: any, place: boolean): Promise<CartQu
       if (cart.toPay > 0) {
         charge = await verifyCapturedCharge(Parse, {
           chargeId: req.chargeId!,
-          userId: user.id,
+          userId: userId,
           amount: cart.toPay,
           currency: currencies[req.country],
           purpose: 'order',
@@ -595,7 +602,7 @@ async function runCart(Parse: any, request: any, place: boolean): Promise<CartQu
         walletBefore: cart.walletUse > 0 ? cart.walletBefore : null,
         walletAfter: cart.walletUse > 0 ? roundMoney(cart.walletBefore - cart.walletUse) : null,
       };
-      await insertRow(t, 'CartPlacement', { key, userObj: user.id, answer, chargeId: req.chargeId ?? undefined });
+      await insertRow(t, 'CartPlacement', { key, userObj: userId, answer, chargeId: req.chargeId ?? undefined });
       return answer;
     });
   }
@@ -607,6 +614,7 @@ async function runCart(Parse: any, request: any, place: boolean): Promise<CartQu
 
 /** Registers "checkCart" and "placeCart". */
 export function registerCartPlacement(Parse: any): void {
-  Parse.Cloud.define(checkCartFunction, (request: any) => runCart(Parse, request, false));
-  Parse.Cloud.define(placeCartFunction, (request: any) => runCart(Parse, request, true));
+  const refusal = (issues: readonly Issue[]) => inputRefusal(Parse, issues);
+  defineFunction(Parse, checkCartFunction, PlaceCartInput, (req, request) => runCart(Parse, req, request, false), { refusal });
+  defineFunction(Parse, placeCartFunction, PlaceCartInput, (req, request) => runCart(Parse, req, request, true), { refusal });
 }
