@@ -8,6 +8,8 @@ export type Issue = z.core.$ZodIssue;
 export interface FunctionOptions {
   /** Whether a signed-in user is required (default); refused with SESSION_MISSING before the parameters are read. */
   readonly signedIn?: boolean;
+  /** The message of the sign-in refusal. */
+  readonly signInMessage?: string;
   /** The refusal of input the schema does not accept; by default INVALID_VALUE naming the field. */
   readonly refusal?: (issues: readonly Issue[]) => ParseError;
 }
@@ -54,13 +56,21 @@ export function defineFunction<S extends z.ZodType, O>(
 ): void {
   const signedIn = options.signedIn ?? true;
   Parse.Cloud.define(name, async (request: FunctionRequest) => {
-    if (signedIn && !request.user) throw new Parse.Error(Parse.Error.SESSION_MISSING, 'Please sign in first');
+    if (signedIn && !request.user) throw new Parse.Error(Parse.Error.SESSION_MISSING, options.signInMessage ?? 'Please sign in first');
     const parsed = await schema.safeParseAsync(request.params ?? {});
     if (!parsed.success) {
       throw options.refusal?.(parsed.error.issues) ?? new Parse.Error(Parse.Error.INVALID_VALUE, describeIssue(name, parsed.error.issues));
     }
     return run(parsed.data, { ...request, userId: request.user?.id ?? '' } as SignedInRequest);
   });
+}
+
+/**
+ * A refusal with `code` whose message is the first issue's own (the schemas word their messages
+ * for the caller), fields ranked in `order` as the function has always checked them.
+ */
+export function refuseWithIssue(Parse: ParseSdk, code: number, order: readonly string[]): (issues: readonly Issue[]) => ParseError {
+  return (issues) => new Parse.Error(code, firstIssueIn(issues, order)?.message ?? 'invalid parameters');
 }
 
 /** A parse-server object id. */
