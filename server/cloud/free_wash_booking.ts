@@ -28,7 +28,7 @@ export const BookFreeWashInput = z
     country: z.string().refine((c) => Object.hasOwn(countryZones, c)),
     addressId: objectId,
     vehicleId: objectId.nullish(),
-    vehicleType: z.enum(vehicleTypeKeys),
+    vehicleType: z.string().refine((t) => (vehicleTypeKeys as readonly string[]).includes(t)),
     serviceTime: z.int().min(0).max(23),
     dayDate: z.string(),
   })

@@ -78,14 +78,14 @@ export const objectId = z.string().regex(/^[A-Za-z0-9]{1,32}$/);
 
 type Mutable<T> = T extends readonly (infer E)[] ? Mutable<E>[] : T extends object ? { -readonly [K in keyof T]: Mutable<T[K]> } : T;
 /**
- * `true` only when a schema accepts the fields of the app's request type (src/core/data) and
- * nothing else, each no wider than the app declares (a schema may be stricter: an enum for a
- * string): `const ok: Agrees<z.input<typeof S>, AppRequest> = true` fails to compile when they
- * drift apart.
+ * `true` only when a schema reads the fields of the app's request type (src/core/data) and no
+ * others, and accepts every type the app may send in them (the schema may be more lenient, and its
+ * checks stricter than a type says): `const ok: Agrees<z.input<typeof S>, AppRequest> = true`
+ * fails to compile when the two drift apart.
  */
 export type Agrees<SchemaInput, AppRequest> = [keyof SchemaInput] extends [keyof AppRequest]
   ? [keyof AppRequest] extends [keyof SchemaInput]
-    ? [Mutable<SchemaInput>] extends [Mutable<AppRequest>]
+    ? [Mutable<AppRequest>] extends [Mutable<SchemaInput>]
       ? true
       : false
     : false

@@ -18,13 +18,18 @@ import {
   voucherNotFound,
   voucherTriesExhausted,
   walletTopUpFunction,
+  type RedeemVoucherRequest,
   type WalletTopUpAnswer,
+  type WalletTopUpRequest,
 } from '../../src/core/data/wallet_calls';
+import { z } from 'zod';
 import { countryZones } from '../days';
 import { serverDatabase } from './availability';
 import { insertRow, rowById } from './cart_placement_sql';
 import { isChargeRefusal, verifyCapturedCharge } from './charge_claim';
 import { refuse } from './write_rules';
+import type { ParseSdk } from './parse_sdk';
+import { defineFunction, refuseWithIssue, type Agrees, type SignedInRequest } from './typed_function';
 
 const currencies: Record<string, string> = { kw: 'kwd', sa: 'sar', bh: 'bhd', ae: 'aed', qa: 'qar', om: 'omr' };
 const idPattern = /^[A-Za-z0-9]{1,32}$/;
@@ -34,17 +39,29 @@ const maxCodeLength = 64;
 /** Codes that redeem nothing, per customer, before the customer has to wait. */
 export const voucherFailureLimit = { failures: 8, windowMinutes: 30 };
 
-function signedIn(Parse: any, request: any): any {
-  if (!request.user) refuse(Parse, 'Please sign in first', Parse.Error.SESSION_MISSING);
-  return request.user;
-}
+const country = z.string({ error: "country must be one of the app's countries" }).refine((c) => Object.hasOwn(countryZones, c), { error: "country must be one of the app's countries" });
 
-const invalid = (Parse: any, message: string): never => refuse(Parse, message, Parse.Error.INVALID_VALUE);
+/** What "walletTopUp" accepts: a plan, or an amount typed by the customer when no plan is named. */
+export const WalletTopUpInput = z
+  .object({
+    country,
+    chargeId: z.string({ error: 'chargeId is not a charge id' }).regex(chargeIdPattern, { error: 'chargeId is not a charge id' }),
+    planId: z.string({ error: 'planId is not a plan' }).regex(idPattern, { error: 'planId is not a plan' }).nullish(),
+    amount: z.number().nullish(),
+    // Only a record of the order; a malformed one is left out rather than refused.
+    appVersion: z.string().max(40).optional().catch(undefined),
+  })
+  .refine((p) => p.planId != null || isTopUpAmount(p.amount), { error: 'amount must be more than 0 with at most three decimals', path: ['amount'], when: () => true });
+const walletTopUpAgrees: Agrees<z.input<typeof WalletTopUpInput>, WalletTopUpRequest> = true;
+void walletTopUpAgrees;
+type TopUpParams = z.output<typeof WalletTopUpInput>;
 
-function countryOf(Parse: any, v: unknown): string {
-  if (typeof v !== 'string' || !(v in countryZones)) invalid(Parse, 'country must be one of the app\'s countries');
-  return v as string;
-}
+export const RedeemVoucherInput = z.object({
+  country,
+  code: z.string({ error: 'code must be the typed code' }).min(1, { error: 'code must be the typed code' }).max(maxCodeLength, { error: 'code must be the typed code' }),
+});
+const redeemVoucherAgrees: Agrees<z.input<typeof RedeemVoucherInput>, RedeemVoucherRequest> = true;
+void redeemVoucherAgrees;
 
 /**
  * Adds `amount` to the balance key of `currency` with one statement on the user's row, and
@@ -70,10 +87,9 @@ interface TopUpPlan {
   country: string | null;
 }
 
-async function planOf(Parse: any, t: any, p: any, country: string): Promise<TopUpPlan> {
+async function planOf(Parse: any, t: any, p: TopUpParams, country: string): Promise<TopUpPlan> {
   const currency = currencies[country];
-  if (p.planId !== undefined && p.planId !== null) {
-    if (typeof p.planId !== 'string' || !idPattern.test(p.planId)) invalid(Parse, 'planId is not a plan');
+  if (p.planId != null) {
     const plan = await rowById(t, 'PrePayOffer', p.planId, false);
     // A hidden plan, or one of another currency, is no plan at all.
     if (!plan || plan.isEnabled === false || plan.currency !== currency) refuse(Parse, 'There is no such plan', Parse.Error.OBJECT_NOT_FOUND);
@@ -82,17 +98,15 @@ async function planOf(Parse: any, t: any, p: any, country: string): Promise<TopU
     if (!isTopUpAmount(amount) || !Number.isFinite(extraCredit) || extraCredit < 0) refuse(Parse, 'The plan cannot be sold', Parse.Error.OBJECT_NOT_FOUND);
     return { planId: plan.objectId, amount, extraCredit, country: typeof plan.country === 'string' ? plan.country : null };
   }
-  if (!isTopUpAmount(p.amount)) invalid(Parse, 'amount must be more than 0 with at most three decimals');
-  return { planId: null, amount: p.amount, extraCredit: 0, country: null };
+  // The schema let no plan through without a top-up amount.
+  return { planId: null, amount: Number(p.amount), extraCredit: 0, country: null };
 }
 
-async function topUp(Parse: any, request: any): Promise<WalletTopUpAnswer> {
-  const user = signedIn(Parse, request);
-  const p = request.params ?? {};
-  const country = countryOf(Parse, p.country);
+async function topUp(Parse: ParseSdk, p: TopUpParams, request: SignedInRequest): Promise<WalletTopUpAnswer> {
+  const user = { id: request.userId };
+  const country = p.country;
   const currency = currencies[country];
-  if (typeof p.chargeId !== 'string' || !chargeIdPattern.test(p.chargeId)) invalid(Parse, 'chargeId is not a charge id');
-  const appVersion = typeof p.appVersion === 'string' && p.appVersion.length <= 40 ? p.appVersion : undefined;
+  const appVersion = p.appVersion;
   const db = serverDatabase(Parse);
 
   // A retry of a top-up that went through answers what it got.
@@ -167,11 +181,9 @@ const useUpCode = `UPDATE "PromoCode" AS c SET "redemptionNumber" = c."redemptio
 
 type Redemption = { balance: number } | { refused: string };
 
-async function redeem(Parse: any, request: any): Promise<{ balance: number }> {
-  const user = signedIn(Parse, request);
-  const p = request.params ?? {};
-  const country = countryOf(Parse, p.country);
-  if (typeof p.code !== 'string' || p.code.length === 0 || p.code.length > maxCodeLength) invalid(Parse, 'code must be the typed code');
+async function redeem(Parse: ParseSdk, p: z.output<typeof RedeemVoucherInput>, request: SignedInRequest): Promise<{ balance: number }> {
+  const user = { id: request.userId };
+  const country = p.country;
   const db = serverDatabase(Parse);
   const answer: Redemption = await db.tx(async (t: any): Promise<Redemption> => {
     // One redemption of a customer at a time, so the failure count below cannot be outrun.
@@ -196,7 +208,11 @@ async function redeem(Parse: any, request: any): Promise<{ balance: number }> {
   return answer;
 }
 
-export function registerWallet(Parse: any): void {
-  Parse.Cloud.define(walletTopUpFunction, (request: any) => topUp(Parse, request));
-  Parse.Cloud.define(redeemVoucherFunction, (request: any) => redeem(Parse, request));
+export function registerWallet(Parse: ParseSdk): void {
+  defineFunction(Parse, walletTopUpFunction, WalletTopUpInput, (p, request) => topUp(Parse, p, request), {
+    refusal: refuseWithIssue(Parse, Parse.Error.INVALID_VALUE, ['country', 'chargeId', 'planId', 'amount']),
+  });
+  defineFunction(Parse, redeemVoucherFunction, RedeemVoucherInput, (p, request) => redeem(Parse, p, request), {
+    refusal: refuseWithIssue(Parse, Parse.Error.INVALID_VALUE, ['country', 'code']),
+  });
 }
