@@ -12,14 +12,18 @@ import {
   giftVoucherAmounts,
   giftVoucherLimits,
   voucherExpiry,
+  type EnableGiftVoucherRequest,
   type GiftVoucherCopy,
   type GiftVoucherJson,
 } from '../../src/core/data/wallet_calls';
+import { z } from 'zod';
 import { countryZones } from '../days';
 import { serverDatabase } from './availability';
 import { insertRow, newObjectId, rowById, type SqlRow } from './cart_placement_sql';
 import { verifyCapturedCharge } from './charge_claim';
 import { refuse } from './write_rules';
+import type { ParseSdk } from './parse_sdk';
+import { defineFunction, refuseWithIssue, type Agrees, type SignedInRequest } from './typed_function';
 
 const currencies: Record<string, string> = { kw: 'kwd', sa: 'sar', bh: 'bhd', ae: 'aed', qa: 'qar', om: 'omr' };
 const currencyLabels: Record<string, string> = { kw: 'KD', sa: 'SR', bh: 'BD', ae: 'AED', qa: 'QR', om: 'OMR' };
@@ -43,12 +47,35 @@ export function voucherCode(): string {
 /** The keys of a sold voucher that only the server reads (clients find codes by their text). */
 export const voucherPrivateKeys = ['buyerObj', 'recipientName', 'recipientEmail', 'message', 'chargeId', 'mailedCopies'] as const;
 
-const invalid = (Parse: any, message: string): never => refuse(Parse, message, Parse.Error.INVALID_VALUE);
+const knownCountry = z
+  .string({ error: "country must be one of the app's countries" })
+  .refine((c) => Object.hasOwn(countryZones, c), { error: "country must be one of the app's countries" });
 
-function signedIn(Parse: any, request: any): any {
-  if (!request.user) refuse(Parse, 'Please sign in first', Parse.Error.SESSION_MISSING);
-  return request.user;
+/** What "createGiftVoucher" accepts: a country and one of the amounts on sale there. */
+export const CreateGiftVoucherInput = z
+  .object({ country: knownCountry, amount: z.number({ error: 'amount is not a voucher on sale' }) })
+  .refine((p) => giftVoucherAmounts(p.country).includes(p.amount), { error: 'amount is not a voucher on sale', path: ['amount'] });
+
+/** A typed text, trimmed; absent reads as empty. */
+function typedText(name: string, max: number, required: boolean) {
+  const text = z
+    .string({ error: `${name} must be a text of at most ${max} characters` })
+    .max(max, { error: `${name} must be a text of at most ${max} characters` })
+    .nullish()
+    .transform((v) => (v ?? '').trim());
+  return required ? text.refine((t) => t !== '', { error: `${name} is required`, abort: true }) : text;
 }
+
+/** What "enableGiftVoucher" accepts. */
+export const EnableGiftVoucherInput = z.object({
+  voucherId: z.string({ error: 'voucherId is not a voucher' }).regex(idPattern, { error: 'voucherId is not a voucher' }),
+  chargeId: z.string({ error: 'chargeId is not a charge id' }).regex(chargeIdPattern, { error: 'chargeId is not a charge id' }),
+  recipientName: typedText('recipientName', giftVoucherLimits.recipientName, true).refine((t) => !controlCharacter.test(t), { error: 'recipientName must be one line' }),
+  email: typedText('email', giftVoucherLimits.email, true).refine((t) => emailPattern.test(t), { error: 'email must be one e-mail address' }),
+  message: typedText('message', giftVoucherLimits.message, false),
+});
+const enableGiftVoucherAgrees: Agrees<z.input<typeof EnableGiftVoucherInput>, EnableGiftVoucherRequest> = true;
+void enableGiftVoucherAgrees;
 
 function voucherJson(row: SqlRow): GiftVoucherJson {
   return {
@@ -63,12 +90,9 @@ function voucherJson(row: SqlRow): GiftVoucherJson {
   };
 }
 
-async function createVoucher(Parse: any, request: any): Promise<{ voucher: GiftVoucherJson }> {
-  const user = signedIn(Parse, request);
-  const p = request.params ?? {};
+async function createVoucher(Parse: ParseSdk, p: z.output<typeof CreateGiftVoucherInput>, request: SignedInRequest): Promise<{ voucher: GiftVoucherJson }> {
+  const user = { id: request.userId };
   const country = p.country;
-  if (typeof country !== 'string' || !(country in countryZones)) invalid(Parse, 'country must be one of the app\'s countries');
-  if (typeof p.amount !== 'number' || !giftVoucherAmounts(country).includes(p.amount)) invalid(Parse, 'amount is not a voucher on sale');
   const zone = countryZones[country];
   const now = new Date();
   const today = DateTime.fromJSDate(now).setZone(zone);
@@ -93,24 +117,9 @@ async function createVoucher(Parse: any, request: any): Promise<{ voucher: GiftV
   return { voucher: voucherJson(row) };
 }
 
-function typedText(Parse: any, v: unknown, name: string, max: number, required: boolean): string {
-  if (v === undefined || v === null) v = '';
-  if (typeof v !== 'string' || v.length > max) invalid(Parse, `${name} must be a text of at most ${max} characters`);
-  const text = (v as string).trim();
-  if (required && text === '') invalid(Parse, `${name} is required`);
-  return text;
-}
-
-async function enableVoucher(Parse: any, request: any): Promise<{ voucher: GiftVoucherJson }> {
-  const user = signedIn(Parse, request);
-  const p = request.params ?? {};
-  if (typeof p.voucherId !== 'string' || !idPattern.test(p.voucherId)) invalid(Parse, 'voucherId is not a voucher');
-  if (typeof p.chargeId !== 'string' || !chargeIdPattern.test(p.chargeId)) invalid(Parse, 'chargeId is not a charge id');
-  const recipientName = typedText(Parse, p.recipientName, 'recipientName', giftVoucherLimits.recipientName, true);
-  const email = typedText(Parse, p.email, 'email', giftVoucherLimits.email, true);
-  if (!emailPattern.test(email)) invalid(Parse, 'email must be one e-mail address');
-  if (controlCharacter.test(recipientName)) invalid(Parse, 'recipientName must be one line');
-  const message = typedText(Parse, p.message, 'message', giftVoucherLimits.message, false);
+async function enableVoucher(Parse: ParseSdk, p: z.output<typeof EnableGiftVoucherInput>, request: SignedInRequest): Promise<{ voucher: GiftVoucherJson }> {
+  const user = { id: request.userId };
+  const { recipientName, email, message } = p;
   const db = serverDatabase(Parse);
 
   const notYours = () => refuse(Parse, 'There is no such voucher', Parse.Error.OBJECT_NOT_FOUND);
@@ -216,7 +225,11 @@ export async function sendVoucherMail(
   });
 }
 
-export function registerGiftVoucher(Parse: any): void {
-  Parse.Cloud.define(createGiftVoucherFunction, (request: any) => createVoucher(Parse, request));
-  Parse.Cloud.define(enableGiftVoucherFunction, (request: any) => enableVoucher(Parse, request));
+export function registerGiftVoucher(Parse: ParseSdk): void {
+  defineFunction(Parse, createGiftVoucherFunction, CreateGiftVoucherInput, (p, request) => createVoucher(Parse, p, request), {
+    refusal: refuseWithIssue(Parse, Parse.Error.INVALID_VALUE, ['country', 'amount']),
+  });
+  defineFunction(Parse, enableGiftVoucherFunction, EnableGiftVoucherInput, (p, request) => enableVoucher(Parse, p, request), {
+    refusal: refuseWithIssue(Parse, Parse.Error.INVALID_VALUE, ['voucherId', 'chargeId', 'recipientName', 'email', 'message']),
+  });
 }
