@@ -190,19 +190,17 @@ export interface VoucherMailParams {
 export async function sendVoucherMail(
   Parse: any,
   userId: string,
-  raw: Record<string, unknown>,
+  { voucherId, copy }: { readonly voucherId: string; readonly copy: GiftVoucherCopy },
   from: { fromEmail: string; fromName: string },
   render: (p: VoucherMailParams) => string,
 ): Promise<string | null> {
-  const { voucherId, copy } = raw;
-  if (typeof voucherId !== 'string' || !idPattern.test(voucherId) || (copy !== 'buyer' && copy !== 'recipient')) return null;
   const db = serverDatabase(Parse);
   return db.tx(async (t: any) => {
     const voucher = await t.oneOrNone(
       `UPDATE "PromoCode" SET "mailedCopies" = coalesce("mailedCopies", '[]'::jsonb) || jsonb_build_array($3::text), "updatedAt" = now()
        WHERE "objectId" = $1 AND "buyerObj" = $2 AND "chargeId" IS NOT NULL AND NOT (coalesce("mailedCopies", '[]'::jsonb) ? $3)
        RETURNING *`,
-      [voucherId, userId, copy as GiftVoucherCopy],
+      [voucherId, userId, copy],
     );
     if (!voucher) return null;
     const buyer = await rowById(t, '_User', userId, false);

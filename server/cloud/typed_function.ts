@@ -11,7 +11,7 @@ export interface FunctionOptions {
   /** The message of the sign-in refusal. */
   readonly signInMessage?: string;
   /** The refusal of input the schema does not accept; by default INVALID_VALUE naming the field. */
-  readonly refusal?: (issues: readonly Issue[]) => ParseError;
+  readonly refusal?: (issues: readonly Issue[], params: unknown) => ParseError;
 }
 
 /** The request of a signed-in caller, with the caller's object id (always set on a signed-in user). */
@@ -59,7 +59,7 @@ export function defineFunction<S extends z.ZodType, O>(
     if (signedIn && !request.user) throw new Parse.Error(Parse.Error.SESSION_MISSING, options.signInMessage ?? 'Please sign in first');
     const parsed = await schema.safeParseAsync(request.params ?? {});
     if (!parsed.success) {
-      throw options.refusal?.(parsed.error.issues) ?? new Parse.Error(Parse.Error.INVALID_VALUE, describeIssue(name, parsed.error.issues));
+      throw options.refusal?.(parsed.error.issues, request.params) ?? new Parse.Error(Parse.Error.INVALID_VALUE, describeIssue(name, parsed.error.issues));
     }
     return run(parsed.data, { ...request, userId: request.user?.id ?? '' } as SignedInRequest);
   });
