@@ -1,5 +1,8 @@
 /* eslint-disable @typescript-eslint/no-explicit-any */
+import { z } from 'zod';
 import { gateway, GatewayError } from './payments_gateway';
+import type { ParseError, ParseSdk } from './parse_sdk';
+import { firstIssueIn, type Issue } from './typed_function';
 import { serverDatabase } from './availability';
 import { recordOfCharge, settleRecord, thousandths, transactionsClassName } from './payments_records';
 
@@ -68,13 +71,33 @@ export function isChargeRefusal(Parse: any, e: unknown): boolean {
   return e instanceof Parse.Error && String((e as any).message).startsWith('charge:');
 }
 
-function checkRequest(Parse: any, r: ChargeClaimRequest): void {
-  if (!r || typeof r !== 'object') refuseCharge(Parse, 'no claim given', Parse.Error.INVALID_VALUE);
-  if (typeof r.chargeId !== 'string' || !chargeIdPattern.test(r.chargeId)) refuseCharge(Parse, 'not a charge id', Parse.Error.INVALID_VALUE);
-  if (typeof r.userId !== 'string' || !r.userId) refuseCharge(Parse, 'no user given', Parse.Error.INVALID_VALUE);
-  if (typeof r.amount !== 'number' || !Number.isFinite(r.amount) || r.amount <= 0) refuseCharge(Parse, 'no amount given', Parse.Error.INVALID_VALUE);
-  if (typeof r.currency !== 'string' || !/^[a-zA-Z]{3}$/.test(r.currency)) refuseCharge(Parse, 'no currency given', Parse.Error.INVALID_VALUE);
-  if (typeof r.purpose !== 'string' || !r.purpose || typeof r.ref !== 'string') refuseCharge(Parse, 'no purpose given', Parse.Error.INVALID_VALUE);
+const chargeId = z.string({ error: 'not a charge id' }).regex(chargeIdPattern, { error: 'not a charge id' });
+
+/** A claim as features and the server tools' "claimTapCharge" ask for it. */
+export const ChargeClaimInput = z.object(
+  {
+    chargeId,
+    userId: z.string({ error: 'no user given' }).min(1, { error: 'no user given' }),
+    amount: z.number({ error: 'no amount given' }).positive({ error: 'no amount given' }),
+    currency: z.string({ error: 'no currency given' }).regex(/^[a-zA-Z]{3}$/, { error: 'no currency given' }),
+    purpose: z.string({ error: 'no purpose given' }).min(1, { error: 'no purpose given' }),
+    ref: z.string({ error: 'no purpose given' }),
+  },
+  { error: 'no claim given' },
+) satisfies z.ZodType<ChargeClaimRequest>;
+
+/** What the server tools' "releaseTapCharge" names: the charge and what it was claimed for. */
+export const ReleaseClaimInput = z.object({ chargeId, purpose: z.string().optional(), ref: z.string().optional() });
+
+/** The refusal of a claim the schema does not accept, in the order the fields are listed. */
+export function claimRefusal(Parse: ParseSdk, issues: readonly Issue[]): ParseError {
+  const first = firstIssueIn(issues, ['root', 'chargeId', 'userId', 'amount', 'currency', 'purpose', 'ref']);
+  return new Parse.Error(Parse.Error.INVALID_VALUE, `charge: ${first?.message ?? 'no claim given'}`);
+}
+
+function checkRequest(Parse: ParseSdk, r: ChargeClaimRequest): void {
+  const parsed = ChargeClaimInput.safeParse(r);
+  if (!parsed.success) throw claimRefusal(Parse, parsed.error.issues);
 }
 
 // The claim is one conditional statement on the record's row: of any number of claims at once,
@@ -160,8 +183,7 @@ export async function claimCapturedCharge(Parse: any, request: ChargeClaimReques
  * Gives back a claimed charge by what it paid for (a server tool's road to `release()` after a
  * restart); false when the charge is not claimed for that.
  */
-export async function releaseChargeClaim(Parse: any, r: { chargeId?: unknown; purpose?: unknown; ref?: unknown }): Promise<boolean> {
-  if (typeof r?.chargeId !== 'string' || !chargeIdPattern.test(r.chargeId)) refuseCharge(Parse, 'not a charge id', Parse.Error.INVALID_VALUE);
+export async function releaseChargeClaim(Parse: any, r: z.output<typeof ReleaseClaimInput>): Promise<boolean> {
   const row = await recordOfCharge(Parse, r.chargeId);
   if (!row) return false;
   const { rowCount } = await serverDatabase(Parse).result(giveBackStatement, [row.id, `${String(r.purpose)}:${String(r.ref)}`]);

@@ -13,13 +13,13 @@
 
 import { z } from 'zod';
 import { isAppOrigin } from './app_origins';
-import { claimCapturedCharge, releaseChargeClaim } from './charge_claim';
+import { ChargeClaimInput, claimCapturedCharge, claimRefusal, ReleaseClaimInput, releaseChargeClaim } from './charge_claim';
 import { applePayChargeBody, currencyOf, gateway, GatewayError, hostedChargeBody, type ChargeCustomer } from './payments_gateway';
 import { accountForCountry, gatewaySettings, type GatewayAccount } from './payments_settings';
 import { recordOfCharge, settleRecord, thousandths, transactionsClassName } from './payments_records';
 import { refuse } from './write_rules';
 import type { ParseSdk } from './parse_sdk';
-import { defineFunction, refuseWithIssue } from './typed_function';
+import { defineFunction, refuseWithIssue, type Issue } from './typed_function';
 
 const paymentMethods = ['cash', 'knet', 'card', 'applePay', 'mada', 'prePay'] as const;
 const orderTypes = ['services', 'voucher', 'recharge'] as const;
@@ -189,15 +189,22 @@ export function registerPayments(Parse: ParseSdk): void {
     return { charge: answer };
   }, paying);
 
-  Parse.Cloud.define('claimTapCharge', async (request: any) => {
-    if (!request.master) refuse(Parse, 'Only the server claims charges');
-    const claim = await claimCapturedCharge(Parse, request.params);
-    return { transactionId: claim.transactionId, chargeId: claim.chargeId, amount: claim.amount, currency: claim.currency };
-  });
+  const claimRefused = (issues: readonly Issue[]) => claimRefusal(Parse, issues);
+  defineFunction(
+    Parse,
+    'claimTapCharge',
+    ChargeClaimInput,
+    async (input) => {
+      const claim = await claimCapturedCharge(Parse, input);
+      return { transactionId: claim.transactionId, chargeId: claim.chargeId, amount: claim.amount, currency: claim.currency };
+    },
+    { signedIn: false, masterOnly: 'Only the server claims charges', refusal: claimRefused },
+  );
 
-  Parse.Cloud.define('releaseTapCharge', async (request: any) => {
-    if (!request.master) refuse(Parse, 'Only the server releases charges');
-    return { released: await releaseChargeClaim(Parse, request.params) };
+  defineFunction(Parse, 'releaseTapCharge', ReleaseClaimInput, async (input) => ({ released: await releaseChargeClaim(Parse, input) }), {
+    signedIn: false,
+    masterOnly: 'Only the server releases charges',
+    refusal: claimRefused,
   });
 }
 

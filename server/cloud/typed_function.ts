@@ -8,6 +8,8 @@ export type Issue = z.core.$ZodIssue;
 export interface FunctionOptions {
   /** Whether a signed-in user is required (default); refused with SESSION_MISSING before the parameters are read. */
   readonly signedIn?: boolean;
+  /** Set for a function only the server calls (with the master key): the message refusing anyone else. */
+  readonly masterOnly?: string;
   /** The message of the sign-in refusal. */
   readonly signInMessage?: string;
   /** The refusal of input the schema does not accept; by default INVALID_VALUE naming the field. */
@@ -56,6 +58,7 @@ export function defineFunction<S extends z.ZodType, O>(
 ): void {
   const signedIn = options.signedIn ?? true;
   Parse.Cloud.define(name, async (request: FunctionRequest) => {
+    if (options.masterOnly !== undefined && !request.master) throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, options.masterOnly);
     if (signedIn && !request.user) throw new Parse.Error(Parse.Error.SESSION_MISSING, options.signInMessage ?? 'Please sign in first');
     const parsed = await schema.safeParseAsync(request.params ?? {});
     if (!parsed.success) {
