@@ -6,6 +6,9 @@
 import { randomUUID } from 'node:crypto';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+import { z } from 'zod';
+import type { ParseError, ParseSdk } from './parse_sdk';
+import { defineFunction, firstIssueIn, type Issue } from './typed_function';
 
 export const availabilityClassName = 'AvailabilityMain';
 export const commitFunctionName = 'availabilityCommit';
@@ -23,52 +26,74 @@ function isTextList(v: unknown, max: number): v is string[] {
   return Array.isArray(v) && v.length <= max && v.every((s) => typeof s === 'string' && s.length <= maxTextLength);
 }
 
+
 function isId(v: unknown): v is string {
   return typeof v === 'string' && /^[A-Za-z0-9_-]{1,64}$/.test(v);
 }
 
-interface CommitRead {
-  id: string;
-  revision: number | null;
-}
+const docId = (error: string) => z.string({ error }).refine(isId, { error });
+const listOf = (name: string) => ({ error: `${name} must be a list of at most ${maxEntries}` });
+
+/**
+ * What "availabilityCommit" accepts: documents read (with the revision seen, null for none) and
+ * writes to documents it read. Each write is checked in order, so the first fault decides the answer.
+ */
+export const CommitInput = z
+  .object({
+    reads: z
+      .array(
+        z.object({
+          id: docId('each read needs a document id'),
+          revision: z
+            .int({ error: 'a read revision must be a whole number or null' })
+            .min(0, { error: 'a read revision must be a whole number or null' })
+            .nullable(),
+        }, { error: 'each read needs a document id' }),
+        listOf('reads'),
+      )
+      .max(maxEntries, listOf('reads')),
+    writes: z
+      .array(z.strictObject({ id: docId('each write needs a document id'), capacity: z.unknown().optional(), hiddenOffers: z.unknown().optional() }, {
+        error: (issue) => (issue.code === 'unrecognized_keys' ? `unknown write fields: ${issue.keys.join(', ')}` : 'each write needs a document id'),
+      }), listOf('writes'))
+      .max(maxEntries, listOf('writes')),
+  })
+  .transform(({ reads, writes }, ctx) => {
+    const refused = (message: string, forbidden = false) => {
+      ctx.issues.push({ code: 'custom', message, input: undefined, params: { forbidden } });
+      return z.NEVER;
+    };
+    const readIds = new Set<string>();
+    for (const r of reads) {
+      if (readIds.has(r.id)) return refused(`document ${r.id} is read twice`);
+      readIds.add(r.id);
+    }
+    const writeIds = new Set<string>();
+    const out: CommitWrite[] = [];
+    for (const w of writes) {
+      if (writeIds.has(w.id)) return refused(`document ${w.id} is written twice`);
+      writeIds.add(w.id);
+      // A transaction reads what it writes; otherwise there is no revision to check.
+      if (!readIds.has(w.id)) return refused(`document ${w.id} is written without being read`, true);
+      if (w.capacity === undefined && w.hiddenOffers === undefined) return refused(`write to ${w.id} changes nothing`);
+      if (w.capacity !== undefined && !isCapacity(w.capacity)) return refused(`capacity must be ${hours} non-negative whole numbers`);
+      if (w.hiddenOffers !== undefined && !isTextList(w.hiddenOffers, maxHiddenOffers)) return refused('hiddenOffers must be a list of texts');
+      out.push({ id: w.id, capacity: w.capacity, hiddenOffers: w.hiddenOffers });
+    }
+    return { reads, writes: out };
+  });
+
 interface CommitWrite {
   id: string;
   capacity?: number[];
   hiddenOffers?: string[];
 }
 
-function parseCommit(Parse: any, params: any): { reads: CommitRead[]; writes: CommitWrite[] } {
-  const bad = (why: string) => new Parse.Error(Parse.Error.INVALID_JSON, `availabilityCommit: ${why}`);
-  const { reads, writes } = params ?? {};
-  if (!Array.isArray(reads) || reads.length > maxEntries) throw bad(`reads must be a list of at most ${maxEntries}`);
-  if (!Array.isArray(writes) || writes.length > maxEntries) throw bad(`writes must be a list of at most ${maxEntries}`);
-
-  const readIds = new Set<string>();
-  const outReads: CommitRead[] = reads.map((r: any) => {
-    if (!r || typeof r !== 'object' || !isId(r.id)) throw bad('each read needs a document id');
-    if (r.revision !== null && !(Number.isInteger(r.revision) && r.revision >= 0)) throw bad('a read revision must be a whole number or null');
-    if (readIds.has(r.id)) throw bad(`document ${r.id} is read twice`);
-    readIds.add(r.id);
-    return { id: r.id, revision: r.revision };
-  });
-
-  const writeIds = new Set<string>();
-  const outWrites: CommitWrite[] = writes.map((w: any) => {
-    if (!w || typeof w !== 'object' || !isId(w.id)) throw bad('each write needs a document id');
-    const extra = Object.keys(w).filter((k) => !['id', 'capacity', 'hiddenOffers'].includes(k));
-    if (extra.length) throw bad(`unknown write fields: ${extra.join(', ')}`);
-    if (writeIds.has(w.id)) throw bad(`document ${w.id} is written twice`);
-    writeIds.add(w.id);
-    // A transaction reads what it writes; otherwise there is no revision to check.
-    if (!readIds.has(w.id)) {
-      throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, `availabilityCommit: document ${w.id} is written without being read`);
-    }
-    if (w.capacity === undefined && w.hiddenOffers === undefined) throw bad(`write to ${w.id} changes nothing`);
-    if (w.capacity !== undefined && !isCapacity(w.capacity)) throw bad(`capacity must be ${hours} non-negative whole numbers`);
-    if (w.hiddenOffers !== undefined && !isTextList(w.hiddenOffers, maxHiddenOffers)) throw bad('hiddenOffers must be a list of texts');
-    return { id: w.id, capacity: w.capacity, hiddenOffers: w.hiddenOffers };
-  });
-  return { reads: outReads, writes: outWrites };
+/** The refusal of a commit the schema does not accept. */
+function commitRefusal(Parse: ParseSdk, issues: readonly Issue[]): ParseError {
+  const first = firstIssueIn(issues, ['reads', 'writes', 'root']);
+  const forbidden = first?.code === 'custom' && first.params?.forbidden === true;
+  return new Parse.Error(forbidden ? Parse.Error.OPERATION_FORBIDDEN : Parse.Error.INVALID_JSON, `availabilityCommit: ${first?.message ?? 'invalid parameters'}`);
 }
 
 // ---- the database ----
@@ -404,8 +429,7 @@ export async function followCapacityChanges(Parse: any, options: FollowOptions =
 }
 
 /** Commits one transaction of reads and writes; `committed` is false when a read is stale. */
-export async function commitCapacity(Parse: any, params: unknown): Promise<{ committed: boolean }> {
-  const { reads, writes } = parseCommit(Parse, params);
+export async function commitCapacity(Parse: any, { reads, writes }: z.output<typeof CommitInput>): Promise<{ committed: boolean }> {
   if (reads.length === 0) return { committed: true };
   const db = serverDatabase(Parse);
   return db.tx(async (t: any) => {
@@ -469,10 +493,11 @@ export function registerAvailability(Parse: any): void {
       { id: request.object.id, from: thisProcess, ...(before ? { before: before.get('capacity'), hiddenBefore: before.get('hiddenOffers') ?? [] } : {}) },
     ]).catch((e: unknown) => console.error('capacity: a saved change was not announced', e instanceof Error ? e.message : e));
   });
-  Parse.Cloud.define(commitFunctionName, (request: any) => {
-    // Lowering capacity belongs to placing, booking and rescheduling, which run on the server.
-    if (!request.master) throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, `${commitFunctionName}: only the server changes capacity`);
-    return commitCapacity(Parse, request.params);
+  // Lowering capacity belongs to placing, booking and rescheduling, which run on the server.
+  defineFunction(Parse, commitFunctionName, CommitInput, (input) => commitCapacity(Parse, input), {
+    signedIn: false,
+    masterOnly: `${commitFunctionName}: only the server changes capacity`,
+    refusal: (issues) => commitRefusal(Parse, issues),
   });
 
 }
