@@ -7,7 +7,7 @@ import { serverDatabase } from './cloud/availability';
 // kilobytes at most (the upload limit is 5 MB).
 
 const table = '"_StoredFile"';
-let created: Promise<void> | null = null;
+let created: Promise<unknown> | null = null;
 
 /** The files adapter on the database of `getParse()`'s server (known once cloud code has loaded). */
 export function postgresFilesAdapter(getParse: () => any): FilesAdapter {

@@ -9,6 +9,7 @@ import { dirname, join } from 'node:path';
 import { z } from 'zod';
 import type { ParseError, ParseSdk } from './parse_sdk';
 import { defineFunction, firstIssueIn, type Issue } from './typed_function';
+import type { Sql } from './cart_placement_sql';
 
 export const availabilityClassName = 'AvailabilityMain';
 export const commitFunctionName = 'availabilityCommit';
@@ -103,8 +104,14 @@ function commitRefusal(Parse: ParseSdk, issues: readonly Issue[]): ParseError {
 // The transactions run on parse-server's own connection pool (its Postgres adapter's pg-promise
 // client): no second pool to size and close, and every process of a deployment has it.
 
+/** A connection of its own, held to listen for notices. */
+interface ListenConnection extends Sql {
+  client: { on(event: 'error' | 'end', fn: () => void): void; on(event: 'notification', fn: (m: { channel: string; payload?: string }) => void): void };
+  done(kill?: boolean): unknown;
+}
+
 interface ParseServerInternals {
-  db: any;
+  db: Sql & { connect(options: { direct: true }): Promise<ListenConnection> };
   liveQuery: any;
 }
 
@@ -119,7 +126,7 @@ function internals(Parse: any): ParseServerInternals {
 }
 
 /** parse-server's pg-promise database of this process. */
-export function serverDatabase(Parse: any): any {
+export function serverDatabase(Parse: any): Sql {
   return internals(Parse).db;
 }
 
@@ -192,7 +199,7 @@ const selectDocs = `SELECT "objectId", "companyObj", "dayDate", "capacity", "hid
  * every hour has a place for each booking that needs it; refuses with `reason` when one has
  * none or its day has no document. Answers the changes lowering them would make.
  */
-export async function takeHours(t: any, needs: HourNeed[], reason: string, lock = true): Promise<CapacityChange[]> {
+export async function takeHours(t: Sql, needs: HourNeed[], reason: string, lock = true): Promise<CapacityChange[]> {
   if (needs.length === 0) return [];
   const companies = [...new Set(needs.map((n) => n.companyObj))];
   const days = [...new Set(needs.map((n) => n.dayDate.getTime()))].map((ms) => new Date(ms).toISOString());
@@ -234,7 +241,7 @@ interface Notice {
   from?: string;
 }
 
-async function announce(t: any, notice: Notice[]): Promise<void> {
+async function announce(t: Sql, notice: Notice[]): Promise<void> {
   await t.any('SELECT pg_notify($1, $2)', [noticeChannel, JSON.stringify(notice)]);
 }
 
@@ -243,7 +250,7 @@ async function announce(t: any, notice: Notice[]): Promise<void> {
  * reaches every backend process on the database when the transaction commits, and each tells
  * its live subscribers.
  */
-export async function writeCapacity(t: any, changes: { row: CapacityRow; before: number[]; after: number[]; hiddenOffers?: string[] }[]): Promise<void> {
+export async function writeCapacity(t: Sql, changes: { row: CapacityRow; before: number[]; after: number[]; hiddenOffers?: string[] }[]): Promise<void> {
   if (changes.length === 0) return;
   for (const c of changes) {
     await t.none(
@@ -283,7 +290,7 @@ export async function followCapacityChanges(Parse: any, options: FollowOptions =
   const heartbeatMs = options.heartbeatMs ?? 15_000;
 
   let stopped = false;
-  let connection: any = null;
+  let connection: ListenConnection | null = null;
   let retryMs = firstRetryMs;
   /** The database's clock when this process last knew it was listening; null before it first did. */
   let listeningAt: Date | null = null;
@@ -351,12 +358,12 @@ export async function followCapacityChanges(Parse: any, options: FollowOptions =
     release(c);
     retry();
   };
-  const beat = (c: any) => {
+  const beat = (c: ListenConnection) => {
     if (stopped || c !== connection) return;
     beatTimer = later(async () => {
       beatTimer = null;
       try {
-        const { now } = await c.one('SELECT now() AS now');
+        const { now } = await c.one<{ now: Date }>('SELECT now() AS now');
         if (c !== connection) return;
         listeningAt = now;
         beat(c);
@@ -387,7 +394,7 @@ export async function followCapacityChanges(Parse: any, options: FollowOptions =
       });
       await c.none('SET application_name = $1', [listenerName()]);
       await c.none('LISTEN $1:name', [noticeChannel]);
-      const { now } = await c.one('SELECT now() AS now');
+      const { now } = await c.one<{ now: Date }>('SELECT now() AS now');
       if (gone || stopped) throw new Error('the connection ended while it began to listen');
       connection = c;
       // What changed while nobody here listened reaches the subscribers before anything newer.
@@ -432,7 +439,7 @@ export async function followCapacityChanges(Parse: any, options: FollowOptions =
 export async function commitCapacity(Parse: any, { reads, writes }: z.output<typeof CommitInput>): Promise<{ committed: boolean }> {
   if (reads.length === 0) return { committed: true };
   const db = serverDatabase(Parse);
-  return db.tx(async (t: any) => {
+  return db.tx(async (t: Sql) => {
     const rows: CapacityRow[] = (
       await t.any(`${selectDocs} WHERE "objectId" = ANY($1) ORDER BY "objectId" FOR UPDATE`, [reads.map((r) => r.id)])
     ).map(toRow);

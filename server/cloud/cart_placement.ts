@@ -41,7 +41,7 @@ import { CartRefusal, checkCartFunction, placeCartFunction, type CartPlacement, 
 import { PaymentMethod } from '../../src/core/data/enums';
 import { countryDay, countryZones } from '../days';
 import { CapacityRefusal, jobHours, serverDatabase, takeHours, writeCapacity, type CapacityChange, type HourNeed } from './availability';
-import { asRow, closeToClients, insertRow, rowById, rowsById, updateRow, type SqlRow } from './cart_placement_sql';
+import { asRow, closeToClients, dateOf, idOf, idOrNone, insertRow, listOf, pointersOf, rowById, rowsById, textOf, updateRow, type Sql, type SqlRow } from './cart_placement_sql';
 import type { ParseError, ParseSdk } from './parse_sdk';
 import { defineFunction, firstIssueIn, objectId, type Agrees, type Issue, type SignedInRequest } from './typed_function';
 import { isChargeRefusal, verifyCapturedCharge, type VerifiedCharge } from './charge_claim';
@@ -111,7 +111,7 @@ const feetSizes = { min: 11, max: 30 };
 
 /** The job's length in feet, from the "Size: 25ft" its details end with; null when it is not one the app offers. */
 function feetOf(order: SqlRow): number | null {
-  const m = /Size: (\d{1,3})ft\s*$/.exec(lineField(order.items?.[0], 4));
+  const m = /Size: (\d{1,3})ft\s*$/.exec(lineField(listOf(order, 'items')[0], 4));
   const feet = m ? Number(m[1]) : NaN;
   return feet >= feetSizes.min && feet <= feetSizes.max ? feet : null;
 }
@@ -126,6 +126,10 @@ interface Entry {
   order: SqlRow;
   offer: SqlRow;
   provider: SqlRow;
+  /** The order's provider, day and hour, as checked. */
+  providerId: string;
+  dayDate: Date;
+  hour: number;
   vehicleType: string;
   duration: number;
   promo: PromoEntry;
@@ -155,10 +159,10 @@ interface Cart {
 }
 
 /** Reads the cart under the transaction (locking what placing changes) and prices it. */
-async function readCart(Parse: any, t: any, userId: string, req: PlacementRequest, lock: boolean): Promise<Cart> {
+async function readCart(Parse: ParseSdk, t: Sql, userId: string, req: PlacementRequest, lock: boolean): Promise<Cart> {
   const refuse = (reason: CartRefusal) => refusal(Parse, reason);
   const orderRows = await rowsById(t, 'Order', req.orderIds, lock);
-  const byId = new Map(orderRows.map((r) => [r.objectId, r]));
+  const byId = new Map(orderRows.map((r) => [idOf(r), r]));
   const orders = req.orderIds.map((id) => byId.get(id));
   if (orders.some((o) => !o || o.userObj !== userId || o.status !== 'new')) throw refuse(CartRefusal.orderInvalid);
 
@@ -167,7 +171,7 @@ async function readCart(Parse: any, t: any, userId: string, req: PlacementReques
   if (req.storeOrderId) {
     storeOrder = await rowById(t, 'StoreOrder', req.storeOrderId, lock);
     if (!storeOrder || storeOrder.userObj !== userId || storeOrder.status !== 'new') throw refuse(CartRefusal.orderInvalid);
-    storeItems = await t.any(`SELECT * FROM "StoreOrderItem" WHERE "storeOrderObj" = $1 ORDER BY "objectId"${lock ? ' FOR UPDATE' : ''}`, [storeOrder.objectId]);
+    storeItems = await t.any(`SELECT * FROM "StoreOrderItem" WHERE "storeOrderObj" = $1 ORDER BY "objectId"${lock ? ' FOR UPDATE' : ''}`, [idOf(storeOrder)]);
     if (storeItems.length === 0) throw refuse(CartRefusal.orderInvalid);
   }
   if (orders.length === 0 && !storeOrder) throw refuse(CartRefusal.orderInvalid);
@@ -181,43 +185,47 @@ async function readCart(Parse: any, t: any, userId: string, req: PlacementReques
   if (!address || address.userObj !== userId || address.isDeleted === true || (address.country != null && address.country !== req.country)) {
     throw refuse(CartRefusal.addressInvalid);
   }
-  const area = address.areaObj ? await rowById(t, 'Area', address.areaObj, false) : null;
+  const areaId = textOf(address, 'areaObj');
+  const area = areaId ? await rowById(t, 'Area', areaId, false) : null;
   if (area && area.country != null && area.country !== req.country) throw refuse(CartRefusal.addressInvalid);
   if (storeOrder && area?.isStoreEnabled !== true) throw refuse(CartRefusal.addressInvalid);
 
-  const providers = new Map((await rowsById(t, 'Company', orders.map((o) => o!.companyObj), false)).map((r) => [r.objectId, r]));
-  const offers = new Map((await rowsById(t, 'Offer', orders.map((o) => o!.offerObj).filter(Boolean), false)).map((r) => [r.objectId, r]));
+  const providers = new Map((await rowsById(t, 'Company', pointersOf(orders, 'companyObj'), false)).map((r) => [idOf(r), r]));
+  const offers = new Map((await rowsById(t, 'Offer', pointersOf(orders, 'offerObj'), false)).map((r) => [idOf(r), r]));
   const offerIds = [...offers.keys()];
   const extraRows: SqlRow[] = offerIds.length
     ? await t.any('SELECT * FROM "Extra" WHERE "offerObjectId" = ANY($1) AND "isEnabled" IS DISTINCT FROM false ORDER BY "objectId"', [offerIds])
     : [];
   const kinds = new Map(
-    (await rowsById(t, 'ServiceCategory', [...offers.values()].map((o) => o.ServiceCategoryObj).filter(Boolean), false)).map((r) => [r.objectId, r]),
+    (await rowsById(t, 'ServiceCategory', pointersOf([...offers.values()], 'ServiceCategoryObj'), false)).map((r) => [idOf(r), r]),
   );
-  const vehicles = new Map((await rowsById(t, 'Vehicle', orders.map((o) => o!.vehicleObj).filter(Boolean), false)).map((r) => [r.objectId, r]));
+  const vehicles = new Map((await rowsById(t, 'Vehicle', pointersOf(orders, 'vehicleObj'), false)).map((r) => [idOf(r), r]));
   const blockedBy = new Set<string>(
-    (await t.any('SELECT "companyObj" FROM "BlackList" WHERE "userObj" = $1', [userId])).map((r: SqlRow) => r.companyObj),
+    pointersOf(await t.any('SELECT "companyObj" FROM "BlackList" WHERE "userObj" = $1', [userId]), 'companyObj'),
   );
 
   const entries: Entry[] = orders.map((o) => {
     const order = o!;
-    const provider = providers.get(order.companyObj);
-    const offer = offers.get(order.offerObj);
-    if (!provider || !offer || offer.companyObj !== provider.objectId || offer.isDeleted === true) throw refuse(CartRefusal.orderInvalid);
+    const provider = providers.get(textOf(order, 'companyObj') ?? '');
+    const offer = offers.get(textOf(order, 'offerObj') ?? '');
+    if (!provider || !offer || offer.companyObj !== idOf(provider) || offer.isDeleted === true) throw refuse(CartRefusal.orderInvalid);
     // What is charged is in the provider's currency, which is the checkout's country's.
     if (order.country != null && order.country !== req.country) throw refuse(CartRefusal.orderInvalid);
     if (provider.country !== req.country || (offer.country != null && offer.country !== req.country)) throw refuse(CartRefusal.orderInvalid);
-    if (provider.isActive === false || provider.isSleeping === true || blockedBy.has(provider.objectId)) throw refuse(CartRefusal.orderInvalid);
-    if (area && ((provider.blockedAreas ?? []).includes(area.objectId) || (provider.blockedCities ?? []).includes(area.cityObj))) {
+    if (provider.isActive === false || provider.isSleeping === true || blockedBy.has(idOf(provider))) throw refuse(CartRefusal.orderInvalid);
+    if (area && (listOf(provider, 'blockedAreas').includes(idOf(area)) || listOf(provider, 'blockedCities').includes(area.cityObj))) {
       throw refuse(CartRefusal.addressInvalid);
     }
-    if (!(order.dayDate instanceof Date) || !Number.isInteger(order.serviceTime) || order.serviceTime < 0 || order.serviceTime > 23) {
+    const dayDate = dateOf(order, 'dayDate');
+    const hour = order.serviceTime;
+    if (!dayDate || typeof hour !== 'number' || !Number.isInteger(hour) || hour < 0 || hour > 23) {
       throw refuse(CartRefusal.orderInvalid);
     }
     // The type is the saved vehicle's when the entry names one; a bare type is the customer's choice.
-    let vehicleType = lineField(order.items?.[0], 1);
+    let vehicleType = lineField(listOf(order, 'items')[0], 1);
+    const vehicleId = textOf(order, 'vehicleObj');
     if (order.vehicleObj) {
-      const vehicle = vehicles.get(order.vehicleObj);
+      const vehicle = vehicles.get(vehicleId ?? '');
       if (!vehicle || vehicle.userObj !== userId || vehicle.isDeleted === true) throw refuse(CartRefusal.orderInvalid);
       vehicleType = String(vehicle.vehicleType ?? '');
     }
@@ -225,17 +233,17 @@ async function readCart(Parse: any, t: any, userId: string, req: PlacementReques
     const sized = hasFeetSizeVehicleType(vehicleType);
     const feet = sized ? feetOf(order) : DEFAULT_FEET_SIZE;
     if (feet === null) throw refuse(CartRefusal.orderInvalid);
-    const offerRow = offerWithKind(offer, kinds.get(offer.ServiceCategoryObj));
+    const offerRow = offerWithKind(offer, kinds.get(textOf(offer, 'ServiceCategoryObj') ?? ''));
     const base = offerBasePrice(offerRow, vehicleType, feet);
-    const charge = areaCharge(asRow(provider), area?.objectId);
+    const charge = areaCharge(asRow(provider), idOrNone(area));
     const duration = sized ? getDurationFeetSized(offerRow, feet, vehicleType) : numberOf(offerRow, slotsKey(vehicleType), 1);
     // Each add-on line names one of the offer's add-ons by its title; the lines are written again
     // from those rows, at their prices for the vehicle type.
     const addOns: AddOnLike[] = [];
-    for (const line of order.extras ?? []) {
-      const row = extraRows.find((x) => x.offerObjectId === offer.objectId && x.titleEn === lineField(line, 1));
+    for (const line of listOf(order, 'extras')) {
+      const row = extraRows.find((x) => x.offerObjectId === idOf(offer) && x.titleEn === lineField(line, 1));
       if (!row) throw refuse(CartRefusal.orderInvalid);
-      const known = addOns.find((a) => a.addonObj.id === row.objectId);
+      const known = addOns.find((a) => a.addonObj.id === idOf(row));
       if (known) (known as { qty: number }).qty += 1;
       else addOns.push({ addonObj: asRow(row)!, qty: 1 });
     }
@@ -244,24 +252,27 @@ async function readCart(Parse: any, t: any, userId: string, req: PlacementReques
       order,
       offer,
       provider,
+      providerId: idOf(provider),
+      dayDate,
+      hour,
       vehicleType,
       duration,
       extras: extrasPrice(lines),
       items: [orderItemLineText({ ...serviceItemLine(offerRow, vehicleType, feet, charge), price: listPrice(base, charge) })],
       extraLines: lines,
-      promo: { providerId: provider.objectId, base, charge, discount: numberOf(offerRow, 'discount'), discountSP: numberOf(offerRow, 'discountSP') },
+      promo: { providerId: idOf(provider), base, charge, discount: numberOf(offerRow, 'discount'), discountSP: numberOf(offerRow, 'discountSP') },
     };
   });
 
   // Locks are taken class by class in one order (orders, user, products, codes, capacity), so
   // placements that share rows wait for each other and never deadlock.
-  const products = new Map((await rowsById(t, 'StoreItem', storeItems.map((i) => i.storeItemObj), lock)).map((r) => [r.objectId, r]));
+  const products = new Map((await rowsById(t, 'StoreItem', pointersOf(storeItems, 'storeItemObj'), lock)).map((r) => [idOf(r), r]));
 
   // Promo codes: the one code the entries carry, and the store order's.
   const zone = countryZones[req.country];
   const today = countryDay(req.country);
-  const customer = { usedPromo: user.usedPromo, isOrderPlaced: user.isOrderPlaced };
-  const serviceTexts = [...new Set(entries.map((e) => e.order.promocode).filter((c) => typeof c === 'string' && c !== ''))];
+  const customer = { usedPromo: Array.isArray(user.usedPromo) ? user.usedPromo : null, isOrderPlaced: typeof user.isOrderPlaced === 'boolean' ? user.isOrderPlaced : null };
+  const serviceTexts = [...new Set(entries.map((e) => textOf(e.order, 'promocode')).filter((c): c is string => c !== undefined && c !== ''))];
   if (serviceTexts.length > 1) throw refuse(CartRefusal.promoInvalid);
   const storeText = typeof storeOrder?.promocode === 'string' && storeOrder.promocode !== '' ? (storeOrder.promocode as string) : null;
   // Both codes' rows in one statement, in id order.
@@ -278,8 +289,8 @@ async function readCart(Parse: any, t: any, userId: string, req: PlacementReques
   let priced: PricedEntry[] = entries.map((e) => plainEntry(e.promo));
   if (serviceTexts.length === 1) {
     serviceCode = findCode(serviceTexts[0], 'service');
-    const first = entries[0].order;
-    if (!promoAppliesAt(asRow(serviceCode)!, first.dayDate, first.serviceTime, zone)) throw refuse(CartRefusal.promoInvalid);
+    const first = entries[0];
+    if (!promoAppliesAt(asRow(serviceCode)!, first.dayDate, first.hour, zone)) throw refuse(CartRefusal.promoInvalid);
     const applied = applyServiceCode(asRow(serviceCode)!, entries.map((e) => e.promo));
     if (!applied) throw refuse(CartRefusal.promoInvalid);
     priced = applied as PricedEntry[];
@@ -288,10 +299,10 @@ async function readCart(Parse: any, t: any, userId: string, req: PlacementReques
   // The store order: each product at its price now, its stock, the area's delivery, its code.
   const wanted = new Map<string, number>();
   const promoItems: PromoStoreItem[] = storeItems.map((item) => {
-    const product = products.get(item.storeItemObj);
+    const product = products.get(textOf(item, 'storeItemObj') ?? '');
     const quantity = Number(item.quantity);
     if (!product || !Number.isInteger(quantity) || quantity < 1 || product.country !== req.country) throw refuse(CartRefusal.orderInvalid);
-    wanted.set(product.objectId, (wanted.get(product.objectId) ?? 0) + quantity);
+    wanted.set(idOf(product), (wanted.get(idOf(product)) ?? 0) + quantity);
     const row = asRow(product)!;
     return {
       productPrice: numberOf(row, 'price'),
@@ -342,7 +353,7 @@ async function readCart(Parse: any, t: any, userId: string, req: PlacementReques
     walletBefore,
     walletUse,
     toPay,
-    needs: entries.map((entry) => ({ entry, hours: jobHours(entry.order.companyObj, entry.order.dayDate, entry.order.serviceTime, entry.duration) })),
+    needs: entries.map((entry) => ({ entry, hours: jobHours(entry.providerId, entry.dayDate, entry.hour, entry.duration) })),
   };
 }
 
@@ -358,37 +369,37 @@ function commissionOf(provider: SqlRow, offer: SqlRow, order: SqlRow): { commiss
 }
 
 /** Days past, and hours of today inside the provider's lead time, cannot be booked any more. */
-function checkBookable(Parse: any, cart: Cart, country: string): void {
+function checkBookable(Parse: ParseSdk, cart: Cart, country: string): void {
   const now = DateTime.now().setZone(countryZones[country]);
   const today = countryDay(country).getTime();
   for (const e of cart.entries) {
-    const day = (e.order.dayDate as Date).getTime();
+    const day = e.dayDate.getTime();
     if (day < today) throw refusal(Parse, CartRefusal.slotUnavailable);
     if (day === today) {
-      const first = now.hour + 1 + leadTimeHours(asRow(e.provider)!, cart.area?.objectId, asRow(e.offer));
-      if (first > e.order.serviceTime) throw refusal(Parse, CartRefusal.slotUnavailable);
+      const first = now.hour + 1 + leadTimeHours(asRow(e.provider)!, idOrNone(cart.area), asRow(e.offer));
+      if (first > e.hour) throw refusal(Parse, CartRefusal.slotUnavailable);
     }
   }
 }
 
 /** An offer that its day's document hides from the booked hour on cannot be booked then. */
-function checkNotHidden(Parse: any, cart: Cart, changes: CapacityChange[]): void {
-  for (const { order, offer } of cart.entries) {
-    const doc = changes.find((c) => c.row.companyObj === order.companyObj && c.row.dayDate.getTime() === (order.dayDate as Date).getTime())?.row;
-    if (isOfferHiddenAt(doc, offer.objectId, order.serviceTime)) throw refusal(Parse, CartRefusal.slotUnavailable);
+function checkNotHidden(Parse: ParseSdk, cart: Cart, changes: CapacityChange[]): void {
+  for (const { providerId, dayDate, hour, offer } of cart.entries) {
+    const doc = changes.find((c) => c.row.companyObj === providerId && c.row.dayDate.getTime() === dayDate.getTime())?.row;
+    if (isOfferHiddenAt(doc, idOf(offer), hour)) throw refusal(Parse, CartRefusal.slotUnavailable);
   }
 }
 
 /** Which roads of payment the cart may take; refuses what does not fit. */
-function checkPayment(Parse: any, cart: Cart, req: PlacementRequest, config: any, place: boolean): void {
+function checkPayment(Parse: ParseSdk, cart: Cart, req: PlacementRequest, config: any, place: boolean): void {
   if (req.paymentMethod === PaymentMethod.cash) {
     // Unpaid bookings are the signed-up customers' whose phone the provider can call.
     const phone = cart.user.phone;
     if (cart.user._auth_data_anonymous != null || typeof phone !== 'string' || phone.trim() === '') throw refusal(Parse, CartRefusal.phoneMissing);
-    if (cart.entries.some((e) => !paymentKindsOf(asRow(e.provider)!, cart.area?.objectId).cash)) throw refusal(Parse, CartRefusal.orderInvalid);
+    if (cart.entries.some((e) => !paymentKindsOf(asRow(e.provider)!, idOrNone(cart.area)).cash)) throw refusal(Parse, CartRefusal.orderInvalid);
     const cash = cashOnDeliveryAvailable({
-      orders: cart.entries.map((e) => ({ provider: asRow(e.provider), hour: e.order.serviceTime })),
-      areaId: cart.area?.objectId,
+      orders: cart.entries.map((e) => ({ provider: asRow(e.provider), hour: e.hour })),
+      areaId: idOrNone(cart.area),
       hasStoreItems: cart.storeItems.length > 0,
       country: req.country,
       cashPaymentAllowedStore: config.get('cashPaymentAllowedStore'),
@@ -408,11 +419,11 @@ function quoteOf(cart: Cart, country: string): CartQuote {
 const placementKey = (userId: string, req: PlacementRequest) => `${userId}:${[...req.orderIds].sort().join(',')}:${req.storeOrderId ?? ''}`;
 
 /** The confirmed cart's writes, all inside the transaction that read it. */
-async function confirmCart(t: any, cart: Cart, req: PlacementRequest, config: any, changes: CapacityChange[], trackid: string | null): Promise<void> {
-  const userId = cart.user.objectId;
+async function confirmCart(t: Sql, cart: Cart, req: PlacementRequest, config: any, changes: CapacityChange[], trackid: string | null): Promise<void> {
+  const userId = idOf(cart.user);
   const cash = req.paymentMethod === PaymentMethod.cash;
   const placedAt = new Date();
-  const first = cart.entries[0]?.order.objectId ?? null;
+  const first = cart.entries[0] ? idOf(cart.entries[0].order) : null;
   const note = (orderObj: string | null, text: string) => insertRow(t, 'OrderLog', { orderObj: orderObj ?? undefined, userObj: userId, note: text }, [userId]);
 
   await writeCapacity(t, changes);
@@ -435,7 +446,7 @@ async function confirmCart(t: any, cart: Cart, req: PlacementRequest, config: an
         totalOrders: sameProvider,
         duration: entry.duration,
         totalDuration: taken,
-        orderObj: entry.order.objectId,
+        orderObj: idOf(entry.order),
       });
     }
   }
@@ -451,7 +462,7 @@ async function confirmCart(t: any, cart: Cart, req: PlacementRequest, config: an
   for (const code of [cart.serviceCode, cart.storeCode]) {
     if (!code) continue;
     used.push(code.code);
-    await t.none('UPDATE "PromoCode" SET "redemptionNumber" = "redemptionNumber" - 1, "updatedAt" = now() WHERE "objectId" = $1', [code.objectId]);
+    await t.none('UPDATE "PromoCode" SET "redemptionNumber" = "redemptionNumber" - 1, "updatedAt" = now() WHERE "objectId" = $1', [idOf(code)]);
   }
   if (cart.serviceCode || cart.storeCode) userKeys.usedPromo = used;
 
@@ -466,12 +477,12 @@ async function confirmCart(t: any, cart: Cart, req: PlacementRequest, config: an
   for (let i = 0; i < cart.entries.length; i++) {
     const { order, duration, provider, offer } = cart.entries[i];
     const p = cart.priced[i];
-    await updateRow(t, 'Order', order.objectId, {
+    await updateRow(t, 'Order', idOf(order), {
       ...commissionOf(provider, offer, order),
       ...payment,
       items: cart.entries[i].items,
       extras: cart.entries[i].extraLines,
-      addressObj: cart.address.objectId,
+      addressObj: idOf(cart.address),
       mobileNumber: cart.user.phonelocal ?? null,
       phoneCode: cart.user.phonecode ?? null,
       price: p.price,
@@ -481,21 +492,21 @@ async function confirmCart(t: any, cart: Cart, req: PlacementRequest, config: an
       serviceDuration: duration,
       ...(i === 0 && cart.user.isOrderPlaced !== true ? { isFirstOrder: true } : {}),
     });
-    await note(order.objectId, 'Order initiated');
+    await note(idOf(order), 'Order initiated');
     if (p.promocode) {
       const text =
         (p.gift ?? 0) > 0
           ? `Promo code applied (Gift): ${p.promocode} Price: ${englishPrice(req.country, p.price)} Gift: ${englishPrice(req.country, p.gift!)})`
           : `Promo code applied (Discount): ${p.promocode} Price: ${englishPrice(req.country, p.price)} Discount: ${Math.round(p.discount * 100)})%`;
-      await note(order.objectId, text);
+      await note(idOf(order), text);
     }
   }
 
   if (cart.storeOrder && cart.storePriced) {
     const days = Math.trunc(Number(config.get(`estimatedDelivery${req.country.charAt(0).toUpperCase()}${req.country.slice(1)}`) ?? 1)) || 1;
-    await updateRow(t, 'StoreOrder', cart.storeOrder.objectId, {
+    await updateRow(t, 'StoreOrder', idOf(cart.storeOrder), {
       ...payment,
-      addressObj: cart.address.objectId,
+      addressObj: idOf(cart.address),
       serviceTime: 12,
       deliveryType: 'delivery',
       dayDate: countryDay(req.country, days),
@@ -506,7 +517,7 @@ async function confirmCart(t: any, cart: Cart, req: PlacementRequest, config: an
       promocode: cart.storePriced.promocode,
       ...(trackid && req.chargeId ? { invoiceId: trackid } : {}),
     });
-    await closeToClients(t, 'StoreOrderItem', cart.storeItems.map((i) => i.objectId));
+    await closeToClients(t, 'StoreOrderItem', cart.storeItems.map((i) => idOf(i)));
     for (const item of cart.storeItems) {
       await t.none('UPDATE "StoreItem" SET "inventory" = "inventory" - $2, "updatedAt" = now() WHERE "objectId" = $1 AND "inventory" IS NOT NULL', [
         item.storeItemObj,
@@ -517,8 +528,8 @@ async function confirmCart(t: any, cart: Cart, req: PlacementRequest, config: an
   await updateRow(t, '_User', userId, userKeys);
   // A client's change that waits on these rows' locks is checked again against the committed
   // rows when it runs, and no longer matches: what was confirmed is what was priced.
-  await closeToClients(t, 'Order', cart.entries.map((e) => e.order.objectId));
-  if (cart.storeOrder) await closeToClients(t, 'StoreOrder', [cart.storeOrder.objectId]);
+  await closeToClients(t, 'Order', cart.entries.map((e) => idOf(e.order)));
+  if (cart.storeOrder) await closeToClients(t, 'StoreOrder', [idOf(cart.storeOrder)]);
 }
 
 async function runCart(Parse: ParseSdk, req: PlacementRequest, request: SignedInRequest, place: boolean): Promise<CartQuote | CartPlacement> {
@@ -531,7 +542,7 @@ async function runCart(Parse: ParseSdk, req: PlacementRequest, request: SignedIn
     throw e instanceof CapacityRefusal ? refusal(Parse, CartRefusal.slotUnavailable) : e;
   };
   /** Reads and prices the cart; with `lock`, holds its rows and the hours it needs. */
-  const priced = async (t: any, lock: boolean) => {
+  const priced = async (t: Sql, lock: boolean) => {
     const cart = await readCart(Parse, t, userId, req, lock);
     checkBookable(Parse, cart, req.country);
     checkPayment(Parse, cart, req, config, place);
@@ -540,14 +551,14 @@ async function runCart(Parse: ParseSdk, req: PlacementRequest, request: SignedIn
     return { cart, changes };
   };
 
-  if (!place) return db.tx(async (t: any) => quoteOf((await priced(t, false)).cart, req.country));
+  if (!place) return db.tx(async (t: Sql) => quoteOf((await priced(t, false)).cart, req.country));
 
   const key = placementKey(userId, req);
-  const placedBefore = async (t: any): Promise<CartPlacement | null> =>
+  const placedBefore = async (t: Sql): Promise<CartPlacement | null> =>
     ((await t.oneOrNone('SELECT "answer" FROM "CartPlacement" WHERE "key" = $1 LIMIT 1', [key]))?.answer as CartPlacement | undefined) ?? null;
   // One placement of a customer at a time, across every backend process.
-  const serialised = <T>(fn: (t: any) => Promise<T>): Promise<T> =>
-    db.tx(async (t: any) => {
+  const serialised = <T>(fn: (t: Sql) => Promise<T>): Promise<T> =>
+    db.tx(async (t: Sql) => {
       await t.any('SELECT pg_advisory_xact_lock(hashtext($1))', [`cart:${userId}`]);
       return fn(t);
     });
@@ -572,7 +583,7 @@ async function runCart(Parse: ParseSdk, req: PlacementRequest, request: SignedIn
     let charge: VerifiedCharge | null = null;
     let trackid: string | null = req.paymentMethod === PaymentMethod.prePay ? 'PrePay' : null;
     if (gatewayMethods.has(req.paymentMethod)) {
-      const { cart } = await db.tx((t: any) => priced(t, false));
+      const { cart } = await db.tx((t: Sql) => priced(t, false));
       if (cart.toPay > 0) {
         charge = await verifyCapturedCharge(Parse, {
           chargeId: req.chargeId!,
@@ -586,7 +597,7 @@ async function runCart(Parse: ParseSdk, req: PlacementRequest, request: SignedIn
       }
     }
 
-    return serialised(async (t: any) => {
+    return serialised(async (t: Sql) => {
       const again = await placedBefore(t);
       if (again) return again;
       const { cart, changes } = await priced(t, true);
@@ -613,7 +624,7 @@ async function runCart(Parse: ParseSdk, req: PlacementRequest, request: SignedIn
 }
 
 /** Registers "checkCart" and "placeCart". */
-export function registerCartPlacement(Parse: any): void {
+export function registerCartPlacement(Parse: ParseSdk): void {
   const refusal = (issues: readonly Issue[]) => inputRefusal(Parse, issues);
   defineFunction(Parse, checkCartFunction, PlaceCartInput, (req, request) => runCart(Parse, req, request, false), { refusal });
   defineFunction(Parse, placeCartFunction, PlaceCartInput, (req, request) => runCart(Parse, req, request, true), { refusal });

@@ -1,9 +1,9 @@
-/* eslint-disable @typescript-eslint/no-explicit-any */
 import { z } from 'zod';
-import { gateway, GatewayError } from './payments_gateway';
+import { gateway, GatewayError, type GatewayBody } from './payments_gateway';
 import type { ParseError, ParseSdk } from './parse_sdk';
 import { firstIssueIn, type Issue } from './typed_function';
 import { serverDatabase } from './availability';
+import type { Sql } from './cart_placement_sql';
 import { recordOfCharge, settleRecord, thousandths, transactionsClassName } from './payments_records';
 
 // The one check every feature that is paid through the gateway runs before it acts on a payment:
@@ -47,7 +47,7 @@ export interface VerifiedCharge {
    * no claim outlives a feature that did not complete. Refuses when the charge already paid for
    * something else.
    */
-  claimIn(t: any): Promise<void>;
+  claimIn(t: Sql): Promise<void>;
 }
 
 export interface ChargeClaim {
@@ -62,13 +62,13 @@ export interface ChargeClaim {
 
 const chargeIdPattern = /^chg_[A-Za-z0-9]{1,40}$/;
 
-function refuseCharge(Parse: any, message: string, code: number = Parse.Error.OPERATION_FORBIDDEN): never {
+function refuseCharge(Parse: ParseSdk, message: string, code: number = Parse.Error.OPERATION_FORBIDDEN): never {
   throw new Parse.Error(code, `charge: ${message}`);
 }
 
 /** Whether `e` is a refusal of this module (every one starts with "charge:"). */
-export function isChargeRefusal(Parse: any, e: unknown): boolean {
-  return e instanceof Parse.Error && String((e as any).message).startsWith('charge:');
+export function isChargeRefusal(Parse: ParseSdk, e: unknown): boolean {
+  return e instanceof Parse.Error && e.message.startsWith('charge:');
 }
 
 const chargeId = z.string({ error: 'not a charge id' }).regex(chargeIdPattern, { error: 'not a charge id' });
@@ -116,7 +116,7 @@ const giveBackStatement =
  * amount and currency. Throws a Parse.Error otherwise. It does not claim the charge; see
  * `claimIn`.
  */
-export async function verifyCapturedCharge(Parse: any, request: ChargeClaimRequest): Promise<VerifiedCharge> {
+export async function verifyCapturedCharge(Parse: ParseSdk, request: ChargeClaimRequest): Promise<VerifiedCharge> {
   checkRequest(Parse, request);
   const { chargeId, userId, amount, purpose, ref } = request;
   const currency = request.currency.toLowerCase();
@@ -124,7 +124,7 @@ export async function verifyCapturedCharge(Parse: any, request: ChargeClaimReque
   if (!row) refuseCharge(Parse, 'no such charge', Parse.Error.OBJECT_NOT_FOUND);
   if (row.get('userObj')?.id !== userId) refuseCharge(Parse, 'the charge was made by another account');
 
-  let answer: any;
+  let answer: GatewayBody;
   try {
     answer = (await gateway.readCharge(row.get('gatewayAccount'), chargeId)).body;
   } catch (e) {
@@ -140,7 +140,7 @@ export async function verifyCapturedCharge(Parse: any, request: ChargeClaimReque
   if (typeof answer.currency !== 'string' || answer.currency.toLowerCase() !== currency) refuseCharge(Parse, 'the charge is in another currency');
   if (typeof answer.amount !== 'number' || thousandths(answer.amount) !== thousandths(amount)) refuseCharge(Parse, 'the charge is of another amount');
 
-  const transactionId: string = row.id;
+  const transactionId = String(row.id);
   const usedFor = `${purpose}:${ref}`;
   return {
     transactionId,
@@ -148,7 +148,7 @@ export async function verifyCapturedCharge(Parse: any, request: ChargeClaimReque
     amount: answer.amount,
     currency,
     usedFor,
-    claimIn: async (t: any) => {
+    claimIn: async (t: Sql) => {
       const { rowCount } = await t.result(claimStatement, [transactionId, usedFor]);
       if (rowCount !== 1) refuseCharge(Parse, 'the charge has already paid for something else');
     },
@@ -161,7 +161,7 @@ export async function verifyCapturedCharge(Parse: any, request: ChargeClaimReque
  * writes in a transaction claims with `verifyCapturedCharge(...).claimIn(t)` instead, which
  * needs no undo. Safe across backend processes sharing one database.
  */
-export async function claimCapturedCharge(Parse: any, request: ChargeClaimRequest): Promise<ChargeClaim> {
+export async function claimCapturedCharge(Parse: ParseSdk, request: ChargeClaimRequest): Promise<ChargeClaim> {
   const charge = await verifyCapturedCharge(Parse, request);
   const db = serverDatabase(Parse);
   await charge.claimIn(db);
@@ -183,7 +183,7 @@ export async function claimCapturedCharge(Parse: any, request: ChargeClaimReques
  * Gives back a claimed charge by what it paid for (a server tool's road to `release()` after a
  * restart); false when the charge is not claimed for that.
  */
-export async function releaseChargeClaim(Parse: any, r: z.output<typeof ReleaseClaimInput>): Promise<boolean> {
+export async function releaseChargeClaim(Parse: ParseSdk, r: z.output<typeof ReleaseClaimInput>): Promise<boolean> {
   const row = await recordOfCharge(Parse, r.chargeId);
   if (!row) return false;
   const { rowCount } = await serverDatabase(Parse).result(giveBackStatement, [row.id, `${String(r.purpose)}:${String(r.ref)}`]);

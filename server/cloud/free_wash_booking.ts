@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any */
 // "bookFreeWash": a free wash is earned, not claimed. In one database transaction the backend
 // counts the caller's qualifying orders since "lastReward", takes the hour of the free-wash
 // provider, saves the free order and moves the loyalty counters, or does none of it.
@@ -8,7 +7,7 @@ import { bookFreeWashFunction, FreeWashRefusal, type FreeWashBooking, type FreeW
 import { vehicleTypeKeys } from '../schema/classes';
 import { countryDay, countryZones } from '../days';
 import { CapacityRefusal, serverDatabase, takeHours, writeCapacity } from './availability';
-import { insertRow, rowById, updateRow } from './cart_placement_sql';
+import { insertRow, rowById, updateRow, type Sql } from './cart_placement_sql';
 import type { ParseError, ParseSdk } from './parse_sdk';
 import { defineFunction, objectId, type Agrees, type SignedInRequest } from './typed_function';
 
@@ -50,8 +49,8 @@ function refusal(Parse: ParseSdk, reason: FreeWashRefusal): ParseError {
 }
 
 /** How many of the customer's delivered orders count towards the next free wash. */
-export async function qualifyingOrders(t: any, userId: string, country: string, since: Date): Promise<number> {
-  const row = await t.one(
+export async function qualifyingOrders(t: Sql, userId: string, country: string, since: Date): Promise<number> {
+  const row = await t.one<{ n: number }>(
     `SELECT count(*)::int AS n FROM "Order"
       WHERE "userObj" = $1 AND "country" = $2 AND "status" = 'delivered' AND "price" >= $3
         AND ("discount" = 0 OR "discount" IS NULL) AND "isSpOrder" IS DISTINCT FROM true
@@ -79,7 +78,7 @@ async function bookFreeWash(Parse: ParseSdk, req: BookingRequest, request: Signe
 
   const db = serverDatabase(Parse);
   try {
-    return await db.tx(async (t: any) => {
+    return await db.tx(async (t: Sql) => {
       // One booking of a customer at a time, whichever backend process takes it.
       await t.any('SELECT pg_advisory_xact_lock(hashtext($1))', [`freewash:${userId}`]);
       const customer = await rowById(t, '_User', userId, true);

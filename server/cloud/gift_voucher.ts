@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any */
 // Gift vouchers the server sells. "createGiftVoucher" makes the voucher before payment, disabled,
 // with its own amount and a code from a cryptographic source; "enableGiftVoucher" reads the charge
 // back (captured, this buyer, the voucher's amount and currency) and, in one transaction, claims
@@ -19,7 +18,7 @@ import {
 import { z } from 'zod';
 import { countryZones } from '../days';
 import { serverDatabase } from './availability';
-import { insertRow, newObjectId, rowById, type SqlRow } from './cart_placement_sql';
+import { idOf, insertRow, newObjectId, rowById, textOf, type Sql, type SqlRow } from './cart_placement_sql';
 import { verifyCapturedCharge } from './charge_claim';
 import { refuse } from './write_rules';
 import type { ParseSdk } from './parse_sdk';
@@ -79,14 +78,14 @@ void enableGiftVoucherAgrees;
 
 function voucherJson(row: SqlRow): GiftVoucherJson {
   return {
-    objectId: row.objectId,
-    code: row.code,
+    objectId: idOf(row),
+    code: textOf(row, 'code') ?? '',
     amount: Number(row.amount),
-    country: row.country,
+    country: textOf(row, 'country') ?? '',
     type: 'gift',
     isEnabled: row.isEnabled === true,
-    activationDate: new Date(row.activationDate).toISOString(),
-    expiryDate: new Date(row.expiryDate).toISOString(),
+    activationDate: new Date(String(row.activationDate)).toISOString(),
+    expiryDate: new Date(String(row.expiryDate)).toISOString(),
   };
 }
 
@@ -98,7 +97,7 @@ async function createVoucher(Parse: ParseSdk, p: z.output<typeof CreateGiftVouch
   const today = DateTime.fromJSDate(now).setZone(zone);
   const expiryDate = voucherExpiry({ year: today.year, month: today.month, day: today.day }, zone);
   const db = serverDatabase(Parse);
-  const row = await db.tx(async (t: any) => {
+  const row = await db.tx(async (t: Sql) => {
     for (;;) {
       const code = voucherCode();
       // Codes are unique across every process: the lock holds each candidate while it is checked.
@@ -133,11 +132,11 @@ async function enableVoucher(Parse: ParseSdk, p: z.output<typeof EnableGiftVouch
     chargeId: p.chargeId,
     userId: user.id,
     amount: Number(voucher!.amount),
-    currency: currencies[voucher!.country] ?? 'kwd',
+    currency: currencies[textOf(voucher, 'country') ?? ''] ?? 'kwd',
     purpose: 'voucher',
-    ref: voucher!.objectId,
+    ref: idOf(voucher!),
   });
-  const row = await db.tx(async (t: any) => {
+  const row = await db.tx(async (t: Sql) => {
     const enabled = await t.oneOrNone(
       `UPDATE "PromoCode" SET "isEnabled" = true, "chargeId" = $3, "recipientName" = $4, "recipientEmail" = $5, "message" = $6, "updatedAt" = now()
        WHERE "objectId" = $1 AND "buyerObj" = $2 AND "chargeId" IS NULL RETURNING *`,
@@ -188,14 +187,14 @@ export interface VoucherMailParams {
  * caller did not buy the voucher, it is not paid, or that copy went out already.
  */
 export async function sendVoucherMail(
-  Parse: any,
+  Parse: ParseSdk,
   userId: string,
   { voucherId, copy }: { readonly voucherId: string; readonly copy: GiftVoucherCopy },
   from: { fromEmail: string; fromName: string },
   render: (p: VoucherMailParams) => string,
 ): Promise<string | null> {
   const db = serverDatabase(Parse);
-  return db.tx(async (t: any) => {
+  return db.tx(async (t: Sql) => {
     const voucher = await t.oneOrNone(
       `UPDATE "PromoCode" SET "mailedCopies" = coalesce("mailedCopies", '[]'::jsonb) || jsonb_build_array($3::text), "updatedAt" = now()
        WHERE "objectId" = $1 AND "buyerObj" = $2 AND "chargeId" IS NOT NULL AND NOT (coalesce("mailedCopies", '[]'::jsonb) ? $3)
@@ -205,20 +204,22 @@ export async function sendVoucherMail(
     if (!voucher) return null;
     const buyer = await rowById(t, '_User', userId, false);
     const settings = giftVoucherMailSettings();
-    const buyerName = typeof buyer?.fullName === 'string' && buyer.fullName.trim() !== '' ? buyer.fullName : 'Lumivar User';
-    const buyerEmail = typeof buyer?.email === 'string' && buyer.email !== '' ? buyer.email : settings.guestEmail;
-    const message = typeof voucher.message === 'string' ? voucher.message : '';
+    const fullName = textOf(buyer, 'fullName') ?? '';
+    const buyerName = fullName.trim() !== '' ? fullName : 'Lumivar User';
+    const buyerEmail = textOf(buyer, 'email') || settings.guestEmail;
+    const message = textOf(voucher, 'message') ?? '';
+    const recipientName = textOf(voucher, 'recipientName') ?? '';
     const orderDetails = [
       `${message !== '' ? escapeHtml(message) : defaultGiftSentence}<br><br>`,
       `${escapeHtml(buyerName)},<br><br>`,
-      `${escapeHtml(voucher.code)}<br><br>`,
-      `${escapeHtml(englishPrice(voucher.country, Number(voucher.amount)))}<br><br>`,
+      `${escapeHtml(textOf(voucher, 'code') ?? '')}<br><br>`,
+      `${escapeHtml(englishPrice(textOf(voucher, 'country') ?? '', Number(voucher.amount)))}<br><br>`,
       escapeHtml(settings.shareLink),
     ].join('');
     const params: VoucherMailParams =
       copy === 'buyer'
-        ? { templateName: 'GiftVoucher', toEmail: buyerEmail, toName: buyerName, ...from, subject: `🎁 You sent ${voucher.recipientName} a gift voucher`, orderDetails }
-        : { templateName: 'GiftVoucher', toEmail: voucher.recipientEmail, toName: voucher.recipientName, ...from, subject: `🎁 ${buyerName} sent you a gift voucher`, orderDetails };
+        ? { templateName: 'GiftVoucher', toEmail: buyerEmail, toName: buyerName, ...from, subject: `🎁 You sent ${recipientName} a gift voucher`, orderDetails }
+        : { templateName: 'GiftVoucher', toEmail: textOf(voucher, 'recipientEmail') ?? '', toName: recipientName, ...from, subject: `🎁 ${buyerName} sent you a gift voucher`, orderDetails };
     return insertRow(t, 'Outbox', { template: 'GiftVoucher', to: params.toEmail, subject: params.subject, params, html: render(params), userObj: userId });
   });
 }

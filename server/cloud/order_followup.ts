@@ -28,7 +28,7 @@ import { getCurrency } from '../../src/core/utils/currency';
 import { vehicleTypeKeys } from '../schema/classes';
 import { countryDay, countryZones } from '../days';
 import { jobHours, serverDatabase, writeCapacity, type CapacityChange, type CapacityRow, type HourNeed } from './availability';
-import { insertRow, rowById, updateRow, type SqlRow } from './cart_placement_sql';
+import { dateOf, insertRow, rowById, textOf, updateRow, type Sql, type SqlRow } from './cart_placement_sql';
 import { claimCapturedCharge, type ChargeClaim } from './charge_claim';
 import type { ParseError, ParseSdk } from './parse_sdk';
 import { defineFunction, firstIssueIn, objectId, type Agrees, type Issue } from './typed_function';
@@ -94,24 +94,24 @@ function inputRefusal(Parse: ParseSdk, issues: readonly Issue[]): ParseError {
 }
 
 /** The caller's order, read (and with `lock`, locked) in the transaction; refused when it is anyone else's. */
-async function ownOrder(Parse: any, t: any, userId: string, orderId: string, lock: boolean): Promise<SqlRow> {
+async function ownOrder(Parse: ParseSdk, t: Sql, userId: string, orderId: string, lock: boolean): Promise<SqlRow> {
   const order = await rowById(t, 'Order', orderId, lock);
   if (!order || order.userObj !== userId) throw refusal(Parse, OrderFollowupRefusal.orderInvalid);
   return order;
 }
 
-const logNote = (t: any, order: SqlRow, userId: string, note: string) =>
+const logNote = (t: Sql, order: SqlRow, userId: string, note: string) =>
   insertRow(t, 'OrderLog', { orderObj: order.objectId, userObj: userId, note }, [userId]);
 
 /** The rows the messages of an order are written from, read after the change committed. */
-async function messageRows(db: any, orderId: string): Promise<OrderRows> {
+async function messageRows(db: Sql, orderId: string): Promise<OrderRows> {
   const order = (await rowById(db, 'Order', orderId, false))!;
   const [provider, customer, address] = await Promise.all([
-    order.companyObj ? rowById(db, 'Company', order.companyObj, false) : null,
-    rowById(db, '_User', order.userObj, false),
-    order.addressObj ? rowById(db, 'Address', order.addressObj, false) : null,
+    textOf(order, 'companyObj') ? rowById(db, 'Company', String(order.companyObj), false) : null,
+    rowById(db, '_User', String(order.userObj), false),
+    textOf(order, 'addressObj') ? rowById(db, 'Address', String(order.addressObj), false) : null,
   ]);
-  const area = address?.areaObj ? await rowById(db, 'Area', address.areaObj, false) : null;
+  const area = textOf(address, 'areaObj') ? await rowById(db, 'Area', String(address?.areaObj), false) : null;
   return { order, provider, customer: customer!, address, area };
 }
 
@@ -134,7 +134,7 @@ function payRefusal(order: SqlRow): Refusal | null {
  * used before). The one place this feature claims a charge, so the claim can move into the
  * transaction when the payment road offers that.
  */
-function claimOrderCharge(Parse: any, r: { chargeId: string; userId: string; amount: number; currency: string; orderId: string }): Promise<ChargeClaim> {
+function claimOrderCharge(Parse: ParseSdk, r: { chargeId: string; userId: string; amount: number; currency: string; orderId: string }): Promise<ChargeClaim> {
   return claimCapturedCharge(Parse, { chargeId: r.chargeId, userId: r.userId, amount: r.amount, currency: r.currency, purpose: 'pending', ref: r.orderId });
 }
 
@@ -166,7 +166,7 @@ async function payPendingOrder(Parse: ParseSdk, { orderId, chargeId }: z.output<
     throw e;
   }
   try {
-    await db.tx(async (t: any) => {
+    await db.tx(async (t: Sql) => {
       const order = await ownOrder(Parse, t, userId, orderId, true);
       const late = payRefusal(order);
       if (late) throw refusal(Parse, late);
@@ -186,7 +186,7 @@ async function payPendingOrder(Parse: ParseSdk, { orderId, chargeId }: z.output<
 
 /** The order's start: its day in the country's zone at its hour. */
 export function orderStart(order: SqlRow): DateTime {
-  const zone = countryZones[order.country] ?? countryZones.kw;
+  const zone = countryZones[textOf(order, 'country') ?? 'kw'] ?? countryZones.kw;
   return DateTime.fromJSDate(order.dayDate as Date)
     .setZone(zone)
     .startOf('day')
@@ -203,7 +203,7 @@ export function cancellableAt(order: SqlRow, now: Date): boolean {
  * Locks the documents the hours fall on (in id order, as taking hours does) and answers the
  * changes that raise each of the hours by one. An hour whose day has no document is not counted.
  */
-async function giveHoursBack(t: any, needs: HourNeed[]): Promise<{ changes: CapacityChange[]; returned: number }> {
+async function giveHoursBack(t: Sql, needs: HourNeed[]): Promise<{ changes: CapacityChange[]; returned: number }> {
   if (needs.length === 0) return { changes: [], returned: 0 };
   const companies = [...new Set(needs.map((n) => n.companyObj))];
   const days = [...new Set(needs.map((n) => n.dayDate.getTime()))].map((ms) => new Date(ms).toISOString());
@@ -233,13 +233,14 @@ async function giveHoursBack(t: any, needs: HourNeed[]): Promise<{ changes: Capa
 async function cancelPlacedOrder(Parse: ParseSdk, { orderId, log }: z.output<typeof CancelOrderInput>, userId: string): Promise<CancelOrderResult> {
   const db = serverDatabase(Parse);
 
-  const done = await db.tx(async (t: any) => {
+  const done = await db.tx(async (t: Sql) => {
     const order = await ownOrder(Parse, t, userId, orderId, true);
     if (order.status !== 'confirmed' || !cancellableAt(order, new Date())) throw refusal(Parse, OrderFollowupRefusal.tooLate);
     const total = orderTotal(order);
     if (total === null) throw refusal(Parse, OrderFollowupRefusal.invalid);
 
-    const hours = order.companyObj ? jobHours(order.companyObj, order.dayDate, order.serviceTime, Number(order.serviceDuration ?? 1)) : [];
+    const companyId = textOf(order, 'companyObj');
+    const hours = companyId ? jobHours(companyId, dateOf(order, 'dayDate') ?? new Date(NaN), Number(order.serviceTime), Number(order.serviceDuration ?? 1)) : [];
     const { changes, returned } = await giveHoursBack(t, hours);
     await writeCapacity(t, changes);
     for (const c of changes) {
@@ -294,7 +295,7 @@ export function inquiryNote(task: InquiryTask, order: SqlRow, provider: SqlRow |
 }
 
 /** The keys of the task beyond the common ones, checked against the caller's rows. */
-async function taskKeys(Parse: ParseSdk, t: any, userId: string, order: SqlRow, p: OrderChange): Promise<Record<string, unknown>> {
+async function taskKeys(Parse: ParseSdk, t: Sql, userId: string, order: SqlRow, p: OrderChange): Promise<Record<string, unknown>> {
   const bad = () => refusal(Parse, OrderFollowupRefusal.invalid);
   switch (p.task) {
     case 'changeAddress': {
@@ -306,10 +307,10 @@ async function taskKeys(Parse: ParseSdk, t: any, userId: string, order: SqlRow, 
     case 'addVehicle':
       return { newVehicle: p.vehicleType };
     case 'reschedule': {
-      const day = DateTime.fromISO(p.dayDate).setZone(countryZones[order.country] ?? countryZones.kw);
+      const day = DateTime.fromISO(p.dayDate).setZone(countryZones[textOf(order, 'country') ?? 'kw'] ?? countryZones.kw);
       // A day stamp of the order's country, from today on.
       if (!day.isValid || day.toMillis() !== day.startOf('day').toMillis()) throw bad();
-      if (day.toMillis() < countryDay(order.country ?? 'kw').getTime()) throw bad();
+      if (day.toMillis() < countryDay(textOf(order, 'country') ?? 'kw').getTime()) throw bad();
       return { newDayDate: day.toJSDate(), newTime: p.serviceTime };
     }
     case 'late':
@@ -323,7 +324,7 @@ async function requestOrderChange(Parse: ParseSdk, p: OrderChange, userId: strin
   const { orderId, task } = p;
   const db = serverDatabase(Parse);
 
-  const { inquiryId, note } = await db.tx(async (t: any) => {
+  const { inquiryId, note } = await db.tx(async (t: Sql) => {
     // One request of a task on an order at a time, whichever backend process takes it: a double
     // tap finds the first one pending.
     await t.any('SELECT pg_advisory_xact_lock(hashtext($1))', [`inquiry:${orderId}:${task}:${userId}`]);
@@ -335,7 +336,7 @@ async function requestOrderChange(Parse: ParseSdk, p: OrderChange, userId: strin
       [orderId, userId, task],
     );
     if (open) throw refusal(Parse, OrderFollowupRefusal.inquiryPending);
-    const provider = order.companyObj ? await rowById(t, 'Company', order.companyObj, false) : null;
+    const provider = textOf(order, 'companyObj') ? await rowById(t, 'Company', String(order.companyObj), false) : null;
     const text = inquiryNote(task, order, provider);
     const id = await insertRow(
       t,
@@ -350,7 +351,7 @@ async function requestOrderChange(Parse: ParseSdk, p: OrderChange, userId: strin
 }
 
 async function withdrawInquiry(Parse: ParseSdk, { inquiryId }: z.output<typeof WithdrawInquiryInput>, userId: string): Promise<WithdrawInquiryResult> {
-  await serverDatabase(Parse).tx(async (t: any) => {
+  await serverDatabase(Parse).tx(async (t: Sql) => {
     const row = await rowById(t, 'OrderLog', inquiryId, true);
     if (!row || row.userObj !== userId || row.type !== 'inquiry' || row.status !== 'pending') throw refusal(Parse, OrderFollowupRefusal.inquiryInvalid);
     await updateRow(t, 'OrderLog', inquiryId, { status: 'canceled' });
@@ -388,7 +389,7 @@ async function orderInquiries(Parse: ParseSdk, { orderId }: z.output<typeof Orde
 async function countOrderInquiries(Parse: ParseSdk, { orderId }: z.output<typeof OrderIdInput>, userId: string): Promise<{ count: number }> {
   const db = serverDatabase(Parse);
   await ownOrder(Parse, db, userId, orderId, false);
-  const row = await db.one(`SELECT count(*)::int AS n FROM "OrderLog" WHERE "orderObj" = $1 AND "type" = 'inquiry' AND "status" = 'pending'`, [orderId]);
+  const row = await db.one<{ n: number }>(`SELECT count(*)::int AS n FROM "OrderLog" WHERE "orderObj" = $1 AND "type" = 'inquiry' AND "status" = 'pending'`, [orderId]);
   return { count: row.n };
 }
 
@@ -396,14 +397,14 @@ async function countOrderInquiries(Parse: ParseSdk, { orderId }: z.output<typeof
 
 async function rateOrder(Parse: ParseSdk, p: z.output<typeof RateOrderInput>, userId: string): Promise<OrderUpdateResult> {
   const { orderId, comment } = p;
-  await serverDatabase(Parse).tx(async (t: any) => {
+  await serverDatabase(Parse).tx(async (t: Sql) => {
     const order = await ownOrder(Parse, t, userId, orderId, true);
     if (order.status !== 'delivered') throw refusal(Parse, OrderFollowupRefusal.notDelivered);
     if (order.clientRating != null) throw refusal(Parse, OrderFollowupRefusal.orderInvalid);
     await updateRow(t, 'Order', orderId, {
       clientRating: p.rating,
       ...(comment !== '' ? { clientRatingComment: comment } : {}),
-      ratingDate: countryDay(order.country ?? 'kw'),
+      ratingDate: countryDay(textOf(order, 'country') ?? 'kw'),
     });
     await logNote(t, order, userId, `Order rated: (${p.rating}/5) ${comment}`);
   });
@@ -411,7 +412,7 @@ async function rateOrder(Parse: ParseSdk, p: z.output<typeof RateOrderInput>, us
 }
 
 async function removeOrderRating(Parse: ParseSdk, { orderId }: z.output<typeof OrderIdInput>, userId: string): Promise<OrderUpdateResult> {
-  await serverDatabase(Parse).tx(async (t: any) => {
+  await serverDatabase(Parse).tx(async (t: Sql) => {
     const order = await ownOrder(Parse, t, userId, orderId, true);
     if (order.status !== 'delivered') throw refusal(Parse, OrderFollowupRefusal.notDelivered);
     // A five-star rating is final; only a rating below it can be taken back.
@@ -422,7 +423,7 @@ async function removeOrderRating(Parse: ParseSdk, { orderId }: z.output<typeof O
 }
 
 async function markOrderSeen(Parse: ParseSdk, { orderId }: z.output<typeof OrderIdInput>, userId: string): Promise<OrderUpdateResult> {
-  const changed = await serverDatabase(Parse).tx(async (t: any) => {
+  const changed = await serverDatabase(Parse).tx(async (t: Sql) => {
     const order = await ownOrder(Parse, t, userId, orderId, true);
     if (order.status !== 'delivered' || order.isSeenAfterDelivery === true) return false;
     await updateRow(t, 'Order', orderId, { isSeenAfterDelivery: true });

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any */
 // The app's payment road on the backend. The app holds no gateway key: it asks these functions
 // to create a charge, read one back or charge an Apple Pay token, and they make the gateway
 // calls and keep the payment record ("Transactions") of the signed-in caller.
@@ -14,11 +13,11 @@
 import { z } from 'zod';
 import { isAppOrigin } from './app_origins';
 import { ChargeClaimInput, claimCapturedCharge, claimRefusal, ReleaseClaimInput, releaseChargeClaim } from './charge_claim';
-import { applePayChargeBody, currencyOf, gateway, GatewayError, hostedChargeBody, type ChargeCustomer } from './payments_gateway';
+import { applePayChargeBody, currencyOf, gateway, GatewayError, hostedChargeBody, type ChargeCustomer, type GatewayBody } from './payments_gateway';
 import { accountForCountry, gatewaySettings, type GatewayAccount } from './payments_settings';
 import { recordOfCharge, settleRecord, thousandths, transactionsClassName } from './payments_records';
 import { refuse } from './write_rules';
-import type { ParseSdk } from './parse_sdk';
+import type { FunctionRequest, ParseObject, ParseSdk, ParseUser } from './parse_sdk';
 import { defineFunction, refuseWithIssue, type Issue } from './typed_function';
 
 const paymentMethods = ['cash', 'knet', 'card', 'applePay', 'mada', 'prePay'] as const;
@@ -30,7 +29,7 @@ const chargeIdPattern = /^chg_[A-Za-z0-9]{1,40}$/;
 export const successPath = '/paymentsuccess';
 
 
-function isPlainObject(v: unknown): v is Record<string, any> {
+function isPlainObject(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === 'object' && !Array.isArray(v);
 }
 
@@ -81,16 +80,16 @@ export const ApplePayInput = z.object({
 export const ReadChargeInput = z.object({ chargeId: z.string().regex(chargeIdPattern) });
 type PaymentParams = Omit<z.output<typeof CreateChargeInput>, 'paymentMethod'>;
 
-async function customerOf(user: any): Promise<ChargeCustomer> {
+async function customerOf(user: ParseUser): Promise<ChargeCustomer> {
   await user.fetch({ useMasterKey: true });
   return { fullName: user.get('fullName'), email: user.get('email'), phonecode: user.get('phonecode'), phonelocal: user.get('phonelocal') };
 }
 
-function gatewayUnavailable(Parse: any): never {
+function gatewayUnavailable(Parse: ParseSdk): never {
   throw new Parse.Error(Parse.Error.SCRIPT_FAILED, 'The payment gateway is not available');
 }
 
-async function newRecord(Parse: any, user: any, p: PaymentParams, account: GatewayAccount): Promise<any> {
+async function newRecord(Parse: ParseSdk, user: ParseUser, p: PaymentParams, account: GatewayAccount): Promise<ParseObject> {
   const row = new Parse.Object(transactionsClassName);
   row.set('paymentMethod', 'tap');
   row.set('orderType', p.orderType);
@@ -106,7 +105,7 @@ async function newRecord(Parse: any, user: any, p: PaymentParams, account: Gatew
   return row;
 }
 
-function chargeIdOf(answer: any): string | null {
+function chargeIdOf(answer: GatewayBody): string | null {
   return isPlainObject(answer) && typeof answer.id === 'string' && chargeIdPattern.test(answer.id) ? answer.id : null;
 }
 
@@ -123,7 +122,7 @@ export function registerPayments(Parse: ParseSdk): void {
     const customer = await customerOf(user);
     const row = await newRecord(Parse, user, p, account);
     const body = hostedChargeBody({ ...p, method: paymentMethod, customer });
-    let answer: any;
+    let answer: GatewayBody;
     try {
       answer = (await gateway.createCharge(account, body)).body;
     } catch (e) {
@@ -147,7 +146,7 @@ export function registerPayments(Parse: ParseSdk): void {
     // Another customer's charge reads as no charge at all.
     if (!row || row.get('userObj')?.id !== user.id) refuse(Parse, 'No such charge', Parse.Error.OBJECT_NOT_FOUND);
     if (!gatewaySettings()) gatewayUnavailable(Parse);
-    let answer: any;
+    let answer: GatewayBody;
     try {
       answer = (await gateway.readCharge(row.get('gatewayAccount'), chargeId)).body;
     } catch (e) {
@@ -172,12 +171,12 @@ export function registerPayments(Parse: ParseSdk): void {
       if (!(e instanceof GatewayError)) throw e;
       throw new Parse.Error(Parse.Error.SCRIPT_FAILED, `The Apple Pay token was not accepted: ${e.message}`);
     }
-    const tokenId = tokenAnswer.body?.id;
-    if (tokenAnswer.status !== 200 || typeof tokenAnswer.body?.id !== 'string') {
+    const tokenId = tokenAnswer.body.id;
+    if (tokenAnswer.status !== 200 || typeof tokenId !== 'string') {
       await settleRecord(Parse, row, 'failed');
       return { charge: null };
     }
-    let answer: any;
+    let answer: GatewayBody;
     try {
       answer = (await gateway.createCharge('applePay', applePayChargeBody({ ...p, customer, tokenId, saMerchantId: settings.saMerchantId }))).body;
     } catch (e) {
@@ -209,7 +208,7 @@ export function registerPayments(Parse: ParseSdk): void {
 }
 
 /** The caller's IPv4 address as the gateway wants it; a local caller is 127.0.0.1. */
-function clientIpOf(request: any): string {
+function clientIpOf(request: FunctionRequest): string {
   const ip = String(request.ip ?? '').replace(/^::ffff:/, '');
   return /^\d{1,3}(\.\d{1,3}){3}$/.test(ip) ? ip : '127.0.0.1';
 }

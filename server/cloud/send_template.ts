@@ -178,7 +178,7 @@ export function renderTemplate(name: TemplateName, p: TemplateParams, fromName: 
   ].join('');
 }
 
-function forbidden(Parse: any, message: string): never {
+function forbidden(Parse: ParseSdk, message: string): never {
   throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, `sendTemplate: ${message}`);
 }
 
@@ -193,7 +193,7 @@ function fitsKind(row: any, kind: MailKind): boolean {
 const sameIds = (a: readonly unknown[], b: readonly string[]) => a.length === b.length && [...a].map(String).sort().join(',') === [...b].sort().join(',');
 
 /** The caller's placement that placed exactly these rows, as the placement answered it. */
-async function placementOf(Parse: any, user: any, orderIds: readonly string[], storeOrderId: string | null): Promise<any | null> {
+async function placementOf(Parse: ParseSdk, user: any, orderIds: readonly string[], storeOrderId: string | null): Promise<any | null> {
   const rows = await new Parse.Query('CartPlacement').equalTo('userObj', user).descending('createdAt').limit(200).find({ useMasterKey: true });
   for (const r of rows) {
     const a = r.get('answer');
@@ -225,7 +225,7 @@ interface Mail {
   params: TemplateParams;
 }
 
-async function ownRows(Parse: any, className: string, user: any, ids: readonly string[], include: string[]): Promise<any[]> {
+async function ownRows(Parse: ParseSdk, className: string, user: any, ids: readonly string[], include: string[]): Promise<any[]> {
   const q = new Parse.Query(className).containedIn('objectId', [...ids]).equalTo('userObj', user).limit(ids.length);
   for (const i of include) q.include(i);
   const rows = await q.find({ useMasterKey: true });
@@ -233,7 +233,7 @@ async function ownRows(Parse: any, className: string, user: any, ids: readonly s
   return ids.map((id) => byId.get(id)).filter(Boolean);
 }
 
-async function customerMails(Parse: any, user: any, call: TemplateCall, template: Template, settings: MailSettings): Promise<Mail[]> {
+async function customerMails(Parse: ParseSdk, user: any, call: TemplateCall, template: Template, settings: MailSettings): Promise<Mail[]> {
   let to: string;
   if (call.to === 'operator') {
     to = settings.operatorEmail;
@@ -291,7 +291,7 @@ async function customerMails(Parse: any, user: any, call: TemplateCall, template
   ];
 }
 
-async function providerMails(Parse: any, user: any, call: TemplateCall): Promise<Mail[]> {
+async function providerMails(Parse: ParseSdk, user: any, call: TemplateCall): Promise<Mail[]> {
   const orders = await ownRows(Parse, 'Order', user, call.orderIds, ['companyObj']);
   if (orders.length !== call.orderIds.length || !orders.every((o) => fitsKind(o, call.kind))) forbidden(Parse, 'these are no placed orders of yours');
   const mails: Mail[] = [];
@@ -316,9 +316,9 @@ async function providerMails(Parse: any, user: any, call: TemplateCall): Promise
 }
 
 /** Writes each mail once: a repeated call answers the mail already written. */
-async function sendOnce(Parse: any, user: any, template: Template, call: TemplateCall, mail: Mail, settings: MailSettings): Promise<string> {
+async function sendOnce(Parse: ParseSdk, user: any, template: Template, call: TemplateCall, mail: Mail, settings: MailSettings): Promise<string> {
   const earlier = await new Parse.Query(outboxClassName).equalTo('mailKey', mail.key).first({ useMasterKey: true });
-  if (earlier) return earlier.id;
+  if (earlier) return String(earlier.id);
   const sent: TemplateParams = { ...mail.params, fromEmail: settings.senderEmail, fromName: template.fromName };
   return writeOutbox(Parse, {
     template: call.templateName,

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any */
 // "walletTopUp" and "redeemVoucher": the wallet's balance moves only here, each call in one
 // PostgreSQL transaction that does all of its writes or none, in any number of backend processes.
 //
@@ -25,7 +24,7 @@ import {
 import { z } from 'zod';
 import { countryZones } from '../days';
 import { serverDatabase } from './availability';
-import { insertRow, rowById } from './cart_placement_sql';
+import { idOf, insertRow, rowById, type Sql } from './cart_placement_sql';
 import { isChargeRefusal, verifyCapturedCharge } from './charge_claim';
 import { refuse } from './write_rules';
 import type { ParseSdk } from './parse_sdk';
@@ -67,7 +66,7 @@ void redeemVoucherAgrees;
  * Adds `amount` to the balance key of `currency` with one statement on the user's row, and
  * answers the new balance; amounts stay in thousandths, never drifting by float sums.
  */
-export async function creditWallet(t: any, userId: string, currency: string, amount: number, extra: Record<string, unknown> = {}): Promise<number> {
+export async function creditWallet(t: Sql, userId: string, currency: string, amount: number, extra: Record<string, unknown> = {}): Promise<number> {
   const key = walletKey(currency);
   const sets = [`"${key}" = round((coalesce("${key}", 0) + $2)::numeric, 3)::double precision`, '"updatedAt" = now()'];
   const params: unknown[] = [userId, amount];
@@ -87,7 +86,7 @@ interface TopUpPlan {
   country: string | null;
 }
 
-async function planOf(Parse: any, t: any, p: TopUpParams, country: string): Promise<TopUpPlan> {
+async function planOf(Parse: ParseSdk, t: Sql, p: TopUpParams, country: string): Promise<TopUpPlan> {
   const currency = currencies[country];
   if (p.planId != null) {
     const plan = await rowById(t, 'PrePayOffer', p.planId, false);
@@ -96,7 +95,7 @@ async function planOf(Parse: any, t: any, p: TopUpParams, country: string): Prom
     const amount = Number(plan.amount);
     const extraCredit = Number(plan.extraCredit ?? 0);
     if (!isTopUpAmount(amount) || !Number.isFinite(extraCredit) || extraCredit < 0) refuse(Parse, 'The plan cannot be sold', Parse.Error.OBJECT_NOT_FOUND);
-    return { planId: plan.objectId, amount, extraCredit, country: typeof plan.country === 'string' ? plan.country : null };
+    return { planId: idOf(plan), amount, extraCredit, country: typeof plan.country === 'string' ? plan.country : null };
   }
   // The schema let no plan through without a top-up amount.
   return { planId: null, amount: Number(p.amount), extraCredit: 0, country: null };
@@ -111,7 +110,7 @@ async function topUp(Parse: ParseSdk, p: TopUpParams, request: SignedInRequest):
 
   // A retry of a top-up that went through answers what it got.
   const earlier = async (): Promise<WalletTopUpAnswer | null> => {
-    const row = await db.oneOrNone('SELECT "objectId", "amountPaid", "amountGiven" FROM "prepayOrder" WHERE "trackid" = $1 AND "userObj" = $2 LIMIT 1', [p.chargeId, user.id]);
+    const row = await db.oneOrNone<{ objectId: string; amountPaid: number; amountGiven: number }>('SELECT "objectId", "amountPaid", "amountGiven" FROM "prepayOrder" WHERE "trackid" = $1 AND "userObj" = $2 LIMIT 1', [p.chargeId, user.id]);
     if (!row) return null;
     const u = await rowById(db, '_User', user.id, false);
     return { balance: Number(u?.[walletKey(currency)] ?? 0), amountPaid: row.amountPaid, amountGiven: row.amountGiven, prepayOrderId: row.objectId };
@@ -119,7 +118,7 @@ async function topUp(Parse: ParseSdk, p: TopUpParams, request: SignedInRequest):
   const done = await earlier();
   if (done) return done;
 
-  const plan = await db.tx((t: any) => planOf(Parse, t, p, country));
+  const plan = await db.tx((t: Sql) => planOf(Parse, t, p, country));
   const charge = await verifyCapturedCharge(Parse, {
     chargeId: p.chargeId,
     userId: user.id,
@@ -129,7 +128,7 @@ async function topUp(Parse: ParseSdk, p: TopUpParams, request: SignedInRequest):
     ref: plan.planId ?? 'other',
   });
   try {
-    return await db.tx(async (t: any) => {
+    return await db.tx(async (t: Sql) => {
       await charge.claimIn(t);
       const amountGiven = roundMoney(plan.amount + plan.extraCredit);
       const me = await rowById(t, '_User', user.id, false);
@@ -185,10 +184,10 @@ async function redeem(Parse: ParseSdk, p: z.output<typeof RedeemVoucherInput>, r
   const user = { id: request.userId };
   const country = p.country;
   const db = serverDatabase(Parse);
-  const answer: Redemption = await db.tx(async (t: any): Promise<Redemption> => {
+  const answer: Redemption = await db.tx(async (t: Sql): Promise<Redemption> => {
     // One redemption of a customer at a time, so the failure count below cannot be outrun.
     await t.any('SELECT pg_advisory_xact_lock(hashtext($1))', [`voucher:${user.id}`]);
-    const { failures } = await t.one(
+    const { failures } = await t.one<{ failures: number }>(
       `SELECT count(*)::int AS failures FROM "VoucherFailure" WHERE "userObj" = $1 AND "createdAt" > now() - make_interval(mins => $2)`,
       [user.id, voucherFailureLimit.windowMinutes],
     );
