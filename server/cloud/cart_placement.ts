@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any */
 // "checkCart" and "placeCart": the backend decides what a cart costs and whether it can be served.
 // Both read the cart's rows inside one PostgreSQL transaction and recompute every amount with the
 // shared price and promo rules; placing also holds the rows' locks while it takes the hours, the
@@ -42,7 +41,7 @@ import { PaymentMethod } from '../../src/core/data/enums';
 import { countryDay, countryZones } from '../days';
 import { CapacityRefusal, jobHours, serverDatabase, takeHours, writeCapacity, type CapacityChange, type HourNeed } from './availability';
 import { asRow, closeToClients, dateOf, idOf, idOrNone, insertRow, listOf, pointersOf, rowById, rowsById, textOf, updateRow, type Sql, type SqlRow } from './cart_placement_sql';
-import type { ParseError, ParseSdk } from './parse_sdk';
+import type { ParseConfig, ParseError, ParseSdk } from './parse_sdk';
 import { defineFunction, firstIssueIn, objectId, type Agrees, type Issue, type SignedInRequest } from './typed_function';
 import { isChargeRefusal, verifyCapturedCharge, type VerifiedCharge } from './charge_claim';
 
@@ -391,7 +390,7 @@ function checkNotHidden(Parse: ParseSdk, cart: Cart, changes: CapacityChange[]):
 }
 
 /** Which roads of payment the cart may take; refuses what does not fit. */
-function checkPayment(Parse: ParseSdk, cart: Cart, req: PlacementRequest, config: any, place: boolean): void {
+function checkPayment(Parse: ParseSdk, cart: Cart, req: PlacementRequest, config: ParseConfig, place: boolean): void {
   if (req.paymentMethod === PaymentMethod.cash) {
     // Unpaid bookings are the signed-up customers' whose phone the provider can call.
     const phone = cart.user.phone;
@@ -419,7 +418,7 @@ function quoteOf(cart: Cart, country: string): CartQuote {
 const placementKey = (userId: string, req: PlacementRequest) => `${userId}:${[...req.orderIds].sort().join(',')}:${req.storeOrderId ?? ''}`;
 
 /** The confirmed cart's writes, all inside the transaction that read it. */
-async function confirmCart(t: Sql, cart: Cart, req: PlacementRequest, config: any, changes: CapacityChange[], trackid: string | null): Promise<void> {
+async function confirmCart(t: Sql, cart: Cart, req: PlacementRequest, config: ParseConfig, changes: CapacityChange[], trackid: string | null): Promise<void> {
   const userId = idOf(cart.user);
   const cash = req.paymentMethod === PaymentMethod.cash;
   const placedAt = new Date();

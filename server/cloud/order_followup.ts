@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any */
 // The customer's actions on a placed service order. Each is one cloud function that checks the
 // caller and the order, and makes its writes in one PostgreSQL transaction that holds the
 // order's row lock (and, for a cancellation, the capacity documents' locks, taken after the
@@ -30,7 +29,7 @@ import { countryDay, countryZones } from '../days';
 import { jobHours, serverDatabase, writeCapacity, type CapacityChange, type CapacityRow, type HourNeed } from './availability';
 import { dateOf, insertRow, rowById, textOf, updateRow, type Sql, type SqlRow } from './cart_placement_sql';
 import { claimCapturedCharge, type ChargeClaim } from './charge_claim';
-import type { ParseError, ParseSdk } from './parse_sdk';
+import type { ParseError, ParseObject, ParseSdk } from './parse_sdk';
 import { defineFunction, firstIssueIn, objectId, type Agrees, type Issue } from './typed_function';
 import { cancelMessages, orderTotal, paidMessages, pushToOperators, refundAlert, type OrderRows } from './order_followup_messages';
 
@@ -162,7 +161,7 @@ async function payPendingOrder(Parse: ParseSdk, { orderId, chargeId }: z.output<
   try {
     claim = await claimOrderCharge(Parse, { chargeId, userId, amount, currency, orderId });
   } catch (e) {
-    if (e instanceof Parse.Error && String((e as any).message).startsWith('charge:')) throw refusal(Parse, OrderFollowupRefusal.chargeInvalid);
+    if (e instanceof Parse.Error && e.message.startsWith('charge:')) throw refusal(Parse, OrderFollowupRefusal.chargeInvalid);
     throw e;
   }
   try {
@@ -208,12 +207,12 @@ async function giveHoursBack(t: Sql, needs: HourNeed[]): Promise<{ changes: Capa
   const companies = [...new Set(needs.map((n) => n.companyObj))];
   const days = [...new Set(needs.map((n) => n.dayDate.getTime()))].map((ms) => new Date(ms).toISOString());
   const rows: CapacityRow[] = (
-    await t.any(
+    await t.any<{ objectId: string; companyObj: string; dayDate: Date; capacity: unknown[] | null; hiddenOffers: string[] | null; revision: number | null }>(
       `SELECT "objectId", "companyObj", "dayDate", "capacity", "hiddenOffers", "revision" FROM "AvailabilityMain"
         WHERE "companyObj" = ANY($1) AND "dayDate" = ANY($2::timestamptz[]) ORDER BY "objectId" FOR UPDATE`,
       [companies, days],
     )
-  ).map((r: any) => ({ ...r, capacity: (r.capacity ?? []).map(Number), hiddenOffers: r.hiddenOffers ?? [], revision: Number(r.revision ?? 0) }));
+  ).map((r) => ({ ...r, capacity: (r.capacity ?? []).map(Number), hiddenOffers: r.hiddenOffers ?? [], revision: Number(r.revision ?? 0) }));
   const changes = new Map<string, CapacityChange>();
   let returned = 0;
   for (const n of needs) {
@@ -362,7 +361,7 @@ async function withdrawInquiry(Parse: ParseSdk, { inquiryId }: z.output<typeof W
 /** The order's pending inquiries, of anyone; the caller must own the order. */
 async function orderInquiries(Parse: ParseSdk, { orderId }: z.output<typeof OrderIdInput>, userId: string): Promise<unknown[]> {
   await ownOrder(Parse, serverDatabase(Parse), userId, orderId, false);
-  const rows: any[] = await new Parse.Query('OrderLog')
+  const rows: ParseObject[] = await new Parse.Query('OrderLog')
     .equalTo('orderObj', Parse.Object.extend('Order').createWithoutData(orderId))
     .equalTo('type', 'inquiry')
     .equalTo('status', 'pending')

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any */
 // The mails and pushes that follow a payment, a cancellation or a change request of a placed
 // order. The server writes every text from the stored rows (the order, its provider, its
 // address, the customer); nothing the client sends becomes part of one. Each message is tried on
@@ -12,7 +11,7 @@ import { asRow, idOf, listOf, textOf, type SqlRow } from './cart_placement_sql';
 import { orderDetailsHtml } from './order_mail';
 import { mailSettings, writeOutbox } from './outbox';
 import { renderTemplate, type TemplateName, type TemplateParams } from './send_template';
-import type { ParseSdk } from './parse_sdk';
+import type { ParseQuery, ParseSdk } from './parse_sdk';
 
 /** Field `n` (from 1) of a "###" line. */
 export function lineField(line: unknown, n: number): string {
@@ -60,7 +59,7 @@ export interface OrderRows {
   area: SqlRow | null;
 }
 
-async function pushTo(Parse: ParseSdk, users: any, alert: string): Promise<void> {
+async function pushTo(Parse: ParseSdk, users: ParseQuery, alert: string): Promise<void> {
   const installations = new Parse.Query(Parse.Installation).matchesQuery('userObj', users);
   await Parse.Push.send({ where: installations, data: { alert } }, { useMasterKey: true });
 }

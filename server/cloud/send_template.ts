@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any */
 import { z } from 'zod';
 import { mailSettings, outboxClassName, writeOutbox, type MailSettings } from './outbox';
 import { escapeHtml } from './html_text';
@@ -20,7 +19,7 @@ import {
 } from './order_mail';
 import { placedOrderStatuses } from './send_push';
 import { sendVoucherMail } from './gift_voucher';
-import type { ParseSdk } from './parse_sdk';
+import type { ParseObject, ParseSdk, ParseUser } from './parse_sdk';
 import { defineFunction, firstIssueIn, type Issue } from './typed_function';
 
 export { escapeHtml };
@@ -183,7 +182,7 @@ function forbidden(Parse: ParseSdk, message: string): never {
 }
 
 /** Whether an order (or store order) row carries the news of this kind. */
-function fitsKind(row: any, kind: MailKind): boolean {
+function fitsKind(row: ParseObject, kind: MailKind): boolean {
   const status = row.get('status');
   if (kind === 'cancel') return status === 'canceled';
   if (!placedOrderStatuses.includes(status)) return false;
@@ -192,19 +191,23 @@ function fitsKind(row: any, kind: MailKind): boolean {
 
 const sameIds = (a: readonly unknown[], b: readonly string[]) => a.length === b.length && [...a].map(String).sort().join(',') === [...b].sort().join(',');
 
+/** A stored placement's answer; its fields are checked where they are read. */
+type Placement = Readonly<Record<string, unknown>>;
+
 /** The caller's placement that placed exactly these rows, as the placement answered it. */
-async function placementOf(Parse: ParseSdk, user: any, orderIds: readonly string[], storeOrderId: string | null): Promise<any | null> {
+async function placementOf(Parse: ParseSdk, user: ParseUser, orderIds: readonly string[], storeOrderId: string | null): Promise<Placement | null> {
   const rows = await new Parse.Query('CartPlacement').equalTo('userObj', user).descending('createdAt').limit(200).find({ useMasterKey: true });
   for (const r of rows) {
-    const a = r.get('answer');
+    const a: unknown = r.get('answer');
     if (!a || typeof a !== 'object') continue;
-    if (storeOrderId !== null ? a.storeOrderId === storeOrderId : sameIds(Array.isArray(a.orderIds) ? a.orderIds : [], orderIds)) return a;
+    const placed = a as Placement;
+    if (storeOrderId !== null ? placed.storeOrderId === storeOrderId : sameIds(Array.isArray(placed.orderIds) ? placed.orderIds : [], orderIds)) return placed;
   }
   return null;
 }
 
 /** What paid, from the rows; `amount` is what this mail names. */
-function paymentOf(rows: readonly any[], placement: any | null, amount: number, hint: GatewayMethod | null): Payment {
+function paymentOf(rows: readonly ParseObject[], placement: Placement | null, amount: number, hint: GatewayMethod | null): Payment {
   const walletUse = Number(placement?.walletUse ?? 0) || 0;
   const toPay = Number(placement?.toPay ?? 0) || 0;
   const total = Number(placement?.total);
@@ -225,15 +228,15 @@ interface Mail {
   params: TemplateParams;
 }
 
-async function ownRows(Parse: ParseSdk, className: string, user: any, ids: readonly string[], include: string[]): Promise<any[]> {
+async function ownRows(Parse: ParseSdk, className: string, user: ParseUser, ids: readonly string[], include: string[]): Promise<ParseObject[]> {
   const q = new Parse.Query(className).containedIn('objectId', [...ids]).equalTo('userObj', user).limit(ids.length);
   for (const i of include) q.include(i);
   const rows = await q.find({ useMasterKey: true });
-  const byId = new Map(rows.map((r: any) => [r.id, r]));
-  return ids.map((id) => byId.get(id)).filter(Boolean);
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  return ids.map((id) => byId.get(id)).filter((r): r is ParseObject => r !== undefined);
 }
 
-async function customerMails(Parse: ParseSdk, user: any, call: TemplateCall, template: Template, settings: MailSettings): Promise<Mail[]> {
+async function customerMails(Parse: ParseSdk, user: ParseUser, call: TemplateCall, template: Template, settings: MailSettings): Promise<Mail[]> {
   let to: string;
   if (call.to === 'operator') {
     to = settings.operatorEmail;
@@ -275,7 +278,7 @@ async function customerMails(Parse: ParseSdk, user: any, call: TemplateCall, tem
   const country = String(first.get('country') ?? 'kw');
   const placement = await placementOf(Parse, user, call.orderIds, null);
   const free = orders.every((o) => o.get('isLoyalty') === true);
-  const amount = free ? 0 : Number.isFinite(Number(placement?.total)) ? Number(placement.total) : ordersAmount(orders);
+  const amount = free ? 0 : Number.isFinite(Number(placement?.total)) ? Number(placement?.total) : ordersAmount(orders);
   return [
     {
       to,
@@ -291,7 +294,7 @@ async function customerMails(Parse: ParseSdk, user: any, call: TemplateCall, tem
   ];
 }
 
-async function providerMails(Parse: ParseSdk, user: any, call: TemplateCall): Promise<Mail[]> {
+async function providerMails(Parse: ParseSdk, user: ParseUser, call: TemplateCall): Promise<Mail[]> {
   const orders = await ownRows(Parse, 'Order', user, call.orderIds, ['companyObj']);
   if (orders.length !== call.orderIds.length || !orders.every((o) => fitsKind(o, call.kind))) forbidden(Parse, 'these are no placed orders of yours');
   const mails: Mail[] = [];
@@ -316,7 +319,7 @@ async function providerMails(Parse: ParseSdk, user: any, call: TemplateCall): Pr
 }
 
 /** Writes each mail once: a repeated call answers the mail already written. */
-async function sendOnce(Parse: ParseSdk, user: any, template: Template, call: TemplateCall, mail: Mail, settings: MailSettings): Promise<string> {
+async function sendOnce(Parse: ParseSdk, user: ParseUser, template: Template, call: TemplateCall, mail: Mail, settings: MailSettings): Promise<string> {
   const earlier = await new Parse.Query(outboxClassName).equalTo('mailKey', mail.key).first({ useMasterKey: true });
   if (earlier) return String(earlier.id);
   const sent: TemplateParams = { ...mail.params, fromEmail: settings.senderEmail, fromName: template.fromName };
