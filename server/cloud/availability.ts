@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any */
 // Capacity documents of the local stack: one "AvailabilityMain" row per provider and day with a
 // revision counter. Clients only read them. Capacity is lowered by the server alone: inside the
 // cloud functions that place and book (`takeHours`, `writeCapacity`), and through
@@ -7,9 +6,9 @@ import { randomUUID } from 'node:crypto';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { z } from 'zod';
-import type { ParseError, ParseSdk } from './parse_sdk';
+import type { BeforeSaveRequest, ParseError, ParseObject, ParseSdk } from './parse_sdk';
 import { defineFunction, firstIssueIn, type Issue } from './typed_function';
-import type { Sql } from './cart_placement_sql';
+import { dateOf, idOf, listOf, type Sql, type SqlRow } from './cart_placement_sql';
 
 export const availabilityClassName = 'AvailabilityMain';
 export const commitFunctionName = 'availabilityCommit';
@@ -33,7 +32,7 @@ function isId(v: unknown): v is string {
 }
 
 const docId = (error: string) => z.string({ error }).refine(isId, { error });
-const listOf = (name: string) => ({ error: `${name} must be a list of at most ${maxEntries}` });
+const listError = (name: string) => ({ error: `${name} must be a list of at most ${maxEntries}` });
 
 /**
  * What "availabilityCommit" accepts: documents read (with the revision seen, null for none) and
@@ -50,14 +49,14 @@ export const CommitInput = z
             .min(0, { error: 'a read revision must be a whole number or null' })
             .nullable(),
         }, { error: 'each read needs a document id' }),
-        listOf('reads'),
+        listError('reads'),
       )
-      .max(maxEntries, listOf('reads')),
+      .max(maxEntries, listError('reads')),
     writes: z
       .array(z.strictObject({ id: docId('each write needs a document id'), capacity: z.unknown().optional(), hiddenOffers: z.unknown().optional() }, {
         error: (issue) => (issue.code === 'unrecognized_keys' ? `unknown write fields: ${issue.keys.join(', ')}` : 'each write needs a document id'),
-      }), listOf('writes'))
-      .max(maxEntries, listOf('writes')),
+      }), listError('writes'))
+      .max(maxEntries, listError('writes')),
   })
   .transform(({ reads, writes }, ctx) => {
     const refused = (message: string, forbidden = false) => {
@@ -110,23 +109,34 @@ interface ListenConnection extends Sql {
   done(kill?: boolean): unknown;
 }
 
-interface ParseServerInternals {
-  db: Sql & { connect(options: { direct: true }): Promise<ListenConnection> };
-  liveQuery: any;
+/** The live query server of this process, as parse-server keeps it. */
+interface LiveQueryController {
+  hasLiveQuery?(className: string): boolean;
+  onAfterSave(className: string, current: ParseObject, original: ParseObject | null): void;
 }
 
-function internals(Parse: any): ParseServerInternals {
+interface ParseServerInternals {
+  db: Sql & { connect(options: { direct: true }): Promise<ListenConnection> };
+  liveQuery: LiveQueryController | undefined;
+}
+
+interface AppCacheEntry {
+  databaseController?: { adapter?: { _client?: ParseServerInternals['db'] } };
+  liveQueryController?: LiveQueryController;
+}
+
+function internals(Parse: ParseSdk): ParseServerInternals {
   const require = createRequire(import.meta.url);
   const fromParseServer = createRequire(join(dirname(require.resolve('parse-server/package.json')), 'lib', 'index.js'));
-  const cache = (fromParseServer('./cache') as { default: { get(appId: string): any } }).default;
-  const app = cache.get(Parse.applicationId);
+  const cache = (fromParseServer('./cache') as { default: { get(appId: string): AppCacheEntry | undefined } }).default;
+  const app = cache.get(String(Parse.applicationId));
   const db = app?.databaseController?.adapter?._client;
   if (!db) throw new Error('capacity: the server has no PostgreSQL database');
-  return { db, liveQuery: app.liveQueryController };
+  return { db, liveQuery: app?.liveQueryController };
 }
 
 /** parse-server's pg-promise database of this process. */
-export function serverDatabase(Parse: any): Sql {
+export function serverDatabase(Parse: ParseSdk): Sql {
   return internals(Parse).db;
 }
 
@@ -181,13 +191,13 @@ export function jobHours(companyObj: string, dayDate: Date, startHour: number, d
 
 const docKey = (companyObj: string, dayDate: Date) => `${companyObj}|${dayDate.getTime()}`;
 
-function toRow(r: any): CapacityRow {
+function toRow(r: SqlRow): CapacityRow {
   return {
-    objectId: r.objectId,
-    companyObj: r.companyObj,
-    dayDate: r.dayDate,
-    capacity: Array.isArray(r.capacity) ? r.capacity.map(Number) : [],
-    hiddenOffers: Array.isArray(r.hiddenOffers) ? r.hiddenOffers : [],
+    objectId: idOf(r),
+    companyObj: String(r.companyObj),
+    dayDate: dateOf(r, 'dayDate') ?? new Date(NaN),
+    capacity: listOf(r, 'capacity').map(Number),
+    hiddenOffers: listOf(r, 'hiddenOffers').map(String),
     revision: r.revision == null ? 0 : Number(r.revision),
   };
 }
@@ -282,7 +292,7 @@ const catchUpMarginMs = 60_000;
  * again (waiting longer after each failure), and then every document changed while it was away
  * is handed on as it is now, so that open screens come to the current counts. Answers the stop.
  */
-export async function followCapacityChanges(Parse: any, options: FollowOptions = {}): Promise<() => Promise<void>> {
+export async function followCapacityChanges(Parse: ParseSdk, options: FollowOptions = {}): Promise<() => Promise<void>> {
   const { db, liveQuery } = internals(Parse);
   if (!liveQuery?.hasLiveQuery?.(availabilityClassName)) return async () => undefined;
   const firstRetryMs = options.firstRetryMs ?? 250;
@@ -302,8 +312,9 @@ export async function followCapacityChanges(Parse: any, options: FollowOptions =
     return run;
   };
 
-  const passOn = (current: any, original: any) => liveQuery.onAfterSave(availabilityClassName, current, original);
-  const asBefore = (current: any, before: Partial<Notice>) =>
+  const live = liveQuery;
+  const passOn = (current: ParseObject, original: ParseObject | null) => live.onAfterSave(availabilityClassName, current, original);
+  const asBefore = (current: ParseObject, before: Partial<Notice>): ParseObject =>
     Parse.Object.fromJSON(
       { ...current.toJSON(), className: availabilityClassName, capacity: before.before ?? current.get('capacity'), hiddenOffers: before.hiddenBefore ?? current.get('hiddenOffers') },
       false,
@@ -312,7 +323,7 @@ export async function followCapacityChanges(Parse: any, options: FollowOptions =
   const publish = async (notice: Notice[]) => {
     const wanted = notice.filter((n) => n.from !== thisProcess);
     if (wanted.length === 0) return;
-    const found: any[] = await new Parse.Query(availabilityClassName)
+    const found: ParseObject[] = await new Parse.Query(availabilityClassName)
       .containedIn('objectId', wanted.map((n) => n.id))
       .limit(wanted.length)
       .find({ useMasterKey: true });
@@ -323,7 +334,7 @@ export async function followCapacityChanges(Parse: any, options: FollowOptions =
   };
   /** Hands on every document changed since `since` (less the margin), as it is now. */
   const catchUp = async (since: Date) => {
-    const changed: any[] = await new Parse.Query(availabilityClassName)
+    const changed: ParseObject[] = await new Parse.Query(availabilityClassName)
       .greaterThanOrEqualTo('updatedAt', new Date(since.getTime() - catchUpMarginMs))
       .findAll({ useMasterKey: true, batchSize: 1000 });
     for (const current of changed) passOn(current, asBefore(current, {}));
@@ -336,7 +347,7 @@ export async function followCapacityChanges(Parse: any, options: FollowOptions =
     t.unref?.();
     return t;
   };
-  const release = (c: any) => {
+  const release = (c: ListenConnection) => {
     Promise.resolve()
       .then(() => c.done(true))
       .catch(() => undefined);
@@ -350,7 +361,7 @@ export async function followCapacityChanges(Parse: any, options: FollowOptions =
     retryMs = Math.min(retryMs * 2, maxRetryMs);
   };
   /** The connection is gone: listen again after a wait. */
-  const lost = (c: any) => {
+  const lost = (c: ListenConnection) => {
     if (c !== connection) return;
     connection = null;
     if (beatTimer) clearTimeout(beatTimer);
@@ -436,7 +447,7 @@ export async function followCapacityChanges(Parse: any, options: FollowOptions =
 }
 
 /** Commits one transaction of reads and writes; `committed` is false when a read is stale. */
-export async function commitCapacity(Parse: any, { reads, writes }: z.output<typeof CommitInput>): Promise<{ committed: boolean }> {
+export async function commitCapacity(Parse: ParseSdk, { reads, writes }: z.output<typeof CommitInput>): Promise<{ committed: boolean }> {
   if (reads.length === 0) return { committed: true };
   const db = serverDatabase(Parse);
   return db.tx(async (t: Sql) => {
@@ -466,7 +477,7 @@ export async function commitCapacity(Parse: any, { reads, writes }: z.output<typ
   });
 }
 
-function checkSavedDoc(Parse: any, request: any): void {
+function checkSavedDoc(Parse: ParseSdk, request: BeforeSaveRequest): void {
   if (!request.master) {
     throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, `${availabilityClassName} is changed only through ${commitFunctionName}`);
   }
@@ -483,21 +494,21 @@ function checkSavedDoc(Parse: any, request: any): void {
   if (isNew) {
     if (typeof o.get('revision') !== 'number') o.set('revision', 1);
   } else if (!o.dirty('revision')) {
-    o.set('revision', (request.original.get('revision') ?? 0) + 1);
+    o.set('revision', (request.original?.get('revision') ?? 0) + 1);
   }
 }
 
 /** Registers the class's guards and the commit function; call from the cloud code entry. */
-export function registerAvailability(Parse: any): void {
-  Parse.Cloud.beforeSave(availabilityClassName, (request: any) => checkSavedDoc(Parse, request));
-  Parse.Cloud.beforeDelete(availabilityClassName, (request: any) => {
+export function registerAvailability(Parse: ParseSdk): void {
+  Parse.Cloud.beforeSave(availabilityClassName, (request) => checkSavedDoc(Parse, request));
+  Parse.Cloud.beforeDelete(availabilityClassName, (request) => {
     if (!request.master) throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, `${availabilityClassName} rows are not deleted by clients`);
   });
   // A save through the API reaches this process's subscribers; the others hear of it here.
-  Parse.Cloud.afterSave(availabilityClassName, async (request: any) => {
+  Parse.Cloud.afterSave(availabilityClassName, async (request) => {
     const before = request.original;
     await announce(serverDatabase(Parse), [
-      { id: request.object.id, from: thisProcess, ...(before ? { before: before.get('capacity'), hiddenBefore: before.get('hiddenOffers') ?? [] } : {}) },
+      { id: String(request.object.id), from: thisProcess, ...(before ? { before: before.get('capacity'), hiddenBefore: before.get('hiddenOffers') ?? [] } : {}) },
     ]).catch((e: unknown) => console.error('capacity: a saved change was not announced', e instanceof Error ? e.message : e));
   });
   // Lowering capacity belongs to placing, booking and rescheduling, which run on the server.
@@ -518,7 +529,7 @@ export type SeedCapacity = number[] | { capacity: number[]; hiddenOffers?: strin
  * that day without a document. Returns how many it created.
  */
 export async function seedCapacityDocs(
-  Parse: any,
+  Parse: ParseSdk,
   companyIds: string[],
   dayDates: Date[],
   makeCapacity: (companyId: string, day: Date) => SeedCapacity | null,
@@ -529,7 +540,7 @@ export async function seedCapacityDocs(
 
   // A range rather than "in": the PostgreSQL adapter cannot match a list of dates.
   const times = days.map((d) => d.getTime());
-  const existing: any[] = await new Parse.Query(availabilityClassName)
+  const existing: ParseObject[] = await new Parse.Query(availabilityClassName)
     .containedIn('companyObj', companies)
     .greaterThanOrEqualTo('dayDate', new Date(Math.min(...times)))
     .lessThanOrEqualTo('dayDate', new Date(Math.max(...times)))
@@ -540,7 +551,7 @@ export async function seedCapacityDocs(
   acl.setPublicReadAccess(true);
   acl.setPublicWriteAccess(false);
 
-  const created: any[] = [];
+  const created: ParseObject[] = [];
   for (const companyObj of companies) {
     for (const day of days) {
       if (have.has(`${companyObj}|${day.getTime()}`)) continue;
