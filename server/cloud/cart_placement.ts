@@ -86,9 +86,19 @@ function refusal(Parse: ParseSdk, reason: CartRefusal): ParseError {
 /** The refusal the fields have always given, the first failing field (in the order above) deciding. */
 const fieldRefusals: Record<string, CartRefusal> = { addressId: CartRefusal.addressInvalid, chargeId: CartRefusal.chargeInvalid, total: CartRefusal.totalChanged };
 const fieldOrder = ['orderIds', 'storeOrderId', 'root', 'addressId', 'paymentMethod', 'useWallet', 'chargeId', 'country', 'total'];
-function inputRefusal(Parse: ParseSdk, issues: readonly Issue[]): ParseError {
+function refusalOfIssues(issues: readonly Issue[]): CartRefusal {
   const first = firstIssueIn(issues, fieldOrder);
-  return refusal(Parse, (first && fieldRefusals[String(first.path[0])]) ?? CartRefusal.orderInvalid);
+  return (first && fieldRefusals[String(first.path[0])]) ?? CartRefusal.orderInvalid;
+}
+
+/** The refusal of parameters the schema does not accept, or null when it accepts them. */
+export function placeCartInputRefusal(params: unknown): CartRefusal | null {
+  const parsed = PlaceCartInput.safeParse(params);
+  return parsed.success ? null : refusalOfIssues(parsed.error.issues);
+}
+
+function inputRefusal(Parse: ParseSdk, issues: readonly Issue[]): ParseError {
+  return refusal(Parse, refusalOfIssues(issues));
 }
 
 /** "KD 3" / "KD 12.5": the English price of an order-log note, three decimals at most. */
