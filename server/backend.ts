@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any */
 // The backend one process runs: parse-server with its cloud code, the declared schema, the
 // request limits, the value guards, the file, mail and push adapters and LiveQuery, mounted on
 // the caller's HTTP server. A deployment starts it from its settings (main.ts); the local stack
@@ -7,6 +6,7 @@ import type { Server } from 'node:http';
 import type { Express, NextFunction, Request, Response } from 'express';
 import { availabilityClassName, followCapacityChanges, serverDatabase, type FollowOptions } from './cloud/availability';
 import { registerCloud } from './cloud/index';
+import type { ParseSdk } from './cloud/parse_sdk';
 import { closeParseDatabase, forgetCloudCode, keepRunningOnUncaughtErrors } from './compat';
 import { outboxEmailAdapter } from './email_adapter';
 import { isPictureName, pictureExtensionPattern } from './files_adapter';
@@ -83,9 +83,21 @@ const futureDefaults = {
   allowAggregationForReadOnlyMasterKey: false,
 };
 
+/**
+ * The part of parse-server's export the backend uses; its published types declare the class as a
+ * plain function, so it is described here.
+ */
+interface ParseServerModule {
+  new (options: Record<string, unknown>): { app: Express; start(): Promise<unknown>; config?: { databaseController?: { adapter?: unknown } } };
+  createLiveQueryServer(httpServer: Server, config: Record<string, unknown>, options: Record<string, unknown>): Promise<{ shutdown(): unknown }>;
+}
+
+/** What parse-server hands a files adapter as its configuration. */
+type FileConfig = { mount: string; applicationId: string };
+
 export interface RunningBackend {
   /** The server's own SDK, with the master key. */
-  Parse: any;
+  Parse: ParseSdk;
   stop(): Promise<void>;
 }
 
@@ -105,9 +117,14 @@ export async function startBackend(app: Express, httpServer: Server, s: BackendS
     }
   };
   try {
-    let serverParse: any = null;
-    const files = postgresFilesAdapter(() => serverParse);
-    const { ParseServer } = await import('parse-server');
+    let loadedParse: ParseSdk | null = null;
+    // The server's SDK, handed over when parse-server loads the cloud code.
+    const serverSdk = (): ParseSdk => {
+      if (!loadedParse) throw new Error('the cloud code has not loaded yet');
+      return loadedParse;
+    };
+    const files = postgresFilesAdapter(serverSdk);
+    const ParseServer = (await import('parse-server')).ParseServer as unknown as ParseServerModule;
     answerDatabaseErrorsCleanly();
     const parseOptions: Record<string, unknown> = {
       appId: s.appId,
@@ -122,8 +139,8 @@ export async function startBackend(app: Express, httpServer: Server, s: BackendS
       serverURL: s.serverURL,
       publicServerURL: s.publicServerURL,
       mountPath,
-      cloud: (Parse: any) => {
-        serverParse = Parse;
+      cloud: (Parse: ParseSdk) => {
+        loadedParse = Parse;
         registerCloud(Parse);
       },
       // The schema is closed: the backend declares every class (schema/classes.ts).
@@ -142,7 +159,7 @@ export async function startBackend(app: Express, httpServer: Server, s: BackendS
       auth: s.auth,
       liveQuery: { classNames: liveQueryClassNames },
       push: s.push,
-      emailAdapter: outboxEmailAdapter(() => serverParse),
+      emailAdapter: outboxEmailAdapter(serverSdk),
       filesAdapter: files,
       fileUpload: {
         // Customers, guests among them (they add vehicles too), upload vehicle pictures and
@@ -154,9 +171,9 @@ export async function startBackend(app: Express, httpServer: Server, s: BackendS
       },
       requestContextMiddleware: requestGuard(
         ['anonymous', ...Object.keys(s.auth)],
-        typedValueGuard((config: any) => ({
+        typedValueGuard((config) => ({
           hasFile: (name) => files.hasFile(name),
-          fileUrl: (name) => files.getFileLocation(config, name),
+          fileUrl: (name) => files.getFileLocation(config as FileConfig, name),
           isFileName: isPictureName,
         })),
       ),
@@ -167,7 +184,7 @@ export async function startBackend(app: Express, httpServer: Server, s: BackendS
       ...futureDefaults,
       ...limitOptions(s.ipLimitFactor ?? 1, s.redisUrl),
     };
-    const parseServer: any = new (ParseServer as any)(parseOptions);
+    const parseServer = new ParseServer(parseOptions);
     cleanups.push(() => forgetCloudCode());
     cleanups.push(() => closeParseDatabase(parseServer.config?.databaseController?.adapter));
     app.use(mountPath, keepRunningOnUncaughtErrors(() => parseServer.app));
@@ -182,12 +199,12 @@ export async function startBackend(app: Express, httpServer: Server, s: BackendS
     // together on one database take turns, and each later one finds everything in place.
     await oneAtATime(s.databaseURI, 'lumivar:start', async () => {
       await parseServer.start();
-      const changed = await applySchema(serverParse, declaredClasses);
-      await applyIndexes(serverDatabase(serverParse));
+      const changed = await applySchema(serverSdk(), declaredClasses);
+      await applyIndexes(serverDatabase(serverSdk()));
       if (!s.quiet && changed.length) console.log(`[backend] schema of ${changed.join(', ')} brought up to date`);
     });
 
-    const liveQuery: any = await (ParseServer as any).createLiveQueryServer(
+    const liveQuery = await ParseServer.createLiveQueryServer(
       httpServer,
       // Only clients with the app's key connect (the SDK sends it as its JavaScript key).
       { appId: s.appId, masterKey: s.masterKey, serverURL: s.serverURL, keyPairs: { javascriptKey: s.clientKey, clientKey: s.clientKey } },
@@ -195,11 +212,11 @@ export async function startBackend(app: Express, httpServer: Server, s: BackendS
     );
     cleanups.push(() => liveQuery.shutdown());
 
-    const stopFollowing = await followCapacityChanges(serverParse, s.capacityFollow);
+    const stopFollowing = await followCapacityChanges(serverSdk(), s.capacityFollow);
     cleanups.push(() => stopFollowing());
 
-    if (s.mail) cleanups.push(startMailSender(serverParse, s.mail));
-    return { Parse: serverParse, stop };
+    if (s.mail) cleanups.push(startMailSender(serverSdk(), s.mail));
+    return { Parse: serverSdk(), stop };
   } catch (e) {
     await stop();
     throw e;

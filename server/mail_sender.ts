@@ -1,6 +1,7 @@
-/* eslint-disable @typescript-eslint/no-explicit-any */
 import nodemailer from 'nodemailer';
 import { serverDatabase } from './cloud/availability';
+import type { Sql } from './cloud/cart_placement_sql';
+import type { ParseSdk } from './cloud/parse_sdk';
 import { outboxClassName } from './cloud/outbox';
 
 // The functions write each mail as an "Outbox" row; this sender delivers the rows through SMTP.
@@ -39,8 +40,8 @@ function textOf(row: ClaimedRow): string {
 }
 
 /** Claims up to `batch` rows that are due: new, to be tried again, or held by a claim that ran out. */
-async function claim(db: any): Promise<ClaimedRow[]> {
-  return db.any(
+async function claim(db: Sql): Promise<ClaimedRow[]> {
+  return db.any<ClaimedRow>(
     `UPDATE "${outboxClassName}" SET "deliveryStatus" = 'sending', "claimedUntil" = now() + interval '${claimMinutes} minutes',
        "attempts" = COALESCE("attempts", 0) + 1, "updatedAt" = now()
      WHERE "objectId" IN (
@@ -52,7 +53,7 @@ async function claim(db: any): Promise<ClaimedRow[]> {
   );
 }
 
-async function settle(db: any, row: ClaimedRow, error: unknown): Promise<void> {
+async function settle(db: Sql, row: ClaimedRow, error: unknown): Promise<void> {
   if (!error) {
     await db.none(`UPDATE "${outboxClassName}" SET "deliveryStatus" = 'sent', "sentAt" = now(), "lastError" = NULL, "updatedAt" = now() WHERE "objectId" = $1`, [
       row.objectId,
@@ -69,7 +70,7 @@ async function settle(db: any, row: ClaimedRow, error: unknown): Promise<void> {
 }
 
 /** Delivers the due rows once; answers how many were sent. */
-export async function deliverDueMail(Parse: any, transporter: nodemailer.Transporter, from: string): Promise<number> {
+export async function deliverDueMail(Parse: ParseSdk, transporter: nodemailer.Transporter, from: string): Promise<number> {
   const db = serverDatabase(Parse);
   let sent = 0;
   for (const row of await claim(db)) {
@@ -86,7 +87,7 @@ export async function deliverDueMail(Parse: any, transporter: nodemailer.Transpo
 }
 
 /** Starts delivering; answers the stop. */
-export function startMailSender(Parse: any, t: MailTransport): () => Promise<void> {
+export function startMailSender(Parse: ParseSdk, t: MailTransport): () => Promise<void> {
   const transporter = nodemailer.createTransport(t.smtpUrl);
   let stopped = false;
   let running: Promise<unknown> = Promise.resolve();

@@ -1,16 +1,16 @@
-/* eslint-disable @typescript-eslint/no-explicit-any */
 import { isPictureData, isPictureName, isValidFileName, pictureExtensions, type FilesAdapter } from './files_adapter';
 import { serverDatabase } from './cloud/availability';
+import type { ParseSdk } from './cloud/parse_sdk';
 
 // Uploaded files live in the backend's own database, so every process of a deployment serves
 // every file, and a backup of the database holds them too. They are pictures of a few hundred
 // kilobytes at most (the upload limit is 5 MB).
 
 const table = '"_StoredFile"';
-let created: Promise<void> | null = null;
+let created: Promise<unknown> | null = null;
 
 /** The files adapter on the database of `getParse()`'s server (known once cloud code has loaded). */
-export function postgresFilesAdapter(getParse: () => any): FilesAdapter {
+export function postgresFilesAdapter(getParse: () => ParseSdk): FilesAdapter {
   const db = async () => {
     const d = serverDatabase(getParse());
     created ??= d

@@ -1,4 +1,4 @@
-/* eslint-disable @typescript-eslint/no-explicit-any */
+import type { ParseSdk } from './cloud/parse_sdk';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { serviceBusyCode, serviceBusyMessage } from '../src/core/data/service_busy';
@@ -39,20 +39,25 @@ export function isDatabaseUnavailable(e: unknown): boolean {
   return unavailableTexts.some((t) => t.test(message));
 }
 
-function parseServerLib() {
+/** A function of parse-server's, called with whatever it is given. */
+type Method = (this: unknown, ...args: unknown[]) => unknown;
+/** A prototype or module of parse-server's whose functions are wrapped. */
+type Patchable = Record<string | symbol, unknown>;
+
+function parseServerLib(): { fromLib: (id: string) => unknown; Parse: ParseSdk } {
   const require = createRequire(import.meta.url);
   const lib = join(dirname(require.resolve('parse-server/package.json')), 'lib');
   const fromLib = createRequire(join(lib, 'index.js'));
-  const Parse = fromLib('parse/node').Parse ?? fromLib('parse/node');
-  return { fromLib, Parse };
+  const node = fromLib('parse/node') as { Parse?: ParseSdk } & ParseSdk;
+  return { fromLib, Parse: node.Parse ?? node };
 }
 
 /** The clean answer for an error of an unreachable database; any other error as it was. */
-export function answerOf(Parse: any, e: unknown): unknown {
+export function answerOf(Parse: ParseSdk, e: unknown): unknown {
   return isDatabaseUnavailable(e) ? new Parse.Error(serviceBusyCode, serviceBusyMessage) : e;
 }
 
-function wrapped<F extends (...args: any[]) => any>(original: F, map: (e: unknown) => unknown): F {
+function wrapped<F extends Method>(original: F, map: (e: unknown) => unknown): F {
   const call = function (this: unknown, ...args: unknown[]) {
     let result: unknown;
     try {
@@ -82,15 +87,16 @@ function wrapped<F extends (...args: any[]) => any>(original: F, map: (e: unknow
  */
 export function answerDatabaseErrorsCleanly(): void {
   const { fromLib, Parse } = parseServerLib();
-  const Adapter = fromLib('./Adapters/Storage/Postgres/PostgresStorageAdapter').default;
-  const proto = Adapter.prototype as any;
+  const Adapter = (fromLib('./Adapters/Storage/Postgres/PostgresStorageAdapter') as { default: { prototype: Patchable } }).default;
+  const proto = Adapter.prototype;
   if (proto[marker]) return;
   proto[marker] = true;
   for (const name of readMethods) {
-    const original = proto[name];
+    const original = proto[name] as Method;
     proto[name] = function (this: unknown, ...args: unknown[]) {
-      return Promise.resolve(original.apply(this, args)).catch((e: any) => {
-        const code = typeof e?.code === 'string' ? e.code : '';
+      return Promise.resolve(original.apply(this, args)).catch((e: unknown) => {
+        const raw = (e as { code?: unknown } | null)?.code;
+        const code = typeof raw === 'string' ? raw : '';
         if (code.length === 5 && clientFaultClasses.includes(code.slice(0, 2))) {
           throw new Parse.Error(Parse.Error.INVALID_QUERY, 'The query is not valid');
         }
@@ -106,17 +112,16 @@ export function answerDatabaseErrorsCleanly(): void {
  * the cloud code's queries, and the cloud functions and triggers, which may use the database
  * directly (their thrown errors would otherwise go out with the driver's text).
  */
-function answerUnreachableDatabaseAsBusy(fromLib: (id: string) => any, Parse: any, adapterProto: any): void {
+function answerUnreachableDatabaseAsBusy(fromLib: (id: string) => unknown, Parse: ParseSdk, adapterProto: Patchable): void {
   const map = (e: unknown) => answerOf(Parse, e);
   for (const name of Object.getOwnPropertyNames(adapterProto)) {
     const d = Object.getOwnPropertyDescriptor(adapterProto, name);
     if (name === 'constructor' || typeof d?.value !== 'function') continue;
-    adapterProto[name] = wrapped(d.value, map);
+    adapterProto[name] = wrapped(d.value as Method, map);
   }
-  const triggers = fromLib('./triggers');
+  const triggers = fromLib('./triggers') as { addFunction: Method; addTrigger: Method };
   const { addFunction, addTrigger } = triggers;
-  triggers.addFunction = (name: string, handler: any, ...rest: unknown[]) =>
-    addFunction(name, typeof handler === 'function' ? wrapped(handler, map) : handler, ...rest);
-  triggers.addTrigger = (type: string, className: string, handler: any, ...rest: unknown[]) =>
-    addTrigger(type, className, typeof handler === 'function' ? wrapped(handler, map) : handler, ...rest);
+  const wrap = (handler: unknown) => (typeof handler === 'function' ? wrapped(handler as Method, map) : handler);
+  triggers.addFunction = (name: unknown, handler: unknown, ...rest: unknown[]) => addFunction(name, wrap(handler), ...rest);
+  triggers.addTrigger = (type: unknown, className: unknown, handler: unknown, ...rest: unknown[]) => addTrigger(type, className, wrap(handler), ...rest);
 }

@@ -91,7 +91,7 @@ interface GuardResponse {
   status(code: number): { json(body: unknown): unknown };
 }
 
-type Middleware = (req: any, res: any, next: (error?: unknown) => void) => void; // eslint-disable-line @typescript-eslint/no-explicit-any
+type Middleware = (req: GuardRequest, res: GuardResponse, next: (error?: unknown) => void) => void;
 
 /** As parse-server's `requestContextMiddleware`; `providers` are the sign-in services it has adapters for. */
 export function requestGuard(providers: Iterable<string>, then: Middleware): Middleware {

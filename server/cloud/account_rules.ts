@@ -1,5 +1,5 @@
-/* eslint-disable @typescript-eslint/no-explicit-any */
 import { writes, guardSaves, keysOutside, refuse } from './write_rules';
+import type { BeforeSaveRequest, ParseSdk } from './parse_sdk';
 
 // What customers may write into their accounts and into providers. Money, rewards, order flags
 // and provider terms belong to cloud code. A customer may:
@@ -41,7 +41,7 @@ const userKeys = new Set([
 const countryPattern = /^[a-z]{2}$/;
 const idPattern = /^[A-Za-z0-9]{1,32}$/;
 
-function checkUser(Parse: any, request: any): void {
+function checkUser(Parse: ParseSdk, request: BeforeSaveRequest): void {
   const user = request.object;
   const extra = keysOutside(user, userKeys);
   if (extra.length) refuse(Parse, `These keys are written by the backend only: ${extra.join(', ')}`);
@@ -112,7 +112,7 @@ export function onboardingTerms(country: string, now: Date): Record<string, unkn
   };
 }
 
-async function checkCompany(Parse: any, request: any): Promise<void> {
+async function checkCompany(Parse: ParseSdk, request: BeforeSaveRequest): Promise<void> {
   const company = request.object;
   if (!request.original) {
     const user = request.user;
@@ -121,7 +121,7 @@ async function checkCompany(Parse: any, request: any): Promise<void> {
     if (typeof country !== 'string' || !countryPattern.test(country)) refuse(Parse, 'country must be a two-letter code', Parse.Error.VALIDATION_ERROR);
     for (const key of company.dirtyKeys()) if (!applicationKeys.has(key) && key !== 'ACL') company.unset(key);
     // The contact person and e-mail are the applicant's own.
-    const applicant = await new Parse.Query(Parse.User).get(user.id, { useMasterKey: true });
+    const applicant = await new Parse.Query(Parse.User).get(String(user.id), { useMasterKey: true });
     company.set('contactPerson', applicant.get('fullName') ?? '');
     company.set('email', applicant.get('email') ?? '');
     company.set('applicantObj', applicant);
@@ -140,12 +140,12 @@ async function checkCompany(Parse: any, request: any): Promise<void> {
   if (after !== before + 1) refuse(Parse, 'adCount rises by one per showing');
 }
 
-export function registerAccountRules(Parse: any): void {
-  guardSaves(Parse, Parse.User, (request: any) => checkUser(Parse, request));
-  guardSaves(Parse, 'Company', (request: any) => checkCompany(Parse, request));
+export function registerAccountRules(Parse: ParseSdk): void {
+  guardSaves(Parse, Parse.User, (request) => checkUser(Parse, request));
+  guardSaves(Parse, 'Company', (request) => checkCompany(Parse, request));
 
-  Parse.Cloud.afterSave('Company', (request: any) => {
+  Parse.Cloud.afterSave('Company', (request) => {
     if (request.original || !request.user || request.master) return;
-    createdCompanies.set(request.object.id, { userId: request.user.id, at: Date.now() });
+    createdCompanies.set(String(request.object.id), { userId: String(request.user.id), at: Date.now() });
   });
 }

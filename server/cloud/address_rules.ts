@@ -1,9 +1,9 @@
-/* eslint-disable @typescript-eslint/no-explicit-any */
 import { guardOwnedRows, pointedRow, refuse, writes } from './write_rules';
+import type { ParseSdk } from './parse_sdk';
 
 // Saved addresses belong to one customer, always name an enabled area and carry its country.
-export function registerAddressRules(Parse: any): void {
-  guardOwnedRows(Parse, 'Address', 'address', async (request: any) => {
+export function registerAddressRules(Parse: ParseSdk): void {
+  guardOwnedRows(Parse, 'Address', 'address', async (request) => {
     const address = request.object;
     if (!address.get('areaObj')) refuse(Parse, 'An address needs an area', Parse.Error.VALIDATION_ERROR);
     const country = address.get('country');

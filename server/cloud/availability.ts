@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any */
 // Capacity documents of the local stack: one "AvailabilityMain" row per provider and day with a
 // revision counter. Clients only read them. Capacity is lowered by the server alone: inside the
 // cloud functions that place and book (`takeHours`, `writeCapacity`), and through
@@ -6,6 +5,10 @@
 import { randomUUID } from 'node:crypto';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+import { z } from 'zod';
+import type { BeforeSaveRequest, ParseError, ParseObject, ParseSdk } from './parse_sdk';
+import { defineFunction, firstIssueIn, type Issue } from './typed_function';
+import { dateOf, idOf, listOf, type Sql, type SqlRow } from './cart_placement_sql';
 
 export const availabilityClassName = 'AvailabilityMain';
 export const commitFunctionName = 'availabilityCommit';
@@ -23,52 +26,74 @@ function isTextList(v: unknown, max: number): v is string[] {
   return Array.isArray(v) && v.length <= max && v.every((s) => typeof s === 'string' && s.length <= maxTextLength);
 }
 
+
 function isId(v: unknown): v is string {
   return typeof v === 'string' && /^[A-Za-z0-9_-]{1,64}$/.test(v);
 }
 
-interface CommitRead {
-  id: string;
-  revision: number | null;
-}
+const docId = (error: string) => z.string({ error }).refine(isId, { error });
+const listError = (name: string) => ({ error: `${name} must be a list of at most ${maxEntries}` });
+
+/**
+ * What "availabilityCommit" accepts: documents read (with the revision seen, null for none) and
+ * writes to documents it read. Each write is checked in order, so the first fault decides the answer.
+ */
+export const CommitInput = z
+  .object({
+    reads: z
+      .array(
+        z.object({
+          id: docId('each read needs a document id'),
+          revision: z
+            .int({ error: 'a read revision must be a whole number or null' })
+            .min(0, { error: 'a read revision must be a whole number or null' })
+            .nullable(),
+        }, { error: 'each read needs a document id' }),
+        listError('reads'),
+      )
+      .max(maxEntries, listError('reads')),
+    writes: z
+      .array(z.strictObject({ id: docId('each write needs a document id'), capacity: z.unknown().optional(), hiddenOffers: z.unknown().optional() }, {
+        error: (issue) => (issue.code === 'unrecognized_keys' ? `unknown write fields: ${issue.keys.join(', ')}` : 'each write needs a document id'),
+      }), listError('writes'))
+      .max(maxEntries, listError('writes')),
+  })
+  .transform(({ reads, writes }, ctx) => {
+    const refused = (message: string, forbidden = false) => {
+      ctx.issues.push({ code: 'custom', message, input: undefined, params: { forbidden } });
+      return z.NEVER;
+    };
+    const readIds = new Set<string>();
+    for (const r of reads) {
+      if (readIds.has(r.id)) return refused(`document ${r.id} is read twice`);
+      readIds.add(r.id);
+    }
+    const writeIds = new Set<string>();
+    const out: CommitWrite[] = [];
+    for (const w of writes) {
+      if (writeIds.has(w.id)) return refused(`document ${w.id} is written twice`);
+      writeIds.add(w.id);
+      // A transaction reads what it writes; otherwise there is no revision to check.
+      if (!readIds.has(w.id)) return refused(`document ${w.id} is written without being read`, true);
+      if (w.capacity === undefined && w.hiddenOffers === undefined) return refused(`write to ${w.id} changes nothing`);
+      if (w.capacity !== undefined && !isCapacity(w.capacity)) return refused(`capacity must be ${hours} non-negative whole numbers`);
+      if (w.hiddenOffers !== undefined && !isTextList(w.hiddenOffers, maxHiddenOffers)) return refused('hiddenOffers must be a list of texts');
+      out.push({ id: w.id, capacity: w.capacity, hiddenOffers: w.hiddenOffers });
+    }
+    return { reads, writes: out };
+  });
+
 interface CommitWrite {
   id: string;
   capacity?: number[];
   hiddenOffers?: string[];
 }
 
-function parseCommit(Parse: any, params: any): { reads: CommitRead[]; writes: CommitWrite[] } {
-  const bad = (why: string) => new Parse.Error(Parse.Error.INVALID_JSON, `availabilityCommit: ${why}`);
-  const { reads, writes } = params ?? {};
-  if (!Array.isArray(reads) || reads.length > maxEntries) throw bad(`reads must be a list of at most ${maxEntries}`);
-  if (!Array.isArray(writes) || writes.length > maxEntries) throw bad(`writes must be a list of at most ${maxEntries}`);
-
-  const readIds = new Set<string>();
-  const outReads: CommitRead[] = reads.map((r: any) => {
-    if (!r || typeof r !== 'object' || !isId(r.id)) throw bad('each read needs a document id');
-    if (r.revision !== null && !(Number.isInteger(r.revision) && r.revision >= 0)) throw bad('a read revision must be a whole number or null');
-    if (readIds.has(r.id)) throw bad(`document ${r.id} is read twice`);
-    readIds.add(r.id);
-    return { id: r.id, revision: r.revision };
-  });
-
-  const writeIds = new Set<string>();
-  const outWrites: CommitWrite[] = writes.map((w: any) => {
-    if (!w || typeof w !== 'object' || !isId(w.id)) throw bad('each write needs a document id');
-    const extra = Object.keys(w).filter((k) => !['id', 'capacity', 'hiddenOffers'].includes(k));
-    if (extra.length) throw bad(`unknown write fields: ${extra.join(', ')}`);
-    if (writeIds.has(w.id)) throw bad(`document ${w.id} is written twice`);
-    writeIds.add(w.id);
-    // A transaction reads what it writes; otherwise there is no revision to check.
-    if (!readIds.has(w.id)) {
-      throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, `availabilityCommit: document ${w.id} is written without being read`);
-    }
-    if (w.capacity === undefined && w.hiddenOffers === undefined) throw bad(`write to ${w.id} changes nothing`);
-    if (w.capacity !== undefined && !isCapacity(w.capacity)) throw bad(`capacity must be ${hours} non-negative whole numbers`);
-    if (w.hiddenOffers !== undefined && !isTextList(w.hiddenOffers, maxHiddenOffers)) throw bad('hiddenOffers must be a list of texts');
-    return { id: w.id, capacity: w.capacity, hiddenOffers: w.hiddenOffers };
-  });
-  return { reads: outReads, writes: outWrites };
+/** The refusal of a commit the schema does not accept. */
+function commitRefusal(Parse: ParseSdk, issues: readonly Issue[]): ParseError {
+  const first = firstIssueIn(issues, ['reads', 'writes', 'root']);
+  const forbidden = first?.code === 'custom' && first.params?.forbidden === true;
+  return new Parse.Error(forbidden ? Parse.Error.OPERATION_FORBIDDEN : Parse.Error.INVALID_JSON, `availabilityCommit: ${first?.message ?? 'invalid parameters'}`);
 }
 
 // ---- the database ----
@@ -78,23 +103,40 @@ function parseCommit(Parse: any, params: any): { reads: CommitRead[]; writes: Co
 // The transactions run on parse-server's own connection pool (its Postgres adapter's pg-promise
 // client): no second pool to size and close, and every process of a deployment has it.
 
-interface ParseServerInternals {
-  db: any;
-  liveQuery: any;
+/** A connection of its own, held to listen for notices. */
+interface ListenConnection extends Sql {
+  client: { on(event: 'error' | 'end', fn: () => void): void; on(event: 'notification', fn: (m: { channel: string; payload?: string }) => void): void };
+  done(kill?: boolean): unknown;
 }
 
-function internals(Parse: any): ParseServerInternals {
+/** The live query server of this process, as parse-server keeps it. */
+interface LiveQueryController {
+  hasLiveQuery?(className: string): boolean;
+  onAfterSave(className: string, current: ParseObject, original: ParseObject | null): void;
+}
+
+interface ParseServerInternals {
+  db: Sql & { connect(options: { direct: true }): Promise<ListenConnection> };
+  liveQuery: LiveQueryController | undefined;
+}
+
+interface AppCacheEntry {
+  databaseController?: { adapter?: { _client?: ParseServerInternals['db'] } };
+  liveQueryController?: LiveQueryController;
+}
+
+function internals(Parse: ParseSdk): ParseServerInternals {
   const require = createRequire(import.meta.url);
   const fromParseServer = createRequire(join(dirname(require.resolve('parse-server/package.json')), 'lib', 'index.js'));
-  const cache = (fromParseServer('./cache') as { default: { get(appId: string): any } }).default;
-  const app = cache.get(Parse.applicationId);
+  const cache = (fromParseServer('./cache') as { default: { get(appId: string): AppCacheEntry | undefined } }).default;
+  const app = cache.get(String(Parse.applicationId));
   const db = app?.databaseController?.adapter?._client;
   if (!db) throw new Error('capacity: the server has no PostgreSQL database');
-  return { db, liveQuery: app.liveQueryController };
+  return { db, liveQuery: app?.liveQueryController };
 }
 
 /** parse-server's pg-promise database of this process. */
-export function serverDatabase(Parse: any): any {
+export function serverDatabase(Parse: ParseSdk): Sql {
   return internals(Parse).db;
 }
 
@@ -149,13 +191,13 @@ export function jobHours(companyObj: string, dayDate: Date, startHour: number, d
 
 const docKey = (companyObj: string, dayDate: Date) => `${companyObj}|${dayDate.getTime()}`;
 
-function toRow(r: any): CapacityRow {
+function toRow(r: SqlRow): CapacityRow {
   return {
-    objectId: r.objectId,
-    companyObj: r.companyObj,
-    dayDate: r.dayDate,
-    capacity: Array.isArray(r.capacity) ? r.capacity.map(Number) : [],
-    hiddenOffers: Array.isArray(r.hiddenOffers) ? r.hiddenOffers : [],
+    objectId: idOf(r),
+    companyObj: String(r.companyObj),
+    dayDate: dateOf(r, 'dayDate') ?? new Date(NaN),
+    capacity: listOf(r, 'capacity').map(Number),
+    hiddenOffers: listOf(r, 'hiddenOffers').map(String),
     revision: r.revision == null ? 0 : Number(r.revision),
   };
 }
@@ -167,7 +209,7 @@ const selectDocs = `SELECT "objectId", "companyObj", "dayDate", "capacity", "hid
  * every hour has a place for each booking that needs it; refuses with `reason` when one has
  * none or its day has no document. Answers the changes lowering them would make.
  */
-export async function takeHours(t: any, needs: HourNeed[], reason: string, lock = true): Promise<CapacityChange[]> {
+export async function takeHours(t: Sql, needs: HourNeed[], reason: string, lock = true): Promise<CapacityChange[]> {
   if (needs.length === 0) return [];
   const companies = [...new Set(needs.map((n) => n.companyObj))];
   const days = [...new Set(needs.map((n) => n.dayDate.getTime()))].map((ms) => new Date(ms).toISOString());
@@ -209,7 +251,7 @@ interface Notice {
   from?: string;
 }
 
-async function announce(t: any, notice: Notice[]): Promise<void> {
+async function announce(t: Sql, notice: Notice[]): Promise<void> {
   await t.any('SELECT pg_notify($1, $2)', [noticeChannel, JSON.stringify(notice)]);
 }
 
@@ -218,7 +260,7 @@ async function announce(t: any, notice: Notice[]): Promise<void> {
  * reaches every backend process on the database when the transaction commits, and each tells
  * its live subscribers.
  */
-export async function writeCapacity(t: any, changes: { row: CapacityRow; before: number[]; after: number[]; hiddenOffers?: string[] }[]): Promise<void> {
+export async function writeCapacity(t: Sql, changes: { row: CapacityRow; before: number[]; after: number[]; hiddenOffers?: string[] }[]): Promise<void> {
   if (changes.length === 0) return;
   for (const c of changes) {
     await t.none(
@@ -250,7 +292,7 @@ const catchUpMarginMs = 60_000;
  * again (waiting longer after each failure), and then every document changed while it was away
  * is handed on as it is now, so that open screens come to the current counts. Answers the stop.
  */
-export async function followCapacityChanges(Parse: any, options: FollowOptions = {}): Promise<() => Promise<void>> {
+export async function followCapacityChanges(Parse: ParseSdk, options: FollowOptions = {}): Promise<() => Promise<void>> {
   const { db, liveQuery } = internals(Parse);
   if (!liveQuery?.hasLiveQuery?.(availabilityClassName)) return async () => undefined;
   const firstRetryMs = options.firstRetryMs ?? 250;
@@ -258,7 +300,7 @@ export async function followCapacityChanges(Parse: any, options: FollowOptions =
   const heartbeatMs = options.heartbeatMs ?? 15_000;
 
   let stopped = false;
-  let connection: any = null;
+  let connection: ListenConnection | null = null;
   let retryMs = firstRetryMs;
   /** The database's clock when this process last knew it was listening; null before it first did. */
   let listeningAt: Date | null = null;
@@ -270,8 +312,9 @@ export async function followCapacityChanges(Parse: any, options: FollowOptions =
     return run;
   };
 
-  const passOn = (current: any, original: any) => liveQuery.onAfterSave(availabilityClassName, current, original);
-  const asBefore = (current: any, before: Partial<Notice>) =>
+  const live = liveQuery;
+  const passOn = (current: ParseObject, original: ParseObject | null) => live.onAfterSave(availabilityClassName, current, original);
+  const asBefore = (current: ParseObject, before: Partial<Notice>): ParseObject =>
     Parse.Object.fromJSON(
       { ...current.toJSON(), className: availabilityClassName, capacity: before.before ?? current.get('capacity'), hiddenOffers: before.hiddenBefore ?? current.get('hiddenOffers') },
       false,
@@ -280,7 +323,7 @@ export async function followCapacityChanges(Parse: any, options: FollowOptions =
   const publish = async (notice: Notice[]) => {
     const wanted = notice.filter((n) => n.from !== thisProcess);
     if (wanted.length === 0) return;
-    const found: any[] = await new Parse.Query(availabilityClassName)
+    const found: ParseObject[] = await new Parse.Query(availabilityClassName)
       .containedIn('objectId', wanted.map((n) => n.id))
       .limit(wanted.length)
       .find({ useMasterKey: true });
@@ -291,7 +334,7 @@ export async function followCapacityChanges(Parse: any, options: FollowOptions =
   };
   /** Hands on every document changed since `since` (less the margin), as it is now. */
   const catchUp = async (since: Date) => {
-    const changed: any[] = await new Parse.Query(availabilityClassName)
+    const changed: ParseObject[] = await new Parse.Query(availabilityClassName)
       .greaterThanOrEqualTo('updatedAt', new Date(since.getTime() - catchUpMarginMs))
       .findAll({ useMasterKey: true, batchSize: 1000 });
     for (const current of changed) passOn(current, asBefore(current, {}));
@@ -304,7 +347,7 @@ export async function followCapacityChanges(Parse: any, options: FollowOptions =
     t.unref?.();
     return t;
   };
-  const release = (c: any) => {
+  const release = (c: ListenConnection) => {
     Promise.resolve()
       .then(() => c.done(true))
       .catch(() => undefined);
@@ -318,7 +361,7 @@ export async function followCapacityChanges(Parse: any, options: FollowOptions =
     retryMs = Math.min(retryMs * 2, maxRetryMs);
   };
   /** The connection is gone: listen again after a wait. */
-  const lost = (c: any) => {
+  const lost = (c: ListenConnection) => {
     if (c !== connection) return;
     connection = null;
     if (beatTimer) clearTimeout(beatTimer);
@@ -326,12 +369,12 @@ export async function followCapacityChanges(Parse: any, options: FollowOptions =
     release(c);
     retry();
   };
-  const beat = (c: any) => {
+  const beat = (c: ListenConnection) => {
     if (stopped || c !== connection) return;
     beatTimer = later(async () => {
       beatTimer = null;
       try {
-        const { now } = await c.one('SELECT now() AS now');
+        const { now } = await c.one<{ now: Date }>('SELECT now() AS now');
         if (c !== connection) return;
         listeningAt = now;
         beat(c);
@@ -362,7 +405,7 @@ export async function followCapacityChanges(Parse: any, options: FollowOptions =
       });
       await c.none('SET application_name = $1', [listenerName()]);
       await c.none('LISTEN $1:name', [noticeChannel]);
-      const { now } = await c.one('SELECT now() AS now');
+      const { now } = await c.one<{ now: Date }>('SELECT now() AS now');
       if (gone || stopped) throw new Error('the connection ended while it began to listen');
       connection = c;
       // What changed while nobody here listened reaches the subscribers before anything newer.
@@ -404,11 +447,10 @@ export async function followCapacityChanges(Parse: any, options: FollowOptions =
 }
 
 /** Commits one transaction of reads and writes; `committed` is false when a read is stale. */
-export async function commitCapacity(Parse: any, params: unknown): Promise<{ committed: boolean }> {
-  const { reads, writes } = parseCommit(Parse, params);
+export async function commitCapacity(Parse: ParseSdk, { reads, writes }: z.output<typeof CommitInput>): Promise<{ committed: boolean }> {
   if (reads.length === 0) return { committed: true };
   const db = serverDatabase(Parse);
-  return db.tx(async (t: any) => {
+  return db.tx(async (t: Sql) => {
     const rows: CapacityRow[] = (
       await t.any(`${selectDocs} WHERE "objectId" = ANY($1) ORDER BY "objectId" FOR UPDATE`, [reads.map((r) => r.id)])
     ).map(toRow);
@@ -435,7 +477,7 @@ export async function commitCapacity(Parse: any, params: unknown): Promise<{ com
   });
 }
 
-function checkSavedDoc(Parse: any, request: any): void {
+function checkSavedDoc(Parse: ParseSdk, request: BeforeSaveRequest): void {
   if (!request.master) {
     throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, `${availabilityClassName} is changed only through ${commitFunctionName}`);
   }
@@ -452,27 +494,28 @@ function checkSavedDoc(Parse: any, request: any): void {
   if (isNew) {
     if (typeof o.get('revision') !== 'number') o.set('revision', 1);
   } else if (!o.dirty('revision')) {
-    o.set('revision', (request.original.get('revision') ?? 0) + 1);
+    o.set('revision', (request.original?.get('revision') ?? 0) + 1);
   }
 }
 
 /** Registers the class's guards and the commit function; call from the cloud code entry. */
-export function registerAvailability(Parse: any): void {
-  Parse.Cloud.beforeSave(availabilityClassName, (request: any) => checkSavedDoc(Parse, request));
-  Parse.Cloud.beforeDelete(availabilityClassName, (request: any) => {
+export function registerAvailability(Parse: ParseSdk): void {
+  Parse.Cloud.beforeSave(availabilityClassName, (request) => checkSavedDoc(Parse, request));
+  Parse.Cloud.beforeDelete(availabilityClassName, (request) => {
     if (!request.master) throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, `${availabilityClassName} rows are not deleted by clients`);
   });
   // A save through the API reaches this process's subscribers; the others hear of it here.
-  Parse.Cloud.afterSave(availabilityClassName, async (request: any) => {
+  Parse.Cloud.afterSave(availabilityClassName, async (request) => {
     const before = request.original;
     await announce(serverDatabase(Parse), [
-      { id: request.object.id, from: thisProcess, ...(before ? { before: before.get('capacity'), hiddenBefore: before.get('hiddenOffers') ?? [] } : {}) },
+      { id: String(request.object.id), from: thisProcess, ...(before ? { before: before.get('capacity'), hiddenBefore: before.get('hiddenOffers') ?? [] } : {}) },
     ]).catch((e: unknown) => console.error('capacity: a saved change was not announced', e instanceof Error ? e.message : e));
   });
-  Parse.Cloud.define(commitFunctionName, (request: any) => {
-    // Lowering capacity belongs to placing, booking and rescheduling, which run on the server.
-    if (!request.master) throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, `${commitFunctionName}: only the server changes capacity`);
-    return commitCapacity(Parse, request.params);
+  // Lowering capacity belongs to placing, booking and rescheduling, which run on the server.
+  defineFunction(Parse, commitFunctionName, CommitInput, (input) => commitCapacity(Parse, input), {
+    signedIn: false,
+    masterOnly: `${commitFunctionName}: only the server changes capacity`,
+    refusal: (issues) => commitRefusal(Parse, issues),
   });
 
 }
@@ -486,7 +529,7 @@ export type SeedCapacity = number[] | { capacity: number[]; hiddenOffers?: strin
  * that day without a document. Returns how many it created.
  */
 export async function seedCapacityDocs(
-  Parse: any,
+  Parse: ParseSdk,
   companyIds: string[],
   dayDates: Date[],
   makeCapacity: (companyId: string, day: Date) => SeedCapacity | null,
@@ -497,7 +540,7 @@ export async function seedCapacityDocs(
 
   // A range rather than "in": the PostgreSQL adapter cannot match a list of dates.
   const times = days.map((d) => d.getTime());
-  const existing: any[] = await new Parse.Query(availabilityClassName)
+  const existing: ParseObject[] = await new Parse.Query(availabilityClassName)
     .containedIn('companyObj', companies)
     .greaterThanOrEqualTo('dayDate', new Date(Math.min(...times)))
     .lessThanOrEqualTo('dayDate', new Date(Math.max(...times)))
@@ -508,7 +551,7 @@ export async function seedCapacityDocs(
   acl.setPublicReadAccess(true);
   acl.setPublicWriteAccess(false);
 
-  const created: any[] = [];
+  const created: ParseObject[] = [];
   for (const companyObj of companies) {
     for (const day of days) {
       if (have.has(`${companyObj}|${day.getTime()}`)) continue;

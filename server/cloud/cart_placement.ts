@@ -1,10 +1,10 @@
-/* eslint-disable @typescript-eslint/no-explicit-any */
 // "checkCart" and "placeCart": the backend decides what a cart costs and whether it can be served.
 // Both read the cart's rows inside one PostgreSQL transaction and recompute every amount with the
 // shared price and promo rules; placing also holds the rows' locks while it takes the hours, the
 // wallet part, the promo use and the stock, claims the gateway charge, and confirms the orders, so
 // it does all of it or nothing, in any number of backend processes on the database.
 import { DateTime } from 'luxon';
+import { z } from 'zod';
 import {
   areaCharge,
   cashOnDeliveryAvailable,
@@ -36,51 +36,69 @@ import { DEFAULT_FEET_SIZE } from '../../src/core/utils/feet_size';
 import { paymentKindsOf } from '../../src/core/utils/area_charges';
 import { vehicleType as vehicleTypes, type RowLike } from '../../src/core/utils/get_address';
 import { extraLines, orderItemLineText, serviceItemLine, type AddOnLike } from '../../src/core/utils/order_lines';
-import { CartRefusal, checkCartFunction, placeCartFunction, type CartPlacement, type CartQuote } from '../../src/core/data/place_cart';
+import { CartRefusal, checkCartFunction, placeCartFunction, type CartPlacement, type CartPlacementRequest, type CartQuote } from '../../src/core/data/place_cart';
 import { PaymentMethod } from '../../src/core/data/enums';
 import { countryDay, countryZones } from '../days';
 import { CapacityRefusal, jobHours, serverDatabase, takeHours, writeCapacity, type CapacityChange, type HourNeed } from './availability';
-import { asRow, closeToClients, insertRow, rowById, rowsById, updateRow, type SqlRow } from './cart_placement_sql';
+import { asRow, closeToClients, dateOf, idOf, idOrNone, insertRow, listOf, pointersOf, rowById, rowsById, textOf, updateRow, type Sql, type SqlRow } from './cart_placement_sql';
+import type { ParseConfig, ParseError, ParseSdk } from './parse_sdk';
+import { defineFunction, firstIssueIn, objectId, type Agrees, type Issue, type SignedInRequest } from './typed_function';
 import { isChargeRefusal, verifyCapturedCharge, type VerifiedCharge } from './charge_claim';
 
 const currencies: Record<string, string> = { kw: 'kwd', sa: 'sar', bh: 'bhd', ae: 'aed', qa: 'qar', om: 'omr' };
 const currencyLabels: Record<string, string> = { kw: 'KD', sa: 'SR', bh: 'BD', ae: 'AED', qa: 'QR', om: 'OMR' };
 const maxOrders = 20;
-const idPattern = /^[A-Za-z0-9]{1,32}$/;
 const gatewayMethods = new Set<string>([PaymentMethod.knet, PaymentMethod.card, PaymentMethod.applePay, PaymentMethod.mada]);
 
-interface PlacementRequest {
-  orderIds: string[];
-  storeOrderId: string | null;
-  addressId: string;
-  paymentMethod: PaymentMethod;
-  useWallet: boolean;
-  chargeId: string | null;
-  country: string;
-  total: number;
-}
+const knownCountry = z.string().refine((c) => Object.hasOwn(countryZones, c));
+const optionalId = objectId.nullish().transform((v) => v ?? null);
 
-function refusal(Parse: any, reason: CartRefusal): any {
+/** What "checkCart" and "placeCart" accept; the app's request type is checked against it below. */
+export const PlaceCartInput = z
+  .object({
+    orderIds: z
+      .array(objectId)
+      .max(maxOrders)
+      .refine((ids) => new Set(ids).size === ids.length),
+    storeOrderId: optionalId,
+    addressId: objectId,
+    paymentMethod: z.enum(PaymentMethod),
+    useWallet: z.boolean(),
+    chargeId: z
+      .string()
+      .max(100)
+      .nullish()
+      .transform((v) => (v == null || v === '' ? null : v)),
+    country: knownCountry,
+    total: z.number(),
+  })
+  // A cart has services, store products or both; checked even when other fields fail, so that the
+  // refusal follows the fields' order.
+  .refine((p) => !(Array.isArray(p.orderIds) && p.orderIds.length === 0 && p.storeOrderId == null), { when: () => true });
+type PlacementRequest = z.output<typeof PlaceCartInput>;
+const placeCartAgrees: Agrees<z.input<typeof PlaceCartInput>, CartPlacementRequest> = true;
+void placeCartAgrees;
+
+function refusal(Parse: ParseSdk, reason: CartRefusal): ParseError {
   return new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, reason);
 }
 
-function readRequest(Parse: any, params: any): PlacementRequest {
-  const bad = () => refusal(Parse, CartRefusal.orderInvalid);
-  const p = params ?? {};
-  const orderIds = p.orderIds;
-  if (!Array.isArray(orderIds) || orderIds.length > maxOrders || !orderIds.every((id: unknown) => typeof id === 'string' && idPattern.test(id))) throw bad();
-  if (new Set(orderIds).size !== orderIds.length) throw bad();
-  const storeOrderId = p.storeOrderId == null ? null : p.storeOrderId;
-  if (storeOrderId !== null && !(typeof storeOrderId === 'string' && idPattern.test(storeOrderId))) throw bad();
-  if (orderIds.length === 0 && storeOrderId === null) throw bad();
-  if (!(typeof p.addressId === 'string' && idPattern.test(p.addressId))) throw refusal(Parse, CartRefusal.addressInvalid);
-  if (!Object.values(PaymentMethod).includes(p.paymentMethod)) throw bad();
-  if (typeof p.useWallet !== 'boolean') throw bad();
-  const chargeId = p.chargeId == null || p.chargeId === '' ? null : p.chargeId;
-  if (chargeId !== null && !(typeof chargeId === 'string' && chargeId.length <= 100)) throw refusal(Parse, CartRefusal.chargeInvalid);
-  if (typeof p.country !== 'string' || !(p.country in countryZones)) throw bad();
-  if (typeof p.total !== 'number' || !Number.isFinite(p.total)) throw refusal(Parse, CartRefusal.totalChanged);
-  return { orderIds, storeOrderId, addressId: p.addressId, paymentMethod: p.paymentMethod, useWallet: p.useWallet, chargeId, country: p.country, total: p.total };
+/** The refusal the fields have always given, the first failing field (in the order above) deciding. */
+const fieldRefusals: Record<string, CartRefusal> = { addressId: CartRefusal.addressInvalid, chargeId: CartRefusal.chargeInvalid, total: CartRefusal.totalChanged };
+const fieldOrder = ['orderIds', 'storeOrderId', 'root', 'addressId', 'paymentMethod', 'useWallet', 'chargeId', 'country', 'total'];
+function refusalOfIssues(issues: readonly Issue[]): CartRefusal {
+  const first = firstIssueIn(issues, fieldOrder);
+  return (first && fieldRefusals[String(first.path[0])]) ?? CartRefusal.orderInvalid;
+}
+
+/** The refusal of parameters the schema does not accept, or null when it accepts them. */
+export function placeCartInputRefusal(params: unknown): CartRefusal | null {
+  const parsed = PlaceCartInput.safeParse(params);
+  return parsed.success ? null : refusalOfIssues(parsed.error.issues);
+}
+
+function inputRefusal(Parse: ParseSdk, issues: readonly Issue[]): ParseError {
+  return refusal(Parse, refusalOfIssues(issues));
 }
 
 /** "KD 3" / "KD 12.5": the English price of an order-log note, three decimals at most. */
@@ -102,7 +120,7 @@ const feetSizes = { min: 11, max: 30 };
 
 /** The job's length in feet, from the "Size: 25ft" its details end with; null when it is not one the app offers. */
 function feetOf(order: SqlRow): number | null {
-  const m = /Size: (\d{1,3})ft\s*$/.exec(lineField(order.items?.[0], 4));
+  const m = /Size: (\d{1,3})ft\s*$/.exec(lineField(listOf(order, 'items')[0], 4));
   const feet = m ? Number(m[1]) : NaN;
   return feet >= feetSizes.min && feet <= feetSizes.max ? feet : null;
 }
@@ -117,6 +135,10 @@ interface Entry {
   order: SqlRow;
   offer: SqlRow;
   provider: SqlRow;
+  /** The order's provider, day and hour, as checked. */
+  providerId: string;
+  dayDate: Date;
+  hour: number;
   vehicleType: string;
   duration: number;
   promo: PromoEntry;
@@ -146,10 +168,10 @@ interface Cart {
 }
 
 /** Reads the cart under the transaction (locking what placing changes) and prices it. */
-async function readCart(Parse: any, t: any, userId: string, req: PlacementRequest, lock: boolean): Promise<Cart> {
+async function readCart(Parse: ParseSdk, t: Sql, userId: string, req: PlacementRequest, lock: boolean): Promise<Cart> {
   const refuse = (reason: CartRefusal) => refusal(Parse, reason);
   const orderRows = await rowsById(t, 'Order', req.orderIds, lock);
-  const byId = new Map(orderRows.map((r) => [r.objectId, r]));
+  const byId = new Map(orderRows.map((r) => [idOf(r), r]));
   const orders = req.orderIds.map((id) => byId.get(id));
   if (orders.some((o) => !o || o.userObj !== userId || o.status !== 'new')) throw refuse(CartRefusal.orderInvalid);
 
@@ -158,7 +180,7 @@ async function readCart(Parse: any, t: any, userId: string, req: PlacementReques
   if (req.storeOrderId) {
     storeOrder = await rowById(t, 'StoreOrder', req.storeOrderId, lock);
     if (!storeOrder || storeOrder.userObj !== userId || storeOrder.status !== 'new') throw refuse(CartRefusal.orderInvalid);
-    storeItems = await t.any(`SELECT * FROM "StoreOrderItem" WHERE "storeOrderObj" = $1 ORDER BY "objectId"${lock ? ' FOR UPDATE' : ''}`, [storeOrder.objectId]);
+    storeItems = await t.any(`SELECT * FROM "StoreOrderItem" WHERE "storeOrderObj" = $1 ORDER BY "objectId"${lock ? ' FOR UPDATE' : ''}`, [idOf(storeOrder)]);
     if (storeItems.length === 0) throw refuse(CartRefusal.orderInvalid);
   }
   if (orders.length === 0 && !storeOrder) throw refuse(CartRefusal.orderInvalid);
@@ -172,43 +194,47 @@ async function readCart(Parse: any, t: any, userId: string, req: PlacementReques
   if (!address || address.userObj !== userId || address.isDeleted === true || (address.country != null && address.country !== req.country)) {
     throw refuse(CartRefusal.addressInvalid);
   }
-  const area = address.areaObj ? await rowById(t, 'Area', address.areaObj, false) : null;
+  const areaId = textOf(address, 'areaObj');
+  const area = areaId ? await rowById(t, 'Area', areaId, false) : null;
   if (area && area.country != null && area.country !== req.country) throw refuse(CartRefusal.addressInvalid);
   if (storeOrder && area?.isStoreEnabled !== true) throw refuse(CartRefusal.addressInvalid);
 
-  const providers = new Map((await rowsById(t, 'Company', orders.map((o) => o!.companyObj), false)).map((r) => [r.objectId, r]));
-  const offers = new Map((await rowsById(t, 'Offer', orders.map((o) => o!.offerObj).filter(Boolean), false)).map((r) => [r.objectId, r]));
+  const providers = new Map((await rowsById(t, 'Company', pointersOf(orders, 'companyObj'), false)).map((r) => [idOf(r), r]));
+  const offers = new Map((await rowsById(t, 'Offer', pointersOf(orders, 'offerObj'), false)).map((r) => [idOf(r), r]));
   const offerIds = [...offers.keys()];
   const extraRows: SqlRow[] = offerIds.length
     ? await t.any('SELECT * FROM "Extra" WHERE "offerObjectId" = ANY($1) AND "isEnabled" IS DISTINCT FROM false ORDER BY "objectId"', [offerIds])
     : [];
   const kinds = new Map(
-    (await rowsById(t, 'ServiceCategory', [...offers.values()].map((o) => o.ServiceCategoryObj).filter(Boolean), false)).map((r) => [r.objectId, r]),
+    (await rowsById(t, 'ServiceCategory', pointersOf([...offers.values()], 'ServiceCategoryObj'), false)).map((r) => [idOf(r), r]),
   );
-  const vehicles = new Map((await rowsById(t, 'Vehicle', orders.map((o) => o!.vehicleObj).filter(Boolean), false)).map((r) => [r.objectId, r]));
+  const vehicles = new Map((await rowsById(t, 'Vehicle', pointersOf(orders, 'vehicleObj'), false)).map((r) => [idOf(r), r]));
   const blockedBy = new Set<string>(
-    (await t.any('SELECT "companyObj" FROM "BlackList" WHERE "userObj" = $1', [userId])).map((r: SqlRow) => r.companyObj),
+    pointersOf(await t.any('SELECT "companyObj" FROM "BlackList" WHERE "userObj" = $1', [userId]), 'companyObj'),
   );
 
   const entries: Entry[] = orders.map((o) => {
     const order = o!;
-    const provider = providers.get(order.companyObj);
-    const offer = offers.get(order.offerObj);
-    if (!provider || !offer || offer.companyObj !== provider.objectId || offer.isDeleted === true) throw refuse(CartRefusal.orderInvalid);
+    const provider = providers.get(textOf(order, 'companyObj') ?? '');
+    const offer = offers.get(textOf(order, 'offerObj') ?? '');
+    if (!provider || !offer || offer.companyObj !== idOf(provider) || offer.isDeleted === true) throw refuse(CartRefusal.orderInvalid);
     // What is charged is in the provider's currency, which is the checkout's country's.
     if (order.country != null && order.country !== req.country) throw refuse(CartRefusal.orderInvalid);
     if (provider.country !== req.country || (offer.country != null && offer.country !== req.country)) throw refuse(CartRefusal.orderInvalid);
-    if (provider.isActive === false || provider.isSleeping === true || blockedBy.has(provider.objectId)) throw refuse(CartRefusal.orderInvalid);
-    if (area && ((provider.blockedAreas ?? []).includes(area.objectId) || (provider.blockedCities ?? []).includes(area.cityObj))) {
+    if (provider.isActive === false || provider.isSleeping === true || blockedBy.has(idOf(provider))) throw refuse(CartRefusal.orderInvalid);
+    if (area && (listOf(provider, 'blockedAreas').includes(idOf(area)) || listOf(provider, 'blockedCities').includes(area.cityObj))) {
       throw refuse(CartRefusal.addressInvalid);
     }
-    if (!(order.dayDate instanceof Date) || !Number.isInteger(order.serviceTime) || order.serviceTime < 0 || order.serviceTime > 23) {
+    const dayDate = dateOf(order, 'dayDate');
+    const hour = order.serviceTime;
+    if (!dayDate || typeof hour !== 'number' || !Number.isInteger(hour) || hour < 0 || hour > 23) {
       throw refuse(CartRefusal.orderInvalid);
     }
     // The type is the saved vehicle's when the entry names one; a bare type is the customer's choice.
-    let vehicleType = lineField(order.items?.[0], 1);
+    let vehicleType = lineField(listOf(order, 'items')[0], 1);
+    const vehicleId = textOf(order, 'vehicleObj');
     if (order.vehicleObj) {
-      const vehicle = vehicles.get(order.vehicleObj);
+      const vehicle = vehicles.get(vehicleId ?? '');
       if (!vehicle || vehicle.userObj !== userId || vehicle.isDeleted === true) throw refuse(CartRefusal.orderInvalid);
       vehicleType = String(vehicle.vehicleType ?? '');
     }
@@ -216,17 +242,17 @@ async function readCart(Parse: any, t: any, userId: string, req: PlacementReques
     const sized = hasFeetSizeVehicleType(vehicleType);
     const feet = sized ? feetOf(order) : DEFAULT_FEET_SIZE;
     if (feet === null) throw refuse(CartRefusal.orderInvalid);
-    const offerRow = offerWithKind(offer, kinds.get(offer.ServiceCategoryObj));
+    const offerRow = offerWithKind(offer, kinds.get(textOf(offer, 'ServiceCategoryObj') ?? ''));
     const base = offerBasePrice(offerRow, vehicleType, feet);
-    const charge = areaCharge(asRow(provider), area?.objectId);
+    const charge = areaCharge(asRow(provider), idOrNone(area));
     const duration = sized ? getDurationFeetSized(offerRow, feet, vehicleType) : numberOf(offerRow, slotsKey(vehicleType), 1);
     // Each add-on line names one of the offer's add-ons by its title; the lines are written again
     // from those rows, at their prices for the vehicle type.
     const addOns: AddOnLike[] = [];
-    for (const line of order.extras ?? []) {
-      const row = extraRows.find((x) => x.offerObjectId === offer.objectId && x.titleEn === lineField(line, 1));
+    for (const line of listOf(order, 'extras')) {
+      const row = extraRows.find((x) => x.offerObjectId === idOf(offer) && x.titleEn === lineField(line, 1));
       if (!row) throw refuse(CartRefusal.orderInvalid);
-      const known = addOns.find((a) => a.addonObj.id === row.objectId);
+      const known = addOns.find((a) => a.addonObj.id === idOf(row));
       if (known) (known as { qty: number }).qty += 1;
       else addOns.push({ addonObj: asRow(row)!, qty: 1 });
     }
@@ -235,24 +261,27 @@ async function readCart(Parse: any, t: any, userId: string, req: PlacementReques
       order,
       offer,
       provider,
+      providerId: idOf(provider),
+      dayDate,
+      hour,
       vehicleType,
       duration,
       extras: extrasPrice(lines),
       items: [orderItemLineText({ ...serviceItemLine(offerRow, vehicleType, feet, charge), price: listPrice(base, charge) })],
       extraLines: lines,
-      promo: { providerId: provider.objectId, base, charge, discount: numberOf(offerRow, 'discount'), discountSP: numberOf(offerRow, 'discountSP') },
+      promo: { providerId: idOf(provider), base, charge, discount: numberOf(offerRow, 'discount'), discountSP: numberOf(offerRow, 'discountSP') },
     };
   });
 
   // Locks are taken class by class in one order (orders, user, products, codes, capacity), so
   // placements that share rows wait for each other and never deadlock.
-  const products = new Map((await rowsById(t, 'StoreItem', storeItems.map((i) => i.storeItemObj), lock)).map((r) => [r.objectId, r]));
+  const products = new Map((await rowsById(t, 'StoreItem', pointersOf(storeItems, 'storeItemObj'), lock)).map((r) => [idOf(r), r]));
 
   // Promo codes: the one code the entries carry, and the store order's.
   const zone = countryZones[req.country];
   const today = countryDay(req.country);
-  const customer = { usedPromo: user.usedPromo, isOrderPlaced: user.isOrderPlaced };
-  const serviceTexts = [...new Set(entries.map((e) => e.order.promocode).filter((c) => typeof c === 'string' && c !== ''))];
+  const customer = { usedPromo: Array.isArray(user.usedPromo) ? user.usedPromo : null, isOrderPlaced: typeof user.isOrderPlaced === 'boolean' ? user.isOrderPlaced : null };
+  const serviceTexts = [...new Set(entries.map((e) => textOf(e.order, 'promocode')).filter((c): c is string => c !== undefined && c !== ''))];
   if (serviceTexts.length > 1) throw refuse(CartRefusal.promoInvalid);
   const storeText = typeof storeOrder?.promocode === 'string' && storeOrder.promocode !== '' ? (storeOrder.promocode as string) : null;
   // Both codes' rows in one statement, in id order.
@@ -269,8 +298,8 @@ async function readCart(Parse: any, t: any, userId: string, req: PlacementReques
   let priced: PricedEntry[] = entries.map((e) => plainEntry(e.promo));
   if (serviceTexts.length === 1) {
     serviceCode = findCode(serviceTexts[0], 'service');
-    const first = entries[0].order;
-    if (!promoAppliesAt(asRow(serviceCode)!, first.dayDate, first.serviceTime, zone)) throw refuse(CartRefusal.promoInvalid);
+    const first = entries[0];
+    if (!promoAppliesAt(asRow(serviceCode)!, first.dayDate, first.hour, zone)) throw refuse(CartRefusal.promoInvalid);
     const applied = applyServiceCode(asRow(serviceCode)!, entries.map((e) => e.promo));
     if (!applied) throw refuse(CartRefusal.promoInvalid);
     priced = applied as PricedEntry[];
@@ -279,10 +308,10 @@ async function readCart(Parse: any, t: any, userId: string, req: PlacementReques
   // The store order: each product at its price now, its stock, the area's delivery, its code.
   const wanted = new Map<string, number>();
   const promoItems: PromoStoreItem[] = storeItems.map((item) => {
-    const product = products.get(item.storeItemObj);
+    const product = products.get(textOf(item, 'storeItemObj') ?? '');
     const quantity = Number(item.quantity);
     if (!product || !Number.isInteger(quantity) || quantity < 1 || product.country !== req.country) throw refuse(CartRefusal.orderInvalid);
-    wanted.set(product.objectId, (wanted.get(product.objectId) ?? 0) + quantity);
+    wanted.set(idOf(product), (wanted.get(idOf(product)) ?? 0) + quantity);
     const row = asRow(product)!;
     return {
       productPrice: numberOf(row, 'price'),
@@ -333,7 +362,7 @@ async function readCart(Parse: any, t: any, userId: string, req: PlacementReques
     walletBefore,
     walletUse,
     toPay,
-    needs: entries.map((entry) => ({ entry, hours: jobHours(entry.order.companyObj, entry.order.dayDate, entry.order.serviceTime, entry.duration) })),
+    needs: entries.map((entry) => ({ entry, hours: jobHours(entry.providerId, entry.dayDate, entry.hour, entry.duration) })),
   };
 }
 
@@ -349,37 +378,37 @@ function commissionOf(provider: SqlRow, offer: SqlRow, order: SqlRow): { commiss
 }
 
 /** Days past, and hours of today inside the provider's lead time, cannot be booked any more. */
-function checkBookable(Parse: any, cart: Cart, country: string): void {
+function checkBookable(Parse: ParseSdk, cart: Cart, country: string): void {
   const now = DateTime.now().setZone(countryZones[country]);
   const today = countryDay(country).getTime();
   for (const e of cart.entries) {
-    const day = (e.order.dayDate as Date).getTime();
+    const day = e.dayDate.getTime();
     if (day < today) throw refusal(Parse, CartRefusal.slotUnavailable);
     if (day === today) {
-      const first = now.hour + 1 + leadTimeHours(asRow(e.provider)!, cart.area?.objectId, asRow(e.offer));
-      if (first > e.order.serviceTime) throw refusal(Parse, CartRefusal.slotUnavailable);
+      const first = now.hour + 1 + leadTimeHours(asRow(e.provider)!, idOrNone(cart.area), asRow(e.offer));
+      if (first > e.hour) throw refusal(Parse, CartRefusal.slotUnavailable);
     }
   }
 }
 
 /** An offer that its day's document hides from the booked hour on cannot be booked then. */
-function checkNotHidden(Parse: any, cart: Cart, changes: CapacityChange[]): void {
-  for (const { order, offer } of cart.entries) {
-    const doc = changes.find((c) => c.row.companyObj === order.companyObj && c.row.dayDate.getTime() === (order.dayDate as Date).getTime())?.row;
-    if (isOfferHiddenAt(doc, offer.objectId, order.serviceTime)) throw refusal(Parse, CartRefusal.slotUnavailable);
+function checkNotHidden(Parse: ParseSdk, cart: Cart, changes: CapacityChange[]): void {
+  for (const { providerId, dayDate, hour, offer } of cart.entries) {
+    const doc = changes.find((c) => c.row.companyObj === providerId && c.row.dayDate.getTime() === dayDate.getTime())?.row;
+    if (isOfferHiddenAt(doc, idOf(offer), hour)) throw refusal(Parse, CartRefusal.slotUnavailable);
   }
 }
 
 /** Which roads of payment the cart may take; refuses what does not fit. */
-function checkPayment(Parse: any, cart: Cart, req: PlacementRequest, config: any, place: boolean): void {
+function checkPayment(Parse: ParseSdk, cart: Cart, req: PlacementRequest, config: ParseConfig, place: boolean): void {
   if (req.paymentMethod === PaymentMethod.cash) {
     // Unpaid bookings are the signed-up customers' whose phone the provider can call.
     const phone = cart.user.phone;
     if (cart.user._auth_data_anonymous != null || typeof phone !== 'string' || phone.trim() === '') throw refusal(Parse, CartRefusal.phoneMissing);
-    if (cart.entries.some((e) => !paymentKindsOf(asRow(e.provider)!, cart.area?.objectId).cash)) throw refusal(Parse, CartRefusal.orderInvalid);
+    if (cart.entries.some((e) => !paymentKindsOf(asRow(e.provider)!, idOrNone(cart.area)).cash)) throw refusal(Parse, CartRefusal.orderInvalid);
     const cash = cashOnDeliveryAvailable({
-      orders: cart.entries.map((e) => ({ provider: asRow(e.provider), hour: e.order.serviceTime })),
-      areaId: cart.area?.objectId,
+      orders: cart.entries.map((e) => ({ provider: asRow(e.provider), hour: e.hour })),
+      areaId: idOrNone(cart.area),
       hasStoreItems: cart.storeItems.length > 0,
       country: req.country,
       cashPaymentAllowedStore: config.get('cashPaymentAllowedStore'),
@@ -399,11 +428,11 @@ function quoteOf(cart: Cart, country: string): CartQuote {
 const placementKey = (userId: string, req: PlacementRequest) => `${userId}:${[...req.orderIds].sort().join(',')}:${req.storeOrderId ?? ''}`;
 
 /** The confirmed cart's writes, all inside the transaction that read it. */
-async function confirmCart(t: any, cart: Cart, req: PlacementRequest, config: any, changes: CapacityChange[], trackid: string | null): Promise<void> {
-  const userId = cart.user.objectId;
+async function confirmCart(t: Sql, cart: Cart, req: PlacementRequest, config: ParseConfig, changes: CapacityChange[], trackid: string | null): Promise<void> {
+  const userId = idOf(cart.user);
   const cash = req.paymentMethod === PaymentMethod.cash;
   const placedAt = new Date();
-  const first = cart.entries[0]?.order.objectId ?? null;
+  const first = cart.entries[0] ? idOf(cart.entries[0].order) : null;
   const note = (orderObj: string | null, text: string) => insertRow(t, 'OrderLog', { orderObj: orderObj ?? undefined, userObj: userId, note: text }, [userId]);
 
   await writeCapacity(t, changes);
@@ -426,7 +455,7 @@ async function confirmCart(t: any, cart: Cart, req: PlacementRequest, config: an
         totalOrders: sameProvider,
         duration: entry.duration,
         totalDuration: taken,
-        orderObj: entry.order.objectId,
+        orderObj: idOf(entry.order),
       });
     }
   }
@@ -442,7 +471,7 @@ async function confirmCart(t: any, cart: Cart, req: PlacementRequest, config: an
   for (const code of [cart.serviceCode, cart.storeCode]) {
     if (!code) continue;
     used.push(code.code);
-    await t.none('UPDATE "PromoCode" SET "redemptionNumber" = "redemptionNumber" - 1, "updatedAt" = now() WHERE "objectId" = $1', [code.objectId]);
+    await t.none('UPDATE "PromoCode" SET "redemptionNumber" = "redemptionNumber" - 1, "updatedAt" = now() WHERE "objectId" = $1', [idOf(code)]);
   }
   if (cart.serviceCode || cart.storeCode) userKeys.usedPromo = used;
 
@@ -457,12 +486,12 @@ async function confirmCart(t: any, cart: Cart, req: PlacementRequest, config: an
   for (let i = 0; i < cart.entries.length; i++) {
     const { order, duration, provider, offer } = cart.entries[i];
     const p = cart.priced[i];
-    await updateRow(t, 'Order', order.objectId, {
+    await updateRow(t, 'Order', idOf(order), {
       ...commissionOf(provider, offer, order),
       ...payment,
       items: cart.entries[i].items,
       extras: cart.entries[i].extraLines,
-      addressObj: cart.address.objectId,
+      addressObj: idOf(cart.address),
       mobileNumber: cart.user.phonelocal ?? null,
       phoneCode: cart.user.phonecode ?? null,
       price: p.price,
@@ -472,21 +501,21 @@ async function confirmCart(t: any, cart: Cart, req: PlacementRequest, config: an
       serviceDuration: duration,
       ...(i === 0 && cart.user.isOrderPlaced !== true ? { isFirstOrder: true } : {}),
     });
-    await note(order.objectId, 'Order initiated');
+    await note(idOf(order), 'Order initiated');
     if (p.promocode) {
       const text =
         (p.gift ?? 0) > 0
           ? `Promo code applied (Gift): ${p.promocode} Price: ${englishPrice(req.country, p.price)} Gift: ${englishPrice(req.country, p.gift!)})`
           : `Promo code applied (Discount): ${p.promocode} Price: ${englishPrice(req.country, p.price)} Discount: ${Math.round(p.discount * 100)})%`;
-      await note(order.objectId, text);
+      await note(idOf(order), text);
     }
   }
 
   if (cart.storeOrder && cart.storePriced) {
     const days = Math.trunc(Number(config.get(`estimatedDelivery${req.country.charAt(0).toUpperCase()}${req.country.slice(1)}`) ?? 1)) || 1;
-    await updateRow(t, 'StoreOrder', cart.storeOrder.objectId, {
+    await updateRow(t, 'StoreOrder', idOf(cart.storeOrder), {
       ...payment,
-      addressObj: cart.address.objectId,
+      addressObj: idOf(cart.address),
       serviceTime: 12,
       deliveryType: 'delivery',
       dayDate: countryDay(req.country, days),
@@ -497,7 +526,7 @@ async function confirmCart(t: any, cart: Cart, req: PlacementRequest, config: an
       promocode: cart.storePriced.promocode,
       ...(trackid && req.chargeId ? { invoiceId: trackid } : {}),
     });
-    await closeToClients(t, 'StoreOrderItem', cart.storeItems.map((i) => i.objectId));
+    await closeToClients(t, 'StoreOrderItem', cart.storeItems.map((i) => idOf(i)));
     for (const item of cart.storeItems) {
       await t.none('UPDATE "StoreItem" SET "inventory" = "inventory" - $2, "updatedAt" = now() WHERE "objectId" = $1 AND "inventory" IS NOT NULL', [
         item.storeItemObj,
@@ -508,14 +537,12 @@ async function confirmCart(t: any, cart: Cart, req: PlacementRequest, config: an
   await updateRow(t, '_User', userId, userKeys);
   // A client's change that waits on these rows' locks is checked again against the committed
   // rows when it runs, and no longer matches: what was confirmed is what was priced.
-  await closeToClients(t, 'Order', cart.entries.map((e) => e.order.objectId));
-  if (cart.storeOrder) await closeToClients(t, 'StoreOrder', [cart.storeOrder.objectId]);
+  await closeToClients(t, 'Order', cart.entries.map((e) => idOf(e.order)));
+  if (cart.storeOrder) await closeToClients(t, 'StoreOrder', [idOf(cart.storeOrder)]);
 }
 
-async function runCart(Parse: any, request: any, place: boolean): Promise<CartQuote | CartPlacement> {
-  const user = request.user;
-  if (!user) throw new Parse.Error(Parse.Error.SESSION_MISSING, 'Please sign in first');
-  const req = readRequest(Parse, request.params);
+async function runCart(Parse: ParseSdk, req: PlacementRequest, request: SignedInRequest, place: boolean): Promise<CartQuote | CartPlacement> {
+  const userId = request.userId;
   const db = serverDatabase(Parse);
   // Nothing inside a transaction waits for another connection of the pool: under load every
   // connection may be one of the waiting transactions.
@@ -524,8 +551,8 @@ async function runCart(Parse: any, request: any, place: boolean): Promise<CartQu
     throw e instanceof CapacityRefusal ? refusal(Parse, CartRefusal.slotUnavailable) : e;
   };
   /** Reads and prices the cart; with `lock`, holds its rows and the hours it needs. */
-  const priced = async (t: any, lock: boolean) => {
-    const cart = await readCart(Parse, t, user.id, req, lock);
+  const priced = async (t: Sql, lock: boolean) => {
+    const cart = await readCart(Parse, t, userId, req, lock);
     checkBookable(Parse, cart, req.country);
     checkPayment(Parse, cart, req, config, place);
     const changes = await takeHours(t, cart.needs.flatMap((n) => n.hours), CartRefusal.slotUnavailable, lock).catch(refusedSlot);
@@ -533,15 +560,15 @@ async function runCart(Parse: any, request: any, place: boolean): Promise<CartQu
     return { cart, changes };
   };
 
-  if (!place) return db.tx(async (t: any) => quoteOf((await priced(t, false)).cart, req.country));
+  if (!place) return db.tx(async (t: Sql) => quoteOf((await priced(t, false)).cart, req.country));
 
-  const key = placementKey(user.id, req);
-  const placedBefore = async (t: any): Promise<CartPlacement | null> =>
+  const key = placementKey(userId, req);
+  const placedBefore = async (t: Sql): Promise<CartPlacement | null> =>
     ((await t.oneOrNone('SELECT "answer" FROM "CartPlacement" WHERE "key" = $1 LIMIT 1', [key]))?.answer as CartPlacement | undefined) ?? null;
   // One placement of a customer at a time, across every backend process.
-  const serialised = <T>(fn: (t: any) => Promise<T>): Promise<T> =>
-    db.tx(async (t: any) => {
-      await t.any('SELECT pg_advisory_xact_lock(hashtext($1))', [`cart:${user.id}`]);
+  const serialised = <T>(fn: (t: Sql) => Promise<T>): Promise<T> =>
+    db.tx(async (t: Sql) => {
+      await t.any('SELECT pg_advisory_xact_lock(hashtext($1))', [`cart:${userId}`]);
       return fn(t);
     });
 
@@ -565,11 +592,11 @@ async function runCart(Parse: any, request: any, place: boolean): Promise<CartQu
     let charge: VerifiedCharge | null = null;
     let trackid: string | null = req.paymentMethod === PaymentMethod.prePay ? 'PrePay' : null;
     if (gatewayMethods.has(req.paymentMethod)) {
-      const { cart } = await db.tx((t: any) => priced(t, false));
+      const { cart } = await db.tx((t: Sql) => priced(t, false));
       if (cart.toPay > 0) {
         charge = await verifyCapturedCharge(Parse, {
           chargeId: req.chargeId!,
-          userId: user.id,
+          userId: userId,
           amount: cart.toPay,
           currency: currencies[req.country],
           purpose: 'order',
@@ -579,7 +606,7 @@ async function runCart(Parse: any, request: any, place: boolean): Promise<CartQu
       }
     }
 
-    return serialised(async (t: any) => {
+    return serialised(async (t: Sql) => {
       const again = await placedBefore(t);
       if (again) return again;
       const { cart, changes } = await priced(t, true);
@@ -595,7 +622,7 @@ async function runCart(Parse: any, request: any, place: boolean): Promise<CartQu
         walletBefore: cart.walletUse > 0 ? cart.walletBefore : null,
         walletAfter: cart.walletUse > 0 ? roundMoney(cart.walletBefore - cart.walletUse) : null,
       };
-      await insertRow(t, 'CartPlacement', { key, userObj: user.id, answer, chargeId: req.chargeId ?? undefined });
+      await insertRow(t, 'CartPlacement', { key, userObj: userId, answer, chargeId: req.chargeId ?? undefined });
       return answer;
     });
   }
@@ -606,7 +633,8 @@ async function runCart(Parse: any, request: any, place: boolean): Promise<CartQu
 }
 
 /** Registers "checkCart" and "placeCart". */
-export function registerCartPlacement(Parse: any): void {
-  Parse.Cloud.define(checkCartFunction, (request: any) => runCart(Parse, request, false));
-  Parse.Cloud.define(placeCartFunction, (request: any) => runCart(Parse, request, true));
+export function registerCartPlacement(Parse: ParseSdk): void {
+  const refusal = (issues: readonly Issue[]) => inputRefusal(Parse, issues);
+  defineFunction(Parse, checkCartFunction, PlaceCartInput, (req, request) => runCart(Parse, req, request, false), { refusal });
+  defineFunction(Parse, placeCartFunction, PlaceCartInput, (req, request) => runCart(Parse, req, request, true), { refusal });
 }

@@ -1,6 +1,9 @@
-/* eslint-disable @typescript-eslint/no-explicit-any */
-import { gateway, GatewayError } from './payments_gateway';
+import { z } from 'zod';
+import { gateway, GatewayError, type GatewayBody } from './payments_gateway';
+import type { ParseError, ParseSdk } from './parse_sdk';
+import { firstIssueIn, type Issue } from './typed_function';
 import { serverDatabase } from './availability';
+import type { Sql } from './cart_placement_sql';
 import { recordOfCharge, settleRecord, thousandths, transactionsClassName } from './payments_records';
 
 // The one check every feature that is paid through the gateway runs before it acts on a payment:
@@ -44,7 +47,7 @@ export interface VerifiedCharge {
    * no claim outlives a feature that did not complete. Refuses when the charge already paid for
    * something else.
    */
-  claimIn(t: any): Promise<void>;
+  claimIn(t: Sql): Promise<void>;
 }
 
 export interface ChargeClaim {
@@ -59,22 +62,42 @@ export interface ChargeClaim {
 
 const chargeIdPattern = /^chg_[A-Za-z0-9]{1,40}$/;
 
-function refuseCharge(Parse: any, message: string, code: number = Parse.Error.OPERATION_FORBIDDEN): never {
+function refuseCharge(Parse: ParseSdk, message: string, code: number = Parse.Error.OPERATION_FORBIDDEN): never {
   throw new Parse.Error(code, `charge: ${message}`);
 }
 
 /** Whether `e` is a refusal of this module (every one starts with "charge:"). */
-export function isChargeRefusal(Parse: any, e: unknown): boolean {
-  return e instanceof Parse.Error && String((e as any).message).startsWith('charge:');
+export function isChargeRefusal(Parse: ParseSdk, e: unknown): boolean {
+  return e instanceof Parse.Error && e.message.startsWith('charge:');
 }
 
-function checkRequest(Parse: any, r: ChargeClaimRequest): void {
-  if (!r || typeof r !== 'object') refuseCharge(Parse, 'no claim given', Parse.Error.INVALID_VALUE);
-  if (typeof r.chargeId !== 'string' || !chargeIdPattern.test(r.chargeId)) refuseCharge(Parse, 'not a charge id', Parse.Error.INVALID_VALUE);
-  if (typeof r.userId !== 'string' || !r.userId) refuseCharge(Parse, 'no user given', Parse.Error.INVALID_VALUE);
-  if (typeof r.amount !== 'number' || !Number.isFinite(r.amount) || r.amount <= 0) refuseCharge(Parse, 'no amount given', Parse.Error.INVALID_VALUE);
-  if (typeof r.currency !== 'string' || !/^[a-zA-Z]{3}$/.test(r.currency)) refuseCharge(Parse, 'no currency given', Parse.Error.INVALID_VALUE);
-  if (typeof r.purpose !== 'string' || !r.purpose || typeof r.ref !== 'string') refuseCharge(Parse, 'no purpose given', Parse.Error.INVALID_VALUE);
+const chargeId = z.string({ error: 'not a charge id' }).regex(chargeIdPattern, { error: 'not a charge id' });
+
+/** A claim as features and the server tools' "claimTapCharge" ask for it. */
+export const ChargeClaimInput = z.object(
+  {
+    chargeId,
+    userId: z.string({ error: 'no user given' }).min(1, { error: 'no user given' }),
+    amount: z.number({ error: 'no amount given' }).positive({ error: 'no amount given' }),
+    currency: z.string({ error: 'no currency given' }).regex(/^[a-zA-Z]{3}$/, { error: 'no currency given' }),
+    purpose: z.string({ error: 'no purpose given' }).min(1, { error: 'no purpose given' }),
+    ref: z.string({ error: 'no purpose given' }),
+  },
+  { error: 'no claim given' },
+) satisfies z.ZodType<ChargeClaimRequest>;
+
+/** What the server tools' "releaseTapCharge" names: the charge and what it was claimed for. */
+export const ReleaseClaimInput = z.object({ chargeId, purpose: z.string().optional(), ref: z.string().optional() });
+
+/** The refusal of a claim the schema does not accept, in the order the fields are listed. */
+export function claimRefusal(Parse: ParseSdk, issues: readonly Issue[]): ParseError {
+  const first = firstIssueIn(issues, ['root', 'chargeId', 'userId', 'amount', 'currency', 'purpose', 'ref']);
+  return new Parse.Error(Parse.Error.INVALID_VALUE, `charge: ${first?.message ?? 'no claim given'}`);
+}
+
+function checkRequest(Parse: ParseSdk, r: ChargeClaimRequest): void {
+  const parsed = ChargeClaimInput.safeParse(r);
+  if (!parsed.success) throw claimRefusal(Parse, parsed.error.issues);
 }
 
 // The claim is one conditional statement on the record's row: of any number of claims at once,
@@ -93,7 +116,7 @@ const giveBackStatement =
  * amount and currency. Throws a Parse.Error otherwise. It does not claim the charge; see
  * `claimIn`.
  */
-export async function verifyCapturedCharge(Parse: any, request: ChargeClaimRequest): Promise<VerifiedCharge> {
+export async function verifyCapturedCharge(Parse: ParseSdk, request: ChargeClaimRequest): Promise<VerifiedCharge> {
   checkRequest(Parse, request);
   const { chargeId, userId, amount, purpose, ref } = request;
   const currency = request.currency.toLowerCase();
@@ -101,7 +124,7 @@ export async function verifyCapturedCharge(Parse: any, request: ChargeClaimReque
   if (!row) refuseCharge(Parse, 'no such charge', Parse.Error.OBJECT_NOT_FOUND);
   if (row.get('userObj')?.id !== userId) refuseCharge(Parse, 'the charge was made by another account');
 
-  let answer: any;
+  let answer: GatewayBody;
   try {
     answer = (await gateway.readCharge(row.get('gatewayAccount'), chargeId)).body;
   } catch (e) {
@@ -117,7 +140,7 @@ export async function verifyCapturedCharge(Parse: any, request: ChargeClaimReque
   if (typeof answer.currency !== 'string' || answer.currency.toLowerCase() !== currency) refuseCharge(Parse, 'the charge is in another currency');
   if (typeof answer.amount !== 'number' || thousandths(answer.amount) !== thousandths(amount)) refuseCharge(Parse, 'the charge is of another amount');
 
-  const transactionId: string = row.id;
+  const transactionId = String(row.id);
   const usedFor = `${purpose}:${ref}`;
   return {
     transactionId,
@@ -125,7 +148,7 @@ export async function verifyCapturedCharge(Parse: any, request: ChargeClaimReque
     amount: answer.amount,
     currency,
     usedFor,
-    claimIn: async (t: any) => {
+    claimIn: async (t: Sql) => {
       const { rowCount } = await t.result(claimStatement, [transactionId, usedFor]);
       if (rowCount !== 1) refuseCharge(Parse, 'the charge has already paid for something else');
     },
@@ -138,7 +161,7 @@ export async function verifyCapturedCharge(Parse: any, request: ChargeClaimReque
  * writes in a transaction claims with `verifyCapturedCharge(...).claimIn(t)` instead, which
  * needs no undo. Safe across backend processes sharing one database.
  */
-export async function claimCapturedCharge(Parse: any, request: ChargeClaimRequest): Promise<ChargeClaim> {
+export async function claimCapturedCharge(Parse: ParseSdk, request: ChargeClaimRequest): Promise<ChargeClaim> {
   const charge = await verifyCapturedCharge(Parse, request);
   const db = serverDatabase(Parse);
   await charge.claimIn(db);
@@ -160,8 +183,7 @@ export async function claimCapturedCharge(Parse: any, request: ChargeClaimReques
  * Gives back a claimed charge by what it paid for (a server tool's road to `release()` after a
  * restart); false when the charge is not claimed for that.
  */
-export async function releaseChargeClaim(Parse: any, r: { chargeId?: unknown; purpose?: unknown; ref?: unknown }): Promise<boolean> {
-  if (typeof r?.chargeId !== 'string' || !chargeIdPattern.test(r.chargeId)) refuseCharge(Parse, 'not a charge id', Parse.Error.INVALID_VALUE);
+export async function releaseChargeClaim(Parse: ParseSdk, r: z.output<typeof ReleaseClaimInput>): Promise<boolean> {
   const row = await recordOfCharge(Parse, r.chargeId);
   if (!row) return false;
   const { rowCount } = await serverDatabase(Parse).result(giveBackStatement, [row.id, `${String(r.purpose)}:${String(r.ref)}`]);

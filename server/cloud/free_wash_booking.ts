@@ -1,13 +1,15 @@
-/* eslint-disable @typescript-eslint/no-explicit-any */
 // "bookFreeWash": a free wash is earned, not claimed. In one database transaction the backend
 // counts the caller's qualifying orders since "lastReward", takes the hour of the free-wash
 // provider, saves the free order and moves the loyalty counters, or does none of it.
 import { DateTime } from 'luxon';
-import { bookFreeWashFunction, FreeWashRefusal, type FreeWashBooking } from '../../src/core/data/free_wash_booking';
+import { z } from 'zod';
+import { bookFreeWashFunction, FreeWashRefusal, type FreeWashBooking, type FreeWashBookingRequest } from '../../src/core/data/free_wash_booking';
 import { vehicleTypeKeys } from '../schema/classes';
 import { countryDay, countryZones } from '../days';
 import { CapacityRefusal, serverDatabase, takeHours, writeCapacity } from './availability';
-import { insertRow, rowById, updateRow } from './cart_placement_sql';
+import { insertRow, rowById, updateRow, type Sql } from './cart_placement_sql';
+import type { ParseError, ParseSdk } from './parse_sdk';
+import { defineFunction, objectId, type Agrees, type SignedInRequest } from './typed_function';
 
 /** Qualifying orders that earn one free wash. */
 export const ordersPerFreeWash = 7;
@@ -19,36 +21,36 @@ export const firstRewardDate = new Date('2020-09-01T00:00:00Z');
 const freeWashCode = 'IUXHTYVBRPW';
 const idPattern = /^[A-Za-z0-9]{1,32}$/;
 
-interface BookingRequest {
-  addressId: string;
-  dayDate: Date;
-  serviceTime: number;
-  vehicleType: string;
-  vehicleId: string | null;
-  country: string;
-}
+/** What "bookFreeWash" accepts; the day arrives as the ISO text of 00:00 in the country and leaves as its Date. */
+export const BookFreeWashInput = z
+  .object({
+    country: z.string().refine((c) => Object.hasOwn(countryZones, c)),
+    addressId: objectId,
+    vehicleId: objectId.nullish(),
+    vehicleType: z.string().refine((t) => (vehicleTypeKeys as readonly string[]).includes(t)),
+    serviceTime: z.int().min(0).max(23),
+    dayDate: z.string(),
+  })
+  .transform((p, ctx) => {
+    const day = DateTime.fromISO(p.dayDate).setZone(countryZones[p.country]);
+    // A day stamp: 00:00 of a calendar day of the country.
+    if (!day.isValid || day.toMillis() !== day.startOf('day').toMillis()) {
+      ctx.issues.push({ code: 'custom', message: 'not the start of a day of the country', input: p.dayDate, path: ['dayDate'] });
+      return z.NEVER;
+    }
+    return { ...p, dayDate: day.toJSDate(), vehicleId: p.vehicleId ?? null };
+  });
+type BookingRequest = z.output<typeof BookFreeWashInput>;
+const bookFreeWashAgrees: Agrees<z.input<typeof BookFreeWashInput>, FreeWashBookingRequest> = true;
+void bookFreeWashAgrees;
 
-function refusal(Parse: any, reason: FreeWashRefusal): any {
+function refusal(Parse: ParseSdk, reason: FreeWashRefusal): ParseError {
   return new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, reason);
 }
 
-function readRequest(Parse: any, p: any): BookingRequest {
-  const bad = () => refusal(Parse, FreeWashRefusal.invalid);
-  if (!p || typeof p !== 'object') throw bad();
-  if (typeof p.country !== 'string' || !(p.country in countryZones)) throw bad();
-  if (!(typeof p.addressId === 'string' && idPattern.test(p.addressId))) throw bad();
-  if (p.vehicleId != null && !(typeof p.vehicleId === 'string' && idPattern.test(p.vehicleId))) throw bad();
-  if (!(vehicleTypeKeys as readonly string[]).includes(p.vehicleType)) throw bad();
-  if (!Number.isInteger(p.serviceTime) || p.serviceTime < 0 || p.serviceTime > 23) throw bad();
-  const day = typeof p.dayDate === 'string' ? DateTime.fromISO(p.dayDate).setZone(countryZones[p.country]) : null;
-  // A day stamp: 00:00 of a calendar day of the country.
-  if (!day?.isValid || day.toMillis() !== day.startOf('day').toMillis()) throw bad();
-  return { addressId: p.addressId, dayDate: day.toJSDate(), serviceTime: p.serviceTime, vehicleType: p.vehicleType, vehicleId: p.vehicleId ?? null, country: p.country };
-}
-
 /** How many of the customer's delivered orders count towards the next free wash. */
-export async function qualifyingOrders(t: any, userId: string, country: string, since: Date): Promise<number> {
-  const row = await t.one(
+export async function qualifyingOrders(t: Sql, userId: string, country: string, since: Date): Promise<number> {
+  const row = await t.one<{ n: number }>(
     `SELECT count(*)::int AS n FROM "Order"
       WHERE "userObj" = $1 AND "country" = $2 AND "status" = 'delivered' AND "price" >= $3
         AND ("discount" = 0 OR "discount" IS NULL) AND "isSpOrder" IS DISTINCT FROM true
@@ -58,10 +60,8 @@ export async function qualifyingOrders(t: any, userId: string, country: string, 
   return row.n;
 }
 
-async function bookFreeWash(Parse: any, request: any): Promise<FreeWashBooking> {
-  const user = request.user;
-  if (!user) throw new Parse.Error(Parse.Error.SESSION_MISSING, 'Please sign in first');
-  const req = readRequest(Parse, request.params);
+async function bookFreeWash(Parse: ParseSdk, req: BookingRequest, request: SignedInRequest): Promise<FreeWashBooking> {
+  const userId = request.userId;
   // The booking sheet offers days from tomorrow on.
   if (req.dayDate.getTime() < countryDay(req.country, 1).getTime()) throw refusal(Parse, FreeWashRefusal.unavailable);
 
@@ -78,20 +78,20 @@ async function bookFreeWash(Parse: any, request: any): Promise<FreeWashBooking> 
 
   const db = serverDatabase(Parse);
   try {
-    return await db.tx(async (t: any) => {
+    return await db.tx(async (t: Sql) => {
       // One booking of a customer at a time, whichever backend process takes it.
-      await t.any('SELECT pg_advisory_xact_lock(hashtext($1))', [`freewash:${user.id}`]);
-      const customer = await rowById(t, '_User', user.id, true);
+      await t.any('SELECT pg_advisory_xact_lock(hashtext($1))', [`freewash:${userId}`]);
+      const customer = await rowById(t, '_User', userId, true);
       const address = await rowById(t, 'Address', req.addressId, false);
-      if (!customer || !address || address.userObj !== user.id || address.isDeleted === true || address.country !== req.country) {
+      if (!customer || !address || address.userObj !== userId || address.isDeleted === true || address.country !== req.country) {
         throw refusal(Parse, FreeWashRefusal.invalid);
       }
       if (req.vehicleId) {
         const vehicle = await rowById(t, 'Vehicle', req.vehicleId, false);
-        if (!vehicle || vehicle.userObj !== user.id || vehicle.isDeleted === true) throw refusal(Parse, FreeWashRefusal.invalid);
+        if (!vehicle || vehicle.userObj !== userId || vehicle.isDeleted === true) throw refusal(Parse, FreeWashRefusal.invalid);
       }
       const since: Date = customer.lastReward instanceof Date ? customer.lastReward : firstRewardDate;
-      if ((await qualifyingOrders(t, user.id, req.country, since)) < ordersPerFreeWash) throw refusal(Parse, FreeWashRefusal.notEarned);
+      if ((await qualifyingOrders(t, userId, req.country, since)) < ordersPerFreeWash) throw refusal(Parse, FreeWashRefusal.notEarned);
 
       const changes = await takeHours(t, [{ companyObj: providerId, dayDate: req.dayDate, hour: req.serviceTime }], FreeWashRefusal.unavailable);
       await writeCapacity(t, changes);
@@ -108,7 +108,7 @@ async function bookFreeWash(Parse: any, request: any): Promise<FreeWashBooking> 
           discount: 0,
           SPDiscount: 0,
           price: 0,
-          userObj: user.id,
+          userObj: userId,
           mobileNumber: customer.phonelocal ?? undefined,
           phoneCode: customer.phonecode ?? undefined,
           serviceDuration: 1,
@@ -126,10 +126,10 @@ async function bookFreeWash(Parse: any, request: any): Promise<FreeWashBooking> 
           isPaid: true,
           orderType: 'service',
         },
-        [user.id],
+        [userId],
       );
-      await insertRow(t, 'OrderLog', { orderObj: orderId, userObj: user.id, note: 'Order initiated' }, [user.id]);
-      await updateRow(t, '_User', user.id, { totalRewards: Number(customer.totalRewards ?? 0) + 1, lastReward: req.dayDate });
+      await insertRow(t, 'OrderLog', { orderObj: orderId, userObj: userId, note: 'Order initiated' }, [userId]);
+      await updateRow(t, '_User', userId, { totalRewards: Number(customer.totalRewards ?? 0) + 1, lastReward: req.dayDate });
       return { orderId };
     });
   } catch (e) {
@@ -138,6 +138,8 @@ async function bookFreeWash(Parse: any, request: any): Promise<FreeWashBooking> 
   }
 }
 
-export function registerFreeWashBooking(Parse: any): void {
-  Parse.Cloud.define(bookFreeWashFunction, (request: any) => bookFreeWash(Parse, request));
+export function registerFreeWashBooking(Parse: ParseSdk): void {
+  defineFunction(Parse, bookFreeWashFunction, BookFreeWashInput, (req, request) => bookFreeWash(Parse, req, request), {
+    refusal: () => refusal(Parse, FreeWashRefusal.invalid),
+  });
 }

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any */
 // Gift vouchers the server sells. "createGiftVoucher" makes the voucher before payment, disabled,
 // with its own amount and a code from a cryptographic source; "enableGiftVoucher" reads the charge
 // back (captured, this buyer, the voucher's amount and currency) and, in one transaction, claims
@@ -12,14 +11,18 @@ import {
   giftVoucherAmounts,
   giftVoucherLimits,
   voucherExpiry,
+  type EnableGiftVoucherRequest,
   type GiftVoucherCopy,
   type GiftVoucherJson,
 } from '../../src/core/data/wallet_calls';
+import { z } from 'zod';
 import { countryZones } from '../days';
 import { serverDatabase } from './availability';
-import { insertRow, newObjectId, rowById, type SqlRow } from './cart_placement_sql';
+import { idOf, insertRow, newObjectId, rowById, textOf, type Sql, type SqlRow } from './cart_placement_sql';
 import { verifyCapturedCharge } from './charge_claim';
 import { refuse } from './write_rules';
+import type { ParseSdk } from './parse_sdk';
+import { defineFunction, refuseWithIssue, type Agrees, type SignedInRequest } from './typed_function';
 
 const currencies: Record<string, string> = { kw: 'kwd', sa: 'sar', bh: 'bhd', ae: 'aed', qa: 'qar', om: 'omr' };
 const currencyLabels: Record<string, string> = { kw: 'KD', sa: 'SR', bh: 'BD', ae: 'AED', qa: 'QR', om: 'OMR' };
@@ -43,38 +46,58 @@ export function voucherCode(): string {
 /** The keys of a sold voucher that only the server reads (clients find codes by their text). */
 export const voucherPrivateKeys = ['buyerObj', 'recipientName', 'recipientEmail', 'message', 'chargeId', 'mailedCopies'] as const;
 
-const invalid = (Parse: any, message: string): never => refuse(Parse, message, Parse.Error.INVALID_VALUE);
+const knownCountry = z
+  .string({ error: "country must be one of the app's countries" })
+  .refine((c) => Object.hasOwn(countryZones, c), { error: "country must be one of the app's countries" });
 
-function signedIn(Parse: any, request: any): any {
-  if (!request.user) refuse(Parse, 'Please sign in first', Parse.Error.SESSION_MISSING);
-  return request.user;
+/** What "createGiftVoucher" accepts: a country and one of the amounts on sale there. */
+export const CreateGiftVoucherInput = z
+  .object({ country: knownCountry, amount: z.number({ error: 'amount is not a voucher on sale' }) })
+  .refine((p) => giftVoucherAmounts(p.country).includes(p.amount), { error: 'amount is not a voucher on sale', path: ['amount'] });
+
+/** A typed text, trimmed; absent reads as empty. */
+function typedText(name: string, max: number, required: boolean) {
+  const text = z
+    .string({ error: `${name} must be a text of at most ${max} characters` })
+    .max(max, { error: `${name} must be a text of at most ${max} characters` })
+    .nullish()
+    .transform((v) => (v ?? '').trim());
+  return required ? text.refine((t) => t !== '', { error: `${name} is required`, abort: true }) : text;
 }
+
+/** What "enableGiftVoucher" accepts. */
+export const EnableGiftVoucherInput = z.object({
+  voucherId: z.string({ error: 'voucherId is not a voucher' }).regex(idPattern, { error: 'voucherId is not a voucher' }),
+  chargeId: z.string({ error: 'chargeId is not a charge id' }).regex(chargeIdPattern, { error: 'chargeId is not a charge id' }),
+  recipientName: typedText('recipientName', giftVoucherLimits.recipientName, true).refine((t) => !controlCharacter.test(t), { error: 'recipientName must be one line' }),
+  email: typedText('email', giftVoucherLimits.email, true).refine((t) => emailPattern.test(t), { error: 'email must be one e-mail address' }),
+  message: typedText('message', giftVoucherLimits.message, false),
+});
+const enableGiftVoucherAgrees: Agrees<z.input<typeof EnableGiftVoucherInput>, EnableGiftVoucherRequest> = true;
+void enableGiftVoucherAgrees;
 
 function voucherJson(row: SqlRow): GiftVoucherJson {
   return {
-    objectId: row.objectId,
-    code: row.code,
+    objectId: idOf(row),
+    code: textOf(row, 'code') ?? '',
     amount: Number(row.amount),
-    country: row.country,
+    country: textOf(row, 'country') ?? '',
     type: 'gift',
     isEnabled: row.isEnabled === true,
-    activationDate: new Date(row.activationDate).toISOString(),
-    expiryDate: new Date(row.expiryDate).toISOString(),
+    activationDate: new Date(String(row.activationDate)).toISOString(),
+    expiryDate: new Date(String(row.expiryDate)).toISOString(),
   };
 }
 
-async function createVoucher(Parse: any, request: any): Promise<{ voucher: GiftVoucherJson }> {
-  const user = signedIn(Parse, request);
-  const p = request.params ?? {};
+async function createVoucher(Parse: ParseSdk, p: z.output<typeof CreateGiftVoucherInput>, request: SignedInRequest): Promise<{ voucher: GiftVoucherJson }> {
+  const user = { id: request.userId };
   const country = p.country;
-  if (typeof country !== 'string' || !(country in countryZones)) invalid(Parse, 'country must be one of the app\'s countries');
-  if (typeof p.amount !== 'number' || !giftVoucherAmounts(country).includes(p.amount)) invalid(Parse, 'amount is not a voucher on sale');
   const zone = countryZones[country];
   const now = new Date();
   const today = DateTime.fromJSDate(now).setZone(zone);
   const expiryDate = voucherExpiry({ year: today.year, month: today.month, day: today.day }, zone);
   const db = serverDatabase(Parse);
-  const row = await db.tx(async (t: any) => {
+  const row = await db.tx(async (t: Sql) => {
     for (;;) {
       const code = voucherCode();
       // Codes are unique across every process: the lock holds each candidate while it is checked.
@@ -93,24 +116,9 @@ async function createVoucher(Parse: any, request: any): Promise<{ voucher: GiftV
   return { voucher: voucherJson(row) };
 }
 
-function typedText(Parse: any, v: unknown, name: string, max: number, required: boolean): string {
-  if (v === undefined || v === null) v = '';
-  if (typeof v !== 'string' || v.length > max) invalid(Parse, `${name} must be a text of at most ${max} characters`);
-  const text = (v as string).trim();
-  if (required && text === '') invalid(Parse, `${name} is required`);
-  return text;
-}
-
-async function enableVoucher(Parse: any, request: any): Promise<{ voucher: GiftVoucherJson }> {
-  const user = signedIn(Parse, request);
-  const p = request.params ?? {};
-  if (typeof p.voucherId !== 'string' || !idPattern.test(p.voucherId)) invalid(Parse, 'voucherId is not a voucher');
-  if (typeof p.chargeId !== 'string' || !chargeIdPattern.test(p.chargeId)) invalid(Parse, 'chargeId is not a charge id');
-  const recipientName = typedText(Parse, p.recipientName, 'recipientName', giftVoucherLimits.recipientName, true);
-  const email = typedText(Parse, p.email, 'email', giftVoucherLimits.email, true);
-  if (!emailPattern.test(email)) invalid(Parse, 'email must be one e-mail address');
-  if (controlCharacter.test(recipientName)) invalid(Parse, 'recipientName must be one line');
-  const message = typedText(Parse, p.message, 'message', giftVoucherLimits.message, false);
+async function enableVoucher(Parse: ParseSdk, p: z.output<typeof EnableGiftVoucherInput>, request: SignedInRequest): Promise<{ voucher: GiftVoucherJson }> {
+  const user = { id: request.userId };
+  const { recipientName, email, message } = p;
   const db = serverDatabase(Parse);
 
   const notYours = () => refuse(Parse, 'There is no such voucher', Parse.Error.OBJECT_NOT_FOUND);
@@ -124,11 +132,11 @@ async function enableVoucher(Parse: any, request: any): Promise<{ voucher: GiftV
     chargeId: p.chargeId,
     userId: user.id,
     amount: Number(voucher!.amount),
-    currency: currencies[voucher!.country] ?? 'kwd',
+    currency: currencies[textOf(voucher, 'country') ?? ''] ?? 'kwd',
     purpose: 'voucher',
-    ref: voucher!.objectId,
+    ref: idOf(voucher!),
   });
-  const row = await db.tx(async (t: any) => {
+  const row = await db.tx(async (t: Sql) => {
     const enabled = await t.oneOrNone(
       `UPDATE "PromoCode" SET "isEnabled" = true, "chargeId" = $3, "recipientName" = $4, "recipientEmail" = $5, "message" = $6, "updatedAt" = now()
        WHERE "objectId" = $1 AND "buyerObj" = $2 AND "chargeId" IS NULL RETURNING *`,
@@ -179,44 +187,48 @@ export interface VoucherMailParams {
  * caller did not buy the voucher, it is not paid, or that copy went out already.
  */
 export async function sendVoucherMail(
-  Parse: any,
+  Parse: ParseSdk,
   userId: string,
-  raw: Record<string, unknown>,
+  { voucherId, copy }: { readonly voucherId: string; readonly copy: GiftVoucherCopy },
   from: { fromEmail: string; fromName: string },
   render: (p: VoucherMailParams) => string,
 ): Promise<string | null> {
-  const { voucherId, copy } = raw;
-  if (typeof voucherId !== 'string' || !idPattern.test(voucherId) || (copy !== 'buyer' && copy !== 'recipient')) return null;
   const db = serverDatabase(Parse);
-  return db.tx(async (t: any) => {
+  return db.tx(async (t: Sql) => {
     const voucher = await t.oneOrNone(
       `UPDATE "PromoCode" SET "mailedCopies" = coalesce("mailedCopies", '[]'::jsonb) || jsonb_build_array($3::text), "updatedAt" = now()
        WHERE "objectId" = $1 AND "buyerObj" = $2 AND "chargeId" IS NOT NULL AND NOT (coalesce("mailedCopies", '[]'::jsonb) ? $3)
        RETURNING *`,
-      [voucherId, userId, copy as GiftVoucherCopy],
+      [voucherId, userId, copy],
     );
     if (!voucher) return null;
     const buyer = await rowById(t, '_User', userId, false);
     const settings = giftVoucherMailSettings();
-    const buyerName = typeof buyer?.fullName === 'string' && buyer.fullName.trim() !== '' ? buyer.fullName : 'Lumivar User';
-    const buyerEmail = typeof buyer?.email === 'string' && buyer.email !== '' ? buyer.email : settings.guestEmail;
-    const message = typeof voucher.message === 'string' ? voucher.message : '';
+    const fullName = textOf(buyer, 'fullName') ?? '';
+    const buyerName = fullName.trim() !== '' ? fullName : 'Lumivar User';
+    const buyerEmail = textOf(buyer, 'email') || settings.guestEmail;
+    const message = textOf(voucher, 'message') ?? '';
+    const recipientName = textOf(voucher, 'recipientName') ?? '';
     const orderDetails = [
       `${message !== '' ? escapeHtml(message) : defaultGiftSentence}<br><br>`,
       `${escapeHtml(buyerName)},<br><br>`,
-      `${escapeHtml(voucher.code)}<br><br>`,
-      `${escapeHtml(englishPrice(voucher.country, Number(voucher.amount)))}<br><br>`,
+      `${escapeHtml(textOf(voucher, 'code') ?? '')}<br><br>`,
+      `${escapeHtml(englishPrice(textOf(voucher, 'country') ?? '', Number(voucher.amount)))}<br><br>`,
       escapeHtml(settings.shareLink),
     ].join('');
     const params: VoucherMailParams =
       copy === 'buyer'
-        ? { templateName: 'GiftVoucher', toEmail: buyerEmail, toName: buyerName, ...from, subject: `🎁 You sent ${voucher.recipientName} a gift voucher`, orderDetails }
-        : { templateName: 'GiftVoucher', toEmail: voucher.recipientEmail, toName: voucher.recipientName, ...from, subject: `🎁 ${buyerName} sent you a gift voucher`, orderDetails };
+        ? { templateName: 'GiftVoucher', toEmail: buyerEmail, toName: buyerName, ...from, subject: `🎁 You sent ${recipientName} a gift voucher`, orderDetails }
+        : { templateName: 'GiftVoucher', toEmail: textOf(voucher, 'recipientEmail') ?? '', toName: recipientName, ...from, subject: `🎁 ${buyerName} sent you a gift voucher`, orderDetails };
     return insertRow(t, 'Outbox', { template: 'GiftVoucher', to: params.toEmail, subject: params.subject, params, html: render(params), userObj: userId });
   });
 }
 
-export function registerGiftVoucher(Parse: any): void {
-  Parse.Cloud.define(createGiftVoucherFunction, (request: any) => createVoucher(Parse, request));
-  Parse.Cloud.define(enableGiftVoucherFunction, (request: any) => enableVoucher(Parse, request));
+export function registerGiftVoucher(Parse: ParseSdk): void {
+  defineFunction(Parse, createGiftVoucherFunction, CreateGiftVoucherInput, (p, request) => createVoucher(Parse, p, request), {
+    refusal: refuseWithIssue(Parse, Parse.Error.INVALID_VALUE, ['country', 'amount']),
+  });
+  defineFunction(Parse, enableGiftVoucherFunction, EnableGiftVoucherInput, (p, request) => enableVoucher(Parse, p, request), {
+    refusal: refuseWithIssue(Parse, Parse.Error.INVALID_VALUE, ['voucherId', 'chargeId', 'recipientName', 'email', 'message']),
+  });
 }

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any */
 import { registerAccountRules } from './account_rules';
 import { registerAddressRules } from './address_rules';
 import { registerAvailability } from './availability';
@@ -17,9 +16,10 @@ import { registerVehicleRules } from './vehicle_rules';
 import { registerTwitterOAuth } from './twitter_oauth';
 import { registerWallet } from './wallet';
 import { registerGiftVoucher } from './gift_voucher';
+import type { ParseSdk } from './parse_sdk';
 
 /** The cloud code of the local stack; each feature adds its own register call here. */
-export function registerCloud(Parse: any): void {
+export function registerCloud(Parse: ParseSdk): void {
   registerSendTemplate(Parse);
   registerPushRecord(Parse);
   registerSendPush(Parse);

@@ -1,10 +1,10 @@
-/* eslint-disable @typescript-eslint/no-explicit-any */
 import { writes, guardSaves, refuse } from './write_rules';
+import type { ParseSdk } from './parse_sdk';
 
 // A device writes only its own installation (the installation id it sends with every request),
 // and links it only to the user signed in on it, or to nobody.
-export function registerInstallationRules(Parse: any): void {
-  guardSaves(Parse, Parse.Installation, (request: any) => {
+export function registerInstallationRules(Parse: ParseSdk): void {
+  guardSaves(Parse, Parse.Installation, (request) => {
     const installation = request.object;
     const device = request.installationId;
     if (!device) refuse(Parse, 'An installation is saved from its own device');

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any */
 // The customer's actions on a placed service order. Each is one cloud function that checks the
 // caller and the order, and makes its writes in one PostgreSQL transaction that holds the
 // order's row lock (and, for a cancellation, the capacity documents' locks, taken after the
@@ -6,67 +5,112 @@
 // and the second sees what the first wrote. Mails and pushes follow a committed change only,
 // composed here from the stored rows.
 import { DateTime } from 'luxon';
+import { z } from 'zod';
 import {
   cancelLogs,
-  inquiryTasks,
   OrderFollowupFunction,
   OrderFollowupRefusal,
-  type CancelLog,
+  type CancelOrderRequest,
   type CancelOrderResult,
   type InquiryTask,
+  type OrderChangeRequest,
   type OrderChangeResult,
+  type OrderIdRequest,
   type OrderUpdateResult,
+  type PayPendingOrderRequest,
   type PayPendingOrderResult,
+  type RateOrderRequest,
+  type WithdrawInquiryRequest,
   type WithdrawInquiryResult,
 } from '../../src/core/data/order_followup';
 import { getCurrency } from '../../src/core/utils/currency';
 import { vehicleTypeKeys } from '../schema/classes';
 import { countryDay, countryZones } from '../days';
 import { jobHours, serverDatabase, writeCapacity, type CapacityChange, type CapacityRow, type HourNeed } from './availability';
-import { insertRow, rowById, updateRow, type SqlRow } from './cart_placement_sql';
+import { dateOf, insertRow, rowById, textOf, updateRow, type Sql, type SqlRow } from './cart_placement_sql';
 import { claimCapturedCharge, type ChargeClaim } from './charge_claim';
+import type { ParseError, ParseObject, ParseSdk } from './parse_sdk';
+import { defineFunction, firstIssueIn, objectId, type Agrees, type Issue } from './typed_function';
 import { cancelMessages, orderTotal, paidMessages, pushToOperators, refundAlert, type OrderRows } from './order_followup_messages';
 
-const idPattern = /^[A-Za-z0-9]{1,32}$/;
 const chargeIdPattern = /^chg_[A-Za-z0-9]{1,40}$/;
 const maxCommentLength = 1000;
 const hourMs = 3_600_000;
 
 type Refusal = (typeof OrderFollowupRefusal)[keyof typeof OrderFollowupRefusal];
 
-function refusal(Parse: any, reason: Refusal): any {
+function refusal(Parse: ParseSdk, reason: Refusal): ParseError {
   return new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, reason);
 }
 
-function callerId(Parse: any, request: any): string {
-  if (!request.user) throw new Parse.Error(Parse.Error.SESSION_MISSING, 'Please sign in first');
-  return request.user.id;
-}
+// ---- what each function accepts ----
 
-function idParam(Parse: any, v: unknown, reason: Refusal = OrderFollowupRefusal.invalid): string {
-  if (typeof v === 'string' && idPattern.test(v)) return v;
-  throw refusal(Parse, reason);
+const orderIdField = { orderId: objectId };
+export const PayPendingOrderInput = z.object({ ...orderIdField, chargeId: z.string().regex(chargeIdPattern) });
+export const CancelOrderInput = z.object({
+  ...orderIdField,
+  log: z
+    .enum(cancelLogs)
+    .nullish()
+    .transform((v) => v ?? ''),
+});
+/** Each task's own fields; whether a day is a day of the order's country is checked with the order. */
+export const OrderChangeInput = z.discriminatedUnion('task', [
+  z.object({ ...orderIdField, task: z.literal('changeAddress'), addressId: objectId }),
+  z.object({ ...orderIdField, task: z.literal('addVehicle'), vehicleType: z.string().refine((t) => (vehicleTypeKeys as readonly string[]).includes(t)) }),
+  z.object({ ...orderIdField, task: z.literal('reschedule'), dayDate: z.string(), serviceTime: z.int().min(0).max(23) }),
+  z.object({ ...orderIdField, task: z.literal('late') }),
+]);
+export const WithdrawInquiryInput = z.object({ inquiryId: objectId });
+export const RateOrderInput = z.object({
+  ...orderIdField,
+  rating: z.int().min(1).max(5),
+  comment: z
+    .string()
+    .max(maxCommentLength)
+    .nullish()
+    .transform((v) => v ?? ''),
+});
+export const OrderIdInput = z.object(orderIdField);
+
+const followupAgrees: [
+  Agrees<z.input<typeof PayPendingOrderInput>, PayPendingOrderRequest>,
+  Agrees<z.input<typeof CancelOrderInput>, CancelOrderRequest>,
+  Agrees<z.input<typeof WithdrawInquiryInput>, WithdrawInquiryRequest>,
+  Agrees<z.input<typeof RateOrderInput>, RateOrderRequest>,
+  Agrees<z.input<typeof OrderIdInput>, OrderIdRequest>,
+  [OrderChangeRequest] extends [z.input<typeof OrderChangeInput>] ? true : false,
+  [InquiryTask] extends [OrderChange['task']] ? true : false,
+] = [true, true, true, true, true, true, true];
+void followupAgrees;
+
+/** A field the schema refused answers the refusal the function has always given for it. */
+const fieldRefusals: Record<string, Refusal> = { inquiryId: OrderFollowupRefusal.inquiryInvalid, chargeId: OrderFollowupRefusal.chargeInvalid };
+const fieldOrder = ['orderId', 'inquiryId', 'chargeId'];
+function inputRefusal(Parse: ParseSdk, issues: readonly Issue[]): ParseError {
+  const first = firstIssueIn(issues, fieldOrder);
+  return refusal(Parse, (first && fieldRefusals[String(first.path[0])]) ?? OrderFollowupRefusal.invalid);
 }
 
 /** The caller's order, read (and with `lock`, locked) in the transaction; refused when it is anyone else's. */
-async function ownOrder(Parse: any, t: any, userId: string, orderId: string, lock: boolean): Promise<SqlRow> {
+async function ownOrder(Parse: ParseSdk, t: Sql, userId: string, orderId: string, lock: boolean): Promise<SqlRow> {
   const order = await rowById(t, 'Order', orderId, lock);
   if (!order || order.userObj !== userId) throw refusal(Parse, OrderFollowupRefusal.orderInvalid);
   return order;
 }
 
-const logNote = (t: any, order: SqlRow, userId: string, note: string) =>
+const logNote = (t: Sql, order: SqlRow, userId: string, note: string) =>
   insertRow(t, 'OrderLog', { orderObj: order.objectId, userObj: userId, note }, [userId]);
 
 /** The rows the messages of an order are written from, read after the change committed. */
-async function messageRows(db: any, orderId: string): Promise<OrderRows> {
+async function messageRows(db: Sql, orderId: string): Promise<OrderRows> {
   const order = (await rowById(db, 'Order', orderId, false))!;
   const [provider, customer, address] = await Promise.all([
-    order.companyObj ? rowById(db, 'Company', order.companyObj, false) : null,
-    rowById(db, '_User', order.userObj, false),
-    order.addressObj ? rowById(db, 'Address', order.addressObj, false) : null,
+    textOf(order, 'companyObj') ? rowById(db, 'Company', String(order.companyObj), false) : null,
+    rowById(db, '_User', String(order.userObj), false),
+    textOf(order, 'addressObj') ? rowById(db, 'Address', String(order.addressObj), false) : null,
   ]);
-  const area = address?.areaObj ? await rowById(db, 'Area', address.areaObj, false) : null;
+  const area = textOf(address, 'areaObj') ? await rowById(db, 'Area', String(address?.areaObj), false) : null;
   return { order, provider, customer: customer!, address, area };
 }
 
@@ -89,16 +133,11 @@ function payRefusal(order: SqlRow): Refusal | null {
  * used before). The one place this feature claims a charge, so the claim can move into the
  * transaction when the payment road offers that.
  */
-function claimOrderCharge(Parse: any, r: { chargeId: string; userId: string; amount: number; currency: string; orderId: string }): Promise<ChargeClaim> {
+function claimOrderCharge(Parse: ParseSdk, r: { chargeId: string; userId: string; amount: number; currency: string; orderId: string }): Promise<ChargeClaim> {
   return claimCapturedCharge(Parse, { chargeId: r.chargeId, userId: r.userId, amount: r.amount, currency: r.currency, purpose: 'pending', ref: r.orderId });
 }
 
-async function payPendingOrder(Parse: any, request: any): Promise<PayPendingOrderResult> {
-  const userId = callerId(Parse, request);
-  const p = request.params ?? {};
-  const orderId = idParam(Parse, p.orderId);
-  if (typeof p.chargeId !== 'string' || !chargeIdPattern.test(p.chargeId)) throw refusal(Parse, OrderFollowupRefusal.chargeInvalid);
-  const chargeId: string = p.chargeId;
+async function payPendingOrder(Parse: ParseSdk, { orderId, chargeId }: z.output<typeof PayPendingOrderInput>, userId: string): Promise<PayPendingOrderResult> {
   const db = serverDatabase(Parse);
 
   // Checked before the charge is claimed, and again under the order's lock.
@@ -122,11 +161,11 @@ async function payPendingOrder(Parse: any, request: any): Promise<PayPendingOrde
   try {
     claim = await claimOrderCharge(Parse, { chargeId, userId, amount, currency, orderId });
   } catch (e) {
-    if (e instanceof Parse.Error && String((e as any).message).startsWith('charge:')) throw refusal(Parse, OrderFollowupRefusal.chargeInvalid);
+    if (e instanceof Parse.Error && e.message.startsWith('charge:')) throw refusal(Parse, OrderFollowupRefusal.chargeInvalid);
     throw e;
   }
   try {
-    await db.tx(async (t: any) => {
+    await db.tx(async (t: Sql) => {
       const order = await ownOrder(Parse, t, userId, orderId, true);
       const late = payRefusal(order);
       if (late) throw refusal(Parse, late);
@@ -146,7 +185,7 @@ async function payPendingOrder(Parse: any, request: any): Promise<PayPendingOrde
 
 /** The order's start: its day in the country's zone at its hour. */
 export function orderStart(order: SqlRow): DateTime {
-  const zone = countryZones[order.country] ?? countryZones.kw;
+  const zone = countryZones[textOf(order, 'country') ?? 'kw'] ?? countryZones.kw;
   return DateTime.fromJSDate(order.dayDate as Date)
     .setZone(zone)
     .startOf('day')
@@ -163,17 +202,17 @@ export function cancellableAt(order: SqlRow, now: Date): boolean {
  * Locks the documents the hours fall on (in id order, as taking hours does) and answers the
  * changes that raise each of the hours by one. An hour whose day has no document is not counted.
  */
-async function giveHoursBack(t: any, needs: HourNeed[]): Promise<{ changes: CapacityChange[]; returned: number }> {
+async function giveHoursBack(t: Sql, needs: HourNeed[]): Promise<{ changes: CapacityChange[]; returned: number }> {
   if (needs.length === 0) return { changes: [], returned: 0 };
   const companies = [...new Set(needs.map((n) => n.companyObj))];
   const days = [...new Set(needs.map((n) => n.dayDate.getTime()))].map((ms) => new Date(ms).toISOString());
   const rows: CapacityRow[] = (
-    await t.any(
+    await t.any<{ objectId: string; companyObj: string; dayDate: Date; capacity: unknown[] | null; hiddenOffers: string[] | null; revision: number | null }>(
       `SELECT "objectId", "companyObj", "dayDate", "capacity", "hiddenOffers", "revision" FROM "AvailabilityMain"
         WHERE "companyObj" = ANY($1) AND "dayDate" = ANY($2::timestamptz[]) ORDER BY "objectId" FOR UPDATE`,
       [companies, days],
     )
-  ).map((r: any) => ({ ...r, capacity: (r.capacity ?? []).map(Number), hiddenOffers: r.hiddenOffers ?? [], revision: Number(r.revision ?? 0) }));
+  ).map((r) => ({ ...r, capacity: (r.capacity ?? []).map(Number), hiddenOffers: r.hiddenOffers ?? [], revision: Number(r.revision ?? 0) }));
   const changes = new Map<string, CapacityChange>();
   let returned = 0;
   for (const n of needs) {
@@ -190,21 +229,17 @@ async function giveHoursBack(t: any, needs: HourNeed[]): Promise<{ changes: Capa
   return { changes: [...changes.values()], returned };
 }
 
-async function cancelPlacedOrder(Parse: any, request: any): Promise<CancelOrderResult> {
-  const userId = callerId(Parse, request);
-  const p = request.params ?? {};
-  const orderId = idParam(Parse, p.orderId);
-  const log = (p.log ?? '') as CancelLog;
-  if (!cancelLogs.includes(log)) throw refusal(Parse, OrderFollowupRefusal.invalid);
+async function cancelPlacedOrder(Parse: ParseSdk, { orderId, log }: z.output<typeof CancelOrderInput>, userId: string): Promise<CancelOrderResult> {
   const db = serverDatabase(Parse);
 
-  const done = await db.tx(async (t: any) => {
+  const done = await db.tx(async (t: Sql) => {
     const order = await ownOrder(Parse, t, userId, orderId, true);
     if (order.status !== 'confirmed' || !cancellableAt(order, new Date())) throw refusal(Parse, OrderFollowupRefusal.tooLate);
     const total = orderTotal(order);
     if (total === null) throw refusal(Parse, OrderFollowupRefusal.invalid);
 
-    const hours = order.companyObj ? jobHours(order.companyObj, order.dayDate, order.serviceTime, Number(order.serviceDuration ?? 1)) : [];
+    const companyId = textOf(order, 'companyObj');
+    const hours = companyId ? jobHours(companyId, dateOf(order, 'dayDate') ?? new Date(NaN), Number(order.serviceTime), Number(order.serviceDuration ?? 1)) : [];
     const { changes, returned } = await giveHoursBack(t, hours);
     await writeCapacity(t, changes);
     for (const c of changes) {
@@ -259,24 +294,22 @@ export function inquiryNote(task: InquiryTask, order: SqlRow, provider: SqlRow |
 }
 
 /** The keys of the task beyond the common ones, checked against the caller's rows. */
-async function taskKeys(Parse: any, t: any, userId: string, order: SqlRow, task: InquiryTask, p: any): Promise<Record<string, unknown>> {
+async function taskKeys(Parse: ParseSdk, t: Sql, userId: string, order: SqlRow, p: OrderChange): Promise<Record<string, unknown>> {
   const bad = () => refusal(Parse, OrderFollowupRefusal.invalid);
-  switch (task) {
+  switch (p.task) {
     case 'changeAddress': {
-      const address = await rowById(t, 'Address', idParam(Parse, p.addressId), false);
+      const address = await rowById(t, 'Address', p.addressId, false);
       if (!address || address.userObj !== userId || address.isDeleted === true) throw bad();
       if (address.country != null && address.country !== order.country) throw bad();
       return { newAddress: address.objectId };
     }
     case 'addVehicle':
-      if (!(vehicleTypeKeys as readonly string[]).includes(p.vehicleType)) throw bad();
       return { newVehicle: p.vehicleType };
     case 'reschedule': {
-      if (!Number.isInteger(p.serviceTime) || p.serviceTime < 0 || p.serviceTime > 23) throw bad();
-      const day = typeof p.dayDate === 'string' ? DateTime.fromISO(p.dayDate).setZone(countryZones[order.country] ?? countryZones.kw) : null;
+      const day = DateTime.fromISO(p.dayDate).setZone(countryZones[textOf(order, 'country') ?? 'kw'] ?? countryZones.kw);
       // A day stamp of the order's country, from today on.
-      if (!day?.isValid || day.toMillis() !== day.startOf('day').toMillis()) throw bad();
-      if (day.toMillis() < countryDay(order.country ?? 'kw').getTime()) throw bad();
+      if (!day.isValid || day.toMillis() !== day.startOf('day').toMillis()) throw bad();
+      if (day.toMillis() < countryDay(textOf(order, 'country') ?? 'kw').getTime()) throw bad();
       return { newDayDate: day.toJSDate(), newTime: p.serviceTime };
     }
     case 'late':
@@ -284,27 +317,25 @@ async function taskKeys(Parse: any, t: any, userId: string, order: SqlRow, task:
   }
 }
 
-async function requestOrderChange(Parse: any, request: any): Promise<OrderChangeResult> {
-  const userId = callerId(Parse, request);
-  const p = request.params ?? {};
-  const orderId = idParam(Parse, p.orderId);
-  const task = p.task as InquiryTask;
-  if (!inquiryTasks.includes(task)) throw refusal(Parse, OrderFollowupRefusal.invalid);
+type OrderChange = z.output<typeof OrderChangeInput>;
+
+async function requestOrderChange(Parse: ParseSdk, p: OrderChange, userId: string): Promise<OrderChangeResult> {
+  const { orderId, task } = p;
   const db = serverDatabase(Parse);
 
-  const { inquiryId, note } = await db.tx(async (t: any) => {
+  const { inquiryId, note } = await db.tx(async (t: Sql) => {
     // One request of a task on an order at a time, whichever backend process takes it: a double
     // tap finds the first one pending.
     await t.any('SELECT pg_advisory_xact_lock(hashtext($1))', [`inquiry:${orderId}:${task}:${userId}`]);
     const order = await ownOrder(Parse, t, userId, orderId, false);
     if (order.status !== 'confirmed') throw refusal(Parse, OrderFollowupRefusal.orderInvalid);
-    const extra = await taskKeys(Parse, t, userId, order, task, p);
+    const extra = await taskKeys(Parse, t, userId, order, p);
     const open = await t.oneOrNone(
       `SELECT "objectId" FROM "OrderLog" WHERE "orderObj" = $1 AND "userObj" = $2 AND "task" = $3 AND "status" = 'pending' AND "type" = 'inquiry' LIMIT 1`,
       [orderId, userId, task],
     );
     if (open) throw refusal(Parse, OrderFollowupRefusal.inquiryPending);
-    const provider = order.companyObj ? await rowById(t, 'Company', order.companyObj, false) : null;
+    const provider = textOf(order, 'companyObj') ? await rowById(t, 'Company', String(order.companyObj), false) : null;
     const text = inquiryNote(task, order, provider);
     const id = await insertRow(
       t,
@@ -318,10 +349,8 @@ async function requestOrderChange(Parse: any, request: any): Promise<OrderChange
   return { inquiryId };
 }
 
-async function withdrawInquiry(Parse: any, request: any): Promise<WithdrawInquiryResult> {
-  const userId = callerId(Parse, request);
-  const inquiryId = idParam(Parse, request.params?.inquiryId, OrderFollowupRefusal.inquiryInvalid);
-  await serverDatabase(Parse).tx(async (t: any) => {
+async function withdrawInquiry(Parse: ParseSdk, { inquiryId }: z.output<typeof WithdrawInquiryInput>, userId: string): Promise<WithdrawInquiryResult> {
+  await serverDatabase(Parse).tx(async (t: Sql) => {
     const row = await rowById(t, 'OrderLog', inquiryId, true);
     if (!row || row.userObj !== userId || row.type !== 'inquiry' || row.status !== 'pending') throw refusal(Parse, OrderFollowupRefusal.inquiryInvalid);
     await updateRow(t, 'OrderLog', inquiryId, { status: 'canceled' });
@@ -330,11 +359,9 @@ async function withdrawInquiry(Parse: any, request: any): Promise<WithdrawInquir
 }
 
 /** The order's pending inquiries, of anyone; the caller must own the order. */
-async function orderInquiries(Parse: any, request: any): Promise<unknown[]> {
-  const userId = callerId(Parse, request);
-  const orderId = idParam(Parse, request.params?.orderId);
+async function orderInquiries(Parse: ParseSdk, { orderId }: z.output<typeof OrderIdInput>, userId: string): Promise<unknown[]> {
   await ownOrder(Parse, serverDatabase(Parse), userId, orderId, false);
-  const rows: any[] = await new Parse.Query('OrderLog')
+  const rows: ParseObject[] = await new Parse.Query('OrderLog')
     .equalTo('orderObj', Parse.Object.extend('Order').createWithoutData(orderId))
     .equalTo('type', 'inquiry')
     .equalTo('status', 'pending')
@@ -358,42 +385,33 @@ async function orderInquiries(Parse: any, request: any): Promise<unknown[]> {
   });
 }
 
-async function countOrderInquiries(Parse: any, request: any): Promise<{ count: number }> {
-  const userId = callerId(Parse, request);
-  const orderId = idParam(Parse, request.params?.orderId);
+async function countOrderInquiries(Parse: ParseSdk, { orderId }: z.output<typeof OrderIdInput>, userId: string): Promise<{ count: number }> {
   const db = serverDatabase(Parse);
   await ownOrder(Parse, db, userId, orderId, false);
-  const row = await db.one(`SELECT count(*)::int AS n FROM "OrderLog" WHERE "orderObj" = $1 AND "type" = 'inquiry' AND "status" = 'pending'`, [orderId]);
+  const row = await db.one<{ n: number }>(`SELECT count(*)::int AS n FROM "OrderLog" WHERE "orderObj" = $1 AND "type" = 'inquiry' AND "status" = 'pending'`, [orderId]);
   return { count: row.n };
 }
 
 // ---- rating and the seen mark ----
 
-async function rateOrder(Parse: any, request: any): Promise<OrderUpdateResult> {
-  const userId = callerId(Parse, request);
-  const p = request.params ?? {};
-  const orderId = idParam(Parse, p.orderId);
-  if (!Number.isInteger(p.rating) || p.rating < 1 || p.rating > 5) throw refusal(Parse, OrderFollowupRefusal.invalid);
-  const comment = p.comment ?? '';
-  if (typeof comment !== 'string' || comment.length > maxCommentLength) throw refusal(Parse, OrderFollowupRefusal.invalid);
-  await serverDatabase(Parse).tx(async (t: any) => {
+async function rateOrder(Parse: ParseSdk, p: z.output<typeof RateOrderInput>, userId: string): Promise<OrderUpdateResult> {
+  const { orderId, comment } = p;
+  await serverDatabase(Parse).tx(async (t: Sql) => {
     const order = await ownOrder(Parse, t, userId, orderId, true);
     if (order.status !== 'delivered') throw refusal(Parse, OrderFollowupRefusal.notDelivered);
     if (order.clientRating != null) throw refusal(Parse, OrderFollowupRefusal.orderInvalid);
     await updateRow(t, 'Order', orderId, {
       clientRating: p.rating,
       ...(comment !== '' ? { clientRatingComment: comment } : {}),
-      ratingDate: countryDay(order.country ?? 'kw'),
+      ratingDate: countryDay(textOf(order, 'country') ?? 'kw'),
     });
     await logNote(t, order, userId, `Order rated: (${p.rating}/5) ${comment}`);
   });
   return { orderId, changed: true };
 }
 
-async function removeOrderRating(Parse: any, request: any): Promise<OrderUpdateResult> {
-  const userId = callerId(Parse, request);
-  const orderId = idParam(Parse, request.params?.orderId);
-  await serverDatabase(Parse).tx(async (t: any) => {
+async function removeOrderRating(Parse: ParseSdk, { orderId }: z.output<typeof OrderIdInput>, userId: string): Promise<OrderUpdateResult> {
+  await serverDatabase(Parse).tx(async (t: Sql) => {
     const order = await ownOrder(Parse, t, userId, orderId, true);
     if (order.status !== 'delivered') throw refusal(Parse, OrderFollowupRefusal.notDelivered);
     // A five-star rating is final; only a rating below it can be taken back.
@@ -403,10 +421,8 @@ async function removeOrderRating(Parse: any, request: any): Promise<OrderUpdateR
   return { orderId, changed: true };
 }
 
-async function markOrderSeen(Parse: any, request: any): Promise<OrderUpdateResult> {
-  const userId = callerId(Parse, request);
-  const orderId = idParam(Parse, request.params?.orderId);
-  const changed = await serverDatabase(Parse).tx(async (t: any) => {
+async function markOrderSeen(Parse: ParseSdk, { orderId }: z.output<typeof OrderIdInput>, userId: string): Promise<OrderUpdateResult> {
+  const changed = await serverDatabase(Parse).tx(async (t: Sql) => {
     const order = await ownOrder(Parse, t, userId, orderId, true);
     if (order.status !== 'delivered' || order.isSeenAfterDelivery === true) return false;
     await updateRow(t, 'Order', orderId, { isSeenAfterDelivery: true });
@@ -416,15 +432,16 @@ async function markOrderSeen(Parse: any, request: any): Promise<OrderUpdateResul
 }
 
 /** Registers the order follow-up functions. */
-export function registerOrderFollowup(Parse: any): void {
-  const define = (name: string, run: (Parse: any, request: any) => Promise<unknown>) => Parse.Cloud.define(name, (request: any) => run(Parse, request));
-  define(OrderFollowupFunction.pay, payPendingOrder);
-  define(OrderFollowupFunction.cancel, cancelPlacedOrder);
-  define(OrderFollowupFunction.request, requestOrderChange);
-  define(OrderFollowupFunction.withdraw, withdrawInquiry);
-  define(OrderFollowupFunction.inquiries, orderInquiries);
-  define(OrderFollowupFunction.inquiryCount, countOrderInquiries);
-  define(OrderFollowupFunction.rate, rateOrder);
-  define(OrderFollowupFunction.removeRating, removeOrderRating);
-  define(OrderFollowupFunction.markSeen, markOrderSeen);
+export function registerOrderFollowup(Parse: ParseSdk): void {
+  const define = <S extends z.ZodType>(name: string, schema: S, run: (Parse: ParseSdk, input: z.output<S>, userId: string) => Promise<unknown>) =>
+    defineFunction(Parse, name, schema, (input, request) => run(Parse, input, request.userId), { refusal: (issues) => inputRefusal(Parse, issues) });
+  define(OrderFollowupFunction.pay, PayPendingOrderInput, payPendingOrder);
+  define(OrderFollowupFunction.cancel, CancelOrderInput, cancelPlacedOrder);
+  define(OrderFollowupFunction.request, OrderChangeInput, requestOrderChange);
+  define(OrderFollowupFunction.withdraw, WithdrawInquiryInput, withdrawInquiry);
+  define(OrderFollowupFunction.inquiries, OrderIdInput, orderInquiries);
+  define(OrderFollowupFunction.inquiryCount, OrderIdInput, countOrderInquiries);
+  define(OrderFollowupFunction.rate, RateOrderInput, rateOrder);
+  define(OrderFollowupFunction.removeRating, OrderIdInput, removeOrderRating);
+  define(OrderFollowupFunction.markSeen, OrderIdInput, markOrderSeen);
 }

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any */
 // The mails and pushes that follow a payment, a cancellation or a change request of a placed
 // order. The server writes every text from the stored rows (the order, its provider, its
 // address, the customer); nothing the client sends becomes part of one. Each message is tried on
@@ -8,10 +7,11 @@ import { getCurrency2Digit } from '../../src/core/utils/currency';
 import { timeSlotLang } from '../../src/core/utils/date_time';
 import { getAddress } from '../../src/core/utils/get_address';
 import { countryZones } from '../days';
-import { asRow, type SqlRow } from './cart_placement_sql';
+import { asRow, idOf, listOf, textOf, type SqlRow } from './cart_placement_sql';
 import { orderDetailsHtml } from './order_mail';
 import { mailSettings, writeOutbox } from './outbox';
 import { renderTemplate, type TemplateName, type TemplateParams } from './send_template';
+import type { ParseQuery, ParseSdk } from './parse_sdk';
 
 /** Field `n` (from 1) of a "###" line. */
 export function lineField(line: unknown, n: number): string {
@@ -21,7 +21,7 @@ export function lineField(line: unknown, n: number): string {
 /** "price" plus the unit price (fifth field) of every "extras" line; null when a line has none. */
 export function orderTotal(order: SqlRow): number | null {
   let sum = Number(order.price ?? 0);
-  for (const line of order.extras ?? []) {
+  for (const line of listOf(order, 'extras')) {
     const unit = Number(lineField(line, 5));
     if (lineField(line, 5).trim() === '' || !Number.isFinite(unit)) return null;
     sum += unit;
@@ -41,7 +41,7 @@ export function englishPrice(country: string, amount: number): string {
 /** The order's day in its country, formatted in English with a Luxon pattern. */
 export function orderDay(order: SqlRow, pattern: string, locale = 'en'): string {
   return DateTime.fromJSDate(order.dayDate as Date)
-    .setZone(countryZones[order.country] ?? countryZones.kw)
+    .setZone(countryZones[textOf(order, 'country') ?? 'kw'] ?? countryZones.kw)
     .setLocale(locale)
     .toFormat(pattern);
 }
@@ -59,18 +59,18 @@ export interface OrderRows {
   area: SqlRow | null;
 }
 
-async function pushTo(Parse: any, users: any, alert: string): Promise<void> {
+async function pushTo(Parse: ParseSdk, users: ParseQuery, alert: string): Promise<void> {
   const installations = new Parse.Query(Parse.Installation).matchesQuery('userObj', users);
   await Parse.Push.send({ where: installations, data: { alert } }, { useMasterKey: true });
 }
 
 /** One push to the operators ("userType" "a"). */
-export function pushToOperators(Parse: any, alert: string): Promise<void> {
+export function pushToOperators(Parse: ParseSdk, alert: string): Promise<void> {
   return pushTo(Parse, new Parse.Query(Parse.User).equalTo('userType', 'a'), alert);
 }
 
 /** One push to a provider's staff (the users whose "companyObj" is the provider). */
-export function pushToProvider(Parse: any, companyId: string, alert: string): Promise<void> {
+export function pushToProvider(Parse: ParseSdk, companyId: string, alert: string): Promise<void> {
   const company = Parse.Object.extend('Company').createWithoutData(companyId);
   return pushTo(Parse, new Parse.Query(Parse.User).equalTo('companyObj', company), alert);
 }
@@ -84,7 +84,7 @@ function orderDetails(rows: OrderRows, code: 'en' | 'ar'): string {
   return orderDetailsHtml([{ id: order.id, get: (key: string) => (key === 'companyObj' ? (provider ?? undefined) : order.get(key)) }], code);
 }
 
-async function mail(Parse: any, template: TemplateName, params: TemplateParams & { toEmail: string }, customerId: string): Promise<void> {
+async function mail(Parse: ParseSdk, template: TemplateName, params: TemplateParams & { toEmail: string }, customerId: string): Promise<void> {
   const settings = mailSettings();
   const fromName = template === 'OrderAr' ? 'فريق لوميفار' : 'Lumivar Team';
   const sent: TemplateParams = { ...params, fromEmail: settings.senderEmail, fromName };
@@ -95,7 +95,7 @@ async function mail(Parse: any, template: TemplateName, params: TemplateParams &
 const emailLike = (v: unknown): v is string => typeof v === 'string' && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(v);
 
 /** The customer's mail (in the customer's language) and the operators' English copy. */
-async function customerMails(Parse: any, rows: OrderRows, kind: MailKind, total: number): Promise<void> {
+async function customerMails(Parse: ParseSdk, rows: OrderRows, kind: MailKind, total: number): Promise<void> {
   const { order, customer } = rows;
   const payment = order.isPaid === true ? (order.paymentGateway === 'free' ? 'Free wash' : 'Card') : 'Cash on delivery';
   const paymentAr = order.isPaid === true ? (order.paymentGateway === 'free' ? 'غسلة مجانية' : 'بطاقة') : 'نقدا';
@@ -113,14 +113,14 @@ async function customerMails(Parse: any, rows: OrderRows, kind: MailKind, total:
       dayAndTime: `${orderDay(order, 'EEE, MMM dd, yyyy', code)}, ${slot(order, code)}`,
       address: rows.address ? getAddress(withArea(rows), code) : '',
       orderDetails: orderDetails(rows, code),
-      priceAndPayment: `${englishPrice(order.country, total)}, ${en ? payment : paymentAr}`,
+      priceAndPayment: `${englishPrice(textOf(order, 'country') ?? 'kw', total)}, ${en ? payment : paymentAr}`,
     };
   };
   const code = customer.appLanguage === 'ar' ? 'ar' : 'en';
   if (emailLike(customer.email)) {
-    await mail(Parse, code === 'en' ? 'Order' : 'OrderAr', { ...copy(code), toEmail: customer.email, toName: String(customer.fullName ?? '') }, customer.objectId);
+    await mail(Parse, code === 'en' ? 'Order' : 'OrderAr', { ...copy(code), toEmail: textOf(customer, 'email') ?? '', toName: String(customer.fullName ?? '') }, idOf(customer));
   }
-  await mail(Parse, 'Order', { ...copy('en'), toEmail: mailSettings().operatorEmail, toName: 'Lumivar Call Center Copy' }, customer.objectId);
+  await mail(Parse, 'Order', { ...copy('en'), toEmail: mailSettings().operatorEmail, toName: 'Lumivar Call Center Copy' }, idOf(customer));
 }
 
 function withArea(rows: OrderRows) {
@@ -134,7 +134,7 @@ const providerHeads: Readonly<Record<MailKind, [string, string]>> = {
   paid: ['Lumivar Updated Order', 'This order has been paid by user'],
 };
 
-async function providerMail(Parse: any, rows: OrderRows, kind: MailKind): Promise<void> {
+async function providerMail(Parse: ParseSdk, rows: OrderRows, kind: MailKind): Promise<void> {
   const to = rows.provider?.email;
   if (!emailLike(to)) return;
   const [subject, headerTitle] = providerHeads[kind];
@@ -142,7 +142,7 @@ async function providerMail(Parse: any, rows: OrderRows, kind: MailKind): Promis
     Parse,
     'sporder',
     { toEmail: to, toName: String(rows.provider?.name ?? ''), subject, headerTitle, dayAndTime: `${orderDay(rows.order, 'EEE, MMM dd, yyyy')}, ${slot(rows.order)}` },
-    rows.customer.objectId,
+    idOf(rows.customer),
   );
 }
 
@@ -154,11 +154,11 @@ async function each(label: string, steps: (() => Promise<void>)[]): Promise<void
 }
 
 /** After a payment: the provider's push "💳 Payment received", the provider's, the customer's and the operators' mails. */
-export function paidMessages(Parse: any, rows: OrderRows, total: number): Promise<void> {
+export function paidMessages(Parse: ParseSdk, rows: OrderRows, total: number): Promise<void> {
   const { order } = rows;
-  const alert = `💳 Payment received ${orderDay(order, 'dd-MM-yyyy')}, ${slot(order)}, ${englishPrice(order.country, total)}`;
+  const alert = `💳 Payment received ${orderDay(order, 'dd-MM-yyyy')}, ${slot(order)}, ${englishPrice(textOf(order, 'country') ?? 'kw', total)}`;
   return each('payPendingOrder', [
-    () => (order.companyObj ? pushToProvider(Parse, order.companyObj, alert) : Promise.resolve()),
+    () => (textOf(order, 'companyObj') ? pushToProvider(Parse, String(order.companyObj), alert) : Promise.resolve()),
     () => providerMail(Parse, rows, 'paid'),
     () => customerMails(Parse, rows, 'paid', total),
   ]);
@@ -166,7 +166,7 @@ export function paidMessages(Parse: any, rows: OrderRows, total: number): Promis
 
 /** The provider's alert of a cancelled order: when, and how much (" paid" when paid). */
 export function cancelAlert(order: SqlRow, total: number): string {
-  const money = englishPrice(order.country, total) + (order.isPaid === true ? ' paid' : '');
+  const money = englishPrice(textOf(order, 'country') ?? 'kw', total) + (order.isPaid === true ? ' paid' : '');
   return `Order cancelled, ${orderDay(order, 'EEE, MMM dd, yyyy')} ,  ${slot(order)}, ${money}`;
 }
 
@@ -176,11 +176,11 @@ export function refundAlert(order: SqlRow, log: string): string {
 }
 
 /** After a cancellation: the operators' push (paid orders), the provider's push and mail, the customer's and the operators' mails. */
-export function cancelMessages(Parse: any, rows: OrderRows, total: number, operatorAlert: string | null): Promise<void> {
+export function cancelMessages(Parse: ParseSdk, rows: OrderRows, total: number, operatorAlert: string | null): Promise<void> {
   const { order } = rows;
   return each('cancelPlacedOrder', [
     () => (operatorAlert ? pushToOperators(Parse, operatorAlert) : Promise.resolve()),
-    () => (order.companyObj ? pushToProvider(Parse, order.companyObj, cancelAlert(order, total)) : Promise.resolve()),
+    () => (textOf(order, 'companyObj') ? pushToProvider(Parse, String(order.companyObj), cancelAlert(order, total)) : Promise.resolve()),
     () => providerMail(Parse, rows, 'cancel'),
     () => customerMails(Parse, rows, 'cancel', total),
   ]);

@@ -1,5 +1,5 @@
-/* eslint-disable @typescript-eslint/no-explicit-any */
 import { guardFinds, guardOwnedRows, guardSaves, pointedRow, refuse, requireOwner, writes } from './write_rules';
+import type { BeforeSaveRequest, ParseObject, ParseSdk } from './parse_sdk';
 
 // A customer's orders: the cart creates them as "new" and may reprice them while they are; every
 // later status (confirmed, paid, cancelled, delivered) and the keys of payment are written by
@@ -24,12 +24,12 @@ export const orderServerKeys = [
 /** Keys of a store order that only the backend writes. */
 export const storeOrderServerKeys = ['isPaid', 'trackid', 'invoiceId', 'paymentGateway', 'paymentMethod', 'placedAt', 'dayDate', 'serviceTime', 'deliveryType'] as const;
 
-function refuseServerKeys(Parse: any, row: any, keys: readonly string[]): void {
+function refuseServerKeys(Parse: ParseSdk, row: ParseObject, keys: readonly string[]): void {
   const written = keys.filter((k) => writes(row, k));
   if (written.length) refuse(Parse, `These keys are written by the backend only: ${written.join(', ')}`);
 }
 
-function newUntilPlaced(Parse: any, request: any): void {
+function newUntilPlaced(Parse: ParseSdk, request: BeforeSaveRequest): void {
   const row = request.object;
   if (!request.original) {
     if (row.get('status') === undefined) row.set('status', 'new');
@@ -39,8 +39,8 @@ function newUntilPlaced(Parse: any, request: any): void {
   }
 }
 
-export function registerOrderRules(Parse: any): void {
-  guardOwnedRows(Parse, 'Order', 'order', async (request: any) => {
+export function registerOrderRules(Parse: ParseSdk): void {
+  guardOwnedRows(Parse, 'Order', 'order', async (request) => {
     const order = request.object;
     newUntilPlaced(Parse, request);
     refuseServerKeys(Parse, order, orderServerKeys);
@@ -52,7 +52,7 @@ export function registerOrderRules(Parse: any): void {
     }
   });
 
-  guardOwnedRows(Parse, 'StoreOrder', 'store order', async (request: any) => {
+  guardOwnedRows(Parse, 'StoreOrder', 'store order', async (request) => {
     newUntilPlaced(Parse, request);
     refuseServerKeys(Parse, request.object, storeOrderServerKeys);
   });
@@ -61,12 +61,12 @@ export function registerOrderRules(Parse: any): void {
   // marked as the caller's when the cart leaves its owner out. A product taken out of the cart
   // leaves its store order (rows are never deleted), so placing no longer counts it.
   guardFinds(Parse, 'StoreOrderItem');
-  guardSaves(Parse, 'StoreOrderItem', async (request: any) => {
+  guardSaves(Parse, 'StoreOrderItem', async (request) => {
     const item = request.object;
     if (!request.original && request.user && item.get('userObj') === undefined) item.set('userObj', request.user);
     const user = requireOwner(Parse, request, 'store item');
     const leaving = !!request.original && writes(item, 'storeOrderObj') && item.get('storeOrderObj') == null;
-    const storeOrder = await pointedRow(Parse, leaving ? request.original.get('storeOrderObj') : item.get('storeOrderObj'), 'StoreOrder');
+    const storeOrder = await pointedRow(Parse, leaving ? request.original?.get('storeOrderObj') : item.get('storeOrderObj'), 'StoreOrder');
     if (!storeOrder || storeOrder.get('userObj')?.id !== user.id) refuse(Parse, 'This store order belongs to another account');
     if (storeOrder.get('status') !== 'new') refuse(Parse, 'Only the backend changes an order once it is placed');
     if (writes(item, 'storeItemObj') && !(await pointedRow(Parse, item.get('storeItemObj'), 'StoreItem'))) {
@@ -75,7 +75,7 @@ export function registerOrderRules(Parse: any): void {
   });
 
   // Promo codes are found by their exact text, never listed.
-  Parse.Cloud.beforeFind('PromoCode', (request: any) => {
+  Parse.Cloud.beforeFind('PromoCode', (request) => {
     if (request.master) return;
     const where = request.query?._where ?? {};
     if (typeof where.code !== 'string' || where.code.length === 0) refuse(Parse, 'A promo code is looked up by its code');

@@ -1,4 +1,4 @@
-/* eslint-disable @typescript-eslint/no-explicit-any */
+import type { ParseSdk, ParseUser } from './parse_sdk';
 // Every e-mail the local stack would send lands here instead, readable only with the master key.
 
 export const outboxClassName = 'Outbox';
@@ -9,7 +9,7 @@ export interface OutboxRow {
   subject: string;
   params: Record<string, unknown>;
   html?: string;
-  user?: any;
+  user?: ParseUser;
   /** One mail of this key is ever written. */
   mailKey?: string;
 }
@@ -32,7 +32,7 @@ export function mailSettings(env: NodeJS.ProcessEnv = process.env): MailSettings
 }
 
 /** Writes one outbox row; returns its object id. */
-export async function writeOutbox(Parse: any, row: OutboxRow): Promise<string> {
+export async function writeOutbox(Parse: ParseSdk, row: OutboxRow): Promise<string> {
   const o = new Parse.Object(outboxClassName);
   o.set({ template: row.template, to: row.to, subject: row.subject, params: row.params });
   if (row.html !== undefined) o.set('html', row.html);
@@ -40,5 +40,5 @@ export async function writeOutbox(Parse: any, row: OutboxRow): Promise<string> {
   if (row.mailKey) o.set('mailKey', row.mailKey);
   o.setACL(new Parse.ACL());
   await o.save(null, { useMasterKey: true });
-  return o.id;
+  return String(o.id);
 }

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any */
 // The app's payment road on the backend. The app holds no gateway key: it asks these functions
 // to create a charge, read one back or charge an Apple Pay token, and they make the gateway
 // calls and keep the payment record ("Transactions") of the signed-in caller.
@@ -11,74 +10,86 @@
 // The master-only "claimTapCharge" and "releaseTapCharge" run the claim of charge_claim.ts for
 // server-side tools.
 
+import { z } from 'zod';
 import { isAppOrigin } from './app_origins';
-import { claimCapturedCharge, releaseChargeClaim } from './charge_claim';
-import { applePayChargeBody, currencyOf, gateway, GatewayError, hostedChargeBody, type ChargeCustomer } from './payments_gateway';
+import { ChargeClaimInput, claimCapturedCharge, claimRefusal, ReleaseClaimInput, releaseChargeClaim } from './charge_claim';
+import { applePayChargeBody, currencyOf, gateway, GatewayError, hostedChargeBody, type ChargeCustomer, type GatewayBody } from './payments_gateway';
 import { accountForCountry, gatewaySettings, type GatewayAccount } from './payments_settings';
 import { recordOfCharge, settleRecord, thousandths, transactionsClassName } from './payments_records';
 import { refuse } from './write_rules';
+import type { FunctionRequest, ParseObject, ParseSdk, ParseUser } from './parse_sdk';
+import { defineFunction, refuseWithIssue, type Issue } from './typed_function';
 
-const paymentMethods = new Set(['cash', 'knet', 'card', 'applePay', 'mada', 'prePay']);
-const orderTypes = new Set(['services', 'voucher', 'recharge']);
+const paymentMethods = ['cash', 'knet', 'card', 'applePay', 'mada', 'prePay'] as const;
+const orderTypes = ['services', 'voucher', 'recharge'] as const;
 const maxDescriptionLength = 200;
 const maxOrderIdLength = 1000;
 const maxAmount = 1_000_000;
 const chargeIdPattern = /^chg_[A-Za-z0-9]{1,40}$/;
 export const successPath = '/paymentsuccess';
 
-function isPlainObject(v: unknown): v is Record<string, any> {
+
+function isPlainObject(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === 'object' && !Array.isArray(v);
 }
 
-function signedIn(Parse: any, request: any): any {
-  if (!request.user) refuse(Parse, 'Please sign in to pay', Parse.Error.SESSION_MISSING);
-  return request.user;
-}
 
-const invalid = (Parse: any, message: string): never => refuse(Parse, message, Parse.Error.INVALID_VALUE);
+const badReturnUrl = "returnUrl must be the app's payment-success page";
 
-interface PaymentParams {
-  amount: number;
-  description: string;
-  country: string;
-  orderType: string;
-  orderId?: string;
-  returnUrl: string;
-}
+/** The fields of a payment, in the order they have always been checked. */
+const paymentFields = {
+  amount: z
+    .number({ error: 'amount must be a positive number' })
+    .positive({ error: 'amount must be a positive number' })
+    .max(maxAmount, { error: 'amount must be a positive number' })
+    .refine((a) => Math.abs(a * 1000 - thousandths(a)) <= 1e-6, { error: 'amount has more than three decimals' }),
+  description: z.string({ error: 'description must be a short text' }).max(maxDescriptionLength, { error: 'description must be a short text' }),
+  // An unknown country pays in the home currency.
+  country: z.unknown().transform((v) => (typeof v === 'string' && /^[a-z]{2}$/.test(v) ? v : 'kw')),
+  orderType: z.enum(orderTypes, { error: 'orderType must be "services", "voucher" or "recharge"' }),
+  orderId: z
+    .string({ error: 'orderId must be a text' })
+    .max(maxOrderIdLength, { error: 'orderId must be a text' })
+    .nullish()
+    .transform((v) => v ?? undefined),
+  /** The app's payment-success page: exactly "/paymentsuccess" on one of the app's origins. */
+  returnUrl: z
+    .string({ error: badReturnUrl })
+    .refine((v) => URL.canParse(v), { error: badReturnUrl, abort: true })
+    .transform((v, ctx) => {
+      const url = new URL(v);
+      if (url.pathname !== successPath || url.search || url.hash || url.username || url.password || !isAppOrigin(url)) {
+        ctx.issues.push({ code: 'custom', message: badReturnUrl, input: v });
+        return z.NEVER;
+      }
+      return `${url.origin}${successPath}`;
+    }),
+};
+const paymentOrder = [...Object.keys(paymentFields), 'paymentMethod', 'token'];
 
-function paymentParams(Parse: any, p: Record<string, any>): PaymentParams {
-  const amount = p.amount;
-  if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0 || amount > maxAmount) invalid(Parse, 'amount must be a positive number');
-  if (Math.abs(amount * 1000 - thousandths(amount)) > 1e-6) invalid(Parse, 'amount has more than three decimals');
-  if (typeof p.description !== 'string' || p.description.length > maxDescriptionLength) invalid(Parse, 'description must be a short text');
-  const country = typeof p.country === 'string' && /^[a-z]{2}$/.test(p.country) ? p.country : 'kw';
-  if (typeof p.orderType !== 'string' || !orderTypes.has(p.orderType)) invalid(Parse, 'orderType must be "services", "voucher" or "recharge"');
-  if (p.orderId !== undefined && p.orderId !== null && (typeof p.orderId !== 'string' || p.orderId.length > maxOrderIdLength)) {
-    invalid(Parse, 'orderId must be a text');
-  }
-  return { amount, description: p.description, country, orderType: p.orderType, orderId: p.orderId ?? undefined, returnUrl: returnUrlOf(Parse, p.returnUrl) };
-}
+export const CreateChargeInput = z.object({
+  ...paymentFields,
+  paymentMethod: z.enum(paymentMethods, { error: 'paymentMethod is not a payment method' }),
+});
+export const ApplePayInput = z.object({
+  ...paymentFields,
+  token: z
+    .record(z.string(), z.unknown(), { error: 'token must be the Apple Pay payment token' })
+    .refine((t) => JSON.stringify(t).length <= 20_000, { error: 'token must be the Apple Pay payment token' }),
+});
+export const ReadChargeInput = z.object({ chargeId: z.string().regex(chargeIdPattern) });
+type PaymentParams = Omit<z.output<typeof CreateChargeInput>, 'paymentMethod'>;
 
-/** The app's payment-success page: exactly "/paymentsuccess" on one of the app's origins. */
-function returnUrlOf(Parse: any, v: unknown): string {
-  if (typeof v !== 'string' || !URL.canParse(v)) invalid(Parse, 'returnUrl must be the app\'s payment-success page');
-  const url = new URL(v as string);
-  if (url.pathname !== successPath || url.search || url.hash || url.username || url.password || !isAppOrigin(url)) {
-    invalid(Parse, 'returnUrl must be the app\'s payment-success page');
-  }
-  return `${url.origin}${successPath}`;
-}
-
-async function customerOf(user: any): Promise<ChargeCustomer> {
+async function customerOf(user: ParseUser): Promise<ChargeCustomer> {
   await user.fetch({ useMasterKey: true });
   return { fullName: user.get('fullName'), email: user.get('email'), phonecode: user.get('phonecode'), phonelocal: user.get('phonelocal') };
 }
 
-function gatewayUnavailable(Parse: any): never {
+function gatewayUnavailable(Parse: ParseSdk): never {
   throw new Parse.Error(Parse.Error.SCRIPT_FAILED, 'The payment gateway is not available');
 }
 
-async function newRecord(Parse: any, user: any, p: PaymentParams, account: GatewayAccount): Promise<any> {
+async function newRecord(Parse: ParseSdk, user: ParseUser, p: PaymentParams, account: GatewayAccount): Promise<ParseObject> {
   const row = new Parse.Object(transactionsClassName);
   row.set('paymentMethod', 'tap');
   row.set('orderType', p.orderType);
@@ -94,26 +105,24 @@ async function newRecord(Parse: any, user: any, p: PaymentParams, account: Gatew
   return row;
 }
 
-function chargeIdOf(answer: any): string | null {
+function chargeIdOf(answer: GatewayBody): string | null {
   return isPlainObject(answer) && typeof answer.id === 'string' && chargeIdPattern.test(answer.id) ? answer.id : null;
 }
 
-export function registerPayments(Parse: any): void {
+export function registerPayments(Parse: ParseSdk): void {
+  const paying = { signInMessage: 'Please sign in to pay', refusal: refuseWithIssue(Parse, Parse.Error.INVALID_VALUE, paymentOrder) };
   // Clients can neither read nor write "Transactions" (its class permissions are master-only).
   // It has no save trigger: charge_claim.ts claims charges with SQL on the feature's own
   // transaction, which a trigger would never see.
 
-  Parse.Cloud.define('createTapCharge', async (request: any) => {
-    const user = signedIn(Parse, request);
-    const params = request.params ?? {};
-    const p = paymentParams(Parse, params);
-    if (typeof params.paymentMethod !== 'string' || !paymentMethods.has(params.paymentMethod)) invalid(Parse, 'paymentMethod is not a payment method');
+  defineFunction(Parse, 'createTapCharge', CreateChargeInput, async ({ paymentMethod, ...p }, request) => {
+    const user = request.user;
     if (!gatewaySettings()) gatewayUnavailable(Parse);
     const account = accountForCountry(p.country);
     const customer = await customerOf(user);
     const row = await newRecord(Parse, user, p, account);
-    const body = hostedChargeBody({ ...p, method: params.paymentMethod, customer });
-    let answer: any;
+    const body = hostedChargeBody({ ...p, method: paymentMethod, customer });
+    let answer: GatewayBody;
     try {
       answer = (await gateway.createCharge(account, body)).body;
     } catch (e) {
@@ -129,17 +138,15 @@ export function registerPayments(Parse: any): void {
     row.set('transactionId', chargeId);
     await row.save(null, { useMasterKey: true });
     return { charge: answer };
-  });
+  }, paying);
 
-  Parse.Cloud.define('readTapCharge', async (request: any) => {
-    const user = signedIn(Parse, request);
-    const chargeId = request.params?.chargeId;
-    if (typeof chargeId !== 'string' || !chargeIdPattern.test(chargeId)) invalid(Parse, 'chargeId is not a charge id');
+  defineFunction(Parse, 'readTapCharge', ReadChargeInput, async ({ chargeId }, request) => {
+    const user = request.user;
     const row = await recordOfCharge(Parse, chargeId);
     // Another customer's charge reads as no charge at all.
     if (!row || row.get('userObj')?.id !== user.id) refuse(Parse, 'No such charge', Parse.Error.OBJECT_NOT_FOUND);
     if (!gatewaySettings()) gatewayUnavailable(Parse);
-    let answer: any;
+    let answer: GatewayBody;
     try {
       answer = (await gateway.readCharge(row.get('gatewayAccount'), chargeId)).body;
     } catch (e) {
@@ -150,14 +157,10 @@ export function registerPayments(Parse: any): void {
     // A charge still waiting on its page has not failed yet.
     if (answer.status !== 'INITIATED') await settleRecord(Parse, row, status);
     return { status, charge: answer };
-  });
+  }, { signInMessage: paying.signInMessage, refusal: () => new Parse.Error(Parse.Error.INVALID_VALUE, 'chargeId is not a charge id') });
 
-  Parse.Cloud.define('tapApplePay', async (request: any) => {
-    const user = signedIn(Parse, request);
-    const params = request.params ?? {};
-    const p = paymentParams(Parse, params);
-    const token = params.token;
-    if (!isPlainObject(token) || JSON.stringify(token).length > 20_000) invalid(Parse, 'token must be the Apple Pay payment token');
+  defineFunction(Parse, 'tapApplePay', ApplePayInput, async ({ token, ...p }, request) => {
+    const user = request.user;
     const settings = gatewaySettings() ?? gatewayUnavailable(Parse);
     const customer = await customerOf(user);
     const row = await newRecord(Parse, user, p, 'applePay');
@@ -168,12 +171,12 @@ export function registerPayments(Parse: any): void {
       if (!(e instanceof GatewayError)) throw e;
       throw new Parse.Error(Parse.Error.SCRIPT_FAILED, `The Apple Pay token was not accepted: ${e.message}`);
     }
-    const tokenId = tokenAnswer.body?.id;
-    if (tokenAnswer.status !== 200 || typeof tokenAnswer.body?.id !== 'string') {
+    const tokenId = tokenAnswer.body.id;
+    if (tokenAnswer.status !== 200 || typeof tokenId !== 'string') {
       await settleRecord(Parse, row, 'failed');
       return { charge: null };
     }
-    let answer: any;
+    let answer: GatewayBody;
     try {
       answer = (await gateway.createCharge('applePay', applePayChargeBody({ ...p, customer, tokenId, saMerchantId: settings.saMerchantId }))).body;
     } catch (e) {
@@ -183,22 +186,29 @@ export function registerPayments(Parse: any): void {
     const chargeId = chargeIdOf(answer);
     await settleRecord(Parse, row, answer.status === 'CAPTURED' && chargeId ? 'success' : 'failed', chargeId ?? undefined);
     return { charge: answer };
-  });
+  }, paying);
 
-  Parse.Cloud.define('claimTapCharge', async (request: any) => {
-    if (!request.master) refuse(Parse, 'Only the server claims charges');
-    const claim = await claimCapturedCharge(Parse, request.params);
-    return { transactionId: claim.transactionId, chargeId: claim.chargeId, amount: claim.amount, currency: claim.currency };
-  });
+  const claimRefused = (issues: readonly Issue[]) => claimRefusal(Parse, issues);
+  defineFunction(
+    Parse,
+    'claimTapCharge',
+    ChargeClaimInput,
+    async (input) => {
+      const claim = await claimCapturedCharge(Parse, input);
+      return { transactionId: claim.transactionId, chargeId: claim.chargeId, amount: claim.amount, currency: claim.currency };
+    },
+    { signedIn: false, masterOnly: 'Only the server claims charges', refusal: claimRefused },
+  );
 
-  Parse.Cloud.define('releaseTapCharge', async (request: any) => {
-    if (!request.master) refuse(Parse, 'Only the server releases charges');
-    return { released: await releaseChargeClaim(Parse, request.params) };
+  defineFunction(Parse, 'releaseTapCharge', ReleaseClaimInput, async (input) => ({ released: await releaseChargeClaim(Parse, input) }), {
+    signedIn: false,
+    masterOnly: 'Only the server releases charges',
+    refusal: claimRefused,
   });
 }
 
 /** The caller's IPv4 address as the gateway wants it; a local caller is 127.0.0.1. */
-function clientIpOf(request: any): string {
+function clientIpOf(request: FunctionRequest): string {
   const ip = String(request.ip ?? '').replace(/^::ffff:/, '');
   return /^\d{1,3}(\.\d{1,3}){3}$/.test(ip) ? ip : '127.0.0.1';
 }

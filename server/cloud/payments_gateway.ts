@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any */
 // The backend's client of the payment gateway (REST v2): the request bodies and the three calls.
 // Each call is one request with the chosen secret key as bearer token; nothing is retried.
 
@@ -94,9 +93,12 @@ export class GatewayError extends Error {
   }
 }
 
+/** A JSON object the gateway answered; its fields are checked where they are read. */
+export type GatewayBody = Record<string, unknown>;
+
 export interface GatewayAnswer {
   status: number;
-  body: any;
+  body: GatewayBody;
 }
 
 function settings(): GatewaySettings {
@@ -122,7 +124,7 @@ async function call(account: GatewayAccount, method: 'GET' | 'POST', path: strin
     throw new GatewayError(`the payment gateway cannot be reached (${(e as Error).message})`);
   }
   const text = await res.text();
-  let parsed: any = null;
+  let parsed: unknown = null;
   try {
     parsed = text ? JSON.parse(text) : null;
   } catch {
@@ -132,7 +134,7 @@ async function call(account: GatewayAccount, method: 'GET' | 'POST', path: strin
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
     throw new GatewayError('the payment gateway answered with something other than an object', res.status);
   }
-  return { status: res.status, body: parsed };
+  return { status: res.status, body: parsed as GatewayBody };
 }
 
 export const gateway = {

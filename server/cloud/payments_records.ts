@@ -1,4 +1,4 @@
-/* eslint-disable @typescript-eslint/no-explicit-any */
+import type { ParseObject, ParseSdk } from './parse_sdk';
 // The payment records ("Transactions") as the backend reads and moves them on.
 
 export const transactionsClassName = 'Transactions';
@@ -9,16 +9,16 @@ export function thousandths(amount: number): number {
 }
 
 /** Moves a record on from "initiated"; a settled record keeps its status. */
-export async function settleRecord(Parse: any, row: any, status: 'success' | 'failed', chargeId?: string): Promise<void> {
+export async function settleRecord(Parse: ParseSdk, row: ParseObject, status: 'success' | 'failed', chargeId?: string): Promise<void> {
   if (chargeId && row.get('transactionId') !== chargeId) row.set('transactionId', chargeId);
   if (row.get('status') === 'initiated') row.set('status', status);
   if (row.dirtyKeys().length) await row.save(null, { useMasterKey: true });
 }
 
 /** The record of a charge, or null. */
-export async function recordOfCharge(Parse: any, chargeId: string): Promise<any | null> {
+export async function recordOfCharge(Parse: ParseSdk, chargeId: string): Promise<ParseObject | null> {
   const q = new Parse.Query(transactionsClassName);
   q.equalTo('transactionId', chargeId);
-  return q.first({ useMasterKey: true });
+  return (await q.first({ useMasterKey: true })) ?? null;
 }
 

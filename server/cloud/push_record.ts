@@ -1,4 +1,4 @@
-/* eslint-disable @typescript-eslint/no-explicit-any */
+import type { AfterSaveRequest, ParseSdk } from './parse_sdk';
 // Pushes are recorded, never delivered. The record is made when the backend accepts a push
 // (its _PushStatus row is created), so a push whose audience has no device is recorded too.
 // "where" stays JSON text: audience queries hold "$" keys, which object fields may not.
@@ -14,8 +14,8 @@ function parsed(v: unknown): unknown {
   }
 }
 
-export function registerPushRecord(Parse: any): void {
-  Parse.Cloud.afterSave('_PushStatus', async (request: any) => {
+export function registerPushRecord(Parse: ParseSdk): void {
+  Parse.Cloud.afterSave('_PushStatus', async (request: AfterSaveRequest) => {
     if (request.original) return;
     const o = request.object;
     const rec = new Parse.Object(pushRecordClassName);

@@ -1,5 +1,6 @@
-/* eslint-disable @typescript-eslint/no-explicit-any */
-import { refuse } from './write_rules';
+import { z } from 'zod';
+import type { ParseObject, ParseSdk } from './parse_sdk';
+import { defineFunction, objectId } from './typed_function';
 
 // "getCompanyReviews": what customers said about one provider. Orders belong to their customers
 // and a user row shows nobody else anything, so the reviews are read here with the master key and
@@ -8,7 +9,6 @@ import { refuse } from './write_rules';
 
 export const companyReviewsFunction = 'getCompanyReviews';
 
-const idPattern = /^[A-Za-z0-9]{1,32}$/;
 /** More than a page ever shows; the provider's "totalRatings" limits it further. */
 const maxReviews = 500;
 
@@ -26,18 +26,15 @@ export interface ReviewRecord {
 
 const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 
-export async function companyReviews(Parse: any, request: any): Promise<ReviewRecord[]> {
-  if (!request.user) refuse(Parse, 'Please sign in first', Parse.Error.SESSION_MISSING);
-  const companyId = request.params?.companyId;
-  if (typeof companyId !== 'string' || !idPattern.test(companyId)) {
-    refuse(Parse, `${companyReviewsFunction}: companyId is not an id`, Parse.Error.INVALID_VALUE);
-  }
+export const CompanyReviewsInput = z.object({ companyId: objectId });
+
+export async function companyReviews(Parse: ParseSdk, { companyId }: z.output<typeof CompanyReviewsInput>): Promise<ReviewRecord[]> {
   const opts = { useMasterKey: true };
   const company = await new Parse.Query('Company').get(companyId, opts).catch(() => null);
   if (!company) return [];
   const total = Math.floor(Number(company.get('totalRatings') ?? 0));
   if (!(total > 0)) return [];
-  const rows: any[] = await new Parse.Query('Order')
+  const rows: ParseObject[] = await new Parse.Query('Order')
     .exists('clientRating')
     .equalTo('companyObj', company)
     // Only a customer who was served reviews; a cart entry never placed is nobody's review.
@@ -52,18 +49,22 @@ export async function companyReviews(Parse: any, request: any): Promise<ReviewRe
     const items = r.get('items');
     const first = Array.isArray(items) && typeof items[0] === 'string' ? [items[0]] : [];
     const stars = Number(r.get('clientRating'));
+    const dayDate: unknown = r.get('dayDate');
+    const reviewer: unknown = r.get('userObj');
     return {
-      objectId: r.id,
+      objectId: String(r.id),
       clientRating: Number.isFinite(stars) ? stars : 0,
       clientRatingComment: text(r.get('clientRatingComment')),
       SPRatingComment: text(r.get('SPRatingComment')),
-      dayDate: r.get('dayDate') instanceof Date ? r.get('dayDate') : null,
+      dayDate: dayDate instanceof Date ? dayDate : null,
       items: first,
-      fullName: text(r.get('userObj')?.get('fullName')),
+      fullName: reviewer instanceof Parse.Object ? text(reviewer.get('fullName')) : null,
     };
   });
 }
 
-export function registerReviews(Parse: any): void {
-  Parse.Cloud.define(companyReviewsFunction, (request: any) => companyReviews(Parse, request));
+export function registerReviews(Parse: ParseSdk): void {
+  defineFunction(Parse, companyReviewsFunction, CompanyReviewsInput, (input) => companyReviews(Parse, input), {
+    refusal: () => new Parse.Error(Parse.Error.INVALID_VALUE, `${companyReviewsFunction}: companyId is not an id`),
+  });
 }

@@ -1,4 +1,4 @@
-/* eslint-disable @typescript-eslint/no-explicit-any */
+import { z } from 'zod';
 import { mailSettings, outboxClassName, writeOutbox, type MailSettings } from './outbox';
 import { escapeHtml } from './html_text';
 import {
@@ -19,6 +19,8 @@ import {
 } from './order_mail';
 import { placedOrderStatuses } from './send_push';
 import { sendVoucherMail } from './gift_voucher';
+import type { ParseObject, ParseSdk, ParseUser } from './parse_sdk';
+import { defineFunction, firstIssueIn, type Issue } from './typed_function';
 
 export { escapeHtml };
 
@@ -54,58 +56,69 @@ const templates: Record<TemplateName, Template> = {
   GiftVoucher: { lang: 'en', fromName: 'Lumivar Team', recipients: 'voucher' },
 };
 
-/** The parameters the app sends. */
-export interface TemplateCall {
-  templateName: TemplateName;
-  kind: MailKind;
-  orderIds: string[];
-  storeOrderId: string | null;
-  to: 'customer' | 'operator';
-  paymentMethod: GatewayMethod | null;
-}
 
 /** The mail as rendered: every value the backend's own. */
 export type TemplateParams = Partial<
   Record<'toEmail' | 'toName' | 'fromEmail' | 'fromName' | 'subject' | 'headerTitle' | 'dayAndTime' | 'address' | 'orderDetails' | 'priceAndPayment', string>
 >;
 
-const callKeys = new Set(['templateName', 'kind', 'orderIds', 'storeOrderId', 'to', 'paymentMethod']);
-const kinds: readonly MailKind[] = ['new', 'cancel', 'paid'];
+const kinds = ['new', 'cancel', 'paid'] as const satisfies readonly MailKind[];
 const idPattern = /^[A-Za-z0-9]{1,32}$/;
 /** More orders than one cart holds. */
 const maxOrders = 20;
 const emailPattern = /^[^\s@<>()[\],;:"\\]+@[^\s@<>()[\],;:"\\]+\.[^\s@<>()[\],;:"\\.]+$/;
+const anId = z.string().regex(idPattern);
+
+/** The call of an order mail: exactly the app's keys, anything more is refused rather than ignored. */
+export const TemplateCallInput = z
+  .strictObject(
+    {
+      templateName: z.enum(['Order', 'OrderAr', 'sporder'], { error: '"templateName" must name one of the app\'s templates' }),
+      kind: z.enum(kinds, { error: '"kind" must be "new", "cancel" or "paid"' }).nullish().transform((k) => k ?? 'new'),
+      orderIds: z
+        .array(anId, { error: `"orderIds" must be a list of at most ${maxOrders} order ids` })
+        .max(maxOrders, { error: `"orderIds" must be a list of at most ${maxOrders} order ids` })
+        .refine((ids) => new Set(ids).size === ids.length, { error: '"orderIds" names an order twice' })
+        .nullish()
+        .transform((ids) => ids ?? []),
+      storeOrderId: z
+        .string({ error: '"storeOrderId" must be an id' })
+        .regex(idPattern, { error: '"storeOrderId" must be an id' })
+        .nullish()
+        .transform((id) => id ?? null),
+      to: z.enum(['customer', 'operator'], { error: '"to" must be "customer" or "operator"' }).nullish().transform((to) => to ?? 'customer'),
+      // The road the customer chose; only a gateway road is the client's to tell (the rows know the rest).
+      paymentMethod: z
+        .string({ error: '"paymentMethod" must be a payment method' })
+        .nullish()
+        .transform((m) => (gatewayMethods as readonly (string | null | undefined)[]).includes(m) ? (m as GatewayMethod) : null),
+    },
+    { error: (issue) => (issue.code === 'unrecognized_keys' ? `"${issue.keys[0]}" is not a parameter of this function` : 'the parameters must be an object') },
+  )
+  .refine((p) => (p.orderIds.length > 0) !== (p.storeOrderId !== null), { error: 'a mail is about either "orderIds" or one "storeOrderId"', path: ['storeOrderId'] })
+  .refine((p) => !(p.templateName === 'sporder' && p.storeOrderId !== null), { error: 'a provider is mailed about its orders', path: ['storeOrderId'] });
+
+/** The call of a gift voucher's mail: which voucher, which copy; the mail is the server's own. */
+export const VoucherMailInput = z.object({ templateName: z.literal('GiftVoucher'), voucherId: anId, copy: z.enum(['buyer', 'recipient']) });
+
+export const SendTemplateInput = z.discriminatedUnion('templateName', [VoucherMailInput, TemplateCallInput], {
+  error: '"templateName" must name one of the app\'s templates',
+});
+
+/** The parameters the app sends. */
+export type TemplateCall = z.output<typeof TemplateCallInput>;
 
 /** A call whose parameters do not have the app's form. */
 export class TemplateRefusal extends Error {}
 
-const has = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
+const fieldOrder = ['root', 'templateName', 'kind', 'orderIds', 'storeOrderId', 'to', 'paymentMethod'];
+const refusalMessage = (issues: readonly Issue[]) => firstIssueIn(issues, fieldOrder)?.message ?? 'the parameters must be an object';
 
 /** The call's parameters when they have the app's form; throws a refusal otherwise. */
 export function checkedParams(raw: unknown): TemplateCall {
-  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) throw new TemplateRefusal('the parameters must be an object');
-  const p = raw as Record<string, unknown>;
-  for (const key of Object.keys(p)) if (!callKeys.has(key)) throw new TemplateRefusal(`"${key}" is not a parameter of this function`);
-  const name = p.templateName;
-  if (typeof name !== 'string' || !has(templates, name)) throw new TemplateRefusal('"templateName" must name one of the app\'s templates');
-  const kind = p.kind ?? 'new';
-  if (typeof kind !== 'string' || !kinds.includes(kind as MailKind)) throw new TemplateRefusal('"kind" must be "new", "cancel" or "paid"');
-  const orderIds = p.orderIds ?? [];
-  if (!Array.isArray(orderIds) || orderIds.length > maxOrders || !orderIds.every((id) => typeof id === 'string' && idPattern.test(id))) {
-    throw new TemplateRefusal(`"orderIds" must be a list of at most ${maxOrders} order ids`);
-  }
-  if (new Set(orderIds).size !== orderIds.length) throw new TemplateRefusal('"orderIds" names an order twice');
-  const storeOrderId = p.storeOrderId ?? null;
-  if (storeOrderId !== null && (typeof storeOrderId !== 'string' || !idPattern.test(storeOrderId))) throw new TemplateRefusal('"storeOrderId" must be an id');
-  if ((orderIds.length > 0) === (storeOrderId !== null)) throw new TemplateRefusal('a mail is about either "orderIds" or one "storeOrderId"');
-  if (name === 'sporder' && storeOrderId !== null) throw new TemplateRefusal('a provider is mailed about its orders');
-  const to = p.to ?? 'customer';
-  if (to !== 'customer' && to !== 'operator') throw new TemplateRefusal('"to" must be "customer" or "operator"');
-  const method = p.paymentMethod ?? null;
-  // The road the customer chose; only a gateway road is the client's to tell (the rows know the rest).
-  const paymentMethod = typeof method === 'string' && gatewayMethods.includes(method as GatewayMethod) ? (method as GatewayMethod) : null;
-  if (method !== null && typeof method !== 'string') throw new TemplateRefusal('"paymentMethod" must be a payment method');
-  return { templateName: name as TemplateName, kind: kind as MailKind, orderIds: orderIds as string[], storeOrderId: storeOrderId as string | null, to, paymentMethod };
+  const parsed = TemplateCallInput.safeParse(raw);
+  if (!parsed.success) throw new TemplateRefusal(refusalMessage(parsed.error.issues));
+  return parsed.data;
 }
 
 const namedEntities: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' };
@@ -164,12 +177,12 @@ export function renderTemplate(name: TemplateName, p: TemplateParams, fromName: 
   ].join('');
 }
 
-function forbidden(Parse: any, message: string): never {
+function forbidden(Parse: ParseSdk, message: string): never {
   throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, `sendTemplate: ${message}`);
 }
 
 /** Whether an order (or store order) row carries the news of this kind. */
-function fitsKind(row: any, kind: MailKind): boolean {
+function fitsKind(row: ParseObject, kind: MailKind): boolean {
   const status = row.get('status');
   if (kind === 'cancel') return status === 'canceled';
   if (!placedOrderStatuses.includes(status)) return false;
@@ -178,19 +191,23 @@ function fitsKind(row: any, kind: MailKind): boolean {
 
 const sameIds = (a: readonly unknown[], b: readonly string[]) => a.length === b.length && [...a].map(String).sort().join(',') === [...b].sort().join(',');
 
+/** A stored placement's answer; its fields are checked where they are read. */
+type Placement = Readonly<Record<string, unknown>>;
+
 /** The caller's placement that placed exactly these rows, as the placement answered it. */
-async function placementOf(Parse: any, user: any, orderIds: readonly string[], storeOrderId: string | null): Promise<any | null> {
+async function placementOf(Parse: ParseSdk, user: ParseUser, orderIds: readonly string[], storeOrderId: string | null): Promise<Placement | null> {
   const rows = await new Parse.Query('CartPlacement').equalTo('userObj', user).descending('createdAt').limit(200).find({ useMasterKey: true });
   for (const r of rows) {
-    const a = r.get('answer');
+    const a: unknown = r.get('answer');
     if (!a || typeof a !== 'object') continue;
-    if (storeOrderId !== null ? a.storeOrderId === storeOrderId : sameIds(Array.isArray(a.orderIds) ? a.orderIds : [], orderIds)) return a;
+    const placed = a as Placement;
+    if (storeOrderId !== null ? placed.storeOrderId === storeOrderId : sameIds(Array.isArray(placed.orderIds) ? placed.orderIds : [], orderIds)) return placed;
   }
   return null;
 }
 
 /** What paid, from the rows; `amount` is what this mail names. */
-function paymentOf(rows: readonly any[], placement: any | null, amount: number, hint: GatewayMethod | null): Payment {
+function paymentOf(rows: readonly ParseObject[], placement: Placement | null, amount: number, hint: GatewayMethod | null): Payment {
   const walletUse = Number(placement?.walletUse ?? 0) || 0;
   const toPay = Number(placement?.toPay ?? 0) || 0;
   const total = Number(placement?.total);
@@ -211,15 +228,15 @@ interface Mail {
   params: TemplateParams;
 }
 
-async function ownRows(Parse: any, className: string, user: any, ids: readonly string[], include: string[]): Promise<any[]> {
+async function ownRows(Parse: ParseSdk, className: string, user: ParseUser, ids: readonly string[], include: string[]): Promise<ParseObject[]> {
   const q = new Parse.Query(className).containedIn('objectId', [...ids]).equalTo('userObj', user).limit(ids.length);
   for (const i of include) q.include(i);
   const rows = await q.find({ useMasterKey: true });
-  const byId = new Map(rows.map((r: any) => [r.id, r]));
-  return ids.map((id) => byId.get(id)).filter(Boolean);
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  return ids.map((id) => byId.get(id)).filter((r): r is ParseObject => r !== undefined);
 }
 
-async function customerMails(Parse: any, user: any, call: TemplateCall, template: Template, settings: MailSettings): Promise<Mail[]> {
+async function customerMails(Parse: ParseSdk, user: ParseUser, call: TemplateCall, template: Template, settings: MailSettings): Promise<Mail[]> {
   let to: string;
   if (call.to === 'operator') {
     to = settings.operatorEmail;
@@ -261,7 +278,7 @@ async function customerMails(Parse: any, user: any, call: TemplateCall, template
   const country = String(first.get('country') ?? 'kw');
   const placement = await placementOf(Parse, user, call.orderIds, null);
   const free = orders.every((o) => o.get('isLoyalty') === true);
-  const amount = free ? 0 : Number.isFinite(Number(placement?.total)) ? Number(placement.total) : ordersAmount(orders);
+  const amount = free ? 0 : Number.isFinite(Number(placement?.total)) ? Number(placement?.total) : ordersAmount(orders);
   return [
     {
       to,
@@ -277,7 +294,7 @@ async function customerMails(Parse: any, user: any, call: TemplateCall, template
   ];
 }
 
-async function providerMails(Parse: any, user: any, call: TemplateCall): Promise<Mail[]> {
+async function providerMails(Parse: ParseSdk, user: ParseUser, call: TemplateCall): Promise<Mail[]> {
   const orders = await ownRows(Parse, 'Order', user, call.orderIds, ['companyObj']);
   if (orders.length !== call.orderIds.length || !orders.every((o) => fitsKind(o, call.kind))) forbidden(Parse, 'these are no placed orders of yours');
   const mails: Mail[] = [];
@@ -302,9 +319,9 @@ async function providerMails(Parse: any, user: any, call: TemplateCall): Promise
 }
 
 /** Writes each mail once: a repeated call answers the mail already written. */
-async function sendOnce(Parse: any, user: any, template: Template, call: TemplateCall, mail: Mail, settings: MailSettings): Promise<string> {
+async function sendOnce(Parse: ParseSdk, user: ParseUser, template: Template, call: TemplateCall, mail: Mail, settings: MailSettings): Promise<string> {
   const earlier = await new Parse.Query(outboxClassName).equalTo('mailKey', mail.key).first({ useMasterKey: true });
-  if (earlier) return earlier.id;
+  if (earlier) return String(earlier.id);
   const sent: TemplateParams = { ...mail.params, fromEmail: settings.senderEmail, fromName: template.fromName };
   return writeOutbox(Parse, {
     template: call.templateName,
@@ -317,30 +334,35 @@ async function sendOnce(Parse: any, user: any, template: Template, call: Templat
   });
 }
 
-export function registerSendTemplate(Parse: any): void {
-  Parse.Cloud.define('sendTemplate', async (request: any) => {
-    if (!request.user) throw new Parse.Error(Parse.Error.SESSION_MISSING, 'sendTemplate: sign in first');
-    // A voucher's mails are the server's own, composed from the voucher the server sold.
-    if (request.params?.templateName === 'GiftVoucher') {
-      const from = { fromEmail: mailSettings().senderEmail, fromName: templates.GiftVoucher.fromName };
-      const id = await sendVoucherMail(Parse, request.user.id, request.params, from, (p) => renderTemplate('GiftVoucher', p, from.fromName));
-      if (!id) throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, 'sendTemplate: this voucher may not be sent "GiftVoucher"');
-      return { sent: true, id };
-    }
-    let call: TemplateCall;
-    try {
-      call = checkedParams(request.params ?? {});
-    } catch (e) {
-      if (e instanceof TemplateRefusal) throw new Parse.Error(Parse.Error.INVALID_JSON, `sendTemplate: ${e.message}`);
-      throw e;
-    }
-    const template = templates[call.templateName];
-    if (template.recipients === 'voucher') forbidden(Parse, 'no voucher of yours names a recipient');
-    const user = await new Parse.Query(Parse.User).get(request.user.id, { useMasterKey: true });
-    const settings = mailSettings();
-    const mails = template.recipients === 'provider' ? await providerMails(Parse, user, call) : await customerMails(Parse, user, call, template, settings);
-    const ids: string[] = [];
-    for (const mail of mails) ids.push(await sendOnce(Parse, user, template, call, mail, settings));
-    return { sent: true, id: ids[0], ids };
-  });
+export function registerSendTemplate(Parse: ParseSdk): void {
+  const voucherRefused = () => new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, 'sendTemplate: this voucher may not be sent "GiftVoucher"');
+  defineFunction(
+    Parse,
+    'sendTemplate',
+    SendTemplateInput,
+    async (input, request) => {
+      // A voucher's mails are the server's own, composed from the voucher the server sold.
+      if (input.templateName === 'GiftVoucher') {
+        const from = { fromEmail: mailSettings().senderEmail, fromName: templates.GiftVoucher.fromName };
+        const id = await sendVoucherMail(Parse, request.userId, input, from, (p) => renderTemplate('GiftVoucher', p, from.fromName));
+        if (!id) throw voucherRefused();
+        return { sent: true, id };
+      }
+      const call = input;
+      const template = templates[call.templateName];
+      const user = await new Parse.Query(Parse.User).get(request.userId, { useMasterKey: true });
+      const settings = mailSettings();
+      const mails = template.recipients === 'provider' ? await providerMails(Parse, user, call) : await customerMails(Parse, user, call, template, settings);
+      const ids: string[] = [];
+      for (const mail of mails) ids.push(await sendOnce(Parse, user, template, call, mail, settings));
+      return { sent: true, id: ids[0], ids };
+    },
+    {
+      signInMessage: 'sendTemplate: sign in first',
+      refusal: (issues, params) =>
+        isRecord(params) && params.templateName === 'GiftVoucher' ? voucherRefused() : new Parse.Error(Parse.Error.INVALID_JSON, `sendTemplate: ${refusalMessage(issues)}`),
+    },
+  );
 }
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object';

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any */
 // The two Twitter OAuth 1.0a calls that need the consumer secret, made by the backend so that
 // the secret never leaves it. Anyone may call them (a sign-in has no session yet), so each
 // makes exactly one fixed request to Twitter and hands back only Twitter's answer: they sign
@@ -9,6 +8,9 @@
 // "twitterAccessToken" {oauthToken, oauthTokenSecret, oauthVerifier} → {authToken, authTokenSecret, userId, screenName}
 //   The request token and its secret from the first call, the verifier Twitter returned with.
 
+import { z } from 'zod';
+import type { ParseSdk } from './parse_sdk';
+import { defineFunction, type Issue } from './typed_function';
 import { oauthAuthorization, twitterApp, type TwitterApp } from '../twitter_app';
 import { isAppOrigin } from './app_origins';
 
@@ -18,55 +20,52 @@ const maxUrlLength = 2048;
 const tokenPattern = /^[A-Za-z0-9._~+/=-]{1,512}$/;
 const timeoutMs = 10_000;
 
-function refuse(Parse: any, message: string): never {
-  throw new Parse.Error(Parse.Error.VALIDATION_ERROR, message);
+/** A text the call needs; `malformed` when it must also have the form of a token. */
+const text = (fn: string, key: string) => z.string({ error: `${fn}: ${key} must be a text` }).min(1, { error: `${fn}: ${key} must be a text`, abort: true });
+const tokenText = (fn: string, key: string) => text(fn, key).regex(tokenPattern, { error: `${fn}: ${key} is malformed` });
+
+/** The app's return page, /oauth_return/twitter on one of the app's origins. */
+const callbackUrl = text('twitterRequestToken', 'callbackUrl').transform((raw, ctx) => {
+  const refused = (message: string) => {
+    ctx.issues.push({ code: 'custom', message, input: raw });
+    return z.NEVER;
+  };
+  if (!URL.canParse(raw)) return refused('twitterRequestToken: callbackUrl is not an address');
+  const url = new URL(raw);
+  const ok = raw.length <= maxUrlLength && isAppOrigin(url) && !url.username && !url.password && !url.hash && url.pathname === returnPath;
+  return ok ? url.toString() : refused(`twitterRequestToken: callbackUrl must be the app's ${returnPath}`);
+});
+
+/** Exactly the keys named: anything more is refused rather than ignored. */
+const unknownKey = (fn: string) => (issue: z.core.$ZodRawIssue) =>
+  issue.code === 'unrecognized_keys' ? `${fn}: unknown parameter ${issue.keys.join(', ')}` : `${fn}: the parameters must be an object`;
+
+export const RequestTokenInput = z.strictObject({ callbackUrl }, { error: unknownKey('twitterRequestToken') });
+export const AccessTokenInput = z.strictObject(
+  {
+    oauthToken: tokenText('twitterAccessToken', 'oauthToken'),
+    oauthTokenSecret: tokenText('twitterAccessToken', 'oauthTokenSecret'),
+    oauthVerifier: tokenText('twitterAccessToken', 'oauthVerifier'),
+  },
+  { error: unknownKey('twitterAccessToken') },
+);
+
+/** Unknown keys first, then the fields in order, as the calls have always refused. */
+function refusal(Parse: ParseSdk): (issues: readonly Issue[]) => InstanceType<ParseSdk['Error']> {
+  return (issues) => {
+    const first = issues.find((i) => i.code === 'unrecognized_keys') ?? issues.find((i) => i.message.endsWith('must be a text')) ?? issues[0];
+    return new Parse.Error(Parse.Error.VALIDATION_ERROR, first?.message ?? 'invalid parameters');
+  };
 }
 
-/** The parameters, exactly the keys named: anything more is refused rather than ignored. */
-function paramsOf(Parse: any, fn: string, params: unknown, keys: readonly string[]): Record<string, string> {
-  const p = (params ?? {}) as Record<string, unknown>;
-  const extra = Object.keys(p).filter((k) => !keys.includes(k));
-  if (extra.length) refuse(Parse, `${fn}: unknown parameter ${extra.join(', ')}`);
-  const out: Record<string, string> = {};
-  for (const k of keys) {
-    const v = p[k];
-    if (typeof v !== 'string' || v === '') refuse(Parse, `${fn}: ${k} must be a text`);
-    out[k] = v;
-  }
-  return out;
-}
-
-function callbackOf(Parse: any, raw: string): string {
-  let url: URL;
-  try {
-    url = new URL(raw);
-  } catch {
-    return refuse(Parse, 'twitterRequestToken: callbackUrl is not an address');
-  }
-  const ok =
-    raw.length <= maxUrlLength &&
-    isAppOrigin(url) &&
-    !url.username &&
-    !url.password &&
-    !url.hash &&
-    url.pathname === returnPath;
-  if (!ok) refuse(Parse, `twitterRequestToken: callbackUrl must be the app's ${returnPath}`);
-  return url.toString();
-}
-
-function token(Parse: any, fn: string, name: string, v: string): string {
-  if (!tokenPattern.test(v)) refuse(Parse, `${fn}: ${name} is malformed`);
-  return v;
-}
-
-function appOrRefuse(Parse: any): TwitterApp {
+function appOrRefuse(Parse: ParseSdk): TwitterApp {
   const app = twitterApp();
   if (!app) throw new Parse.Error(Parse.Error.SCRIPT_FAILED, 'Twitter sign-in is not set up on this backend');
   return app;
 }
 
 /** One signed POST to Twitter; its form-encoded answer, or Twitter's refusal as an error. */
-async function twitterPost(Parse: any, app: TwitterApp, path: string, oauth: Record<string, string>, tokenPair?: [string, string]): Promise<URLSearchParams> {
+async function twitterPost(Parse: ParseSdk, app: TwitterApp, path: string, oauth: Record<string, string>, tokenPair?: [string, string]): Promise<URLSearchParams> {
   const url = `${app.apiUrl}${path}`;
   const authorization = oauthAuthorization(app, { method: 'POST', url, oauth, token: tokenPair?.[0], tokenSecret: tokenPair?.[1] });
   let res: Response;
@@ -89,10 +88,10 @@ function twitterMessage(body: string): string | null {
   }
 }
 
-export function registerTwitterOAuth(Parse: any): void {
-  Parse.Cloud.define('twitterRequestToken', async (request: any) => {
-    const p = paramsOf(Parse, 'twitterRequestToken', request.params, ['callbackUrl']);
-    const callback = callbackOf(Parse, p.callbackUrl);
+export function registerTwitterOAuth(Parse: ParseSdk): void {
+  // Anyone may call them: a sign-in has no session yet.
+  const options = { signedIn: false, refusal: refusal(Parse) } as const;
+  defineFunction(Parse, 'twitterRequestToken', RequestTokenInput, async ({ callbackUrl: callback }) => {
     const app = appOrRefuse(Parse);
     const answer = await twitterPost(Parse, app, '/oauth/request_token', { oauth_callback: callback });
     const oauthToken = answer.get('oauth_token') ?? '';
@@ -101,13 +100,11 @@ export function registerTwitterOAuth(Parse: any): void {
       throw new Parse.Error(Parse.Error.SCRIPT_FAILED, 'Twitter gave no request token');
     }
     return { oauthToken, oauthTokenSecret, authorizeUrl: `${app.apiUrl}/oauth/authenticate?oauth_token=${encodeURIComponent(oauthToken)}` };
-  });
+  }, options);
 
-  Parse.Cloud.define('twitterAccessToken', async (request: any) => {
-    const fn = 'twitterAccessToken';
-    const p = paramsOf(Parse, fn, request.params, ['oauthToken', 'oauthTokenSecret', 'oauthVerifier']);
-    const pair: [string, string] = [token(Parse, fn, 'oauthToken', p.oauthToken), token(Parse, fn, 'oauthTokenSecret', p.oauthTokenSecret)];
-    const verifier = token(Parse, fn, 'oauthVerifier', p.oauthVerifier);
+  defineFunction(Parse, 'twitterAccessToken', AccessTokenInput, async (p) => {
+    const pair: [string, string] = [p.oauthToken, p.oauthTokenSecret];
+    const verifier = p.oauthVerifier;
     const app = appOrRefuse(Parse);
     const answer = await twitterPost(Parse, app, '/oauth/access_token', { oauth_verifier: verifier }, pair);
     const authToken = answer.get('oauth_token') ?? '';
@@ -115,5 +112,5 @@ export function registerTwitterOAuth(Parse: any): void {
     const userId = answer.get('user_id') ?? '';
     if (!authToken || !authTokenSecret || !userId) throw new Parse.Error(Parse.Error.SCRIPT_FAILED, 'Twitter gave no access token');
     return { authToken, authTokenSecret, userId, screenName: answer.get('screen_name') ?? '' };
-  });
+  }, options);
 }

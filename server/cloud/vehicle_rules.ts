@@ -1,9 +1,9 @@
-/* eslint-disable @typescript-eslint/no-explicit-any */
 import { guardOwnedRows, pointedRow, refuse, writes } from './write_rules';
+import type { ParseSdk } from './parse_sdk';
 
 // Saved vehicles belong to one customer; a colour is one of the stack's colours.
-export function registerVehicleRules(Parse: any): void {
-  guardOwnedRows(Parse, 'Vehicle', 'vehicle', async (request: any) => {
+export function registerVehicleRules(Parse: ParseSdk): void {
+  guardOwnedRows(Parse, 'Vehicle', 'vehicle', async (request) => {
     const vehicle = request.object;
     if (writes(vehicle, 'color') && vehicle.get('color') !== undefined && !(await pointedRow(Parse, vehicle.get('color'), 'Color'))) {
       refuse(Parse, 'Unknown colour', Parse.Error.VALIDATION_ERROR);

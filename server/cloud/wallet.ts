@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any */
 // "walletTopUp" and "redeemVoucher": the wallet's balance moves only here, each call in one
 // PostgreSQL transaction that does all of its writes or none, in any number of backend processes.
 //
@@ -18,13 +17,18 @@ import {
   voucherNotFound,
   voucherTriesExhausted,
   walletTopUpFunction,
+  type RedeemVoucherRequest,
   type WalletTopUpAnswer,
+  type WalletTopUpRequest,
 } from '../../src/core/data/wallet_calls';
+import { z } from 'zod';
 import { countryZones } from '../days';
 import { serverDatabase } from './availability';
-import { insertRow, rowById } from './cart_placement_sql';
+import { idOf, insertRow, rowById, type Sql } from './cart_placement_sql';
 import { isChargeRefusal, verifyCapturedCharge } from './charge_claim';
 import { refuse } from './write_rules';
+import type { ParseSdk } from './parse_sdk';
+import { defineFunction, refuseWithIssue, type Agrees, type SignedInRequest } from './typed_function';
 
 const currencies: Record<string, string> = { kw: 'kwd', sa: 'sar', bh: 'bhd', ae: 'aed', qa: 'qar', om: 'omr' };
 const idPattern = /^[A-Za-z0-9]{1,32}$/;
@@ -34,23 +38,35 @@ const maxCodeLength = 64;
 /** Codes that redeem nothing, per customer, before the customer has to wait. */
 export const voucherFailureLimit = { failures: 8, windowMinutes: 30 };
 
-function signedIn(Parse: any, request: any): any {
-  if (!request.user) refuse(Parse, 'Please sign in first', Parse.Error.SESSION_MISSING);
-  return request.user;
-}
+const country = z.string({ error: "country must be one of the app's countries" }).refine((c) => Object.hasOwn(countryZones, c), { error: "country must be one of the app's countries" });
 
-const invalid = (Parse: any, message: string): never => refuse(Parse, message, Parse.Error.INVALID_VALUE);
+/** What "walletTopUp" accepts: a plan, or an amount typed by the customer when no plan is named. */
+export const WalletTopUpInput = z
+  .object({
+    country,
+    chargeId: z.string({ error: 'chargeId is not a charge id' }).regex(chargeIdPattern, { error: 'chargeId is not a charge id' }),
+    planId: z.string({ error: 'planId is not a plan' }).regex(idPattern, { error: 'planId is not a plan' }).nullish(),
+    amount: z.number().nullish(),
+    // Only a record of the order; a malformed one is left out rather than refused.
+    appVersion: z.string().max(40).optional().catch(undefined),
+  })
+  .refine((p) => p.planId != null || isTopUpAmount(p.amount), { error: 'amount must be more than 0 with at most three decimals', path: ['amount'], when: () => true });
+const walletTopUpAgrees: Agrees<z.input<typeof WalletTopUpInput>, WalletTopUpRequest> = true;
+void walletTopUpAgrees;
+type TopUpParams = z.output<typeof WalletTopUpInput>;
 
-function countryOf(Parse: any, v: unknown): string {
-  if (typeof v !== 'string' || !(v in countryZones)) invalid(Parse, 'country must be one of the app\'s countries');
-  return v as string;
-}
+export const RedeemVoucherInput = z.object({
+  country,
+  code: z.string({ error: 'code must be the typed code' }).min(1, { error: 'code must be the typed code' }).max(maxCodeLength, { error: 'code must be the typed code' }),
+});
+const redeemVoucherAgrees: Agrees<z.input<typeof RedeemVoucherInput>, RedeemVoucherRequest> = true;
+void redeemVoucherAgrees;
 
 /**
  * Adds `amount` to the balance key of `currency` with one statement on the user's row, and
  * answers the new balance; amounts stay in thousandths, never drifting by float sums.
  */
-export async function creditWallet(t: any, userId: string, currency: string, amount: number, extra: Record<string, unknown> = {}): Promise<number> {
+export async function creditWallet(t: Sql, userId: string, currency: string, amount: number, extra: Record<string, unknown> = {}): Promise<number> {
   const key = walletKey(currency);
   const sets = [`"${key}" = round((coalesce("${key}", 0) + $2)::numeric, 3)::double precision`, '"updatedAt" = now()'];
   const params: unknown[] = [userId, amount];
@@ -70,34 +86,31 @@ interface TopUpPlan {
   country: string | null;
 }
 
-async function planOf(Parse: any, t: any, p: any, country: string): Promise<TopUpPlan> {
+async function planOf(Parse: ParseSdk, t: Sql, p: TopUpParams, country: string): Promise<TopUpPlan> {
   const currency = currencies[country];
-  if (p.planId !== undefined && p.planId !== null) {
-    if (typeof p.planId !== 'string' || !idPattern.test(p.planId)) invalid(Parse, 'planId is not a plan');
+  if (p.planId != null) {
     const plan = await rowById(t, 'PrePayOffer', p.planId, false);
     // A hidden plan, or one of another currency, is no plan at all.
     if (!plan || plan.isEnabled === false || plan.currency !== currency) refuse(Parse, 'There is no such plan', Parse.Error.OBJECT_NOT_FOUND);
     const amount = Number(plan.amount);
     const extraCredit = Number(plan.extraCredit ?? 0);
     if (!isTopUpAmount(amount) || !Number.isFinite(extraCredit) || extraCredit < 0) refuse(Parse, 'The plan cannot be sold', Parse.Error.OBJECT_NOT_FOUND);
-    return { planId: plan.objectId, amount, extraCredit, country: typeof plan.country === 'string' ? plan.country : null };
+    return { planId: idOf(plan), amount, extraCredit, country: typeof plan.country === 'string' ? plan.country : null };
   }
-  if (!isTopUpAmount(p.amount)) invalid(Parse, 'amount must be more than 0 with at most three decimals');
-  return { planId: null, amount: p.amount, extraCredit: 0, country: null };
+  // The schema let no plan through without a top-up amount.
+  return { planId: null, amount: Number(p.amount), extraCredit: 0, country: null };
 }
 
-async function topUp(Parse: any, request: any): Promise<WalletTopUpAnswer> {
-  const user = signedIn(Parse, request);
-  const p = request.params ?? {};
-  const country = countryOf(Parse, p.country);
+async function topUp(Parse: ParseSdk, p: TopUpParams, request: SignedInRequest): Promise<WalletTopUpAnswer> {
+  const user = { id: request.userId };
+  const country = p.country;
   const currency = currencies[country];
-  if (typeof p.chargeId !== 'string' || !chargeIdPattern.test(p.chargeId)) invalid(Parse, 'chargeId is not a charge id');
-  const appVersion = typeof p.appVersion === 'string' && p.appVersion.length <= 40 ? p.appVersion : undefined;
+  const appVersion = p.appVersion;
   const db = serverDatabase(Parse);
 
   // A retry of a top-up that went through answers what it got.
   const earlier = async (): Promise<WalletTopUpAnswer | null> => {
-    const row = await db.oneOrNone('SELECT "objectId", "amountPaid", "amountGiven" FROM "prepayOrder" WHERE "trackid" = $1 AND "userObj" = $2 LIMIT 1', [p.chargeId, user.id]);
+    const row = await db.oneOrNone<{ objectId: string; amountPaid: number; amountGiven: number }>('SELECT "objectId", "amountPaid", "amountGiven" FROM "prepayOrder" WHERE "trackid" = $1 AND "userObj" = $2 LIMIT 1', [p.chargeId, user.id]);
     if (!row) return null;
     const u = await rowById(db, '_User', user.id, false);
     return { balance: Number(u?.[walletKey(currency)] ?? 0), amountPaid: row.amountPaid, amountGiven: row.amountGiven, prepayOrderId: row.objectId };
@@ -105,7 +118,7 @@ async function topUp(Parse: any, request: any): Promise<WalletTopUpAnswer> {
   const done = await earlier();
   if (done) return done;
 
-  const plan = await db.tx((t: any) => planOf(Parse, t, p, country));
+  const plan = await db.tx((t: Sql) => planOf(Parse, t, p, country));
   const charge = await verifyCapturedCharge(Parse, {
     chargeId: p.chargeId,
     userId: user.id,
@@ -115,7 +128,7 @@ async function topUp(Parse: any, request: any): Promise<WalletTopUpAnswer> {
     ref: plan.planId ?? 'other',
   });
   try {
-    return await db.tx(async (t: any) => {
+    return await db.tx(async (t: Sql) => {
       await charge.claimIn(t);
       const amountGiven = roundMoney(plan.amount + plan.extraCredit);
       const me = await rowById(t, '_User', user.id, false);
@@ -167,16 +180,14 @@ const useUpCode = `UPDATE "PromoCode" AS c SET "redemptionNumber" = c."redemptio
 
 type Redemption = { balance: number } | { refused: string };
 
-async function redeem(Parse: any, request: any): Promise<{ balance: number }> {
-  const user = signedIn(Parse, request);
-  const p = request.params ?? {};
-  const country = countryOf(Parse, p.country);
-  if (typeof p.code !== 'string' || p.code.length === 0 || p.code.length > maxCodeLength) invalid(Parse, 'code must be the typed code');
+async function redeem(Parse: ParseSdk, p: z.output<typeof RedeemVoucherInput>, request: SignedInRequest): Promise<{ balance: number }> {
+  const user = { id: request.userId };
+  const country = p.country;
   const db = serverDatabase(Parse);
-  const answer: Redemption = await db.tx(async (t: any): Promise<Redemption> => {
+  const answer: Redemption = await db.tx(async (t: Sql): Promise<Redemption> => {
     // One redemption of a customer at a time, so the failure count below cannot be outrun.
     await t.any('SELECT pg_advisory_xact_lock(hashtext($1))', [`voucher:${user.id}`]);
-    const { failures } = await t.one(
+    const { failures } = await t.one<{ failures: number }>(
       `SELECT count(*)::int AS failures FROM "VoucherFailure" WHERE "userObj" = $1 AND "createdAt" > now() - make_interval(mins => $2)`,
       [user.id, voucherFailureLimit.windowMinutes],
     );
@@ -196,7 +207,11 @@ async function redeem(Parse: any, request: any): Promise<{ balance: number }> {
   return answer;
 }
 
-export function registerWallet(Parse: any): void {
-  Parse.Cloud.define(walletTopUpFunction, (request: any) => topUp(Parse, request));
-  Parse.Cloud.define(redeemVoucherFunction, (request: any) => redeem(Parse, request));
+export function registerWallet(Parse: ParseSdk): void {
+  defineFunction(Parse, walletTopUpFunction, WalletTopUpInput, (p, request) => topUp(Parse, p, request), {
+    refusal: refuseWithIssue(Parse, Parse.Error.INVALID_VALUE, ['country', 'chargeId', 'planId', 'amount']),
+  });
+  defineFunction(Parse, redeemVoucherFunction, RedeemVoucherInput, (p, request) => redeem(Parse, p, request), {
+    refusal: refuseWithIssue(Parse, Parse.Error.INVALID_VALUE, ['country', 'code']),
+  });
 }

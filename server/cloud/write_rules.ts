@@ -1,11 +1,11 @@
-/* eslint-disable @typescript-eslint/no-explicit-any */
 // Shared checks of what clients write. The master key (operators, seeds, cloud code) passes them.
+import type { BeforeFindRequest, BeforeSaveRequest, ParseObject, ParseSdk, ParseUser, TriggerClass } from './parse_sdk';
 
 export const maxTextLength = 2000;
 export const maxListLength = 500;
 const maxObjectBytes = 20_000;
 
-export function refuse(Parse: any, message: string, code: number = Parse.Error.OPERATION_FORBIDDEN): never {
+export function refuse(Parse: ParseSdk, message: string, code: number = Parse.Error.OPERATION_FORBIDDEN): never {
   throw new Parse.Error(code, message);
 }
 
@@ -17,7 +17,7 @@ function tooLarge(v: unknown): boolean {
 }
 
 /** Texts, lists and maps of a reasonable size in every key the request changes. */
-export function checkSizes(Parse: any, object: any): void {
+export function checkSizes(Parse: ParseSdk, object: ParseObject): void {
   for (const key of object.dirtyKeys()) {
     if (key === 'authData' || key === 'password') continue;
     if (tooLarge(object.get(key))) refuse(Parse, `${key} is too long`, Parse.Error.VALIDATION_ERROR);
@@ -25,41 +25,41 @@ export function checkSizes(Parse: any, object: any): void {
 }
 
 /** Whether the request writes `key` (unlike `dirty`, false for keys a new row does not set). */
-export function writes(object: any, key: string): boolean {
+export function writes(object: ParseObject, key: string): boolean {
   return object.dirtyKeys().includes(key);
 }
 
 /** Keys the request changes beyond `allowed`. */
-export function keysOutside(object: any, allowed: ReadonlySet<string>): string[] {
-  return object.dirtyKeys().filter((k: string) => !allowed.has(k) && k !== 'updatedAt' && k !== 'createdAt');
+export function keysOutside(object: ParseObject, allowed: ReadonlySet<string>): string[] {
+  return object.dirtyKeys().filter((k) => !allowed.has(k) && k !== 'updatedAt' && k !== 'createdAt');
 }
 
 /** An ACL that lets only `user` (and the master key) read and write the row. */
-export function ownerAcl(Parse: any, user: any): any {
+export function ownerAcl(Parse: ParseSdk, user: ParseUser): InstanceType<ParseSdk['ACL']> {
   const acl = new Parse.ACL();
-  acl.setReadAccess(user.id, true);
-  acl.setWriteAccess(user.id, true);
+  acl.setReadAccess(String(user.id), true);
+  acl.setWriteAccess(String(user.id), true);
   return acl;
 }
 
 /** The row a pointer names, read as the server, or null when there is none. */
-export async function pointedRow(Parse: any, value: unknown, className: string): Promise<any | null> {
-  if (!(value instanceof Parse.Object) || (value as any).className !== className || !(value as any).id) return null;
-  return new Parse.Query(className).get((value as any).id, { useMasterKey: true }).catch(() => null);
+export async function pointedRow(Parse: ParseSdk, value: unknown, className: string): Promise<ParseObject | null> {
+  if (!(value instanceof Parse.Object) || value.className !== className || !value.id) return null;
+  return new Parse.Query(className).get(value.id, { useMasterKey: true }).catch(() => null);
 }
 
 /**
  * A row that belongs to the signed-in caller: "userObj" names the caller, before and after the
  * change, and only the caller (and the server) may read or write it.
  */
-export function requireOwner(Parse: any, request: any, noun: string): any {
+export function requireOwner(Parse: ParseSdk, request: BeforeSaveRequest, noun: string): ParseUser {
   const user = request.user;
   if (!user) refuse(Parse, `Please sign in to save ${/^[aeiou]/.test(noun) ? 'an' : 'a'} ${noun}`, Parse.Error.SESSION_MISSING);
-  const owner = request.object.get('userObj');
-  if (!owner || owner.id !== user.id) refuse(Parse, `This ${noun} belongs to another account`);
+  const owner: unknown = request.object.get('userObj');
+  if (!(owner instanceof Parse.Object) || owner.id !== user.id) refuse(Parse, `This ${noun} belongs to another account`);
   if (request.original) {
-    const was = request.original.get('userObj');
-    if (!was || was.id !== user.id) refuse(Parse, `This ${noun} belongs to another account`);
+    const was: unknown = request.original.get('userObj');
+    if (!(was instanceof Parse.Object) || was.id !== user.id) refuse(Parse, `This ${noun} belongs to another account`);
   }
   request.object.setACL(ownerAcl(Parse, user));
   return user;
@@ -69,8 +69,8 @@ export function requireOwner(Parse: any, request: any, noun: string): any {
  * Registers the class's save guard: requests with the master key pass; every other one has its
  * sizes checked, then `rule` decides.
  */
-export function guardSaves(Parse: any, className: any, rule: (request: any) => void | Promise<void>): void {
-  Parse.Cloud.beforeSave(className, async (request: any) => {
+export function guardSaves(Parse: ParseSdk, className: TriggerClass, rule: (request: BeforeSaveRequest) => void | Promise<void>): void {
+  Parse.Cloud.beforeSave(className, async (request: BeforeSaveRequest) => {
     if (request.master) return;
     checkSizes(Parse, request.object);
     await rule(request);
@@ -78,16 +78,16 @@ export function guardSaves(Parse: any, className: any, rule: (request: any) => v
 }
 
 /** Reads of a customer's own rows need a signed-in caller. */
-export function guardFinds(Parse: any, className: string): void {
-  Parse.Cloud.beforeFind(className, (request: any) => {
+export function guardFinds(Parse: ParseSdk, className: string): void {
+  Parse.Cloud.beforeFind(className, (request: BeforeFindRequest) => {
     if (!request.master && !request.user) refuse(Parse, 'Please sign in first', Parse.Error.SESSION_MISSING);
   });
 }
 
 /** The save and read guards of a class whose rows belong to one customer each. */
-export function guardOwnedRows(Parse: any, className: string, noun: string, rule: (request: any) => void | Promise<void>): void {
+export function guardOwnedRows(Parse: ParseSdk, className: string, noun: string, rule: (request: BeforeSaveRequest) => void | Promise<void>): void {
   guardFinds(Parse, className);
-  guardSaves(Parse, className, async (request: any) => {
+  guardSaves(Parse, className, async (request) => {
     requireOwner(Parse, request, noun);
     await rule(request);
   });

@@ -1,4 +1,4 @@
-/* eslint-disable @typescript-eslint/no-explicit-any */
+import type { ParseSdk } from '../cloud/parse_sdk';
 
 export type FieldType = 'String' | 'Number' | 'Boolean' | 'Date' | 'Object' | 'Array' | 'GeoPoint' | 'File' | 'Polygon';
 export type FieldSpec = FieldType | { type: 'Pointer' | 'Relation'; targetClass: string };
@@ -69,7 +69,15 @@ export interface ClassSpec {
   indexes?: IndexSpec;
 }
 
-function sameField(have: any, want: FieldSpec): boolean {
+/** A class as the backend's schema answers it. */
+interface StoredClass {
+  className: string;
+  fields?: Record<string, { type?: string; targetClass?: string }>;
+  indexes?: Record<string, unknown>;
+  classLevelPermissions?: unknown;
+}
+
+function sameField(have: { type?: string; targetClass?: string } | undefined, want: FieldSpec): boolean {
   if (typeof want === 'string') return have?.type === want;
   return have?.type === want.type && have?.targetClass === want.targetClass;
 }
@@ -80,7 +88,7 @@ function sameClp(have: unknown, want: Clp): boolean {
     Array.isArray(v)
       ? v.map(norm)
       : v && typeof v === 'object'
-        ? Object.fromEntries(Object.keys(v as object).sort().map((k) => [k, norm((v as any)[k])]))
+        ? Object.fromEntries(Object.keys(v as object).sort().map((k) => [k, norm((v as Record<string, unknown>)[k])]))
         : v;
   return JSON.stringify(norm(have ?? {})) === JSON.stringify(norm(want));
 }
@@ -91,9 +99,9 @@ function sameClp(have: unknown, want: Clp): boolean {
  * what differs, so a start with an up-to-date database costs a single request. A field stored
  * with another type than declared stops the start: the data folder is older than this code.
  */
-export async function applySchema(Parse: any, declared: Record<string, ClassSpec>): Promise<string[]> {
-  const all: any[] = await Parse.Schema.all();
-  const byName = new Map<string, any>(all.map((s) => [s.className, s]));
+export async function applySchema(Parse: ParseSdk, declared: Record<string, ClassSpec>): Promise<string[]> {
+  const all: StoredClass[] = await Parse.Schema.all();
+  const byName = new Map(all.map((s) => [s.className, s]));
   const changed: string[] = [];
   for (const [className, spec] of Object.entries(declared)) {
     const present = byName.get(className);
@@ -115,7 +123,8 @@ export async function applySchema(Parse: any, declared: Record<string, ClassSpec
     // Indexes go in after the fields they cover exist.
     const missingIndexes = Object.entries(spec.indexes ?? {}).filter(([name]) => !(name in (present?.indexes ?? {})));
     if (present && !dirty && missingIndexes.length === 0 && sameClp(present.classLevelPermissions, spec.clp)) continue;
-    schema.setCLP(spec.clp);
+    // The declared permissions are plain JSON of the form the SDK sends as they are.
+    schema.setCLP(spec.clp as Parameters<typeof schema.setCLP>[0]);
     if (present) await schema.update();
     else await schema.save();
     if (missingIndexes.length) {
