@@ -1,6 +1,9 @@
 import { ChooseTireSizeBloc } from '../../../application/choose_tire_size/choose_tire_size_bloc';
 import { ChooseTireSizeImpl } from '../../../infrastructure/choose_tire_size/choose_tire_size_impl';
 import { IChooseTireSizeRepo } from '../../choose_tire_size/i_choose_tire_size_repo';
+import { TireServicesBloc } from '../../../application/tire_services/tire_services_bloc';
+import { TireServicesImpl } from '../../../infrastructure/tire_services/tire_services_impl';
+import { ITireServicesRepo } from '../../tire_services/i_tire_services_repo';
 import { getIt } from './locator';
 
 let registered = false;
@@ -10,5 +13,7 @@ export function registerTires(): void {
   if (registered) return;
   registered = true;
   getIt.registerLazySingleton(IChooseTireSizeRepo, () => new ChooseTireSizeImpl());
+  getIt.registerLazySingleton(ITireServicesRepo, () => new TireServicesImpl());
+  getIt.registerFactory(TireServicesBloc, () => new TireServicesBloc(getIt.get(ITireServicesRepo)));
   getIt.registerFactory(ChooseTireSizeBloc, () => new ChooseTireSizeBloc(getIt.get(IChooseTireSizeRepo)));
 }
