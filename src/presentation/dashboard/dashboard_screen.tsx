@@ -90,6 +90,9 @@ export function DashboardScreen() {
     if (await needsArea()) return;
     if (category.get('serviceType') === 'Offer') {
       toCart(await openServicesScreen({ categoryObj: category, areaObj: dashboard.state.area ?? null }));
+    } else if (category.get('serviceType') === 'TireItem') {
+      const { openTireServicesScreen } = await import('../tire_services/tire_services_screen');
+      await openTireServicesScreen(category);
     }
   };
   const openVendor = async (company: ParseObject) => {
