@@ -7,8 +7,8 @@ import { signInThroughScreens, top } from './support/pages';
 afterAll(closeBrowser);
 
 const texts = {
-  en: { tile: 'Tire Change', brands: 'Available brands: BFGoodrich, Bridgestone, Michelin, Pirelli', getPrices: 'Get Prices', size: 'TIRE SIZE', section: 'Tire size', increase: 'Increase', submit: 'Submit', reply: 'We will reply soon' },
-  ar: { tile: 'تبديل الإطارات', brands: 'الماركات المتاحة: BFGoodrich, Bridgestone, Michelin, Pirelli', getPrices: 'طلب أسعار', size: 'حجم الإطار', section: 'حجم الإطار', increase: 'زيادة', submit: 'إتمام', reply: 'لقد تلقينا طلبك. سوف نقوم بالرد في اسرع وقت ممكن.' },
+  en: { tile: 'Tire Change', brands: 'Available brands: BFGoodrich, Bridgestone, Michelin, Pirelli', getPrices: 'Get Prices', size: 'TIRE SIZE', section: 'Tire size', increase: 'Increase', submit: 'Submit', reply: 'We will reply soon', notifications: 'Notifications', title: 'Notification', pending: 'Pending', row: 'Tire service requested from Tire Pro Kuwait.\nTire size - (2)205/55R16' },
+  ar: { tile: 'تبديل الإطارات', brands: 'الماركات المتاحة: BFGoodrich, Bridgestone, Michelin, Pirelli', getPrices: 'طلب أسعار', size: 'حجم الإطار', section: 'حجم الإطار', increase: 'زيادة', submit: 'إتمام', reply: 'لقد تلقينا طلبك. سوف نقوم بالرد في اسرع وقت ممكن.', notifications: 'الإشعارات', title: 'تنبيهات', pending: 'جاري التنفيذ', row: 'تم طلب الخدمة من Tire Pro Kuwait.\nحجم الإطار - (2)205/55R16' },
 } as const;
 
 describe.each(['en', 'ar'] as const)('tire quotation request (%s)', (lang) => {
@@ -35,6 +35,17 @@ describe.each(['en', 'ar'] as const)('tire quotation request (%s)', (lang) => {
     await expect.poll(() => top(page).getByTestId('tire-provider').count(), { timeout: 15_000 }).toBe(2);
     const rows = await masterFind('ServiceRequest', { userObj: { __type: 'Pointer', className: '_User', objectId } });
     expect(rows).toMatchObject([{ quantity: 2, tireWidth: '205', tireAspectRatio: '55', tireRimDiameter: '16', status: 'pending' }]);
+
+    // The request follows on the notifications screen, from Home's app bar.
+    await page.goBack();
+    await expect.poll(() => top(page).getByTestId('tiles').isVisible(), { timeout: 15_000 }).toBe(true);
+    await top(page).getByRole('button', { name: t.notifications }).click();
+    await expect.poll(() => top(page).getByRole('heading', { name: t.title }).isVisible(), { timeout: 15_000 }).toBe(true);
+    const request = top(page).getByTestId('tire-request');
+    await expect.poll(() => request.count(), { timeout: 15_000 }).toBe(1);
+    expect(await request.getAttribute('data-status')).toBe('pending');
+    expect(await request.innerText()).toContain(t.pending);
+    expect((await request.innerText()).replace(/\s*\n\s*/g, '\n')).toContain(t.row);
     expect(await page.locator('html').getAttribute('dir')).toBe(lang === 'ar' ? 'rtl' : 'ltr');
     await close();
   });
