@@ -63,6 +63,8 @@ export const userLimits: readonly UserLimit[] = [
   { functionName: 'redeemVoucher', perMinute: 10 },
   { functionName: 'createGiftVoucher', perMinute: 20 },
   { functionName: 'enableGiftVoucher', perMinute: 30 },
+  // Each request pushes the provider's staff.
+  { functionName: 'requestTireInquiry', perMinute: 10 },
 ];
 
 /** Wrong passwords in a row that lock an account, and for how long. */

@@ -9,7 +9,7 @@ import { vehicleTypeKeys } from '../../server/schema/classes';
 import { Canvas, circle, ring, roundRect } from '../../scripts/icon_drawing.mjs';
 
 export type VehicleTypeKey = (typeof vehicleTypeKeys)[number];
-type Country = 'kw' | 'sa';
+export type Country = 'kw' | 'sa';
 
 const cap = (t: string) => t.charAt(0).toUpperCase() + t.slice(1).toLowerCase();
 /** Prices carry up to three decimals; this only removes float noise. */
@@ -357,6 +357,11 @@ export const providers: ProviderSeed[] = [
     charges: [['Salmiya', 0, 0.5, 'cod']], offers: [],
   },
   {
+    // A tire provider on the demo customer's black list.
+    name: 'Wheel House', nameAr: 'بيت العجلات', country: 'kw', serviceType: 'TireItem', sortNumber: 2,
+    ratings: 4.2, totalRatings: 12, commission: 0.1, tireInstallationPrice: 2, color: '#455A64', capacity: 'steady', offers: [],
+  },
+  {
     name: 'Riyadh Shine', nameAr: 'لمعة الرياض', country: 'sa', serviceType: 'Offer', sortNumber: 1,
     ratings: 4.6, totalRatings: 150, isTrackingEnabled: true, isNew: true, commission: 0.12, cash: true, color: '#00BFFF',
     nextOrderGap: 1, charges: [['Al Olaya', 0, 10, 'cod'], ['Al Malqa', 40, 5, 'no_cod']], capacity: 'steady',
@@ -421,8 +426,8 @@ export const storeItems: {
   { country: 'sa', category: 'care', titleEn: 'Interior Cleaner 500 ml', titleAr: 'منظف داخلي ٥٠٠ مل', descriptionEn: 'For plastics, vinyl and fabric.', descriptionAr: 'للبلاستيك والفينيل والقماش.', price: 35, discount: 0.15, vendorPrice: 20, inventory: 20, isPopular: true, sort: 2 },
 ];
 
-/** The demo customer, whose black list hides "Shine Masters". */
-export const demoCustomer = { email: 'demo@lumivar.example', password: 'lumivar-demo-1', fullName: 'Demo Customer', blackListed: ['Shine Masters'] };
+/** The demo customer, whose black list hides "Shine Masters" and "Wheel House". */
+export const demoCustomer = { email: 'demo@lumivar.example', password: 'lumivar-demo-1', fullName: 'Demo Customer', blackListed: ['Shine Masters', 'Wheel House'] };
 
 // ---- writing ----
 

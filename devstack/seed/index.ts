@@ -8,6 +8,7 @@ import { seedGeography } from './geography';
 import { seedOrderHistory } from './order_seeds';
 import { seedReviews } from './reviews';
 import { seedWallet } from './wallet_seeds';
+import { seedTires } from './tire_seeds';
 
 export interface SeedContext extends ConfigContext {
   log: (line: string) => void;
@@ -29,6 +30,7 @@ export const seedSteps: SeedStep[] = [
   { name: 'promo-codes-readable-v1', run: (Parse) => makeSeededCodesReadable(Parse) },
   { name: 'order-history-v1', run: (Parse) => seedOrderHistory(Parse) },
   { name: 'wallet-v1', run: (Parse) => seedWallet(Parse) },
+  { name: 'tires-v1', run: (Parse) => seedTires(Parse) },
 ];
 
 const stepClassName = 'SeedStep';

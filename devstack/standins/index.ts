@@ -8,6 +8,8 @@ import { registerStaticMap } from './static_map';
 import { registerSocialSignIn } from './social_sign_in';
 import { registerVehicleCatalogue } from './vehicle_catalogue';
 import { registerCapacityCounts } from './capacity_counts';
+import { registerTireCatalogue } from './tire_catalogue';
+import { registerTireOffers } from './tire_offers';
 
 /** What a stand-in may need to know about the running stack. */
 export interface StandInContext {
@@ -20,7 +22,7 @@ export interface StandInContext {
 }
 
 // Each outside service the app calls gets its own file here and one line in this list.
-const standIns: Array<(router: Router, ctx: StandInContext) => void> = [registerTime, registerCurrencyRates, registerPushMessages, registerPlaces, registerMapTiles, registerStaticMap, registerSocialSignIn, registerVehicleCatalogue, registerCapacityCounts];
+const standIns: Array<(router: Router, ctx: StandInContext) => void> = [registerTime, registerCurrencyRates, registerPushMessages, registerPlaces, registerMapTiles, registerStaticMap, registerSocialSignIn, registerVehicleCatalogue, registerCapacityCounts, registerTireCatalogue, registerTireOffers];
 
 /**
  * The router mounted at /stand-in: open to any origin, as the outside services are. Only the

@@ -17,6 +17,7 @@ import { registerTwitterOAuth } from './twitter_oauth';
 import { registerWallet } from './wallet';
 import { registerGiftVoucher } from './gift_voucher';
 import type { ParseSdk } from './parse_sdk';
+import { registerTireRules } from './tire_rules';
 
 /** The cloud code of the local stack; each feature adds its own register call here. */
 export function registerCloud(Parse: ParseSdk): void {
@@ -38,4 +39,5 @@ export function registerCloud(Parse: ParseSdk): void {
   registerOrderFollowup(Parse);
   registerWallet(Parse);
   registerGiftVoucher(Parse);
+  registerTireRules(Parse);
 }

@@ -6,6 +6,7 @@ import { masterOnlyClp, ownerClp, ownReadOnlyClp, readOnlyClp, type ClassSpec, t
 import { cartClasses, orderPlacementFields } from './classes_cart';
 import { extended, orderFollowupFields, orderIndexes, orderLogIndexes, orderLogInquiryFields, storeOrderIndexes } from './classes_followup';
 import { walletClasses } from './classes_wallet';
+import { tireClasses } from './classes_tires';
 
 const pointer = (targetClass: string): FieldSpec => ({ type: 'Pointer', targetClass });
 
@@ -333,11 +334,8 @@ export const declaredClasses: Record<string, ClassSpec> = {
     },
     clp: readOnlyClp,
   },
-  // Tire quotation requests; the home tab counts the answered ones.
-  ServiceRequest: {
-    fields: { userObj: pointer('_User'), companyObj: pointer('Company'), areaObj: pointer('Area'), status: 'String' },
-    clp: ownReadOnlyClp,
-  },
+  // Tire quotation requests (the home tab counts the answered ones), offers and products.
+  ...tireClasses,
   BlackList: { fields: { userObj: pointer('_User'), companyObj: pointer('Company') }, clp: ownReadOnlyClp },
   StoreCategory: {
     fields: { titleEn: 'String', titleAr: 'String', country: 'String', isEnabled: 'Boolean', isB2BOnly: 'Boolean', sort: 'Number' },

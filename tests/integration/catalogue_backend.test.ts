@@ -160,7 +160,7 @@ describe('GetCompaniesByCategory', () => {
     ['Detailing', 'suv', null, ['Blue Wave Car Care', 'Gulf Detailing Studio', 'Sparkle Mobile Wash']],
     ['Car Wash', 'caravan', null, ['Marina Boat Care']],
     ['Boats & Yachts', 'yacht', null, ['Marina Boat Care']],
-    ['Tire Change', 'sedan', null, ['Tire Pro Kuwait']],
+    ['Tire Change', 'sedan', null, ['Tire Pro Kuwait', 'Wheel House']],
   ])('%s for a %s in %s', async (category, vehicleType, areaName, expected) => {
     const c = await guest();
     const a = await ask(c, category, vehicleType, areaName);

@@ -92,6 +92,9 @@ export function DashboardScreen() {
     if (await needsArea()) return;
     if (category.get('serviceType') === 'Offer') {
       toCart(await openServicesScreen({ categoryObj: category, areaObj: dashboard.state.area ?? null }));
+    } else if (category.get('serviceType') === 'TireItem') {
+      const { openTireServicesScreen } = await import('../tire_services/tire_services_screen');
+      await openTireServicesScreen(category);
     }
   };
   const openVendor = async (company: ParseObject) => {
@@ -256,16 +259,21 @@ export function AppBarWidget({ state }: { state: DashboardState }) {
         <span className={styles.title}>{title}</span>
         <span className={styles.dropDown} aria-hidden="true">▾</span>
       </button>
-      <span className={styles.notification} aria-label={t.notifications} role="img">
+      <button type="button" className={styles.notification} aria-label={t.notifications} onClick={() => void openTireRequests()}>
         <img src="/assets/icons/ic_notification.png" alt="" width={28} height={28} />
         {state.notificationCount > 0 ? (
           <span className={styles.badge} data-testid="notification-badge">
             {state.notificationCount}
           </span>
         ) : null}
-      </span>
+      </button>
     </header>
   );
+}
+
+async function openTireRequests(): Promise<void> {
+  const { openNotificationScreen } = await import('../notification/notification_screen');
+  await openNotificationScreen();
 }
 
 /** Empties the root view's cart, if it has one yet (its code loads in the background). */

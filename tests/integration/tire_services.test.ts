@@ -1,0 +1,58 @@
+import Parse from 'parse/node';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { TireServicesBloc, TireServicesEvent, type TireServicesState } from '../../src/application/tire_services/tire_services_bloc';
+import { setCurrentArea } from '../../src/core/utils/current_location';
+import { preferences, usePreferencesStore } from '../../src/core/utils/preferences';
+import { TireServicesImpl } from '../../src/infrastructure/tire_services/tire_services_impl';
+import type { CapacityStore } from '../../src/platform/capacity/capacity_store';
+import { demoCustomer } from '../../devstack/seed/catalogue';
+import { setCapacityCount } from '../setup/stack_helpers';
+
+// The tire providers a customer can still book, against the stack's seeded providers.
+
+const category = async () => (await new Parse.Query('Category').equalTo('serviceType', 'TireItem').equalTo('country', 'kw').first())!;
+const company = async (name: string) => (await new Parse.Query('Company').equalTo('name', name).first())!;
+const listed = async (repo = new TireServicesImpl()) =>
+  (await repo.getAvailableTireCompanies('', await category())).map((c) => [c.companyObj.get('name'), c.brands]);
+
+beforeEach(async () => {
+  usePreferencesStore();
+  if (Parse.User.current()) await Parse.User.logOut().catch(() => undefined);
+  preferences().setString('country', 'kw');
+  setCurrentArea((await new Parse.Query('Area').equalTo('areaNameEn', 'Salmiya').first())!);
+});
+
+describe('tire providers', () => {
+  it('lists the providers of the category in order with their brands, without the caller’s blocked ones', async () => {
+    await Parse.AnonymousUtils.logIn();
+    expect(await listed()).toEqual([
+      ['Tire Pro Kuwait', 'BFGoodrich, Bridgestone, Michelin, Pirelli'],
+      ['Wheel House', 'Hankook'],
+    ]);
+    await Parse.User.logIn(demoCustomer.email, demoCustomer.password);
+    expect((await listed()).map(([name]) => name)).toEqual(['Tire Pro Kuwait']);
+  });
+
+  it('drops a provider without a free hour in the coming week', async () => {
+    await Parse.AnonymousUtils.logIn();
+    const wheel = await company('Wheel House');
+    for (let day = 0; day <= 7; day++) for (let hour = 0; hour < 24; hour++) await setCapacityCount(wheel.id!, day, hour, 0);
+    try {
+      expect((await listed()).map(([name]) => name)).toEqual(['Tire Pro Kuwait']);
+      await setCapacityCount(wheel.id!, 7, 10, 1);
+      expect((await listed()).map(([name]) => name)).toEqual(['Tire Pro Kuwait', 'Wheel House']);
+    } finally {
+      for (let day = 0; day <= 7; day++) for (let hour = 7; hour < 22; hour++) await setCapacityCount(wheel.id!, day, hour, 3);
+    }
+  });
+
+  it('ends the loading state as failed when capacity cannot be read', async () => {
+    await Parse.AnonymousUtils.logIn();
+    const broken = { query: async () => Promise.reject(new Error('offline')) } as unknown as CapacityStore;
+    const bloc = new TireServicesBloc(new TireServicesImpl(broken));
+    bloc.add(TireServicesEvent.started(await category()));
+    let s: TireServicesState = bloc.state;
+    while (s.isLoading) s = await bloc.nextState();
+    expect(s).toMatchObject({ failed: true, companyList: [] });
+  });
+});
