@@ -7,6 +7,7 @@ import { configChanges, type ConfigContext } from './config_keys';
 import { seedGeography } from './geography';
 import { seedOrderHistory } from './order_seeds';
 import { seedReviews } from './reviews';
+import { seedStore } from './store_seeds';
 import { seedWallet } from './wallet_seeds';
 
 export interface SeedContext extends ConfigContext {
@@ -29,6 +30,7 @@ export const seedSteps: SeedStep[] = [
   { name: 'promo-codes-readable-v1', run: (Parse) => makeSeededCodesReadable(Parse) },
   { name: 'order-history-v1', run: (Parse) => seedOrderHistory(Parse) },
   { name: 'wallet-v1', run: (Parse) => seedWallet(Parse) },
+  { name: 'store-v1', run: (Parse) => seedStore(Parse) },
 ];
 
 const stepClassName = 'SeedStep';

@@ -17,6 +17,7 @@ import { registerVehicleRules } from './vehicle_rules';
 import { registerTwitterOAuth } from './twitter_oauth';
 import { registerWallet } from './wallet';
 import { registerGiftVoucher } from './gift_voucher';
+import { registerStoreRules } from './store_rules';
 
 /** The cloud code of the local stack; each feature adds its own register call here. */
 export function registerCloud(Parse: any): void {
@@ -38,4 +39,5 @@ export function registerCloud(Parse: any): void {
   registerOrderFollowup(Parse);
   registerWallet(Parse);
   registerGiftVoucher(Parse);
+  registerStoreRules(Parse);
 }
