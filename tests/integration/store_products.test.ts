@@ -2,6 +2,7 @@
 import Parse from 'parse/node';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PrefKeys, preferences, usePreferencesStore } from '../../src/core/utils/preferences';
+import { StoreProductsBloc, StoreProductsEvent } from '../../src/application/store_products/store_products_bloc';
 import { StoreProductsImpl } from '../../src/infrastructure/store_products/store_products_impl';
 import { masterFind, masterRequest } from '../setup/stack_helpers';
 import { clientRequest, customer, guest, pointer, stranger, type Caller } from './support/callers';
@@ -167,3 +168,120 @@ describe('the seeded store', () => {
     expect(vendors.length).toBeGreaterThan(1);
   });
 });
+
+/** The real repository, with answers of `storeItems` held back until released, or failing. */
+class GatedRepo extends StoreProductsImpl {
+  held: { release: () => void }[] = [];
+  hold = false;
+  failNext = false;
+  /** Each call's own answer, as the holder receives it. */
+  calls: Promise<unknown>[] = [];
+  override storeItems(...args: Parameters<StoreProductsImpl['storeItems']>) {
+    const call = this.gated(...args);
+    this.calls.push(call.catch(() => null));
+    return call;
+  }
+  private async gated(...args: Parameters<StoreProductsImpl['storeItems']>) {
+    if (this.failNext) {
+      this.failNext = false;
+      throw new Error('offline');
+    }
+    const answer = super.storeItems(...args);
+    if (!this.hold) return answer;
+    await new Promise<void>((release) => this.held.push({ release }));
+    return answer;
+  }
+}
+
+describe('StoreProductsBloc', () => {
+  let repo: GatedRepo;
+  let bloc: StoreProductsBloc;
+  beforeAll(async () => {
+    const c = await customer();
+    await Parse.User.become(c.token!);
+  });
+  beforeEach(() => {
+    repo = new GatedRepo();
+    bloc = new StoreProductsBloc(repo);
+  });
+  const settled = () => until(bloc, (s) => !s.isLoading);
+  const shown = () => titles(bloc.state.searchItemsList ?? []);
+
+  it('opens on every product; a filter applies all four parts; opening again clears them', async () => {
+    bloc.add(StoreProductsEvent.started());
+    await settled();
+    expect(shown()).toEqual(['a1', 'a2', 'b1', 'b2']);
+    expect(titles(bloc.state.categoryList!)).toEqual(['B', 'A']);
+    bloc.add(StoreProductsEvent.filter([ids.V1], [ids.A], 0, 10));
+    await until(bloc, (s) => !s.isLoading && s.selectedCategoryList !== null);
+    expect(shown()).toEqual(['a1']);
+    expect(titles(bloc.state.categoryList!)).toEqual(['A', 'B']);
+    expect([bloc.state.storeVendorsSelectedList, bloc.state.selectedMaximumPrice]).toEqual([[ids.V1], 10]);
+    // The filter sheet opens on the applied selection, and its edits stay its own.
+    bloc.add(StoreProductsEvent.getStoreVendors());
+    await until(bloc, (s) => !s.isLoading && s.storeVendorsList !== null);
+    expect(bloc.state.filterCategoriesList).toEqual([ids.A]);
+    bloc.add(StoreProductsEvent.filterCategories([ids.A, ids.B]));
+    bloc.add(StoreProductsEvent.getStoreVendors());
+    await until(bloc, (s) => s.filterCategoriesList?.length === 1);
+    bloc.add(StoreProductsEvent.started());
+    await until(bloc, (s) => !s.isLoading && s.selectedCategoryList === null && (s.itemsList?.length ?? 0) > 0);
+    expect(shown()).toEqual(['a1', 'a2', 'b1', 'b2']);
+    expect([bloc.state.storeVendorsSelectedList, bloc.state.selectedMinimumPrice, bloc.state.filterCategoriesList]).toEqual([null, null, null]);
+  });
+
+  it('searches locally in either title, trimmed and in any case', async () => {
+    bloc.add(StoreProductsEvent.started());
+    await settled();
+    bloc.add(StoreProductsEvent.search(' A1 '));
+    expect(shown()).toEqual(['a1']);
+    bloc.add(StoreProductsEvent.search('B2 AR'));
+    expect(shown()).toEqual(['b2']);
+    bloc.add(StoreProductsEvent.search('  '));
+    expect(shown()).toHaveLength(4);
+  });
+
+  it('the latest chip wins over an earlier answer that arrives late, and a search typed meanwhile is kept', async () => {
+    bloc.add(StoreProductsEvent.started());
+    await settled();
+    repo.hold = true;
+    bloc.add(StoreProductsEvent.changeCategory([ids.A]));
+    bloc.add(StoreProductsEvent.changeCategory([ids.B]));
+    await until(bloc, () => repo.held.length === 2);
+    bloc.add(StoreProductsEvent.search('b2'));
+    repo.held[1].release();
+    await until(bloc, (s) => !!s.selectedCategoryList);
+    repo.held[0].release();
+    // The late answer has reached the holder once its call has returned and the holder's
+    // continuation (queued behind it) has run.
+    await repo.calls[repo.calls.length - 2];
+    await new Promise((r) => setImmediate(r));
+    expect(bloc.state.selectedCategoryList).toEqual([ids.B]);
+    expect(titles(bloc.state.itemsList!)).toEqual(['b1', 'b2']);
+    expect(shown()).toEqual(['b2']);
+    expect(bloc.state.isLoading).toBe(false);
+  });
+
+  it('a failed load ends the loading state with a failure, and trying again loads', async () => {
+    repo.failNext = true;
+    bloc.add(StoreProductsEvent.started());
+    await until(bloc, (s) => s.loadFailed);
+    expect(bloc.state.isLoading).toBe(false);
+    bloc.add(StoreProductsEvent.retry());
+    await until(bloc, (s) => !s.isLoading && !s.loadFailed);
+    expect(shown()).toEqual(['a1', 'a2', 'b1', 'b2']);
+  });
+});
+
+/** Resolves once the holder's state passes `test` (at once when it already does). */
+function until(bloc: StoreProductsBloc, test: (s: StoreProductsBloc['state']) => boolean): Promise<void> {
+  if (test(bloc.state)) return Promise.resolve();
+  return new Promise((resolve) => {
+    const off = bloc.listen((s) => {
+      if (test(s)) {
+        off();
+        resolve();
+      }
+    });
+  });
+}

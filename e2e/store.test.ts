@@ -1,0 +1,83 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { masterFind } from './support/backend';
+import { closeBrowser } from './support/browser';
+import { chooseArea } from './support/cart_roads';
+import { settleHome, top } from './support/pages';
+import { openSignedIn } from './support/signed_in_roads';
+
+afterAll(closeBrowser);
+
+const texts = {
+  en: { tile: 'The Store', search: 'Search in store', filter: 'Filter', apply: 'Apply', lower: 'Higher price', plus: 'One more', addToCart: 'Add to Cart', added: 'Product added to cart', product: 'Product', delivery: 'Delivery in 24 h' },
+  ar: { tile: 'المتجر', search: 'بحث في المتجر', filter: 'تصفية', apply: 'تطبيق', lower: 'الأعلى سعراً', plus: 'واحد أكثر', addToCart: 'أضف إلي السلة', added: 'تمت إضافة المنتج للسلة', product: 'المنتج', delivery: 'التوصيل خلال ٢٤ س' },
+} as const;
+
+type Row = Record<string, unknown>;
+const id = (r: Row) => String(r.objectId);
+const onSale = (r: Row) => r.isEnabled !== false && r.isDeleted !== true && r.isSoldOut !== true && Number(r.inventory) > 0;
+
+describe.each(['en', 'ar'] as const)('the store (%s)', (lang) => {
+  const t = texts[lang];
+
+  it('opens from Home, searches locally, filters by two categories, a vendor and a price, and adds a product up to its stock', async () => {
+    const { page, close } = await openSignedIn(lang);
+    await chooseArea(page, lang);
+    await settleHome(page);
+
+    await top(page).getByTestId('store-tile').click();
+    const store = top(page);
+    const shown = () => store.getByTestId('store-grid').locator('[data-product]').evaluateAll((els) => els.map((e) => e.getAttribute('data-product')));
+    await expect.poll(async () => (await shown()).length, { timeout: 20_000 }).toBeGreaterThan(40);
+    const all = await shown();
+    // Nothing of a B2B-only category, nothing hidden or out of stock.
+    const kw = (await masterFind('StoreItem', { country: 'kw' })) as Row[];
+    const b2b = new Set(((await masterFind('StoreCategory', { isB2BOnly: true })) as Row[]).map(id));
+    const expected = kw.filter((r) => onSale(r) && !b2b.has(String(r.storeCategory)));
+    expect([...all].sort()).toEqual(expected.map((r) => String(r.titleEn)).sort());
+
+    // Typing narrows the list in the browser alone.
+    const asked: string[] = [];
+    page.on('request', (r) => r.url().includes('/classes/StoreItem') && asked.push(r.url()));
+    await store.getByRole('searchbox', { name: t.search }).fill(' CaB ');
+    await expect.poll(async () => (await shown()).length).toBeLessThan(all.length);
+    const found = await shown();
+    expect(found.length).toBeGreaterThan(0);
+    expect(found.every((title) => title!.startsWith('Cabin'))).toBe(true);
+    expect(asked).toEqual([]);
+    await store.getByRole('searchbox', { name: t.search }).fill('');
+
+    // Two categories, a vendor and an upper price bound.
+    const cats = (await masterFind('StoreCategory', { country: 'kw' })) as Row[];
+    const catId = (title: string) => id(cats.find((c) => c.titleEn === title)!);
+    const [vendor] = (await masterFind('StoreVendor', { country: 'kw', nameEn: 'Gulf Shine Supplies' })) as Row[];
+    await store.getByTestId('store-filter-button').click();
+    const sheet = page.getByTestId('store-filter');
+    await sheet.locator('[data-row="vendor:Gulf Shine Supplies"]').waitFor();
+    await sheet.locator('[data-row="category:Car Care"] input').check();
+    await sheet.locator('[data-row="category:Accessories"] input').check();
+    await sheet.locator('[data-row="vendor:Gulf Shine Supplies"] input').check();
+    await sheet.getByLabel(t.lower).fill('10');
+    await sheet.getByRole('button', { name: t.apply }).click();
+    await expect.poll(() => store.getByTestId('store-filter-count').textContent()).toBe('4');
+    const filtered = expected.filter(
+      (r) => [catId('Car Care'), catId('Accessories')].includes(String(r.storeCategory)) && (r.storeVendorObj as Row | undefined)?.objectId === id(vendor) && Number(r.price) <= 10,
+    );
+    expect(filtered.length).toBeGreaterThan(0);
+    await expect.poll(async () => [...(await shown())].sort()).toEqual(filtered.map((r) => String(r.titleEn)).sort());
+
+    // A product with a few units: the quantity goes up to its stock and no further.
+    const product = filtered.find((r) => Number(r.inventory) >= 2 && Number(r.inventory) <= 6) ?? filtered[0];
+    const stock = Number(product.inventory);
+    await store.locator(`[data-product="${String(product.titleEn)}"]`).click();
+    const detail = page.getByTestId('store-product');
+    await expect.poll(() => detail.getByTestId('delivery').textContent()).toBe(t.delivery);
+    const plus = detail.getByRole('button', { name: t.plus });
+    for (let i = 1; i < stock; i++) await plus.click();
+    await expect.poll(() => detail.getByTestId('quantity').textContent()).toBe(String(stock));
+    expect(await plus.isDisabled()).toBe(true);
+    await detail.getByRole('button', { name: new RegExp(t.addToCart) }).click();
+    await expect.poll(() => page.getByText(t.added).isVisible(), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => top(page).getByTestId('store-cart-button').textContent(), { timeout: 15_000 }).toContain('1');
+    await close();
+  });
+});
