@@ -78,6 +78,14 @@ describe.each(['en', 'ar'] as const)('the store (%s)', (lang) => {
     await detail.getByRole('button', { name: new RegExp(t.addToCart) }).click();
     await expect.poll(() => page.getByText(t.added).isVisible(), { timeout: 15_000 }).toBe(true);
     await expect.poll(() => top(page).getByTestId('store-cart-button').textContent(), { timeout: 15_000 }).toContain('1');
+
+    // The cart button leads to the Cart tab, which shows the popular products and opens the product of a store row.
+    await top(page).getByTestId('store-cart-button').click();
+    const cart = page.getByTestId('cart-screen');
+    await expect.poll(() => cart.getByTestId('cart-store-item').getAttribute('data-quantity'), { timeout: 15_000 }).toBe(String(stock));
+    await expect.poll(() => cart.getByTestId('best-sellers').locator('[data-product]').count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    await cart.getByTestId('cart-store-item').getByRole('button').first().click();
+    await expect.poll(() => page.getByTestId('store-product').isVisible()).toBe(true);
     await close();
   });
 });
