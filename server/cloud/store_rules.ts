@@ -34,3 +34,17 @@ export function registerStoreRules(Parse: any): void {
     });
   });
 }
+
+/**
+ * Of the given products, those of a B2B-only category (by "storeCategory" or "storeCategoryObj"),
+ * read inside the placement's own transaction.
+ */
+export async function b2bOnlyProducts(t: { any: (sql: string, values: unknown[]) => Promise<{ objectId: string }[]> }, ids: string[]): Promise<string[]> {
+  if (ids.length === 0) return [];
+  const rows = await t.any(
+    `SELECT i."objectId" FROM "StoreItem" i JOIN "StoreCategory" c ON c."objectId" IN (i."storeCategory", i."storeCategoryObj")
+     WHERE i."objectId" = ANY($1) AND c."isB2BOnly" = true`,
+    [ids],
+  );
+  return rows.map((r) => r.objectId);
+}

@@ -2,10 +2,12 @@
 import Parse from 'parse/node';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PrefKeys, preferences, usePreferencesStore } from '../../src/core/utils/preferences';
+import { CartRefusal } from '../../src/core/data/place_cart';
 import { StoreProductsBloc, StoreProductsEvent } from '../../src/application/store_products/store_products_bloc';
 import { StoreProductsImpl } from '../../src/infrastructure/store_products/store_products_impl';
 import { masterFind, masterRequest } from '../setup/stack_helpers';
 import { clientRequest, customer, guest, pointer, stranger, type Caller } from './support/callers';
+import { cartOrder, country as worldCountry, makeWorld, placeCart, shopper, storeCart, type CartCall } from './placement_world';
 
 // The store's catalogue as the app reads it, and the backend's rules around it, against the
 // running stack. The catalogue of a country of its own is written as the operators write it.
@@ -285,3 +287,19 @@ function until(bloc: StoreProductsBloc, test: (s: StoreProductsBloc['state']) =>
     });
   });
 }
+
+describe('placing a store order', () => {
+  it('refuses a product of a B2B-only category and lowers no stock', async () => {
+    const w = await makeWorld({ inventory: 5 });
+    const s = await shopper(w, 50);
+    const id = await cartOrder(w, s, { hour: 9 });
+    const storeOrderId = await storeCart(w, s, 2);
+    const { objectId: b2b } = await masterRequest<{ objectId: string }>('POST', 'classes/StoreCategory', { country: worldCountry, titleEn: 'Bulk', isB2BOnly: true, isEnabled: false });
+    await masterRequest('PUT', `classes/StoreItem/${w.productId}`, { storeCategory: b2b });
+    const call: CartCall = { orderIds: [id], storeOrderId, addressId: s.addressId, paymentMethod: 'prePay', useWallet: true, total: 21.5 };
+    const answer = await placeCart(s, call);
+    expect([answer.status, answer.body.error]).toEqual([400, CartRefusal.orderInvalid]);
+    expect((await masterRequest<{ inventory: number }>('GET', `classes/StoreItem/${w.productId}`)).inventory).toBe(5);
+    expect((await masterRequest<{ status: string }>('GET', `classes/StoreOrder/${storeOrderId}`)).status).toBe('new');
+  });
+});
