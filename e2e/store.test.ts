@@ -89,3 +89,31 @@ describe.each(['en', 'ar'] as const)('the store (%s)', (lang) => {
     await close();
   });
 });
+
+describe.each(['en', 'ar'] as const)('the store in an area without store delivery (%s)', (lang) => {
+  const words = {
+    en: { close: 'Close', search: 'Search', area: 'Khaldiya', select: 'Select', plus: 'One more', addToCart: 'Add to Cart', unavailable: 'Unavailable', message: 'Store delivery is not available in the selected area', ok: 'Ok' },
+    ar: { close: 'إغلاق', search: 'بحث', area: 'الخالدية', select: 'اختر', plus: 'واحد أكثر', addToCart: 'أضف إلي السلة', unavailable: 'غير متاح', message: 'التوصيل للمنتجات غير متاح في منطقتك', ok: 'موافق' },
+  }[lang];
+
+  it('says "Unavailable" when a product is added, and the page stays with its quantity', async () => {
+    const { page, close } = await openSignedIn(lang);
+    await top(page).getByRole('button', { name: words.close }).click({ timeout: 20_000 });
+    await top(page).getByRole('searchbox', { name: words.search }).fill(words.area);
+    await top(page).getByRole('button', { name: words.area, exact: true }).click();
+    await top(page).getByRole('button', { name: words.select, exact: true }).click();
+    await settleHome(page);
+    await top(page).getByTestId('store-tile').click();
+    const grid = top(page).getByTestId('store-grid');
+    await expect.poll(() => grid.locator('[data-product]').count(), { timeout: 20_000 }).toBeGreaterThan(0);
+    await grid.locator('[data-product="Microfiber Towel Set"]').click();
+    const detail = page.getByTestId('store-product');
+    await detail.getByRole('button', { name: words.plus }).click();
+    await detail.getByRole('button', { name: new RegExp(words.addToCart) }).click();
+    await expect.poll(() => page.getByText(words.message).isVisible(), { timeout: 15_000 }).toBe(true);
+    expect(await page.getByText(words.unavailable, { exact: true }).first().isVisible()).toBe(true);
+    await page.getByRole('button', { name: words.ok, exact: true }).click();
+    await expect.poll(() => detail.getByTestId('quantity').textContent()).toBe('2');
+    await close();
+  });
+});
