@@ -90,7 +90,7 @@ describe.each(['en', 'ar'] as const)('home tab and service page (%s)', (lang) =>
     }
     // Its maximum is 3.
     await expect.poll(() => freshener.getByText(lang === 'en' ? '3' : '3', { exact: true }).count()).toBe(1);
-    expect(await detail.getByText(t.freshener).isVisible()).toBe(true);
+    expect(await detail.getByTestId('add-ons').getByText(t.freshener, { exact: true }).isVisible()).toBe(true);
     // Choosing add-ons saves nothing; only "Add to Cart" (the cart's roads) makes an order.
     expect(await detail.getByRole('button', { name: new RegExp(t.addToCart) }).isEnabled()).toBe(true);
     expect(await masterFind('Order', { userObj: { __type: 'Pointer', className: '_User', objectId } })).toEqual([]);

@@ -57,8 +57,8 @@ describe.each(['en', 'ar'] as const)('details along the road (%s)', (lang) => {
     await saveAddress(sessionToken, objectId, 'Detail home');
     await settleHome(page);
 
-    // The free-wash banner follows the last tile at the list's own gap.
-    const lastTile = top(page).getByTestId('tiles').getByRole('button').last();
+    // The free-wash banner follows the last tile (the store's, while it is open) at the list's own gap.
+    const lastTile = top(page).getByTestId('tiles').locator('xpath=..').getByRole('button').last();
     const tileBottom = (await lastTile.boundingBox())!.y + (await lastTile.boundingBox())!.height;
     const bannerTop = (await top(page).getByTestId('free-wash').boundingBox())!.y;
     expect(bannerTop - tileBottom).toBeLessThanOrEqual(21);

@@ -7,6 +7,7 @@ import { configChanges, type ConfigContext } from './config_keys';
 import { seedGeography } from './geography';
 import { seedOrderHistory } from './order_seeds';
 import { seedReviews } from './reviews';
+import { seedStore } from './store_seeds';
 import { seedWallet } from './wallet_seeds';
 import { seedTires } from './tire_seeds';
 
@@ -31,6 +32,7 @@ export const seedSteps: SeedStep[] = [
   { name: 'order-history-v1', run: (Parse) => seedOrderHistory(Parse) },
   { name: 'wallet-v1', run: (Parse) => seedWallet(Parse) },
   { name: 'tires-v1', run: (Parse) => seedTires(Parse) },
+  { name: 'store-v1', run: (Parse) => seedStore(Parse) },
 ];
 
 const stepClassName = 'SeedStep';

@@ -3,6 +3,7 @@
 // shared price and promo rules; placing also holds the rows' locks while it takes the hours, the
 // wallet part, the promo use and the stock, claims the gateway charge, and confirms the orders, so
 // it does all of it or nothing, in any number of backend processes on the database.
+import { b2bOnlyProducts } from './store_rules';
 import { DateTime } from 'luxon';
 import { z } from 'zod';
 import {
@@ -326,6 +327,7 @@ async function readCart(Parse: ParseSdk, t: Sql, userId: string, req: PlacementR
     const stock = p.inventory == null ? Infinity : Number(p.inventory);
     if (p.isEnabled === false || p.isDeleted === true || p.isSoldOut === true || stock < quantity) throw refuse(CartRefusal.stockShort);
   }
+  if ((await b2bOnlyProducts(t, [...wanted.keys()])).length > 0) throw refuse(CartRefusal.orderInvalid);
   let storePriced: PricedStoreOrder | null = null;
   let storeCode: SqlRow | null = null;
   if (storeOrder) {

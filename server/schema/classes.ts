@@ -7,6 +7,7 @@ import { cartClasses, orderPlacementFields } from './classes_cart';
 import { extended, orderFollowupFields, orderIndexes, orderLogIndexes, orderLogInquiryFields, storeOrderIndexes } from './classes_followup';
 import { walletClasses } from './classes_wallet';
 import { tireClasses } from './classes_tires';
+import { storeClasses } from './classes_store';
 
 const pointer = (targetClass: string): FieldSpec => ({ type: 'Pointer', targetClass });
 
@@ -337,33 +338,7 @@ export const declaredClasses: Record<string, ClassSpec> = {
   // Tire quotation requests (the home tab counts the answered ones), offers and products.
   ...tireClasses,
   BlackList: { fields: { userObj: pointer('_User'), companyObj: pointer('Company') }, clp: ownReadOnlyClp },
-  StoreCategory: {
-    fields: { titleEn: 'String', titleAr: 'String', country: 'String', isEnabled: 'Boolean', isB2BOnly: 'Boolean', sort: 'Number' },
-    clp: readOnlyClp,
-  },
-  StoreItem: {
-    fields: {
-      country: 'String',
-      isEnabled: 'Boolean',
-      isDeleted: 'Boolean',
-      sort: 'Number',
-      inventory: 'Number',
-      isSoldOut: 'Boolean',
-      isPopular: 'Boolean',
-      // The id of its "StoreCategory".
-      storeCategory: 'String',
-      titleEn: 'String',
-      titleAr: 'String',
-      descriptionEn: 'String',
-      descriptionAr: 'String',
-      price: 'Number',
-      discount: 'Number',
-      SPDiscount: 'Number',
-      vendorPrice: 'Number',
-      thumbnail: 'File',
-    },
-    clp: readOnlyClp,
-  },
+  ...storeClasses,
   AvailabilityMain: {
     fields: { companyObj: 'String', dayDate: 'Date', capacity: 'Array', hiddenOffers: 'Array', revision: 'Number' },
     // Anyone may read (live queries need find); only the server writes.

@@ -25,8 +25,14 @@ import { useCloseRoute } from '../widgets/widget_hooks';
 import { CartEvent } from '../../application/cart/cart_event';
 import { type CartBinding, type CartView, useCart } from './cart_binding';
 import { num, orderExtras, orderTitle, promoCodeMessage, vehicleText } from './cart_rules';
+import { registerStore } from '../../domain/core/di/register_store';
+import { BestSellersWidget } from '../store_products/best_sellers_widget';
+import { openStoreProductDetailScreen, openStoreProductsScreen } from '../store_products/store_products_routes';
 import styles from './cart_screen.module.css';
 import { dismissAttribute } from '../../core/navigation/route_modal';
+
+// The popular-products strip reads the store's state holder, which the cart may reach before Home.
+registerStore();
 
 type Texts = Record<keyof typeof cartScreenTexts.en, string>;
 
@@ -104,6 +110,7 @@ export function CartScreen(props: CartScreenArgs) {
             ))}
             <StoreOrderWidget cart={cart} state={state} />
             <PromoCodeWidget cart={cart} state={state} />
+            <BestSellersWidget showAll={() => void openStoreProductsScreen()} />
           </div>
         )}
       </ProgressHud>
@@ -363,7 +370,7 @@ export function StoreOrderWidget({ cart, state }: { cart: CartBinding; state: Ca
         return (
           <div key={row.id ?? i} className={styles.storeRow} data-testid="cart-store-item" data-quantity={quantity}>
             {i > 0 ? <hr className={styles.divider} /> : null}
-            <div className={styles.item}>
+            <div className={styles.item} role="button" tabIndex={0} onClick={() => item && void openStoreProductDetailScreen(item)} onKeyDown={(e) => e.key === 'Enter' && item && void openStoreProductDetailScreen(item)}>
               {thumb ? <img className={styles.thumb} src={thumb} alt="" /> : <span className={styles.thumb} />}
               <div className={styles.itemText}>
                 <strong className={styles.twoLines}>{String(item?.get(isEnglish ? 'titleEn' : 'titleAr') ?? '')}</strong>

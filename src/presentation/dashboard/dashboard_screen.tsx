@@ -31,6 +31,9 @@ import { openFreeWash } from './dashboard_navigation';
 import { openOrderDetailScreen } from '../order_detail/order_detail_routes';
 import { openOrdersHistoryScreen } from '../orders_history/orders_history_routes';
 import { selectAddressAndArea } from './select_address_and_area';
+import { StoreProductsBloc, StoreProductsEvent } from '../../application/store_products/store_products_bloc';
+import { BestSellersWidget } from '../store_products/best_sellers_widget';
+import { openStoreProductsScreen } from '../store_products/store_products_routes';
 import styles from './dashboard_screen.module.css';
 
 // The services list's state holder is registered in the background at start; Home needs it now.
@@ -104,6 +107,11 @@ export function DashboardScreen() {
     toCart(await openServicesScreen({ categoryObj: first, companyObj: company, areaObj: dashboard.state.area ?? null }));
   };
 
+  const openStore = async () => {
+    if (await needsArea()) return;
+    toCart(await openStoreProductsScreen());
+  };
+
   const only = state.categoryList?.length === 1 ? state.categoryList[0] : undefined;
   if (only) {
     return (
@@ -116,10 +124,11 @@ export function DashboardScreen() {
 
   const page = (
     <RefreshList state={state} onRefresh={() => dashboard.add(DashboardEvent.refresh())}>
-      <DashboardTilesWidget state={state} onCategory={(c) => void openCategory(c)} />
+      <DashboardTilesWidget state={state} onCategory={(c) => void openCategory(c)} onStore={() => void openStore()} />
       <DashboardOrdersWidget state={state} />
       <FreeWashWidget state={state} />
       <DashboardNewVendorsWidget state={state} onVendor={(c) => void openVendor(c)} />
+      <BestSellersWidget homeState={state} showAll={() => void openStore()} />
     </RefreshList>
   );
   return (
@@ -215,6 +224,7 @@ export function AppBarWidget({ state }: { state: DashboardState }) {
   const dashboard = useBloc(DashboardBloc);
   const country = useBloc(CountryBloc);
   const services = useBloc(ServicesBloc);
+  const store = useBloc(StoreProductsBloc);
   const slots = useBlocSlots();
   const { selectedCountry } = useBlocState(country);
 
@@ -222,6 +232,7 @@ export function AppBarWidget({ state }: { state: DashboardState }) {
   useEffect(() => {
     const start = () => {
       dashboard.add(DashboardEvent.started());
+      store.add(StoreProductsEvent.getPopularProducts());
       services.add(ServicesEvent.clear());
     };
     const off = country.listen((s) => {
@@ -236,7 +247,7 @@ export function AppBarWidget({ state }: { state: DashboardState }) {
       start();
     }
     return off;
-  }, [country, dashboard, services, slots]);
+  }, [country, dashboard, services, slots, store]);
 
   const areaName = (a: ParseObject | undefined) => (a ? String(a.get(isEnglish ? 'areaNameEn' : 'areaNameAr') ?? '') : '');
   const title = state.address && state.area
@@ -334,16 +345,27 @@ function RefreshList({ state, onRefresh, children }: { state: DashboardState; on
   );
 }
 
-export function DashboardTilesWidget({ state, onCategory }: { state: DashboardState; onCategory: (c: ParseObject) => void }) {
+export function DashboardTilesWidget({ state, onCategory, onStore }: { state: DashboardState; onCategory: (c: ParseObject) => void; onStore?: () => void }) {
   const categories = state.categoryList ?? [];
+  const t = useTexts(dashboardTexts);
+  const { isStoreOpen } = useBlocState(useBloc(StoreProductsBloc));
   return (
-    <div className={styles.tiles} data-testid="tiles">
-      {categories.map((c) => (
-        <DashboardTile key={c.id} category={c} onTap={() => onCategory(c)} />
-      ))}
-      {/* The store tile shows while the store is open; the store's state is not in the app yet.
-          Its place stays empty without a cell of its own: after an even number of tiles an
-          empty cell would add a blank row. */}
+    <div className={styles.tiles}>
+      {/* The category tiles and the store tile share one grid. */}
+      <div style={{ display: 'contents' }} data-testid="tiles">
+        {categories.map((c) => (
+          <DashboardTile key={c.id} category={c} onTap={() => onCategory(c)} />
+        ))}
+      </div>
+      {/* The store tile shows while the store is open, and takes no cell otherwise. */}
+      {isStoreOpen && onStore ? (
+        <button type="button" className={styles.tile} style={{ background: 'linear-gradient(to bottom, rgba(0,191,255,0.49), rgb(0,191,255))' }} onClick={onStore} data-testid="store-tile">
+          <span className={styles.tileIcon}>
+            <img src="/assets/icons/ic_cart_filled_appbar.png" alt="" />
+          </span>
+          <span className={styles.tileName}>{t.theStore}</span>
+        </button>
+      ) : null}
     </div>
   );
 }

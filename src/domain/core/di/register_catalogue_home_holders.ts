@@ -4,6 +4,7 @@ import { DashboardImpl } from '../../../infrastructure/dashboard/dashboard_impl'
 import { ServicesDetailImpl } from '../../../infrastructure/services_detail/services_detail_impl';
 import { IDashboardRepo } from '../../dashboard/i_dashboard_repo';
 import { IServicesDetailRepo } from '../../services_detail/i_services_detail_repo';
+import { registerStore } from './register_store';
 import { getIt } from './locator';
 
 let registered = false;
@@ -19,4 +20,5 @@ export function registerCatalogueHomeHolders(): void {
   getIt.registerLazySingleton(IServicesDetailRepo, () => new ServicesDetailImpl());
   getIt.registerFactory(DashboardBloc, () => new DashboardBloc(getIt.get(IDashboardRepo)));
   getIt.registerFactory(ServicesDetailBloc, () => new ServicesDetailBloc(getIt.get(IServicesDetailRepo)));
+  registerStore();
 }

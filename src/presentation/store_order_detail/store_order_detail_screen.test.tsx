@@ -1,0 +1,65 @@
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { AppNavigator } from '../../core/navigation/navigator';
+import { NavigatorView, setAppNavigator } from '../../core/navigation/navigator_view';
+import { getParse, initBackend, type ParseObject, type ParseSdk } from '../../core/utils/backend';
+import { StoreOrder } from '../../domain/order_history/store_order';
+import { StoreOrderDetailScreen, timelineSteps } from './store_order_detail_screen';
+
+let Parse: ParseSdk;
+beforeAll(async () => {
+  // Nothing here talks to the backend; an unreachable address proves it.
+  await initBackend({ appId: 'test', serverUrl: 'http://127.0.0.1:9/1/', clientKey: 'k' });
+  Parse = await getParse();
+});
+afterEach(() => {
+  cleanup();
+  setAppNavigator(null);
+});
+
+function show(storeOrder: StoreOrder): void {
+  const navigator = new AppNavigator(() => <StoreOrderDetailScreen storeOrder={storeOrder} />);
+  setAppNavigator(navigator);
+  render(<NavigatorView navigator={navigator} />);
+}
+
+function row(className: string, fields: Record<string, unknown>): ParseObject {
+  const o = new Parse.Object(className);
+  o.set(fields);
+  return o;
+}
+
+describe('StoreOrderDetailScreen', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['confirmed', { status: 'confirmed' }, '1000'],
+    ['packed', { status: 'confirmed', additionalStatus: 'packed' }, '1100'],
+    ['delivering', { status: 'confirmed', additionalStatus: 'delivering' }, '1110'],
+    ['delivered', { status: 'delivered' }, '1111'],
+    ['canceled after packing', { status: 'canceled', additionalStatus: 'packed' }, '0100'],
+  ])('lights the steps of a %s order', (_, fields, lit) => {
+    expect(timelineSteps(row('StoreOrder', fields)).map((l) => (l ? 1 : 0)).join('')).toBe(lit);
+  });
+
+  it('shows each line at its ordered price and quantity, the order’s discount and the total with delivery', () => {
+    // The product costs 9 today; the customer paid 2.5 a unit for three.
+    const product = row('StoreItem', { titleEn: 'Wax', titleAr: 'شمع', price: 9 });
+    const order = row('StoreOrder', { status: 'confirmed', price: 10, deliveryCharge: 1.5, discount: 0.75, paymentMethod: 'cod', deliveryDays: 3 });
+    const line = row('StoreOrderItem', { storeItemObj: product, price: 2.5, quantity: 3 });
+    show(new StoreOrder(order, [line]));
+    expect(screen.getByTestId('line-price').textContent).toBe('KD 2.500 × 3');
+    expect(screen.getByTestId('store-order-total').textContent).toBe('KD 11.500');
+    expect(screen.getByTestId('store-order-discount').textContent).toBe('KD 0.750');
+    expect(screen.getByTestId('store-order-payment').textContent).toBe('Cash');
+    expect(screen.getByTestId('store-order-delivery').textContent).toBe('Delivery in 3 days');
+  });
+
+  it.each([
+    ['cc', 'Card', 'canceled', 'Canceled'],
+    ['knet', 'Card', 'delivered', 'Delivered'],
+  ])('payment %s reads %s; a %s order’s delivery line reads %s', (method, label, status, line) => {
+    const order = row('StoreOrder', { status, price: 1, deliveryCharge: 0, paymentMethod: method });
+    show(new StoreOrder(order, []));
+    expect(screen.getByTestId('store-order-payment').textContent).toBe(label);
+    expect(screen.getByTestId('store-order-delivery').textContent).toBe(line);
+  });
+});

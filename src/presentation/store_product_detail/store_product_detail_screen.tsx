@@ -1,0 +1,177 @@
+import { useEffect, useState } from 'react';
+import { CartBloc } from '../../application/cart/cart_bloc';
+import { CartEvent } from '../../application/cart/cart_event';
+import { StoreProductDetailBloc, StoreProductDetailEvent, stockOf } from '../../application/store_product_detail/store_product_detail_bloc';
+import { useBloc, useBlocState } from '../../core/bloc/bloc_react';
+import { appNavigator, useNavigator } from '../../core/navigation/navigator_view';
+import type { ParseObject } from '../../core/utils/backend';
+import { formatPrice } from '../../core/utils/currency';
+import { closeProgressDialog, showAlertDialog, showProgressDialog, ShowToast } from '../../core/utils/dialogs';
+import { addStoreItemToCart } from '../../infrastructure/cart/cart_entries';
+import { storeProductsTexts } from '../../gen_l10n/store_products_texts';
+import { useIsEnglish, useTexts } from '../../gen_l10n/texts';
+import { ensurePhoneNumber } from '../personal_info/phone_number_screen';
+import { StorePrices } from '../store_products/store_products_screen';
+import { CommonAppBarGreyWidget } from '../widgets/app_bar_widget';
+import { AddToCartButtonWidget } from '../widgets/lumivar_buttons';
+import styles from './store_product_detail_screen.module.css';
+
+const fileUrl = (f: unknown): string => (f as { url?: () => string | undefined } | undefined)?.url?.() ?? '';
+
+/** Whether the product can go into a cart now: shown, not deleted, not sold out, one unit at least. */
+export function isSellable(item: ParseObject): boolean {
+  return item.get('isEnabled') !== false && item.get('isDeleted') !== true && item.get('isSoldOut') !== true && stockOf(item) >= 1;
+}
+
+/** The pager's pictures: the thumbnail, then image1 to image5, each present key adding its address. */
+export function pictureUrls(item: ParseObject): string[] {
+  return ['thumbnail', 'image1', 'image2', 'image3', 'image4', 'image5'].flatMap((k) => (item.get(k) != null ? [fileUrl(item.get(k))] : []));
+}
+
+// The description's open flag is one for the whole process.
+let descriptionOpen = true;
+
+export function StoreProductDetailScreen({ storeItemObj, mode }: { storeItemObj: ParseObject; mode?: 'service_detail' }) {
+  const t = useTexts(storeProductsTexts);
+  const isEnglish = useIsEnglish();
+  const bloc = useBloc(StoreProductDetailBloc);
+  const cart = useBloc(CartBloc);
+  const state = useBlocState(bloc);
+  const navigator = useNavigator();
+  const [, redraw] = useState(0);
+  const [open, setOpen] = useState(descriptionOpen);
+  // The row as the backend has it now: stock and price may have changed since the list was read,
+  // and a product no longer on sale is not offered.
+  const [available, setAvailable] = useState<boolean | null>(null);
+
+  useEffect(() => {
+    bloc.add(StoreProductDetailEvent.started(storeItemObj));
+    let live = true;
+    void storeItemObj
+      .fetch()
+      .then(() => {
+        if (!live) return;
+        setAvailable(isSellable(storeItemObj));
+        bloc.add(StoreProductDetailEvent.updateQuantity(bloc.state.quantity, storeItemObj));
+        redraw((n) => n + 1);
+      })
+      .catch(() => live && setAvailable(false));
+    return () => {
+      live = false;
+    };
+  }, [bloc, storeItemObj]);
+
+  const stock = stockOf(storeItemObj);
+  const canAdd = available !== false && isSellable(storeItemObj);
+  const add = async () => {
+    if (!canAdd) return;
+    if (!(await ensurePhoneNumber())) return;
+    const quantity = bloc.state.quantity;
+    if (mode === 'service_detail') {
+      navigator.pop(quantity);
+      return;
+    }
+    showProgressDialog();
+    try {
+      const pair = await addStoreItemToCart(storeItemObj, quantity);
+      if (!pair) {
+        closeProgressDialog();
+        showAlertDialog(t.unavailable, t.storeNotAvailable, t.ok, null, () => appNavigator().pop());
+        return;
+      }
+      cart.add(CartEvent.addToCart(null, pair.storeOrder, pair.storeItems));
+      closeProgressDialog();
+      navigator.pop(pair);
+    } catch (e) {
+      closeProgressDialog();
+      ShowToast.showToast(e instanceof Error ? e.message : String(e), false);
+    }
+  };
+
+  const delivery = state.storeDeliveryDays === 1 ? t.delivery24h : `${t.deliveryIn} ${state.storeDeliveryDays} ${t.days}`;
+  return (
+    <div className={styles.screen} data-testid="store-product" data-quantity={state.quantity}>
+      <CommonAppBarGreyWidget title={t.product} backgroundColor="#F9F9F9" />
+      <div className={styles.body}>
+        <div className={styles.card}>
+          <ImagesPageViewWidget item={storeItemObj} />
+          <h2 className={styles.title}>{String(storeItemObj.get(isEnglish ? 'titleEn' : 'titleAr') ?? '')}</h2>
+          <StorePrices product={storeItemObj} />
+          <div className={styles.delivery} data-testid="delivery">{delivery}</div>
+        </div>
+        <div className={styles.card}>
+          <div className={styles.descHead}>
+            <span>{t.description}</span>
+            <button
+              type="button"
+              className={styles.arrow}
+              aria-expanded={open}
+              aria-label={t.description}
+              onClick={() => {
+                descriptionOpen = !open;
+                setOpen(!open);
+              }}
+            >
+              {open ? '▲' : '▼'}
+            </button>
+          </div>
+          {open ? <p className={styles.desc}>{String(storeItemObj.get(isEnglish ? 'descriptionEn' : 'descriptionAr') ?? '')}</p> : null}
+        </div>
+      </div>
+      {!canAdd && available !== null ? <p className={styles.soldOut} role="status">{t.unavailable}</p> : null}
+      <div className={styles.bottom}>
+        <div className={styles.counter}>
+          <button type="button" className={styles.step} aria-label={t.minus} disabled={state.quantity <= 1} onClick={() => state.quantity > 1 && bloc.add(StoreProductDetailEvent.updateQuantity(state.quantity - 1, storeItemObj))}>
+            −
+          </button>
+          <span className={styles.qty} data-testid="quantity">{state.quantity}</span>
+          <button type="button" className={styles.step} aria-label={t.plus} disabled={stock <= state.quantity} onClick={() => stock > state.quantity && bloc.add(StoreProductDetailEvent.updateQuantity(state.quantity + 1, storeItemObj))}>
+            +
+          </button>
+        </div>
+        <div className={styles.main} data-testid="store-add" data-enabled={canAdd || undefined}>
+          <AddToCartButtonWidget
+            color={canAdd ? 'var(--color-primary)' : '#E3E7ED'}
+            textColor="#ffffff"
+            text={mode === 'service_detail' ? t.add : t.addToCart}
+            subText={formatPrice(state.totalPrice)}
+            onPressed={() => void add()}
+            showPlus={false}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function ImagesPageViewWidget({ item }: { item: ParseObject }) {
+  const urls = pictureUrls(item);
+  const [page, setPage] = useState(0);
+  const [failed, setFailed] = useState<Set<number>>(new Set());
+  const open = async () => {
+    const { ImagesScreen } = await import('../images/images_screen');
+    await appNavigator().push(() => <ImagesScreen images={urls} index={page} />, { kind: 'page', name: 'images' });
+  };
+  const url = urls[page] ?? '';
+  return (
+    <div className={styles.pager} style={{ viewTransitionName: `p${item.id}` }} onClick={() => void open()} data-pages={urls.length} data-page={page}>
+      {url && !failed.has(page) ? <img src={url} alt="" onError={() => setFailed(new Set([...failed, page]))} /> : <span className={styles.empty} />}
+      {urls.length > 1 ? (
+        <div className={styles.dots}>
+          {urls.map((_, i) => (
+            <button
+              key={i}
+              type="button"
+              className={i === page ? `${styles.dot} ${styles.dotOn}` : styles.dot}
+              aria-label={`${i + 1}`}
+              onClick={(e) => {
+                e.stopPropagation();
+                setPage(i);
+              }}
+            />
+          ))}
+        </div>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,197 @@
+import { useEffect, useRef, useState } from 'react';
+import { BottomNavigationBloc, BottomNavigationEvent } from '../../application/bottom_navigation/bottom_navigation_bloc';
+import { CartBloc } from '../../application/cart/cart_bloc';
+import { StoreProductsBloc, StoreProductsEvent, type StoreProductsState } from '../../application/store_products/store_products_bloc';
+import { useBloc, useBlocState } from '../../core/bloc/bloc_react';
+import { appNavigator } from '../../core/navigation/navigator_view';
+import type { ParseObject } from '../../core/utils/backend';
+import { formatPrice } from '../../core/utils/currency';
+import { ShowToast } from '../../core/utils/dialogs';
+import { isStoreItemDiscounted, storeListPrice, storeUnitPrice } from '../../domain/store_products/i_store_products_repo';
+import { storeProductsTexts } from '../../gen_l10n/store_products_texts';
+import { textsFor, useIsEnglish, useTexts } from '../../gen_l10n/texts';
+import { currentLanguageCode } from '../../core/utils/globals';
+import { CommonAppBarGreyWidget } from '../widgets/app_bar_widget';
+import { ProgressHud } from '../widgets/progress_indicator';
+import { SearchWidget } from '../widgets/search_widget';
+import { openStoreProductDetailScreen } from './store_products_routes';
+import styles from './store_products_screen.module.css';
+
+const fileUrl = (f: unknown): string => (f as { url?: () => string | undefined } | undefined)?.url?.() ?? '';
+
+/** The number the filter button shows: chosen categories and vendors, and each price bound set. */
+export function appliedFilterCount(s: StoreProductsState): number {
+  return (
+    (s.selectedCategoryList?.length ?? 0) +
+    (s.storeVendorsSelectedList?.length ?? 0) +
+    ((s.selectedMinimumPrice ?? 0) > 0 ? 1 : 0) +
+    ((s.selectedMaximumPrice ?? 0) > 0 ? 1 : 0)
+  );
+}
+
+/** A product's page from a list: a product that went into the cart says so in a green toast. */
+export async function openProductFromList(product: ParseObject): Promise<void> {
+  const result = await openStoreProductDetailScreen(product);
+  if (result) ShowToast.showToast(textsFor(storeProductsTexts, currentLanguageCode).productAdded, true);
+}
+
+/** The store: category chips, filter, local search and the products of the country. */
+export function StoreProductsScreen() {
+  const t = useTexts(storeProductsTexts);
+  const bloc = useBloc(StoreProductsBloc);
+  const state = useBlocState(bloc);
+  const [search, setSearch] = useState('');
+  const grid = useRef<HTMLDivElement>(null);
+  const [refreshing, setRefreshing] = useState(false);
+
+  // Each opening starts afresh; a redraw is not an opening.
+  useEffect(() => {
+    bloc.add(StoreProductsEvent.started());
+  }, [bloc]);
+
+  const loaded = !state.isLoading;
+  useEffect(() => {
+    if (loaded) grid.current?.scrollTo?.({ top: 0, behavior: 'smooth' });
+  }, [loaded, state.itemsList]);
+
+  const changed = (text: string) => {
+    setSearch(text);
+    bloc.add(StoreProductsEvent.search(text));
+  };
+  const refresh = () => {
+    if (bloc.state.isLoading || refreshing) return;
+    setRefreshing(true);
+    void bloc.nextState().then(() => setRefreshing(false));
+    bloc.add(StoreProductsEvent.onRefresh(search));
+  };
+  const openFilter = async () => {
+    const { openStoreFilterScreen } = await import('./store_filter_screen');
+    const result = await openStoreFilterScreen();
+    if (!result) return;
+    const min = Number(result.MIN_PRICE ?? '0');
+    const max = Number(result.MAX_PRICE ?? '0');
+    // A bound that is not a number applies nothing.
+    if (!Number.isFinite(min) || !Number.isFinite(max)) return;
+    bloc.add(StoreProductsEvent.filter(result.VENDORS ?? null, result.CATEGORY ?? null, min, max));
+  };
+  const count = appliedFilterCount(state);
+
+  return (
+    <div className={styles.screen} data-testid="store-screen">
+      <CommonAppBarGreyWidget title={t.store} actions={[<StoreCartButton key="cart" />]} />
+      <ProgressHud isLoading={state.isLoading}>
+        <div className={styles.bar}>
+          <button type="button" className={styles.filterButton} onClick={() => void openFilter()} aria-label={t.filter} data-testid="store-filter-button">
+            <img src="/assets/icons/ic_filter.png" alt="" />
+            {count > 0 ? <span className={styles.badge} data-testid="store-filter-count">{count}</span> : null}
+          </button>
+          <div className={styles.chips} data-testid="store-chips">
+            {(state.categoryList ?? []).map((c) => (
+              <StoreCategoryChip key={c.id} category={c} selection={state.selectedCategoryList} onTap={(next) => bloc.add(StoreProductsEvent.changeCategory(next))} />
+            ))}
+          </div>
+        </div>
+        <SearchWidget hint={t.searchInStore} value={search} onChanged={changed} onClear={() => changed('')} />
+        {refreshing ? <div className={styles.refresh} role="status" aria-label={t.store} /> : null}
+        {state.loadFailed ? (
+          <div className={styles.failed} role="alert">
+            <span>{t.loadFailed}</span>
+            <button type="button" className={styles.retry} onClick={() => bloc.add(StoreProductsEvent.retry())}>
+              {t.tryAgain}
+            </button>
+          </div>
+        ) : null}
+        <PullToRefresh onRefresh={refresh}>
+          <div ref={grid} className={styles.grid} data-testid="store-grid" data-loaded={loaded || undefined}>
+            {(state.searchItemsList ?? []).map((p) => (
+              <StoreItemWidget key={p.id} product={p} onTap={() => void openProductFromList(p)} />
+            ))}
+          </div>
+        </PullToRefresh>
+      </ProgressHud>
+    </div>
+  );
+}
+
+function PullToRefresh({ onRefresh, children }: { onRefresh: () => void; children: React.ReactNode }) {
+  const start = useRef<number | null>(null);
+  return (
+    <div
+      onTouchStart={(e) => (start.current = e.touches[0].clientY)}
+      onTouchEnd={(e) => {
+        if (start.current !== null && e.changedTouches[0].clientY - start.current > 80) onRefresh();
+        start.current = null;
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** The cart button: entries plus store lines; none while the cart is empty. */
+export function StoreCartButton() {
+  const t = useTexts(storeProductsTexts);
+  const cart = useBloc(CartBloc);
+  const nav = useBloc(BottomNavigationBloc);
+  const { cartList, storeOrderItemList } = useBlocState(cart);
+  const count = cartList.length + storeOrderItemList.length;
+  if (count === 0) return null;
+  return (
+    <button
+      type="button"
+      className={styles.cartButton}
+      aria-label={t.cart}
+      data-testid="store-cart-button"
+      onClick={() => {
+        nav.add(BottomNavigationEvent.changeIndex(1));
+        appNavigator().pop();
+      }}
+    >
+      <img src="/assets/icons/ic_cart_filled_appbar.png" alt="" />
+      <span className={styles.badge}>{count}</span>
+    </button>
+  );
+}
+
+export function StoreCategoryChip({ category, selection, onTap }: { category: ParseObject; selection: readonly string[] | null; onTap: (next: string[]) => void }) {
+  const isEnglish = useIsEnglish();
+  const selected = selection?.includes(category.id!) ?? false;
+  const toggle = () => {
+    const now = [...(selection ?? [])];
+    onTap(selected ? now.filter((id) => id !== category.id) : [...now, category.id!]);
+  };
+  return (
+    <button type="button" className={selected ? `${styles.chip} ${styles.chipSelected}` : styles.chip} onClick={toggle} aria-pressed={selected} data-chip={String(category.get('titleEn'))}>
+      {String(category.get(isEnglish ? 'titleEn' : 'titleAr') ?? '')}
+      {selected ? <img src="/assets/icons/ic_close.png" alt="" /> : null}
+    </button>
+  );
+}
+
+export function StorePrices({ product }: { product: ParseObject }) {
+  const discounted = isStoreItemDiscounted(product);
+  return (
+    <span className={styles.prices}>
+      {discounted ? <span className={styles.listPrice} data-testid="list-price">{formatPrice(storeListPrice(product))}</span> : null}
+      <span className={discounted ? `${styles.finalPrice} ${styles.discounted}` : styles.finalPrice} data-testid="final-price">
+        {formatPrice(storeUnitPrice(product))}
+      </span>
+    </span>
+  );
+}
+
+export function StoreItemWidget({ product, onTap }: { product: ParseObject; onTap: () => void }) {
+  const isEnglish = useIsEnglish();
+  const url = fileUrl(product.get('thumbnail'));
+  const [failed, setFailed] = useState(false);
+  const labelEn = product.get('storeLabelEn') as string | undefined;
+  const label = labelEn ? String(product.get(isEnglish ? 'storeLabelEn' : 'storeLabelAr') ?? '') : '';
+  return (
+    <button type="button" className={styles.tile} onClick={onTap} data-product={String(product.get('titleEn'))} style={{ viewTransitionName: `p${product.id}` }}>
+      {url && !failed ? <img className={styles.picture} src={url} alt="" onError={() => setFailed(true)} /> : <span className={styles.picture} />}
+      {labelEn ? <span className={styles.label}>{label}</span> : null}
+      <span className={styles.title}>{String(product.get(isEnglish ? 'titleEn' : 'titleAr'))}</span>
+      <StorePrices product={product} />
+    </button>
+  );
+}
