@@ -74,11 +74,11 @@ export function StoreOrderOptionsBottomSheet({ storeOrder }: { storeOrder: Store
   const reorder = () => {
     close();
     const item = storeOrder.orderItemsList[0]?.get('storeItemObj') as ParseObject | undefined;
-    if (item) void storeOrderLink('productDetail')?.(item);
+    if (item) void storeOrderLink('productDetail')(item);
   };
   const rate = () => {
     close();
-    void storeOrderLink('storeOrderDetail')?.(storeOrder);
+    void storeOrderLink('storeOrderDetail')(storeOrder);
   };
   return (
     <Frame>

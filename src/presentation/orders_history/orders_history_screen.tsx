@@ -205,7 +205,7 @@ export function ProductsWidget({ state }: { state: OrderHistoryState }) {
       t={t}
     >
       {orders.map((o, i) => (
-        <StoreOrderWidget key={o.orderObj.id ?? i} state={state} position={i} onTap={() => void storeOrderLink('storeOrderDetail')?.(o)} />
+        <StoreOrderWidget key={o.orderObj.id ?? i} state={state} position={i} onTap={() => void storeOrderLink('storeOrderDetail')(o)} />
       ))}
     </PagedList>
   );
