@@ -1,16 +1,10 @@
 import { DateTime } from 'luxon';
+import { countryZones } from '../src/core/data/country_zones';
 
 // Day stamps ("dayDate") are 00:00 of the country's calendar date in the country's zone,
 // whatever zone the machine running the stack is in.
 
-export const countryZones: Record<string, string> = {
-  kw: 'Asia/Kuwait',
-  sa: 'Asia/Riyadh',
-  bh: 'Asia/Bahrain',
-  ae: 'Asia/Dubai',
-  qa: 'Asia/Qatar',
-  om: 'Asia/Muscat',
-};
+export { countryZones };
 
 export function countryZone(country: string): string {
   const zone = countryZones[country];

@@ -76,7 +76,24 @@ function readBody(body: unknown): SetCount | string {
   return out;
 }
 
-async function master<T>(ctx: StandInContext, method: string, path: string, body?: unknown): Promise<{ status: number; json: T }> {
+/** A call to the backend with the master key, as the operator's pages write. */
+/** The guard of an operator page: this machine only, with the data folder's key. */
+export function operatorPageGuard(ctx: StandInContext, refusal: string): (req: Request, res: Response) => boolean {
+  return (req, res) => {
+    res.set('Cache-Control', 'no-store');
+    if (!isLocalCaller(req)) {
+      res.status(403).json({ error: refusal });
+      return false;
+    }
+    if (!hasCapacityKey(req, ctx.capacityKey)) {
+      res.status(401).json({ error: 'Open the page with the key the stack printed at start' });
+      return false;
+    }
+    return true;
+  };
+}
+
+export async function master<T>(ctx: StandInContext, method: string, path: string, body?: unknown): Promise<{ status: number; json: T }> {
   const res = await fetch(ctx.parseServerUrl + path, {
     method,
     headers: { 'X-Parse-Application-Id': ctx.appId, 'X-Parse-Master-Key': ctx.masterKey, 'Content-Type': 'application/json' },
@@ -85,7 +102,7 @@ async function master<T>(ctx: StandInContext, method: string, path: string, body
   return { status: res.status, json: (await res.json()) as T };
 }
 
-const where = (w: unknown) => `where=${encodeURIComponent(JSON.stringify(w))}`;
+export const where = (w: unknown) => `where=${encodeURIComponent(JSON.stringify(w))}`;
 
 async function setCount(ctx: StandInContext, req: SetCount): Promise<{ status: number; body: unknown }> {
   const company = await master<{ country?: string; error?: string }>(ctx, 'GET', `classes/Company/${req.companyObj}`);
@@ -151,17 +168,7 @@ providers().then(show);
 </script></body></html>`;
 
 export function registerCapacityCounts(router: Router, ctx: StandInContext): void {
-  const onlyLocal = (req: Request, res: Response): boolean => {
-    if (!isLocalCaller(req)) {
-      res.status(403).json({ error: 'Capacity counts are set from this machine only' });
-      return false;
-    }
-    if (!hasCapacityKey(req, ctx.capacityKey)) {
-      res.status(401).json({ error: 'Open the capacity page with the key the stack printed at start' });
-      return false;
-    }
-    return true;
-  };
+  const onlyLocal = operatorPageGuard(ctx, 'Capacity counts are set from this machine only');
 
   router.get('/capacity', (req, res) => {
     if (!onlyLocal(req, res)) return;

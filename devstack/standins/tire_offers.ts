@@ -1,5 +1,5 @@
-import type { Request, Response, Router } from 'express';
-import { hasCapacityKey, isLocalCaller } from './capacity_counts';
+import type { Router } from 'express';
+import { master, operatorPageGuard, where } from './capacity_counts';
 import type { StandInContext } from './index';
 
 // The provider's side of a tire request, by hand: /stand-in/tire-offers lists the waiting
@@ -8,16 +8,6 @@ import type { StandInContext } from './index';
 // fits) at the product's price, and marks the request "submitted". Like the capacity page it
 // writes with the master key, so it answers only this machine and the data folder's key.
 
-async function master<T>(ctx: StandInContext, method: string, path: string, body?: unknown): Promise<{ status: number; json: T }> {
-  const res = await fetch(ctx.parseServerUrl + path, {
-    method,
-    headers: { 'X-Parse-Application-Id': ctx.appId, 'X-Parse-Master-Key': ctx.masterKey, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, json: (await res.json()) as T };
-}
-
-const where = (w: unknown) => `where=${encodeURIComponent(JSON.stringify(w))}`;
 const pointer = (className: string, objectId: string) => ({ __type: 'Pointer', className, objectId });
 
 type Row = Record<string, unknown> & { objectId: string };
@@ -74,18 +64,7 @@ load();
 </script></body></html>`;
 
 export function registerTireOffers(router: Router, ctx: StandInContext): void {
-  const onlyLocal = (req: Request, res: Response): boolean => {
-    res.set('Cache-Control', 'no-store');
-    if (!isLocalCaller(req)) {
-      res.status(403).json({ error: 'Tire requests are answered from this machine only' });
-      return false;
-    }
-    if (!hasCapacityKey(req, ctx.capacityKey)) {
-      res.status(401).json({ error: 'Open the page with the key the stack printed at start' });
-      return false;
-    }
-    return true;
-  };
+  const onlyLocal = operatorPageGuard(ctx, 'Tire requests are answered from this machine only');
   router.get('/tire-offers', (req, res) => {
     if (onlyLocal(req, res)) res.type('html').send(page);
   });

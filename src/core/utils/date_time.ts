@@ -9,6 +9,7 @@
 import { DateTime } from 'luxon';
 import { replaceEnglishNumbers } from './currency';
 import { clockOffsetMs, currentCountryCode, currentLanguageCode } from './globals';
+import { appCountryZones } from '../data/country_zones';
 
 export type DateLike = Date | DateTime;
 
@@ -20,15 +21,7 @@ export interface CalendarDate {
 
 const HOUR_MS = 3_600_000;
 
-const countryZones: Readonly<Record<string, string>> = {
-  kw: 'Asia/Kuwait',
-  sa: 'Asia/Riyadh',
-  bh: 'Asia/Bahrain',
-  ae: 'Asia/Dubai',
-  qa: 'Asia/Qatar',
-  om: 'Asia/Muscat',
-  jd: 'Asia/Amman',
-};
+const countryZones = appCountryZones;
 
 /** Zone of a country code; codes outside the table fall back to the default country's zone. */
 export function getCountryTimeZone(countryCode: string): string {

@@ -11,6 +11,7 @@ import { CommonAppBarGreyWidget } from '../widgets/app_bar_widget';
 import { DeleteWidget } from '../widgets/delete_widget';
 import { ProgressHud } from '../widgets/progress_indicator';
 import { inquiryText, inquiryTimeText } from './inquiry_texts';
+import { LoadFailedStrip } from '../widgets/load_failed_strip';
 import styles from './inquiries_screen.module.css';
 
 registerOrderFollowupRepos();
@@ -87,12 +88,7 @@ export function InquiriesScreen({ order }: { order: ParseObject }) {
       <ProgressHud isLoading={page.kind === 'loading'}>
         <div className={styles.body} data-testid="inquiries" data-state={page.kind}>
           {page.kind === 'failed' ? (
-            <div className={styles.failed} role="alert">
-              <p>{t.failed}</p>
-              <button type="button" className={styles.retry} onClick={getInquiryList}>
-                {t.retry}
-              </button>
-            </div>
+            <LoadFailedStrip className={styles.failed} message={t.failed} retryText={t.retry} onRetry={getInquiryList} />
           ) : null}
           {page.items.map((inquiry, i) => (
             <div key={inquiry.id}>

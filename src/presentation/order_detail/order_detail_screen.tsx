@@ -18,6 +18,7 @@ import { openInquiriesScreen } from '../inquiries/inquiries_routes';
 import { helpButtonClickListener } from './order_help';
 import { payPendingOrder } from './pay_order';
 import { hasRating, orderTotal, showsPayButton, showsRatingCard, timelineHours } from './order_rules';
+import { LoadFailedStrip } from '../widgets/load_failed_strip';
 import styles from './order_detail_screen.module.css';
 
 export interface OrderDetailScreenProps {
@@ -76,12 +77,7 @@ export function OrderDetailScreen({ orderObj, companyObj }: OrderDetailScreenPro
       <ProgressHud isLoading={state.isLoading}>
         <div className={styles.body}>
           {state.loadFailed ? (
-            <div className={styles.failed} role="alert">
-              <p>{t.loadFailed}</p>
-              <button type="button" className={styles.retry} onClick={() => bloc.add(OrderDetailEvent.started(orderObj))}>
-                {t.retry}
-              </button>
-            </div>
+            <LoadFailedStrip message={t.loadFailed} retryText={t.retry} onRetry={() => bloc.add(OrderDetailEvent.started(orderObj))} />
           ) : null}
           <section className={styles.card}>
             <div className={`${styles.statusStrip} ${styles[look]}`}>

@@ -15,10 +15,11 @@ import { useTexts } from '../../gen_l10n/texts';
 import { urlLauncher } from '../../platform/url_launcher';
 import { openAddressScreen } from '../address/address_routes';
 import { isDayAndHourChoice, openVehicleAndTimeScreen } from '../vehicle_and_time/vehicle_and_time_routes';
-import { BackArrowIcon } from '../widgets/icons';
 import { CommonBottomSheetItemWidget } from '../widgets/common_bottom_sheet_item_widget';
 import { useCloseRoute } from '../widgets/widget_hooks';
 import { asksRefundOrCredit, canCancel, hoursToStart, isSameAppointment, isVendorLate, liveChatSummary } from './order_rules';
+import dialogStyles from '../../core/utils/dialogs.module.css';
+import { OptionListSheet, optionListSheetStyles as sheet } from '../widgets/option_list_sheet';
 import styles from './order_help.module.css';
 
 type Texts = (typeof orderDetailTexts)['en'];
@@ -111,21 +112,21 @@ function CancelOrderDialog({ orderObj, context }: { orderObj: ParseObject; conte
     bloc(context).add(OrderDetailEvent.cancelOrder(orderObj, log));
   };
   return (
-    <div className={styles.dialog} role="alertdialog" aria-labelledby="cancel-order-title" aria-describedby="cancel-order-message">
-      <h2 id="cancel-order-title" className={styles.dialogTitle}>
+    <div className={dialogStyles.alert} role="alertdialog" aria-labelledby="cancel-order-title" aria-describedby="cancel-order-message">
+      <h2 id="cancel-order-title" className={dialogStyles.alertTitle}>
         {t.cancelOrder}
       </h2>
-      <p id="cancel-order-message" className={styles.dialogMessage}>
+      <p id="cancel-order-message" className={dialogStyles.alertMessage}>
         {t.cancelQuestion}
       </p>
       <div className={styles.dialogActions}>
-        <button type="button" className={styles.dialogButton} onClick={() => choose('Refund')}>
+        <button type="button" className={`${dialogStyles.textButton} ${styles.dialogButton}`} onClick={() => choose('Refund')}>
           {t.yesRefund}
         </button>
-        <button type="button" className={styles.dialogButton} onClick={() => choose('Credit')}>
+        <button type="button" className={`${dialogStyles.textButton} ${styles.dialogButton}`} onClick={() => choose('Credit')}>
           {t.yesCredit}
         </button>
-        <button type="button" className={styles.dialogButton} onClick={close}>
+        <button type="button" className={`${dialogStyles.textButton} ${styles.dialogButton}`} onClick={close}>
           {t.no}
         </button>
       </div>
@@ -133,30 +134,16 @@ function CancelOrderDialog({ orderObj, context }: { orderObj: ParseObject; conte
   );
 }
 
-function SheetHeader({ title }: { title: string }) {
-  const t = useTexts(orderDetailTexts);
-  const close = useCloseRoute();
-  return (
-    <div className={styles.header}>
-      <button type="button" className={styles.back} onClick={close} aria-label={t.back}>
-        <BackArrowIcon />
-      </button>
-      <h2 className={styles.title}>{title}</h2>
-      <span className={styles.back} aria-hidden="true" />
-    </div>
-  );
-}
 
 /** The help sheet of a confirmed order. */
 export function HelpBottomSheet({ orderObj, context }: { orderObj: ParseObject; context: HelpContext }) {
   const t = useTexts(orderDetailTexts);
   return (
-    <div className={styles.sheet} role="dialog" aria-label={t.help}>
-      <SheetHeader title={t.help} />
+    <OptionListSheet label={t.help} title={t.help} backLabel={t.back}>
       <div className={styles.items}>
         <HelpOrderItems orderObj={orderObj} context={context} isBottomSheet />
       </div>
-    </div>
+    </OptionListSheet>
   );
 }
 
@@ -182,10 +169,10 @@ export function HelpOrderItems({ orderObj, context, isBottomSheet }: { orderObj:
     { key: 'other', title: t.otherOptions, run: () => openOtherOptions(c, orderObj) },
   ];
   return (
-    <div className={styles.box} data-testid="help-actions" data-order={orderObj.id}>
+    <div className={sheet.box} data-testid="help-actions" data-order={orderObj.id}>
       {rows.map((r, i) => (
         <div key={r.key} data-action={r.key}>
-          {i > 0 ? <div className={styles.divider} /> : null}
+          {i > 0 ? <div className={sheet.divider} /> : null}
           <CommonBottomSheetItemWidget
             title={r.title}
             iconAsset=""
@@ -215,15 +202,14 @@ export function OtherOptionsBottomSheet({ orderObj, context }: { orderObj: Parse
     context?.noteLiveChat?.(orderObj);
   };
   return (
-    <div className={styles.sheet} role="dialog" aria-label={t.help}>
-      <SheetHeader title={t.help} />
+    <OptionListSheet label={t.help} title={t.help} backLabel={t.back}>
       <div className={styles.items}>
-        <div className={styles.box}>
+        <div className={sheet.box}>
           <CommonBottomSheetItemWidget title={t.email} iconAsset="assets/icons/ic_email_contact.png" onTap={email} />
-          <div className={styles.divider} />
+          <div className={sheet.divider} />
           <CommonBottomSheetItemWidget title={t.liveChat} iconAsset="assets/icons/ic_live_chat.png" onTap={chat} />
         </div>
       </div>
-    </div>
+    </OptionListSheet>
   );
 }

@@ -6,7 +6,7 @@ import type { StoreOrder } from '../../domain/order_history/store_order';
 import { ordersHistoryTexts } from '../../gen_l10n/orders_history_texts';
 import { useTexts } from '../../gen_l10n/texts';
 import { CommonBottomSheetItemWidget } from '../widgets/common_bottom_sheet_item_widget';
-import { BackArrowIcon } from '../widgets/icons';
+import { OptionListSheet, optionListSheetStyles as sheet } from '../widgets/option_list_sheet';
 import { useCloseRoute } from '../widgets/widget_hooks';
 import { openOrderDetailScreen } from '../order_detail/order_detail_routes';
 import { hasRating, getOrderDifferenceInDays } from '../order_detail/order_rules';
@@ -24,18 +24,10 @@ export function openStoreOrderOptions(storeOrder: StoreOrder): Promise<unknown> 
 
 function Frame({ children }: { children: React.ReactNode }) {
   const t = useTexts(ordersHistoryTexts);
-  const close = useCloseRoute();
   return (
-    <div className={styles.sheet} role="dialog" aria-label={t.selectOption}>
-      <div className={styles.header}>
-        <button type="button" className={styles.back} onClick={close} aria-label={t.back}>
-          <BackArrowIcon />
-        </button>
-        <h2 className={styles.title}>{t.selectOption}</h2>
-        <span className={styles.back} aria-hidden="true" />
-      </div>
-      <div className={styles.box}>{children}</div>
-    </div>
+    <OptionListSheet label={t.selectOption} title={t.selectOption} backLabel={t.back}>
+      <div className={`${sheet.box} ${styles.rows}`}>{children}</div>
+    </OptionListSheet>
   );
 }
 
@@ -59,7 +51,7 @@ export function OrderOptionsBottomSheet({ orderObj }: { orderObj: ParseObject })
       <CommonBottomSheetItemWidget title={t.reorder} iconAsset="assets/icons/ic_reorder.png" onTap={reorder} />
       {canRate ? (
         <>
-          <div className={styles.divider} />
+          <div className={sheet.divider} />
           <CommonBottomSheetItemWidget title={t.rateTheOrder} iconAsset="assets/icons/ic_rate_order.png" onTap={rate} />
         </>
       ) : null}
@@ -85,7 +77,7 @@ export function StoreOrderOptionsBottomSheet({ storeOrder }: { storeOrder: Store
       <CommonBottomSheetItemWidget title={t.reorder} iconAsset="assets/icons/ic_reorder.png" onTap={reorder} />
       {storeOrder.orderObj.get('status') === 'delivered' ? (
         <>
-          <div className={styles.divider} />
+          <div className={sheet.divider} />
           <CommonBottomSheetItemWidget title={t.rateTheOrder} iconAsset="assets/icons/ic_rate_order.png" onTap={rate} />
         </>
       ) : null}

@@ -15,6 +15,7 @@ import { openOrderDetailScreen } from '../order_detail/order_detail_routes';
 import { openOrderOptions, openStoreOrderOptions } from './order_options_bottom_sheet';
 import { OrderStatusWidget } from './order_status_widget';
 import { storeOrderLink } from './store_order_links';
+import { LoadFailedStrip } from '../widgets/load_failed_strip';
 import styles from './orders_history_screen.module.css';
 
 registerOrderFollowupHolders();
@@ -150,12 +151,7 @@ function PagedList({ testId, count, version, loading, failed, onPage, onRefresh,
       ) : null}
       {children}
       {failed && !loading ? (
-        <div className={styles.failed} role="alert">
-          <p>{t.failed}</p>
-          <button type="button" className={styles.retry} onClick={() => (count > 0 ? onPage() : refresh())}>
-            {t.retry}
-          </button>
-        </div>
+        <LoadFailedStrip message={t.failed} retryText={t.retry} onRetry={() => (count > 0 ? onPage() : refresh())} />
       ) : null}
       {!failed && !loading && count === 0 ? <p className={styles.empty}>{t.empty}</p> : null}
       {loading ? (
