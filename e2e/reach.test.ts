@@ -110,6 +110,13 @@ describe.each(roads)('reachable by a finger at %s (%s)', (_, lang, size) => {
     expect(await focusInside(sheet)).toBe(true);
     await page.keyboard.press('Escape');
     await expect.poll(() => page.getByTestId('free-wash-page').count()).toBe(0);
+    // The banner is a control of its own: a keyboard reaches it and opens the page.
+    await banner.focus();
+    expect(await banner.evaluate((e) => e === document.activeElement)).toBe(true);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('free-wash-page').waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByTestId('free-wash-page').count()).toBe(0);
 
     // The booking sheet of Home's first tile: vehicle type, day, hour, "Select".
     await setCount(sparkle.objectId as string, 1, hour, 50);

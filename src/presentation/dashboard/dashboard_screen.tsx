@@ -440,13 +440,13 @@ export function FreeWashWidget({ state }: { state: DashboardState }) {
   const count = state.freeWashOrdersCount;
   const earned = count >= 7;
   return (
-    <section className={styles.freeWash} data-testid="free-wash" data-count={count} onClick={() => void openFreeWash(slots, slots.get(DashboardBloc), count)}>
-      <h2 className={styles.freeWashTitle}>{t.freeWash}</h2>
+    <button type="button" className={styles.freeWash} data-testid="free-wash" data-count={count} onClick={() => void openFreeWash(slots, slots.get(DashboardBloc), count)}>
+      <span className={styles.freeWashTitle}>{t.freeWash}</span>
       <span className={styles.withEvery}>
         {t.withEvery} <span className={styles.washesPill}>7 {t.washes}</span>
       </span>
       <span className={styles.undiscounted}>{t.undiscounted}</span>
-      <div className={styles.stamps}>
+      <span className={styles.stamps} aria-hidden="true">
         {Array.from({ length: 7 }, (_, i) => (
           <span key={i} className={i < Math.min(count, 7) ? styles.stampFilled : styles.stamp} data-filled={i < Math.min(count, 7)}>
             ✓
@@ -456,8 +456,8 @@ export function FreeWashWidget({ state }: { state: DashboardState }) {
           <img src={earned ? '/assets/icons/ic_free_wash_star_filled.png' : '/assets/icons/ic_free_wash_star.png'} alt="" />
           <span className={earned ? styles.freeText : styles.freeTextFaint}>{t.free}</span>
         </span>
-      </div>
-    </section>
+      </span>
+    </button>
   );
 }
 
