@@ -8,7 +8,7 @@ import { preferences, usePreferencesStore } from '../../src/core/utils/preferenc
 import { getTireObj } from '../../src/infrastructure/cart/cart_entries';
 import { CartImpl } from '../../src/infrastructure/cart/cart_impl';
 import { masterFind, masterRequest } from '../setup/stack_helpers';
-import { clientRequest, pointer } from './support/callers';
+import { clientRequest, guest, pointer, stranger } from './support/callers';
 import { capacityOf, checkCart, country, orderRow, paidCharge, placeCart, shopper, worldDay, type Shopper } from './placement_world';
 import { answerWith, askForTires, makeTireWorld, orderLine, statusOf, stockOf, tireOrder, type TireWorld } from './tire_world';
 
@@ -257,5 +257,24 @@ describe('what a customer cannot write', () => {
       lines: await lines(orderId),
       offers: await masterFind('TireOffer', { userObj: pointer('_User', s.userId!) }),
     }).toEqual(before);
+  });
+
+  it("an order line is written only by its order's owner, while the order is new", async () => {
+    const world = await makeTireWorld();
+    const owner = await shopper(world);
+    const request = await askForTires(world, owner, false);
+    const offers = await answerWith(world, owner, request.front, { [world.plenty]: 30 });
+    const chosen = { offerId: offers[world.plenty], productId: world.plenty, quantity: 1, price: 30 };
+    const orderId = await tireOrder(world, owner, [chosen]);
+    const [line] = await lines(orderId);
+    const other = await shopper(world);
+    for (const a of [stranger, await guest(), other]) {
+      expect((await orderLine({ ...a, addressId: '' }, orderId, chosen)).status, a.label).toBeGreaterThanOrEqual(400);
+      expect((await clientRequest('GET', `classes/OrderItem/${String(line.objectId)}`, undefined, a.token)).status, a.label).toBeGreaterThanOrEqual(400);
+      expect((await clientRequest('PUT', `classes/OrderItem/${String(line.objectId)}`, { quantity: 3 }, a.token)).status, a.label).toBeGreaterThanOrEqual(400);
+    }
+    expect(await lines(orderId)).toEqual([line]);
+    expect((await clientRequest('PUT', `classes/OrderItem/${String(line.objectId)}`, { quantity: 2 }, owner.token)).status).toBe(200);
+    expect((await lines(orderId))[0].quantity).toBe(2);
   });
 });

@@ -27,6 +27,7 @@ export async function makeTireWorld(opts: { plentyStock?: number; lastStock?: nu
   });
   const { objectId: providerId } = await masterRequest<{ objectId: string }>('POST', 'classes/Company', {
     name: `Tires ${tag()}`,
+    email: `tires-${tag()}@example.com`,
     country,
     serviceType: 'TireItem',
     cash: true,
