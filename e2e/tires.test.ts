@@ -1,20 +1,66 @@
+import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { masterFind } from './support/backend';
-import { closeBrowser } from './support/browser';
+import { closeBrowser, e2eStack } from './support/browser';
+import { setCount } from './support/cart_roads';
 import { chooseSalmiya } from './support/catalogue_roads';
+import { reachAsFinger } from './support/finger';
 import { signInThroughScreens, top } from './support/pages';
 
 afterAll(closeBrowser);
 
 const texts = {
-  en: { tile: 'Tire Change', brands: 'Available brands: BFGoodrich, Bridgestone, Michelin, Pirelli', getPrices: 'Get Prices', size: 'TIRE SIZE', section: 'Tire size', increase: 'Increase', submit: 'Submit', reply: 'We will reply soon', notifications: 'Notifications', title: 'Notification', pending: 'Pending', row: 'Tire service requested from Tire Pro Kuwait.\nTire size - (2)205/55R16' },
-  ar: { tile: 'تبديل الإطارات', brands: 'الماركات المتاحة: BFGoodrich, Bridgestone, Michelin, Pirelli', getPrices: 'طلب أسعار', size: 'حجم الإطار', section: 'حجم الإطار', increase: 'زيادة', submit: 'إتمام', reply: 'لقد تلقينا طلبك. سوف نقوم بالرد في اسرع وقت ممكن.', notifications: 'الإشعارات', title: 'تنبيهات', pending: 'جاري التنفيذ', row: 'تم طلب الخدمة من Tire Pro Kuwait.\nحجم الإطار - (2)205/55R16' },
+  en: {
+    tile: 'Tire Change', brands: 'Available brands: BFGoodrich, Bridgestone, Michelin, Pirelli', getPrices: 'Get Prices', size: 'TIRE SIZE', section: 'Tire size', increase: 'Increase', decrease: 'Decrease', submit: 'Submit', reply: 'We will reply soon', notifications: 'Notifications', title: 'Notification', pending: 'Pending', submitted: 'Submitted', row: 'Tire service requested from Tire Pro Kuwait.\nTire size - (2)205/55R16',
+    offers: 'Select tires', details: 'Tire details', add: 'Add', addToCart: 'Add to Cart', select: 'Select', cart: 'Cart', hour: '10 am - 11 am', ownText: 'Fitted and balanced in the workshop.',
+  },
+  ar: {
+    tile: 'تبديل الإطارات', brands: 'الماركات المتاحة: BFGoodrich, Bridgestone, Michelin, Pirelli', getPrices: 'طلب أسعار', size: 'حجم الإطار', section: 'حجم الإطار', increase: 'زيادة', decrease: 'إنقاص', submit: 'إتمام', reply: 'لقد تلقينا طلبك. سوف نقوم بالرد في اسرع وقت ممكن.', notifications: 'الإشعارات', title: 'تنبيهات', pending: 'جاري التنفيذ', submitted: 'تم الإرسال', row: 'تم طلب الخدمة من Tire Pro Kuwait.\nحجم الإطار - (2)205/55R16',
+    offers: 'اختر الإطار', details: 'تفاصيل الإطار', add: 'إضافة', addToCart: 'أضف إلي السلة', select: 'اختر', cart: 'سلة المشتريات', hour: null, ownText: 'التركيب والترصيص في الورشة.',
+  },
 } as const;
 
+const pointer = (className: string, objectId: string) => ({ __type: 'Pointer', className, objectId });
+
+/** The provider answers the request with its offers, as the stack's answer page does. */
+async function answerRequest(requestId: string): Promise<void> {
+  const s = e2eStack();
+  const res = await fetch(`${s.standInUrl}/tire-offers/answer`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-Capacity-Key': s.capacityKey },
+    body: JSON.stringify({ requestId }),
+  });
+  expect(res.status).toBe(200);
+}
+
+/** A finger pulling the list down from its top, through the browser's own touch input. */
+async function pullDown(page: Page, list: ReturnType<Page['locator']>): Promise<void> {
+  const box = (await list.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let d = 30; d <= 180; d += 30) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + d }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const offerOf = (page: Page, brand: string) => top(page).getByTestId('tire-offer').filter({ hasText: brand });
+const quantityOf = (page: Page, brand: string) => offerOf(page, brand).getAttribute('data-quantity').then(Number);
+
+async function stockOf(brand: string): Promise<number> {
+  const [item] = await masterFind('TireItem', { brand, country: 'kw' });
+  return Number(item.inventory ?? 0);
+}
+
 describe.each(['en', 'ar'] as const)('tire quotation request (%s)', (lang) => {
-  it('opens the tire providers from Home, chooses a size and a quantity and sends the request', async () => {
+  it('sends a request from Home, follows it to its offers, and books the tire change into the cart', async () => {
     const t = texts[lang];
     const { page, objectId, close } = await signInThroughScreens(lang, 'tires');
+    const [provider] = await masterFind('Company', { name: 'Tire Pro Kuwait' });
+    // An hour of the provider's for tomorrow, each language its own.
+    const hour = lang === 'en' ? 10 : 12;
+    await setCount(String(provider.objectId), 1, hour, 5);
     await chooseSalmiya(page, lang);
     await top(page).getByTestId('tiles').getByRole('button', { name: t.tile }).click();
     const cards = top(page).getByTestId('tire-provider');
@@ -33,8 +79,9 @@ describe.each(['en', 'ar'] as const)('tire quotation request (%s)', (lang) => {
     await expect.poll(() => page.getByText(t.reply).isVisible(), { timeout: 15_000 }).toBe(true);
     // Back on the providers' list.
     await expect.poll(() => top(page).getByTestId('tire-provider').count(), { timeout: 15_000 }).toBe(2);
-    const rows = await masterFind('ServiceRequest', { userObj: { __type: 'Pointer', className: '_User', objectId } });
+    const rows = await masterFind('ServiceRequest', { userObj: pointer('_User', objectId) });
     expect(rows).toMatchObject([{ quantity: 2, tireWidth: '205', tireAspectRatio: '55', tireRimDiameter: '16', status: 'pending' }]);
+    const requestId = String(rows[0].objectId);
 
     // The request follows on the notifications screen, from Home's app bar.
     await page.goBack();
@@ -47,6 +94,69 @@ describe.each(['en', 'ar'] as const)('tire quotation request (%s)', (lang) => {
     expect(await request.innerText()).toContain(t.pending);
     expect((await request.innerText()).replace(/\s*\n\s*/g, '\n')).toContain(t.row);
     expect(await page.locator('html').getAttribute('dir')).toBe(lang === 'ar' ? 'rtl' : 'ltr');
+    // A request not yet answered opens nothing.
+    await reachAsFinger(page, request);
+    await page.waitForTimeout(300);
+    expect(await top(page).getAttribute('data-route')).toBe('notification');
+
+    // The provider answers; a pull on the list shows it.
+    await answerRequest(requestId);
+    await pullDown(page, top(page).getByTestId('notification-list'));
+    await expect.poll(() => request.getAttribute('data-status'), { timeout: 15_000 }).toBe('submitted');
+    expect(await request.innerText()).toContain(t.submitted);
+
+    // Its offers: the provider's tires of the asked size, none chosen yet.
+    await reachAsFinger(page, request);
+    await expect.poll(() => top(page).getAttribute('data-route'), { timeout: 15_000 }).toBe('select_tires');
+    expect(await top(page).getByRole('heading', { name: t.offers }).isVisible()).toBe(true);
+    await top(page).locator('[data-testid="tire-offers"][data-loaded]').waitFor({ timeout: 15_000 });
+    expect(await top(page).getByTestId('tire-offer').count()).toBe(2);
+    const addToCart = top(page).getByRole('button', { name: new RegExp(t.addToCart) });
+    expect(await addToCart.isDisabled()).toBe(true);
+
+    // Plus stops at the stock.
+    const stock = await stockOf('Bridgestone');
+    for (let i = 0; i <= stock; i++) await reachAsFinger(page, offerOf(page, 'Bridgestone').getByRole('button', { name: t.increase }));
+    await expect.poll(() => quantityOf(page, 'Bridgestone')).toBe(stock);
+    await reachAsFinger(page, offerOf(page, 'Michelin').getByRole('button', { name: t.increase }));
+    await reachAsFinger(page, offerOf(page, 'Michelin').getByRole('button', { name: t.increase }));
+    await reachAsFinger(page, offerOf(page, 'Michelin').getByRole('button', { name: t.decrease }));
+    await expect.poll(() => quantityOf(page, 'Michelin')).toBe(1);
+
+    // The details: the catalogue's tags and text with the provider's own; "Add" sets the quantity.
+    await reachAsFinger(page, offerOf(page, 'Michelin').getByRole('button', { name: /Michelin Pilot Sport 4 \(2023\)/ }));
+    await expect.poll(() => top(page).getAttribute('data-route'), { timeout: 15_000 }).toBe('tire_details');
+    expect(await top(page).getByRole('heading', { name: t.details }).isVisible()).toBe(true);
+    const description = top(page).getByTestId('tire-description');
+    await expect.poll(() => description.innerText(), { timeout: 15_000 }).toContain('TAGS [summer, touring]');
+    expect(await description.innerText()).toContain(t.ownText);
+    expect(await top(page).getByTestId('tire-count').innerText()).toBe('0');
+    for (let i = 0; i < 3; i++) await reachAsFinger(page, top(page).getByRole('button', { name: t.increase }));
+    await expect.poll(() => top(page).getByTestId('tire-count').innerText()).toBe('3');
+    await reachAsFinger(page, top(page).getByRole('button', { name: t.add, exact: true }));
+    await expect.poll(() => top(page).getAttribute('data-route'), { timeout: 15_000 }).toBe('select_tires');
+    await expect.poll(() => quantityOf(page, 'Michelin')).toBe(3);
+    expect(await addToCart.isDisabled()).toBe(false);
+
+    // The tire change into the cart: tomorrow at the hour, on the booking sheet in tire mode.
+    await reachAsFinger(page, addToCart);
+    const sheet = page.getByTestId('booking-sheet');
+    await sheet.waitFor({ timeout: 15_000 });
+    await reachAsFinger(page, sheet.getByRole('tab').nth(1));
+    const cell = t.hour && hour === 10 ? sheet.getByRole('button', { name: new RegExp(t.hour) }) : sheet.locator(`[data-hour="${hour}"]`);
+    await expect.poll(() => cell.getAttribute('data-count'), { timeout: 15_000 }).toBe('5');
+    await reachAsFinger(page, cell);
+    await reachAsFinger(page, sheet.getByRole('button', { name: t.select, exact: true }));
+    await expect.poll(() => page.getByRole('tab', { name: t.cart }).getAttribute('aria-selected'), { timeout: 20_000 }).toBe('true');
+    await top(page).getByTestId('cart-entry').first().waitFor({ timeout: 15_000 });
+    // The offers and the notifications are closed: the shell shows the cart.
+    expect(await page.locator('[data-route="select_tires"], [data-route="notification"]').count()).toBe(0);
+
+    const [order] = await masterFind('Order', { userObj: pointer('_User', objectId), orderType: 'tire' });
+    expect(order).toMatchObject({ serviceTime: hour, status: 'new' });
+    const items = await masterFind('OrderItem', { orderObj: pointer('Order', String(order.objectId)) });
+    const bySku = Object.fromEntries(items.map((i) => [i.sku, i.quantity]));
+    expect(bySku).toEqual({ 'MI-PS4-2055516': 3, ...(stock > 0 ? { 'BR-T005-2055516': stock } : {}) });
     await close();
   });
 });
