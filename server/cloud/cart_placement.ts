@@ -1,8 +1,9 @@
 // "checkCart" and "placeCart": the backend decides what a cart costs and whether it can be served.
 // Both read the cart's rows inside one PostgreSQL transaction and recompute every amount with the
-// shared price and promo rules; placing also holds the rows' locks while it takes the hours, the
-// wallet part, the promo use and the stock, claims the gateway charge, and confirms the orders, so
-// it does all of it or nothing, in any number of backend processes on the database.
+// shared price and promo rules (a tire change from its provider's offers, tire_placement.ts);
+// placing also holds the rows' locks while it takes the hours, the wallet part, the promo use and
+// the stock, claims the gateway charge, and confirms the orders, so it does all of it or nothing,
+// in any number of backend processes on the database.
 import { b2bOnlyProducts } from './store_rules';
 import { DateTime } from 'luxon';
 import { z } from 'zod';
@@ -15,6 +16,7 @@ import {
   offerBasePrice,
   roundMoney,
   storeUnitPrice,
+  tireInstallationCharge,
   walletKey,
   walletSplit,
 } from '../../src/core/utils/cart_prices';
@@ -36,7 +38,7 @@ import { getDurationFeetSized, hasFeetSizeVehicleType, isOfferHiddenAt, leadTime
 import { DEFAULT_FEET_SIZE } from '../../src/core/utils/feet_size';
 import { paymentKindsOf } from '../../src/core/utils/area_charges';
 import { vehicleType as vehicleTypes, type RowLike } from '../../src/core/utils/get_address';
-import { extraLines, orderItemLineText, serviceItemLine, type AddOnLike } from '../../src/core/utils/order_lines';
+import { extraLines, orderItemLineText, serviceItemLine, tireInstallationLine, tireItemLine, type AddOnLike } from '../../src/core/utils/order_lines';
 import { CartRefusal, checkCartFunction, placeCartFunction, type CartPlacement, type CartPlacementRequest, type CartQuote } from '../../src/core/data/place_cart';
 import { PaymentMethod } from '../../src/core/data/enums';
 import { countryDay, countryZones } from '../days';
@@ -45,6 +47,7 @@ import { asRow, closeToClients, dateOf, idOf, idOrNone, insertRow, listOf, point
 import type { ParseConfig, ParseError, ParseSdk } from './parse_sdk';
 import { defineFunction, firstIssueIn, objectId, type Agrees, type Issue, type SignedInRequest } from './typed_function';
 import { isChargeRefusal, verifyCapturedCharge, type VerifiedCharge } from './charge_claim';
+import { checkTireProducts, confirmTirePart, readTireProducts, readTireRows, tirePart, type TirePart } from './tire_placement';
 
 const currencies: Record<string, string> = { kw: 'kwd', sa: 'sar', bh: 'bhd', ae: 'aed', qa: 'qar', om: 'omr' };
 const currencyLabels: Record<string, string> = { kw: 'KD', sa: 'SR', bh: 'BD', ae: 'AED', qa: 'QR', om: 'OMR' };
@@ -134,7 +137,10 @@ function offerWithKind(offer: SqlRow, kind: SqlRow | undefined): RowLike {
 
 interface Entry {
   order: SqlRow;
-  offer: SqlRow;
+  /** The service offer booked; none for a tire change. */
+  offer: SqlRow | null;
+  /** The offers, lines and request of a tire change. */
+  tire: TirePart | null;
   provider: SqlRow;
   /** The order's provider, day and hour, as checked. */
   providerId: string;
@@ -142,7 +148,8 @@ interface Entry {
   hour: number;
   vehicleType: string;
   duration: number;
-  promo: PromoEntry;
+  /** What a service code may take; none for a tire change, which codes leave as it is. */
+  promo: PromoEntry | null;
   extras: number;
   /** The lines the provider and the mails read, written from the rows that priced the entry. */
   items: string[];
@@ -158,6 +165,7 @@ interface Cart {
   storeOrder: SqlRow | null;
   storeItems: SqlRow[];
   products: Map<string, SqlRow>;
+  tireProducts: Map<string, SqlRow>;
   storePriced: PricedStoreOrder | null;
   serviceCode: SqlRow | null;
   storeCode: SqlRow | null;
@@ -213,15 +221,18 @@ async function readCart(Parse: ParseSdk, t: Sql, userId: string, req: PlacementR
   const blockedBy = new Set<string>(
     pointersOf(await t.any('SELECT "companyObj" FROM "BlackList" WHERE "userObj" = $1', [userId]), 'companyObj'),
   );
+  // A tire change is an order of "orderType" "tire" without a service offer.
+  const isTire = (o: SqlRow) => o.orderType === 'tire' && o.offerObj == null;
+  const tireRows = await readTireRows(t, orders.filter((o) => isTire(o!)).map((o) => idOf(o!)), userId, lock);
 
   const entries: Entry[] = orders.map((o) => {
     const order = o!;
     const provider = providers.get(textOf(order, 'companyObj') ?? '');
-    const offer = offers.get(textOf(order, 'offerObj') ?? '');
-    if (!provider || !offer || offer.companyObj !== idOf(provider) || offer.isDeleted === true) throw refuse(CartRefusal.orderInvalid);
+    const offer = isTire(order) ? null : offers.get(textOf(order, 'offerObj') ?? '');
+    if (!provider || offer === undefined || (offer && (offer.companyObj !== idOf(provider) || offer.isDeleted === true))) throw refuse(CartRefusal.orderInvalid);
     // What is charged is in the provider's currency, which is the checkout's country's.
     if (order.country != null && order.country !== req.country) throw refuse(CartRefusal.orderInvalid);
-    if (provider.country !== req.country || (offer.country != null && offer.country !== req.country)) throw refuse(CartRefusal.orderInvalid);
+    if (provider.country !== req.country || (offer?.country != null && offer.country !== req.country)) throw refuse(CartRefusal.orderInvalid);
     if (provider.isActive === false || provider.isSleeping === true || blockedBy.has(idOf(provider))) throw refuse(CartRefusal.orderInvalid);
     if (area && (listOf(provider, 'blockedAreas').includes(idOf(area)) || listOf(provider, 'blockedCities').includes(area.cityObj))) {
       throw refuse(CartRefusal.addressInvalid);
@@ -238,6 +249,26 @@ async function readCart(Parse: ParseSdk, t: Sql, userId: string, req: PlacementR
       const vehicle = vehicles.get(vehicleId ?? '');
       if (!vehicle || vehicle.userObj !== userId || vehicle.isDeleted === true) throw refuse(CartRefusal.orderInvalid);
       vehicleType = String(vehicle.vehicleType ?? '');
+    }
+    if (!offer) {
+      // A tire change: the tires at the offers' prices, one hour, the installation as its one extra.
+      const tire = tirePart(refuse, order, tireRows, userId);
+      const lines = [tireInstallationLine(tireInstallationCharge(asRow(provider)!, idOrNone(area)))];
+      return {
+        order,
+        offer: null,
+        tire,
+        provider,
+        providerId: idOf(provider),
+        dayDate,
+        hour,
+        vehicleType,
+        duration: 1,
+        extras: extrasPrice(lines),
+        items: [orderItemLineText(tireItemLine(vehicleTypes.includes(vehicleType) ? vehicleType : undefined, tire.tiresTotal))],
+        extraLines: lines,
+        promo: null,
+      };
     }
     if (!vehicleTypes.includes(vehicleType) || offer[vehicleType] !== true) throw refuse(CartRefusal.orderInvalid);
     const sized = hasFeetSizeVehicleType(vehicleType);
@@ -261,6 +292,7 @@ async function readCart(Parse: ParseSdk, t: Sql, userId: string, req: PlacementR
     return {
       order,
       offer,
+      tire: null,
       provider,
       providerId: idOf(provider),
       dayDate,
@@ -274,15 +306,19 @@ async function readCart(Parse: ParseSdk, t: Sql, userId: string, req: PlacementR
     };
   });
 
-  // Locks are taken class by class in one order (orders, user, products, codes, capacity), so
-  // placements that share rows wait for each other and never deadlock.
+  // Locks are taken class by class in one order (orders, user, tire lines and requests, store
+  // and tire products, codes, capacity), so placements that share rows wait for each other and
+  // never deadlock.
   const products = new Map((await rowsById(t, 'StoreItem', pointersOf(storeItems, 'storeItemObj'), lock)).map((r) => [idOf(r), r]));
+  const tireEntries = entries.flatMap((e) => (e.tire ? [{ part: e.tire, providerId: e.providerId }] : []));
+  const tireProducts = await readTireProducts(t, tireEntries.map((e) => e.part), lock);
+  checkTireProducts(refuse, tireEntries, tireProducts, req.country);
 
   // Promo codes: the one code the entries carry, and the store order's.
   const zone = countryZones[req.country];
   const today = countryDay(req.country);
   const customer = { usedPromo: Array.isArray(user.usedPromo) ? user.usedPromo : null, isOrderPlaced: typeof user.isOrderPlaced === 'boolean' ? user.isOrderPlaced : null };
-  const serviceTexts = [...new Set(entries.map((e) => textOf(e.order, 'promocode')).filter((c): c is string => c !== undefined && c !== ''))];
+  const serviceTexts = [...new Set(entries.filter((e) => e.promo).map((e) => textOf(e.order, 'promocode')).filter((c): c is string => c !== undefined && c !== ''))];
   if (serviceTexts.length > 1) throw refuse(CartRefusal.promoInvalid);
   const storeText = typeof storeOrder?.promocode === 'string' && storeOrder.promocode !== '' ? (storeOrder.promocode as string) : null;
   // Both codes' rows in one statement, in id order.
@@ -296,14 +332,16 @@ async function readCart(Parse: ParseSdk, t: Sql, userId: string, req: PlacementR
     return code;
   };
   let serviceCode: SqlRow | null = null;
-  let priced: PricedEntry[] = entries.map((e) => plainEntry(e.promo));
+  // A tire change costs its tires at the offers' prices.
+  const unpriced = (e: Entry): PricedEntry => (e.promo ? plainEntry(e.promo) : { price: e.tire!.tiresTotal, discount: 0, gift: null, promocode: null });
+  let priced: PricedEntry[] = entries.map(unpriced);
   if (serviceTexts.length === 1) {
     serviceCode = findCode(serviceTexts[0], 'service');
     const first = entries[0];
     if (!promoAppliesAt(asRow(serviceCode)!, first.dayDate, first.hour, zone)) throw refuse(CartRefusal.promoInvalid);
     const applied = applyServiceCode(asRow(serviceCode)!, entries.map((e) => e.promo));
     if (!applied) throw refuse(CartRefusal.promoInvalid);
-    priced = applied as PricedEntry[];
+    priced = applied.map((p, i) => p ?? unpriced(entries[i]));
   }
 
   // The store order: each product at its price now, its stock, the area's delivery, its code.
@@ -357,6 +395,7 @@ async function readCart(Parse: ParseSdk, t: Sql, userId: string, req: PlacementR
     storeOrder,
     storeItems,
     products,
+    tireProducts,
     storePriced,
     serviceCode,
     storeCode,
@@ -372,7 +411,9 @@ async function readCart(Parse: ParseSdk, t: Sql, userId: string, req: PlacementR
  * The operator's share is the provider's; a promoted offer booked as promoted adds 0.1. The
  * client's value only says whether it was booked as promoted.
  */
-function commissionOf(provider: SqlRow, offer: SqlRow, order: SqlRow): { commission?: number } {
+function commissionOf(provider: SqlRow, offer: SqlRow | null, order: SqlRow): { commission?: number } {
+  // A tire change takes the provider's share, 0.1 when it has none.
+  if (!offer) return { commission: typeof provider.commission === 'number' ? provider.commission : 0.1 };
   if (typeof provider.commission !== 'number') return {};
   const own = provider.commission;
   const asPromoted = offer.isPromoted === true && typeof order.commission === 'number' && order.commission > own + 0.05;
@@ -396,6 +437,7 @@ function checkBookable(Parse: ParseSdk, cart: Cart, country: string): void {
 /** An offer that its day's document hides from the booked hour on cannot be booked then. */
 function checkNotHidden(Parse: ParseSdk, cart: Cart, changes: CapacityChange[]): void {
   for (const { providerId, dayDate, hour, offer } of cart.entries) {
+    if (!offer) continue;
     const doc = changes.find((c) => c.row.companyObj === providerId && c.row.dayDate.getTime() === dayDate.getTime())?.row;
     if (isOfferHiddenAt(doc, idOf(offer), hour)) throw refusal(Parse, CartRefusal.slotUnavailable);
   }
@@ -430,7 +472,7 @@ function quoteOf(cart: Cart, country: string): CartQuote {
 const placementKey = (userId: string, req: PlacementRequest) => `${userId}:${[...req.orderIds].sort().join(',')}:${req.storeOrderId ?? ''}`;
 
 /** The confirmed cart's writes, all inside the transaction that read it. */
-async function confirmCart(t: Sql, cart: Cart, req: PlacementRequest, config: ParseConfig, changes: CapacityChange[], trackid: string | null): Promise<void> {
+async function confirmCart(Parse: ParseSdk, t: Sql, cart: Cart, req: PlacementRequest, config: ParseConfig, changes: CapacityChange[], trackid: string | null): Promise<void> {
   const userId = idOf(cart.user);
   const cash = req.paymentMethod === PaymentMethod.cash;
   const placedAt = new Date();
@@ -486,7 +528,7 @@ async function confirmCart(t: Sql, cart: Cart, req: PlacementRequest, config: Pa
     ...(trackid ? { trackid } : {}),
   };
   for (let i = 0; i < cart.entries.length; i++) {
-    const { order, duration, provider, offer } = cart.entries[i];
+    const { order, duration, provider, offer, tire } = cart.entries[i];
     const p = cart.priced[i];
     await updateRow(t, 'Order', idOf(order), {
       ...commissionOf(provider, offer, order),
@@ -501,8 +543,10 @@ async function confirmCart(t: Sql, cart: Cart, req: PlacementRequest, config: Pa
       gift: p.gift,
       promocode: p.promocode,
       serviceDuration: duration,
+      ...(tire ? { SPDiscount: 0 } : {}),
       ...(i === 0 && cart.user.isOrderPlaced !== true ? { isFirstOrder: true } : {}),
     });
+    if (tire) await confirmTirePart((reason) => refusal(Parse, reason), t, tire, cart.entries[i].providerId, cart.tireProducts, req.country);
     await note(idOf(order), 'Order initiated');
     if (p.promocode) {
       const text =
@@ -616,7 +660,7 @@ async function runCart(Parse: ParseSdk, req: PlacementRequest, request: SignedIn
         throw refusal(Parse, CartRefusal.totalChanged);
       }
       if (charge) await charge.claimIn(t).catch(chargeRefused);
-      await confirmCart(t, cart, req, config, changes, trackid);
+      await confirmCart(Parse, t, cart, req, config, changes, trackid);
       const answer: CartPlacement = {
         ...quoteOf(cart, req.country),
         orderIds: req.orderIds,

@@ -74,6 +74,24 @@ export function registerOrderRules(Parse: ParseSdk): void {
     }
   });
 
+  // A tire order's line names the offer chosen and a quantity; it belongs to the customer's own
+  // order while that is "new". Its prices are the server's: placing writes them from the offer.
+  guardFinds(Parse, 'OrderItem');
+  guardSaves(Parse, 'OrderItem', async (request) => {
+    const item = request.object;
+    if (!request.original && request.user && item.get('userObj') === undefined) item.set('userObj', request.user);
+    const user = requireOwner(Parse, request, 'order line');
+    if (request.original && writes(item, 'orderObj')) refuse(Parse, 'An order line stays with its order');
+    const order = await pointedRow(Parse, item.get('orderObj'), 'Order');
+    if (!order || order.get('userObj')?.id !== user.id) refuse(Parse, 'This order belongs to another account');
+    if (order.get('status') !== 'new') refuse(Parse, 'Only the backend changes an order once it is placed');
+    if (writes(item, 'tireOfferObj') && item.get('tireOfferObj') != null) {
+      const offer = await pointedRow(Parse, item.get('tireOfferObj'), 'TireOffer');
+      // Another customer's offer is as unknown as none.
+      if (offer?.get('userObj')?.id !== user.id) refuse(Parse, 'Unknown offer', Parse.Error.VALIDATION_ERROR);
+    }
+  });
+
   // Promo codes are found by their exact text, never listed.
   Parse.Cloud.beforeFind('PromoCode', (request) => {
     if (request.master) return;

@@ -1,8 +1,8 @@
 // Tire quotation requests, the providers' offers and their tire products. A customer creates a
 // request only through the cloud function "requestTireInquiry" (cloud/tire_rules.ts), reads its
-// own requests and the offers made on them, and writes nothing else here: statuses past
-// "pending", offer prices and stock are the server's.
-import { masterOnlyClp, ownReadOnlyClp, readOnlyClp, type ClassSpec, type FieldSpec } from './schema';
+// own requests and the offers made on them, and writes nothing else here but the lines of its own
+// tire cart entries: statuses past "pending", offer prices and stock are the server's.
+import { masterOnlyClp, ownerClp, ownReadOnlyClp, readOnlyClp, type ClassSpec, type FieldSpec } from './schema';
 
 const pointer = (targetClass: string): FieldSpec => ({ type: 'Pointer', targetClass });
 
@@ -68,6 +68,34 @@ export const tireClasses: Record<string, ClassSpec> = {
       sku: 'String',
     },
     clp: readOnlyClp,
+  },
+  // One line of a tire order: the offer the customer chose and how many. The cart writes it while
+  // its order is "new" (cloud/order_rules.ts); placing prices it from the offer and then closes it.
+  OrderItem: {
+    fields: {
+      userObj: pointer('_User'),
+      orderObj: pointer('Order'),
+      companyObj: pointer('Company'),
+      tireOfferObj: pointer('TireOffer'),
+      tireItemObj: pointer('TireItem'),
+      quantity: 'Number',
+      price: 'Number',
+      titleEn: 'String',
+      titleAr: 'String',
+      descriptionEn: 'String',
+      descriptionAr: 'String',
+      brand: 'String',
+      product: 'String',
+      tireWidth: 'String',
+      tireAspectRatio: 'String',
+      tireRimDiameter: 'String',
+      sku: 'String',
+      discount: 'Number',
+      SPDiscount: 'Number',
+      country: 'String',
+    },
+    clp: ownerClp,
+    indexes: { order_item_order: { orderObj: 1 } },
   },
   // Sizes the operator offers beyond the tire catalogue's; read through the size functions.
   TireSize: {

@@ -17,6 +17,7 @@ import {
   type Shopper,
   type World,
 } from './placement_world';
+import { answerWith, askForTires, makeTireWorld, statusOf, stockOf, tireOrder } from './tire_world';
 
 // Placing races run on two backend processes sharing one database, as a deployment on several
 // machines does: only PostgreSQL can keep them from selling an hour twice.
@@ -92,6 +93,36 @@ describe('racing for capacity on two backend processes', () => {
     expect((await placeCart(s, cashCall(s, [id], 10), second.parseServerUrl)).status).toBe(200);
     expect((await seen)[8]).toBe(2);
     await subscription.unsubscribe();
+  });
+});
+
+describe('racing for the last tire on two backend processes', () => {
+  it('two customers, one tire left: one is placed, the other refused for stock, which never goes below 0', async () => {
+    for (let round = 0; round < 3; round++) {
+      const world = await makeTireWorld({ lastStock: 1 });
+      const shoppers = await Promise.all([shopper(world), shopper(world)]);
+      const carts = await Promise.all(
+        shoppers.map(async (s, i) => {
+          const request = await askForTires(world, s, false);
+          const offers = await answerWith(world, s, request.front, { [world.lastOne]: 45 });
+          // On different days, so that only the product's row stands between them.
+          return { request: request.front, orderId: await tireOrder(world, s, [{ offerId: offers[world.lastOne], productId: world.lastOne, quantity: 1, price: 45 }], { day: 2 + i }) };
+        }),
+      );
+      const answers = await Promise.all(shoppers.map((s, i) => placeCart(s, cashCall(s, [carts[i].orderId], 48), backendOf(i + round))));
+
+      expect(answers.map((a) => a.status).sort()).toEqual([200, 400]);
+      const loser = answers.findIndex((a) => a.status !== 200);
+      expect(answers[loser].body.error).toBe(CartRefusal.stockShort);
+      expect(await stockOf(world.lastOne)).toBe(0);
+      for (const [i, cart] of carts.entries()) {
+        const won = i !== loser;
+        expect((await orderRow(cart.orderId)).status).toBe(won ? 'confirmed' : 'new');
+        expect(await statusOf(cart.request)).toBe(won ? 'ordered' : 'submitted');
+        // One hour taken, by the winner alone.
+        expect((await capacityOf(world.docs.get(2 + i)!))[10]).toBe(won ? 2 : 3);
+      }
+    }
   });
 });
 

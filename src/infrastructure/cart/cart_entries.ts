@@ -151,25 +151,31 @@ export async function getTireObj(
   await customerKeys(order);
   await saveEntry(order);
   const orderItems: ParseObject[] = [];
+  const user = order.get('userObj') as ParseObject;
   for (const choice of tireOffers) {
     if (choice.quantity < 1) continue;
     const tire = choice.tireOfferObj.get('tireItemObj') as ParseObject | undefined;
     const row = new Parse.Object('OrderItem');
+    // The backend prices the line again from the offer it names.
     row.set({
       titleEn: 'Tire Change',
       titleAr: 'تبديل إطارات',
       discount: 0,
       descriptionEn: tire?.get('descriptionEn') ?? '',
       descriptionAr: tire?.get('descriptionAr') ?? '',
-      price: numberOf(tire, 'price'),
+      price: numberOf(choice.tireOfferObj, 'price'),
       orderObj: order,
+      userObj: user,
       quantity: choice.quantity,
       country: getCountry(),
       companyObj: provider,
-      sku: tire?.get('sku'),
       tireItemObj: tire,
+      tireOfferObj: choice.tireOfferObj,
       SPDiscount: 0,
     });
+    for (const key of ['brand', 'product', 'tireWidth', 'sku', 'tireAspectRatio', 'tireRimDiameter'] as const) {
+      if (tire?.get(key) != null) row.set(key, tire.get(key));
+    }
     orderItems.push(await saveEntry(row));
   }
   return { order, orderItems };
