@@ -34,7 +34,7 @@ beforeEach(async () => {
 async function request(axles: { front?: ReturnType<typeof size>; back?: ReturnType<typeof size> }): Promise<ServiceRequest> {
   const [area] = await masterFind<Row>('Area', { areaNameEn: 'Salmiya' });
   const rows = (await Parse.Cloud.run('requestTireInquiry', { companyId, areaId: area.objectId, ...axles })) as Parse.Object[];
-  const fetched = await Promise.all(rows.map((r) => new Parse.Query('ServiceRequest').include('companyObj').get(r.id)));
+  const fetched = await Promise.all(rows.map((r) => new Parse.Query('ServiceRequest').include('companyObj').get(r.id!)));
   return serviceRequest(fetched[0], fetched[1] ?? null);
 }
 
