@@ -303,7 +303,8 @@ describe.each(['en', 'ar'] as const)('tire quotation request (%s)', (lang) => {
     await saveUp();
     // Still the offers, with the quantity chosen, and no progress dialog over them.
     expect(await top(page).getAttribute('data-route')).toBe('select_tires');
-    expect(await page.locator('[data-route="progress"]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-dialog-label]').count()).toBe(0);
+    expect(await top(page).getAttribute('inert')).toBeNull();
     expect(await quantityOf(page, 'Michelin')).toBe(1);
     expect(await masterFind('Order', { userObj: pointer('_User', objectId), orderType: 'tire' })).toEqual([]);
     await close();

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { initialSelectTiresState, SelectTiresEvent } from '../../application/select_tires/select_tires_bloc';
+import { serviceRequest } from '../../core/data/cart_order';
 import { HttpClient } from '../../core/utils/http_client';
 import type { ParseObject } from '../../core/utils/backend';
 import { tireDetailsUrl } from '../../infrastructure/select_tires/select_tires_impl';
@@ -41,6 +43,15 @@ describe('tire offers', () => {
     [0, 1, 0, 0],
   ] as const)('details counter at %i, step %i, stock %i -> %i', (count, delta, stock, expected) => {
     expect(stepCounter(count, delta, stock)).toBe(expected);
+  });
+
+  it.each([
+    [SelectTiresEvent.getTireOffers(serviceRequest(row({}))), 'SelectTiresEvent.getTireOffers(serviceRequest: '],
+    [SelectTiresEvent.getTireDetails(row({})), 'SelectTiresEvent.getTireDetails(tireItemObj: '],
+    [SelectTiresEvent.updateTireQuantity([]), 'SelectTiresEvent.updateTireQuantity(tireOfferList: []'],
+    [initialSelectTiresState, 'SelectTiresState(isLoading: true, tiresList: [], totalPrice: 0, tireDetail: null'],
+  ])('prints %s', (value, prefix) => {
+    expect(String(value).startsWith(prefix)).toBe(true);
   });
 
   it('offers are equal by row and quantity', () => {
