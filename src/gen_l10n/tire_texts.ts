@@ -63,6 +63,7 @@ export const notificationTexts = defineTexts(
     hr: 'hr ago',
     min: 'min ago',
     sec: 'sec ago',
+    refreshing: 'Refreshing',
   },
   {
     title: 'تنبيهات',
@@ -80,5 +81,44 @@ export const notificationTexts = defineTexts(
     hr: 'ساعة',
     min: 'دقيقة',
     sec: 'ثانية',
+    refreshing: 'جاري التحديث',
+  },
+);
+
+export const selectTiresTexts = defineTexts(
+  {
+    title: 'Select tires',
+    addToCart: 'Add to Cart',
+    loadFailed: 'The tire offers could not be loaded.',
+    retry: 'Try again',
+    orderFailed: 'The tires could not be added to the cart, please try again',
+    details: 'Tire details',
+  },
+  {
+    title: 'اختر الإطار',
+    addToCart: 'أضف إلي السلة',
+    loadFailed: 'تعذر تحميل عروض الإطارات.',
+    retry: 'حاول مرة أخرى',
+    orderFailed: 'تعذرت إضافة الإطارات إلى السلة، يرجى المحاولة مرة أخرى',
+    details: 'تفاصيل الإطار',
+  },
+);
+
+export const tireDetailsTexts = defineTexts(
+  {
+    title: 'Tire details',
+    description: 'Description',
+    add: 'Add',
+    showDescription: 'Show the description',
+    hideDescription: 'Hide the description',
+    price: 'Price',
+  },
+  {
+    title: 'تفاصيل الإطار',
+    description: 'التفاصيل',
+    add: 'إضافة',
+    showDescription: 'إظهار التفاصيل',
+    hideDescription: 'إخفاء التفاصيل',
+    price: 'السعر',
   },
 );

@@ -22,11 +22,27 @@ export function notificationState(fields: NotificationState): NotificationState 
 export const initialNotificationState = notificationState({ isLoading: true, notificationList: new Map() });
 
 export class NotificationBloc extends Bloc<NotificationEvent, NotificationState> {
+  private lastRefresh: Promise<void> = Promise.resolve();
+
   constructor(private readonly repo: INotificationRepo) {
     super(initialNotificationState);
   }
 
-  protected async onEvent(event: NotificationEvent): Promise<void> {
+  /**
+   * Settles when the latest `refresh` has been handled. A reload that finds the list unchanged
+   * emits nothing, so a pull gesture waits on this rather than on the next state.
+   */
+  refreshed(): Promise<void> {
+    return this.lastRefresh;
+  }
+
+  protected onEvent(event: NotificationEvent): Promise<void> {
+    const run = this.load(event);
+    if (event.type === 'refresh') this.lastRefresh = run.catch(() => undefined);
+    return run;
+  }
+
+  private async load(event: NotificationEvent): Promise<void> {
     if (event.type === 'started') this.emit(initialNotificationState);
     const list = await this.repo.getNotifications();
     this.emit(notificationState({ isLoading: false, notificationList: list }));

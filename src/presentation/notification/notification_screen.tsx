@@ -1,4 +1,4 @@
-import { createElement, useEffect } from 'react';
+import { createElement, useEffect, useRef, useState, type ReactNode } from 'react';
 import { NotificationBloc, NotificationEvent } from '../../application/notification/notification_bloc';
 import { useBloc, useBlocState } from '../../core/bloc/bloc_react';
 import type { ServiceRequest } from '../../core/data/cart_order';
@@ -10,6 +10,8 @@ import { notificationTexts } from '../../gen_l10n/tire_texts';
 import { useTexts } from '../../gen_l10n/texts';
 import { CommonAppBarGreyWidget } from '../widgets/app_bar_widget';
 import { ProgressHud } from '../widgets/progress_indicator';
+import { Spinner } from '../../core/utils/dialogs';
+import { openSelectTiresScreen } from '../select_tires/select_tires_routes';
 import styles from './notification_screen.module.css';
 
 registerTires();
@@ -41,8 +43,12 @@ function RequestRow({ record }: { record: ServiceRequest }) {
   const t = useTexts(notificationTexts);
   const status = requestStatus(record.frontTire);
   const created = (record.frontTire.get('createdAt') as Date | undefined) ?? record.frontTire.createdAt!;
+  // Only a request the providers have answered has offers to open.
+  const onTap = () => {
+    if (status === 'submitted') void openSelectTiresScreen(record);
+  };
   return (
-    <button type="button" className={styles.row} data-testid="tire-request" data-status={status}>
+    <button type="button" className={styles.row} data-testid="tire-request" data-status={status} onClick={onTap}>
       <svg viewBox="0 0 24 24" width="32" height="32" aria-hidden="true">
         <circle cx="12" cy="12" r="10" fill="none" stroke="#333" strokeWidth="3" />
         <circle cx="12" cy="12" r="4" fill="none" stroke="#333" strokeWidth="2" />
@@ -51,6 +57,49 @@ function RequestRow({ record }: { record: ServiceRequest }) {
       <span style={{ color: statusColours[status] }}>{t[status]}</span>
       <span className={styles.age}>{ageText(t, created, getCurrentDateTime().toJSDate())}</span>
     </button>
+  );
+}
+
+const pullDistance = 80;
+
+/** Whether any box around the element is scrolled away from its top. */
+function scrolledDown(el: HTMLElement): boolean {
+  for (let a: HTMLElement | null = el; a; a = a.parentElement) if (a.scrollTop > 0) return true;
+  return false;
+}
+
+/**
+ * A list that reloads when pulled down from its top. While the screen loads, a pull ends at once;
+ * otherwise the spinner shows until the reload has finished, also when it changed nothing.
+ */
+function PullToRefresh({ isLoading, onRefresh, children }: { isLoading: boolean; onRefresh: () => Promise<void>; children: ReactNode }) {
+  const t = useTexts(notificationTexts);
+  const start = useRef<number | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const pulled = () => {
+    if (isLoading || refreshing) return;
+    setRefreshing(true);
+    void onRefresh().finally(() => setRefreshing(false));
+  };
+  return (
+    <div
+      className={styles.list}
+      data-testid="notification-list"
+      onTouchStart={(e) => {
+        start.current = scrolledDown(e.currentTarget) ? null : e.touches[0].clientY;
+      }}
+      onTouchEnd={(e) => {
+        if (start.current !== null && e.changedTouches[0].clientY - start.current > pullDistance) pulled();
+        start.current = null;
+      }}
+    >
+      {refreshing ? (
+        <div className={styles.refreshing} role="progressbar" aria-label={t.refreshing}>
+          <Spinner size={22} />
+        </div>
+      ) : null}
+      {children}
+    </div>
   );
 }
 
@@ -66,7 +115,10 @@ export function NotificationScreen() {
     <div className={styles.screen}>
       <CommonAppBarGreyWidget title={t.title} />
       <ProgressHud isLoading={state.isLoading}>
-        <div className={styles.list}>
+        <PullToRefresh isLoading={state.isLoading} onRefresh={() => {
+          bloc.add(NotificationEvent.refresh());
+          return bloc.refreshed();
+        }}>
           {[...state.notificationList.entries()].map(([day, records]) => (
             <section key={day} className={styles.card} aria-label={day}>
               <h2 className={styles.day}>{day}</h2>
@@ -75,7 +127,7 @@ export function NotificationScreen() {
               ))}
             </section>
           ))}
-        </div>
+        </PullToRefresh>
       </ProgressHud>
     </div>
   );

@@ -7,6 +7,9 @@ import { ITireServicesRepo } from '../../tire_services/i_tire_services_repo';
 import { NotificationBloc } from '../../../application/notification/notification_bloc';
 import { NotificationRepo } from '../../../infrastructure/notification/notification_repo';
 import { INotificationRepo } from '../../notification/i_notification_repo';
+import { SelectTiresBloc } from '../../../application/select_tires/select_tires_bloc';
+import { SelectTiresImpl } from '../../../infrastructure/select_tires/select_tires_impl';
+import { ISelectTiresRepo } from '../../select_tires/i_select_tires_repo';
 import { getIt } from './locator';
 
 let registered = false;
@@ -21,4 +24,6 @@ export function registerTires(): void {
   getIt.registerLazySingleton(INotificationRepo, () => new NotificationRepo());
   getIt.registerFactory(NotificationBloc, () => new NotificationBloc(getIt.get(INotificationRepo)));
   getIt.registerFactory(ChooseTireSizeBloc, () => new ChooseTireSizeBloc(getIt.get(IChooseTireSizeRepo)));
+  getIt.registerLazySingleton(ISelectTiresRepo, () => new SelectTiresImpl());
+  getIt.registerFactory(SelectTiresBloc, () => new SelectTiresBloc(getIt.get(ISelectTiresRepo)));
 }
