@@ -54,12 +54,17 @@ describe('StoreOrderDetailScreen', () => {
   });
 
   it.each([
-    ['cc', 'Card', 'canceled', 'Canceled'],
-    ['knet', 'Card', 'delivered', 'Delivered'],
-  ])('payment %s reads %s; a %s order’s delivery line reads %s', (method, label, status, line) => {
+    ['cc', 'Card', 'canceled', 'Canceled', 'canceled'],
+    ['knet', 'Card', 'delivered', 'Delivered', 'delivered'],
+    ['cod', 'Cash', 'confirmed', 'Delivery in 24 h', 'confirmed'],
+    ['cc', 'Card', 'returned', 'Delivery in 24 h', 'canceled'],
+  ])('payment %s reads %s; a %s order’s delivery line reads %s and its status line is the shared %s one', (method, label, status, line, look) => {
     const order = row('StoreOrder', { status, price: 1, deliveryCharge: 0, paymentMethod: method });
     show(new StoreOrder(order, []));
     expect(screen.getByTestId('store-order-payment').textContent).toBe(label);
     expect(screen.getByTestId('store-order-delivery').textContent).toBe(line);
+    const shared = screen.getByTestId('store-order-status').querySelector('[data-status]');
+    expect(shared?.getAttribute('data-status')).toBe(look);
+    expect(shared?.querySelector('img')?.getAttribute('src')).toBe(`/assets/icons/ic_${look}.png`);
   });
 });
