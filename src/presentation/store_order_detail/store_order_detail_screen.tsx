@@ -2,7 +2,7 @@ import type { ParseObject } from '../../core/utils/backend';
 import { formatPrice } from '../../core/utils/currency';
 import { dateFormatddMMyyyy, getDateTimeZone } from '../../core/utils/date_time';
 import { getAddressDetail } from '../../core/utils/get_address';
-import type { StoreOrder } from '../../domain/order_history/store_order';
+import { storeOrderDiscount, type StoreOrder } from '../../domain/order_history/store_order';
 import { storeOrderDetailTexts } from '../../gen_l10n/store_order_detail_texts';
 import { useIsEnglish, useTexts } from '../../gen_l10n/texts';
 import { OrderStatusWidget } from '../orders_history/order_status_widget';
@@ -50,7 +50,7 @@ export function StoreOrderDetailScreen({ storeOrder }: { storeOrder: StoreOrder 
           ) : null}
         </div>
         <DateTimeWidget order={order} />
-        <PriceWidget order={order} />
+        <PriceWidget order={order} discount={storeOrderDiscount(order, storeOrder.orderItemsList)} />
       </div>
     </div>
   );
@@ -125,7 +125,7 @@ export function OrderTimelineWidget({ order }: { order: ParseObject }) {
   );
 }
 
-function PriceWidget({ order }: { order: ParseObject }) {
+function PriceWidget({ order, discount }: { order: ParseObject; discount: number }) {
   const t = useTexts(storeOrderDetailTexts);
   return (
     <div className={styles.card}>
@@ -139,7 +139,7 @@ function PriceWidget({ order }: { order: ParseObject }) {
       </div>
       <div className={styles.row}>
         <span>{t.discount}</span>
-        <span data-testid="store-order-discount">{formatPrice(num(order.get('discount')))}</span>
+        <span data-testid="store-order-discount">{formatPrice(discount)}</span>
       </div>
     </div>
   );
