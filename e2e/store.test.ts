@@ -126,12 +126,12 @@ const roadWords = {
   en: {
     add: 'Add', plus: 'One more', increase: 'Increase', addToCart: 'Add to Cart', added: 'Product added to cart', gone: 'This product is no longer available',
     unavailable: 'Unavailable', profile: 'Profile', history: 'Orders History', products: 'Products', options: 'More options', reorder: 'Reorder', back: 'Back',
-    cash: 'Cash', card: 'Card', placedCash: 'Payment in Cash', placedCard: 'Payment was made by Card',
+    cash: 'Cash', card: 'Card', placedCash: 'Payment in Cash', placedCard: 'Payment was made by Card', showAll: 'Show all',
   },
   ar: {
     add: 'إضافة', plus: 'واحد أكثر', increase: 'زيادة', addToCart: 'أضف إلي السلة', added: 'تمت إضافة المنتج للسلة', gone: 'هذا المنتج لم يعد متاحاً',
     unavailable: 'غير متاح', profile: 'الحساب', history: 'الطلبات السابقة', products: 'المنتجات', options: 'خيارات أخرى', reorder: 'إعادة الطلب', back: 'رجوع',
-    cash: 'كاش', card: 'كارد', placedCash: 'الدفع نقداً', placedCard: 'تم الدفع عن طريق كارد',
+    cash: 'كاش', card: 'كارد', placedCash: 'الدفع نقداً', placedCard: 'تم الدفع عن طريق كارد', showAll: 'عرض الكل',
   },
 } as const;
 
@@ -224,6 +224,13 @@ describe.each(['en', 'ar'] as const)('a store order placed with a service (%s)',
         await reachAsFinger(page, gone.getByRole('button', { name: w.increase }));
         await expect.poll(() => page.getByText(w.gone).isVisible()).toBe(true);
         expect(await gone.getAttribute('data-count')).toBe('0');
+
+        // "Show all" opens the store; coming back keeps what the page holds.
+        await reachAsFinger(page, strip.getByRole('button', { name: w.showAll, exact: true }));
+        await expect.poll(() => top(page).getAttribute('data-route')).toBe('store');
+        await reachAsFinger(page, top(page).getByRole('button', { name: w.back }));
+        await expect.poll(() => top(page).getAttribute('data-route')).toBe('services_detail');
+        expect(await card.getAttribute('data-count')).toBe('2');
       });
       await expect.poll(() => top(page).getByTestId('cart-store-item').getAttribute('data-quantity'), { timeout: 15_000 }).toBe('2');
       expect(await top(page).getByTestId('cart-store-item').count()).toBe(1);

@@ -22,7 +22,7 @@ import { BackArrowIcon } from '../widgets/icons';
 import { AddToCartButtonWidget } from '../widgets/lumivar_buttons';
 import { ProgressHud } from '../widgets/progress_indicator';
 import { isStoreItemSellable, storeStockOf } from '../../domain/store_products/i_store_products_repo';
-import { openStoreProductDetailScreen } from '../store_products/store_products_routes';
+import { openStoreProductDetailScreen, openStoreProductsScreen } from '../store_products/store_products_routes';
 import { QuantityCounterWidget } from '../widgets/quantity_counter_widget';
 import { ServicesBloc, ServicesEvent } from '../../application/services_list/services_bloc';
 import { registerCatalogueHomeHolders } from '../../domain/core/di/register_catalogue_home_holders';
@@ -153,7 +153,18 @@ export function ServicesDetailScreen(props: ServicesDetailArgs) {
           <AdditionalInfoWidget offer={offer} itemsList={state.itemsList ?? []} duration={durationText(offerDuration(offer, vehicleType, feetSize), t, isEnglish ? 'en' : 'ar')} company={company} />
           <hr className={styles.divider} />
           {ready ? <AddOnsWidget addOnsList={state.addOnsList ?? []} vehicleType={vehicleType} state={state} /> : null}
-          {ready ? <ProductDeliveredByLumivarWidget state={state} /> : null}
+          {ready ? (
+            <ProductDeliveredByLumivarWidget
+              state={state}
+              onShowAll={async () => {
+                // What the store hands back closes this page with it.
+                const result = await openStoreProductsScreen();
+                if (result === undefined) return;
+                if (route) navigator.popRoute(route, result);
+                else navigator.pop(result);
+              }}
+            />
+          ) : null}
         </div>
       </ProgressHud>
       <div className={styles.footer}>
@@ -305,13 +316,18 @@ export function AddOnsWidget({ addOnsList, vehicleType, state }: { addOnsList: r
   );
 }
 
-export function ProductDeliveredByLumivarWidget({ state }: { state: ServicesDetailState }) {
+export function ProductDeliveredByLumivarWidget({ state, onShowAll }: { state: ServicesDetailState; onShowAll: () => void }) {
   const t = useTexts(servicesDetailTexts);
   const items = state.storeItemsList ?? [];
   if (items.length === 0) return null;
   return (
     <section className={styles.addOns} data-testid="store-strip">
-      <h2 className={styles.sectionTitle}>{t.productsDelivered}</h2>
+      <div className={styles.stripHead}>
+        <h2 className={styles.sectionTitle}>{t.productsDelivered}</h2>
+        <button type="button" className={styles.showAll} onClick={onShowAll}>
+          {t.showAll}
+        </button>
+      </div>
       <div className={styles.strip}>
         {items.map((p) => (
           <ProductItemWidget key={p.id} state={state} product={p} />
