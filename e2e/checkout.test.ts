@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { masterFind, parseHeaders } from './support/backend';
-import { closeBrowser, e2eStack } from './support/browser';
-import { addServiceToCart, chooseArea, countAt, roadTexts, saveAddress, setCount } from './support/cart_roads';
+import { masterFind, masterWrite } from './support/backend';
+import { closeBrowser } from './support/browser';
+import { addServiceToCart, chooseArea, closePlacedSheet, countAt, openCheckout, roadTexts, saveAddress, setCount } from './support/cart_roads';
 import { signInThroughScreens, top } from './support/pages';
 
 afterAll(closeBrowser);
@@ -13,13 +13,6 @@ type Lang = 'en' | 'ar';
 async function sparkleId(): Promise<string> {
   const [sparkle] = await masterFind('Company', { name: 'Sparkle Mobile Wash' });
   return sparkle.objectId as string;
-}
-
-/** A master-key write, for what only the backend or its operators create. */
-async function masterWrite(method: 'POST' | 'PUT', path: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const res = await fetch(`${e2eStack().parseServerUrl}${path}`, { method, headers: parseHeaders(true), body: JSON.stringify(body) });
-  expect(res.ok).toBe(true);
-  return (await res.json()) as Record<string, unknown>;
 }
 
 /** A live 10 % service code of Kuwait, as the operators would enter it. */
@@ -59,27 +52,6 @@ function amountOf(text: string | null): number {
 
 const cartTab = (page: Page, lang: Lang) => page.getByRole('tab', { name: roadTexts[lang].cart });
 const toast = (page: Page) => page.getByRole('alert').or(page.getByRole('status'));
-
-/** Taps "Make Order" on the cart and waits for checkout with its addresses loaded; chooses the address. */
-async function openCheckout(page: Page, lang: Lang, addressName: string): Promise<void> {
-  const t = roadTexts[lang];
-  await top(page).getByRole('button', { name: new RegExp(t.makeOrder) }).click();
-  await expect.poll(() => top(page).getAttribute('data-route')).toBe('make_order');
-  const row = top(page).locator('[data-testid="address-row"]', { hasText: addressName });
-  await row.getByRole('radio').click();
-  await expect.poll(() => row.getByRole('radio').getAttribute('aria-checked')).toBe('true');
-}
-
-/** The order-placed sheet, closed with "Ok": checkout closes and the shell is back on Home. */
-async function closePlacedSheet(page: Page, lang: Lang, paymentLine: string): Promise<void> {
-  const t = roadTexts[lang];
-  const placed = page.getByTestId('order-placed');
-  await placed.waitFor({ timeout: 30_000 });
-  expect(await placed.textContent()).toContain(paymentLine);
-  await placed.getByRole('button', { name: t.ok, exact: true }).click();
-  await expect.poll(() => page.getByRole('tab', { name: lang === 'en' ? 'Home' : 'الرئيسية' }).getAttribute('aria-selected')).toBe('true');
-  await expect.poll(() => page.getByTestId('cart-badge').count()).toBe(0);
-}
 
 describe.each(['en', 'ar'] as const)('cart and checkout (%s)', (lang) => {
   const t = roadTexts[lang];

@@ -1,8 +1,10 @@
+import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { masterFind } from './support/backend';
+import { masterFind, masterWrite } from './support/backend';
 import { closeBrowser } from './support/browser';
-import { chooseArea } from './support/cart_roads';
-import { settleHome, top } from './support/pages';
+import { addServiceToCart, chooseArea, closePlacedSheet, openCheckout, roadTexts, saveAddress, setCount } from './support/cart_roads';
+import { reachAsFinger } from './support/finger';
+import { settleHome, signInThroughScreens, top } from './support/pages';
 import { openSignedIn } from './support/signed_in_roads';
 
 afterAll(closeBrowser);
@@ -115,5 +117,192 @@ describe.each(['en', 'ar'] as const)('the store in an area without store deliver
     await page.getByRole('button', { name: words.ok, exact: true }).click();
     await expect.poll(() => detail.getByTestId('quantity').textContent()).toBe('2');
     await close();
+  });
+});
+
+// Placing the store order together with a service, and following it from the history.
+
+const roadWords = {
+  en: {
+    add: 'Add', plus: 'One more', increase: 'Increase', addToCart: 'Add to Cart', added: 'Product added to cart', gone: 'This product is no longer available',
+    unavailable: 'Unavailable', profile: 'Profile', history: 'Orders History', products: 'Products', options: 'More options', reorder: 'Reorder', back: 'Back',
+    cash: 'Cash', card: 'Card', placedCash: 'Payment in Cash', placedCard: 'Payment was made by Card', showAll: 'Show all',
+  },
+  ar: {
+    add: 'إضافة', plus: 'واحد أكثر', increase: 'زيادة', addToCart: 'أضف إلي السلة', added: 'تمت إضافة المنتج للسلة', gone: 'هذا المنتج لم يعد متاحاً',
+    unavailable: 'غير متاح', profile: 'الحساب', history: 'الطلبات السابقة', products: 'المنتجات', options: 'خيارات أخرى', reorder: 'إعادة الطلب', back: 'رجوع',
+    cash: 'كاش', card: 'كارد', placedCash: 'الدفع نقداً', placedCard: 'تم الدفع عن طريق كارد', showAll: 'عرض الكل',
+  },
+} as const;
+
+const pointer = (className: string, objectId: unknown) => ({ __type: 'Pointer', className, objectId });
+const withPhone = { phone: '96555501234', phonecode: '965', phonelocal: '55501234' };
+
+/**
+ * A popular product of Kuwait at the head of the popular lists, as the operators would add it,
+ * with five units; `retire` takes it off sale again so later roads do not meet it.
+ */
+async function shelfProduct(tag: string, sort: number): Promise<{ id: string; titleEn: string; titleAr: string; retire: () => Promise<void> }> {
+  const [category] = await masterFind('StoreCategory', { country: 'kw', titleEn: 'Car Care' });
+  const titleEn = `Road ${tag} ${Date.now() % 1_000_000}`;
+  const titleAr = `منتج ${tag} ${Date.now() % 1_000_000}`;
+  const row = await masterWrite('POST', 'classes/StoreItem', {
+    country: 'kw', storeCategory: category.objectId, storeCategoryObj: pointer('StoreCategory', category.objectId), titleEn, titleAr,
+    descriptionEn: `${titleEn} for the road`, descriptionAr: `${titleAr} للطريق`, keywords: titleEn.toLowerCase().split(' '),
+    price: 2.5, discount: 0, SPDiscount: 0, vendorPrice: 1.5, inventory: 5, isPopular: true, isSoldOut: false, isEnabled: true, isDeleted: false, sort,
+  });
+  const id = String(row.objectId);
+  return { id, titleEn, titleAr, retire: async () => void (await masterWrite('PUT', `classes/StoreItem/${id}`, { isDeleted: true })) };
+}
+
+const stockOf = async (id: string) => Number((await masterFind('StoreItem', { objectId: id }))[0].inventory);
+
+async function sparkleId(): Promise<string> {
+  const [sparkle] = await masterFind('Company', { name: 'Sparkle Mobile Wash' });
+  return sparkle.objectId as string;
+}
+
+/** Profile → Orders History → Products: the row of the store order, found by its id. */
+async function historyRow(page: Page, lang: 'en' | 'ar', storeOrderId: string) {
+  const w = roadWords[lang];
+  await reachAsFinger(page, page.getByRole('tab', { name: w.profile }));
+  await reachAsFinger(page, top(page).locator('[data-row="orders"]'));
+  await expect.poll(() => top(page).getByRole('heading', { name: w.history }).isVisible()).toBe(true);
+  await reachAsFinger(page, top(page).getByRole('tab', { name: w.products }));
+  const row = top(page).locator(`[data-testid="store-order"][data-order="${storeOrderId}"]`);
+  await row.waitFor({ timeout: 15_000 });
+  return row;
+}
+
+/** The detail page of the store order, opened from its history row, as the customer reads it. */
+async function followOrder(page: Page, lang: 'en' | 'ar', storeOrderId: string, product: { titleEn: string; titleAr: string }, payment: string) {
+  const row = await historyRow(page, lang, storeOrderId);
+  await reachAsFinger(page, row.getByRole('button').first());
+  const detail = top(page).getByTestId('store-order-detail');
+  await detail.waitFor();
+  expect(await detail.getByTestId('store-order-status').locator('[data-status]').getAttribute('data-status')).toBe('confirmed');
+  expect(await detail.getByTestId('store-order-lines').textContent()).toContain(lang === 'en' ? product.titleEn : product.titleAr);
+  expect(await detail.getByTestId('line-price').first().textContent()).toContain('× 2');
+  expect(await detail.getByTestId('store-order-payment').textContent()).toBe(payment);
+  return detail;
+}
+
+async function placedStoreOrder(userId: string): Promise<Record<string, unknown>> {
+  const [order] = await masterFind('StoreOrder', { userObj: pointer('_User', userId), status: { $ne: 'new' } });
+  return order;
+}
+
+describe.each(['en', 'ar'] as const)('a store order placed with a service (%s)', (lang) => {
+  const w = roadWords[lang];
+  const hours = lang === 'en' ? { cash: 8, card: 9 } : { cash: 12, card: 15 };
+
+  it('takes two units from the service page’s strip, refuses one sold out meanwhile, pays cash, and Reorder refuses what is off sale', async () => {
+    const product = await shelfProduct(`cash ${lang}`, -100);
+    const soldOut = await shelfProduct(`gone ${lang}`, -99);
+    try {
+      await setCount(await sparkleId(), 1, hours.cash, 3);
+      const { page, objectId, sessionToken, close } = await signInThroughScreens(lang, 'storecash', withPhone);
+      await chooseArea(page, lang);
+      await saveAddress(sessionToken, objectId, 'Store home');
+
+      await addServiceToCart(page, lang, 'Sparkle Mobile Wash', hours.cash, 'Tyre shine', async () => {
+        const strip = top(page).getByTestId('store-strip');
+        const card = strip.locator(`[data-product="${product.titleEn}"]`);
+        // The card's upper part opens the product page, which only chooses a quantity here.
+        await reachAsFinger(page, card.getByRole('button').first());
+        const detail = page.getByTestId('store-product');
+        await detail.getByRole('button', { name: w.plus }).click();
+        await expect.poll(() => detail.getByTestId('quantity').textContent()).toBe('2');
+        await reachAsFinger(page, detail.getByRole('button', { name: new RegExp(`^${w.add}`) }));
+        await expect.poll(() => card.getAttribute('data-count')).toBe('2');
+
+        // Sold out after the page was read: its plus adds nothing.
+        await masterWrite('PUT', `classes/StoreItem/${soldOut.id}`, { isSoldOut: true });
+        const gone = strip.locator(`[data-product="${soldOut.titleEn}"]`);
+        // The strip is lifted above the bottom bar first; then swiped to the card.
+        await reachAsFinger(page, strip, { tap: false });
+        await reachAsFinger(page, gone.getByRole('button', { name: w.increase }));
+        await expect.poll(() => page.getByText(w.gone).isVisible()).toBe(true);
+        expect(await gone.getAttribute('data-count')).toBe('0');
+
+        // "Show all" opens the store; coming back keeps what the page holds.
+        await reachAsFinger(page, strip.getByRole('button', { name: w.showAll, exact: true }));
+        await expect.poll(() => top(page).getAttribute('data-route')).toBe('store');
+        await reachAsFinger(page, top(page).getByRole('button', { name: w.back }));
+        await expect.poll(() => top(page).getAttribute('data-route')).toBe('services_detail');
+        expect(await card.getAttribute('data-count')).toBe('2');
+      });
+      await expect.poll(() => top(page).getByTestId('cart-store-item').getAttribute('data-quantity'), { timeout: 15_000 }).toBe('2');
+      expect(await top(page).getByTestId('cart-store-item').count()).toBe(1);
+
+      await openCheckout(page, lang, 'Store home');
+      await top(page).locator('[data-method="cash"]').click();
+      await expect.poll(() => top(page).locator('[data-method="cash"]').getAttribute('aria-checked')).toBe('true');
+      await top(page).getByRole('button', { name: new RegExp(roadTexts[lang].makeOrder) }).click();
+      await page.getByRole('button', { name: roadTexts[lang].placeOrder, exact: true }).click();
+      await closePlacedSheet(page, lang, w.placedCash);
+
+      expect(await stockOf(product.id)).toBe(3);
+      expect(await stockOf(soldOut.id)).toBe(5);
+      const placed = await placedStoreOrder(objectId);
+      expect(placed).toMatchObject({ status: 'confirmed', paymentMethod: 'cod', isPaid: false, price: 5 });
+      await followOrder(page, lang, String(placed.objectId), product, w.cash);
+
+      // "Reorder" opens the product again and offers it only while it is on sale.
+      await reachAsFinger(page, top(page).getByRole('button', { name: w.back }));
+      const row = top(page).locator(`[data-testid="store-order"][data-order="${String(placed.objectId)}"]`);
+      for (const offSale of [{ isSoldOut: true }, { isEnabled: false }, { isDeleted: true }]) {
+        await masterWrite('PUT', `classes/StoreItem/${product.id}`, offSale);
+        await reachAsFinger(page, row.getByRole('button', { name: w.options }));
+        await reachAsFinger(page, page.getByRole('button', { name: w.reorder }));
+        const detail = top(page).getByTestId('store-product');
+        await expect.poll(() => detail.getByRole('status').textContent(), { timeout: 15_000 }).toBe(w.unavailable);
+        await reachAsFinger(page, detail.getByRole('button', { name: new RegExp(w.addToCart) }));
+        await expect.poll(() => top(page).getByTestId('store-product').isVisible()).toBe(true);
+        expect(await page.getByText(w.added).count()).toBe(0);
+        expect(await page.getByTestId('cart-badge').count()).toBe(0);
+        await reachAsFinger(page, top(page).getByRole('button', { name: w.back }));
+        await masterWrite('PUT', `classes/StoreItem/${product.id}`, { isSoldOut: false, isEnabled: true, isDeleted: false });
+      }
+      await close();
+    } finally {
+      await product.retire();
+      await soldOut.retire();
+    }
+  });
+
+  it('takes two units from the cart’s popular products and pays by card on the hosted page', async () => {
+    const product = await shelfProduct(`card ${lang}`, -100);
+    try {
+      await setCount(await sparkleId(), 1, hours.card, 3);
+      const { page, objectId, sessionToken, close } = await signInThroughScreens(lang, 'storecard', withPhone);
+      await chooseArea(page, lang);
+      await saveAddress(sessionToken, objectId, 'Card store home');
+      await addServiceToCart(page, lang, 'Sparkle Mobile Wash', hours.card, 'Tyre shine');
+
+      const cart = top(page);
+      await reachAsFinger(page, cart.getByTestId('best-sellers').locator(`[data-product="${product.titleEn}"]`));
+      const detail = page.getByTestId('store-product');
+      await detail.getByRole('button', { name: w.plus }).click();
+      await expect.poll(() => detail.getByTestId('quantity').textContent()).toBe('2');
+      await reachAsFinger(page, detail.getByRole('button', { name: new RegExp(w.addToCart) }));
+      await expect.poll(() => page.getByText(w.added).isVisible(), { timeout: 15_000 }).toBe(true);
+      await expect.poll(() => top(page).getByTestId('cart-store-item').getAttribute('data-quantity'), { timeout: 15_000 }).toBe('2');
+
+      await openCheckout(page, lang, 'Card store home');
+      await top(page).locator('[data-method="card"]').click();
+      await expect.poll(() => top(page).locator('[data-method="card"]').getAttribute('aria-checked')).toBe('true');
+      await top(page).getByRole('button', { name: new RegExp(roadTexts[lang].makeOrder) }).click();
+      await page.frameLocator('iframe').first().getByRole('button', { name: 'Pay' }).click();
+      await closePlacedSheet(page, lang, w.placedCard);
+
+      expect(await stockOf(product.id)).toBe(3);
+      const placed = await placedStoreOrder(objectId);
+      expect(placed).toMatchObject({ status: 'confirmed', paymentMethod: 'cc', isPaid: true, price: 5 });
+      await followOrder(page, lang, String(placed.objectId), product, w.card);
+      await close();
+    } finally {
+      await product.retire();
+    }
   });
 });

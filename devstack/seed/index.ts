@@ -7,6 +7,7 @@ import { configChanges, type ConfigContext } from './config_keys';
 import { seedGeography } from './geography';
 import { seedOrderHistory } from './order_seeds';
 import { seedReviews } from './reviews';
+import { seedStoreOrderHistory } from './store_order_seeds';
 import { seedStore } from './store_seeds';
 import { seedWallet } from './wallet_seeds';
 import { seedTires } from './tire_seeds';
@@ -33,6 +34,7 @@ export const seedSteps: SeedStep[] = [
   { name: 'wallet-v1', run: (Parse) => seedWallet(Parse) },
   { name: 'tires-v1', run: (Parse) => seedTires(Parse) },
   { name: 'store-v1', run: (Parse) => seedStore(Parse) },
+  { name: 'store-orders-v1', run: (Parse, ctx) => seedStoreOrderHistory(Parse, ctx.appVersion) },
 ];
 
 const stepClassName = 'SeedStep';

@@ -1,3 +1,4 @@
+import { expect } from 'vitest';
 import { e2eStack } from './browser';
 
 /** Headers of a REST call to the stack's parse-server: as the app would, or with the master key. */
@@ -19,3 +20,10 @@ export async function masterFind(className: string, where: Record<string, unknow
 
 /** An e-mail address no run has used before. */
 export const uniqueEmail = (tag: string) => `${tag}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
+
+/** A master-key write, for what only the backend or its operators create or change. */
+export async function masterWrite(method: 'POST' | 'PUT', path: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const res = await fetch(`${e2eStack().parseServerUrl}${path}`, { method, headers: parseHeaders(true), body: JSON.stringify(body) });
+  expect(res.ok).toBe(true);
+  return (await res.json()) as Record<string, unknown>;
+}

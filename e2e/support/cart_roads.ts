@@ -79,9 +79,10 @@ const sheet = (page: Page) => page.getByTestId('booking-sheet');
 /**
  * From Home to a filled cart: the "order" link opens the services list of the provider, the
  * booking sheet takes an SUV, tomorrow and `hour`, the service page takes one add-on, and
- * "Add to Cart" leaves the customer on the Cart tab. Returns the id of the saved order.
+ * "Add to Cart" leaves the customer on the Cart tab (`onServicePage` runs on the service page
+ * just before). Returns the id of the saved order.
  */
-export async function addServiceToCart(page: Page, lang: 'en' | 'ar', provider: string, hour: number, addOn: string): Promise<string> {
+export async function addServiceToCart(page: Page, lang: 'en' | 'ar', provider: string, hour: number, addOn: string, onServicePage?: () => Promise<void>): Promise<string> {
   const t = roadTexts[lang];
   await page.goto(`${appUrl()}?order=${encodeURIComponent(provider.split(' ')[0])}`);
   await expect.poll(() => top(page).getByRole('heading', { name: t.services }).isVisible(), { timeout: 20_000 }).toBe(true);
@@ -97,6 +98,7 @@ export async function addServiceToCart(page: Page, lang: 'en' | 'ar', provider: 
   const extra = top(page).locator(`[data-addon="${addOn}"]`);
   await extra.getByRole('button', { name: t.add, exact: true }).click();
   await expect.poll(() => extra.getAttribute('data-chosen')).toBe('true');
+  if (onServicePage) await onServicePage();
   await top(page).getByRole('button', { name: new RegExp(t.addToCart) }).click();
   // A customer without a phone gives one first; the entry is then made without a second tap.
   const phoneSheet = page.getByRole('dialog').filter({ has: page.locator('input[name="phone"]') });
@@ -118,4 +120,25 @@ export async function addServiceToCart(page: Page, lang: 'en' | 'ar', provider: 
   const entry = top(page).getByTestId('cart-entry').last();
   await entry.waitFor({ timeout: 15_000 });
   return (await entry.getAttribute('data-order')) as string;
+}
+
+/** Taps "Make Order" on the cart and waits for checkout with its addresses loaded; chooses the address. */
+export async function openCheckout(page: Page, lang: 'en' | 'ar', addressName: string): Promise<void> {
+  const t = roadTexts[lang];
+  await top(page).getByRole('button', { name: new RegExp(t.makeOrder) }).click();
+  await expect.poll(() => top(page).getAttribute('data-route')).toBe('make_order');
+  const row = top(page).locator('[data-testid="address-row"]', { hasText: addressName });
+  await row.getByRole('radio').click();
+  await expect.poll(() => row.getByRole('radio').getAttribute('aria-checked')).toBe('true');
+}
+
+/** The order-placed sheet, closed with "Ok": checkout closes and the shell is back on Home. */
+export async function closePlacedSheet(page: Page, lang: 'en' | 'ar', paymentLine: string): Promise<void> {
+  const t = roadTexts[lang];
+  const placed = page.getByTestId('order-placed');
+  await placed.waitFor({ timeout: 30_000 });
+  expect(await placed.textContent()).toContain(paymentLine);
+  await placed.getByRole('button', { name: t.ok, exact: true }).click();
+  await expect.poll(() => page.getByRole('tab', { name: lang === 'en' ? 'Home' : 'الرئيسية' }).getAttribute('aria-selected')).toBe('true');
+  await expect.poll(() => page.getByTestId('cart-badge').count()).toBe(0);
 }

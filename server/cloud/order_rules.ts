@@ -22,7 +22,7 @@ export const orderServerKeys = [
   'statusChangeBy',
 ] as const;
 /** Keys of a store order that only the backend writes. */
-export const storeOrderServerKeys = ['isPaid', 'trackid', 'invoiceId', 'paymentGateway', 'paymentMethod', 'placedAt', 'dayDate', 'serviceTime', 'deliveryType'] as const;
+export const storeOrderServerKeys = ['additionalStatus', 'isPaid', 'trackid', 'invoiceId', 'paymentGateway', 'paymentMethod', 'placedAt', 'dayDate', 'serviceTime', 'deliveryType'] as const;
 
 function refuseServerKeys(Parse: ParseSdk, row: ParseObject, keys: readonly string[]): void {
   const written = keys.filter((k) => writes(row, k));

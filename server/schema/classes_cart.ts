@@ -71,6 +71,8 @@ export const cartClasses: Record<string, ClassSpec> = {
       mobileNumber: 'String',
       phoneCode: 'String',
       status: 'String',
+      // The operators' step of delivery after "confirmed": "packed", then "delivering".
+      additionalStatus: 'String',
       platform: 'String',
       country: 'String',
       appVersion: 'String',

@@ -7,6 +7,8 @@ import { preferences, usePreferencesStore } from '../../src/core/utils/preferenc
 import { InquiriesImpl } from '../../src/infrastructure/inquiries/inquiries_impl';
 import { OrderDetailImpl, orderIncludes } from '../../src/infrastructure/order_detail/order_detail_impl';
 import { OrderHistoryImpl } from '../../src/infrastructure/order_history/order_history_imp';
+import { storeOrderDiscount, type StoreOrder } from '../../src/domain/order_history/store_order';
+import { storeOrderPrice } from '../../src/core/utils/cart_prices';
 import { demoCustomer } from '../../devstack/seed/catalogue';
 import { masterRequest, stackSettings } from '../setup/stack_helpers';
 import { clientRequest, pointer } from './support/callers';
@@ -229,6 +231,41 @@ describe('the demo history', () => {
     expect((changes[0].get('swapToOrder') as Parse.Object).get('items')).toHaveLength(1);
     expect(lists.flat().every((r) => r.get('task') === 'changeService')).toBe(true);
     expect((await Parse.Config.get()).get('callCenterEmail')).toMatch(/@/);
+    await Parse.User.logOut();
+  });
+});
+
+describe('the demo store history', () => {
+  it('the demo customer reads its placed store orders of 1, 2, 3 and 7 lines as placing left them, and can change none', async () => {
+    await Parse.User.logOut().catch(() => undefined);
+    const demo = await Parse.User.logIn(demoCustomer.email, demoCustomer.password);
+    preferences().setString('country', 'kw');
+    const repo = new OrderHistoryImpl();
+    const all: StoreOrder[] = [];
+    for (let page = await repo.getProductsHistory(0); page.length > 0; page = await repo.getProductsHistory(all.length, all[all.length - 1])) all.push(...page);
+    // The fifth, whose lines are gone, is left out.
+    expect(all.map((o) => o.orderItemsList.length).sort((a, b) => a - b)).toEqual([1, 2, 3, 7]);
+    const placed = await masterRequest<{ results: unknown[] }>('GET', `classes/StoreOrder?where=${encodeURIComponent(JSON.stringify({ userObj: pointer('_User', demo.id!), placedAt: { $exists: true } }))}`);
+    expect(placed.results).toHaveLength(5);
+    expect(new Set(all.map((o) => `${o.orderObj.get('status')}:${o.orderObj.get('additionalStatus') ?? ''}:${o.orderObj.get('paymentMethod')}`))).toEqual(
+      new Set(['delivered::cc', 'confirmed:packed:cod', 'canceled:packed:cc', 'confirmed:delivering:cod']),
+    );
+    for (const o of all) {
+      expect(o.orderObj.get('items'), o.orderObj.id).toHaveLength(o.orderItemsList.length);
+      // Without a code the price is the lines' sum at the prices they were bought at.
+      if (!o.orderObj.get('promocode')) expect(o.orderObj.get('price')).toBeCloseTo(storeOrderPrice(o.orderItemsList), 3);
+      expect(o.orderItemsList.every((l) => (l.get('storeItemObj') as Parse.Object).get('titleEn'))).toBe(true);
+    }
+    const coded = all.find((o) => o.orderItemsList.length === 7)!;
+    expect([coded.orderObj.get('promocode'), coded.orderObj.get('discount')]).toEqual(['STORE10', 0.1]);
+    expect(storeOrderDiscount(coded.orderObj, coded.orderItemsList)).toBeGreaterThan(0);
+
+    const order = all[0].orderObj;
+    const line = all[0].orderItemsList[0];
+    expect((await clientRequest('PUT', `classes/StoreOrder/${order.id}`, { price: 0 }, demo.getSessionToken() ?? undefined)).status).toBeGreaterThanOrEqual(400);
+    expect((await clientRequest('PUT', `classes/StoreOrderItem/${line.id}`, { quantity: 99 }, demo.getSessionToken() ?? undefined)).status).toBeGreaterThanOrEqual(400);
+    const after = await masterRequest<Record<string, unknown>>('GET', `classes/StoreOrderItem/${line.id}`);
+    expect(after.quantity).toBe(line.get('quantity'));
     await Parse.User.logOut();
   });
 });

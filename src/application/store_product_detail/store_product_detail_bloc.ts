@@ -5,7 +5,7 @@ import { getConfig } from '../../core/utils/constants';
 import { capitalize } from '../../core/utils/get_address';
 import { PrefKeys, preferences } from '../../core/utils/preferences';
 import { typedEvent } from '../account/typed_event';
-import { storeUnitPrice } from '../../domain/store_products/i_store_products_repo';
+import { storeStockOf, storeUnitPrice } from '../../domain/store_products/i_store_products_repo';
 
 export interface StoreProductDetailState {
   readonly quantity: number;
@@ -24,11 +24,6 @@ export const StoreProductDetailEvent = {
     typedEvent('StoreProductDetailEvent.updateQuantity', 'updateQuantity', { quantity, storeItemObj }) as StoreProductDetailEvent,
 };
 
-/** Units in stock: the quantity the page lets the customer reach. */
-export function stockOf(item: ParseObject): number {
-  const n = item.get('inventory');
-  return typeof n === 'number' && Number.isFinite(n) ? Math.max(0, Math.trunc(n)) : 1;
-}
 
 /**
  * The product page's quantity, total and delivery estimate. The quantity stays between 1 and the
@@ -54,7 +49,7 @@ export class StoreProductDetailBloc extends Bloc<StoreProductDetailEvent, StoreP
       this.emit(detailState({ ...this.state, storeDeliveryDays: typeof days === 'number' ? Math.trunc(days) : 1 }));
       return;
     }
-    const q = Math.min(Math.max(1, Math.trunc(event.quantity)), Math.max(1, stockOf(event.storeItemObj)));
+    const q = Math.min(Math.max(1, Math.trunc(event.quantity)), Math.max(1, storeStockOf(event.storeItemObj)));
     this.emit(detailState({ ...this.state, quantity: q, totalPrice: total(q) }));
   }
 }

@@ -1,4 +1,15 @@
 import type { ParseObject } from '../../core/utils/backend';
+import { numberOf, roundMoney, storeOrderPrice } from '../../core/utils/cart_prices';
+
+/**
+ * What a promo code took off a placed store order. Placing keeps each line at its unit price and
+ * quantity and stores the order's "price" after the code (its "discount" is the code's fraction,
+ * or absent), so the amount is the lines' sum less that price.
+ */
+export function storeOrderDiscount(order: ParseObject, lines: readonly ParseObject[]): number {
+  if (lines.length === 0) return 0;
+  return Math.max(0, roundMoney(storeOrderPrice(lines) - numberOf(order, 'price')));
+}
 
 /**
  * One store order of the history: the backend "StoreOrder" (its "addressObj" with area and city

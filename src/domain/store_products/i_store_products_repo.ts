@@ -43,6 +43,15 @@ export function storeListPrice(item: ParseObject): number {
 export function isStoreItemDiscounted(item: ParseObject): boolean {
   return fraction(item.get('discount')) > 0 || fraction(item.get('SPDiscount')) > 0;
 }
+/** Units in stock: the quantity a customer may reach. A product without a count has one. */
+export function storeStockOf(item: ParseObject): number {
+  const n = item.get('inventory');
+  return typeof n === 'number' && Number.isFinite(n) ? Math.max(0, Math.trunc(n)) : 1;
+}
+/** Whether the product can go into a cart now: shown, not deleted, not sold out, one unit at least. */
+export function isStoreItemSellable(item: ParseObject): boolean {
+  return item.get('isEnabled') !== false && item.get('isDeleted') !== true && item.get('isSoldOut') !== true && storeStockOf(item) >= 1;
+}
 function fraction(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) ? v : 0;
 }

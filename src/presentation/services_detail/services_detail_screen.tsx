@@ -21,6 +21,8 @@ import { textsFor, useIsEnglish, useTexts } from '../../gen_l10n/texts';
 import { BackArrowIcon } from '../widgets/icons';
 import { AddToCartButtonWidget } from '../widgets/lumivar_buttons';
 import { ProgressHud } from '../widgets/progress_indicator';
+import { isStoreItemSellable, storeStockOf } from '../../domain/store_products/i_store_products_repo';
+import { openStoreProductDetailScreen, openStoreProductsScreen } from '../store_products/store_products_routes';
 import { QuantityCounterWidget } from '../widgets/quantity_counter_widget';
 import { ServicesBloc, ServicesEvent } from '../../application/services_list/services_bloc';
 import { registerCatalogueHomeHolders } from '../../domain/core/di/register_catalogue_home_holders';
@@ -151,7 +153,18 @@ export function ServicesDetailScreen(props: ServicesDetailArgs) {
           <AdditionalInfoWidget offer={offer} itemsList={state.itemsList ?? []} duration={durationText(offerDuration(offer, vehicleType, feetSize), t, isEnglish ? 'en' : 'ar')} company={company} />
           <hr className={styles.divider} />
           {ready ? <AddOnsWidget addOnsList={state.addOnsList ?? []} vehicleType={vehicleType} state={state} /> : null}
-          {ready ? <ProductDeliveredByLumivarWidget state={state} /> : null}
+          {ready ? (
+            <ProductDeliveredByLumivarWidget
+              state={state}
+              onShowAll={async () => {
+                // What the store hands back closes this page with it.
+                const result = await openStoreProductsScreen();
+                if (result === undefined) return;
+                if (route) navigator.popRoute(route, result);
+                else navigator.pop(result);
+              }}
+            />
+          ) : null}
         </div>
       </ProgressHud>
       <div className={styles.footer}>
@@ -303,13 +316,18 @@ export function AddOnsWidget({ addOnsList, vehicleType, state }: { addOnsList: r
   );
 }
 
-export function ProductDeliveredByLumivarWidget({ state }: { state: ServicesDetailState }) {
+export function ProductDeliveredByLumivarWidget({ state, onShowAll }: { state: ServicesDetailState; onShowAll: () => void }) {
   const t = useTexts(servicesDetailTexts);
   const items = state.storeItemsList ?? [];
   if (items.length === 0) return null;
   return (
     <section className={styles.addOns} data-testid="store-strip">
-      <h2 className={styles.sectionTitle}>{t.productsDelivered}</h2>
+      <div className={styles.stripHead}>
+        <h2 className={styles.sectionTitle}>{t.productsDelivered}</h2>
+        <button type="button" className={styles.showAll} onClick={onShowAll}>
+          {t.showAll}
+        </button>
+      </div>
       <div className={styles.strip}>
         {items.map((p) => (
           <ProductItemWidget key={p.id} state={state} product={p} />
@@ -323,27 +341,52 @@ export function ProductItemWidget({ state, product }: { state: ServicesDetailSta
   const t = useTexts(servicesDetailTexts);
   const isEnglish = useIsEnglish();
   const bloc = useBloc(ServicesDetailBloc);
+  const [, redraw] = useState(0);
   const line = state.storeOrderItemList?.find((l) => (l.get('storeItemObj') as ParseObject | undefined)?.id === product.id);
   const count = Math.trunc(num(line?.get('quantity')));
   const thumb = (product.get('thumbnail') as { url?: () => string | undefined } | undefined)?.url?.();
   const delivery = state.storeDeliveryDays === 1 ? t.delivery24h : `${t.deliveryIn} ${state.storeDeliveryDays} ${t.days}`;
-  const add = (quantity: number | null) => {
-    if (state.areaObj?.get('isStoreEnabled') === true) bloc.add(ServicesDetailEvent.addStoreItemToCart(product, quantity));
-    else showAlertDialog(t.unavailable, t.storeNotAvailable, t.ok, null, () => appNavigator().pop());
+  const sellable = isStoreItemSellable(product);
+  const add = async (quantity: number | null) => {
+    if (state.areaObj?.get('isStoreEnabled') !== true) {
+      showAlertDialog(t.unavailable, t.storeNotAvailable, t.ok, null, () => appNavigator().pop());
+      return;
+    }
+    // The strip was read when the page opened: the product is read again, and one that was
+    // hidden, deleted or sold out since is not added.
+    const fresh = await product.fetch().then(
+      () => true,
+      () => false,
+    );
+    redraw((n) => n + 1);
+    if (!fresh || !isStoreItemSellable(product)) {
+      ShowToast.showToast(t.productUnavailable, false);
+      return;
+    }
+    bloc.add(ServicesDetailEvent.addStoreItemToCart(product, quantity));
+  };
+  const open = async () => {
+    const quantity = await openStoreProductDetailScreen(product, 'service_detail');
+    if (typeof quantity === 'number' && quantity >= 1) await add(quantity);
   };
   return (
-    <div className={styles.product} data-product={String(product.get('titleEn') ?? '')} data-count={count}>
+    <div className={styles.product} data-product={String(product.get('titleEn') ?? '')} data-count={count} data-sellable={sellable || undefined}>
       {count > 0 ? <span className={styles.check} aria-hidden="true">✓</span> : null}
-      <div className={styles.productTop}>
+      <button type="button" className={styles.productTop} onClick={() => void open()}>
         {thumb ? <img className={styles.thumb} src={thumb} alt="" /> : <span className={styles.thumb} />}
-        <div className={styles.productText}>
+        <span className={styles.productText}>
           <span className={styles.productTitle}>{String(product.get(isEnglish ? 'titleEn' : 'titleAr') ?? '')}</span>
           <span className={styles.delivery}>{delivery}</span>
-        </div>
-      </div>
+        </span>
+      </button>
       <hr className={styles.divider} />
       <div className={styles.productBottom}>
-        <QuantityCounterWidget count={count} max={Math.trunc(num(product.get('inventory')))} onAdd={() => add(null)} onRemove={() => count > 0 && bloc.add(ServicesDetailEvent.removeStoreItemToCart(product))} />
+        <QuantityCounterWidget
+          count={count}
+          max={sellable ? storeStockOf(product) : count}
+          onAdd={() => void add(null)}
+          onRemove={() => count > 0 && bloc.add(ServicesDetailEvent.removeStoreItemToCart(product))}
+        />
         <span className={styles.price}>{formatPrice(num(product.get('price')))}</span>
       </div>
     </div>

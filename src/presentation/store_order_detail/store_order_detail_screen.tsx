@@ -2,9 +2,10 @@ import type { ParseObject } from '../../core/utils/backend';
 import { formatPrice } from '../../core/utils/currency';
 import { dateFormatddMMyyyy, getDateTimeZone } from '../../core/utils/date_time';
 import { getAddressDetail } from '../../core/utils/get_address';
-import type { StoreOrder } from '../../domain/order_history/store_order';
+import { storeOrderDiscount, type StoreOrder } from '../../domain/order_history/store_order';
 import { storeOrderDetailTexts } from '../../gen_l10n/store_order_detail_texts';
 import { useIsEnglish, useTexts } from '../../gen_l10n/texts';
+import { OrderStatusWidget } from '../orders_history/order_status_widget';
 import { CommonAppBarGreyWidget } from '../widgets/app_bar_widget';
 import styles from './store_order_detail_screen.module.css';
 
@@ -32,7 +33,7 @@ export function StoreOrderDetailScreen({ storeOrder }: { storeOrder: StoreOrder 
       <div className={styles.body}>
         <div className={styles.card}>
           <div className={styles.strip} style={{ background: strip }} data-testid="store-order-status">
-            <StoreOrderStatus status={status} />
+            <OrderStatusWidget order={order} />
           </div>
           <div className={styles.row}>
             <span>
@@ -49,17 +50,10 @@ export function StoreOrderDetailScreen({ storeOrder }: { storeOrder: StoreOrder 
           ) : null}
         </div>
         <DateTimeWidget order={order} />
-        <PriceWidget order={order} />
+        <PriceWidget order={order} discount={storeOrderDiscount(order, storeOrder.orderItemsList)} />
       </div>
     </div>
   );
-}
-
-function StoreOrderStatus({ status }: { status: unknown }) {
-  const t = useTexts(storeOrderDetailTexts);
-  if (status === 'confirmed') return <span style={{ color: '#00BFFF' }}>{t.confirmed}</span>;
-  if (status === 'delivered') return <span style={{ color: '#51D2AB' }}>{t.delivered}</span>;
-  return <span style={{ color: '#DC5970' }}>{t.canceled}</span>;
 }
 
 /** Each line as it was ordered: its own unit price and quantity, not the product's price today. */
@@ -67,12 +61,12 @@ export function StoreOrderItemsWidget({ lines }: { lines: readonly ParseObject[]
   const isEnglish = useIsEnglish();
   return (
     <div data-testid="store-order-lines">
-      {lines.map((line) => {
+      {lines.map((line, i) => {
         const product = line.get('storeItemObj') as ParseObject | undefined;
         const thumb = (product?.get('thumbnail') as { url?: () => string | undefined } | undefined)?.url?.();
         const quantity = Math.trunc(num(line.get('quantity'))) || 1;
         return (
-          <div key={line.id} className={styles.line} data-line={String(product?.get('titleEn') ?? '')}>
+          <div key={line.id ?? i} className={styles.line} data-line={String(product?.get('titleEn') ?? '')}>
             {thumb ? <img className={styles.thumb} src={thumb} alt="" onError={(e) => (e.currentTarget.style.visibility = 'hidden')} /> : <span className={styles.thumb} />}
             <div className={styles.lineText}>
               <span className={styles.lineTitle}>{String(product?.get(isEnglish ? 'titleEn' : 'titleAr') ?? '')}</span>
@@ -131,7 +125,7 @@ export function OrderTimelineWidget({ order }: { order: ParseObject }) {
   );
 }
 
-function PriceWidget({ order }: { order: ParseObject }) {
+function PriceWidget({ order, discount }: { order: ParseObject; discount: number }) {
   const t = useTexts(storeOrderDetailTexts);
   return (
     <div className={styles.card}>
@@ -145,7 +139,7 @@ function PriceWidget({ order }: { order: ParseObject }) {
       </div>
       <div className={styles.row}>
         <span>{t.discount}</span>
-        <span data-testid="store-order-discount">{formatPrice(num(order.get('discount')))}</span>
+        <span data-testid="store-order-discount">{formatPrice(discount)}</span>
       </div>
     </div>
   );

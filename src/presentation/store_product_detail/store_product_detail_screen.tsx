@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { CartBloc } from '../../application/cart/cart_bloc';
 import { CartEvent } from '../../application/cart/cart_event';
-import { StoreProductDetailBloc, StoreProductDetailEvent, stockOf } from '../../application/store_product_detail/store_product_detail_bloc';
+import { StoreProductDetailBloc, StoreProductDetailEvent } from '../../application/store_product_detail/store_product_detail_bloc';
+import { isStoreItemSellable as isSellable, storeStockOf as stockOf } from '../../domain/store_products/i_store_products_repo';
 import { useBloc, useBlocState } from '../../core/bloc/bloc_react';
 import { appNavigator, useNavigator } from '../../core/navigation/navigator_view';
 import type { ParseObject } from '../../core/utils/backend';
@@ -17,11 +18,6 @@ import { AddToCartButtonWidget } from '../widgets/lumivar_buttons';
 import styles from './store_product_detail_screen.module.css';
 
 const fileUrl = (f: unknown): string => (f as { url?: () => string | undefined } | undefined)?.url?.() ?? '';
-
-/** Whether the product can go into a cart now: shown, not deleted, not sold out, one unit at least. */
-export function isSellable(item: ParseObject): boolean {
-  return item.get('isEnabled') !== false && item.get('isDeleted') !== true && item.get('isSoldOut') !== true && stockOf(item) >= 1;
-}
 
 /** The pager's pictures: the thumbnail, then image1 to image5, each present key adding its address. */
 export function pictureUrls(item: ParseObject): string[] {

@@ -3,8 +3,8 @@ import { StoreProductsState } from '../../application/store_products/store_produ
 import { copyStoreProducts } from '../../application/store_products/store_products_state';
 import { searchItems, selectedFirst, withoutB2B } from '../../application/store_products/store_products_bloc';
 import { getParse, initBackend, type ParseObject, type ParseSdk } from '../../core/utils/backend';
-import { storeUnitPrice } from '../../domain/store_products/i_store_products_repo';
-import { isSellable, pictureUrls } from '../store_product_detail/store_product_detail_screen';
+import { isStoreItemSellable as isSellable, storeUnitPrice } from '../../domain/store_products/i_store_products_repo';
+import { pictureUrls } from '../store_product_detail/store_product_detail_screen';
 import { appliedFilterCount } from './store_products_screen';
 
 let Parse: ParseSdk;
