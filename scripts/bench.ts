@@ -25,6 +25,7 @@ import { freeHoursFigure } from './bench_free_hours';
 import { historyFigures } from './bench_history';
 import { loadFigures } from './bench_load';
 import { servicesListFigure } from './bench_services_list';
+import { storeFigures } from './bench_store';
 import { walletFigure } from './bench_wallet';
 
 const WARM_START_BUDGET_MS = 3000;
@@ -133,6 +134,7 @@ if (want('browser')) for (const f of await browserFigures()) within.push(report(
 if (want('cart')) within.push(await cartFigures());
 if (want('history')) within.push(await historyFigures());
 if (want('wallet')) within.push(report(await walletFigure()));
+if (want('store')) for (const f of await storeFigures()) within.push(report(f));
 if (want('load')) for (const f of await loadFigures()) within.push(report(f));
 if (want('start')) within.push(report(await warmStartFigure()));
 if (within.includes(false)) process.exit(1);
