@@ -29,23 +29,20 @@ const rowsPerPage = 12;
  */
 export function useDrawnRows(list: readonly unknown[] | null, end: RefObject<HTMLElement | null>): number {
   const [drawn, setDrawn] = useState<{ list: readonly unknown[] | null; count: number }>({ list, count: rowsPerPage });
-  const count = drawn.list === list ? drawn.count : rowsPerPage;
   const total = list?.length ?? 0;
+  // Without the browser's observer (a test's document), every row is drawn.
+  const watched = typeof IntersectionObserver !== 'undefined';
+  const count = !watched ? total : drawn.list === list ? drawn.count : rowsPerPage;
   useEffect(() => {
     const el = end.current;
-    if (!el || count >= total) return;
-    // Without the browser's observer (a test's document), every row is drawn.
-    if (typeof IntersectionObserver === 'undefined') {
-      setDrawn({ list, count: total });
-      return;
-    }
+    if (!el || !watched || count >= total) return;
     // Made again after each page, so that an end still in sight asks for the next one.
     const observer = new IntersectionObserver((entries) => {
       if (entries.some((e) => e.isIntersecting)) setDrawn({ list, count: count + rowsPerPage });
     }, { rootMargin: '0px 0px 400px 0px' });
     observer.observe(el);
     return () => observer.disconnect();
-  }, [list, count, total, end]);
+  }, [list, count, total, end, watched]);
   return Math.min(count, total);
 }
 
