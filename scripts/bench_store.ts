@@ -110,12 +110,22 @@ async function keystroke(page: Page, text: string, count: number): Promise<numbe
   return took[0];
 }
 
+/** The scans of the store list query's plan on the bench's products, e.g. "Index Scan using store_item_country_sort". */
+async function listPlan(master: MustCall): Promise<string> {
+  const where = { isEnabled: { $ne: false }, country: 'kw', inventory: { $gt: 0 }, isSoldOut: { $ne: true }, isDeleted: { $ne: true } };
+  const q = new URLSearchParams({ where: JSON.stringify(where), order: 'sort', limit: '1000', explain: 'true' });
+  const plan = JSON.stringify(await master('GET', `classes/StoreItem?${q}`));
+  const scans = [...plan.matchAll(/"Node Type":"([^"]*Scan)"(?:[^{}]*?"Index Name":"([^"]+)")?/g)].map((m) => (m[2] ? `${m[1]} using ${m[2]}` : m[1]));
+  return scans.join(', ') || 'no scan';
+}
+
 async function figures(stack: StartedStack): Promise<Figure[]> {
   const master = masterCalls(stack);
   const t0 = performance.now();
   await seedProducts(stack, master);
   const seeded = performance.now() - t0;
   const products = await listed(master);
+  const plan = await listPlan(master);
   const matching = (key: string) => products.filter((p) => `${p.titleEn}`.toLowerCase().includes(key) || `${p.titleAr}`.toLowerCase().includes(key)).length;
   const steps = [...Array.from(WORD, (_, i) => WORD.slice(0, i + 1)), ...Array.from(WORD, (_, i) => WORD.slice(0, WORD.length - 1 - i))];
   const counts = steps.map((s) => (s === '' ? products.length : matching(s)));
@@ -177,7 +187,7 @@ async function figures(stack: StartedStack): Promise<Figure[]> {
     await close();
 
     const list = (xs: number[]) => xs.map((t) => t.toFixed(0)).join(', ');
-    const size = `${products.length} of ${PRODUCTS} products on sale, seeded in ${(seeded / 1000).toFixed(1)} s`;
+    const size = `${products.length} of ${PRODUCTS} products on sale, seeded in ${(seeded / 1000).toFixed(1)} s; list query: ${plan}`;
     return [
       {
         name: `the store screen from Home's tile until its first products are drawn, ${PRODUCTS} products in the country`,
