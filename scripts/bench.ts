@@ -26,6 +26,7 @@ import { historyFigures } from './bench_history';
 import { loadFigures } from './bench_load';
 import { servicesListFigure } from './bench_services_list';
 import { storeFigures } from './bench_store';
+import { tiresFigure } from './bench_tires';
 import { walletFigure } from './bench_wallet';
 
 const WARM_START_BUDGET_MS = 3000;
@@ -135,6 +136,7 @@ if (want('cart')) within.push(await cartFigures());
 if (want('history')) within.push(await historyFigures());
 if (want('wallet')) within.push(report(await walletFigure()));
 if (want('store')) for (const f of await storeFigures()) within.push(report(f));
+if (want('tires')) within.push(report(await tiresFigure()));
 if (want('load')) for (const f of await loadFigures()) within.push(report(f));
 if (want('start')) within.push(report(await warmStartFigure()));
 if (within.includes(false)) process.exit(1);

@@ -45,6 +45,22 @@ export function masterCalls(stack: StartedStack): MustCall {
   return must((method, path, body, auth) => call(method, path, body, { ...auth, 'X-Parse-Master-Key': stack.masterKey }));
 }
 
+/** Rows the operators create, 50 to a batch request as the seeds save them; answers their ids in order. */
+export async function createRows(stack: StartedStack, className: string, rows: object[]): Promise<string[]> {
+  const master = masterCalls(stack);
+  const path = `${new URL(stack.parseServerUrl).pathname}classes/${className}`;
+  const ids: string[] = [];
+  for (let i = 0; i < rows.length; i += 50) {
+    const requests = rows.slice(i, i + 50).map((body) => ({ method: 'POST', path, body }));
+    const answers = (await master('POST', 'batch', { requests })) as unknown as { success?: { objectId: string }; error?: unknown }[];
+    for (const a of answers) {
+      if (!a.success) throw new Error(`a ${className} row was refused: ${JSON.stringify(a.error)}`);
+      ids.push(a.success.objectId);
+    }
+  }
+  return ids;
+}
+
 export const pointer = (className: string, objectId: string) => ({ __type: 'Pointer', className, objectId });
 export const kuwaitDay = (n: number) => DateTime.now().setZone('Asia/Kuwait').startOf('day').plus({ days: n }).toJSDate();
 export const date = (d: Date) => ({ __type: 'Date', iso: d.toISOString() });

@@ -7,7 +7,7 @@
 import type { Page } from 'playwright-core';
 import type { StartedStack } from '../devstack/stack';
 import { median, type Figure } from './bench_figure';
-import { chooseArea, clientCalls, launchChromium, logInOnScreens, masterCalls, masterFind, onTop, phonePage, pointer, settleHome, signUpCustomer, timeInPage, top, withStack, type Json, type MustCall } from './bench_stack';
+import { chooseArea, clientCalls, createRows, launchChromium, logInOnScreens, masterCalls, masterFind, onTop, phonePage, pointer, settleHome, signUpCustomer, timeInPage, top, withStack, type Json, type MustCall } from './bench_stack';
 
 export const STORE_OPEN_BUDGET_MS = 300;
 export const STORE_KEYSTROKE_BUDGET_MS = 16;
@@ -53,12 +53,7 @@ async function seedProducts(stack: StartedStack, master: MustCall): Promise<void
       thumbnail,
     };
   });
-  for (let i = 0; i < rows.length; i += 50) {
-    const requests = rows.slice(i, i + 50).map((body) => ({ method: 'POST', path: `${new URL(stack.parseServerUrl).pathname}classes/StoreItem`, body }));
-    const answers = (await master('POST', 'batch', { requests })) as unknown as Json[];
-    const failed = answers.find((a) => a.error);
-    if (failed) throw new Error(`a product was refused: ${JSON.stringify(failed.error)}`);
-  }
+  await createRows(stack, 'StoreItem', rows);
 }
 
 /** The products the screen lists (on sale, of no B2B-only category), as the operators see them. */
