@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { DateTime } from 'luxon';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startStack, type StackOptions, type StartedStack } from '../devstack/stack';
+import { ipLimitFactorVariable } from '../server/limits';
 import { ensureChromium } from './chromium.mjs';
 
 export type Json = Record<string, any>;
@@ -28,7 +29,7 @@ export function client(base: string, appId: string, key: string): Call {
   };
 }
 
-function must(call: Call): MustCall {
+export function must(call: Call): MustCall {
   return async (method, path, body, auth) => {
     const r = await call(method, path, body, auth);
     if (r.status >= 300) throw new Error(`${method} ${path}: ${JSON.stringify(r.body)}`);
@@ -144,6 +145,9 @@ export async function withStack<T>(name: string, options: Partial<StackOptions> 
   // The database server runs as user postgres when this runs as root.
   await chmod(dir, 0o711);
   const { second: wantSecond, ...stackOptions } = options;
+  // Every request of the bench comes from this one address, as a test run's do: the address
+  // limits are multiplied as for test stacks, the per-customer limits stay as they are.
+  process.env[ipLimitFactorVariable] ??= '100';
   let stack: StartedStack | null = null;
   let second: StartedStack | null = null;
   try {
