@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import type { RunningStack, StartedStack } from '../devstack/stack';
 import { median, type Figure } from './bench_figure';
-import { chooseArea, clientCalls, launchChromium, logInOnScreens, masterCalls, masterFind, phonePage, signUpCustomer, withStack } from './bench_stack';
+import { customerOnHome, masterCalls, masterFind, phonePage, withChromium, withStack } from './bench_stack';
 
 export const FIRST_SCREEN_BUDGET = 1.5;
 export const LIVE_COUNT_BUDGET_MS = 300;
@@ -109,10 +109,7 @@ async function setCount(stack: RunningStack, companyObj: string, day: number, ho
 
 /** A new customer signs in through the screens, picks an area and opens a provider's services list for tomorrow at 10 am. */
 async function openServicesList(browser: Browser, stack: StartedStack, provider: string): Promise<{ page: Page; close: () => Promise<void> }> {
-  const customer = await signUpCustomer(clientCalls(stack), 'bench', false);
-  const { page, close } = await phonePage(browser);
-  await logInOnScreens(page, stack.appUrl!, customer);
-  await chooseArea(page, 'Salmiya');
+  const { page, close } = await customerOnHome(browser, stack, 'bench');
   await page.goto(`${stack.appUrl}?order=${encodeURIComponent(provider)}`);
   const sheet = page.getByTestId('booking-sheet');
   await sheet.waitFor();
@@ -175,11 +172,6 @@ async function liveCountFigure(browser: Browser, stack: StartedStack): Promise<F
 /** Both browser figures on one stack and one browser. */
 export function browserFigures(): Promise<Figure[]> {
   return withStack('browser', { withApp: 'bundle' }, async ({ stack }) => {
-    const browser = await launchChromium();
-    try {
-      return [await firstScreenFigure(browser, stack), await liveCountFigure(browser, stack)];
-    } finally {
-      await browser.close();
-    }
+    return withChromium(async (browser) => [await firstScreenFigure(browser, stack), await liveCountFigure(browser, stack)]);
   });
 }

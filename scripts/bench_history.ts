@@ -13,7 +13,7 @@ import { usePreferencesStore } from '../src/core/utils/preferences';
 import { OrderHistoryImpl } from '../src/infrastructure/order_history/order_history_imp';
 import type { StartedStack } from '../devstack/stack';
 import { median, report, type Figure } from './bench_figure';
-import { benchProvider, clientCalls, launchChromium, logInOnScreens, masterCalls, onTop, phonePage, pointer, serviceOrder, settleHome, signUpCustomer, timeInPage, top, withStack } from './bench_stack';
+import { benchProvider, clientCalls, logInOnScreens, masterCalls, onTop, phonePage, pointer, serviceOrder, settleHome, signUpCustomer, timeInPage, top, withChromium, withStack } from './bench_stack';
 
 const PAGE_BUDGET_MS = 300;
 const SCREEN_BUDGET_MS = 300;
@@ -123,8 +123,7 @@ async function figures(stack: StartedStack): Promise<Figure[]> {
 
 /** Milliseconds from the tap on the account menu's "Order history" until the first row is drawn, once per run. */
 async function historyOnScreen(stack: StartedStack, customer: { email: string; password: string }): Promise<number[]> {
-  const browser = await launchChromium();
-  try {
+  return withChromium(async (browser) => {
     const { page, close } = await phonePage(browser);
     await logInOnScreens(page, stack.appUrl!, customer);
     await settleHome(page);
@@ -141,9 +140,7 @@ async function historyOnScreen(stack: StartedStack, customer: { email: string; p
     }
     await close();
     return times;
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 /** Starts a stack, measures, and stops it; answers whether every figure is within budget. */

@@ -171,6 +171,16 @@ export function launchChromium(): Promise<Browser> {
   });
 }
 
+/** Runs `fn` with a Chromium of its own, closed after it. */
+export async function withChromium<T>(fn: (browser: Browser) => Promise<T>): Promise<T> {
+  const browser = await launchChromium();
+  try {
+    return await fn(browser);
+  } finally {
+    await browser.close();
+  }
+}
+
 /** A phone-sized page in English, as the browser tests open one. */
 export async function phonePage(browser: Browser): Promise<{ page: Page; close: () => Promise<void> }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US', timezoneId: 'America/New_York' });
@@ -243,4 +253,14 @@ export async function timeInPage(page: Page, tap: string, done: string, timeoutM
     if (!target) reject(new Error('nothing to tap: ' + ${JSON.stringify(tap)}));
     else target.click();
   })`)) as number;
+}
+
+/** A new customer, signed in through the screens, on Home with `area` chosen and nothing more opening over it. */
+export async function customerOnHome(browser: Browser, stack: StartedStack, prefix: string, area = 'Salmiya'): Promise<{ page: Page; close: () => Promise<void> }> {
+  const customer = await signUpCustomer(clientCalls(stack), prefix, false);
+  const { page, close } = await phonePage(browser);
+  await logInOnScreens(page, stack.appUrl!, customer);
+  await chooseArea(page, area);
+  await settleHome(page);
+  return { page, close };
 }

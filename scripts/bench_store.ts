@@ -7,7 +7,7 @@
 import type { Page } from 'playwright-core';
 import type { StartedStack } from '../devstack/stack';
 import { median, type Figure } from './bench_figure';
-import { chooseArea, clientCalls, createRows, launchChromium, logInOnScreens, masterCalls, masterFind, onTop, phonePage, pointer, settleHome, signUpCustomer, timeInPage, top, withStack, type Json, type MustCall } from './bench_stack';
+import { createRows, customerOnHome, masterCalls, masterFind, onTop, pointer, timeInPage, top, withChromium, withStack, type Json, type MustCall } from './bench_stack';
 
 export const STORE_OPEN_BUDGET_MS = 300;
 export const STORE_KEYSTROKE_BUDGET_MS = 16;
@@ -130,13 +130,8 @@ async function figures(stack: StartedStack): Promise<Figure[]> {
   const [vendor] = await masterFind(master, 'StoreVendor', { country: 'kw', nameEn: FILTER.vendor });
   const filtered = products.filter((p) => chosen.includes(p.storeCategory) && (p.storeVendorObj as Json | undefined)?.objectId === vendor.objectId && Number(p.price) <= FILTER.maxPrice).length;
 
-  const customer = await signUpCustomer(clientCalls(stack), 'bench-store', false);
-  const browser = await launchChromium();
-  try {
-    const { page, close } = await phonePage(browser);
-    await logInOnScreens(page, stack.appUrl!, customer);
-    await chooseArea(page, 'Salmiya');
-    await settleHome(page);
+  return withChromium(async (browser) => {
+    const { page, close } = await customerOnHome(browser, stack, 'bench-store');
 
     // 1. Opening the store, again and again from Home; the first opening loads the screen's code too.
     const opens: number[] = [];
@@ -206,9 +201,7 @@ async function figures(stack: StartedStack): Promise<Figure[]> {
         detail: `runs ${list(applies)} ms; ${filtered} products shown; ${size}`,
       },
     ];
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 /** Starts a stack serving the production bundle, measures, and stops it. */

@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import type { StartedStack } from '../devstack/stack';
 import { median, type Figure } from './bench_figure';
-import { chooseArea, clientCalls, createRows, date, kuwaitDay, launchChromium, logInOnScreens, masterCalls, masterFind, onTop, phonePage, pointer, settleHome, signUpCustomer, timeInPage, top, withStack } from './bench_stack';
+import { createRows, customerOnHome, date, kuwaitDay, masterCalls, masterFind, onTop, pointer, timeInPage, top, withChromium, withStack } from './bench_stack';
 
 export const TIRE_SERVICES_BUDGET_MS = 500;
 const PROVIDERS = 50;
@@ -76,13 +76,8 @@ async function figure(stack: StartedStack): Promise<Figure> {
   const master = masterCalls(stack);
   await seedProviders(stack);
   const tireProviders = (await masterFind(master, 'Company', { country: 'kw', serviceType: 'TireItem' })).length;
-  const customer = await signUpCustomer(clientCalls(stack), 'bench-tires', false);
-  const browser = await launchChromium();
-  try {
-    const { page, close } = await phonePage(browser);
-    await logInOnScreens(page, stack.appUrl!, customer);
-    await chooseArea(page, 'Salmiya');
-    await settleHome(page);
+  return withChromium(async (browser) => {
+    const { page, close } = await customerOnHome(browser, stack, 'bench-tires');
     const times: number[] = [];
     let brandLines = 0;
     for (let i = 0; i < RUNS + 1; i++) {
@@ -103,9 +98,7 @@ async function figure(stack: StartedStack): Promise<Figure> {
       unit: 'ms',
       detail: `runs ${times.map((t) => t.toFixed(0)).join(', ')} ms; every provider's brands asked for side by side, ${brandLines} with brands`,
     };
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 /** Starts a stack serving the production bundle, measures, and stops it. */
