@@ -10,7 +10,11 @@
 // 6. A top-up of the wallet from a claimed charge to the new balance (bench_wallet.ts).
 // 7. Load on two backend processes: 200 concurrent provider lists of a category against 200 capacity
 //    reads, and 30 s of placements by 20 customers at once (bench_load.ts).
-// 8. A warm `npm start` (data folder present): from the command until the app and the backend answer.
+// 8. The store with 1,000 products in Chromium: the screen opened from Home, each keystroke of the
+//    local search, and a filter applied (bench_store.ts).
+// 9. The tire services screen with 50 more tire providers, opened from Home in Chromium (bench_tires.ts).
+// 10. A warm `npm start` (data folder present): from the command until the app and the backend answer.
+// The figures with a stack of their own set it up through bench_stack.ts.
 
 import { spawn } from 'node:child_process';
 import { chmod, mkdtemp, readFile, rm } from 'node:fs/promises';
@@ -125,7 +129,7 @@ async function warmStartFigure(): Promise<Figure> {
   }
 }
 
-// Only the chosen figures with arguments: `npm run bench -- free-hours services-list browser cart history wallet load start`.
+// Only the chosen figures with arguments: `npm run bench -- free-hours services-list browser cart history wallet store tires load start`.
 const chosen = new Set(process.argv.slice(2));
 const want = (name: string) => chosen.size === 0 || chosen.has(name);
 const within: boolean[] = [];
