@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { masterFind, masterWrite } from './support/backend';
 import { closeBrowser } from './support/browser';
@@ -18,6 +18,22 @@ type Row = Record<string, unknown>;
 const id = (r: Row) => String(r.objectId);
 const onSale = (r: Row) => r.isEnabled !== false && r.isDeleted !== true && r.isSoldOut !== true && Number(r.inventory) > 0;
 
+/**
+ * The titles of the grid's products. The grid draws a page at a time and the next as its end
+ * comes near, so it is scrolled to its end until every product of its list is drawn.
+ */
+async function allProducts(grid: Locator): Promise<string[]> {
+  const tiles = grid.locator('[data-product]');
+  for (let deadline = Date.now() + 15_000; ; ) {
+    const total = Number(await grid.getAttribute('data-total'));
+    const drawn = await tiles.count();
+    if (drawn >= total || Date.now() > deadline) return tiles.evaluateAll((els) => els.map((e) => e.getAttribute('data-product')!));
+    await tiles.last().scrollIntoViewIfNeeded();
+    // The next page, or a list of its own (a late answer) that starts at its first page again.
+    await expect.poll(async () => (await tiles.count()) !== drawn || Number(await grid.getAttribute('data-total')) !== total, { timeout: 5_000 }).toBe(true).catch(() => undefined);
+  }
+}
+
 describe.each(['en', 'ar'] as const)('the store (%s)', (lang) => {
   const t = texts[lang];
 
@@ -28,7 +44,7 @@ describe.each(['en', 'ar'] as const)('the store (%s)', (lang) => {
 
     await top(page).getByTestId('store-tile').click();
     const store = top(page);
-    const shown = () => store.getByTestId('store-grid').locator('[data-product]').evaluateAll((els) => els.map((e) => e.getAttribute('data-product')));
+    const shown = () => allProducts(store.getByTestId('store-grid'));
     await expect.poll(async () => (await shown()).length, { timeout: 20_000 }).toBeGreaterThan(40);
     const all = await shown();
     // Nothing of a B2B-only category, nothing hidden or out of stock.
@@ -44,7 +60,7 @@ describe.each(['en', 'ar'] as const)('the store (%s)', (lang) => {
     await expect.poll(async () => (await shown()).length).toBeLessThan(all.length);
     const found = await shown();
     expect(found.length).toBeGreaterThan(0);
-    expect(found.every((title) => title!.startsWith('Cabin'))).toBe(true);
+    expect(found.every((title) => title.startsWith('Cabin'))).toBe(true);
     expect(asked).toEqual([]);
     await store.getByRole('searchbox', { name: t.search }).fill('');
 
@@ -107,7 +123,7 @@ describe.each(['en', 'ar'] as const)('the store in an area without store deliver
     await settleHome(page);
     await top(page).getByTestId('store-tile').click();
     const grid = top(page).getByTestId('store-grid');
-    await expect.poll(() => grid.locator('[data-product]').count(), { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect.poll(async () => (await allProducts(grid)).includes('Microfiber Towel Set'), { timeout: 20_000 }).toBe(true);
     await grid.locator('[data-product="Microfiber Towel Set"]').click();
     const detail = page.getByTestId('store-product');
     await detail.getByRole('button', { name: words.plus }).click();

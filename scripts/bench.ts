@@ -10,7 +10,11 @@
 // 6. A top-up of the wallet from a claimed charge to the new balance (bench_wallet.ts).
 // 7. Load on two backend processes: 200 concurrent provider lists of a category against 200 capacity
 //    reads, and 30 s of placements by 20 customers at once (bench_load.ts).
-// 8. A warm `npm start` (data folder present): from the command until the app and the backend answer.
+// 8. The store with 1,000 products in Chromium: the screen opened from Home, each keystroke of the
+//    local search, and a filter applied (bench_store.ts).
+// 9. The tire services screen with 50 more tire providers, opened from Home in Chromium (bench_tires.ts).
+// 10. A warm `npm start` (data folder present): from the command until the app and the backend answer.
+// The figures with a stack of their own set it up through bench_stack.ts.
 
 import { spawn } from 'node:child_process';
 import { chmod, mkdtemp, readFile, rm } from 'node:fs/promises';
@@ -25,6 +29,8 @@ import { freeHoursFigure } from './bench_free_hours';
 import { historyFigures } from './bench_history';
 import { loadFigures } from './bench_load';
 import { servicesListFigure } from './bench_services_list';
+import { storeFigures } from './bench_store';
+import { tiresFigure } from './bench_tires';
 import { walletFigure } from './bench_wallet';
 
 const WARM_START_BUDGET_MS = 3000;
@@ -123,7 +129,7 @@ async function warmStartFigure(): Promise<Figure> {
   }
 }
 
-// Only the chosen figures with arguments: `npm run bench -- free-hours services-list browser cart history wallet load start`.
+// Only the chosen figures with arguments: `npm run bench -- free-hours services-list browser cart history wallet store tires load start`.
 const chosen = new Set(process.argv.slice(2));
 const want = (name: string) => chosen.size === 0 || chosen.has(name);
 const within: boolean[] = [];
@@ -133,6 +139,8 @@ if (want('browser')) for (const f of await browserFigures()) within.push(report(
 if (want('cart')) within.push(await cartFigures());
 if (want('history')) within.push(await historyFigures());
 if (want('wallet')) within.push(report(await walletFigure()));
+if (want('store')) for (const f of await storeFigures()) within.push(report(f));
+if (want('tires')) within.push(report(await tiresFigure()));
 if (want('load')) for (const f of await loadFigures()) within.push(report(f));
 if (want('start')) within.push(report(await warmStartFigure()));
 if (within.includes(false)) process.exit(1);

@@ -2,14 +2,13 @@
 // - the language screen against a plain static page of the same size, served the same way;
 // - the time from a count change on the stack to that change shown on an open services list.
 
-import { chmod, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { startStack, type RunningStack } from '../devstack/stack';
-import { ensureChromium } from './chromium.mjs';
+import type { Browser, Page } from 'playwright-core';
+import type { RunningStack, StartedStack } from '../devstack/stack';
 import { median, type Figure } from './bench_figure';
+import { customerOnHome, masterCalls, masterFind, phonePage, withChromium, withStack } from './bench_stack';
 
 export const FIRST_SCREEN_BUDGET = 1.5;
 export const LIVE_COUNT_BUDGET_MS = 300;
@@ -45,9 +44,8 @@ async function firstLoadBytes(app: string): Promise<number> {
 
 /** Milliseconds from the start of navigation until the heading "Select Language" is on screen. */
 async function timeToHeading(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US', timezoneId: 'America/New_York' });
+  const { page, close } = await phonePage(browser);
   try {
-    const page = await context.newPage();
     await page.goto(url, { waitUntil: 'commit' });
     const handle = await page.waitForFunction(
       `(() => {
@@ -59,7 +57,7 @@ async function timeToHeading(browser: Browser, url: string): Promise<number> {
     );
     return (await handle.jsonValue()) as number;
   } finally {
-    await context.close();
+    await close();
   }
 }
 
@@ -100,14 +98,6 @@ async function firstScreenFigure(browser: Browser, stack: RunningStack): Promise
   }
 }
 
-async function masterFind(stack: RunningStack, className: string, where: Record<string, unknown>): Promise<Record<string, unknown>[]> {
-  const q = new URLSearchParams({ where: JSON.stringify(where) });
-  const res = await fetch(`${stack.parseServerUrl}classes/${className}?${q}`, {
-    headers: { 'X-Parse-Application-Id': stack.appId, 'X-Parse-Master-Key': stack.masterKey },
-  });
-  return ((await res.json()) as { results?: Record<string, unknown>[] }).results ?? [];
-}
-
 async function setCount(stack: RunningStack, companyObj: string, day: number, hour: number, count: number): Promise<void> {
   const res = await fetch(`${stack.standInUrl}/capacity`, {
     method: 'POST',
@@ -117,34 +107,9 @@ async function setCount(stack: RunningStack, companyObj: string, day: number, ho
   if (res.status !== 200) throw new Error(`setting a count answered ${res.status}: ${await res.text()}`);
 }
 
-const top = (page: Page) => page.locator('[data-route]:not([hidden])').last();
-
 /** A new customer signs in through the screens, picks an area and opens a provider's services list for tomorrow at 10 am. */
-async function openServicesList(browser: Browser, stack: RunningStack, provider: string): Promise<{ page: Page; close: () => Promise<void> }> {
-  const email = `bench.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
-  const made = await fetch(`${stack.parseServerUrl}users`, {
-    method: 'POST',
-    headers: { 'X-Parse-Application-Id': stack.appId, 'X-Parse-JavaScript-Key': stack.clientKey, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: email, email, password: 'right-pass-1' }),
-  });
-  if (!made.ok) throw new Error(`sign-up answered ${made.status}`);
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US', timezoneId: 'America/New_York' });
-  const page = await context.newPage();
-  page.setDefaultTimeout(20_000);
-  await page.goto(stack.appUrl!);
-  await page.getByRole('heading', { name: 'Select Language' }).waitFor();
-  await page.getByRole('button', { name: 'Next' }).click();
-  await top(page).getByRole('button', { name: 'Log In', exact: true }).waitFor();
-  await top(page).getByLabel('Email', { exact: true }).fill(email);
-  await top(page).getByLabel('Password', { exact: true }).fill('right-pass-1');
-  await top(page).getByRole('button', { name: 'Log In', exact: true }).click();
-  await page.getByRole('tablist').waitFor();
-  // Home opens the advertisement over the area screen for a customer without an area.
-  await top(page).getByRole('button', { name: 'Close' }).click();
-  await top(page).getByRole('searchbox', { name: 'Search' }).fill('Salmiya');
-  await top(page).getByRole('button', { name: 'Salmiya', exact: true }).click();
-  await top(page).getByRole('button', { name: 'Select', exact: true }).click();
-  await page.waitForFunction(`localStorage.getItem('area') !== null`);
+async function openServicesList(browser: Browser, stack: StartedStack, provider: string): Promise<{ page: Page; close: () => Promise<void> }> {
+  const { page, close } = await customerOnHome(browser, stack, 'bench');
   await page.goto(`${stack.appUrl}?order=${encodeURIComponent(provider)}`);
   const sheet = page.getByTestId('booking-sheet');
   await sheet.waitFor();
@@ -153,12 +118,12 @@ async function openServicesList(browser: Browser, stack: RunningStack, provider:
   await sheet.locator('[data-hour="10"]').click();
   await sheet.getByRole('button', { name: 'Select', exact: true }).click();
   await sheet.waitFor({ state: 'detached' });
-  return { page, close: () => context.close() };
+  return { page, close };
 }
 
-async function liveCountFigure(browser: Browser, stack: RunningStack): Promise<Figure> {
+async function liveCountFigure(browser: Browser, stack: StartedStack): Promise<Figure> {
   const name = 'Sparkle Mobile Wash';
-  const [company] = await masterFind(stack, 'Company', { name });
+  const [company] = await masterFind(masterCalls(stack), 'Company', { name });
   if (!company) throw new Error(`no provider "${name}" in the seed`);
   const id = company.objectId as string;
   const { page, close } = await openServicesList(browser, stack, 'Sparkle');
@@ -205,24 +170,8 @@ async function liveCountFigure(browser: Browser, stack: RunningStack): Promise<F
 }
 
 /** Both browser figures on one stack and one browser. */
-export async function browserFigures(): Promise<Figure[]> {
-  const dir = await mkdtemp(join(tmpdir(), 'lumivar-bench-browser-'));
-  await chmod(dir, 0o777);
-  let stack: RunningStack | undefined;
-  let browser: Browser | undefined;
-  try {
-    stack = await startStack({ dataDir: dir, port: 0, withApp: 'bundle', quiet: true });
-    browser = await chromium.launch({
-      // The Chromium the browser tests drive, installed as they install it when there is none.
-      executablePath: ensureChromium(),
-      headless: true,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    });
-    return [await firstScreenFigure(browser, stack), await liveCountFigure(browser, stack)];
-  } finally {
-    await browser?.close();
-    await stack?.stop();
-    await rm(dir, { recursive: true, force: true });
-  }
+export function browserFigures(): Promise<Figure[]> {
+  return withStack('browser', { withApp: 'bundle' }, async ({ stack }) => {
+    return withChromium(async (browser) => [await firstScreenFigure(browser, stack), await liveCountFigure(browser, stack)]);
+  });
 }
-

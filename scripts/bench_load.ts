@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- answers are free-form JSON */
 // Load figures on two backend processes on one database, against a stack of their own:
 // 1. 200 concurrent "GetCompaniesByCategory" calls as the app makes them, split over both
 //    processes, against 200 concurrent reads of a provider's week of capacity documents as the app's
@@ -7,13 +6,11 @@
 //    processes: placements per second, p50, p95 and max; the p95 against its budget, median of runs.
 // The machine's load is printed with each: other work on it moves every figure.
 
-import { chmod, mkdtemp, rm } from 'node:fs/promises';
-import { availableParallelism, loadavg, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { availableParallelism, loadavg } from 'node:os';
 import { DateTime } from 'luxon';
-import { startStack, type StartedStack } from '../devstack/stack';
-import { ipLimitFactorVariable, userLimits } from '../server/limits';
+import { userLimits } from '../server/limits';
 import { median, percentile, type Figure } from './bench_figure';
+import { benchProvider, client, kuwaitDay, date, masterCalls, masterFind, must, pointer, serviceOrder, signUpCustomer, withStack, type Call, type Customer, type Json, type MustCall } from './bench_stack';
 
 const CALLS = 200;
 const CATEGORY_ROUNDS = 5;
@@ -29,23 +26,6 @@ const placeLimit = userLimits.find((l) => l.functionName === 'placeCart')!.perMi
 const CARTS_PER_CUSTOMER = placeLimit - 5;
 const CUSTOMERS_PER_WORKER = 40;
 
-type Json = Record<string, any>;
-type Call = (method: string, path: string, body?: unknown, auth?: Record<string, string>) => Promise<{ status: number; body: Json }>;
-
-function client(base: string, appId: string, key: string): Call {
-  return async (method, path, body, auth = {}) => {
-    const res = await fetch(base + path, {
-      method,
-      headers: { 'X-Parse-Application-Id': appId, 'Content-Type': 'application/json', ...(key ? { 'X-Parse-Javascript-Key': key } : {}), ...auth },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return { status: res.status, body: (await res.json()) as Json };
-  };
-}
-
-const pointer = (className: string, objectId: string) => ({ __type: 'Pointer', className, objectId });
-const kuwaitDay = (n: number) => DateTime.now().setZone('Asia/Kuwait').startOf('day').plus({ days: n }).toJSDate();
-const date = (d: Date) => ({ __type: 'Date', iso: d.toISOString() });
 const machineLoad = () => `load ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores`;
 
 /** Runs `fn` on every item with at most `width` at once. */
@@ -63,11 +43,6 @@ async function inBatches<T, R>(items: readonly T[], width: number, fn: (item: T,
   return out;
 }
 
-interface Customer {
-  userId: string;
-  auth: Record<string, string>;
-}
-
 /** Timings of `CALLS` requests sent at once; every answer must succeed. */
 async function burst(what: string, send: (i: number) => Promise<{ status: number; body: Json }>): Promise<number[]> {
   const times = await Promise.all(
@@ -81,11 +56,11 @@ async function burst(what: string, send: (i: number) => Promise<{ status: number
   return times;
 }
 
-async function categoryFigure(calls: Call[], master: Call, customers: Customer[]): Promise<Figure> {
+async function categoryFigure(calls: Call[], master: MustCall, customers: Customer[]): Promise<Figure> {
   const first = async (className: string, where: Json) => {
-    const r = await master('GET', `classes/${className}?where=${encodeURIComponent(JSON.stringify(where))}&limit=1`);
-    if (!r.body.results?.[0]) throw new Error(`no ${className} ${JSON.stringify(where)} in the seeds`);
-    return r.body.results[0] as Json;
+    const [row] = await masterFind(master, className, where, 1);
+    if (!row) throw new Error(`no ${className} ${JSON.stringify(where)} in the seeds`);
+    return row;
   };
   // The app's dashboard in Sharq: the category of car washes for a sedan.
   const category = await first('Category', { country: 'kw', nameEn: 'Car Wash' });
@@ -147,28 +122,17 @@ interface PlaceRun {
   seconds: number;
 }
 
-async function placementFigure(calls: Call[], master: Call, signUp: () => Promise<Customer>): Promise<Figure> {
-  const must = async (r: Promise<{ status: number; body: Json }>, what: string) => {
-    const a = await r;
-    if (a.status >= 300) throw new Error(`${what}: ${JSON.stringify(a.body)}`);
-    return a.body;
-  };
+async function placementFigure(calls: Call[], master: MustCall, signUp: () => Promise<Customer>): Promise<Figure> {
   // A provider whose one offer has room at every hour of one day, so no placement is refused.
-  const [area] = (await must(master('GET', `classes/Area?where=${encodeURIComponent(JSON.stringify({ country: 'kw', isEnabled: true }))}&limit=1`), 'area')).results;
-  const provider = await must(master('POST', 'classes/Company', { name: 'Load Wash', country: 'kw', cash: true, chargesAreas: [], blockedAreas: [], blockedCities: [] }), 'provider');
-  const offer = await must(master('POST', 'classes/Offer', { companyObj: pointer('Company', provider.objectId), country: 'kw', sedan: true, priceSedan: 10, slotsSedan: 1 }), 'offer');
-  const day = date(kuwaitDay(2));
-  await must(
-    master('POST', 'classes/AvailabilityMain', { companyObj: provider.objectId, dayDate: day, capacity: Array(24).fill(100_000), hiddenOffers: [], ACL: { '*': { read: true } } }),
-    'capacity',
-  );
+  const provider = await benchProvider(master, 'Load Wash', [{ day: 2, capacity: Array(24).fill(100_000) }]);
+  const sure = calls.map(must);
 
   // Each worker is one customer at a time on its own hour, moving to its next customer before
   // the per-customer limit of placements could be reached.
   const workers = await inBatches(Array.from({ length: PLACE_WORKERS }), 4, async (_, w) => {
     const customers = await inBatches(Array.from({ length: CUSTOMERS_PER_WORKER }), 5, async () => {
       const c = await signUp();
-      const address = await must(calls[w % 2]('POST', 'classes/Address', { userObj: pointer('_User', c.userId), areaObj: pointer('Area', area.objectId), country: 'kw' }, c.auth), 'address');
+      const address = await sure[w % 2]('POST', 'classes/Address', { userObj: pointer('_User', c.userId), areaObj: pointer('Area', provider.areaId), country: 'kw' }, c.auth);
       return { ...c, addressId: address.objectId as string, carts: 0 };
     });
     return { hour: 2 + w, customers, next: 0 };
@@ -180,36 +144,15 @@ async function placementFigure(calls: Call[], master: Call, signUp: () => Promis
     const t0 = performance.now();
     await Promise.all(
       workers.map(async (worker, w) => {
-        const call = calls[w % 2];
+        const call = sure[w % 2];
         while (performance.now() < until) {
           let c = worker.customers[worker.next];
           if (c.carts >= CARTS_PER_CUSTOMER) c = worker.customers[++worker.next];
           if (!c) throw new Error(`worker ${w} ran out of customers: add more per worker`);
-          const order = await must(
-            call(
-              'POST',
-              'classes/Order',
-              {
-                userObj: pointer('_User', c.userId),
-                companyObj: pointer('Company', provider.objectId),
-                offerObj: pointer('Offer', offer.objectId),
-                status: 'new',
-                items: ['sedan###10.0###Wash###Details###غسيل###تفاصيل'],
-                extras: [],
-                price: 10,
-                serviceTime: worker.hour,
-                serviceDuration: 1,
-                dayDate: day,
-                country: 'kw',
-                orderType: 'service',
-              },
-              c.auth,
-            ),
-            'an order',
-          );
+          const order = await serviceOrder(call, c, provider, 2, worker.hour);
           c.carts++;
           const s = performance.now();
-          await must(call('POST', 'functions/placeCart', { orderIds: [order.objectId], addressId: c.addressId, paymentMethod: 'cash', useWallet: false, country: 'kw', total: 10 }, c.auth), 'placing');
+          await call('POST', 'functions/placeCart', { orderIds: [order], addressId: c.addressId, paymentMethod: 'cash', useWallet: false, country: 'kw', total: 10 }, c.auth);
           times.push(performance.now() - s);
         }
       }),
@@ -234,39 +177,14 @@ async function placementFigure(calls: Call[], master: Call, signUp: () => Promis
 }
 
 /** Starts a stack and a second backend process on its database, measures, and stops both. */
-export async function loadFigures(): Promise<Figure[]> {
-  // Every request of the bench comes from this one address, as a test run's do: the address
-  // limits are multiplied as for test stacks, the per-customer limits stay as they are.
-  process.env[ipLimitFactorVariable] ??= '100';
-  const dir = await mkdtemp(join(tmpdir(), 'lumivar-bench-load-'));
-  const secondDir = await mkdtemp(join(tmpdir(), 'lumivar-bench-load2-'));
-  await chmod(dir, 0o711);
-  let stack: StartedStack | null = null;
-  let second: StartedStack | null = null;
-  try {
-    stack = await startStack({ dataDir: dir, quiet: true });
-    second = await startStack({ dataDir: secondDir, quiet: true, joinDatabase: stack.databaseURI });
-    const calls = [client(stack.parseServerUrl, stack.appId, stack.clientKey), client(second.parseServerUrl, second.appId, second.clientKey)];
-    const masterKey = stack.masterKey;
-    const masterCall = client(stack.parseServerUrl, stack.appId, '');
-    const master: Call = (method, path, body) => masterCall(method, path, body, { 'X-Parse-Master-Key': masterKey });
+export function loadFigures(): Promise<Figure[]> {
+  return withStack('load', { second: true }, async ({ stack, second }) => {
+    const calls = [client(stack.parseServerUrl, stack.appId, stack.clientKey), client(second!.parseServerUrl, second!.appId, second!.clientKey)];
     let n = 0;
-    const signUp = async (): Promise<Customer> => {
-      const email = `load${Date.now()}${n++}@lumivar.example`;
-      const u = await calls[n % 2]('POST', 'users', { username: email, email, password: 'bench-pass-1' });
-      if (u.status !== 201) throw new Error(`sign-up failed: ${JSON.stringify(u.body)}`);
-      const auth = { 'X-Parse-Session-Token': u.body.sessionToken as string };
-      // The phone the service page asks for before anything is booked.
-      const phone = await calls[n % 2]('PUT', `users/${u.body.objectId}`, { phone: '+96590000001', phonecode: '+965', phonelocal: '90000001' }, auth);
-      if (phone.status !== 200) throw new Error(`phone refused: ${JSON.stringify(phone.body)}`);
-      return { userId: u.body.objectId as string, auth };
-    };
+    // Sign-ups alternate between the two processes.
+    const signUp = () => signUpCustomer(must(calls[n++ % 2]), 'load');
     const customers = await inBatches(Array.from({ length: CALLS }), 10, () => signUp());
+    const master = masterCalls(stack);
     return [await categoryFigure(calls, master, customers), await placementFigure(calls, master, signUp)];
-  } finally {
-    await second?.stop();
-    await stack?.stop();
-    await rm(dir, { recursive: true, force: true });
-    await rm(secondDir, { recursive: true, force: true });
-  }
+  });
 }

@@ -6,7 +6,8 @@ import { preferences, usePreferencesStore } from '../../src/core/utils/preferenc
 import { TireServicesImpl } from '../../src/infrastructure/tire_services/tire_services_impl';
 import type { CapacityStore } from '../../src/platform/capacity/capacity_store';
 import { demoCustomer } from '../../devstack/seed/catalogue';
-import { setCapacityCount } from '../setup/stack_helpers';
+import { countryDays } from '../../server/days';
+import { masterRequest, setCapacityCount, stackSettings } from '../setup/stack_helpers';
 
 // The tire providers a customer can still book, against the stack's seeded providers.
 
@@ -43,6 +44,39 @@ describe('tire providers', () => {
       expect((await listed()).map(([name]) => name)).toEqual(['Tire Pro Kuwait', 'Wheel House']);
     } finally {
       for (let day = 0; day <= 7; day++) for (let hour = 7; hour < 22; hour++) await setCapacityCount(wheel.id!, day, hour, 3);
+    }
+  });
+
+  it('keeps the providers’ order, each with its own brands, when the brand answers come back in any order', async () => {
+    await Parse.AnonymousUtils.logIn();
+    // Twelve more tire providers in Saudi Arabia, made in the reverse of their order, each with one
+    // to four brands of its own (answers of different sizes) and a free week.
+    const batch = async (requests: { method: string; path: string; body?: unknown }[]) =>
+      (await masterRequest<{ success?: { objectId: string } }[]>('POST', 'batch', { requests: requests.map((r) => ({ ...r, path: `${new URL(stackSettings().parseServerUrl).pathname}${r.path}` })) })).map((a) => a.success!.objectId);
+    const count = 12;
+    const order = Array.from({ length: count }, (_, i) => count - 1 - i);
+    const brandsOf = (k: number) => Array.from({ length: 1 + (k % 4) }, (_, b) => `Brand ${String.fromCharCode(65 + k)}${b}`);
+    const ids = await batch(order.map((k) => ({ method: 'POST', path: 'classes/Company', body: { name: `Ordered Tires ${k}`, country: 'sa', serviceType: 'TireItem', sortNumber: 2 + k, ratings: 4, totalRatings: 1, chargesAreas: [], blockedAreas: [], blockedCities: [] } })));
+    const idOf = new Map(order.map((k, i) => [k, ids[i]]));
+    const open = { '*': { read: true } };
+    const rows = [
+      ...order.flatMap((k) =>
+        countryDays('sa', 8).map((day) => ({ method: 'POST', path: 'classes/AvailabilityMain', body: { companyObj: idOf.get(k), dayDate: { __type: 'Date', iso: day.toISOString() }, capacity: Array(24).fill(2), hiddenOffers: [], ACL: open } })),
+      ),
+      ...order.flatMap((k) =>
+        brandsOf(k).map((brand, b) => ({ method: 'POST', path: 'classes/TireItem', body: { companyObj: { __type: 'Pointer', className: 'Company', objectId: idOf.get(k) }, country: 'sa', brand, sku: `ORDERED-${k}-${b}`, isDeleted: false, ACL: open } })),
+      ),
+    ];
+    const rowIds = await batch(rows);
+    try {
+      preferences().setString('country', 'sa');
+      expect(await listed()).toEqual([
+        ['Tire Pro Riyadh', 'Michelin'],
+        ...Array.from({ length: count }, (_, k) => [`Ordered Tires ${k}`, brandsOf(k).join(', ')]),
+      ]);
+    } finally {
+      await batch(rows.map((r, i) => ({ method: 'DELETE', path: `${r.path}/${rowIds[i]}` })));
+      await batch(ids.map((id) => ({ method: 'DELETE', path: `classes/Company/${id}` })));
     }
   });
 

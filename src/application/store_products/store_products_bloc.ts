@@ -20,11 +20,29 @@ export function selectedFirst(categories: readonly ParseObject[] | null, selecti
   return [...list.filter((c) => chosen.has(c.id!)), ...list.filter((c) => !chosen.has(c.id!))];
 }
 
+// Both titles of a product, lower-cased, once per product object: every read of a backend
+// object's key copies all its keys, which over a thousand products costs a frame per keystroke.
+// The store's products are read-only, so a product object's titles do not change.
+const searchTitles = new WeakMap<ParseObject, readonly [string, string]>();
+
+function titlesOf(p: ParseObject): readonly [string, string] {
+  let titles = searchTitles.get(p);
+  if (!titles) {
+    const a = p.attributes as Record<string, unknown>;
+    titles = [String(a.titleEn).toLowerCase(), String(a.titleAr).toLowerCase()];
+    searchTitles.set(p, titles);
+  }
+  return titles;
+}
+
 /** Local search: a trimmed, lower-cased key within either title, lower-cased; blank matches all. */
 export function searchItems(items: readonly ParseObject[], key: string): ParseObject[] {
   const k = key.trim().toLowerCase();
   if (k === '') return [...items];
-  return items.filter((p) => String(p.get('titleEn')).toLowerCase().includes(k) || String(p.get('titleAr')).toLowerCase().includes(k));
+  return items.filter((p) => {
+    const [en, ar] = titlesOf(p);
+    return en.includes(k) || ar.includes(k);
+  });
 }
 
 /**

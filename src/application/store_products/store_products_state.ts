@@ -22,7 +22,9 @@ export interface StoreProductsState {
   readonly loadFailed: boolean;
 }
 
-const frozen = <T>(list: readonly T[] | null): readonly T[] | null => (list ? Object.freeze([...list]) : null);
+// A list already frozen is kept as it is: a copy on every state would make each list look new
+// to the screens, which redraw and scroll on a new list.
+const frozen = <T>(list: readonly T[] | null): readonly T[] | null => (list ? (Object.isFrozen(list) ? list : Object.freeze([...list])) : null);
 
 export function storeProductsState(f: StoreProductsState): StoreProductsState {
   return record('StoreProductsState', {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState, type RefObject } from 'react';
 import { BottomNavigationBloc, BottomNavigationEvent } from '../../application/bottom_navigation/bottom_navigation_bloc';
 import { CartBloc } from '../../application/cart/cart_bloc';
 import { StoreProductsBloc, StoreProductsEvent, type StoreProductsState } from '../../application/store_products/store_products_bloc';
@@ -18,6 +18,33 @@ import { openStoreProductDetailScreen } from './store_products_routes';
 import styles from './store_products_screen.module.css';
 
 const fileUrl = (f: unknown): string => (f as { url?: () => string | undefined } | undefined)?.url?.() ?? '';
+
+/** Rows drawn at first and added each time the end of the grid comes near. */
+const rowsPerPage = 12;
+
+/**
+ * How many rows of `list` the grid draws: a country's store holds a thousand products, and
+ * drawing them all at once costs far more than a frame on every keystroke of the search. A new
+ * list (a search, a filter, a reload) starts again at its first page.
+ */
+export function useDrawnRows(list: readonly unknown[] | null, end: RefObject<HTMLElement | null>): number {
+  const [drawn, setDrawn] = useState<{ list: readonly unknown[] | null; count: number }>({ list, count: rowsPerPage });
+  const total = list?.length ?? 0;
+  // Without the browser's observer (a test's document), every row is drawn.
+  const watched = typeof IntersectionObserver !== 'undefined';
+  const count = !watched ? total : drawn.list === list ? drawn.count : rowsPerPage;
+  useEffect(() => {
+    const el = end.current;
+    if (!el || !watched || count >= total) return;
+    // Made again after each page, so that an end still in sight asks for the next one.
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) setDrawn({ list, count: count + rowsPerPage });
+    }, { rootMargin: '0px 0px 400px 0px' });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [list, count, total, end, watched]);
+  return Math.min(count, total);
+}
 
 /** The number the filter button shows: chosen categories and vendors, and each price bound set. */
 export function appliedFilterCount(s: StoreProductsState): number {
@@ -42,6 +69,7 @@ export function StoreProductsScreen() {
   const state = useBlocState(bloc);
   const [search, setSearch] = useState('');
   const grid = useRef<HTMLDivElement>(null);
+  const gridEnd = useRef<HTMLDivElement>(null);
   const [refreshing, setRefreshing] = useState(false);
 
   // Each opening starts afresh; a redraw is not an opening.
@@ -75,6 +103,8 @@ export function StoreProductsScreen() {
     bloc.add(StoreProductsEvent.filter(result.VENDORS ?? null, result.CATEGORY ?? null, min, max));
   };
   const count = appliedFilterCount(state);
+  const rows = state.searchItemsList ?? [];
+  const drawn = useDrawnRows(state.searchItemsList, gridEnd);
 
   return (
     <div className={styles.screen} data-testid="store-screen">
@@ -102,10 +132,11 @@ export function StoreProductsScreen() {
           </div>
         ) : null}
         <PullToRefresh onRefresh={refresh}>
-          <div ref={grid} className={styles.grid} data-testid="store-grid" data-loaded={loaded || undefined}>
-            {(state.searchItemsList ?? []).map((p) => (
-              <StoreItemWidget key={p.id} product={p} onTap={() => void openProductFromList(p)} />
+          <div ref={grid} className={styles.grid} data-testid="store-grid" data-loaded={loaded || undefined} data-total={rows.length}>
+            {rows.slice(0, drawn).map((p) => (
+              <StoreItemWidget key={p.id} product={p} onTap={openProductFromList} />
             ))}
+            <div ref={gridEnd} className={styles.gridEnd} aria-hidden />
           </div>
         </PullToRefresh>
       </ProgressHud>
@@ -180,18 +211,19 @@ export function StorePrices({ product }: { product: ParseObject }) {
   );
 }
 
-export function StoreItemWidget({ product, onTap }: { product: ParseObject; onTap: () => void }) {
+/** One product's tile; a tile whose product stays is not drawn again on a keystroke. */
+export const StoreItemWidget = memo(function StoreItemWidget({ product, onTap }: { product: ParseObject; onTap: (product: ParseObject) => unknown }) {
   const isEnglish = useIsEnglish();
   const url = fileUrl(product.get('thumbnail'));
   const [failed, setFailed] = useState(false);
   const labelEn = product.get('storeLabelEn') as string | undefined;
   const label = labelEn ? String(product.get(isEnglish ? 'storeLabelEn' : 'storeLabelAr') ?? '') : '';
   return (
-    <button type="button" className={styles.tile} onClick={onTap} data-product={String(product.get('titleEn'))} style={{ viewTransitionName: `p${product.id}` }}>
+    <button type="button" className={styles.tile} onClick={() => void onTap(product)} data-product={String(product.get('titleEn'))} style={{ viewTransitionName: `p${product.id}` }}>
       {url && !failed ? <img className={styles.picture} src={url} alt="" onError={() => setFailed(true)} /> : <span className={styles.picture} />}
       {labelEn ? <span className={styles.label}>{label}</span> : null}
       <span className={styles.title}>{String(product.get(isEnglish ? 'titleEn' : 'titleAr'))}</span>
       <StorePrices product={product} />
     </button>
   );
-}
+});
