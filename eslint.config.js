@@ -5,6 +5,21 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// The backend's code has types throughout: an `any` may not come back, not even behind a comment
+// that switches the rule off.
+const noAnyEscape = {
+  meta: { type: 'problem', messages: { escape: 'The backend may not switch off no-explicit-any: give the value its type.' }, schema: [] },
+  create(context) {
+    return {
+      Program() {
+        for (const c of context.sourceCode.getAllComments()) {
+          if (/^\s*eslint-disable\b.*no-explicit-any/.test(c.value)) context.report({ loc: c.loc, messageId: 'escape' });
+        }
+      },
+    };
+  },
+};
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', '.devstack-data/', '.devstack-build/', '.vite-cache/', 'coverage/', 'public/'] },
   {
@@ -29,6 +44,11 @@ export default tseslint.config(
   {
     files: ['devstack/**/*.{ts,mjs}', 'server/**/*.{ts,mjs}', 'scripts/**/*.{ts,mjs,js}', 'tests/**/*.ts', 'e2e/**/*.ts', '*.config.{ts,js}'],
     languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    files: ['server/**/*.{ts,mjs}'],
+    plugins: { backend: { rules: { 'no-any-escape': noAnyEscape } } },
+    rules: { '@typescript-eslint/no-explicit-any': 'error', 'backend/no-any-escape': 'error' },
   },
   {
     files: ['src/**/*.tsx', 'src/**/*.ts'],

@@ -4,7 +4,7 @@
 // starts the same with the local machine's stand-ins around it.
 import type { Server } from 'node:http';
 import type { Express, NextFunction, Request, Response } from 'express';
-import { availabilityClassName, followCapacityChanges, serverDatabase, type FollowOptions } from './cloud/availability';
+import { availabilityClassName, followCapacityChanges, type FollowOptions } from './cloud/availability';
 import { registerCloud } from './cloud/index';
 import type { ParseSdk } from './cloud/parse_sdk';
 import { closeParseDatabase, forgetCloudCode, keepRunningOnUncaughtErrors } from './compat';
@@ -15,7 +15,6 @@ import { startMailSender, type MailTransport } from './mail_sender';
 import { postgresFilesAdapter } from './postgres_files';
 import { answerDatabaseErrorsCleanly } from './query_errors';
 import { declaredClasses } from './schema/classes';
-import { applyIndexes } from './schema/indexes';
 import { applySchema } from './schema/schema';
 import { oneAtATime } from './start_lock';
 import { typedValueGuard } from './typed_values';
@@ -200,7 +199,6 @@ export async function startBackend(app: Express, httpServer: Server, s: BackendS
     await oneAtATime(s.databaseURI, 'lumivar:start', async () => {
       await parseServer.start();
       const changed = await applySchema(serverSdk(), declaredClasses);
-      await applyIndexes(serverDatabase(serverSdk()));
       if (!s.quiet && changed.length) console.log(`[backend] schema of ${changed.join(', ')} brought up to date`);
     });
 

@@ -1,5 +1,7 @@
-/* eslint-disable @typescript-eslint/no-explicit-any */
+import { z } from 'zod';
 import { serverDatabase } from './availability';
+import type { ParseSdk } from './parse_sdk';
+import { defineFunction, type SignedInRequest } from './typed_function';
 import { refuse } from './write_rules';
 
 // "GetCompaniesByCategory": the providers a customer may book in one dashboard category for a
@@ -14,37 +16,20 @@ const idPattern = /^[A-Za-z0-9]{1,32}$/;
 const vehicleTypes = new Set(['sedan', 'cuv', 'suv', 'motorcycle', 'van', 'caravan', 'boat', 'miniyacht', 'yacht']);
 const cap = (t: string) => t.charAt(0).toUpperCase() + t.slice(1).toLowerCase();
 
-interface Params {
-  categoryId: string;
-  vehicleType: string;
-  serviceType: string;
-  areaId: string;
-  cityId: string;
-  userId: string;
-}
+const id = z.string({ error: 'must be a text' }).regex(idPattern, { error: 'is not an id' });
+/** An id, or '' when the caller has no area (or city) chosen. */
+const optionalId = z.string({ error: 'must be a text' }).regex(/^([A-Za-z0-9]{1,32})?$/, { error: 'is not an id' });
 
-function readParams(Parse: any, p: any): Params {
-  const bad = (why: string): never => refuse(Parse, `${companiesByCategoryFunction}: ${why}`, Parse.Error.INVALID_VALUE);
-  const text = (key: string, optional = false): string => {
-    const v = p?.[key];
-    if (typeof v !== 'string') return bad(`${key} must be a text`);
-    if (v === '' && optional) return v;
-    if (!idPattern.test(v)) return bad(`${key} is not an id`);
-    return v;
-  };
-  const vehicleType = p?.vehicleType;
-  if (typeof vehicleType !== 'string' || !vehicleTypes.has(vehicleType)) bad('vehicleType is not a vehicle type');
-  const serviceType = p?.serviceType;
-  if (typeof serviceType !== 'string' || !/^[A-Za-z]{1,32}$/.test(serviceType)) bad('serviceType must be a service type');
-  return {
-    categoryId: text('categoryId'),
-    vehicleType,
-    serviceType,
-    areaId: text('areaId', true),
-    cityId: text('cityId', true),
-    userId: text('userId'),
-  };
-}
+// Fields in the order they have always been checked: the first refused one is named.
+export const CompaniesByCategoryInput = z.object({
+  vehicleType: z.string({ error: 'is not a vehicle type' }).refine((t) => vehicleTypes.has(t), { error: 'is not a vehicle type' }),
+  serviceType: z.string({ error: 'must be a service type' }).regex(/^[A-Za-z]{1,32}$/, { error: 'must be a service type' }),
+  categoryId: id,
+  areaId: optionalId,
+  cityId: optionalId,
+  userId: id,
+});
+type Params = z.output<typeof CompaniesByCategoryInput>;
 
 /** A provider of the answer, as its table row holds it. */
 interface ProviderRow {
@@ -101,14 +86,11 @@ function providersStatement(p: Params): string {
     ORDER BY c."sortNumber", c."objectId"`;
 }
 
-export async function companiesByCategory(Parse: any, request: any): Promise<Record<string, unknown>[]> {
-  const user = request.user;
-  if (!user) refuse(Parse, 'Please sign in first', Parse.Error.SESSION_MISSING);
-  const p = readParams(Parse, request.params);
+export async function companiesByCategory(Parse: ParseSdk, p: Params, request: SignedInRequest): Promise<Record<string, unknown>[]> {
   // A customer asks for its own list: another user's black list is nobody else's business.
-  if (p.userId !== user.id) refuse(Parse, `${companiesByCategoryFunction}: userId must be the signed-in user`);
+  if (p.userId !== request.userId) refuse(Parse, `${companiesByCategoryFunction}: userId must be the signed-in user`);
 
-  const rows: ProviderRow[] = await serverDatabase(Parse).any(providersStatement(p), {
+  const rows = await serverDatabase(Parse).any<ProviderRow>(providersStatement(p), {
     ...p,
     areaList: JSON.stringify([p.areaId]),
     cityList: JSON.stringify([p.cityId]),
@@ -119,6 +101,6 @@ export async function companiesByCategory(Parse: any, request: any): Promise<Rec
   return rows.map((c) => ({ objectId: c.objectId, name: c.name ?? '', nameAr: c.nameAr ?? '' }));
 }
 
-export function registerCompaniesByCategory(Parse: any): void {
-  Parse.Cloud.define(companiesByCategoryFunction, (request: any) => companiesByCategory(Parse, request));
+export function registerCompaniesByCategory(Parse: ParseSdk): void {
+  defineFunction(Parse, companiesByCategoryFunction, CompaniesByCategoryInput, (p, request) => companiesByCategory(Parse, p, request));
 }

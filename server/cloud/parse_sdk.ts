@@ -19,3 +19,6 @@ export type BeforeFindRequest = RequestOf<Cloud['beforeFind']>;
 /** A class as triggers name it: its name, or its SDK class (Parse.Installation). */
 export type TriggerClass = Parameters<Cloud['beforeSave']>[0];
 
+export type ParseFile = InstanceType<ParseSdk['File']>;
+/** The request of a file trigger (a file saved, read or deleted). */
+export type FileRequest = Parameters<Parameters<Cloud['beforeSaveFile']>[0]>[0];

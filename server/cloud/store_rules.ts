@@ -1,26 +1,27 @@
-/* eslint-disable @typescript-eslint/no-explicit-any */
+import type { BeforeFindRequest, ParseQuery, ParseSdk } from './parse_sdk';
 
 // B2B-only store categories, and every product of one, are sold to businesses through other
 // channels: no client answer holds them, whatever the client asks. The rule wraps the client's
 // own constraints in an "and", so none of them can widen it.
 
 /** The ids of every B2B-only category, enabled or not. */
-export async function b2bCategoryIds(Parse: any): Promise<string[]> {
-  const rows: any[] = await new Parse.Query('StoreCategory').equalTo('isB2BOnly', true).select('objectId').limit(10000).find({ useMasterKey: true });
-  return rows.map((r) => r.id as string);
+export async function b2bCategoryIds(Parse: ParseSdk): Promise<string[]> {
+  const rows = await new Parse.Query('StoreCategory').equalTo('isB2BOnly', true).select('objectId').limit(10000).find({ useMasterKey: true });
+  return rows.flatMap((r) => (r.id ? [r.id] : []));
 }
 
-function restrict(query: any, condition: Record<string, unknown>): void {
-  const where = query._where ?? {};
+/** The query's own constraints (its REST "where"), and the condition, both to hold. */
+function restrict(query: ParseQuery, condition: Record<string, unknown>): void {
+  const where: Record<string, unknown> = query._where ?? {};
   query._where = Object.keys(where).length ? { $and: [where, condition] } : condition;
 }
 
-export function registerStoreRules(Parse: any): void {
-  Parse.Cloud.beforeFind('StoreCategory', (request: any) => {
+export function registerStoreRules(Parse: ParseSdk): void {
+  Parse.Cloud.beforeFind('StoreCategory', (request: BeforeFindRequest) => {
     if (request.master) return;
     restrict(request.query, { isB2BOnly: { $ne: true } });
   });
-  Parse.Cloud.beforeFind('StoreItem', async (request: any) => {
+  Parse.Cloud.beforeFind('StoreItem', async (request: BeforeFindRequest) => {
     if (request.master) return;
     const ids = await b2bCategoryIds(Parse);
     if (ids.length === 0) return;

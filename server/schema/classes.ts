@@ -104,7 +104,12 @@ export const declaredClasses: Record<string, ClassSpec> = {
   _User: { fields: userFields, clp: userClp },
   _Installation: { fields: { userObj: pointer('_User'), appLanguage: 'String', country: 'String' }, clp: installationClp },
   _Role: { fields: {}, clp: masterOnlyClp },
-  _Session: { fields: {}, clp: sessionClp },
+  _Session: {
+    fields: {},
+    clp: sessionClp,
+    // Every signed-in request finds its session by token once parse-server's short cache forgets it.
+    indexes: { lumivar__Session_sessionToken: { sessionToken: 1 } },
+  },
   City: {
     fields: { cityName: 'String', cityNameAr: 'String', country: 'String', isEnabled: 'Boolean', orderBy: 'Number' },
     clp: readOnlyClp,
@@ -308,6 +313,8 @@ export const declaredClasses: Record<string, ClassSpec> = {
       ...feetSized('duration'),
     },
     clp: readOnlyClp,
+    // "GetCompaniesByCategory" looks for each candidate provider's offers.
+    indexes: { lumivar_Offer_companyObj: { companyObj: 1 } },
   },
   Item: {
     fields: {
@@ -337,12 +344,19 @@ export const declaredClasses: Record<string, ClassSpec> = {
   },
   // Tire quotation requests (the home tab counts the answered ones), offers and products.
   ...tireClasses,
-  BlackList: { fields: { userObj: pointer('_User'), companyObj: pointer('Company') }, clp: ownReadOnlyClp },
+  BlackList: {
+    fields: { userObj: pointer('_User'), companyObj: pointer('Company') },
+    clp: ownReadOnlyClp,
+    // "GetCompaniesByCategory" leaves out the caller's black list.
+    indexes: { lumivar_BlackList_userObj: { userObj: 1 } },
+  },
   ...storeClasses,
   AvailabilityMain: {
     fields: { companyObj: 'String', dayDate: 'Date', capacity: 'Array', hiddenOffers: 'Array', revision: 'Number' },
     // Anyone may read (live queries need find); only the server writes.
     clp: readOnlyClp,
+    // A provider's days of capacity: the hours sheets read them, placements lock them.
+    indexes: { lumivar_AvailabilityMain_companyObj_dayDate: { companyObj: 1, dayDate: 1 } },
   },
   Outbox: {
     fields: {

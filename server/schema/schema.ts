@@ -59,7 +59,14 @@ export const ownReadOnlyClp: Clp = {
   protectedFields: { '*': [] },
 };
 
-/** Named indexes of a class: each the keys it covers, in order (1 ascending). */
+/**
+ * Named indexes of a class: each the keys it covers, in order (1 ascending). The only place an
+ * index is declared, system classes (_Session) included; parse-server's own indexes (object ids,
+ * user names, e-mails) are not repeated here. An index name is unique in the whole database, so
+ * it names its class too. parse-server creates an index unless one of its name exists: a large
+ * table's index is best built CONCURRENTLY by hand under the declared name first, since a plain
+ * build holds the table's writes.
+ */
 export type IndexSpec = Record<string, Record<string, 1>>;
 
 export interface ClassSpec {

@@ -1,16 +1,67 @@
-// The backend's declared indexes exist on the database it started, on the declared columns.
+// The indexes the classes declare exist on the database the backend started, each once, on the
+// declared columns in order, and the planner can answer the backend's hot lookups with them.
 import pgPromise from 'pg-promise';
 import { afterAll, describe, expect, it } from 'vitest';
-import { declaredIndexes, indexName } from '../../server/schema/indexes';
+import { declaredClasses } from '../../server/schema/classes';
 import { masterRequest, stackSettings } from '../setup/stack_helpers';
 
 const pgp = pgPromise();
 const db = pgp(stackSettings().databaseURI);
 afterAll(() => pgp.end());
 
-it.each(declaredIndexes.map((i) => [`${i.className} (${i.fields.join(', ')})`, i] as const))('%s is indexed', async (_, i) => {
-  const row = await db.oneOrNone<{ indexdef: string }>('SELECT indexdef FROM pg_indexes WHERE schemaname = current_schema() AND indexname = $1', [indexName(i)]);
-  expect(row?.indexdef).toContain(`ON public."${i.className}" USING btree (${i.fields.map((f) => `"${f}"`).join(', ')})`);
+const declared = Object.entries(declaredClasses).flatMap(([className, spec]) =>
+  Object.entries(spec.indexes ?? {}).map(([name, keys]) => ({ className, name, columns: Object.keys(keys) })),
+);
+
+/** Every index of a table: its name and its columns in index order. */
+async function indexesOf(table: string): Promise<{ name: string; columns: string[] }[]> {
+  return db.any(
+    `SELECT i.relname AS name, array_agg(a.attname::text ORDER BY k.ord) AS columns
+     FROM pg_index x
+     JOIN pg_class i ON i.oid = x.indexrelid
+     JOIN pg_class t ON t.oid = x.indrelid
+     JOIN pg_namespace n ON n.oid = t.relnamespace AND n.nspname = current_schema()
+     CROSS JOIN LATERAL unnest(x.indkey) WITH ORDINALITY AS k(attnum, ord)
+     JOIN pg_attribute a ON a.attrelid = t.oid AND a.attnum = k.attnum
+     WHERE t.relname = $1
+     GROUP BY i.relname`,
+    [table],
+  );
+}
+
+describe('declared indexes', () => {
+  it.each(declared.map((i) => [`${i.className} ${i.name} (${i.columns.join(', ')})`, i] as const))('%s exists once', async (_, i) => {
+    const all = await indexesOf(i.className);
+    expect(all.find((x) => x.name === i.name)?.columns).toEqual(i.columns);
+    // One index per column list: a declaration never adds a second copy of an index already there.
+    expect(all.filter((x) => x.columns.join() === i.columns.join()).map((x) => x.name)).toEqual([i.name]);
+  });
+
+  it('declares the indexes of the session lookup, the provider list and the capacity reads', () => {
+    expect(declared.map((i) => i.name)).toEqual(
+      expect.arrayContaining(['lumivar__Session_sessionToken', 'lumivar_BlackList_userObj', 'lumivar_Offer_companyObj', 'lumivar_AvailabilityMain_companyObj_dayDate']),
+    );
+  });
+});
+
+// The test database is small, so the planner would read whole tables anyway: with sequential
+// scans priced out, a plan names the index when the index can serve the statement at all.
+describe('the planner uses them', () => {
+  it.each([
+    ['lumivar__Session_sessionToken', `SELECT * FROM "_Session" WHERE "sessionToken" = 'r:abc' LIMIT 1`],
+    ['lumivar_BlackList_userObj', `SELECT 1 FROM "BlackList" b WHERE b."userObj" = 'u1' AND b."companyObj" = 'c1'`],
+    ['lumivar_Offer_companyObj', `SELECT 1 FROM "Offer" o WHERE o."companyObj" = 'c1' AND o."sedan" = true`],
+    [
+      'lumivar_AvailabilityMain_companyObj_dayDate',
+      `SELECT * FROM "AvailabilityMain" WHERE "companyObj" = ANY(ARRAY['c1']) AND "dayDate" = ANY(ARRAY['2026-01-01T00:00:00Z']::timestamptz[]) FOR UPDATE`,
+    ],
+  ])('%s', async (index, statement) => {
+    const plan = await db.tx(async (t) => {
+      await t.none('SET LOCAL enable_seqscan = off');
+      return (await t.any<{ 'QUERY PLAN': string }>(`EXPLAIN ${statement}`)).map((r) => r['QUERY PLAN']).join('\n');
+    });
+    expect(plan).toContain(index);
+  });
 });
 
 // The store's list query, as the store repository asks it and the read rule narrows it, with a

@@ -72,7 +72,8 @@ describe('ServiceFilterBloc', () => {
     expect(first.companyList).toEqual([]);
     expect(first.companiesStatus).toBe('loading');
     expect(first.selectedSort).toBe(Sort.rating);
-    const s = await settle(bloc, () => undefined, loaded);
+    // The providers may have arrived while the first wait was ending: read the state, not the next change.
+    const s = loaded(bloc.state) ? bloc.state : await settle(bloc, () => undefined, loaded);
     expect(s.companiesStatus).toBe('loaded');
     expect(s.companySearchList).toEqual(s.companyList);
 

@@ -192,6 +192,17 @@ describe('tire reference functions', () => {
     expect((await callFunction('GetTireRimDiameters', { tireWidth: '33', tireAspectRatio: '99' }, c)).body.result).toEqual([]);
   });
 
+  it.each<[string, string, Record<string, unknown>, string]>([
+    ['a query in place of a provider id', 'GetBrands', { companyObj: { $ne: null } }, 'companyObj must be a provider id'],
+    ['no provider at all', 'GetBrands', {}, 'companyObj must be a provider id'],
+    ['a width that is no size', 'GetTireAspectRatios', { tireWidth: '33"; --' }, 'tireWidth must be a size number'],
+    ['a width as a number', 'GetTireAspectRatios', { tireWidth: 33 }, 'tireWidth must be a size number'],
+    ['a missing ratio', 'GetTireRimDiameters', { tireWidth: '33' }, 'tireAspectRatio must be a size number'],
+  ])('refuses %s', async (_, name, params, message) => {
+    const a = await callFunction(name, params, await guest());
+    expect(a.body).toMatchObject({ code: INVALID_JSON, error: message });
+  });
+
   it('answers the catalogue’s size lists only with a well-formed account key', async () => {
     const base = `${stackSettings().standInUrl}/vehicle-catalogue/v2`;
     const key = 'user_key=0123456789abcdef0123456789abcdef';
