@@ -4,7 +4,7 @@
 // starts the same with the local machine's stand-ins around it.
 import type { Server } from 'node:http';
 import type { Express, NextFunction, Request, Response } from 'express';
-import { availabilityClassName, followCapacityChanges, type FollowOptions } from './cloud/availability';
+import { availabilityClassName, followCapacityChanges, serverDatabase, type FollowOptions } from './cloud/availability';
 import { registerCloud } from './cloud/index';
 import type { ParseSdk } from './cloud/parse_sdk';
 import { closeParseDatabase, forgetCloudCode, keepRunningOnUncaughtErrors } from './compat';
@@ -20,6 +20,7 @@ import { oneAtATime } from './start_lock';
 import { typedValueGuard } from './typed_values';
 import { requestGuard } from './request_guards';
 import { isAcceptablePassword, passwordRuleMessage } from '../src/core/data/password_rule';
+import { fillStoredProviderLists } from './cloud/provider_lists';
 
 /** Classes whose changes clients can follow live. */
 export const liveQueryClassNames = [availabilityClassName];
@@ -200,6 +201,8 @@ export async function startBackend(app: Express, httpServer: Server, s: BackendS
       await parseServer.start();
       const changed = await applySchema(serverSdk(), declaredClasses);
       if (!s.quiet && changed.length) console.log(`[backend] schema of ${changed.join(', ')} brought up to date`);
+      const filled = await fillStoredProviderLists(serverDatabase(serverSdk()));
+      if (!s.quiet && filled) console.log(`[backend] ${filled} providers given empty blocked lists`);
     });
 
     const liveQuery = await ParseServer.createLiveQueryServer(

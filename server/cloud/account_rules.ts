@@ -1,5 +1,6 @@
 import { writes, guardSaves, keysOutside, refuse } from './write_rules';
 import type { BeforeSaveRequest, ParseSdk } from './parse_sdk';
+import { fillProviderLists } from './provider_lists';
 
 // What customers may write into their accounts and into providers. Money, rewards, order flags
 // and provider terms belong to cloud code. A customer may:
@@ -142,7 +143,7 @@ async function checkCompany(Parse: ParseSdk, request: BeforeSaveRequest): Promis
 
 export function registerAccountRules(Parse: ParseSdk): void {
   guardSaves(Parse, Parse.User, (request) => checkUser(Parse, request));
-  guardSaves(Parse, 'Company', (request) => checkCompany(Parse, request));
+  guardSaves(Parse, 'Company', (request) => checkCompany(Parse, request), fillProviderLists);
 
   Parse.Cloud.afterSave('Company', (request) => {
     if (request.original || !request.user || request.master) return;

@@ -67,10 +67,17 @@ export function requireOwner(Parse: ParseSdk, request: BeforeSaveRequest, noun: 
 
 /**
  * Registers the class's save guard: requests with the master key pass; every other one has its
- * sizes checked, then `rule` decides.
+ * sizes checked, then `rule` decides. `always` completes every save first, the master key's too
+ * (a class has one save trigger).
  */
-export function guardSaves(Parse: ParseSdk, className: TriggerClass, rule: (request: BeforeSaveRequest) => void | Promise<void>): void {
+export function guardSaves(
+  Parse: ParseSdk,
+  className: TriggerClass,
+  rule: (request: BeforeSaveRequest) => void | Promise<void>,
+  always?: (request: BeforeSaveRequest) => void,
+): void {
   Parse.Cloud.beforeSave(className, async (request: BeforeSaveRequest) => {
+    always?.(request);
     if (request.master) return;
     checkSizes(Parse, request.object);
     await rule(request);

@@ -1,5 +1,6 @@
 import Parse from 'parse/node';
-import { beforeEach, describe, expect, it } from 'vitest';
+import pgPromise from 'pg-promise';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { TireServicesBloc, TireServicesEvent, type TireServicesState } from '../../src/application/tire_services/tire_services_bloc';
 import { setCurrentArea } from '../../src/core/utils/current_location';
 import { preferences, usePreferencesStore } from '../../src/core/utils/preferences';
@@ -7,9 +8,14 @@ import { TireServicesImpl } from '../../src/infrastructure/tire_services/tire_se
 import type { CapacityStore } from '../../src/platform/capacity/capacity_store';
 import { demoCustomer } from '../../devstack/seed/catalogue';
 import { countryDays } from '../../server/days';
+import { fillStoredProviderLists } from '../../server/cloud/provider_lists';
 import { masterRequest, setCapacityCount, stackSettings } from '../setup/stack_helpers';
 
 // The tire providers a customer can still book, against the stack's seeded providers.
+
+const pgp = pgPromise();
+const db = pgp(stackSettings().databaseURI);
+afterAll(() => pgp.end());
 
 const category = async () => (await new Parse.Query('Category').equalTo('serviceType', 'TireItem').equalTo('country', 'kw').first())!;
 const company = async (name: string) => (await new Parse.Query('Company').equalTo('name', name).first())!;
@@ -56,7 +62,12 @@ describe('tire providers', () => {
     const count = 12;
     const order = Array.from({ length: count }, (_, i) => count - 1 - i);
     const brandsOf = (k: number) => Array.from({ length: 1 + (k % 4) }, (_, b) => `Brand ${String.fromCharCode(65 + k)}${b}`);
-    const ids = await batch(order.map((k) => ({ method: 'POST', path: 'classes/Company', body: { name: `Ordered Tires ${k}`, country: 'sa', serviceType: 'TireItem', sortNumber: 2 + k, ratings: 4, totalRatings: 1, chargesAreas: [], blockedAreas: [], blockedCities: [] } })));
+    // Every third one is saved without its blocked lists, as an operator may save a provider.
+    const lists = (k: number) => (k % 3 === 0 ? {} : { blockedAreas: [], blockedCities: [] });
+    const ids = await batch(order.map((k) => ({ method: 'POST', path: 'classes/Company', body: { name: `Ordered Tires ${k}`, country: 'sa', serviceType: 'TireItem', sortNumber: 2 + k, ratings: 4, totalRatings: 1, chargesAreas: [], ...lists(k) } })));
+    // And one lost them in the database before the backend gave every provider its lists.
+    await db.none(`UPDATE "Company" SET "blockedAreas" = NULL, "blockedCities" = NULL WHERE "objectId" = $1`, [ids[1]]);
+    expect(await fillStoredProviderLists(db)).toBe(1);
     const idOf = new Map(order.map((k, i) => [k, ids[i]]));
     const open = { '*': { read: true } };
     const rows = [
