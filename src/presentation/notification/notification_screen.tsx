@@ -1,4 +1,4 @@
-import { createElement, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createElement, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { NotificationBloc, NotificationEvent } from '../../application/notification/notification_bloc';
 import { useBloc, useBlocState } from '../../core/bloc/bloc_react';
 import type { ServiceRequest } from '../../core/data/cart_order';
@@ -108,7 +108,8 @@ export function NotificationScreen() {
   const t = useTexts(notificationTexts);
   const bloc = useBloc(NotificationBloc);
   const state = useBlocState(bloc);
-  useEffect(() => {
+  // Before the first paint: the shared holder still has the last opening's list.
+  useLayoutEffect(() => {
     bloc.add(NotificationEvent.started());
   }, [bloc]);
   return (

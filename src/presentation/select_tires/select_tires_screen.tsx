@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { BottomNavigationBloc, BottomNavigationEvent } from '../../application/bottom_navigation/bottom_navigation_bloc';
 import { CartBloc } from '../../application/cart/cart_bloc';
 import { CartEvent } from '../../application/cart/cart_event';
@@ -78,7 +78,8 @@ export function SelectTiresScreen({ serviceRequest }: { serviceRequest: ServiceR
   // One road per tap: taps while the sheet or the save is under way do nothing.
   const adding = useRef(false);
 
-  useEffect(() => {
+  // Before the first paint: the shared holder still has the last opening's list.
+  useLayoutEffect(() => {
     bloc.add(SelectTiresEvent.getTireOffers(serviceRequest));
   }, [bloc, serviceRequest]);
 

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { BottomNavigationBloc, BottomNavigationEvent } from '../../application/bottom_navigation/bottom_navigation_bloc';
 import { CartBloc } from '../../application/cart/cart_bloc';
 import { StoreProductsBloc, StoreProductsEvent, type StoreProductsState } from '../../application/store_products/store_products_bloc';
@@ -73,7 +73,8 @@ export function StoreProductsScreen() {
   const [refreshing, setRefreshing] = useState(false);
 
   // Each opening starts afresh; a redraw is not an opening.
-  useEffect(() => {
+  // Before the first paint: the shared holder still has the last opening's list.
+  useLayoutEffect(() => {
     bloc.add(StoreProductsEvent.started());
   }, [bloc]);
 

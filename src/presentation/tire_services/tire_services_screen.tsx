@@ -1,4 +1,4 @@
-import { createElement, useEffect, useState } from 'react';
+import { createElement, useLayoutEffect, useState } from 'react';
 import { TireServicesBloc, TireServicesEvent } from '../../application/tire_services/tire_services_bloc';
 import { useBloc, useBlocState } from '../../core/bloc/bloc_react';
 import { appNavigator } from '../../core/navigation/navigator_view';
@@ -40,7 +40,8 @@ export function TireServicesScreen({ categoryObj }: { categoryObj: ParseObject }
   const state = useBlocState(bloc);
   // The field filters nothing: the providers are few, and the list shows them all.
   const [search, setSearch] = useState('');
-  useEffect(() => {
+  // Before the first paint: the shared holder still has the last opening's list.
+  useLayoutEffect(() => {
     bloc.add(TireServicesEvent.started(categoryObj));
   }, [bloc, categoryObj]);
   return (
