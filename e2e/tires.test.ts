@@ -1,4 +1,5 @@
-import type { Page } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { masterFind } from './support/backend';
 import { closeBrowser, e2eStack } from './support/browser';
@@ -11,11 +12,13 @@ afterAll(closeBrowser);
 
 const texts = {
   en: {
+    differentBack: 'Choose if different back tire', rear: 'Rear tire size', addPhoto: 'Add a photo', gallery: 'Gallery', photo: 'Photo',
     tile: 'Tire Change', brands: 'Available brands: BFGoodrich, Bridgestone, Michelin, Pirelli', getPrices: 'Get Prices', size: 'TIRE SIZE', section: 'Tire size', increase: 'Increase', decrease: 'Decrease', submit: 'Submit', reply: 'We will reply soon', notifications: 'Notifications', title: 'Notification', pending: 'Pending', submitted: 'Submitted', row: 'Tire service requested from Tire Pro Kuwait.\nTire size - (2)205/55R16',
     offers: 'Select tires', details: 'Tire details', add: 'Add', addToCart: 'Add to Cart', select: 'Select', cart: 'Cart', hour: '10 am - 11 am', ownText: 'Fitted and balanced in the workshop.',
     loadFailed: 'The tire offers could not be loaded.', retry: 'Try again', orderFailed: 'The tires could not be added to the cart, please try again', ordered: 'Ordered', pair: 'Front tire - (2)205/55R16\nRear tire - (2)265/65R17', cashLine: 'Payment in Cash', cardLine: 'Payment was made by Card', home: 'Home',
   },
   ar: {
+    differentBack: 'اختر قياس مختلف للإطار الخلفي', rear: 'حجم الإطار الخلفي:', addPhoto: 'إضافة صورة', gallery: 'ألبوم الصور', photo: 'صورة',
     tile: 'تبديل الإطارات', brands: 'الماركات المتاحة: BFGoodrich, Bridgestone, Michelin, Pirelli', getPrices: 'طلب أسعار', size: 'حجم الإطار', section: 'حجم الإطار', increase: 'زيادة', decrease: 'إنقاص', submit: 'إتمام', reply: 'لقد تلقينا طلبك. سوف نقوم بالرد في اسرع وقت ممكن.', notifications: 'الإشعارات', title: 'تنبيهات', pending: 'جاري التنفيذ', submitted: 'تم الإرسال', row: 'تم طلب الخدمة من Tire Pro Kuwait.\nحجم الإطار - (2)205/55R16',
     offers: 'اختر الإطار', details: 'تفاصيل الإطار', add: 'إضافة', addToCart: 'أضف إلي السلة', select: 'اختر', cart: 'سلة المشتريات', hour: null, ownText: 'التركيب والترصيص في الورشة.',
     loadFailed: 'تعذر تحميل عروض الإطارات.', retry: 'حاول مرة أخرى', orderFailed: 'تعذرت إضافة الإطارات إلى السلة، يرجى المحاولة مرة أخرى', ordered: 'تم الطلب', pair: 'الإطار الأمامي - (2)205/55R16\nالإطار الخلفي - (2)265/65R17', cashLine: 'الدفع نقداً', cardLine: 'تم الدفع عن طريق كارد', home: 'الرئيسية',
@@ -102,6 +105,24 @@ async function placeTireOrder(page: Page, lang: Lang, addressName: string, metho
   expect(await placed.textContent()).toContain(method === 'cash' ? t.cashLine : t.cardLine);
   await placed.getByRole('button', { name: r.ok, exact: true }).click();
   await expect.poll(() => page.getByRole('tab', { name: t.home }).getAttribute('aria-selected'), { timeout: 15_000 }).toBe('true');
+}
+
+/** One axle's size (width, aspect ratio, rim), two tires and a photo from the gallery, on the size page. */
+async function axleThroughScreens(page: Page, lang: Lang, section: Locator, size: readonly [string, string, string]): Promise<void> {
+  const t = texts[lang];
+  await reachAsFinger(page, section.getByRole('button', { name: t.size, exact: true }));
+  for (const v of size) await reachAsFinger(page, top(page).getByRole('button', { name: v, exact: true }));
+  await expect.poll(() => section.getByRole('button', { name: `${size[0]}/${size[1]}R${size[2]}` }).isVisible(), { timeout: 15_000 }).toBe(true);
+  for (let i = 0; i < 2; i++) await reachAsFinger(page, section.getByRole('button', { name: t.increase }));
+  await reachAsFinger(page, section.getByRole('button', { name: t.addPhoto }));
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: t.gallery, exact: true }).click();
+  await (await chooser).setFiles({ name: 'tire.png', mimeType: 'image/png', buffer: readFileSync('public/assets/icons/ic_van.png') });
+  // The square crop, as for a vehicle's picture.
+  const done = page.getByRole('button', { name: 'Done', exact: true });
+  await expect.poll(() => done.isEnabled(), { timeout: 15_000 }).toBe(true);
+  await done.click();
+  await expect.poll(() => section.getByRole('button', { name: `${t.photo} 1` }).isVisible(), { timeout: 15_000 }).toBe(true);
 }
 
 /** A request sent as the app sends it: the customer's own session and the public keys. */
@@ -234,7 +255,7 @@ describe.each(['en', 'ar'] as const)('tire quotation request (%s)', (lang) => {
     await close();
   });
 
-  it('follows a front and back request to both axles’ offers and places it by card', async () => {
+  it('requests front and back tires with sizes, quantities and photos, follows them to both axles’ offers and places it by card', async () => {
     const t = texts[lang];
     const { page, objectId, sessionToken, close } = await signInThroughScreens(lang, 'tirecard', withPhone);
     const [provider] = await masterFind('Company', { name: 'Tire Pro Kuwait' });
@@ -242,9 +263,29 @@ describe.each(['en', 'ar'] as const)('tire quotation request (%s)', (lang) => {
     await setCount(String(provider.objectId), 1, hour, 5);
     await chooseSalmiya(page, lang);
     await saveAddress(sessionToken, objectId, 'Card tires');
-    const axle = (w: string, a: string, r: string) => ({ quantity: 2, tireWidth: w, tireAspectRatio: a, tireRimDiameter: r, pictures: [] });
-    const ids = await requestAsClient(sessionToken, { front: axle('205', '55', '16'), back: axle('265', '65', '17') });
+    // The request, on the screens: front and back sizes, two tires each, and a photo of each axle.
+    await top(page).getByTestId('tiles').getByRole('button', { name: t.tile }).click();
+    await expect.poll(() => top(page).getByTestId('tire-provider').count(), { timeout: 15_000 }).toBe(2);
+    await reachAsFinger(page, top(page).getByTestId('tire-provider').first().getByRole('button', { name: t.getPrices }));
+    const front = top(page).getByRole('region', { name: t.section, exact: true });
+    await front.getByRole('button', { name: t.size, exact: true }).waitFor({ timeout: 15_000 });
+    await axleThroughScreens(page, lang, front, ['205', '55', '16']);
+    await reachAsFinger(page, top(page).getByRole('button', { name: new RegExp(t.differentBack) }));
+    const back = top(page).getByRole('region', { name: t.rear, exact: true });
+    await axleThroughScreens(page, lang, back, ['265', '65', '17']);
+    await reachAsFinger(page, top(page).getByRole('button', { name: t.submit }));
+    await expect.poll(() => page.getByText(t.reply).isVisible(), { timeout: 15_000 }).toBe(true);
+    const sent = await masterFind('ServiceRequest', { userObj: pointer('_User', objectId) });
+    const byType = Object.fromEntries(sent.map((r) => [r.type, r]));
+    expect(byType).toMatchObject({
+      front: { quantity: 2, tireWidth: '205', tireAspectRatio: '55', tireRimDiameter: '16', status: 'pending', picture1: { __type: 'File' } },
+      back: { quantity: 2, tireWidth: '265', tireAspectRatio: '65', tireRimDiameter: '17', status: 'pending', picture0: { __type: 'File' } },
+    });
+    expect(byType.front.groupId).toBe(byType.back.groupId);
+    const ids = [String(byType.front.objectId), String(byType.back.objectId)];
     for (const id of ids) await answerRequest(id);
+    await page.goBack();
+    await expect.poll(() => top(page).getByTestId('tiles').isVisible(), { timeout: 15_000 }).toBe(true);
 
     await openNotifications(page, lang);
     const request = top(page).getByTestId('tire-request');
