@@ -7,6 +7,13 @@ export type ParseObject = InstanceType<ParseSdk['Object']>;
 export type ParseUser = InstanceType<ParseSdk['User']>;
 export type ParseFile = InstanceType<ParseSdk['File']>;
 
+/** The address of a stored file (the client's file, or its JSON form); '' when there is none. */
+export function fileUrl(file: unknown): string {
+  const f = file as { url?: () => string | undefined; _url?: string } | null | undefined;
+  if (!f) return '';
+  return (typeof f.url === 'function' ? f.url() : f._url) ?? '';
+}
+
 let sdk: Promise<ParseSdk> | null = null;
 let resolveReady: (p: ParseSdk) => void;
 const ready = new Promise<ParseSdk>((r) => (resolveReady = r));

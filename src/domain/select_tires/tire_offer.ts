@@ -1,5 +1,6 @@
 import { record } from '../../core/bloc/record';
-import type { ParseObject } from '../../core/utils/backend';
+import { fileUrl, type ParseObject } from '../../core/utils/backend';
+import { roundMoney } from '../../core/utils/cart_prices';
 
 /** One provider's offer of a tire product, with the number of tires the customer chose. */
 export interface TireOffer {
@@ -35,7 +36,7 @@ export function inventoryOf(tireItem: ParseObject | undefined): number {
 export function tiresTotal(offers: readonly TireOffer[]): number {
   let total = 0;
   for (const o of offers) if (o.quantity >= 1) total += numberOf(o.tireOfferObj, 'price') * o.quantity;
-  return Math.round(total * 1000) / 1000;
+  return roundMoney(total);
 }
 
 /**
@@ -45,10 +46,10 @@ export function tiresTotal(offers: readonly TireOffer[]): number {
 export function stepQuantity(offers: readonly TireOffer[], position: number, delta: 1 | -1): TireOffer[] | null {
   const o = offers[position];
   if (!o) return null;
-  if (delta < 0 && o.quantity <= 0) return null;
-  if (delta > 0 && o.quantity >= inventoryOf(tireItemOf(o))) return null;
+  const quantity = stepCounter(o.quantity, delta, inventoryOf(tireItemOf(o)));
+  if (quantity === o.quantity) return null;
   const next = [...offers];
-  next[position] = copyTireOffer(o, { quantity: o.quantity + delta });
+  next[position] = copyTireOffer(o, { quantity });
   return next;
 }
 
@@ -62,11 +63,6 @@ export function stepCounter(count: number, delta: 1 | -1, inventory: number): nu
 export function tireTitle(tireItem: ParseObject | undefined): string {
   return `${String(tireItem?.get('brand') ?? '')} ${String(tireItem?.get('product') ?? '')} (${Math.trunc(numberOf(tireItem, 'year'))})`;
 }
-
-const fileUrl = (f: unknown): string => {
-  const u = (f as { url?: () => string | undefined } | undefined)?.url?.();
-  return typeof u === 'string' ? u : '';
-};
 
 /** The product's own picture: the uploaded file, else its picture address, else none. */
 export function tirePictureUrl(tireItem: ParseObject | undefined): string {

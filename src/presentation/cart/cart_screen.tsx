@@ -3,7 +3,7 @@ import { useBloc } from '../../core/bloc/bloc_react';
 import { createElement, useEffect, useRef, useState } from 'react';
 import type { CartOrder } from '../../core/data/cart_order';
 import { CustomException } from '../../core/data/custom_exception';
-import type { ParseObject } from '../../core/utils/backend';
+import { fileUrl, type ParseObject } from '../../core/utils/backend';
 import { formatPrice } from '../../core/utils/currency';
 import { getFeetSize } from '../../core/utils/current_location';
 import { dayMonthText, timeSlot } from '../../core/utils/date_time';
@@ -205,7 +205,7 @@ export function OrderItemWidget({ entry }: { entry: CartOrder }) {
   const isEnglish = useIsEnglish();
   const order = entry.orderObj;
   const company = order.get('companyObj') as ParseObject | undefined;
-  const logo = (company?.get('logo') as { url?: () => string | undefined } | undefined)?.url?.();
+  const logo = fileUrl(company?.get('logo'));
   return (
     <div className={styles.item}>
       {logo ? <img className={styles.logo} src={logo} alt="" /> : <span className={styles.logo} />}
@@ -365,7 +365,7 @@ export function StoreOrderWidget({ cart, state }: { cart: CartBinding; state: Ca
     <section className={styles.card} data-testid="cart-store">
       {state.storeOrderItemList.map((row, i) => {
         const item = row.get('storeItemObj') as ParseObject | undefined;
-        const thumb = (item?.get('thumbnail') as { url?: () => string | undefined } | undefined)?.url?.();
+        const thumb = fileUrl(item?.get('thumbnail'));
         const quantity = Math.trunc(num(row.get('quantity')));
         return (
           <div key={row.id ?? i} className={styles.storeRow} data-testid="cart-store-item" data-quantity={quantity}>

@@ -5,7 +5,7 @@ import { LanguageBloc, LanguageEvent } from '../../application/language/language
 import { CountryBloc, CountryEvent } from '../../application/select_country/country_bloc';
 import { CartEvent } from '../../application/cart/cart_event';
 import { useBloc, useBlocSlots, useBlocState, type BlocSlots } from '../../core/bloc/bloc_react';
-import { getParse, type ParseObject } from '../../core/utils/backend';
+import { fileUrl, getParse, type ParseObject } from '../../core/utils/backend';
 import { formatPrice, replaceEnglishNumbers } from '../../core/utils/currency';
 import { dateFormatdd, dateFormatEEE, timeSlot } from '../../core/utils/date_time';
 import { ShowSnackBar, ShowToast } from '../../core/utils/dialogs';
@@ -41,7 +41,6 @@ registerCatalogueLists();
 registerCatalogueHomeHolders();
 
 const classOf = (v: unknown): string | undefined => (v && typeof v === 'object' ? (v as { className?: string }).className : undefined);
-const fileUrl = (f: unknown): string | undefined => (f as { url?: () => string | undefined } | undefined)?.url?.();
 
 /** The tile colour: "r,g,b" in decimal; a text that is not three numbers gives the primary blue. */
 export function tileColour(bgColor: unknown): [number, number, number] {

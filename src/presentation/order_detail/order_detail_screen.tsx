@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { OrderDetailBloc, OrderDetailEvent, type OrderDetailState } from '../../application/order_detail/order_detail_bloc';
 import { useBloc, useBlocListener, useBlocSlots, useBlocState } from '../../core/bloc/bloc_react';
-import type { ParseObject } from '../../core/utils/backend';
+import { fileUrl, type ParseObject } from '../../core/utils/backend';
 import { formatPrice } from '../../core/utils/currency';
 import { dateFormatEEEMMMddyyyy, dateFormatddMMyyyy, timeSlot } from '../../core/utils/date_time';
 import { useShowToast } from '../../core/utils/dialogs';
@@ -26,11 +26,6 @@ export interface OrderDetailScreenProps {
   readonly companyObj: ParseObject | null;
 }
 
-const fileUrl = (file: unknown): string => {
-  const f = file as { url?: () => string; _url?: string } | null | undefined;
-  if (!f) return '';
-  return (typeof f.url === 'function' ? f.url() : f._url) ?? '';
-};
 
 /** One placed service order: status, provider, day and hour with the timeline, price, rating, pay. */
 export function OrderDetailScreen({ orderObj, companyObj }: OrderDetailScreenProps) {

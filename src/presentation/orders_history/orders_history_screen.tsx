@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { OrderHistoryBloc, OrderHistoryEvent, type OrderHistoryState } from '../../application/order_history/order_history_bloc';
 import { useBloc, useBlocState } from '../../core/bloc/bloc_react';
-import type { ParseObject } from '../../core/utils/backend';
+import { fileUrl, type ParseObject } from '../../core/utils/backend';
 import { dateFormatEEEMMMddyyyy, timeSlot } from '../../core/utils/date_time';
 import { Spinner } from '../../core/utils/dialogs';
 import { readOrderItemLine } from '../../core/utils/order_lines';
@@ -22,11 +22,6 @@ registerOrderFollowupHolders();
 
 type Texts = (typeof ordersHistoryTexts)['en'];
 
-export const fileUrl = (file: unknown): string => {
-  const f = file as { url?: () => string; _url?: string } | null | undefined;
-  if (!f) return '';
-  return (typeof f.url === 'function' ? f.url() : f._url) ?? '';
-};
 
 /** The customer's placed orders in two tabs, each refreshed by a pull and grown by pages. */
 export function OrdersHistoryScreen() {

@@ -10,7 +10,7 @@ import { ensurePhoneNumber } from '../personal_info/phone_number_screen';
 import { ServicesDetailBloc, ServicesDetailEvent, type ServicesDetailState } from '../../application/services_detail/services_detail_bloc';
 import { useBloc, useBlocState } from '../../core/bloc/bloc_react';
 import { getDurationFeetSized, hasFeetSizeVehicleType, priceKey, DEFAULT_FEET_SIZE } from '../../core/utils/availability';
-import type { ParseObject } from '../../core/utils/backend';
+import { fileUrl, type ParseObject } from '../../core/utils/backend';
 import { formatPrice, replaceEnglishNumbers } from '../../core/utils/currency';
 import { closeProgressDialog, showAlertDialog, showProgressDialog, ShowToast } from '../../core/utils/dialogs';
 import { capitalize } from '../../core/utils/get_address';
@@ -344,7 +344,7 @@ export function ProductItemWidget({ state, product }: { state: ServicesDetailSta
   const [, redraw] = useState(0);
   const line = state.storeOrderItemList?.find((l) => (l.get('storeItemObj') as ParseObject | undefined)?.id === product.id);
   const count = Math.trunc(num(line?.get('quantity')));
-  const thumb = (product.get('thumbnail') as { url?: () => string | undefined } | undefined)?.url?.();
+  const thumb = fileUrl(product.get('thumbnail'));
   const delivery = state.storeDeliveryDays === 1 ? t.delivery24h : `${t.deliveryIn} ${state.storeDeliveryDays} ${t.days}`;
   const sellable = isStoreItemSellable(product);
   const add = async (quantity: number | null) => {

@@ -5,7 +5,7 @@ import { OfferAvailability, Sort } from '../../core/data/enums';
 import { useNavigator, useRoute } from '../../core/navigation/navigator_view';
 import { DEFAULT_FEET_SIZE, basePriceFor } from '../../core/utils/availability';
 import { paymentKindsOf } from '../../core/utils/area_charges';
-import type { ParseObject } from '../../core/utils/backend';
+import { fileUrl, type ParseObject } from '../../core/utils/backend';
 import { formatPrice } from '../../core/utils/currency';
 import { currentCountryHour, dateFormatEEE, dateFormatdd, getCurrentDate, timeSlot } from '../../core/utils/date_time';
 import { Spinner, useShowToast } from '../../core/utils/dialogs';
@@ -321,7 +321,7 @@ export function CompanyWidget({
   const name = String(company.get(isEnglish ? 'name' : 'nameAr') ?? '');
   const total = Number(company.get('totalRatings') ?? 0) || 0;
   const ratings = Number(company.get('ratings') ?? 0) || 0;
-  const logo = (company.get('logo') as { url?: () => string } | undefined)?.url?.();
+  const logo = fileUrl(company.get('logo'));
   const special = String(company.get(isEnglish ? 'specialLabelEn' : 'specialLabelAr') ?? '');
   const corner = promoted ? t.promoted : special || (company.get('isNew') === true ? t.newLabel : '');
   const { card, cash } = paymentKinds(company, area);

@@ -1,4 +1,4 @@
-import type { ParseObject } from '../../core/utils/backend';
+import { fileUrl, type ParseObject } from '../../core/utils/backend';
 import { formatPrice } from '../../core/utils/currency';
 import { dateFormatddMMyyyy, getDateTimeZone } from '../../core/utils/date_time';
 import { getAddressDetail } from '../../core/utils/get_address';
@@ -63,7 +63,7 @@ export function StoreOrderItemsWidget({ lines }: { lines: readonly ParseObject[]
     <div data-testid="store-order-lines">
       {lines.map((line, i) => {
         const product = line.get('storeItemObj') as ParseObject | undefined;
-        const thumb = (product?.get('thumbnail') as { url?: () => string | undefined } | undefined)?.url?.();
+        const thumb = fileUrl(product?.get('thumbnail'));
         const quantity = Math.trunc(num(line.get('quantity'))) || 1;
         return (
           <div key={line.id ?? i} className={styles.line} data-line={String(product?.get('titleEn') ?? '')}>

@@ -5,7 +5,7 @@ import { StoreProductDetailBloc, StoreProductDetailEvent } from '../../applicati
 import { isStoreItemSellable as isSellable, storeStockOf as stockOf } from '../../domain/store_products/i_store_products_repo';
 import { useBloc, useBlocState } from '../../core/bloc/bloc_react';
 import { appNavigator, useNavigator } from '../../core/navigation/navigator_view';
-import type { ParseObject } from '../../core/utils/backend';
+import { fileUrl, type ParseObject } from '../../core/utils/backend';
 import { formatPrice } from '../../core/utils/currency';
 import { closeProgressDialog, showAlertDialog, showProgressDialog, ShowToast } from '../../core/utils/dialogs';
 import { addStoreItemToCart } from '../../infrastructure/cart/cart_entries';
@@ -17,7 +17,6 @@ import { CommonAppBarGreyWidget } from '../widgets/app_bar_widget';
 import { AddToCartButtonWidget } from '../widgets/lumivar_buttons';
 import styles from './store_product_detail_screen.module.css';
 
-const fileUrl = (f: unknown): string => (f as { url?: () => string | undefined } | undefined)?.url?.() ?? '';
 
 /** The pager's pictures: the thumbnail, then image1 to image5, each present key adding its address. */
 export function pictureUrls(item: ParseObject): string[] {

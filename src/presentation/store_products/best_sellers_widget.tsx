@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { DashboardBloc, type DashboardState } from '../../application/dashboard/dashboard_bloc';
 import { StoreProductsBloc } from '../../application/store_products/store_products_bloc';
 import { useBloc, useBlocState } from '../../core/bloc/bloc_react';
-import type { ParseObject } from '../../core/utils/backend';
+import { fileUrl, type ParseObject } from '../../core/utils/backend';
 import { formatPrice, formatPriceNoCurrency } from '../../core/utils/currency';
 import { Spinner } from '../../core/utils/dialogs';
 import { isStoreItemDiscounted, storeListPrice, storeUnitPrice } from '../../domain/store_products/i_store_products_repo';
@@ -43,7 +43,7 @@ export function BestSellersItemWidget({ storeItemObj, homeState }: { storeItemOb
   const isEnglish = useIsEnglish();
   const dashboard = useBloc(DashboardBloc);
   const [failed, setFailed] = useState(false);
-  const url = (storeItemObj.get('thumbnail') as { url?: () => string | undefined } | undefined)?.url?.() ?? '';
+  const url = fileUrl(storeItemObj.get('thumbnail'));
   const discounted = isStoreItemDiscounted(storeItemObj);
   const tap = async () => {
     if (homeState && !homeState.area && !(await selectAddressAndArea(dashboard))) return;

@@ -4,7 +4,7 @@ import { CartBloc } from '../../application/cart/cart_bloc';
 import { StoreProductsBloc, StoreProductsEvent, type StoreProductsState } from '../../application/store_products/store_products_bloc';
 import { useBloc, useBlocState } from '../../core/bloc/bloc_react';
 import { appNavigator } from '../../core/navigation/navigator_view';
-import type { ParseObject } from '../../core/utils/backend';
+import { fileUrl, type ParseObject } from '../../core/utils/backend';
 import { formatPrice } from '../../core/utils/currency';
 import { ShowToast } from '../../core/utils/dialogs';
 import { isStoreItemDiscounted, storeListPrice, storeUnitPrice } from '../../domain/store_products/i_store_products_repo';
@@ -17,7 +17,6 @@ import { SearchWidget } from '../widgets/search_widget';
 import { openStoreProductDetailScreen } from './store_products_routes';
 import styles from './store_products_screen.module.css';
 
-const fileUrl = (f: unknown): string => (f as { url?: () => string | undefined } | undefined)?.url?.() ?? '';
 
 /** Rows drawn at first and added each time the end of the grid comes near. */
 const rowsPerPage = 12;

@@ -4,7 +4,7 @@ import { useBloc, useBlocState } from '../../core/bloc/bloc_react';
 import { useNavigator, useRoute } from '../../core/navigation/navigator_view';
 import { dismissAttribute } from '../../core/navigation/route_modal';
 import type { AvailabilityGrid } from '../../core/utils/availability_grid';
-import type { ParseObject } from '../../core/utils/backend';
+import { fileUrl, type ParseObject } from '../../core/utils/backend';
 import {
   addDays,
   currentCountryHour,
@@ -225,7 +225,7 @@ function VehicleItemWidget({ vehicle, selected, onTap }: { vehicle: ParseObject;
   const t = useTexts(vehicleAndTimeTexts);
   const isEnglish = useIsEnglish();
   const [failed, setFailed] = useState(false);
-  const picture = (vehicle.get('picture') as { url?: () => string } | undefined)?.url?.();
+  const picture = fileUrl(vehicle.get('picture'));
   const color = vehicle.get('color') as ParseObject | undefined;
   const type = String(vehicle.get('vehicleType') ?? 'sedan');
   return (
