@@ -1,27 +1,14 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { masterFind } from './support/backend';
-import { appUrl, closeBrowser } from './support/browser';
+import { closeBrowser } from './support/browser';
 import { chooseArea, roadTexts, saveAddress, setCount } from './support/cart_roads';
 import { settleHome, top } from './support/pages';
-import { bookIntoCart, openSignedIn, shellTexts as texts, tab } from './support/signed_in_roads';
+import { bookIntoCart, openSignedIn, shellTexts as texts, stillInApp, tab } from './support/signed_in_roads';
 
 afterAll(closeBrowser);
 
 type Lang = 'en' | 'ar';
-
-/**
- * The app is still in the tab, at the history entry it expects: its first page's, or the one
- * the shell keeps above it while a tab other than Home is shown. Waiting for that entry waits
- * until every history move of the close has arrived.
- */
-async function stillInApp(page: Page, depth: number): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => (history.state as { lumivarDepth?: number } | null)?.lumivarDepth ?? null), { timeout: 10_000 })
-    .toBe(depth);
-  expect(page.url().startsWith(appUrl())).toBe(true);
-  expect(await page.getByRole('tablist').isVisible()).toBe(true);
-}
 
 /** From the Cart tab: checkout with the saved address, the given payment, the order-placed sheet and its "Ok". */
 async function payAndClose(page: Page, lang: Lang, method: 'cash' | 'card'): Promise<void> {

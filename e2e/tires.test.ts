@@ -1,12 +1,13 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { masterFind } from './support/backend';
+import { masterFind, masterWrite } from './support/backend';
 import { closeBrowser, e2eStack } from './support/browser';
-import { roadTexts, saveAddress, setCount } from './support/cart_roads';
+import { chooseArea, roadTexts, saveAddress, setCount } from './support/cart_roads';
 import { chooseSalmiya } from './support/catalogue_roads';
 import { reachAsFinger } from './support/finger';
-import { signInThroughScreens, top } from './support/pages';
+import { settleHome, signInThroughScreens, top } from './support/pages';
+import { openSignedIn, stillInApp } from './support/signed_in_roads';
 
 afterAll(closeBrowser);
 
@@ -348,6 +349,50 @@ describe.each(['en', 'ar'] as const)('tire quotation request (%s)', (lang) => {
     expect(await top(page).getAttribute('inert')).toBeNull();
     expect(await quantityOf(page, 'Michelin')).toBe(1);
     expect(await masterFind('Order', { userObj: pointer('_User', objectId), orderType: 'tire' })).toEqual([]);
+    await close();
+  });
+});
+
+describe.each(['en', 'ar'] as const)('tire road of a customer already signed in (%s)', (lang) => {
+  it('closing the offers, the details and the notifications, and "Add to Cart", never leave the app', async () => {
+    const t = texts[lang];
+    const [provider] = await masterFind('Company', { name: 'Tire Pro Kuwait' });
+    const hour = lang === 'en' ? 11 : 13;
+    await setCount(String(provider.objectId), 1, hour, 5);
+    const { page, close, sessionToken } = await openSignedIn(lang);
+    await chooseArea(page, lang);
+    await settleHome(page);
+    await stillInApp(page, 0);
+    const [id] = await requestAsClient(sessionToken, { front: { quantity: 1, tireWidth: '205', tireAspectRatio: '55', tireRimDiameter: '16', pictures: [] } });
+    await answerRequest(id);
+
+    // Notifications, offers, details; the back key closes them one by one down to Home.
+    await openNotifications(page, lang);
+    const request = top(page).getByTestId('tire-request');
+    await reachAsFinger(page, request);
+    await top(page).locator('[data-testid="tire-offers"][data-loaded]').waitFor({ timeout: 15_000 });
+    await reachAsFinger(page, offerOf(page, 'Michelin').getByRole('button', { name: /Michelin Pilot Sport 4/ }));
+    await expect.poll(() => top(page).getAttribute('data-route'), { timeout: 15_000 }).toBe('tire_details');
+    for (const route of ['select_tires', 'notification']) {
+      await page.goBack();
+      await expect.poll(() => top(page).getAttribute('data-route'), { timeout: 15_000 }).toBe(route);
+    }
+    await page.goBack();
+    await expect.poll(() => top(page).getByTestId('tiles').isVisible(), { timeout: 15_000 }).toBe(true);
+    await stillInApp(page, 0);
+
+    // "Add to Cart" closes the offers and the notifications; Home then closes the Cart tab. The
+    // provider keeps a Michelin in stock for it, whatever earlier roads bought.
+    await masterWrite('PUT', `classes/TireItem/${String((await masterFind('TireItem', { brand: 'Michelin', country: 'kw' }))[0].objectId)}`, { inventory: Math.max(1, await stockOf('Michelin')) });
+    await openNotifications(page, lang);
+    await reachAsFinger(page, request);
+    await top(page).locator('[data-testid="tire-offers"][data-loaded]').waitFor({ timeout: 15_000 });
+    await reachAsFinger(page, offerOf(page, 'Michelin').getByRole('button', { name: t.increase }));
+    await expect.poll(() => quantityOf(page, 'Michelin')).toBe(1);
+    await bookTireChange(page, lang, hour);
+    await stillInApp(page, 1);
+    await reachAsFinger(page, page.getByRole('tab', { name: t.home }));
+    await stillInApp(page, 0);
     await close();
   });
 });

@@ -52,3 +52,15 @@ export async function bookIntoCart(page: Page, lang: Lang, sparkleId: string): P
   await top(page).getByTestId('cart-entry').first().waitFor({ timeout: 15_000 });
 }
 
+/**
+ * The app is still in the tab, at the history entry it expects: its first page's, or the one
+ * the shell keeps above it while a tab other than Home is shown. Waiting for that entry waits
+ * until every history move of the close has arrived.
+ */
+export async function stillInApp(page: Page, depth: number): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => (history.state as { lumivarDepth?: number } | null)?.lumivarDepth ?? null), { timeout: 10_000 })
+    .toBe(depth);
+  expect(page.url().startsWith(appUrl())).toBe(true);
+  expect(await page.getByRole('tablist').isVisible()).toBe(true);
+}
