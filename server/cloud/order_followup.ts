@@ -416,7 +416,9 @@ async function removeOrderRating(Parse: ParseSdk, { orderId }: z.output<typeof O
     if (order.status !== 'delivered') throw refusal(Parse, OrderFollowupRefusal.notDelivered);
     // A five-star rating is final; only a rating below it can be taken back.
     if (!(Number(order.clientRating) >= 1 && Number(order.clientRating) <= 4)) throw refusal(Parse, OrderFollowupRefusal.orderInvalid);
-    await updateRow(t, 'Order', orderId, { clientRating: null, clientRatingComment: null, ratingDate: null, SPRatingComment: null, isCommentApproved: null });
+    // The operators' verdict and the provider's reply stay: a rejected comment is not shown
+    // again by rating anew, and a new comment on it waits for their approval.
+    await updateRow(t, 'Order', orderId, { clientRating: null, clientRatingComment: null, ratingDate: null });
   });
   return { orderId, changed: true };
 }

@@ -343,7 +343,8 @@ describe('rating and the seen mark', () => {
     await masterRequest('PUT', `classes/Order/${id}`, { SPRatingComment: 'Thanks!' });
     expect((await call(F.removeRating, { orderId: id }, s)).status).toBe(200);
     const removed = await orderRow(id);
-    for (const k of ['clientRating', 'clientRatingComment', 'ratingDate', 'SPRatingComment']) expect(removed[k], k).toBeUndefined();
+    for (const k of ['clientRating', 'clientRatingComment', 'ratingDate']) expect(removed[k], k).toBeUndefined();
+    expect(removed.SPRatingComment).toBe('Thanks!');
 
     expect((await call(F.rate, { orderId: id, rating: 5, comment: 'Great' }, s)).status).toBe(200);
     expect(await orderRow(id)).toMatchObject({ clientRating: 5, clientRatingComment: 'Great' });

@@ -1,6 +1,7 @@
 import Parse from 'parse/node';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ReviewsBloc, ReviewsEvent, type ReviewsState } from '../../src/application/reviews/reviews_bloc';
+import { OrderFollowupFunction } from '../../src/core/data/order_followup';
 import { companyReviewsFunction } from '../../src/domain/reviews/i_review_repo';
 import { ReviewImpl } from '../../src/infrastructure/reviews/review_impl';
 import { masterFind, masterRequest } from '../setup/stack_helpers';
@@ -177,5 +178,47 @@ describe('only served customers review', () => {
       await ratedOrder(shop.id, { status, clientRating: 5, clientRatingComment: `fake while ${status}`, dayDate: day('2027-01-01T21:00:00.000Z') }, owner);
     }
     expect(await reviewsOf(shop.id)).toEqual(['served well']);
+  });
+});
+
+describe('the operators\' verdict on a comment', () => {
+  let shop: { id: string };
+  let owner: Caller;
+  beforeAll(async () => {
+    shop = await provider();
+    await masterRequest('PUT', `classes/Company/${shop.id}`, { totalRatings: 10 });
+    owner = await customer('the order’s customer');
+  });
+  const shown = async () =>
+    ((await callFunction(companyReviewsFunction, { companyId: shop.id }, owner)).body.result as { clientRatingComment: string | null; SPRatingComment: string | null }[]).map(
+      (r) => [r.clientRatingComment, r.SPRatingComment],
+    );
+  const rate = (id: string, comment: string, as: Caller = owner) => callFunction(OrderFollowupFunction.rate, { orderId: id, rating: 3, comment }, as);
+  const removeRating = (id: string, as: Caller = owner) => callFunction(OrderFollowupFunction.removeRating, { orderId: id }, as);
+
+  it('a rejected comment stays hidden after its rating is taken back and given again, and the provider\'s reply stays', async () => {
+    const id = await ratedOrder(shop.id, { dayDate: day('2026-04-01T21:00:00.000Z') }, owner);
+    expect((await rate(id, 'Call me on 55512345')).status).toBe(200);
+    // The operators reject the comment; the provider has replied.
+    await masterRequest('PUT', `classes/Order/${id}`, { isCommentApproved: false, SPRatingComment: 'We are sorry' });
+    expect(await shown()).toEqual([]);
+
+    // Nobody but the owner takes the rating back, and their tries change nothing.
+    const [before] = await masterFind('Order', { objectId: id });
+    for (const as of [stranger, await guest(), await customer('another customer')]) {
+      expect((await removeRating(id, as)).status, as.label).toBe(400);
+      expect((await rate(id, 'spam', as)).status, as.label).toBe(400);
+    }
+    expect((await masterFind('Order', { objectId: id }))[0]).toEqual(before);
+
+    expect((await removeRating(id)).status).toBe(200);
+    expect((await masterFind('Order', { objectId: id }))[0]).toMatchObject({ isCommentApproved: false, SPRatingComment: 'We are sorry' });
+    expect((await rate(id, 'Call me on 55512345 now')).status).toBe(200);
+    expect((await masterFind('Order', { objectId: id }))[0]).toMatchObject({ clientRatingComment: 'Call me on 55512345 now', isCommentApproved: false, SPRatingComment: 'We are sorry' });
+    expect(await shown()).toEqual([]);
+
+    // Shown once the operators approve the new comment, with the reply.
+    await masterRequest('PUT', `classes/Order/${id}`, { isCommentApproved: true });
+    expect(await shown()).toEqual([['Call me on 55512345 now', 'We are sorry']]);
   });
 });
