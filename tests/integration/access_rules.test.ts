@@ -1,7 +1,8 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- answers are free-form JSON */
 import { randomUUID } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { masterFind, masterRequest, stackSettings } from '../setup/stack_helpers';
+import { serviceBusyCode } from '../../src/core/data/service_busy';
+import { databaseConsole, masterFind, masterRequest, stackSettings } from '../setup/stack_helpers';
 
 // What the backend lets a client do, tried with nothing but the public app id and client key,
 // as anyone could: a stranger with no session, a guest, another customer, and the owner.
@@ -113,6 +114,32 @@ describe('rows that belong to a customer', () => {
   ])('refuses %s', async (_, className, fields) => {
     const before = (await masterFind(className, { userObj: pointer('_User', owner.id!) })).length;
     refused(await call(owner, 'POST', `classes/${className}`, { ...fields(), userObj: pointer('_User', owner.id!) }));
+    expect(await masterFind(className, { userObj: pointer('_User', owner.id!) })).toHaveLength(before);
+  });
+
+  it.each<[string, string, () => Record<string, unknown>]>([
+    ['an order reads its provider', 'Company', () => ({ status: 'new', companyObj: pointer('Company', 'nosuchcompany') })],
+    ['an address reads its area', 'Area', () => ({ areaObj: pointer('Area', areaId), country: 'kw', street: 'x' })],
+    ['a vehicle reads its colour', 'Color', () => ({ vehicleType: 'sedan', color: pointer('Color', colorId) })],
+  ])('when the database is lost while %s, the save answers "please try again", not "no such row"', async (_, readClass, fields) => {
+    const className = { Company: 'Order', Area: 'Address', Color: 'Vehicle' }[readClass]!;
+    const before = (await masterFind(className, { userObj: pointer('_User', owner.id!) })).length;
+    const db = await databaseConsole();
+    try {
+      // The read waits for the table; then its connection ends, as in a restart of the database.
+      await db.query('BEGIN');
+      await db.query(`LOCK TABLE "${readClass}" IN ACCESS EXCLUSIVE MODE`);
+      const saving = call(owner, 'POST', `classes/${className}`, { ...fields(), userObj: pointer('_User', owner.id!) });
+      const waitingRead = `SELECT l.pid, pg_terminate_backend(l.pid) FROM pg_locks l JOIN pg_class c ON c.oid = l.relation WHERE NOT l.granted AND c.relname = $1`;
+      await expect.poll(async () => (await db.query(waitingRead, [readClass])).length, { timeout: 10_000, interval: 50 }).toBeGreaterThan(0);
+      await db.query('COMMIT');
+      const answer = await saving;
+      expect(answer.status, JSON.stringify(answer.body)).toBeGreaterThanOrEqual(400);
+      expect(answer.body.code, JSON.stringify(answer.body)).toBe(serviceBusyCode);
+    } finally {
+      await db.query('ROLLBACK').catch(() => undefined);
+      await db.end();
+    }
     expect(await masterFind(className, { userObj: pointer('_User', owner.id!) })).toHaveLength(before);
   });
 
