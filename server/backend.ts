@@ -7,10 +7,16 @@ import type { Express, NextFunction, Request, Response } from 'express';
 import { availabilityClassName, followCapacityChanges, serverDatabase, type FollowOptions } from './cloud/availability';
 import { registerCloud } from './cloud/index';
 import type { ParseSdk } from './cloud/parse_sdk';
-import { closeParseDatabase, forgetCloudCode, keepRunningOnUncaughtErrors } from './compat';
+import { closeParseDatabase, forgetCloudCode, keepRunningOnUncaughtErrors, resolveSession } from './compat';
 import { outboxEmailAdapter } from './email_adapter';
 import { isPictureName, pictureExtensionPattern } from './files_adapter';
-import { limitOptions } from './limits';
+import compression from 'compression';
+import { memoryCounters, redisCounters } from './counter_store';
+import { keyOnForwardedRequest, masterKeyFromClientOnly } from './forwarded';
+import { countLimitsIn, rateLimitOptions, type ParseRateLimit } from './limits';
+import { loginLockout } from './login_lockout';
+import { parseLoggerAdapter, requestLog } from './request_log';
+import { apiHeaders } from './security_headers';
 import { startMailSender, type MailTransport } from './mail_sender';
 import { postgresFilesAdapter } from './postgres_files';
 import { answerDatabaseErrorsCleanly } from './query_errors';
@@ -51,10 +57,14 @@ export interface BackendSettings {
   push: Record<string, unknown>;
   /** Where the outbox's mails are delivered; null keeps them in the outbox only. */
   mail: MailTransport | null;
-  /** parse-server's request limiter counts in this Redis when set, across every process. */
+  /** The request limits and the sign-in lockout count in this Redis when set, across every process. */
   redisUrl?: string;
+  /** The only origins browsers may call the API from; any when absent (the local stack). */
+  appOrigins?: string[];
   /** No log lines but failures. */
   quiet: boolean;
+  /** One JSON line per request (a deployment's log). */
+  requestLog?: boolean;
   /** How the capacity change listener retries after losing its connection (tests shorten it). */
   capacityFollow?: FollowOptions;
   /** Multiplies the per-address request limits (test stacks, whose clients share one address). */
@@ -88,7 +98,11 @@ const futureDefaults = {
  * plain function, so it is described here.
  */
 interface ParseServerModule {
-  new (options: Record<string, unknown>): { app: Express; start(): Promise<unknown>; config?: { databaseController?: { adapter?: unknown } } };
+  new (options: Record<string, unknown>): {
+    app: Express;
+    start(): Promise<unknown>;
+    config?: { databaseController?: { adapter?: unknown }; rateLimits?: ParseRateLimit[] };
+  };
   createLiveQueryServer(httpServer: Server, config: Record<string, unknown>, options: Record<string, unknown>): Promise<{ shutdown(): unknown }>;
 }
 
@@ -98,8 +112,13 @@ type FileConfig = { mount: string; applicationId: string };
 export interface RunningBackend {
   /** The server's own SDK, with the master key. */
   Parse: ParseSdk;
+  /** Whether the database answers. */
+  databaseReachable(): Promise<boolean>;
   stop(): Promise<void>;
 }
+
+/** How long a password-reset link works. */
+export const resetTokenHours = 24;
 
 /**
  * Starts the backend on `app` (under /1) and `httpServer` (LiveQuery). The schema is brought to
@@ -126,6 +145,17 @@ export async function startBackend(app: Express, httpServer: Server, s: BackendS
     const files = postgresFilesAdapter(serverSdk);
     const ParseServer = (await import('parse-server')).ParseServer as unknown as ParseServerModule;
     answerDatabaseErrorsCleanly();
+    const counters = s.redisUrl ? redisCounters(s.redisUrl) : memoryCounters();
+    cleanups.push(() => counters.close());
+    const rateLimit = rateLimitOptions(s.ipLimitFactor ?? 1);
+    // A password reset saves the account, which lifts an address's lock on it.
+    const changedSince = async (account: string, ms: number) => {
+      const row = await serverDatabase(serverSdk()).oneOrNone<{ updatedAt: Date }>(
+        'SELECT "updatedAt" FROM "_User" WHERE lower("username") = $1 OR lower("email") = $1 ORDER BY "updatedAt" DESC LIMIT 1',
+        [account],
+      );
+      return !!row && row.updatedAt.getTime() > ms;
+    };
     const parseOptions: Record<string, unknown> = {
       appId: s.appId,
       appName: 'Lumivar',
@@ -152,6 +182,7 @@ export async function startBackend(app: Express, httpServer: Server, s: BackendS
         validatorCallback: isAcceptablePassword,
         validationError: passwordRuleMessage,
         doNotAllowUsername: false,
+        resetTokenValidityDuration: resetTokenHours * 60 * 60,
       },
       // Requests and uploads: a cropped vehicle picture or a logo is far below this.
       maxUploadSize: '5mb',
@@ -169,25 +200,40 @@ export async function startBackend(app: Express, httpServer: Server, s: BackendS
         // Files saved on objects are links to this backend's own file store.
         allowedFileUrlDomains: s.fileUrlHosts,
       },
-      requestContextMiddleware: requestGuard(
-        ['anonymous', ...Object.keys(s.auth)],
-        typedValueGuard((config) => ({
-          hasFile: (name) => files.hasFile(name),
-          fileUrl: (name) => files.getFileLocation(config as FileConfig, name),
-          isFileName: isPictureName,
-        })),
+      requestContextMiddleware: keysFromClientOnly(
+        loginLockout(
+          counters,
+          changedSince,
+          requestGuard(
+            ['anonymous', ...Object.keys(s.auth)],
+            typedValueGuard((config) => ({
+              hasFile: (name) => files.hasFile(name),
+              fileUrl: (name) => files.getFileLocation(config as FileConfig, name),
+              isFileName: isPictureName,
+            })),
+          ),
+        ),
       ),
+      ...(s.appOrigins ? { allowOrigin: s.appOrigins } : {}),
       logsFolder: null,
       silent: s.quiet,
       logLevel: s.quiet ? 'error' : 'warn',
-      ...(s.redisUrl ? { redisUrl: s.redisUrl } : {}),
+      loggerAdapter: parseLoggerAdapter(s.quiet ? 'error' : 'warn'),
+      // Each request's own line tells how it went; these would repeat it with the request's input.
+      logLevels: { cloudFunctionError: 'silent', triggerBeforeError: 'silent', signupUsernameTaken: 'silent' },
       ...futureDefaults,
-      ...limitOptions(s.ipLimitFactor ?? 1, s.redisUrl),
+      rateLimit,
     };
     const parseServer = new ParseServer(parseOptions);
     cleanups.push(() => forgetCloudCode());
     cleanups.push(() => closeParseDatabase(parseServer.config?.databaseController?.adapter));
-    app.use(mountPath, keepRunningOnUncaughtErrors(() => parseServer.app));
+    if (s.requestLog) app.use(mountPath, requestLog());
+    app.use(mountPath, apiHeaders(s.appOrigins), masterKeyFromClientOnly(), compression());
+    const parseApp = keepRunningOnUncaughtErrors(() => parseServer.app);
+    // Its app is an express app of its own, which announces itself again.
+    parseApp.disable('x-powered-by');
+    countLimitsIn(parseServer.config?.rateLimits, rateLimit, counters, (req) => resolveSession(req));
+    app.use(mountPath, parseApp);
     // parse-server answers some refusals (403, 500) and then passes the error on; express's
     // default handler would then cut the connection, failing the client's next request on it.
     app.use((err: unknown, _req: Request, res: Response, _next: NextFunction) => {
@@ -217,9 +263,27 @@ export async function startBackend(app: Express, httpServer: Server, s: BackendS
     cleanups.push(() => stopFollowing());
 
     if (s.mail) cleanups.push(startMailSender(serverSdk(), s.mail));
-    return { Parse: serverSdk(), stop };
+    const databaseReachable = () =>
+      serverDatabase(serverSdk())
+        .one('SELECT 1 AS up')
+        .then(
+          () => true,
+          () => false,
+        );
+    return { Parse: serverSdk(), databaseReachable, stop };
   } catch (e) {
     await stop();
     throw e;
   }
+}
+
+/** Refuses a master key that came in a request's body on a request forwarded for somebody else. */
+function keysFromClientOnly<Req extends object, Res extends { status(code: number): { json(body: unknown): unknown } }>(
+  then: (req: Req, res: Res, next: (error?: unknown) => void) => void,
+) {
+  return (req: Req, res: Res, next: (error?: unknown) => void) => {
+    const refusal = keyOnForwardedRequest(req);
+    if (refusal) res.status(403).json(refusal);
+    else then(req, res, next);
+  };
 }

@@ -20,6 +20,14 @@ export async function closeParseDatabase(adapter: unknown, timeoutMs = 5000): Pr
   while (pool && !pool.ended && Date.now() < until) await new Promise((r) => setTimeout(r, 20));
 }
 
+/** Finds the session and user of a request that parse-server has not looked at yet (as its own limiter does). */
+export function resolveSession(req: object): Promise<void> {
+  const require = createRequire(import.meta.url);
+  const fromParseServer = createRequire(join(dirname(require.resolve('parse-server/package.json')), 'lib', 'index.js'));
+  const { handleParseSession } = fromParseServer('./middlewares') as { handleParseSession: (req: object, res: null, next: () => void) => unknown };
+  return new Promise((done) => void handleParseSession(req, null, () => done()));
+}
+
 let keepsRunning = false;
 let reporting = true;
 

@@ -1,4 +1,5 @@
-// Request limits and the sign-in lockout of the backend, as parse-server options.
+// Request limits and the sign-in lockout of the backend. parse-server applies the limits; each
+// counts in a counter of its own (countLimitsIn), in memory or in Redis.
 //
 // The numbers are set so that a person using the app never meets them (a cart of several
 // orders sends a handful of e-mails and pushes; nobody signs in twenty times a minute) while a
@@ -6,6 +7,8 @@
 // the local stack comes from 127.0.0.1, which parse-server would otherwise let through as its
 // own traffic, so every limit here also counts those requests. Requests made with the master
 // key are not counted.
+
+import { CounterStoreUnavailable, type CounterStore } from './counter_store';
 
 const minute = 60_000;
 
@@ -85,37 +88,81 @@ export function ipLimitFactor(env: NodeJS.ProcessEnv = process.env): number {
   return n;
 }
 
+/** parse-server's `rateLimit` option: the limits above, in this order. */
+export function rateLimitOptions(factor = 1) {
+  const common = { requestTimeWindow: minute, errorResponseMessage: tooManyRequestsMessage, includeInternalRequests: true };
+  return [
+    ...addressLimits.map((l) => ({
+      ...common,
+      requestPath: l.requestPath,
+      ...(l.requestMethods ? { requestMethods: l.requestMethods } : {}),
+      requestCount: l.perMinute * factor,
+      zone: 'ip' as const,
+    })),
+    ...userLimits.map((l) => ({
+      ...common,
+      requestPath: `/functions/${l.functionName}`,
+      requestCount: l.perMinute,
+      zone: 'user' as const,
+    })),
+  ];
+}
+
+type RateLimitOption = ReturnType<typeof rateLimitOptions>[number];
+
+/** What parse-server hands a limit's handler (a request, or one request of a batch). */
+export interface LimitedRequest {
+  method: string;
+  _batchOriginalMethod?: string;
+  config: { ip: string };
+  auth?: { isMaster?: boolean; user?: { id?: string } | null };
+  info?: { sessionToken?: string };
+}
+
+/** One entry of parse-server's list of limits; its handler is replaced below. */
+export interface ParseRateLimit {
+  requestCount: number;
+  handler: (req: LimitedRequest, res: unknown, next: (e?: unknown) => void) => unknown;
+}
+
+// parse-server's code of the refusal it answers with 429 (Parse.Error.CONNECTION_FAILED).
+const tooManyRequestsCode = 100;
+
 /**
- * The parse-server options `rateLimit` and `accountLockout`. With `redisUrl` every process of a
- * deployment counts in the same store; without it each process counts alone.
+ * Gives each of parse-server's limits (`entries`, built from `options` in the same order) a
+ * counter of its own in `store`, keyed by the limit and the address or user. parse-server's own
+ * counters share one key per address or user in Redis. When the store cannot answer, the request
+ * goes through uncounted (the store logs why).
  */
-export function limitOptions(factor = 1, redisUrl?: string) {
-  const common = {
-    requestTimeWindow: minute,
-    errorResponseMessage: tooManyRequestsMessage,
-    includeInternalRequests: true,
-    ...(redisUrl ? { redisUrl } : {}),
-  };
-  return {
-    rateLimit: [
-      ...addressLimits.map((l) => ({
-        ...common,
-        requestPath: l.requestPath,
-        ...(l.requestMethods ? { requestMethods: l.requestMethods } : {}),
-        requestCount: l.perMinute * factor,
-        zone: 'ip',
-      })),
-      ...userLimits.map((l) => ({
-        ...common,
-        requestPath: `/functions/${l.functionName}`,
-        requestCount: l.perMinute,
-        zone: 'user',
-      })),
-    ],
-    accountLockout: {
-      threshold: lockout.threshold,
-      duration: lockout.durationMinutes,
-      unlockOnPasswordReset: true,
-    },
-  };
+export function countLimitsIn(
+  entries: ParseRateLimit[] | undefined,
+  options: readonly RateLimitOption[],
+  store: CounterStore,
+  sessionOf: (req: LimitedRequest) => Promise<void>,
+): void {
+  if (!entries || entries.length !== options.length) throw new Error(`parse-server holds ${entries?.length ?? 0} request limits, not ${options.length}`);
+  options.forEach((o, i) => {
+    const name = `limit:${o.zone}:${o.requestPath}${'requestMethods' in o && o.requestMethods ? `:${o.requestMethods.join(',')}` : ''}`;
+    entries[i].handler = async (req, _res, next) => {
+      if (req.auth?.isMaster) return next();
+      if ('requestMethods' in o && o.requestMethods) {
+        const methods = [req.method, req._batchOriginalMethod];
+        if (!o.requestMethods.some((m) => methods.includes(m))) return next();
+      }
+      let who = `ip:${req.config.ip}`;
+      if (o.zone === 'user' && req.info?.sessionToken) {
+        if (!req.auth) await sessionOf(req);
+        if (req.auth?.user?.id) who = `user:${req.auth.user.id}`;
+      }
+      let count: number;
+      try {
+        count = await store.hit(`${name}:${who}`, o.requestTimeWindow);
+      } catch (e) {
+        if (e instanceof CounterStoreUnavailable) return next();
+        throw e;
+      }
+      if (count > o.requestCount) throw { code: tooManyRequestsCode, message: o.errorResponseMessage };
+      next();
+    };
+  });
 }

@@ -69,11 +69,25 @@ async function settle(db: Sql, row: ClaimedRow, error: unknown): Promise<void> {
   );
 }
 
-/** Delivers the due rows once; answers how many were sent. */
-export async function deliverDueMail(Parse: ParseSdk, transporter: nodemailer.Transporter, from: string): Promise<number> {
+/** Hands claimed rows back unsent, as they were before the claim. */
+async function release(db: Sql, rows: ClaimedRow[]): Promise<void> {
+  if (!rows.length) return;
+  await db.none(
+    `UPDATE "${outboxClassName}" SET "deliveryStatus" = 'pending', "claimedUntil" = NULL, "attempts" = "attempts" - 1, "updatedAt" = now() WHERE "objectId" IN ($1:csv)`,
+    [rows.map((r) => r.objectId)],
+  );
+}
+
+/** Delivers the due rows once; answers how many were sent. Once `stopped()`, the rows not begun go back. */
+export async function deliverDueMail(Parse: ParseSdk, transporter: nodemailer.Transporter, from: string, stopped: () => boolean = () => false): Promise<number> {
   const db = serverDatabase(Parse);
   let sent = 0;
-  for (const row of await claim(db)) {
+  const rows = await claim(db);
+  for (const [i, row] of rows.entries()) {
+    if (stopped()) {
+      await release(db, rows.slice(i));
+      break;
+    }
     let error: unknown = null;
     try {
       await transporter.sendMail({ from, to: row.to, subject: row.subject, ...(row.html ? { html: row.html } : {}), text: textOf(row) });
@@ -86,14 +100,14 @@ export async function deliverDueMail(Parse: ParseSdk, transporter: nodemailer.Tr
   return sent;
 }
 
-/** Starts delivering; answers the stop. */
+/** Starts delivering; answers the stop, which waits for the row being sent. */
 export function startMailSender(Parse: ParseSdk, t: MailTransport): () => Promise<void> {
   const transporter = nodemailer.createTransport(t.smtpUrl);
   let stopped = false;
   let running: Promise<unknown> = Promise.resolve();
   const tick = () => {
     if (stopped) return;
-    running = deliverDueMail(Parse, transporter, t.from)
+    running = deliverDueMail(Parse, transporter, t.from, () => stopped)
       .catch((e) => console.error('[mail] delivery round failed:', e instanceof Error ? e.message : e))
       .finally(() => {
         if (!stopped) timer = setTimeout(tick, t.pollMs ?? 1000);

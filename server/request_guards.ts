@@ -4,7 +4,10 @@
 // - a query that lists more values than any of this app's ($in of a 5 MB list overflowed the
 //   query builder's stack);
 // - a sign-in with a service this backend has no adapter for;
-// - "upgradeToRevocableSession": every session of this backend is revocable from the start.
+// - "upgradeToRevocableSession": every session of this backend is revocable from the start;
+// - a batch run as one transaction: the app sends none, and parse-server 9.10.0 has a known
+//   advisory on them (fixed in 9.10.2, not yet installable here);
+// - a sign-in inside a batch, which would pass by the sign-in lockout.
 
 // parse-server's error codes (Parse.Error.INVALID_QUERY, UNSUPPORTED_SERVICE, OPERATION_FORBIDDEN).
 const invalidQuery = 102;
@@ -64,8 +67,13 @@ function requestsOf(method: string, path: string, body: unknown): Sub[] {
 /** Why parse-server should not see this request, or null. */
 export function refusalOf(method: string, path: string, body: unknown, where: unknown, providers: ReadonlySet<string>): GuardRefusal | null {
   if (overlongList(where)) return { code: invalidQuery, message: `A query lists at most ${maxQueryValues} values` };
-  for (const r of requestsOf(method, path, body)) {
+  const requests = requestsOf(method, path, body);
+  if (path.replace(/\/+$/, '') === '/batch' && (body as { transaction?: unknown } | null)?.transaction === true) {
+    return { code: operationForbidden, message: 'Batches run as one transaction are not accepted' };
+  }
+  for (const [i, r] of requests.entries()) {
     const route = r.path.split('?')[0].replace(/\/+$/, '');
+    if (i > 0 && (route === '/login' || route === '/verifyPassword')) return { code: operationForbidden, message: 'Sign in outside a batch' };
     if (route === '/upgradeToRevocableSession') {
       return { code: operationForbidden, message: 'Sessions of this backend are revocable already' };
     }

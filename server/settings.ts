@@ -1,6 +1,8 @@
 // The settings of a deployed backend process, from its environment. A missing required setting
 // stops the start with a message that names it.
+import express from 'express';
 import type { BackendSettings } from './backend';
+import { trustProxySetting } from './forwarded';
 import type { Flavor, GatewaySettings } from './cloud/payments_settings';
 import { recordingPushAdapter } from './push_adapter';
 import type { TwitterApp } from './twitter_app';
@@ -18,6 +20,13 @@ export const settingSpecs: readonly SettingSpec[] = [
   { name: 'DATABASE_URI', required: true, about: 'PostgreSQL address, e.g. postgres://user:password@db:5432/lumivar' },
   { name: 'PUBLIC_SERVER_URL', required: true, about: 'how clients reach the API, ending in /1 (the load balancer with several processes)' },
   { name: 'PORT', required: false, about: 'port this process listens on (1337)' },
+  { name: 'HOST', required: false, about: 'address this process listens on (0.0.0.0, every interface); 127.0.0.1 behind a balancer on the same host' },
+  {
+    name: 'TRUST_PROXY',
+    required: false,
+    about:
+      'the balancers whose X-Forwarded-For names the client: their addresses or subnets, comma-separated (loopback for one on the same host), or how many there are in a row; unset, every request counts as coming from the connection\'s own address',
+  },
   { name: 'APP_ID', required: true, about: 'the application id the app is built with' },
   { name: 'CLIENT_KEY', required: true, about: 'the client (JavaScript) key the app is built with; public' },
   { name: 'MASTER_KEY', required: true, about: 'the master key; secret' },
@@ -31,11 +40,20 @@ export const settingSpecs: readonly SettingSpec[] = [
   { name: 'TAP_TEST_OTHER_KEY', required: true, about: 'gateway secret key, test, other countries' },
   { name: 'TAP_APPLE_PAY_KEY', required: true, about: 'gateway key of Apple Pay' },
   { name: 'TAP_SA_MERCHANT_ID', required: true, about: 'gateway merchant id of Apple Pay charges in Saudi Arabia' },
-  { name: 'FLAVOR', required: false, about: '"prod" charges with the live keys; anything else (dev) with the test keys' },
+  {
+    name: 'FLAVOR',
+    required: false,
+    about:
+      '"prod" charges with the live keys and refuses to start with an http PUBLIC_SERVER_URL or app origin, or a MASTER_KEY shorter than 32 characters or equal to CLIENT_KEY or REST_KEY; anything else (dev) charges with the test keys',
+  },
   { name: 'SMTP_URL', required: true, about: 'mail transport, e.g. smtps://user:password@smtp.example.com:465' },
   { name: 'MAIL_SENDER', required: true, about: 'sender of every e-mail' },
   { name: 'OPERATOR_EMAIL', required: true, about: "the operators' mailbox" },
-  { name: 'REDIS_URL', required: false, about: 'shared store of the request limits; without it each process counts alone' },
+  {
+    name: 'REDIS_URL',
+    required: false,
+    about: 'shared store of the request limits and the sign-in lockout; without it each process counts alone. While Redis cannot be reached, requests go through uncounted, with a logged warning',
+  },
   { name: 'FCM_SERVICE_ACCOUNT', required: false, about: 'Firebase service account JSON for Android pushes; without push credentials pushes are recorded only' },
   { name: 'APNS_KEY_FILE', required: false, about: 'APNs token key (.p8) file for iOS pushes, with APNS_KEY_ID, APNS_TEAM_ID, APNS_TOPIC' },
   { name: 'GOOGLE_CLIENT_ID', required: false, about: 'Google sign-in client id; Google sign-in is refused without it' },
@@ -46,6 +64,8 @@ export const settingSpecs: readonly SettingSpec[] = [
 
 export interface DeploymentSettings {
   port: number;
+  host: string;
+  trustProxy: number | string[] | false;
   backend: Omit<BackendSettings, 'serverURL' | 'quiet'>;
   gateway: GatewaySettings;
   twitter: TwitterApp | null;
@@ -79,6 +99,15 @@ export function readSettings(env: NodeJS.ProcessEnv): DeploymentSettings {
     }
   });
   const flavor: Flavor = env.FLAVOR === 'prod' ? 'prod' : 'dev';
+  if (flavor === 'prod') refuseUnsafe(env, publicServerURL, appOrigins);
+  const trustProxy = trustProxySetting(env.TRUST_PROXY);
+  if (Array.isArray(trustProxy)) {
+    try {
+      express().set('trust proxy', trustProxy);
+    } catch (e) {
+      throw new SettingsError(`TRUST_PROXY holds something that is not an address, a subnet or a count: ${e instanceof Error ? e.message : e}`);
+    }
+  }
 
   const auth: Record<string, unknown> = {};
   if (env.GOOGLE_CLIENT_ID) auth.google = { clientId: env.GOOGLE_CLIENT_ID };
@@ -97,6 +126,8 @@ export function readSettings(env: NodeJS.ProcessEnv): DeploymentSettings {
 
   return {
     port,
+    host: env.HOST?.trim() || '0.0.0.0',
+    trustProxy,
     appOrigins,
     operatorEmail: get('OPERATOR_EMAIL'),
     mailSender: get('MAIL_SENDER'),
@@ -126,6 +157,19 @@ export function readSettings(env: NodeJS.ProcessEnv): DeploymentSettings {
       push: Object.keys(push).length ? push : { adapter: recordingPushAdapter() },
       mail: { smtpUrl: get('SMTP_URL'), from: get('MAIL_SENDER') },
       redisUrl: env.REDIS_URL || undefined,
+      appOrigins,
     },
   };
+}
+
+/** With FLAVOR=prod: settings that cannot be right for a deployment stop the start. */
+function refuseUnsafe(env: NodeJS.ProcessEnv, publicServerURL: string, appOrigins: string[]): void {
+  const problems: string[] = [];
+  if (!publicServerURL.startsWith('https:')) problems.push('PUBLIC_SERVER_URL must be an https address');
+  const plainOrigins = appOrigins.filter((o) => !o.startsWith('https:'));
+  if (plainOrigins.length) problems.push(`APP_ORIGINS must be https origins, not ${plainOrigins.join(', ')}`);
+  const master = env.MASTER_KEY!.trim();
+  if (master.length < 32) problems.push('MASTER_KEY must be at least 32 characters long');
+  if (master === env.CLIENT_KEY?.trim() || master === env.REST_KEY?.trim()) problems.push('MASTER_KEY must differ from CLIENT_KEY and REST_KEY');
+  if (problems.length) throw new SettingsError(`With FLAVOR=prod, ${problems.join('; ')}`);
 }

@@ -13,7 +13,8 @@ import { callFunction, clientRequest, customer, type Answer } from './support/ca
 import { settle, signedOut, uniqueEmail } from './support/entry_support';
 
 const CONNECTION_FAILED = 100;
-const lockedMessage = `Your account is locked due to multiple failed login attempts. Please try again after ${lockout.durationMinutes} minute(s)`;
+// A locked, a wrong and an unknown account answer alike, so the answers tell no one who has an account.
+const wrongMessage = 'Invalid username/password.';
 
 describe('sign-in lockout', () => {
   let bloc: LandingBloc;
@@ -42,12 +43,13 @@ describe('sign-in lockout', () => {
     return s.response!.error!.message;
   }
 
-  it(`locks an account after ${lockout.threshold} wrong passwords, the right one included, in the backend’s words`, async () => {
+  it(`locks the address out of an account after ${lockout.threshold} wrong passwords, the right one included, answering as for a wrong one`, async () => {
     const email = await account('right-pass-1');
     const neighbour = await account('right-pass-2');
-    for (let i = 0; i < lockout.threshold; i++) expect(await signIn(email, `wrong-${i}`)).toBe('Invalid username/password.');
-    expect(await signIn(email, 'wrong-again')).toBe(lockedMessage);
-    expect(await signIn(email, 'right-pass-1')).toBe(lockedMessage);
+    for (let i = 0; i < lockout.threshold; i++) expect(await signIn(email, `wrong-${i}`)).toBe(wrongMessage);
+    expect(await signIn(email, 'wrong-again')).toBe(wrongMessage);
+    expect(await signIn(email, 'right-pass-1')).toBe(wrongMessage);
+    expect(await signIn(uniqueEmail('nobody'), 'right-pass-1')).toBe(wrongMessage);
     expect(await Parse.User.currentAsync()).toBeNull();
     // The lock is the account's, not the device's.
     expect(await signIn(neighbour, 'right-pass-2')).toBeNull();
@@ -57,14 +59,14 @@ describe('sign-in lockout', () => {
     const email = await account('right-pass-1');
     for (let i = 0; i < lockout.threshold - 1; i++) await signIn(email, `wrong-${i}`);
     expect(await signIn(email, 'right-pass-1')).toBeNull();
-    for (let i = 0; i < lockout.threshold - 1; i++) expect(await signIn(email, `wrong-${i}`)).toBe('Invalid username/password.');
+    for (let i = 0; i < lockout.threshold - 1; i++) expect(await signIn(email, `wrong-${i}`)).toBe(wrongMessage);
     expect(await signIn(email, 'right-pass-1')).toBeNull();
   });
 
   it('unlocks the account when its owner resets the password from the mailed link', async () => {
     const email = await account('right-pass-1');
     for (let i = 0; i <= lockout.threshold; i++) await signIn(email, `wrong-${i}`);
-    expect(await signIn(email, 'right-pass-1')).toBe(lockedMessage);
+    expect(await signIn(email, 'right-pass-1')).toBe(wrongMessage);
 
     expect((await clientRequest('POST', 'requestPasswordReset', { email })).status).toBe(200);
     let link = '';
