@@ -53,7 +53,7 @@ function TireSizePhotos({ photos, isBackTire, bloc }: { photos: readonly string[
       ))}
       {photos.length < maxTirePhotos ? (
         <button type="button" className={styles.tile} aria-label={t.addPhoto} onClick={() => pick(photos.length)}>
-          🖼
+          <img src="/assets/icons/ic_add_photo.png" alt="" width={28} height={28} />
         </button>
       ) : null}
     </div>

@@ -255,7 +255,7 @@ export function RateOrderWidget({ order }: { order: ParseObject }) {
         showClear={!rated}
         textInputAction="done"
         name="rating-comment"
-        prefixIcon={<span aria-hidden="true">💬</span>}
+        prefixIcon={<img src="/assets/icons/ic_comment.png" alt="" width={20} height={20} />}
       />
       <div className={styles.rateRow}>
         <div className={styles.stars} role="radiogroup" aria-label={t.rateOrder}>

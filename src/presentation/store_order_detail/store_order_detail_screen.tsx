@@ -43,7 +43,7 @@ export function StoreOrderDetailScreen({ storeOrder }: { storeOrder: StoreOrder 
           </div>
           <StoreOrderItemsWidget lines={storeOrder.orderItemsList} />
           {address ? (
-            <div className={styles.address}>
+            <div className={styles.address} data-testid="store-order-address">
               <img src="/assets/icons/ic_location.png" alt="" />
               <span>{getAddressDetail(address, isEnglish)}</span>
             </div>

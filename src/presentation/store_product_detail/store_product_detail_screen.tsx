@@ -91,7 +91,10 @@ export function StoreProductDetailScreen({ storeItemObj, mode }: { storeItemObj:
         <div className={styles.card}>
           <ImagesPageViewWidget item={storeItemObj} />
           <h2 className={styles.title}>{String(storeItemObj.get(isEnglish ? 'titleEn' : 'titleAr') ?? '')}</h2>
-          <StorePrices product={storeItemObj} />
+          <div className={styles.priceRow}>
+            <img src="/assets/icons/ic_price.png" alt="" width={20} height={20} />
+            <StorePrices product={storeItemObj} />
+          </div>
           <div className={styles.delivery} data-testid="delivery">{delivery}</div>
         </div>
         <div className={styles.card}>
