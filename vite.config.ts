@@ -4,9 +4,10 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import pkg from './package.json' with { type: 'json' };
 import { firstScreenMarkup } from './scripts/first_screen_plugin';
+import { precompressed } from './scripts/precompress_plugin';
 
 export default defineConfig({
-  plugins: [react(), firstScreenMarkup()],
+  plugins: [react(), firstScreenMarkup(), precompressed()],
   envPrefix: 'VITE_',
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: {

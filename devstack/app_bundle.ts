@@ -8,6 +8,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import express from 'express';
+import { precompressedFiles, sendCompressed } from './precompressed_files';
 import { vehicleCatalogueEnv } from './standins/vehicle_catalogue';
 import { localTwitterConsumerKey } from '../server/twitter_app';
 
@@ -45,7 +46,7 @@ export function localAppSettings(origin: string, ids: { appId: string; clientKey
 }
 
 // What a bundle is built from; a newer file among these makes the bundle stale.
-const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'scripts/first_screen_plugin.ts', 'package.json', 'devstack/app_bundle.ts'];
+const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'scripts/first_screen_plugin.ts', 'scripts/precompress_plugin.ts', 'package.json', 'devstack/app_bundle.ts'];
 
 function newestChange(path: string): number {
   const s = statSync(path, { throwIfNoEntry: false });
@@ -94,23 +95,23 @@ export function ensureAppBundle(log: (line: string) => void = () => {}): void {
 
 // Vite names what it bundles by content hash; such a file never changes under its name.
 const hashed = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+const cachePolicy = (path: string) => (hashed.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
 
-/** Serves dist/: files as they are, and index.html for every other page address of the app. */
+/**
+ * Serves dist/: files as they are, or their build-time brotli or gzip copy to a browser that
+ * accepts one, and index.html for every other page address of the app.
+ */
 export function appBundleRouter(dir = bundleDir): express.Router {
   const router = express.Router();
-  router.use(
-    express.static(dir, {
-      index: false,
-      setHeaders: (res, path) => {
-        res.setHeader('Cache-Control', hashed.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
-      },
-    }),
-  );
+  router.use(precompressedFiles(dir, cachePolicy));
+  router.use(express.static(dir, { index: false, setHeaders: (res, path) => res.setHeader('Cache-Control', cachePolicy(path)) }));
   router.get(/.*/, (req, res, next) => {
     const apiPath = [backendPath, standInPath].some((p) => req.path === p || req.path.startsWith(`${p}/`));
     if (apiPath || /\.[a-z0-9]+$/i.test(req.path) || !req.accepts('html')) return next();
+    const page = join(dir, 'index.html');
+    if (sendCompressed(req, res, page, 'no-cache', next)) return;
     res.setHeader('Cache-Control', 'no-cache');
-    res.sendFile(join(dir, 'index.html'));
+    res.sendFile(page);
   });
   return router;
 }

@@ -4,6 +4,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 // The gateway's secret-key form: a live or test prefix and 24 letters and digits.
 const gatewaySecret = /\bsk_(?:live|test)_[A-Za-z0-9]{24}(?![A-Za-z0-9])/g;
@@ -22,6 +23,14 @@ function* files(dir) {
   }
 }
 
+/** A file's bytes; the build's compressed copies are read as what they hold. */
+function contentOf(path) {
+  const bytes = readFileSync(path);
+  if (path.endsWith('.br')) return brotliDecompressSync(bytes);
+  if (path.endsWith('.gz')) return gunzipSync(bytes);
+  return bytes;
+}
+
 /** The names of the public settings: the variables `.env.example` lists. */
 export function publicSettingNames(envExample = join(dirname(fileURLToPath(import.meta.url)), '..', '.env.example')) {
   return [...readFileSync(envExample, 'utf8').matchAll(/^(VITE_[A-Z0-9_]+)=/gm)].map((m) => m[1]);
@@ -31,7 +40,7 @@ export function publicSettingNames(envExample = join(dirname(fileURLToPath(impor
 export function findGatewaySecrets(dir) {
   const found = [];
   for (const path of files(dir)) {
-    const text = readFileSync(path, 'latin1');
+    const text = contentOf(path).toString('latin1');
     for (const m of text.matchAll(gatewaySecret)) found.push({ file: relative(dir, path), key: `${m[0].slice(0, 10)}…` });
   }
   return found;
@@ -50,7 +59,7 @@ export function findPrivateValues(dir, env = process.env, publicNames = publicSe
   );
   const found = [];
   for (const path of files(dir)) {
-    const bytes = readFileSync(path);
+    const bytes = contentOf(path);
     for (const [name, value] of private_) if (bytes.includes(value.trim())) found.push({ file: relative(dir, path), name });
   }
   return found;

@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 // @ts-expect-error -- a plain script without types
 import { findGatewaySecrets, findPrivateValues, publicSettingNames } from './secret-scan.mjs';
@@ -31,6 +32,14 @@ describe('the bundle scan for gateway secrets', () => {
   ])('%s', (_name, text, count) => {
     const dir = bundle({ 'index.html': '<html></html>', 'assets/app-1234abcd.js': text });
     expect(findGatewaySecrets(dir)).toHaveLength(count);
+  });
+
+  it('reads the compressed copies of the build as what they hold', () => {
+    const dir = bundle({ 'index.html': '<html></html>' });
+    writeFileSync(join(dir, 'app-1234abcd.js.br'), brotliCompressSync('k="sk_live_AbCdEfGhIjKlMnOpQrStUvWx"'));
+    writeFileSync(join(dir, 'app-1234abcd.js.gz'), gzipSync('const id="tok-8f3a9c1e";'));
+    expect(findGatewaySecrets(dir)).toEqual([expect.objectContaining({ file: 'app-1234abcd.js.br' })]);
+    expect(findPrivateValues(dir, { DB_PASSWORD: 'tok-8f3a9c1e' }, [])).toEqual([{ file: 'app-1234abcd.js.gz', name: 'DB_PASSWORD' }]);
   });
 });
 
