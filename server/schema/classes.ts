@@ -211,6 +211,8 @@ export const declaredClasses: Record<string, ClassSpec> = {
       tireInstallationPrice: 'Number',
     },
     clp: companyClp,
+    // "GetCompaniesByCategory" reads a country's providers of one service type in this order.
+    indexes: { lumivar_Company_country_serviceType_sortNumber: { country: 1, serviceType: 1, sortNumber: 1, objectId: 1 } },
   },
   // The keys the cart writes on a new order; the keys of placing, payment and rating belong to
   // the cloud code that writes them.

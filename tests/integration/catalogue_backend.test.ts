@@ -214,6 +214,8 @@ describe('GetCompaniesByCategory on a category of its own', () => {
     ['a sleeping provider', { isSleeping: true }, {}, false],
     ['a provider blocked in the area', { blockedArea: true }, {}, false],
     ['a provider blocked in the city', { blockedCity: true }, {}, false],
+    ['a provider blocked in the area among others', { blockedArea: 'among others' }, {}, false],
+    ['a provider whose blocked list holds the area only inside a nested list', { blockedArea: 'nested' }, {}, true],
   ];
   const tag = `${Date.now()}`;
   const own = 'zz';
@@ -236,7 +238,8 @@ describe('GetCompaniesByCategory on a category of its own', () => {
         sortNumber: cases.length - i,
         isActive: true,
         isSleeping: false,
-        blockedAreas: blockedArea ? [sharq.objectId] : [],
+        blockedAreas:
+          blockedArea === 'among others' ? ['elsewhere', sharq.objectId] : blockedArea === 'nested' ? ['elsewhere', [sharq.objectId]] : blockedArea ? [sharq.objectId] : [],
         blockedCities: blockedCity ? [cityId] : [],
         ...fields,
       });

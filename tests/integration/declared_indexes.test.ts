@@ -2,6 +2,7 @@
 // declared columns in order, and the planner can answer the backend's hot lookups with them.
 import pgPromise from 'pg-promise';
 import { afterAll, describe, expect, it } from 'vitest';
+import { providersQuery } from '../../server/cloud/companies_by_category';
 import { declaredClasses } from '../../server/schema/classes';
 import { masterRequest, stackSettings } from '../setup/stack_helpers';
 
@@ -100,6 +101,54 @@ describe('the store list query', () => {
     } finally {
       await db.none('DELETE FROM "StoreItem" WHERE "country" = ANY($1)', [countries]);
       await db.none('ANALYZE "StoreItem"');
+    }
+  });
+});
+
+// "GetCompaniesByCategory" with 3,000 providers in each of six countries: the planner reads the
+// category's country's providers of its service type in order from their index and stops at the
+// list's bound of a thousand, instead of reading every provider and sorting them.
+describe('the provider list of a category', () => {
+  const countries = ['zu', 'zv', 'zw', 'zx', 'zy', 'zz'];
+  const perCountry = 3000;
+  const category = 'ixCategory';
+  interface PlanNode {
+    'Node Type': string;
+    'Relation Name'?: string;
+    'Index Name'?: string;
+    'Actual Rows': number;
+    'Rows Removed by Filter'?: number;
+    Plans?: PlanNode[];
+  }
+  const nodes = (n: PlanNode): PlanNode[] => [n, ...(n.Plans ?? []).flatMap(nodes)];
+
+  it('reads a country’s providers in order through their index and stops at the bound', async () => {
+    try {
+      await db.none(
+        `INSERT INTO "Category" ("objectId", "createdAt", "updatedAt", "_rperm", "_wperm", "country", "serviceType", "isEnabled")
+         VALUES ($1, now(), now(), '{*}', '{}', 'zx', 'Offer', true)`,
+        [category],
+      );
+      await db.none(
+        `INSERT INTO "Company" ("objectId", "createdAt", "updatedAt", "_rperm", "_wperm", "name", "country", "serviceType", "sortNumber",
+                                "isActive", "isSleeping", "blockedAreas", "blockedCities")
+         SELECT 'ix' || c || lpad(g::text, 6, '0'), now(), now(), '{*}', '{}', 'Provider ' || g, c, 'Offer', g % 50,
+                g % 19 <> 0, g % 23 = 0, CASE WHEN g % 7 = 0 THEN '["ixArea"]'::jsonb ELSE '[]'::jsonb END, '[]'::jsonb
+           FROM generate_series(1, $2) AS g, unnest($1::text[]) AS c`,
+        [countries, perCountry],
+      );
+      await db.none('ANALYZE "Company"');
+      const { text, values } = providersQuery({ categoryId: category, vehicleType: 'sedan', serviceType: 'Offer', areaId: 'ixArea', cityId: 'ixCity', userId: 'u1' });
+      const [{ 'QUERY PLAN': [explained] }] = await db.any<{ 'QUERY PLAN': [{ Plan: PlanNode }] }>(`EXPLAIN (ANALYZE, FORMAT JSON) ${text}`, values);
+      const all = nodes(explained.Plan);
+      const scan = all.find((n) => n['Index Name'] === 'lumivar_Company_country_serviceType_sortNumber');
+      expect(scan, JSON.stringify(explained.Plan)).toBeDefined();
+      expect(scan!['Actual Rows'] + (scan!['Rows Removed by Filter'] ?? 0)).toBeLessThan(perCountry);
+      expect(all.filter((n) => n['Relation Name'] === 'Company' && n['Node Type'] === 'Seq Scan')).toEqual([]);
+    } finally {
+      await db.none('DELETE FROM "Company" WHERE "country" = ANY($1)', [countries]);
+      await db.none('DELETE FROM "Category" WHERE "objectId" = $1', [category]);
+      await db.none('ANALYZE "Company"');
     }
   });
 });
