@@ -2,6 +2,7 @@
 // What placing carts and free washes need to be tried: promo codes of every kind the checkout
 // knows, wallet balances, the free-wash provider with its loyalty service kind, and customers
 // with seven and with six qualifying delivered orders. Store stock comes with the catalogue.
+import { newRow, type SeedRow } from './rows';
 import { demoCustomer, providers } from './catalogue';
 import { countryDay } from '../../server/days';
 
@@ -71,7 +72,7 @@ async function providerIds(Parse: any): Promise<Map<string, string>> {
 
 async function seedPromoCodes(Parse: any, ids: Map<string, string>): Promise<void> {
   const rows = promoCodes.map((c) => {
-    const o = new Parse.Object('PromoCode');
+    const o = newRow(Parse, 'PromoCode');
     o.set({
       code: c.code,
       country: c.country ?? 'kw',
@@ -122,7 +123,7 @@ export async function makeSeededCodesReadable(Parse: any): Promise<void> {
 async function signedUp(Parse: any, email: string, password: string, fullName: string): Promise<any> {
   const found = await new Parse.Query(Parse.User).equalTo('username', email).first({ useMasterKey: true });
   if (found) return found;
-  const user = new Parse.User();
+  const user = newRow(Parse, '_User');
   user.set({ username: email, email, password, fullName, country: 'kw', appLanguage: 'en', favoriteCompanies: [], usedPromo: [] });
   return user.signUp(null, { useMasterKey: true });
 }
@@ -133,7 +134,7 @@ async function seedFreeWash(Parse: any, ids: Map<string, string>): Promise<void>
   await Parse.Config.save({ freeWashCompanyId: providerId });
 
   const wash = await new Parse.Query('Category').equalTo('nameEn', 'Car Wash').equalTo('country', 'kw').first({ useMasterKey: true });
-  const kind = new Parse.Object('ServiceCategory');
+  const kind = newRow(Parse, 'ServiceCategory');
   kind.set({
     titleEn: 'Loyalty Wash',
     titleAr: 'غسيل الولاء',
@@ -157,7 +158,7 @@ async function seedFreeWash(Parse: any, ids: Map<string, string>): Promise<void>
     acl.setReadAccess(user.id, true);
     acl.setWriteAccess(user.id, true);
     const orders = Array.from({ length: c.delivered }, (_, i) => {
-      const o = new Parse.Object('Order');
+      const o = newRow(Parse, 'Order');
       o.set({
         userObj: user,
         companyObj: Parse.Object.extend('Company').createWithoutData(providerId),
@@ -188,7 +189,7 @@ async function seedFreeWash(Parse: any, ids: Map<string, string>): Promise<void>
 
 async function seedWallets(Parse: any): Promise<void> {
   for (const [email, credit] of Object.entries(walletBalances)) {
-    const user = await new Parse.Query(Parse.User).equalTo('username', email).first({ useMasterKey: true });
+    const user: SeedRow<'_User'> | undefined = await new Parse.Query(Parse.User).equalTo('username', email).first({ useMasterKey: true });
     if (!user) continue;
     user.set('creditKWD', credit);
     await user.save(null, { useMasterKey: true });

@@ -5,6 +5,7 @@
 // later today, unbookable, hidden offers, offers below an area's minimum order, blocked areas,
 // sleeping and inactive providers, and providers without any free hour this week.
 
+import { newRow, type SeedRow } from './rows';
 import { vehicleTypeKeys } from '../../server/schema/classes';
 import { Canvas, circle, ring, roundRect } from '../../scripts/icon_drawing.mjs';
 
@@ -491,7 +492,7 @@ export async function seedCatalogue(Parse: any): Promise<void> {
   const newCats: any[] = [];
   for (const c of categories) {
     if (cats.has(catKey(c.country, c.nameEn))) continue;
-    const o = new Parse.Object('Category');
+    const o = newRow(Parse, 'Category');
     o.set({
       country: c.country, nameEn: c.nameEn, nameAr: c.nameAr, serviceType: c.serviceType, sort: c.sort, bgColor: c.bgColor,
       isEnabled: c.isEnabled ?? true,
@@ -514,7 +515,7 @@ export async function seedCatalogue(Parse: any): Promise<void> {
       if (kindRows.has(`${country}|${k.titleEn}`)) continue;
       const ids = k.categories.map((key) => categoryId(country, key)).filter((id): id is string => !!id);
       if (ids.length === 0) continue;
-      const o = new Parse.Object('ServiceCategory');
+      const o = newRow(Parse, 'ServiceCategory');
       o.set({
         country, titleEn: k.titleEn, titleAr: k.titleAr, detailsEn: k.detailsEn, detailsAr: k.detailsAr,
         categoryIds: ids, isEnabled: true, sort: k.sort, isCustom: k.isCustom ?? false,
@@ -531,7 +532,7 @@ export async function seedCatalogue(Parse: any): Promise<void> {
   const newItems: any[] = [];
   for (const it of items) {
     if (itemRows.has(it.titleEn)) continue;
-    const o = new Parse.Object('Item');
+    const o = newRow(Parse, 'Item');
     o.set({ titleEn: it.titleEn, titleAr: it.titleAr, sort: it.sort, filterForCountry: it.countries, isEnabled: it.isEnabled ?? true });
     newItems.push(o);
     itemRows.set(it.titleEn, o);
@@ -546,7 +547,7 @@ export async function seedCatalogue(Parse: any): Promise<void> {
   const newCompanies: any[] = [];
   for (const p of providers) {
     if (companyRows.has(`${p.country}|${p.name}`)) continue;
-    const o = new Parse.Object('Company');
+    const o = newRow(Parse, 'Company');
     o.set({
       country: p.country, name: p.name, nameAr: p.nameAr, serviceType: p.serviceType, sortNumber: p.sortNumber,
       ratings: p.ratings, totalRatings: p.totalRatings, isTrackingEnabled: p.isTrackingEnabled ?? false,
@@ -586,7 +587,7 @@ export async function seedCatalogue(Parse: any): Promise<void> {
       const titleEn = s.titleEn ?? kind.titleEn;
       if (offerRows.has(offerKey(company.id, titleEn, s.isDeleted === true))) continue;
       const kindRow = kindRows.get(`${p.country}|${kind.titleEn}`);
-      const o = new Parse.Object('Offer');
+      const o = newRow(Parse, 'Offer');
       const priced = Object.keys(s.prices) as VehicleTypeKey[];
       o.set({
         companyObj: company, ServiceCategoryObj: kindRow, country: p.country,
@@ -608,7 +609,7 @@ export async function seedCatalogue(Parse: any): Promise<void> {
   const newExtras: any[] = [];
   for (const { o, seed } of newOffers) {
     for (const e of seed.extras ?? []) {
-      const x = new Parse.Object('Extra');
+      const x = newRow(Parse, 'Extra');
       x.set({
         offerObjectId: o.id, titleEn: e.titleEn, titleAr: e.titleAr, detailsEn: e.detailsEn, detailsAr: e.detailsAr,
         maxQuantity: e.maxQuantity, sortNumber: e.sortNumber, isEnabled: e.isEnabled ?? true, commission: e.commission ?? 0,
@@ -624,7 +625,7 @@ export async function seedCatalogue(Parse: any): Promise<void> {
   const newStoreCats: any[] = [];
   for (const c of storeCategories) {
     if (storeCatRows.has(`${c.country}|${c.titleEn}`)) continue;
-    const o = new Parse.Object('StoreCategory');
+    const o = newRow(Parse, 'StoreCategory');
     o.set({ country: c.country, titleEn: c.titleEn, titleAr: c.titleAr, sort: c.sort, isB2BOnly: c.isB2BOnly, isEnabled: true });
     newStoreCats.push(o);
     storeCatRows.set(`${c.country}|${c.titleEn}`, o);
@@ -635,7 +636,7 @@ export async function seedCatalogue(Parse: any): Promise<void> {
   for (const it of storeItems) {
     if (storeItemRows.has(`${it.country}|${it.titleEn}`)) continue;
     const cat = storeCategories.find((c) => c.country === it.country && c.key === it.category)!;
-    const o = new Parse.Object('StoreItem');
+    const o = newRow(Parse, 'StoreItem');
     o.set({
       country: it.country, storeCategory: storeCatRows.get(`${it.country}|${cat.titleEn}`).id,
       titleEn: it.titleEn, titleAr: it.titleAr, descriptionEn: it.descriptionEn, descriptionAr: it.descriptionAr,
@@ -651,9 +652,9 @@ export async function seedCatalogue(Parse: any): Promise<void> {
 }
 
 async function seedDemoCustomer(Parse: any, companyRows: Map<string, any>): Promise<void> {
-  let user = await new Parse.Query(Parse.User).equalTo('username', demoCustomer.email).first({ useMasterKey: true });
+  let user: SeedRow<'_User'> | undefined = await new Parse.Query(Parse.User).equalTo('username', demoCustomer.email).first({ useMasterKey: true });
   if (!user) {
-    user = new Parse.User();
+    user = newRow(Parse, '_User');
     user.set({
       username: demoCustomer.email, email: demoCustomer.email, password: demoCustomer.password,
       fullName: demoCustomer.fullName, country: 'kw', appLanguage: 'en', favoriteCompanies: [], usedPromo: [],
@@ -666,7 +667,7 @@ async function seedDemoCustomer(Parse: any, companyRows: Map<string, any>): Prom
     .map((name) => companyRows.get(`kw|${name}`))
     .filter((c) => c && !have.has(c.id))
     .map((c) => {
-      const row = new Parse.Object('BlackList');
+      const row = newRow(Parse, 'BlackList');
       row.set({ userObj: user, companyObj: c });
       const acl = new Parse.ACL();
       acl.setReadAccess(user.id, true);

@@ -1,4 +1,5 @@
 /* eslint-disable @typescript-eslint/no-explicit-any */
+import { newRow } from './rows';
 
 // Vehicle colours: "code" is red, green and blue as decimal integers joined by commas.
 export const colors: Array<{ code: string; nameEn: string; nameAr: string }> = [
@@ -22,6 +23,6 @@ export async function seedColors(Parse: any): Promise<void> {
   const have = new Set(existing.map((c) => c.get('nameEn')));
   const rows = colors
     .filter((c) => !have.has(c.nameEn))
-    .map((c) => new Parse.Object('Color').set(c));
+    .map((c) => newRow(Parse, 'Color').set(c));
   if (rows.length) await Parse.Object.saveAll(rows, { useMasterKey: true });
 }

@@ -1,4 +1,5 @@
 /* eslint-disable @typescript-eslint/no-explicit-any */
+import { newRow } from './rows';
 
 // Service geography: cities and their areas, with a centre and a boundary ("polygon", a plain
 // list of [longitude, latitude] pairs, longitude first) around real districts.
@@ -171,7 +172,7 @@ export async function seedGeography(Parse: any): Promise<void> {
   const newCities: any[] = [];
   for (const c of cities) {
     if (cityByKey.has(cityKey(c.country, c.en))) continue;
-    const o = new Parse.Object('City');
+    const o = newRow(Parse, 'City');
     o.set({ cityName: c.en, cityNameAr: c.ar, country: c.country, isEnabled: c.isEnabled ?? true, orderBy: c.orderBy });
     newCities.push(o);
     cityByKey.set(cityKey(c.country, c.en), o);
@@ -183,7 +184,7 @@ export async function seedGeography(Parse: any): Promise<void> {
     const city = cityByKey.get(cityKey(c.country, c.en));
     for (const a of c.areas) {
       if (areaKeys.has(`${city.id}|${a.en}`)) continue;
-      const o = new Parse.Object('Area');
+      const o = newRow(Parse, 'Area');
       o.set({
         areaNameEn: a.en,
         areaNameAr: a.ar,

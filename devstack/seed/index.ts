@@ -1,4 +1,5 @@
 /* eslint-disable @typescript-eslint/no-explicit-any */
+import { newRow } from './rows';
 import { ensureCapacityDocs } from './capacity';
 import { makeSeededCodesReadable, seedCarts } from './cart_seeds';
 import { seedCatalogue } from './catalogue';
@@ -64,7 +65,7 @@ export async function runSeeds(Parse: any, ctx: SeedContext, steps: SeedStep[] =
     if (done.has(step.name)) continue;
     ctx.log(`seeding ${step.name}`);
     await step.run(Parse, ctx);
-    const rec = new Parse.Object(stepClassName);
+    const rec = newRow(Parse, stepClassName);
     rec.set('name', step.name);
     rec.setACL(new Parse.ACL());
     await rec.save(null, { useMasterKey: true });

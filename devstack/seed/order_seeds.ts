@@ -6,6 +6,7 @@
 // that customer's own order. Placed orders are the server's rows: only their owner reads them,
 // and nobody but the server writes them. Orders ahead take their hours from the capacity
 // documents, as placing does.
+import { newRow, type SeedRow } from './rows';
 import { ensureCapacityDocs } from './capacity';
 import { demoCustomer, kinds } from './catalogue';
 import { countryDay } from '../../server/days';
@@ -73,9 +74,9 @@ function itemLine(kind: DemoOrderSeed['kind'], price: number): string {
 }
 
 async function account(Parse: any, who: { email: string; password: string; fullName: string }, phonelocal: string): Promise<any> {
-  let user = await new Parse.Query(Parse.User).equalTo('username', who.email).first({ useMasterKey: true });
+  let user: SeedRow<'_User'> | undefined = await new Parse.Query(Parse.User).equalTo('username', who.email).first({ useMasterKey: true });
   if (!user) {
-    user = new Parse.User();
+    user = newRow(Parse, '_User');
     user.set({ username: who.email, email: who.email, password: who.password, fullName: who.fullName, country, appLanguage: 'en', favoriteCompanies: [], usedPromo: [] });
     await user.signUp(null, { useMasterKey: true });
   }
@@ -98,7 +99,7 @@ async function homeAddress(Parse: any, user: any, areaName: string, street: stri
   const have = await new Parse.Query('Address').equalTo('userObj', user).notEqualTo('isDeleted', true).first({ useMasterKey: true });
   if (have) return have;
   const area = await new Parse.Query('Area').equalTo('areaNameEn', areaName).equalTo('country', country).first({ useMasterKey: true });
-  const a = new Parse.Object('Address');
+  const a = newRow(Parse, 'Address');
   a.set({
     userObj: user, areaObj: area, country, addressType: 'house', addressName: 'Home', block: '4', street, houseNumber: '12',
     mobileNumber: user.get('phonelocal'), countryCode: '+965', selectedDateTime: new Date(), isDeleted: false,
@@ -109,7 +110,7 @@ async function homeAddress(Parse: any, user: any, areaName: string, street: stri
 
 function orderRow(Parse: any, user: any, provider: any, address: any, s: DemoOrderSeed): any {
   const paid = s.payment !== 'cash';
-  const o = new Parse.Object('Order');
+  const o = newRow(Parse, 'Order');
   o.set({
     userObj: user, companyObj: provider, addressObj: address, country, status: s.status, orderType: 'service', platform: 'android', notes: marker,
     items: [itemLine(s.kind, s.payment === 'free' ? 0 : s.price)], extras: s.tyreShine ? [tyreShineLine] : [],
@@ -136,7 +137,7 @@ async function takeHours(Parse: any, orders: any[]): Promise<void> {
   const today = countryDay(country).getTime();
   for (const o of orders) {
     if (o.get('status') !== 'confirmed' || (o.get('dayDate') as Date).getTime() < today) continue;
-    const doc = await new Parse.Query('AvailabilityMain')
+    const doc: SeedRow<'AvailabilityMain'> | undefined = await new Parse.Query('AvailabilityMain')
       .equalTo('companyObj', o.get('companyObj').id)
       .equalTo('dayDate', o.get('dayDate'))
       .first({ useMasterKey: true });
@@ -152,7 +153,7 @@ async function takeHours(Parse: any, orders: any[]): Promise<void> {
 }
 
 async function inquiry(Parse: any, fields: Record<string, unknown>, reader: any | null): Promise<void> {
-  const row = new Parse.Object('OrderLog');
+  const row = newRow(Parse, 'OrderLog');
   row.set({ type: 'inquiry', status: 'pending', country, ...fields });
   const acl = new Parse.ACL();
   if (reader) acl.setReadAccess(reader.id, true);
@@ -174,7 +175,7 @@ export async function seedOrderHistory(Parse: any): Promise<void> {
   await Parse.Object.saveAll(orders, { useMasterKey: true });
   await Parse.Object.saveAll(
     orders.map((o) => {
-      const note = new Parse.Object('OrderLog');
+      const note = newRow(Parse, 'OrderLog');
       note.set({ orderObj: o, userObj: demo, note: 'Order initiated' });
       note.setACL(ownAcl(Parse, demo, false));
       return note;

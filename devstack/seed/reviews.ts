@@ -1,4 +1,5 @@
 /* eslint-disable @typescript-eslint/no-explicit-any */
+import { newRow, type SeedRow } from './rows';
 import { kinds, providers } from './catalogue';
 import { countryDay } from '../../server/days';
 
@@ -57,9 +58,9 @@ async function reviewerRows(Parse: any): Promise<Map<string, any>> {
   const out = new Map<string, any>();
   for (const r of reviewers) {
     const email = reviewerEmail(r.key);
-    let user = await new Parse.Query(Parse.User).equalTo('username', email).first({ useMasterKey: true });
+    let user: SeedRow<'_User'> | undefined = await new Parse.Query(Parse.User).equalTo('username', email).first({ useMasterKey: true });
     if (!user) {
-      user = new Parse.User();
+      user = newRow(Parse, '_User');
       user.set({
         username: email, email, password: `reviewer-${r.key}-1`, phonelocal: r.phonelocal, phonecode: '+965', phone: `+965${r.phonelocal}`,
         country: 'kw', appLanguage: 'en', favoriteCompanies: [], usedPromo: [],
@@ -85,7 +86,7 @@ export async function seedReviews(Parse: any): Promise<void> {
     const user = users.get(s.reviewer);
     if (!company || !kind || !user || !providers.some((p) => p.name === s.provider)) continue;
     const day = countryDay('kw', -s.daysAgo);
-    const o = new Parse.Object('Order');
+    const o = newRow(Parse, 'Order');
     o.set({
       userObj: user, companyObj: company, country: 'kw', status: 'delivered', price: s.price, discount: 0, SPDiscount: 0,
       dayDate: day, serviceTime: 10, serviceTimeMin: 0, serviceDuration: 1, orderType: 'service', isLoyalty: false,

@@ -4,6 +4,7 @@
 // card, one with a store code. Rows are written as placing leaves them: each line at the unit
 // price and quantity it was bought at, the order's price after the code, the code's fraction as
 // its "discount", and nothing a client may change any more.
+import { newRow } from './rows';
 import { countryDay } from '../../server/days';
 import { roundMoney, storeDeliveryCharge, storeUnitPrice } from '../../src/core/utils/cart_prices';
 import { applyStoreCode, plainStoreOrder, type PromoStoreItem } from '../../src/core/utils/promo_rules';
@@ -93,7 +94,7 @@ export async function seedStoreOrderHistory(Parse: any, appVersion: string): Pro
     const placedAt = new Date(countryDay(country, -s.placedDaysAgo).getTime() + (10 + i) * 3_600_000);
     const card = s.payment === 'card';
     const trackid = `chg_TS0store${i}${s.placedDaysAgo}`;
-    const order = new Parse.Object('StoreOrder');
+    const order = newRow(Parse, 'StoreOrder');
     order.set({
       userObj: demo,
       mobileNumber: demo.get('phonelocal'),
@@ -123,7 +124,7 @@ export async function seedStoreOrderHistory(Parse: any, appVersion: string): Pro
     order.setACL(ownerReads(Parse, demo));
     await order.save(null, { useMasterKey: true });
     const items = picked.map((p, k) => {
-      const item = new Parse.Object('StoreOrderItem');
+      const item = newRow(Parse, 'StoreOrderItem');
       item.set({
         userObj: demo,
         storeItemObj: p,

@@ -3,6 +3,7 @@
 // category, and at least sixty products per store country covering what the store screens show
 // (both discounts, labels, five pictures, popular ones, stock of 0 and 1, sold out, disabled,
 // deleted). Rows found again are reused, never doubled.
+import { newRow, type SeedRow } from './rows';
 import { Canvas, circle, ring, roundRect } from '../../scripts/icon_drawing.mjs';
 
 type Country = 'kw' | 'sa';
@@ -124,7 +125,7 @@ export async function seedStore(Parse: any): Promise<void> {
   const newVendors: any[] = [];
   for (const v of storeVendors) {
     if (vendorRows.has(`${v.country}|${v.nameEn}`)) continue;
-    const o = new Parse.Object('StoreVendor');
+    const o = newRow(Parse, 'StoreVendor');
     o.set(v);
     newVendors.push(o);
     vendorRows.set(`${v.country}|${v.nameEn}`, o);
@@ -135,14 +136,14 @@ export async function seedStore(Parse: any): Promise<void> {
   const newCats: any[] = [];
   for (const c of moreStoreCategories) {
     if (catRows.has(`${c.country}|${c.titleEn}`)) continue;
-    const o = new Parse.Object('StoreCategory');
+    const o = newRow(Parse, 'StoreCategory');
     o.set(c);
     newCats.push(o);
     catRows.set(`${c.country}|${c.titleEn}`, o);
   }
   if (newCats.length) await Parse.Object.saveAll(newCats, { useMasterKey: true });
 
-  const items = await all('StoreItem');
+  const items: SeedRow<'StoreItem'>[] = await all('StoreItem');
   const byTitle = new Map(items.map((r) => [`${r.get('country')}|${r.get('titleEn')}`, r]));
   const changed: any[] = [];
   // The first products get their category as an object, a vendor and their search words.
@@ -162,7 +163,7 @@ export async function seedStore(Parse: any): Promise<void> {
     if (byTitle.has(`${s.country}|${s.titleEn}`)) continue;
     const cat = catRows.get(`${s.country}|${s.category}`);
     if (!cat) throw new Error(`no store category ${s.country} ${s.category}`);
-    const o = new Parse.Object('StoreItem');
+    const o = newRow(Parse, 'StoreItem');
     const pics: Record<string, any> = {};
     if (s.pictures > 0) for (let k = 1; k <= s.pictures; k++) pics[`image${k}`] = files[(s.sort + k) % files.length];
     o.set({

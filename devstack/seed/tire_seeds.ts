@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any */
 // Tire products of the seeded tire providers (one with a single tire in stock, so the last
 // unit can be raced for) and a few sizes the operator offers beyond the tire catalogue's.
+import { newRow } from './rows';
 import { seedCatalogue, type Country } from './catalogue';
 
 export interface TireProductSeed {
@@ -57,7 +58,7 @@ export async function seedTires(Parse: any): Promise<void> {
     .map((p) => {
       const company = companies.find((c) => c.get('name') === p.provider && c.get('country') === p.country);
       if (!company) throw new Error(`tire seed: no provider ${p.provider}`);
-      const o = new Parse.Object('TireItem');
+      const o = newRow(Parse, 'TireItem');
       o.set({
         companyObj: company, country: p.country, isDeleted: false, brand: p.brand, brandSlug: p.brandSlug, product: p.product,
         productSlug: p.productSlug, year: p.year, tire: `${p.size[0]}/${p.size[1]}R${p.size[2]}`, tireWidth: p.size[0],
@@ -72,7 +73,7 @@ export async function seedTires(Parse: any): Promise<void> {
   const haveSizes = new Set(sizes.map((s) => sizeKey(s.get('tireWidth'), s.get('tireAspectRatio'), s.get('tireRimDiameter'))));
   for (const [w, a, r] of operatorTireSizes) {
     if (haveSizes.has(sizeKey(w, a, r))) continue;
-    const s = new Parse.Object('TireSize');
+    const s = newRow(Parse, 'TireSize');
     s.set({ tireWidth: w, tireAspectRatio: a, tireRimDiameter: r, isEnabled: true });
     s.setACL(new Parse.ACL());
     rows.push(s);

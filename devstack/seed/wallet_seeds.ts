@@ -2,6 +2,7 @@
 // What the wallet needs to be tried: top-up plans per country (with extra credit, without, and a
 // hidden one), vouchers of every case redemption tells apart, and the demo customer with a phone
 // beside a customer without one (paying asks for a phone first).
+import { newRow, type SeedRow } from './rows';
 import { demoCustomer } from './catalogue';
 
 const far = new Date('2035-01-01T00:00:00Z');
@@ -51,7 +52,7 @@ export const demoPhone = { phonecode: '965', phonelocal: '55500001', phone: '965
 async function seedPlans(Parse: any): Promise<void> {
   const rows = Object.entries(planRows).flatMap(([country, plans]) =>
     plans.map(([amount, extraCredit, isEnabled]) => {
-      const o = new Parse.Object('PrePayOffer');
+      const o = newRow(Parse, 'PrePayOffer');
       o.set({ amount, extraCredit, currency: currencies[country], isEnabled, country });
       return o;
     }),
@@ -63,7 +64,7 @@ async function seedVouchers(Parse: any): Promise<void> {
   const acl = new Parse.ACL();
   acl.setPublicReadAccess(true);
   const rows = walletVouchers.map((v) => {
-    const o = new Parse.Object('PromoCode');
+    const o = newRow(Parse, 'PromoCode');
     o.set({
       code: v.code,
       country: v.country ?? 'kw',
@@ -93,14 +94,14 @@ async function seedVouchers(Parse: any): Promise<void> {
 }
 
 async function seedCustomers(Parse: any): Promise<void> {
-  const demo = await new Parse.Query(Parse.User).equalTo('username', demoCustomer.email).first({ useMasterKey: true });
+  const demo: SeedRow<'_User'> | undefined = await new Parse.Query(Parse.User).equalTo('username', demoCustomer.email).first({ useMasterKey: true });
   if (demo) {
     demo.set(demoPhone);
     await demo.save(null, { useMasterKey: true });
   }
   const found = await new Parse.Query(Parse.User).equalTo('username', noPhoneCustomer.email).first({ useMasterKey: true });
   if (found) return;
-  const user = new Parse.User();
+  const user = newRow(Parse, '_User');
   user.set({
     username: noPhoneCustomer.email,
     email: noPhoneCustomer.email,

@@ -2,19 +2,19 @@
 // stack applies this at every start; clients create no class and add no key. A feature that
 // needs a class or a key adds it here.
 import { paymentClasses } from './classes_payments';
-import { masterOnlyClp, ownerClp, ownReadOnlyClp, readOnlyClp, type ClassSpec, type Clp, type FieldSpec } from './schema';
+import { fieldsOfType, masterOnlyClp, ownerClp, ownReadOnlyClp, readOnlyClp, type ClassSpec, type Clp, type FieldSpec } from './schema';
 import { cartClasses, orderPlacementFields } from './classes_cart';
 import { extended, orderFollowupFields, orderIndexes, orderLogIndexes, orderLogInquiryFields, storeOrderIndexes } from './classes_followup';
 import { walletClasses } from './classes_wallet';
 import { tireClasses } from './classes_tires';
 import { storeClasses } from './classes_store';
 
-const pointer = (targetClass: string): FieldSpec => ({ type: 'Pointer', targetClass });
+const pointer = (targetClass: string) => ({ type: 'Pointer', targetClass }) as const;
 
 /** The wallet balance keys, one per currency. */
 export const creditKeys = ['creditKWD', 'creditSAR', 'creditBHD', 'creditAED', 'creditQAR', 'creditOMR'] as const;
 
-const userFields: Record<string, FieldSpec> = {
+const userFields = {
   fullName: 'String',
   phone: 'String',
   phonecode: 'String',
@@ -35,8 +35,8 @@ const userFields: Record<string, FieldSpec> = {
   totalRewards: 'Number',
   isOrderPlaced: 'Boolean',
   usedPromo: 'Array',
-  ...Object.fromEntries(creditKeys.map((k) => [k, 'Number' as const])),
-};
+  ...fieldsOfType(creditKeys, 'Number'),
+} satisfies Record<string, FieldSpec>;
 
 // Accounts: a client signs up and changes its own row (cloud code says which keys); nobody lists
 // users, and another user's row shows no key beyond its id and dates.
@@ -89,18 +89,18 @@ const companyClp: Clp = {
 
 /** The vehicle type keys; an offer, an add-on or a service kind carries one flag or price per type. */
 export const vehicleTypeKeys = ['sedan', 'cuv', 'suv', 'motorcycle', 'van', 'caravan', 'boat', 'miniyacht', 'yacht'] as const;
-const capitalized = (t: string) => t.charAt(0).toUpperCase() + t.slice(1);
+const capitalized = <T extends string>(t: T) => (t.charAt(0).toUpperCase() + t.slice(1)) as Capitalize<T>;
 /** Types sized in feet, with their slot and duration key stems. */
 const feetStems = ['Caravan', 'Boat', 'MiniYacht', 'Yacht'] as const;
 const sizeLetters = ['S', 'M', 'L'] as const;
 
-const typeFlags = Object.fromEntries(vehicleTypeKeys.map((t) => [t, 'Boolean' as const]));
-const typePrices = (prefix: string) => Object.fromEntries(vehicleTypeKeys.map((t) => [`${prefix}${capitalized(t)}`, 'Number' as const]));
-const feetSized = (prefix: string) =>
-  Object.fromEntries(feetStems.flatMap((stem) => sizeLetters.map((l) => [`${prefix}${stem}${l}`, 'Number' as const])));
+const typeFlags = fieldsOfType(vehicleTypeKeys, 'Boolean');
+const typePrices = <P extends string>(prefix: P) => fieldsOfType(vehicleTypeKeys.map((t) => `${prefix}${capitalized(t)}` as const), 'Number');
+const feetSized = <P extends string>(prefix: P) =>
+  fieldsOfType(feetStems.flatMap((stem) => sizeLetters.map((l) => `${prefix}${stem}${l}` as const)), 'Number');
 
 
-export const declaredClasses: Record<string, ClassSpec> = {
+const classSpecs = {
   _User: { fields: userFields, clp: userClp },
   _Installation: { fields: { userObj: pointer('_User'), appLanguage: 'String', country: 'String' }, clp: installationClp },
   _Role: { fields: {}, clp: masterOnlyClp },
@@ -386,4 +386,8 @@ export const declaredClasses: Record<string, ClassSpec> = {
   StoreOrder: extended(cartClasses.StoreOrder, {}, storeOrderIndexes),
   OrderLog: extended(cartClasses.OrderLog, orderLogInquiryFields, orderLogIndexes),
   ...walletClasses,
-};
+} satisfies Record<string, ClassSpec>;
+
+/** Every declared class with its keys' declared types (the seeds' rows are checked against them). */
+export type DeclaredClasses = typeof classSpecs;
+export const declaredClasses: Record<string, ClassSpec> = classSpecs;

@@ -3,10 +3,10 @@
 // cloud code alone (cloud/order_rules.ts, cloud/cart_placement.ts).
 import { masterOnlyClp, ownerClp, ownReadOnlyClp, type ClassSpec, type Clp, type FieldSpec } from './schema';
 
-const pointer = (targetClass: string): FieldSpec => ({ type: 'Pointer', targetClass });
+const pointer = (targetClass: string) => ({ type: 'Pointer', targetClass }) as const;
 
 /** The keys placing writes on an order; with the cart's promo-code keys and the offer it was built from. */
-export const orderPlacementFields: Record<string, FieldSpec> = {
+export const orderPlacementFields = {
   offerObj: pointer('Offer'),
   promocode: 'String',
   gift: 'Number',
@@ -16,7 +16,7 @@ export const orderPlacementFields: Record<string, FieldSpec> = {
   placedAt: 'Date',
   isPaid: 'Boolean',
   isFirstOrder: 'Boolean',
-};
+} satisfies Record<string, FieldSpec>;
 
 // Promo codes are looked up by their exact text only (cloud code refuses any other find), so
 // nobody can list them. Who bought a gift voucher, for whom and with which words is the server's.
@@ -31,7 +31,7 @@ const promoCodeClp: Clp = {
   protectedFields: { '*': ['buyerObj', 'recipientName', 'recipientEmail', 'message', 'chargeId', 'mailedCopies'] },
 };
 
-export const cartClasses: Record<string, ClassSpec> = {
+export const cartClasses = {
   PromoCode: {
     fields: {
       code: 'String',
@@ -137,4 +137,4 @@ export const cartClasses: Record<string, ClassSpec> = {
     fields: { key: 'String', userObj: pointer('_User'), answer: 'Object', chargeId: 'String' },
     clp: masterOnlyClp,
   },
-};
+} satisfies Record<string, ClassSpec>;

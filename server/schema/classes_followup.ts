@@ -3,18 +3,18 @@
 // never writes once the order is placed.
 import type { ClassSpec, FieldSpec, IndexSpec } from './schema';
 
-const pointer = (targetClass: string): FieldSpec => ({ type: 'Pointer', targetClass });
+const pointer = (targetClass: string) => ({ type: 'Pointer', targetClass }) as const;
 
 /** Keys of a placed order written by cancelling (paying and rating use keys the cart declares). */
-export const orderFollowupFields: Record<string, FieldSpec> = {
+export const orderFollowupFields = {
   // "client" when the customer cancelled.
   statusChangeBy: 'String',
   // "open" while the operators owe a cancelled paid order's money back.
   statusCS: 'String',
-};
+} satisfies Record<string, FieldSpec>;
 
 /** The inquiry form of an order log: a change request for the operators. */
-export const orderLogInquiryFields: Record<string, FieldSpec> = {
+export const orderLogInquiryFields = {
   // "inquiry"; a plain note has none.
   type: 'String',
   // "changeAddress", "addVehicle", "reschedule", "late"; the operators also write "changeService".
@@ -28,7 +28,7 @@ export const orderLogInquiryFields: Record<string, FieldSpec> = {
   newTime: 'Number',
   // The order an operator's "changeService" swaps the service to.
   swapToOrder: pointer('Order'),
-};
+} satisfies Record<string, FieldSpec>;
 
 /**
  * The history reads a customer's orders of a country by day, hour and id, both descending (an
@@ -48,6 +48,6 @@ export const orderLogIndexes: IndexSpec = {
 };
 
 /** Adds keys and indexes to a declared class. */
-export function extended(spec: ClassSpec, fields: Record<string, FieldSpec>, indexes: IndexSpec = {}): ClassSpec {
-  return { ...spec, fields: { ...spec.fields, ...fields }, indexes: { ...(spec.indexes ?? {}), ...indexes } };
+export function extended<S extends ClassSpec, F extends Record<string, FieldSpec>>(spec: S, fields: F, indexes: IndexSpec = {}) {
+  return { ...spec, fields: { ...spec.fields, ...fields }, indexes: { ...(spec.indexes ?? {}), ...indexes } } satisfies ClassSpec;
 }

@@ -2,7 +2,7 @@
 // operators read them with the master key, the app never reads them back.
 import { masterOnlyClp, type ClassSpec } from './schema';
 
-export const paymentClasses: Record<string, ClassSpec> = {
+export const paymentClasses = {
   Transactions: {
     fields: {
       paymentMethod: 'String',
@@ -22,4 +22,4 @@ export const paymentClasses: Record<string, ClassSpec> = {
     },
     clp: masterOnlyClp,
   },
-};
+} satisfies Record<string, ClassSpec>;

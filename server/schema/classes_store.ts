@@ -1,11 +1,11 @@
 // The store's catalogue: products, their categories and vendors. Reference data that only the
 // operators write (and the placement, which lowers "inventory"); clients read it, and the read
 // rules of cloud/store_rules.ts keep the B2B-only part out of every client answer.
-import { readOnlyClp, type ClassSpec, type FieldSpec } from './schema';
+import { readOnlyClp, type ClassSpec } from './schema';
 
-const pointer = (targetClass: string): FieldSpec => ({ type: 'Pointer', targetClass });
+const pointer = (targetClass: string) => ({ type: 'Pointer', targetClass }) as const;
 
-export const storeClasses: Record<string, ClassSpec> = {
+export const storeClasses = {
   StoreCategory: {
     fields: { titleEn: 'String', titleAr: 'String', country: 'String', isEnabled: 'Boolean', isB2BOnly: 'Boolean', sort: 'Number' },
     clp: readOnlyClp,
@@ -60,4 +60,4 @@ export const storeClasses: Record<string, ClassSpec> = {
       store_item_country_popular_sort: { country: 1, isPopular: 1, sort: 1 },
     },
   },
-};
+} satisfies Record<string, ClassSpec>;

@@ -2,14 +2,14 @@
 // request only through the cloud function "requestTireInquiry" (cloud/tire_rules.ts), reads its
 // own requests and the offers made on them, and writes nothing else here but the lines of its own
 // tire cart entries: statuses past "pending", offer prices and stock are the server's.
-import { masterOnlyClp, ownerClp, ownReadOnlyClp, readOnlyClp, type ClassSpec, type FieldSpec } from './schema';
+import { fieldsOfType, masterOnlyClp, ownerClp, ownReadOnlyClp, readOnlyClp, type ClassSpec } from './schema';
 
-const pointer = (targetClass: string): FieldSpec => ({ type: 'Pointer', targetClass });
+const pointer = (targetClass: string) => ({ type: 'Pointer', targetClass }) as const;
 
 /** Photo keys of a request row: the front row uses 1 to 5, the back row 0 to 4. */
 export const tirePictureKeys = ['picture0', 'picture1', 'picture2', 'picture3', 'picture4', 'picture5'] as const;
 
-export const tireClasses: Record<string, ClassSpec> = {
+export const tireClasses = {
   ServiceRequest: {
     fields: {
       userObj: pointer('_User'),
@@ -26,7 +26,7 @@ export const tireClasses: Record<string, ClassSpec> = {
       // "front" or "back" with a shared "groupId" when one request covers both axles.
       type: 'String',
       groupId: 'String',
-      ...Object.fromEntries(tirePictureKeys.map((k) => [k, 'File' as const])),
+      ...fieldsOfType(tirePictureKeys, 'File'),
     },
     clp: ownReadOnlyClp,
     indexes: { service_request_user_created: { userObj: 1, createdAt: 1 } },
@@ -102,4 +102,4 @@ export const tireClasses: Record<string, ClassSpec> = {
     fields: { tireWidth: 'String', tireAspectRatio: 'String', tireRimDiameter: 'String', isEnabled: 'Boolean' },
     clp: masterOnlyClp,
   },
-};
+} satisfies Record<string, ClassSpec>;

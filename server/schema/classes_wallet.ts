@@ -1,10 +1,10 @@
 // The wallet's classes. Plans are reference data; top-ups and wrong voucher codes are written by
 // cloud code alone (cloud/wallet.ts), the balance keys of "_User" likewise (classes.ts).
-import { masterOnlyClp, ownReadOnlyClp, readOnlyClp, type ClassSpec, type FieldSpec } from './schema';
+import { masterOnlyClp, ownReadOnlyClp, readOnlyClp, type ClassSpec } from './schema';
 
-const pointer = (targetClass: string): FieldSpec => ({ type: 'Pointer', targetClass });
+const pointer = (targetClass: string) => ({ type: 'Pointer', targetClass }) as const;
 
-export const walletClasses: Record<string, ClassSpec> = {
+export const walletClasses = {
   PrePayOffer: {
     fields: { amount: 'Number', extraCredit: 'Number', currency: 'String', isEnabled: 'Boolean', country: 'String' },
     clp: readOnlyClp,
@@ -30,4 +30,4 @@ export const walletClasses: Record<string, ClassSpec> = {
   },
   // One row per code that redeemed nothing; counted per customer to slow guessing.
   VoucherFailure: { fields: { userObj: pointer('_User'), country: 'String' }, clp: masterOnlyClp },
-};
+} satisfies Record<string, ClassSpec>;

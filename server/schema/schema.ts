@@ -4,6 +4,11 @@ export type FieldType = 'String' | 'Number' | 'Boolean' | 'Date' | 'Object' | 'A
 export type FieldSpec = FieldType | { type: 'Pointer' | 'Relation'; targetClass: string };
 export type Clp = Record<string, unknown>;
 
+/** Keys of one type; unlike `Object.fromEntries` it keeps the key names in the type, which the seeds are checked against. */
+export function fieldsOfType<K extends string, T extends FieldType>(keys: readonly K[], type: T): Record<K, T> {
+  return Object.fromEntries(keys.map((k) => [k, type])) as Record<K, T>;
+}
+
 const none = {};
 const anyone = { '*': true };
 

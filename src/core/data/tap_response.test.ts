@@ -73,14 +73,52 @@ describe('TapResponse', () => {
   });
 
   it.each([
-    ['a numeric status', { status: 200 }],
-    ['a text flag', { live_mode: 'false' }],
-    ['a list for a part', { metadata: [] }],
-    ['a text amount', { amount: '12.5' }],
-    ['a bad nested part', { customer: { phone: 'x' } }],
-    ['an activity that is not an object', { activities: [1] }],
-    ['activities that are not a list', { activities: {} }],
-  ])('refuses %s', (_name, json) => {
-    expect(() => TapResponse.fromJson(json as Record<string, unknown>)).toThrow();
+    ['no amount', {}, 0],
+    ['a null amount', { amount: null }, 0],
+    ['a whole amount', { amount: 10 }, 10],
+    ['three decimals', { amount: 12.345 }, 12.345],
+    ['a negative amount', { amount: -1 }, -1],
+    ['not a number', { amount: Number.NaN }, Number.NaN],
+  ])('%s reads as %d', (_name, json, amount) => {
+    expect(TapResponse.fromJson(json).amount).toBe(amount);
+  });
+
+  it('reads null as absent everywhere and leaves out keys it does not know', () => {
+    const nulls = Object.fromEntries(Object.keys(charge).map((k) => [k, null]));
+    expect(TapResponse.fromJson(nulls).toJson()).toEqual(TapResponse.fromJson({}).toJson());
+    const parts = { transaction: { expiry: null, amount: null }, customer: { phone: null }, unknown: 'x', activities: [{ created: null }] };
+    const out = TapResponse.fromJson(parts).toJson();
+    expect(out).not.toHaveProperty('unknown');
+    expect(out.transaction).toEqual({ timezone: null, created: null, url: null, asynchronous: null, amount: 0, currency: null });
+    expect(out.customer).toEqual({ first_name: null, last_name: null, email: null });
+    expect(out.activities).toEqual([{ id: null, object: null, created: null, status: null, currency: null, amount: null, remarks: null }]);
+  });
+
+  it('keeps an empty activity list apart from none', () => {
+    expect(TapResponse.fromJson({ activities: [] }).activities).toEqual([]);
+    expect(TapResponse.fromJson({ activities: [] }).toJson().activities).toEqual([]);
+    expect(TapResponse.fromJson({}).activities).toBeUndefined();
+  });
+
+  it('a transaction without an amount reads it as 0; without a transaction there is no page', () => {
+    expect(TapResponse.fromJson({ transaction: { url: 'u' } }).transaction?.amount).toBe(0);
+    expect(TapResponse.fromJson({}).transaction?.url).toBeUndefined();
+  });
+
+  it.each([
+    ['a numeric status', { status: 200 }, '"status" must be a text, not number'],
+    ['a text flag', { live_mode: 'false' }, '"live_mode" must be a boolean, not string'],
+    ['a list for a part', { metadata: [] }, '"metadata" must be an object, not a list'],
+    ['a text for a part', { transaction: 'u' }, '"transaction" must be an object, not string'],
+    ['a text amount', { amount: '12.5' }, '"amount" must be a number, not string'],
+    ['a bad nested part', { customer: { phone: 'x' } }, '"phone" must be an object, not string'],
+    ['a bad nested value', { transaction: { expiry: { period: '30' } } }, '"period" must be a number, not string'],
+    ['a list for a text', { post: { url: ['u'] } }, '"url" must be a text, not a list'],
+    ['an activity that is not an object', { activities: [1] }, '"activities[0]" must be an object, not number'],
+    ['a null activity', { activities: [{}, null] }, '"activities[1]" must be an object, not object'],
+    ['a bad value in an activity', { activities: [{ amount: '1' }] }, '"amount" must be a number, not string'],
+    ['activities that are not a list', { activities: {} }, '"activities" must be a list, not object'],
+  ])('refuses %s', (_name, json, message) => {
+    expect(() => TapResponse.fromJson(json as Record<string, unknown>)).toThrow(new TypeError(message));
   });
 });

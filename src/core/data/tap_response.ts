@@ -1,45 +1,14 @@
 // One charge of the payment gateway as the gateway answers it. Every field is carried and written
 // back; the app acts on "id", "status" and "transaction" "url" only. Reading is strict: a value of
 // another JSON type than its key's makes the whole read fail.
+import { z } from 'zod';
 
 export type Json = Record<string, unknown>;
-
-function fail(key: string, want: string, value: unknown): never {
-  throw new TypeError(`"${key}" must be ${want}, not ${Array.isArray(value) ? 'a list' : typeof value}`);
-}
-
-function text(j: Json, key: string): string | undefined {
-  const v = j[key];
-  if (v === undefined || v === null) return undefined;
-  return typeof v === 'string' ? v : fail(key, 'a text', v);
-}
-
-function bool(j: Json, key: string): boolean | undefined {
-  const v = j[key];
-  if (v === undefined || v === null) return undefined;
-  return typeof v === 'boolean' ? v : fail(key, 'a boolean', v);
-}
-
-function num(j: Json, key: string): number | undefined {
-  const v = j[key];
-  if (v === undefined || v === null) return undefined;
-  return typeof v === 'number' ? v : fail(key, 'a number', v);
-}
-
-function part<T>(j: Json, key: string, read: (o: Json) => T): T | undefined {
-  const v = j[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'object' || Array.isArray(v)) fail(key, 'an object', v);
-  return read(v as Json);
-}
 
 const orNull = <T>(v: T | undefined): T | null => (v === undefined ? null : v);
 
 export class Metadata {
   constructor(public udf1?: string) {}
-  static fromJson(j: Json): Metadata {
-    return new Metadata(text(j, 'udf1'));
-  }
   toJson(): Json {
     return { udf1: orNull(this.udf1) };
   }
@@ -50,9 +19,6 @@ export class Expiry {
     public period?: number,
     public type?: string,
   ) {}
-  static fromJson(j: Json): Expiry {
-    return new Expiry(num(j, 'period'), text(j, 'type'));
-  }
   toJson(): Json {
     return { period: orNull(this.period), type: orNull(this.type) };
   }
@@ -68,17 +34,6 @@ export class Transaction {
     public amount: number = 0,
     public currency?: string,
   ) {}
-  static fromJson(j: Json): Transaction {
-    return new Transaction(
-      text(j, 'timezone'),
-      text(j, 'created'),
-      text(j, 'url'),
-      part(j, 'expiry', Expiry.fromJson),
-      bool(j, 'asynchronous'),
-      num(j, 'amount') ?? 0,
-      text(j, 'currency'),
-    );
-  }
   toJson(): Json {
     return {
       timezone: orNull(this.timezone),
@@ -97,9 +52,6 @@ export class ReferenceTap {
     public transaction?: string,
     public order?: string,
   ) {}
-  static fromJson(j: Json): ReferenceTap {
-    return new ReferenceTap(text(j, 'transaction'), text(j, 'order'));
-  }
   toJson(): Json {
     return { transaction: orNull(this.transaction), order: orNull(this.order) };
   }
@@ -110,9 +62,6 @@ export class Response {
     public code?: string,
     public message?: string,
   ) {}
-  static fromJson(j: Json): Response {
-    return new Response(text(j, 'code'), text(j, 'message'));
-  }
   toJson(): Json {
     return { code: orNull(this.code), message: orNull(this.message) };
   }
@@ -123,9 +72,6 @@ export class ReceiptTap {
     public email?: boolean,
     public sms?: boolean,
   ) {}
-  static fromJson(j: Json): ReceiptTap {
-    return new ReceiptTap(bool(j, 'email'), bool(j, 'sms'));
-  }
   toJson(): Json {
     return { email: orNull(this.email), sms: orNull(this.sms) };
   }
@@ -136,9 +82,6 @@ export class Phone {
     public countryCode?: string,
     public number?: string,
   ) {}
-  static fromJson(j: Json): Phone {
-    return new Phone(text(j, 'country_code'), text(j, 'number'));
-  }
   toJson(): Json {
     return { country_code: orNull(this.countryCode), number: orNull(this.number) };
   }
@@ -151,9 +94,6 @@ export class CustomerTap {
     public email?: string,
     public phone?: Phone,
   ) {}
-  static fromJson(j: Json): CustomerTap {
-    return new CustomerTap(text(j, 'first_name'), text(j, 'last_name'), text(j, 'email'), part(j, 'phone', Phone.fromJson));
-  }
   toJson(): Json {
     return {
       first_name: orNull(this.firstName),
@@ -170,9 +110,6 @@ export class Merchant {
     public currency?: string,
     public id?: string,
   ) {}
-  static fromJson(j: Json): Merchant {
-    return new Merchant(text(j, 'country'), text(j, 'currency'), text(j, 'id'));
-  }
   toJson(): Json {
     return { country: orNull(this.country), currency: orNull(this.currency), id: orNull(this.id) };
   }
@@ -183,9 +120,6 @@ export class Source {
     public object?: string,
     public id?: string,
   ) {}
-  static fromJson(j: Json): Source {
-    return new Source(text(j, 'object'), text(j, 'id'));
-  }
   toJson(): Json {
     return { object: orNull(this.object), id: orNull(this.id) };
   }
@@ -196,9 +130,6 @@ export class Redirect {
     public status?: string,
     public url?: string,
   ) {}
-  static fromJson(j: Json): Redirect {
-    return new Redirect(text(j, 'status'), text(j, 'url'));
-  }
   toJson(): Json {
     return { status: orNull(this.status), url: orNull(this.url) };
   }
@@ -214,9 +145,6 @@ export class Activities {
     public amount?: number,
     public remarks?: string,
   ) {}
-  static fromJson(j: Json): Activities {
-    return new Activities(text(j, 'id'), text(j, 'object'), num(j, 'created'), text(j, 'status'), text(j, 'currency'), num(j, 'amount'), text(j, 'remarks'));
-  }
   toJson(): Json {
     return {
       id: orNull(this.id),
@@ -294,40 +222,12 @@ export class TapResponse {
     this.amount = f.amount ?? 0;
   }
 
+  /** Reads a charge as the gateway answers it; fails on a value of another JSON type than its key's. */
   static fromJson(j: Json): TapResponse {
-    const list = j.activities;
-    if (list !== undefined && list !== null && !Array.isArray(list)) fail('activities', 'a list', list);
-    return new TapResponse({
-      id: text(j, 'id'),
-      object: text(j, 'object'),
-      liveMode: bool(j, 'live_mode'),
-      customerInitiated: bool(j, 'customer_initiated'),
-      apiVersion: text(j, 'api_version'),
-      method: text(j, 'method'),
-      status: text(j, 'status'),
-      amount: num(j, 'amount') ?? 0,
-      currency: text(j, 'currency'),
-      threeDSecure: bool(j, 'threeDSecure'),
-      cardThreeDSecure: bool(j, 'card_threeDSecure'),
-      saveCard: bool(j, 'save_card'),
-      merchantId: text(j, 'merchant_id'),
-      product: text(j, 'product'),
-      description: text(j, 'description'),
-      metadata: part(j, 'metadata', Metadata.fromJson),
-      transaction: part(j, 'transaction', Transaction.fromJson),
-      reference: part(j, 'reference', ReferenceTap.fromJson),
-      response: part(j, 'response', Response.fromJson),
-      receipt: part(j, 'receipt', ReceiptTap.fromJson),
-      customer: part(j, 'customer', CustomerTap.fromJson),
-      merchant: part(j, 'merchant', Merchant.fromJson),
-      source: part(j, 'source', Source.fromJson),
-      redirect: part(j, 'redirect', Redirect.fromJson),
-      post: part(j, 'post', Redirect.fromJson),
-      activities: Array.isArray(list)
-        ? list.map((a, i) => (a && typeof a === 'object' && !Array.isArray(a) ? Activities.fromJson(a as Json) : fail(`activities[${i}]`, 'an object', a)))
-        : undefined,
-      autoReversed: bool(j, 'auto_reversed'),
-    });
+    const read = chargeJson.safeParse(j);
+    if (read.success) return read.data;
+    const { path, message } = read.error.issues[0];
+    throw new TypeError(`"${keyOf(path)}" ${message}`);
   }
 
   toJson(): Json {
@@ -362,4 +262,108 @@ export class TapResponse {
       auto_reversed: orNull(this.autoReversed),
     };
   }
+}
+
+// Reading: one declared shape of the gateway's answer. A missing key and null both read as absent.
+
+const kindOf = (v: unknown) => (Array.isArray(v) ? 'a list' : typeof v);
+const must = (want: string) => ({ error: (issue: { input?: unknown }) => `must be ${want}, not ${kindOf(issue.input)}` });
+const absentOr = <T extends z.ZodType>(t: T) => t.nullish().transform((v) => v ?? undefined);
+
+const text = absentOr(z.string(must('a text')));
+const flag = absentOr(z.boolean(must('a boolean')));
+// Any number, as JavaScript has it (z.number() would refuse NaN and the infinities).
+const number = absentOr(z.custom<number>((v) => typeof v === 'number', must('a number')));
+const amount = number.transform((v) => v ?? 0);
+const record = <S extends z.ZodRawShape, T>(shape: S, make: (o: z.output<z.ZodObject<S>>) => T) =>
+  z.object(shape, must('an object')).transform(make);
+
+const metadata = record({ udf1: text }, (o) => new Metadata(o.udf1));
+const expiry = record({ period: number, type: text }, (o) => new Expiry(o.period, o.type));
+const transaction = record(
+  { timezone: text, created: text, url: text, expiry: absentOr(expiry), asynchronous: flag, amount, currency: text },
+  (o) => new Transaction(o.timezone, o.created, o.url, o.expiry, o.asynchronous, o.amount, o.currency),
+);
+const reference = record({ transaction: text, order: text }, (o) => new ReferenceTap(o.transaction, o.order));
+const response = record({ code: text, message: text }, (o) => new Response(o.code, o.message));
+const receipt = record({ email: flag, sms: flag }, (o) => new ReceiptTap(o.email, o.sms));
+const phone = record({ country_code: text, number: text }, (o) => new Phone(o.country_code, o.number));
+const customer = record(
+  { first_name: text, last_name: text, email: text, phone: absentOr(phone) },
+  (o) => new CustomerTap(o.first_name, o.last_name, o.email, o.phone),
+);
+const merchant = record({ country: text, currency: text, id: text }, (o) => new Merchant(o.country, o.currency, o.id));
+const source = record({ object: text, id: text }, (o) => new Source(o.object, o.id));
+const redirect = record({ status: text, url: text }, (o) => new Redirect(o.status, o.url));
+const activity = record(
+  { id: text, object: text, created: number, status: text, currency: text, amount: number, remarks: text },
+  (o) => new Activities(o.id, o.object, o.created, o.status, o.currency, o.amount, o.remarks),
+);
+
+const chargeJson = record(
+  {
+    id: text,
+    object: text,
+    live_mode: flag,
+    customer_initiated: flag,
+    api_version: text,
+    method: text,
+    status: text,
+    amount,
+    currency: text,
+    threeDSecure: flag,
+    card_threeDSecure: flag,
+    save_card: flag,
+    merchant_id: text,
+    product: text,
+    description: text,
+    metadata: absentOr(metadata),
+    transaction: absentOr(transaction),
+    reference: absentOr(reference),
+    response: absentOr(response),
+    receipt: absentOr(receipt),
+    customer: absentOr(customer),
+    merchant: absentOr(merchant),
+    source: absentOr(source),
+    redirect: absentOr(redirect),
+    post: absentOr(redirect),
+    activities: absentOr(z.array(activity, must('a list'))),
+    auto_reversed: flag,
+  },
+  (o) =>
+    new TapResponse({
+      id: o.id,
+      object: o.object,
+      liveMode: o.live_mode,
+      customerInitiated: o.customer_initiated,
+      apiVersion: o.api_version,
+      method: o.method,
+      status: o.status,
+      amount: o.amount,
+      currency: o.currency,
+      threeDSecure: o.threeDSecure,
+      cardThreeDSecure: o.card_threeDSecure,
+      saveCard: o.save_card,
+      merchantId: o.merchant_id,
+      product: o.product,
+      description: o.description,
+      metadata: o.metadata,
+      transaction: o.transaction,
+      reference: o.reference,
+      response: o.response,
+      receipt: o.receipt,
+      customer: o.customer,
+      merchant: o.merchant,
+      source: o.source,
+      redirect: o.redirect,
+      post: o.post,
+      activities: o.activities,
+      autoReversed: o.auto_reversed,
+    }),
+);
+
+/** The key a refusal names: the last key of its path, with the index of a list element. */
+function keyOf(path: readonly PropertyKey[]): string {
+  const last = path.at(-1);
+  return typeof last === 'number' ? `${String(path.at(-2))}[${last}]` : String(last);
 }
