@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type TouchEvent } from 'react';
+import { useOnOpen } from '../widgets/use_on_open';
 import { BottomNavigationBloc, BottomNavigationEvent } from '../../application/bottom_navigation/bottom_navigation_bloc';
 import { DashboardBloc, DashboardEvent, type DashboardState } from '../../application/dashboard/dashboard_bloc';
 import { LanguageBloc, LanguageEvent } from '../../application/language/language_bloc';
@@ -61,7 +62,7 @@ export function DashboardScreen() {
 
   // Each opening of the tab: the language and the country are settled, and the rating prompt asks once.
   const opened = useRef(false);
-  useEffect(() => {
+  useOnOpen(() => {
     shown.current = true;
     if (!opened.current) {
       opened.current = true;
@@ -72,7 +73,6 @@ export function DashboardScreen() {
     return () => {
       shown.current = false;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   // Each new state is reacted to as it arrives; within one state the steps run one after another.

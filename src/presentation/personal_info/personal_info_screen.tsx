@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
+import { useOnOpen } from '../widgets/use_on_open';
 import { PersonalInfoBloc, PersonalInfoEvent, type PersonalInfoState } from '../../application/personal_info/personal_info_bloc';
 import { useBloc, useBlocSlots, useBlocState } from '../../core/bloc/bloc_react';
 import type { Bloc } from '../../core/bloc/bloc';
@@ -70,7 +71,7 @@ export function PersonalInfoScreen() {
 
   // Filled once per opening, from the user that this opening's start reads; later
   // states (a save, another screen's start) never overwrite what is being typed.
-  useEffect(() => {
+  useOnOpen(() => {
     let live = true;
     const next = bloc.nextState();
     bloc.add(PersonalInfoEvent.started());
@@ -99,7 +100,6 @@ export function PersonalInfoScreen() {
       live = false;
     };
     // The texts of the language in force when the screen opened.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [bloc]);
 
   const save = async () => {

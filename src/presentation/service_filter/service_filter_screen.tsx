@@ -1,4 +1,5 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { useOnOpen } from '../widgets/use_on_open';
 import {
   ServiceFilterBloc,
   ServiceFilterEvent,
@@ -31,7 +32,7 @@ export function ServiceFilterScreen(args: ServiceFilterArgs) {
   const navigator = useNavigator();
   const route = useRoute();
 
-  useEffect(() => {
+  useOnOpen(() => {
     bloc.add(
       ServiceFilterEvent.started({
         vehicleType: args.vehicleType,
@@ -43,7 +44,6 @@ export function ServiceFilterScreen(args: ServiceFilterArgs) {
       }),
     );
     // Once per opening: the opener's values do not change while the sheet is open.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [bloc]);
 
   const apply = () => {

@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
+import { useOnOpen } from '../widgets/use_on_open';
 import { VehicleAndTimeBloc, VehicleAndTimeEvent, type VehicleAndTimeState } from '../../application/vehicle_and_time/vehicle_and_time_bloc';
 import { useBloc, useBlocState } from '../../core/bloc/bloc_react';
 import { useNavigator, useRoute } from '../../core/navigation/navigator_view';
@@ -70,7 +71,7 @@ export function VehicleAndTimeScreen(props: VehicleAndTimeScreenArgs) {
   const route = useRoute();
   const { categoryObj, companyObj, offerObj, orderObj, isFreeWash = false, isTire = false, vehicleTypeOnly = false } = props;
 
-  useEffect(() => {
+  useOnOpen(() => {
     showDayTab(0);
     if (vehicleTypeOnly) bloc.add(VehicleAndTimeEvent.showVehicleTypeOnly());
     if (companyObj && offerObj && categoryObj) {
@@ -84,7 +85,6 @@ export function VehicleAndTimeScreen(props: VehicleAndTimeScreenArgs) {
       bloc.add(VehicleAndTimeEvent.getAvailabilityTire(companyObj));
     }
     // Built once per opening: the opener's values do not change while the sheet is open.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [bloc]);
 
   const close = (result?: VehicleAndTimeResult) => route && navigator.popRoute(route, result);

@@ -1,4 +1,5 @@
-import { useLayoutEffect, useState } from 'react';
+import { useState } from 'react';
+import { useOnOpen } from '../widgets/use_on_open';
 import { VehicleMakeBloc, VehicleMakeEvent } from '../../application/vehicle_make/vehicle_make_bloc';
 import { useBloc, useBlocState } from '../../core/bloc/bloc_react';
 import type { ParseObject } from '../../core/utils/backend';
@@ -46,10 +47,9 @@ export function VehicleMakeScreen({ vehicleType, vehicle = null }: { vehicleType
   const brand = editing ? ((vehicle.get('make') as string | undefined) ?? null) : null;
 
   // Each opening starts from all makes and the edited vehicle's make, before the first paint.
-  useLayoutEffect(() => {
+  useOnOpen(() => {
     bloc.add(VehicleMakeEvent.started(brand));
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [bloc]);
+  }, [bloc], 'beforePaint');
 
   const changed = (text: string) => {
     setSearch(text);

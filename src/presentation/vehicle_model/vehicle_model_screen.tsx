@@ -1,4 +1,5 @@
-import { useLayoutEffect, useState } from 'react';
+import { useState } from 'react';
+import { useOnOpen } from '../widgets/use_on_open';
 import { VehicleModelBloc, VehicleModelEvent } from '../../application/vehicle_model/vehicle_model_bloc';
 import { useBloc, useBlocState } from '../../core/bloc/bloc_react';
 import type { ParseObject } from '../../core/utils/backend';
@@ -45,10 +46,9 @@ export function VehicleModelScreen({ make, vehicleType, vehicle = null }: { make
   const wanted = editing ? ((vehicle.get('model') as string | undefined) ?? null) : null;
 
   // Before the first paint, so an earlier visit's list or selection never shows.
-  useLayoutEffect(() => {
+  useOnOpen(() => {
     bloc.add(VehicleModelEvent.started(make, wanted));
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [bloc, make]);
+  }, [bloc, make], 'beforePaint');
 
   const changed = (text: string) => {
     setSearch(text);

@@ -1,4 +1,4 @@
-import { useLayoutEffect } from 'react';
+import { useOnOpen } from '../widgets/use_on_open';
 import { VehiclePictureAndColorBloc, VehiclePictureAndColorEvent } from '../../application/vehicle_picture_and_color/vehicle_picture_and_color_bloc';
 import { useBloc, useBlocListener, useBlocState } from '../../core/bloc/bloc_react';
 import type { ParseObject } from '../../core/utils/backend';
@@ -81,10 +81,9 @@ export function VehiclePictureAndColorScreen({ make, model, year, vehicleType, v
 
   // Sent before the first paint: the state is reset at once, so nothing of an earlier visit
   // (its saved vehicle above all) can act on this one.
-  useLayoutEffect(() => {
+  useOnOpen(() => {
     bloc.add(VehiclePictureAndColorEvent.started(vehicle));
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [bloc]);
+  }, [bloc], 'beforePaint');
 
   useBlocListener(bloc, (s) => {
     if (s.savedVehicle) step.close(s.savedVehicle);

@@ -1,4 +1,5 @@
-import { useLayoutEffect, useState } from 'react';
+import { useState } from 'react';
+import { useOnOpen } from '../widgets/use_on_open';
 import { VehicleYearBloc, VehicleYearEvent } from '../../application/vehicle_year/vehicle_year_bloc';
 import { useBloc, useBlocState } from '../../core/bloc/bloc_react';
 import type { ParseObject } from '../../core/utils/backend';
@@ -36,11 +37,10 @@ export function VehicleYearScreen({ make, model, vehicleType, vehicle = null }: 
   const [search, setSearch] = useState('');
 
   // Before the first paint, so no earlier visit's search or selection shows.
-  useLayoutEffect(() => {
+  useOnOpen(() => {
     const year = vehicle?.get('year');
     bloc.add(VehicleYearEvent.started(typeof year === 'number' || typeof year === 'string' ? String(year) : null));
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [bloc]);
+  }, [bloc], 'beforePaint');
 
   const changed = (text: string) => {
     setSearch(text);
