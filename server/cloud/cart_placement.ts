@@ -37,7 +37,7 @@ import {
 import { getDurationFeetSized, hasFeetSizeVehicleType, isOfferHiddenAt, leadTimeHours, slotsKey } from '../../src/core/utils/availability';
 import { DEFAULT_FEET_SIZE } from '../../src/core/utils/feet_size';
 import { paymentKindsOf } from '../../src/core/utils/area_charges';
-import { vehicleType as vehicleTypes, type RowLike } from '../../src/core/utils/get_address';
+import { getStoreItemsList, vehicleType as vehicleTypes, type RowLike } from '../../src/core/utils/get_address';
 import { extraLines, orderItemLineText, serviceItemLine, tireInstallationLine, tireItemLine, type AddOnLike } from '../../src/core/utils/order_lines';
 import { CartRefusal, checkCartFunction, placeCartFunction, type CartPlacement, type CartPlacementRequest, type CartQuote } from '../../src/core/data/place_cart';
 import { PaymentMethod } from '../../src/core/data/enums';
@@ -537,6 +537,8 @@ async function confirmCart(Parse: ParseSdk, t: Sql, cart: Cart, req: PlacementRe
     const days = Math.trunc(Number(config.get(`estimatedDelivery${req.country.charAt(0).toUpperCase()}${req.country.slice(1)}`) ?? 1)) || 1;
     await updateRow(t, 'StoreOrder', idOf(cart.storeOrder), {
       ...payment,
+      // The lines the provider and the mails read, from the products and quantities priced.
+      items: cart.storeItems.map((item) => getStoreItemsList(asRow(cart.products.get(textOf(item, 'storeItemObj') ?? ''))!, Number(item.quantity))[0]),
       addressObj: idOf(cart.address),
       serviceTime: 12,
       deliveryType: 'delivery',
