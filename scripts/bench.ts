@@ -14,7 +14,9 @@
 //    local search, and a filter applied (bench_store.ts).
 // 9. The tire services screen with 50 more tire providers, opened from Home in Chromium (bench_tires.ts).
 // 10. "GetCompaniesByCategory" with 20,000 providers, one call at a time (bench_providers.ts).
-// 11. A warm `npm start` (data folder present): from the command until the app and the backend answer.
+// 11. The busy provider-day: 20 customers placing at once with one provider on one day, on two
+//     backend processes (bench_busy_day.ts).
+// 12. A warm `npm start` (data folder present): from the command until the app and the backend answer.
 // The figures with a stack of their own set it up through bench_stack.ts.
 
 import { spawn } from 'node:child_process';
@@ -24,6 +26,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { freePort } from '../devstack/ports';
 import { browserFigures } from './bench_browser';
+import { busyDayFigure } from './bench_busy_day';
 import { cartFigures } from './bench_cart';
 import { median, report, type Figure } from './bench_figure';
 import { companiesByCategoryFigure } from './bench_providers';
@@ -131,7 +134,7 @@ async function warmStartFigure(): Promise<Figure> {
   }
 }
 
-// Only the chosen figures with arguments: `npm run bench -- free-hours services-list browser cart history wallet store tires load providers start`.
+// Only the chosen figures with arguments: `npm run bench -- free-hours services-list browser cart history wallet store tires load providers busy-day start`.
 const chosen = new Set(process.argv.slice(2));
 const want = (name: string) => chosen.size === 0 || chosen.has(name);
 const within: boolean[] = [];
@@ -145,5 +148,6 @@ if (want('store')) for (const f of await storeFigures()) within.push(report(f));
 if (want('tires')) within.push(report(await tiresFigure()));
 if (want('load')) for (const f of await loadFigures()) within.push(report(f));
 if (want('providers')) within.push(report(await companiesByCategoryFigure()));
+if (want('busy-day')) within.push(report(await busyDayFigure()));
 if (want('start')) within.push(report(await warmStartFigure()));
 if (within.includes(false)) process.exit(1);

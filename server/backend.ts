@@ -22,6 +22,7 @@ import { postgresFilesAdapter } from './postgres_files';
 import { answerDatabaseErrorsCleanly } from './query_errors';
 import { declaredClasses } from './schema/classes';
 import { applySchema } from './schema/schema';
+import { applyLineGuards } from './schema/line_guards';
 import { oneAtATime } from './start_lock';
 import { typedValueGuard } from './typed_values';
 import { requestGuard } from './request_guards';
@@ -247,6 +248,8 @@ export async function startBackend(app: Express, httpServer: Server, s: BackendS
       await parseServer.start();
       const changed = await applySchema(serverSdk(), declaredClasses);
       if (!s.quiet && changed.length) console.log(`[backend] schema of ${changed.join(', ')} brought up to date`);
+      const guardedLines = await applyLineGuards(serverDatabase(serverSdk()));
+      if (!s.quiet && guardedLines.length) console.log(`[backend] line guards of ${guardedLines.join(', ')} brought up to date`);
       const filled = await fillStoredProviderLists(serverDatabase(serverSdk()));
       if (!s.quiet && filled) console.log(`[backend] ${filled} providers given empty blocked lists`);
     });

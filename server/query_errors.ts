@@ -2,6 +2,8 @@ import type { ParseSdk } from './cloud/parse_sdk';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { serviceBusyCode, serviceBusyMessage } from '../src/core/data/service_busy';
+import { closedOrderLineState } from './schema/line_guards';
+import { closedOrderMessage } from './cloud/order_rules';
 
 // A query the database cannot run because of what the client sent (a broken regular expression,
 // a limit that is no number, a comparison of mismatched types) is the client's fault: it answers
@@ -52,8 +54,12 @@ function parseServerLib(): { fromLib: (id: string) => unknown; Parse: ParseSdk }
   return { fromLib, Parse: node.Parse ?? node };
 }
 
-/** The clean answer for an error of an unreachable database; any other error as it was. */
+/**
+ * The clean answer for an error of an unreachable database, and the save trigger's refusal for a
+ * line the database refused for its order (schema/line_guards.ts); any other error as it was.
+ */
 export function answerOf(Parse: ParseSdk, e: unknown): unknown {
+  if ((e as { code?: unknown } | null)?.code === closedOrderLineState) return new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, closedOrderMessage);
   return isDatabaseUnavailable(e) ? new Parse.Error(serviceBusyCode, serviceBusyMessage) : e;
 }
 

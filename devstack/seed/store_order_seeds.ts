@@ -94,9 +94,27 @@ export async function seedStoreOrderHistory(Parse: any, appVersion: string): Pro
     const placedAt = new Date(countryDay(country, -s.placedDaysAgo).getTime() + (10 + i) * 3_600_000);
     const card = s.payment === 'card';
     const trackid = `chg_TS0store${i}${s.placedDaysAgo}`;
+    // Lines join a store order only while it is "new" (the database refuses any other), so the
+    // order is saved new with its lines and then placed, as checkout does.
     const order = newRow(Parse, 'StoreOrder');
+    order.set({ userObj: demo, status: 'new', country });
+    order.setACL(ownerReads(Parse, demo));
+    await order.save(null, { useMasterKey: true });
+    const items = picked.map((p, k) => {
+      const item = newRow(Parse, 'StoreOrderItem');
+      item.set({
+        userObj: demo,
+        storeItemObj: p,
+        storeOrderObj: order,
+        price: lines[k].unitPrice,
+        quantity: s.quantities[k],
+        unitCost: roundMoney(Number(p.get('vendorPrice') ?? 0)),
+      });
+      item.setACL(ownerReads(Parse, demo));
+      return item;
+    });
+    if (items.length) await Parse.Object.saveAll(items, { useMasterKey: true });
     order.set({
-      userObj: demo,
       mobileNumber: demo.get('phonelocal'),
       phoneCode: demo.get('phonecode'),
       status: s.status,
@@ -121,21 +139,6 @@ export async function seedStoreOrderHistory(Parse: any, appVersion: string): Pro
       dayDate: countryDay(country, deliveryDays - s.placedDaysAgo),
       ...(card ? { trackid, invoiceId: trackid } : {}),
     });
-    order.setACL(ownerReads(Parse, demo));
     await order.save(null, { useMasterKey: true });
-    const items = picked.map((p, k) => {
-      const item = newRow(Parse, 'StoreOrderItem');
-      item.set({
-        userObj: demo,
-        storeItemObj: p,
-        storeOrderObj: order,
-        price: lines[k].unitPrice,
-        quantity: s.quantities[k],
-        unitCost: roundMoney(Number(p.get('vendorPrice') ?? 0)),
-      });
-      item.setACL(ownerReads(Parse, demo));
-      return item;
-    });
-    if (items.length) await Parse.Object.saveAll(items, { useMasterKey: true });
   }
 }

@@ -238,7 +238,7 @@ export async function takeHours(t: Sql, needs: HourNeed[], reason: string, lock 
   return [...changes.values()];
 }
 
-const noticeChannel = 'lumivar_capacity';
+export const noticeChannel = 'lumivar_capacity';
 /** Marks the announcements of this process, whose own subscribers heard of the change already. */
 const thisProcess = randomUUID();
 

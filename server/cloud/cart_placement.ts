@@ -37,7 +37,7 @@ import {
 import { getDurationFeetSized, hasFeetSizeVehicleType, isOfferHiddenAt, leadTimeHours, slotsKey } from '../../src/core/utils/availability';
 import { DEFAULT_FEET_SIZE } from '../../src/core/utils/feet_size';
 import { paymentKindsOf } from '../../src/core/utils/area_charges';
-import { vehicleType as vehicleTypes, type RowLike } from '../../src/core/utils/get_address';
+import { getStoreItemsList, vehicleType as vehicleTypes, type RowLike } from '../../src/core/utils/get_address';
 import { extraLines, orderItemLineText, serviceItemLine, tireInstallationLine, tireItemLine, type AddOnLike } from '../../src/core/utils/order_lines';
 import { CartRefusal, checkCartFunction, placeCartFunction, type CartPlacement, type CartPlacementRequest, type CartQuote } from '../../src/core/data/place_cart';
 import { PaymentMethod } from '../../src/core/data/enums';
@@ -47,6 +47,7 @@ import { asRow, closeToClients, dateOf, idOf, idOrNone, insertRow, listOf, point
 import type { ParseConfig, ParseError, ParseSdk } from './parse_sdk';
 import { defineFunction, firstIssueIn, objectId, type Agrees, type Issue, type SignedInRequest } from './typed_function';
 import { isChargeRefusal, verifyCapturedCharge, type VerifiedCharge } from './charge_claim';
+import { takeFromDocument, type TakenLog } from './capacity_take';
 import { checkTireProducts, confirmTirePart, readTireProducts, readTireRows, tirePart, type TirePart } from './tire_placement';
 
 const currencies: Record<string, string> = { kw: 'kwd', sa: 'sar', bh: 'bhd', ae: 'aed', qa: 'qar', om: 'omr' };
@@ -471,38 +472,13 @@ function quoteOf(cart: Cart, country: string): CartQuote {
 
 const placementKey = (userId: string, req: PlacementRequest) => `${userId}:${[...req.orderIds].sort().join(',')}:${req.storeOrderId ?? ''}`;
 
-/** The confirmed cart's writes, all inside the transaction that read it. */
-async function confirmCart(Parse: ParseSdk, t: Sql, cart: Cart, req: PlacementRequest, config: ParseConfig, changes: CapacityChange[], trackid: string | null): Promise<void> {
+/** The confirmed cart's writes but its hours, all inside the transaction that read it. */
+async function confirmCart(Parse: ParseSdk, t: Sql, cart: Cart, req: PlacementRequest, config: ParseConfig, trackid: string | null): Promise<void> {
   const userId = idOf(cart.user);
   const cash = req.paymentMethod === PaymentMethod.cash;
   const placedAt = new Date();
   const first = cart.entries[0] ? idOf(cart.entries[0].order) : null;
   const note = (orderObj: string | null, text: string) => insertRow(t, 'OrderLog', { orderObj: orderObj ?? undefined, userObj: userId, note: text }, [userId]);
-
-  await writeCapacity(t, changes);
-  // One availability log per order and document its hours were taken from.
-  for (const { entry, hours } of cart.needs) {
-    const sameProvider = cart.entries.filter((e) => e.order.companyObj === entry.order.companyObj).length;
-    for (const c of changes) {
-      const taken = hours.filter((h) => h.companyObj === c.row.companyObj && h.dayDate.getTime() === c.row.dayDate.getTime()).length;
-      if (taken === 0) continue;
-      await insertRow(t, 'AvailabilityLog', {
-        companyObj: entry.order.companyObj,
-        dayDate: entry.order.dayDate,
-        capacityBefore: c.before,
-        capacityAfter: c.after,
-        // The version of the app that built the order.
-        appVersion: entry.order.appVersion ?? undefined,
-        platform: 'android',
-        userObj: userId,
-        action: 'order',
-        totalOrders: sameProvider,
-        duration: entry.duration,
-        totalDuration: taken,
-        orderObj: idOf(entry.order),
-      });
-    }
-  }
 
   const userKeys: Record<string, unknown> = { isOrderPlaced: true };
   if (cart.walletUse > 0) {
@@ -561,6 +537,8 @@ async function confirmCart(Parse: ParseSdk, t: Sql, cart: Cart, req: PlacementRe
     const days = Math.trunc(Number(config.get(`estimatedDelivery${req.country.charAt(0).toUpperCase()}${req.country.slice(1)}`) ?? 1)) || 1;
     await updateRow(t, 'StoreOrder', idOf(cart.storeOrder), {
       ...payment,
+      // The lines the provider and the mails read, from the products and quantities priced.
+      items: cart.storeItems.map((item) => getStoreItemsList(asRow(cart.products.get(textOf(item, 'storeItemObj') ?? ''))!, Number(item.quantity))[0]),
       addressObj: idOf(cart.address),
       serviceTime: 12,
       deliveryType: 'delivery',
@@ -587,6 +565,31 @@ async function confirmCart(Parse: ParseSdk, t: Sql, cart: Cart, req: PlacementRe
   if (cart.storeOrder) await closeToClients(t, 'StoreOrder', [idOf(cart.storeOrder)]);
 }
 
+/** One availability log per order and document its hours were taken from, with the document's change. */
+function hourLogs(cart: Cart, changes: CapacityChange[], userId: string): { change: CapacityChange; log: TakenLog }[] {
+  return cart.needs.flatMap(({ entry, hours }) => {
+    const sameProvider = cart.entries.filter((e) => e.order.companyObj === entry.order.companyObj).length;
+    return changes.flatMap((change) => {
+      const taken = hours.filter((h) => h.companyObj === change.row.companyObj && h.dayDate.getTime() === change.row.dayDate.getTime()).length;
+      if (taken === 0) return [];
+      const log: TakenLog = {
+        companyObj: entry.order.companyObj,
+        dayDate: entry.order.dayDate,
+        // The version of the app that built the order.
+        appVersion: entry.order.appVersion ?? undefined,
+        platform: 'android',
+        userObj: userId,
+        action: 'order',
+        totalOrders: sameProvider,
+        duration: entry.duration,
+        totalDuration: taken,
+        orderObj: idOf(entry.order),
+      };
+      return [{ change, log }];
+    });
+  });
+}
+
 async function runCart(Parse: ParseSdk, req: PlacementRequest, request: SignedInRequest, place: boolean): Promise<CartQuote | CartPlacement> {
   const userId = request.userId;
   const db = serverDatabase(Parse);
@@ -596,14 +599,35 @@ async function runCart(Parse: ParseSdk, req: PlacementRequest, request: SignedIn
   const refusedSlot = (e: unknown) => {
     throw e instanceof CapacityRefusal ? refusal(Parse, CartRefusal.slotUnavailable) : e;
   };
-  /** Reads and prices the cart; with `lock`, holds its rows and the hours it needs. */
+  /** The hours the cart needs from their documents as they stand; with `lock`, held to the end of `t`. */
+  const hoursFor = async (t: Sql, cart: Cart, lock: boolean) => {
+    const changes = await takeHours(t, cart.needs.flatMap((n) => n.hours), CartRefusal.slotUnavailable, lock).catch(refusedSlot);
+    checkNotHidden(Parse, cart, changes);
+    return changes;
+  };
+  /**
+   * Reads and prices the cart; with `lock`, holds its rows. The hours are only read: every
+   * placement of a provider's day waits for that day's one document, so it is taken last.
+   */
   const priced = async (t: Sql, lock: boolean) => {
     const cart = await readCart(Parse, t, userId, req, lock);
     checkBookable(Parse, cart, req.country);
     checkPayment(Parse, cart, req, config, place);
-    const changes = await takeHours(t, cart.needs.flatMap((n) => n.hours), CartRefusal.slotUnavailable, lock).catch(refusedSlot);
-    checkNotHidden(Parse, cart, changes);
-    return { cart, changes };
+    return { cart, seen: await hoursFor(t, cart, false) };
+  };
+  /**
+   * The transaction's last step: the hours are taken, logged and announced by one statement on
+   * the document as read when the cart has one (the provider's day), so its lock is held only
+   * from that statement to the commit. Anything else is decided on the locked rows.
+   */
+  const takeCartHours = async (t: Sql, cart: Cart, seen: CapacityChange[]) => {
+    const hours = cart.needs.flatMap((n) => n.hours.map((h) => h.hour));
+    if (seen.length === 1 && (await takeFromDocument(t, seen[0].row, hours, hourLogs(cart, seen, userId).map((l) => l.log)))) return;
+    const changes = await hoursFor(t, cart, true);
+    await writeCapacity(t, changes);
+    for (const { change, log } of hourLogs(cart, changes, userId)) {
+      await insertRow(t, 'AvailabilityLog', { ...log, capacityBefore: change.before, capacityAfter: change.after });
+    }
   };
 
   if (!place) return db.tx(async (t: Sql) => quoteOf((await priced(t, false)).cart, req.country));
@@ -655,12 +679,12 @@ async function runCart(Parse: ParseSdk, req: PlacementRequest, request: SignedIn
     return serialised(async (t: Sql) => {
       const again = await placedBefore(t);
       if (again) return again;
-      const { cart, changes } = await priced(t, true);
+      const { cart, seen } = await priced(t, true);
       if (charge ? roundMoney(charge.amount) !== cart.toPay : gatewayMethods.has(req.paymentMethod) && cart.toPay > 0) {
         throw refusal(Parse, CartRefusal.totalChanged);
       }
       if (charge) await charge.claimIn(t).catch(chargeRefused);
-      await confirmCart(Parse, t, cart, req, config, changes, trackid);
+      await confirmCart(Parse, t, cart, req, config, trackid);
       const answer: CartPlacement = {
         ...quoteOf(cart, req.country),
         orderIds: req.orderIds,
@@ -669,6 +693,7 @@ async function runCart(Parse: ParseSdk, req: PlacementRequest, request: SignedIn
         walletAfter: cart.walletUse > 0 ? roundMoney(cart.walletBefore - cart.walletUse) : null,
       };
       await insertRow(t, 'CartPlacement', { key, userObj: userId, answer, chargeId: req.chargeId ?? undefined });
+      await takeCartHours(t, cart, seen);
       return answer;
     });
   }

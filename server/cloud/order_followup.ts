@@ -28,8 +28,9 @@ import { vehicleTypeKeys } from '../schema/classes';
 import { countryDay, countryZones } from '../days';
 import { jobHours, serverDatabase, writeCapacity, type CapacityChange, type CapacityRow, type HourNeed } from './availability';
 import { dateOf, insertRow, rowById, textOf, updateRow, type Sql, type SqlRow } from './cart_placement_sql';
-import { claimCapturedCharge, type ChargeClaim } from './charge_claim';
+import { isChargeRefusal, verifyCapturedCharge } from './charge_claim';
 import type { ParseError, ParseObject, ParseSdk } from './parse_sdk';
+import { reopenTireOrder } from './tire_placement';
 import { defineFunction, firstIssueIn, objectId, type Agrees, type Issue } from './typed_function';
 import { cancelMessages, orderTotal, paidMessages, pushToOperators, refundAlert, type OrderRows } from './order_followup_messages';
 
@@ -128,55 +129,38 @@ function payRefusal(order: SqlRow): Refusal | null {
   return null;
 }
 
-/**
- * The payment road's check of the charge (captured, this user's, this amount and currency, not
- * used before). The one place this feature claims a charge, so the claim can move into the
- * transaction when the payment road offers that.
- */
-function claimOrderCharge(Parse: ParseSdk, r: { chargeId: string; userId: string; amount: number; currency: string; orderId: string }): Promise<ChargeClaim> {
-  return claimCapturedCharge(Parse, { chargeId: r.chargeId, userId: r.userId, amount: r.amount, currency: r.currency, purpose: 'pending', ref: r.orderId });
-}
-
 async function payPendingOrder(Parse: ParseSdk, { orderId, chargeId }: z.output<typeof PayPendingOrderInput>, userId: string): Promise<PayPendingOrderResult> {
   const db = serverDatabase(Parse);
 
-  // Checked before the charge is claimed, and again under the order's lock.
+  // Checked before the charge is read back, and again under the order's lock.
   const seen = await ownOrder(Parse, db, userId, orderId, false);
   const total = orderTotal(seen);
   const currency = getCurrency(String(seen.country ?? 'kw'));
+  const readBack = (amount: number) => verifyCapturedCharge(Parse, { chargeId, userId, amount, currency, purpose: 'pending', ref: orderId });
   const early = payRefusal(seen) ?? (total === null || !(total > 0) ? OrderFollowupRefusal.notPayable : null);
   if (early) {
     // A charge that came too late (the order was paid or cancelled meanwhile) is still read back,
     // so its record shows it captured and unclaimed, for a refund.
-    if (total !== null && total > 0) {
-      await claimOrderCharge(Parse, { chargeId, userId, amount: total, currency, orderId })
-        .then((c) => c.release())
-        .catch(() => undefined);
-    }
+    if (total !== null && total > 0) await readBack(total).catch(() => undefined);
     throw refusal(Parse, early);
   }
   const amount = total!;
+  const chargeRefused = (e: unknown): never => {
+    throw isChargeRefusal(Parse, e) ? refusal(Parse, OrderFollowupRefusal.chargeInvalid) : e;
+  };
 
-  let claim: ChargeClaim;
-  try {
-    claim = await claimOrderCharge(Parse, { chargeId, userId, amount, currency, orderId });
-  } catch (e) {
-    if (e instanceof Parse.Error && e.message.startsWith('charge:')) throw refusal(Parse, OrderFollowupRefusal.chargeInvalid);
-    throw e;
-  }
-  try {
-    await db.tx(async (t: Sql) => {
-      const order = await ownOrder(Parse, t, userId, orderId, true);
-      const late = payRefusal(order);
-      if (late) throw refusal(Parse, late);
-      if (orderTotal(order) !== amount || getCurrency(String(order.country ?? 'kw')) !== currency) throw refusal(Parse, OrderFollowupRefusal.notPayable);
-      await updateRow(t, 'Order', orderId, { paymentGateway: 'tap', paymentMethod: 'cc', trackid: chargeId, isPaid: true });
-    });
-  } catch (e) {
-    // The order stays unpaid: the charge is free again, and stays recorded for a refund.
-    await claim.release().catch((r: unknown) => console.error('payPendingOrder: a charge was not released', r));
-    throw e;
-  }
+  // Read back outside the transaction (nothing in it waits on the network), claimed inside it: the
+  // claim commits with the payment or not at all, so a refusal or a crashed process leaves the
+  // charge free for the retry, and recorded for a refund.
+  const charge = await readBack(amount).catch(chargeRefused);
+  await db.tx(async (t: Sql) => {
+    const order = await ownOrder(Parse, t, userId, orderId, true);
+    const late = payRefusal(order);
+    if (late) throw refusal(Parse, late);
+    if (orderTotal(order) !== amount || getCurrency(String(order.country ?? 'kw')) !== currency) throw refusal(Parse, OrderFollowupRefusal.notPayable);
+    await charge.claimIn(t).catch(chargeRefused);
+    await updateRow(t, 'Order', orderId, { paymentGateway: 'tap', paymentMethod: 'cc', trackid: chargeId, isPaid: true });
+  });
   afterCommit('payPendingOrder', async () => paidMessages(Parse, await messageRows(db, orderId), amount));
   return { orderId, trackid: chargeId, total: amount, currency };
 }
@@ -238,6 +222,20 @@ async function cancelPlacedOrder(Parse: ParseSdk, { orderId, log }: z.output<typ
     const total = orderTotal(order);
     if (total === null) throw refusal(Parse, OrderFollowupRefusal.invalid);
 
+    // A free wash was paid by nobody: it is never sent for refund.
+    const refundNeeded = order.isPaid === true && order.isLoyalty !== true;
+    if (refundNeeded) {
+      await logNote(t, order, userId, log);
+      await logNote(t, order, userId, 'Order canceled: Refund is needed');
+    } else {
+      await logNote(t, order, userId, 'Order canceled');
+    }
+    await updateRow(t, 'Order', orderId, { status: 'canceled', statusChangeBy: 'client', ...(refundNeeded ? { statusCS: 'open' } : {}) });
+    await logNote(t, order, userId, 'Order canceled');
+
+    // What placing took comes back: a tire order's tires and request, then (last, as placing
+    // takes them) the hours, whose documents every booking of the day waits for.
+    await reopenTireOrder(t, orderId, userId);
     const companyId = textOf(order, 'companyObj');
     const hours = companyId ? jobHours(companyId, dateOf(order, 'dayDate') ?? new Date(NaN), Number(order.serviceTime), Number(order.serviceDuration ?? 1)) : [];
     const { changes, returned } = await giveHoursBack(t, hours);
@@ -257,17 +255,6 @@ async function cancelPlacedOrder(Parse: ParseSdk, { orderId, log }: z.output<typ
         orderObj: orderId,
       });
     }
-
-    // A free wash was paid by nobody: it is never sent for refund.
-    const refundNeeded = order.isPaid === true && order.isLoyalty !== true;
-    if (refundNeeded) {
-      await logNote(t, order, userId, log);
-      await logNote(t, order, userId, 'Order canceled: Refund is needed');
-    } else {
-      await logNote(t, order, userId, 'Order canceled');
-    }
-    await updateRow(t, 'Order', orderId, { status: 'canceled', statusChangeBy: 'client', ...(refundNeeded ? { statusCS: 'open' } : {}) });
-    await logNote(t, order, userId, 'Order canceled');
     return { order, total, returned, refundNeeded };
   });
 

@@ -29,13 +29,16 @@ function refuseServerKeys(Parse: ParseSdk, row: ParseObject, keys: readonly stri
   if (written.length) refuse(Parse, `These keys are written by the backend only: ${written.join(', ')}`);
 }
 
+/** The refusal of any change a client makes to an order, or its lines, once it is placed. */
+export const closedOrderMessage = 'Only the backend changes an order once it is placed';
+
 function newUntilPlaced(Parse: ParseSdk, request: BeforeSaveRequest): void {
   const row = request.object;
   if (!request.original) {
     if (row.get('status') === undefined) row.set('status', 'new');
     if (row.get('status') !== 'new') refuse(Parse, 'A new order starts with the status "new"');
   } else if (writes(row, 'status') || request.original.get('status') !== 'new') {
-    refuse(Parse, 'Only the backend changes an order once it is placed');
+    refuse(Parse, closedOrderMessage);
   }
 }
 
@@ -68,7 +71,7 @@ export function registerOrderRules(Parse: ParseSdk): void {
     const leaving = !!request.original && writes(item, 'storeOrderObj') && item.get('storeOrderObj') == null;
     const storeOrder = await pointedRow(Parse, leaving ? request.original?.get('storeOrderObj') : item.get('storeOrderObj'), 'StoreOrder');
     if (!storeOrder || storeOrder.get('userObj')?.id !== user.id) refuse(Parse, 'This store order belongs to another account');
-    if (storeOrder.get('status') !== 'new') refuse(Parse, 'Only the backend changes an order once it is placed');
+    if (storeOrder.get('status') !== 'new') refuse(Parse, closedOrderMessage);
     if (writes(item, 'storeItemObj') && !(await pointedRow(Parse, item.get('storeItemObj'), 'StoreItem'))) {
       refuse(Parse, 'Unknown product', Parse.Error.VALIDATION_ERROR);
     }
@@ -84,7 +87,7 @@ export function registerOrderRules(Parse: ParseSdk): void {
     if (request.original && writes(item, 'orderObj')) refuse(Parse, 'An order line stays with its order');
     const order = await pointedRow(Parse, item.get('orderObj'), 'Order');
     if (!order || order.get('userObj')?.id !== user.id) refuse(Parse, 'This order belongs to another account');
-    if (order.get('status') !== 'new') refuse(Parse, 'Only the backend changes an order once it is placed');
+    if (order.get('status') !== 'new') refuse(Parse, closedOrderMessage);
     if (writes(item, 'tireOfferObj') && item.get('tireOfferObj') != null) {
       const offer = await pointedRow(Parse, item.get('tireOfferObj'), 'TireOffer');
       // Another customer's offer is as unknown as none.

@@ -2,7 +2,7 @@
 // the offers the customer chose and how many; everything else comes from the server's rows: the
 // offer's price, the request it answers (the caller's, "submitted", of the order's provider), the
 // product and its stock. Placing writes the lines from those rows, lowers the stock and marks the
-// request's rows "ordered".
+// request's rows "ordered"; cancelling gives the stock and the request back (`reopenTireOrder`).
 import { roundMoney } from '../../src/core/utils/cart_prices';
 import { CartRefusal } from '../../src/core/data/place_cart';
 import { closeToClients, idOf, numberOf, pointersOf, rowsById, textOf, updateRow, type Sql, type SqlRow } from './cart_placement_sql';
@@ -145,4 +145,43 @@ export async function confirmTirePart(refuse: Refuse, t: Sql, part: TirePart, pr
   }
   await closeToClients(t, 'OrderItem', part.lines.map((l) => idOf(l.line)));
   await t.none(`UPDATE "ServiceRequest" SET "status" = 'ordered', "updatedAt" = now() WHERE "objectId" = ANY($1)`, [part.requestIds]);
+}
+
+/**
+ * What placing a tire order took, given back when it is cancelled: each line's tires back in stock,
+ * and the request's rows open again, so that the same offers can be booked again. A row the
+ * provider answered with offers is "submitted" again; the other row of a pair, closed with it
+ * unanswered, "pending". Locks the request rows before the products, as placing does. Nothing for
+ * an order without lines.
+ */
+export async function reopenTireOrder(t: Sql, orderId: string, userId: string): Promise<void> {
+  const lines = await t.any(`SELECT "tireItemObj", "tireOfferObj", "quantity" FROM "OrderItem" WHERE "orderObj" = $1 AND "userObj" = $2`, [orderId, userId]);
+  if (lines.length === 0) return;
+  const offers = await rowsById(t, 'TireOffer', pointersOf(lines, 'tireOfferObj'), false);
+  const asked = await rowsById(t, 'ServiceRequest', pointersOf(offers, 'serviceRequestObj'), false);
+  const closed = await t.any(
+    `SELECT "objectId" FROM "ServiceRequest" WHERE ("objectId" = ANY($1) OR ("groupId" = ANY($2) AND "userObj" = $3)) AND "status" = 'ordered' ORDER BY "objectId" FOR UPDATE`,
+    [asked.map(idOf), [...new Set(pointersOf(asked, 'groupId'))], userId],
+  );
+  if (closed.length > 0) {
+    await t.none(
+      `UPDATE "ServiceRequest" AS r SET "status" = CASE WHEN EXISTS (SELECT 1 FROM "TireOffer" o WHERE o."serviceRequestObj" = r."objectId") THEN 'submitted' ELSE 'pending' END,
+              "updatedAt" = now() WHERE r."objectId" = ANY($1)`,
+      [closed.map(idOf)],
+    );
+  }
+  const taken = new Map<string, number>();
+  for (const line of lines) {
+    const product = textOf(line, 'tireItemObj');
+    const quantity = numberOf(line, 'quantity');
+    if (product && quantity !== undefined && quantity > 0) taken.set(product, (taken.get(product) ?? 0) + quantity);
+  }
+  if (taken.size === 0) return;
+  // Locked in id order first, as placing locks them.
+  await rowsById(t, 'TireItem', [...taken.keys()], true);
+  await t.none(
+    `UPDATE "TireItem" AS p SET "inventory" = COALESCE(p."inventory", 0) + back.quantity, "updatedAt" = now()
+       FROM unnest($1::text[], $2::float8[]) AS back(id, quantity) WHERE p."objectId" = back.id`,
+    [[...taken.keys()], [...taken.values()]],
+  );
 }

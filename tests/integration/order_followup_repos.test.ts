@@ -112,19 +112,20 @@ describe('OrderHistoryImpl', () => {
     const c = await shopper(world);
     const ids: string[] = [];
     for (let i = 0; i < 12; i++) {
+      // Placed as checkout places it: its lines join it while it is new.
       const { objectId } = await masterRequest<{ objectId: string }>('POST', 'classes/StoreOrder', {
-        userObj: pointer('_User', c.userId!), country, status: 'confirmed', dayDate: iso(worldDay(-i)), price: 4, deliveryCharge: 0,
+        userObj: pointer('_User', c.userId!), country, status: 'new', dayDate: iso(worldDay(-i)), price: 4, deliveryCharge: 0,
         addressObj: pointer('Address', c.addressId), ACL: { [c.userId!]: { read: true } },
       });
       ids.push(objectId);
       // The fourth has no lines.
-      if (i === 3) continue;
-      for (let l = 0; l < (i % 3) + 1; l++) {
+      for (let l = 0; i !== 3 && l < (i % 3) + 1; l++) {
         await masterRequest('POST', 'classes/StoreOrderItem', {
           userObj: pointer('_User', c.userId!), storeOrderObj: pointer('StoreOrder', objectId), storeItemObj: pointer('StoreItem', world.productId),
           price: 4, quantity: 1, ACL: { [c.userId!]: { read: true } },
         });
       }
+      await masterRequest('PUT', `classes/StoreOrder/${objectId}`, { status: 'confirmed' });
     }
     await signedIn(c);
     const repo = new OrderHistoryImpl();
