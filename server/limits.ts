@@ -67,6 +67,12 @@ export const userLimits: readonly UserLimit[] = [
   { functionName: 'requestTireInquiry', perMinute: 10 },
 ];
 
+/**
+ * Partner applications ("Company" rows clients create): a person files one, perhaps again after
+ * a mistake, never dozens; counted per signed-in user and per address, over an hour.
+ */
+export const partnerApplicationLimit = { requestPath: '/classes/Company', perHourPerUser: 3, perHourPerAddress: 10 } as const;
+
 /** Wrong passwords in a row that lock an account, and for how long. */
 export const lockout = { threshold: 5, durationMinutes: 15 };
 
@@ -110,6 +116,14 @@ export function limitOptions(factor = 1, redisUrl?: string) {
         requestPath: `/functions/${l.functionName}`,
         requestCount: l.perMinute,
         zone: 'user',
+      })),
+      ...(['user', 'ip'] as const).map((zone) => ({
+        ...common,
+        requestTimeWindow: 60 * minute,
+        requestPath: partnerApplicationLimit.requestPath,
+        requestMethods: ['POST'],
+        requestCount: zone === 'user' ? partnerApplicationLimit.perHourPerUser : partnerApplicationLimit.perHourPerAddress * factor,
+        zone,
       })),
     ],
     accountLockout: {
