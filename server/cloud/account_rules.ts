@@ -1,5 +1,6 @@
 import { writes, guardSaves, keysOutside, pointedRow, refuse } from './write_rules';
 import type { BeforeSaveRequest, ParseSdk } from './parse_sdk';
+import { requireOwnUploads, writtenFileName } from './file_rules';
 import { fillProviderLists } from './provider_lists';
 
 // What customers may write into their accounts and into providers. Money, rewards, order flags
@@ -121,6 +122,8 @@ async function checkCompany(Parse: ParseSdk, request: BeforeSaveRequest): Promis
     const country = company.get('country');
     if (typeof country !== 'string' || !countryPattern.test(country)) refuse(Parse, 'country must be a two-letter code', Parse.Error.VALIDATION_ERROR);
     for (const key of company.dirtyKeys()) if (!applicationKeys.has(key) && key !== 'ACL') company.unset(key);
+    const logo = writtenFileName(Parse, company, 'logo');
+    if (logo) await requireOwnUploads(Parse, String(user.id), [logo]);
     // The contact person and e-mail are the applicant's own.
     const applicant = await new Parse.Query(Parse.User).get(String(user.id), { useMasterKey: true });
     company.set('contactPerson', applicant.get('fullName') ?? '');
