@@ -26,6 +26,7 @@ import { applyLineGuards } from './schema/line_guards';
 import { oneAtATime } from './start_lock';
 import { typedValueGuard } from './typed_values';
 import { requestGuard } from './request_guards';
+import { nulTextGuard } from './text_guard';
 import { isAcceptablePassword, passwordRuleMessage } from '../src/core/data/password_rule';
 import { fillStoredProviderLists } from './cloud/provider_lists';
 
@@ -207,11 +208,13 @@ export async function startBackend(app: Express, httpServer: Server, s: BackendS
           changedSince,
           requestGuard(
             ['anonymous', ...Object.keys(s.auth)],
-            typedValueGuard((config) => ({
-              hasFile: (name) => files.hasFile(name),
-              fileUrl: (name) => files.getFileLocation(config as FileConfig, name),
-              isFileName: isPictureName,
-            })),
+            nulTextGuard(
+              typedValueGuard((config) => ({
+                hasFile: (name) => files.hasFile(name),
+                fileUrl: (name) => files.getFileLocation(config as FileConfig, name),
+                isFileName: isPictureName,
+              })),
+            ),
           ),
         ),
       ),

@@ -42,7 +42,8 @@ export function isPictureData(data: Uint8Array): boolean {
 }
 
 export interface FilesAdapter {
-  createFile(filename: string, data: Buffer | string): Promise<void>;
+  /** `options.metadata` is what the save trigger of files left; the stored uploader comes from there. */
+  createFile(filename: string, data: Buffer | string, contentType?: string, options?: { metadata?: Record<string, unknown> }): Promise<void>;
   deleteFile(filename: string): Promise<void>;
   getFileData(filename: string): Promise<Buffer>;
   getFileLocation(config: { mount: string; applicationId: string }, filename: string): string;

@@ -70,6 +70,12 @@ export const userLimits: readonly UserLimit[] = [
   { functionName: 'requestTireInquiry', perMinute: 10 },
 ];
 
+/**
+ * Partner applications ("Company" rows clients create): a person files one, perhaps again after
+ * a mistake, never dozens; counted per signed-in user and per address, over an hour.
+ */
+export const partnerApplicationLimit = { requestPath: '/classes/Company', perHourPerUser: 3, perHourPerAddress: 10 } as const;
+
 /** Wrong passwords in a row that lock an account, and for how long. */
 export const lockout = { threshold: 5, durationMinutes: 15 };
 
@@ -104,6 +110,14 @@ export function rateLimitOptions(factor = 1) {
       requestPath: `/functions/${l.functionName}`,
       requestCount: l.perMinute,
       zone: 'user' as const,
+    })),
+    ...(['user', 'ip'] as const).map((zone) => ({
+      ...common,
+      requestTimeWindow: 60 * minute,
+      requestPath: partnerApplicationLimit.requestPath,
+      requestMethods: ['POST'],
+      requestCount: zone === 'user' ? partnerApplicationLimit.perHourPerUser : partnerApplicationLimit.perHourPerAddress * factor,
+      zone,
     })),
   ];
 }

@@ -1,37 +1,49 @@
 import { isPictureData, isPictureName, isValidFileName, pictureExtensions, type FilesAdapter } from './files_adapter';
 import { serverDatabase } from './cloud/availability';
+import type { Sql } from './cloud/cart_placement_sql';
 import type { ParseSdk } from './cloud/parse_sdk';
 
 // Uploaded files live in the backend's own database, so every process of a deployment serves
 // every file, and a backup of the database holds them too. They are pictures of a few hundred
 // kilobytes at most (the upload limit is 5 MB).
 
-const table = '"_StoredFile"';
+export const storedFileTable = '"_StoredFile"';
+const table = storedFileTable;
 let created: Promise<unknown> | null = null;
+
+/** The key of a file's metadata that names the user who uploaded it (set by the server, cloud/file_rules.ts). */
+export const uploaderKey = 'uploaderId';
+
+/** The server's database with the table of stored files in place. */
+export async function storedFilesDatabase(Parse: ParseSdk): Promise<Sql> {
+  const d = serverDatabase(Parse);
+  created ??= d
+    .none(
+      `CREATE TABLE IF NOT EXISTS ${table} ("name" text PRIMARY KEY, "data" bytea NOT NULL, "createdAt" timestamptz NOT NULL DEFAULT now());
+       ALTER TABLE ${table} ADD COLUMN IF NOT EXISTS "uploaderId" text`,
+    )
+    .catch((e: unknown) => {
+      created = null;
+      throw e;
+    });
+  await created;
+  return d;
+}
 
 /** The files adapter on the database of `getParse()`'s server (known once cloud code has loaded). */
 export function postgresFilesAdapter(getParse: () => ParseSdk): FilesAdapter {
-  const db = async () => {
-    const d = serverDatabase(getParse());
-    created ??= d
-      .none(`CREATE TABLE IF NOT EXISTS ${table} ("name" text PRIMARY KEY, "data" bytea NOT NULL, "createdAt" timestamptz NOT NULL DEFAULT now())`)
-      .catch((e: unknown) => {
-        created = null;
-        throw e;
-      });
-    await created;
-    return d;
-  };
+  const db = () => storedFilesDatabase(getParse());
   return {
-    async createFile(filename, data) {
+    async createFile(filename, data, _contentType, options) {
       // The name here is final (parse-server has added its prefix and any extension from the content type).
       if (!isPictureName(filename)) throw new Error(`Only ${pictureExtensions.join(', ')} pictures are stored`);
       const bytes = typeof data === 'string' ? Buffer.from(data) : data;
       if (!isPictureData(bytes)) throw new Error('The file is not a JPEG, PNG or WebP picture');
-      await (await db()).none(`INSERT INTO ${table} ("name", "data") VALUES ($1, $2) ON CONFLICT ("name") DO UPDATE SET "data" = EXCLUDED."data"`, [
-        filename,
-        bytes,
-      ]);
+      const uploader = options?.metadata?.[uploaderKey];
+      await (await db()).none(
+        `INSERT INTO ${table} ("name", "data", "uploaderId") VALUES ($1, $2, $3) ON CONFLICT ("name") DO UPDATE SET "data" = EXCLUDED."data", "uploaderId" = EXCLUDED."uploaderId"`,
+        [filename, bytes, typeof uploader === 'string' && uploader !== '' ? uploader : null],
+      );
     },
     async deleteFile(filename) {
       await (await db()).none(`DELETE FROM ${table} WHERE "name" = $1`, [filename]);

@@ -1,20 +1,19 @@
-import { writes, guardSaves, keysOutside, refuse } from './write_rules';
+import { writes, guardSaves, keysOutside, pointedRow, refuse } from './write_rules';
 import type { BeforeSaveRequest, ParseSdk } from './parse_sdk';
+import { requireOwnUploads, writtenFileName } from './file_rules';
 import { fillProviderLists } from './provider_lists';
 
 // What customers may write into their accounts and into providers. Money, rewards, order flags
 // and provider terms belong to cloud code. A customer may:
 // - change the profile keys below on its own row;
 // - set "userType" only to "b" (partner) or remove it;
-// - point "companyObj" only at a company that the same user created a moment ago;
-// - create a "Company" only as an application, which gets the onboarding terms whatever it sent;
+// - point "companyObj" only at a company that the same user applied for a moment ago;
+// - create a "Company" only as an application, which gets the onboarding terms whatever it sent
+//   and which only the applicant (and the server) reads until the operators activate it;
 // - change an existing "Company" only by raising its "adCount" by one.
 
-/** How long after creating a company its creator may link to it. */
+/** How long after applying for a company its applicant may link to it. */
 const linkWindowMs = 15 * 60_000;
-
-/** Company id -> who created it and when; the stack is one process. */
-const createdCompanies = new Map<string, { userId: string; at: number }>();
 
 const userKeys = new Set([
   'username',
@@ -42,7 +41,7 @@ const userKeys = new Set([
 const countryPattern = /^[a-z]{2}$/;
 const idPattern = /^[A-Za-z0-9]{1,32}$/;
 
-function checkUser(Parse: ParseSdk, request: BeforeSaveRequest): void {
+async function checkUser(Parse: ParseSdk, request: BeforeSaveRequest): Promise<void> {
   const user = request.object;
   const extra = keysOutside(user, userKeys);
   if (extra.length) refuse(Parse, `These keys are written by the backend only: ${extra.join(', ')}`);
@@ -53,9 +52,11 @@ function checkUser(Parse: ParseSdk, request: BeforeSaveRequest): void {
   if (writes(user, 'companyObj')) {
     const company = user.get('companyObj');
     if (company !== undefined && company !== null) {
-      const made = createdCompanies.get(company.id);
+      // Read from the database, so that the link works on whichever process the request reaches.
+      const made = await pointedRow(Parse, company, 'Company');
       const by = request.user?.id ?? user.id;
-      if (!made || made.userId !== by || Date.now() - made.at > linkWindowMs) {
+      const applicant = made?.get('applicantObj')?.id;
+      if (!made || applicant !== by || Date.now() - (made.createdAt?.getTime() ?? 0) > linkWindowMs) {
         refuse(Parse, 'companyObj must be a company this user has just created');
       }
     }
@@ -121,16 +122,17 @@ async function checkCompany(Parse: ParseSdk, request: BeforeSaveRequest): Promis
     const country = company.get('country');
     if (typeof country !== 'string' || !countryPattern.test(country)) refuse(Parse, 'country must be a two-letter code', Parse.Error.VALIDATION_ERROR);
     for (const key of company.dirtyKeys()) if (!applicationKeys.has(key) && key !== 'ACL') company.unset(key);
+    const logo = writtenFileName(Parse, company, 'logo');
+    if (logo) await requireOwnUploads(Parse, String(user.id), [logo]);
     // The contact person and e-mail are the applicant's own.
     const applicant = await new Parse.Query(Parse.User).get(String(user.id), { useMasterKey: true });
     company.set('contactPerson', applicant.get('fullName') ?? '');
     company.set('email', applicant.get('email') ?? '');
     company.set('applicantObj', applicant);
     company.set(onboardingTerms(country, new Date()));
-    // Anyone reads a provider; the advertisement count is the one change clients make (above).
+    // An application is the applicant's until the operators activate it (`openWhenActivated`).
     const acl = new Parse.ACL();
-    acl.setPublicReadAccess(true);
-    acl.setPublicWriteAccess(true);
+    acl.setReadAccess(String(user.id), true);
     company.setACL(acl);
     return;
   }
@@ -141,12 +143,29 @@ async function checkCompany(Parse: ParseSdk, request: BeforeSaveRequest): Promis
   if (after !== before + 1) refuse(Parse, 'adCount rises by one per showing');
 }
 
+/**
+ * A provider the operators activate is read by anyone, and its advertisement count is the one
+ * change clients make (above); an application that is not active yet stays closed.
+ */
+function openWhenActivated(Parse: ParseSdk, request: BeforeSaveRequest): void {
+  const company = request.object;
+  const acl = company.getACL();
+  if (!acl || acl.getPublicReadAccess() || company.get('isActive') !== true) return;
+  const open = new Parse.ACL();
+  open.setPublicReadAccess(true);
+  open.setPublicWriteAccess(true);
+  company.setACL(open);
+}
+
 export function registerAccountRules(Parse: ParseSdk): void {
   guardSaves(Parse, Parse.User, (request) => checkUser(Parse, request));
-  guardSaves(Parse, 'Company', (request) => checkCompany(Parse, request), fillProviderLists);
-
-  Parse.Cloud.afterSave('Company', (request) => {
-    if (request.original || !request.user || request.master) return;
-    createdCompanies.set(String(request.object.id), { userId: String(request.user.id), at: Date.now() });
-  });
+  guardSaves(
+    Parse,
+    'Company',
+    (request) => checkCompany(Parse, request),
+    (request) => {
+      fillProviderLists(request);
+      if (request.master) openWhenActivated(Parse, request);
+    },
+  );
 }

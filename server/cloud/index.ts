@@ -18,6 +18,7 @@ import { registerWallet } from './wallet';
 import { registerGiftVoucher } from './gift_voucher';
 import type { ParseSdk } from './parse_sdk';
 import { registerTireRules } from './tire_rules';
+import { registerFileRules } from './file_rules';
 import { registerStoreRules } from './store_rules';
 
 /** The cloud code of the local stack; each feature adds its own register call here. */
@@ -41,5 +42,6 @@ export function registerCloud(Parse: ParseSdk): void {
   registerWallet(Parse);
   registerGiftVoucher(Parse);
   registerTireRules(Parse);
+  registerFileRules(Parse);
   registerStoreRules(Parse);
 }

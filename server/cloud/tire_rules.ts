@@ -7,8 +7,7 @@
 // the provider's staff pushed. The day and hour are the server's: two hours from now in the
 // country, so a request late in the evening is dated the next day.
 //
-// Pictures of a request are served only to its customer and to the staff of the provider it
-// names; every other file keeps the store's public reading.
+// Every picture is the caller's own upload (cloud/file_rules.ts says who reads it).
 import { randomBytes } from 'node:crypto';
 import { DateTime } from 'luxon';
 import { z } from 'zod';
@@ -16,7 +15,8 @@ import { countryZone } from '../days';
 import { tirePictureKeys } from '../schema/classes_tires';
 import { serverDatabase } from './availability';
 import { pushToProvider } from './order_followup_messages';
-import type { FileRequest, ParseFile, ParseObject, ParseSdk } from './parse_sdk';
+import { requireOwnUploads } from './file_rules';
+import type { ParseFile, ParseObject, ParseSdk } from './parse_sdk';
 import { defineFunction, refuseWithIssue, type SignedInRequest } from './typed_function';
 
 export const tireInquiryFunction = 'requestTireInquiry';
@@ -130,6 +130,7 @@ async function requestTireInquiry(Parse: ParseSdk, inquiry: TireInquiry, { user,
   const blocked = await new Parse.Query('BlackList').equalTo('userObj', user).equalTo('companyObj', company).first(master);
   if (blocked) refuse(Parse, Parse.Error.OPERATION_FORBIDDEN, 'This provider does not offer tires here');
   const pictures = [...(inquiry.front?.names ?? []), ...(inquiry.back?.names ?? [])];
+  await requireOwnUploads(Parse, userId, pictures);
   if ((await namedPictures(Parse, pictures)).length) refuse(Parse, Parse.Error.OPERATION_FORBIDDEN, 'A picture belongs to another request');
 
   const { dayDate, serviceTime } = requestDayAndHour(String(area.get('country')));
@@ -195,35 +196,6 @@ async function operatorSizes(Parse: ParseSdk, column: string, where: Record<stri
   return rows.map((r) => r.v);
 }
 
-/** Serves a request's picture only to its customer, the provider's staff and the server. */
-async function guardPictureRead(Parse: ParseSdk, request: FileRequest): Promise<void> {
-  if (request.master) return;
-  const name = request.file?.name();
-  if (typeof name !== 'string') return;
-  const cols = tirePictureKeys.map((k) => `"${k}"`).join(', ');
-  const row = await serverDatabase(Parse).oneOrNone<{ userObj: string; companyObj: string }>(
-    `SELECT "userObj", "companyObj" FROM "ServiceRequest" WHERE $1 IN (${cols}) LIMIT 1`,
-    [name],
-  );
-  if (!row) return;
-  const user = request.user;
-  if (user?.id === row.userObj) return;
-  if (user?.id) {
-    const fresh = await new Parse.Query(Parse.User).get(user.id, { useMasterKey: true }).catch(() => null);
-    if ((fresh?.get('companyObj') as ParseObject | undefined)?.id === row.companyObj) return;
-  }
-  refuse(Parse, Parse.Error.OPERATION_FORBIDDEN, 'This picture belongs to a tire request');
-}
-
-/**
- * parse-server runs a find trigger registered on Parse.File before it serves a file, with the
- * file's request; the SDK's types know find triggers of object classes only.
- */
-function beforeFindFile(Parse: ParseSdk, handler: (request: FileRequest) => Promise<void>): void {
-  const register = Parse.Cloud.beforeFind.bind(Parse.Cloud) as unknown as (file: ParseSdk['File'], h: typeof handler) => void;
-  register(Parse.File, handler);
-}
-
 export function registerTireRules(Parse: ParseSdk): void {
   const invalid = (order: readonly string[]) => ({ signedIn: false, refusal: refuseWithIssue(Parse, Parse.Error.INVALID_JSON, order) }) as const;
   defineFunction(Parse, tireInquiryFunction, tireInquirySchema(Parse), (inquiry, request) => requestTireInquiry(Parse, inquiry, request), {
@@ -240,5 +212,4 @@ export function registerTireRules(Parse: ParseSdk): void {
     ({ tireWidth, tireAspectRatio }) => operatorSizes(Parse, 'tireRimDiameter', { tireWidth, tireAspectRatio }),
     invalid(['tireWidth', 'tireAspectRatio']),
   );
-  beforeFindFile(Parse, (request) => guardPictureRead(Parse, request));
 }

@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- answers are free-form JSON */
 import { randomUUID } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { partnerApplicationLimit, tooManyRequestsMessage } from '../../server/limits';
 import { serviceBusyCode } from '../../src/core/data/service_busy';
 import { databaseConsole, masterFind, masterRequest, stackSettings } from '../setup/stack_helpers';
 
@@ -231,26 +232,56 @@ describe('providers and reference data', () => {
     });
   });
 
-  it('a partner application’s e-mail, name and phone are read by the applicant alone', async () => {
+  it('a partner application is read by the applicant alone until the operators activate it; then its contact stays the applicant’s', async () => {
     const applicant = await signUp('applicant');
     await call(applicant, 'PUT', `users/${applicant.id}`, { fullName: 'Private Person' });
     const made = await call(applicant, 'POST', 'classes/Company', { country: 'kw', name: 'Shine Co', nameAr: 'لمعان', contactNumber: '96551234567' });
     expect(made.status, JSON.stringify(made.body)).toBe(201);
     const id = made.body.objectId as string;
+    const where = (w: Record<string, unknown>) => new URLSearchParams({ where: JSON.stringify(w) });
+    for (const a of strangers()) {
+      refused(await call(a, 'GET', `classes/Company/${id}`));
+      const found = await call(a, 'GET', `classes/Company?${where({ objectId: id })}`);
+      if (found.status < 400) expect(found.body.results, a.name).toEqual([]);
+      // Nor are applications counted.
+      const counted = await call(a, 'GET', `classes/Company?${where({ status: 'pending', name: 'Shine Co' })}&count=1&limit=0`);
+      if (counted.status < 400) expect(counted.body.count, a.name).toBe(0);
+      refused(await call(a, 'PUT', `classes/Company/${id}`, { adCount: { __op: 'Increment', amount: 1 } }));
+    }
+    const own = await call(applicant, 'GET', `classes/Company/${id}`);
+    expect(own.body).toMatchObject({ name: 'Shine Co', contactNumber: '96551234567', contactPerson: 'Private Person' });
+    expect(own.body.email).toMatch(/^applicant-/);
+
+    // The operators activate the provider: now anyone reads it, and its contact stays hidden.
+    await masterRequest('PUT', `classes/Company/${id}`, { isActive: true, status: 'approved' });
     const contact = ['email', 'contactNumber', 'contactPerson', 'applicantObj'];
-    for (const a of [stranger, guest, other]) {
+    for (const a of strangers()) {
       const got = await call(a, 'GET', `classes/Company/${id}`);
       expect(got.body.name, a.name).toBe('Shine Co');
       for (const key of contact) expect(got.body, `${a.name} reads ${key}`).not.toHaveProperty(key);
-      const found = await call(a, 'GET', `classes/Company?${new URLSearchParams({ where: JSON.stringify({ objectId: id }) })}`);
+      const found = await call(a, 'GET', `classes/Company?${where({ objectId: id })}`);
       for (const key of contact) expect(found.body.results[0], `${a.name} finds ${key}`).not.toHaveProperty(key);
       // Nor can a query test the hidden keys.
-      const probe = await call(a, 'GET', `classes/Company?${new URLSearchParams({ where: JSON.stringify({ objectId: id, contactPerson: 'Private Person' }) })}`);
+      const probe = await call(a, 'GET', `classes/Company?${where({ objectId: id, contactPerson: 'Private Person' })}`);
       expect(probe.body.results ?? [], a.name).toEqual([]);
     }
-    const own = await call(applicant, 'GET', `classes/Company/${id}`);
-    expect(own.body).toMatchObject({ contactNumber: '96551234567', contactPerson: 'Private Person' });
-    expect(own.body.email).toMatch(/^applicant-/);
+    expect((await call(guest, 'PUT', `classes/Company/${id}`, { adCount: { __op: 'Increment', amount: 1 } })).status).toBe(200);
+  });
+
+  it(`one account files at most ${partnerApplicationLimit.perHourPerUser} partner applications an hour`, async () => {
+    const [busy, next] = await Promise.all([signUp('applicant'), signUp('applicant')]);
+    const apply = (a: Actor) => call(a, 'POST', 'classes/Company', { country: 'kw', name: `Many ${a.id}`, nameAr: 'كثير' });
+    for (let i = 0; i < partnerApplicationLimit.perHourPerUser; i++) expect((await apply(busy)).status, `application ${i + 1}`).toBe(201);
+    const refusedOne = await apply(busy);
+    expect([refusedOne.status, refusedOne.body.error]).toEqual([429, tooManyRequestsMessage]);
+    // Inside a batch too.
+    const batched = await call(busy, 'POST', 'batch', { requests: [{ method: 'POST', path: '/1/classes/Company', body: { country: 'kw', name: `Many ${busy.id}` } }] });
+    refused(batched);
+    expect(batched.body.error).toBe(tooManyRequestsMessage);
+    expect(await masterFind('Company', { name: `Many ${busy.id}` })).toHaveLength(partnerApplicationLimit.perHourPerUser);
+    // Another account, and reading the providers, go on.
+    expect((await apply(next)).status).toBe(201);
+    for (let i = 0; i < 5; i++) expect((await call(busy, 'POST', 'classes/Company', { _method: 'GET', where: { country: 'kw' }, limit: 1 })).status).toBe(200);
   });
 
   it('nobody changes or deletes a provider beyond counting one showing of its advertisement', async () => {

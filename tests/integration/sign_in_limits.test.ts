@@ -6,7 +6,7 @@ import Parse from 'parse/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { LandingBloc, LandingEvent, type LandingState } from '../../src/application/landing/landing_bloc';
 import { LandingImpl } from '../../src/infrastructure/landing/landing_impl';
-import { addressLimits, ipLimitFactorVariable, lockout, tooManyRequestsMessage, userLimits } from '../../server/limits';
+import { addressLimits, ipLimitFactorVariable, lockout, partnerApplicationLimit, tooManyRequestsMessage, userLimits } from '../../server/limits';
 import { startStack, type RunningStack } from '../../devstack/stack';
 import { outboxRows } from '../setup/stack_helpers';
 import { callFunction, clientRequest, customer, type Answer } from './support/callers';
@@ -152,5 +152,42 @@ describe('address limits', () => {
       body: JSON.stringify({ username: 'nobody@example.com', password: 'x' }),
     });
     expect(res.status).not.toBe(429);
+  });
+});
+
+// Sign-ups of its own (the address limits above use up the minute's), on a stack of its own.
+describe('partner applications from one address', () => {
+  let stack: RunningStack;
+  let dir = '';
+  const saved = process.env[ipLimitFactorVariable];
+
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'lumivar-limits-'));
+    await chmod(dir, 0o711);
+    process.env[ipLimitFactorVariable] = '1';
+    try {
+      stack = await startStack({ dataDir: dir, port: 0, withApp: false, quiet: true });
+    } finally {
+      if (saved === undefined) delete process.env[ipLimitFactorVariable];
+      else process.env[ipLimitFactorVariable] = saved;
+    }
+  }, 90_000);
+  afterAll(async () => {
+    await stack?.stop();
+    if (dir) await rm(dir, { recursive: true, force: true });
+  });
+
+  it(`takes ${partnerApplicationLimit.perHourPerAddress} partner applications an hour from one address, whoever files them`, async () => {
+    const perUser = partnerApplicationLimit.perHourPerUser;
+    const accounts = Math.ceil((partnerApplicationLimit.perHourPerAddress + 1) / perUser);
+    const tokens: string[] = [];
+    for (let i = 0; i < accounts; i++) {
+      const a = await clientRequest('POST', 'users', { authData: { anonymous: { id: randomUUID() } } }, undefined, stack.parseServerUrl);
+      tokens.push(String(a.body.sessionToken));
+    }
+    const apply = (i: number) =>
+      clientRequest('POST', 'classes/Company', { country: 'kw', name: `Address ${i}`, nameAr: 'ع' }, tokens[Math.floor(i / perUser)], stack.parseServerUrl);
+    for (let i = 0; i < partnerApplicationLimit.perHourPerAddress; i++) expect((await apply(i)).status, `application ${i + 1}`).toBe(201);
+    expect(await apply(partnerApplicationLimit.perHourPerAddress)).toMatchObject({ status: 429, body: { code: CONNECTION_FAILED, error: tooManyRequestsMessage } });
   });
 });

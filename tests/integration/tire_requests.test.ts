@@ -181,6 +181,75 @@ describe('who reads and writes tire rows', () => {
   });
 });
 
+describe('an uploaded picture belongs to its uploader', () => {
+  const inquiry = async (pictures: unknown[]) => ({
+    companyId: (await company('Tire Pro Kuwait')).objectId,
+    areaId: (await salmiya()).objectId,
+    front: axle({ pictures }),
+  });
+  const others = async (): Promise<Caller[]> => [stranger, await guest(), await customer('another customer')];
+
+  it('nobody but the uploader attaches it to a request, reads it before a request names it, or names it on a vehicle', async () => {
+    const owner = await customer('the uploader');
+    const picture = await upload(owner, 21);
+    for (const c of await others()) {
+      expect(await readFile(picture.name, c), c.label).toBe(403);
+      const a = await callFunction('requestTireInquiry', await inquiry([picture]), c);
+      expect(a.body.code, `${c.label}: ${JSON.stringify(a.body)}`).toBe(c.token ? OPERATION_FORBIDDEN : SESSION_MISSING);
+      if (c.token) {
+        expect(await requestsOf(c)).toEqual([]);
+        const v = await clientRequest('POST', 'classes/Vehicle', { userObj: pointer('_User', c.userId!), vehicleType: 'sedan', picture }, c.token);
+        expect(v.status, `${c.label}: ${JSON.stringify(v.body)}`).toBe(400);
+        expect(await masterFind('Vehicle', { userObj: pointer('_User', c.userId!) })).toEqual([]);
+      }
+    }
+    // Its uploader still reads it and attaches it; from then on the request's rule holds.
+    expect(await readFile(picture.name, owner)).toBe(200);
+    expect((await callFunction('requestTireInquiry', await inquiry([picture]), owner)).status).toBe(200);
+    expect(await readFile(picture.name, owner)).toBe(200);
+    for (const c of await others()) expect(await readFile(picture.name, c), c.label).toBe(403);
+  });
+
+  it('a picture of the store is nobody’s to attach to a request, and stays public', async () => {
+    const [item] = await masterFind<Row>('StoreItem', { thumbnail: { $exists: true } }, { limit: 1 });
+    const picture = item.thumbnail as { name: string };
+    const c = await customer();
+    expect((await callFunction('requestTireInquiry', await inquiry([{ __type: 'File', name: picture.name }]), c)).body.code).toBe(OPERATION_FORBIDDEN);
+    expect(await requestsOf(c)).toEqual([]);
+    expect(await readFile(picture.name, stranger)).toBe(200);
+  });
+
+  it('a vehicle’s own picture is shown as before, also without a session', async () => {
+    const owner = await guest();
+    const picture = await upload(owner, 22);
+    const v = await clientRequest('POST', 'classes/Vehicle', { userObj: pointer('_User', owner.userId!), vehicleType: 'sedan', picture }, owner.token);
+    expect(v.status, JSON.stringify(v.body)).toBe(201);
+    expect(await readFile(picture.name, stranger)).toBe(200);
+  });
+
+  it('a client cannot name another uploader in the file\'s metadata', async () => {
+    const victim = await customer('the victim');
+    const attacker = await customer('the attacker');
+    const s = stackSettings();
+    const res = await fetch(`${s.parseServerUrl}files/tire.jpg`, {
+      method: 'POST',
+      headers: {
+        'X-Parse-Application-Id': s.appId,
+        'X-Parse-Javascript-Key': s.clientKey,
+        'X-Parse-Session-Token': attacker.token!,
+        'X-Parse-Upload-Mode': 'stream',
+        'X-Parse-File-Metadata': JSON.stringify({ uploaderId: victim.userId }),
+        'Content-Type': 'image/jpeg',
+      },
+      body: jpeg(23),
+    });
+    const file = (await res.json()) as { name: string };
+    expect(res.status, JSON.stringify(file)).toBe(201);
+    expect(await readFile(file.name, victim)).toBe(403);
+    expect(await readFile(file.name, attacker)).toBe(200);
+  });
+});
+
 describe('tire reference functions', () => {
   it('lists a provider’s brands once each, and the operator’s own sizes step by step', async () => {
     const c = await guest();

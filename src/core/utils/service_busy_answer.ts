@@ -1,5 +1,6 @@
 import { backendErrorTexts } from '../../gen_l10n/backend_error_texts';
 import { CustomException } from '../data/custom_exception';
+import { invalidTextCode, invalidTextMessage } from '../data/invalid_text';
 import { serviceBusyCode } from '../data/service_busy';
 import type { ParseSdk } from './backend';
 
@@ -19,6 +20,33 @@ export class ServiceBusy extends CustomException {
   }
 }
 
+/**
+ * The backend's refusal of a text holding a character no stored text may hold (NUL), worded like
+ * `ServiceBusy` in the interface language; sending it again cannot succeed.
+ */
+export class InvalidText extends CustomException {
+  readonly code = invalidTextCode;
+
+  constructor() {
+    super(backendErrorTexts.en.invalidText, backendErrorTexts.ar.invalidText);
+    this.name = 'InvalidText';
+    Object.defineProperty(this, 'message', { get: () => this.localized(), configurable: true, enumerable: false });
+  }
+}
+
+/** True for the backend's refusal of a text with a character that is not allowed. */
+export function isInvalidText(e: unknown): boolean {
+  const err = e as { code?: unknown; message?: unknown } | null;
+  return err?.code === invalidTextCode && err.message === invalidTextMessage;
+}
+
+/** The app's own wording of the backend answers it words itself; any other error as it was. */
+function inAppTexts(e: unknown): unknown {
+  if (isServiceBusy(e)) return new ServiceBusy();
+  if (isInvalidText(e)) return new InvalidText();
+  return e;
+}
+
 /** True for the backend's answer that it could not serve the request now. */
 export function isServiceBusy(e: unknown): boolean {
   return (e as { code?: unknown } | null)?.code === serviceBusyCode;
@@ -34,7 +62,7 @@ interface Core {
 }
 const marker = Symbol.for('lumivar.serviceBusy');
 
-/** Makes every request of the backend client fail with `ServiceBusy` where the backend answered so. */
+/** Makes every request of the backend client fail with `ServiceBusy` or `InvalidText` where the backend answered so. */
 export function answerServiceBusyInAppTexts(Parse: ParseSdk): void {
   const core = (Parse as unknown as { CoreManager?: Core }).CoreManager;
   const rest = core?.getRESTController();
@@ -44,7 +72,7 @@ export function answerServiceBusyInAppTexts(Parse: ParseSdk): void {
     [marker]: true,
     request: (...args: unknown[]) =>
       rest.request(...args).catch((e: unknown) => {
-        throw isServiceBusy(e) ? new ServiceBusy() : e;
+        throw inAppTexts(e);
       }),
   } as RestController);
 }
