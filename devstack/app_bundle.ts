@@ -9,6 +9,7 @@ import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import express from 'express';
 import { vehicleCatalogueEnv } from './standins/vehicle_catalogue';
+import { appPageHeaders } from '../server/security_headers';
 import { localTwitterConsumerKey } from '../server/twitter_app';
 
 export const bundleRoot = join(import.meta.dirname, '..');
@@ -95,6 +96,11 @@ export function ensureAppBundle(log: (line: string) => void = () => {}): void {
 // Vite names what it bundles by content hash; such a file never changes under its name.
 const hashed = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
+/** The headers of the app's pages and files; the stack plays the payment gateway on its own origin. */
+function setAppPageHeaders(res: { setHeader(name: string, value: string): unknown }): void {
+  for (const [name, value] of Object.entries(appPageHeaders([]))) res.setHeader(name, value);
+}
+
 /** Serves dist/: files as they are, and index.html for every other page address of the app. */
 export function appBundleRouter(dir = bundleDir): express.Router {
   const router = express.Router();
@@ -102,6 +108,7 @@ export function appBundleRouter(dir = bundleDir): express.Router {
     express.static(dir, {
       index: false,
       setHeaders: (res, path) => {
+        setAppPageHeaders(res);
         res.setHeader('Cache-Control', hashed.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     }),
@@ -109,6 +116,7 @@ export function appBundleRouter(dir = bundleDir): express.Router {
   router.get(/.*/, (req, res, next) => {
     const apiPath = [backendPath, standInPath].some((p) => req.path === p || req.path.startsWith(`${p}/`));
     if (apiPath || /\.[a-z0-9]+$/i.test(req.path) || !req.accepts('html')) return next();
+    setAppPageHeaders(res);
     res.setHeader('Cache-Control', 'no-cache');
     res.sendFile(join(dir, 'index.html'));
   });

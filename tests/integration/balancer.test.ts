@@ -110,6 +110,11 @@ describe('one process, counting in Redis, trusting no forwarded address', () => 
     expect([r.status, r.body.error]).not.toEqual([429, tooManyRequestsMessage]);
   });
 
+  it('tells the balancer it is ready once it reaches its database', async () => {
+    const r = await fetch(`${proc.url}/ready`);
+    expect([r.status, await r.json()]).toEqual([200, { status: 'ok' }]);
+  });
+
   it('refuses the master key on a request a proxy forwarded for somebody, in a header or in the body', async () => {
     expect((await asClient(proc.url, 'GET', 'classes/_User?limit=1', { master: true })).status).toBe(200);
     expect((await asClient(proc.url, 'GET', 'classes/_User?limit=1', { master: true, forwardedFor: '203.0.113.50' })).status).toBe(403);
@@ -238,6 +243,25 @@ describe.each([
     expect(list.headers.get('access-control-allow-origin')).toBe(appOrigin);
     const foreign = await fetch(`${lb.url}/functions/checkCart`, { method: 'OPTIONS', headers: { Origin: 'https://elsewhere.example' } });
     expect(foreign.headers.get('access-control-allow-origin')).not.toMatch(/elsewhere|\*/);
+  });
+
+  it('logs one JSON line per request: its function, user, time and outcome, refusals without a stack, and no secret', async () => {
+    const c = await customer();
+    await signIn(c.email!, 'right-pass-1', client(7));
+    await signIn(c.email!, 'wrong-pass-1', client(7));
+    await asClient(lb.url, 'POST', 'functions/checkCart', { body: {}, token: c.token, from: client(7) });
+    const lines = () =>
+      procs
+        .flatMap((p) => p.output().split('\n'))
+        .filter((l) => l.startsWith('{'))
+        .map((l) => JSON.parse(l));
+    await expect.poll(() => lines().filter((l) => l.event === 'request' && (l.function === 'checkCart' ? l.userId === c.userId : l.route === 'POST /1/login')).length).toBe(3);
+    const ofCustomer = lines().filter((l) => l.userId === c.userId || l.route === 'POST /1/login');
+    expect(ofCustomer.find((l) => l.function === 'checkCart')).toMatchObject({ level: 'info', outcome: 'refused', status: 400, requestId: expect.any(String), durationMs: expect.any(Number) });
+    expect(ofCustomer.filter((l) => l.route === 'POST /1/login').map((l) => [l.level, l.outcome])).toEqual(expect.arrayContaining([['info', 'ok'], ['info', 'refused']]));
+    const all = procs.map((p) => p.output()).join('\n');
+    for (const secret of [settings.masterKey, c.token!, 'right-pass-1', 'wrong-pass-1']) expect(all).not.toContain(secret);
+    expect(all).not.toMatch(/\n\s+at /);
   });
 
   if (withRedis) {
