@@ -110,7 +110,8 @@ describe('one process, counting in Redis, trusting no forwarded address', () => 
     expect([r.status, r.body.error]).not.toEqual([429, tooManyRequestsMessage]);
   });
 
-  it('tells the balancer it is ready once it reaches its database', async () => {
+  it('starts without a complaint about its options, and tells the balancer it is ready once it reaches its database', async () => {
+    expect(proc.output()).not.toMatch(/Invalid key|"level":"error"/);
     const r = await fetch(`${proc.url}/ready`);
     expect([r.status, await r.json()]).toEqual([200, { status: 'ok' }]);
   });
