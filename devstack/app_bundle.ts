@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import express from 'express';
 import { precompressedFiles, sendCompressed } from './precompressed_files';
 import { vehicleCatalogueEnv } from './standins/vehicle_catalogue';
+import { appPageHeaders } from '../server/security_headers';
 import { localTwitterConsumerKey } from '../server/twitter_app';
 
 export const bundleRoot = join(import.meta.dirname, '..');
@@ -97,17 +98,27 @@ export function ensureAppBundle(log: (line: string) => void = () => {}): void {
 const hashed = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 const cachePolicy = (path: string) => (hashed.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
 
+/** The headers of the app's pages and files; the stack plays the payment gateway on its own origin. */
+function setAppPageHeaders(res: { setHeader(name: string, value: string): unknown }): void {
+  for (const [name, value] of Object.entries(appPageHeaders([]))) res.setHeader(name, value);
+}
+
+const isApiPath = (path: string) => [backendPath, standInPath].some((p) => path === p || path.startsWith(`${p}/`));
+
 /**
  * Serves dist/: files as they are, or their build-time brotli or gzip copy to a browser that
  * accepts one, and index.html for every other page address of the app.
  */
 export function appBundleRouter(dir = bundleDir): express.Router {
   const router = express.Router();
+  router.use((req, res, next) => {
+    if (!isApiPath(req.path)) setAppPageHeaders(res);
+    next();
+  });
   router.use(precompressedFiles(dir, cachePolicy));
   router.use(express.static(dir, { index: false, setHeaders: (res, path) => res.setHeader('Cache-Control', cachePolicy(path)) }));
   router.get(/.*/, (req, res, next) => {
-    const apiPath = [backendPath, standInPath].some((p) => req.path === p || req.path.startsWith(`${p}/`));
-    if (apiPath || /\.[a-z0-9]+$/i.test(req.path) || !req.accepts('html')) return next();
+    if (isApiPath(req.path) || /\.[a-z0-9]+$/i.test(req.path) || !req.accepts('html')) return next();
     const page = join(dir, 'index.html');
     if (sendCompressed(req, res, page, 'no-cache', next)) return;
     res.setHeader('Cache-Control', 'no-cache');
