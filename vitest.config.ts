@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import pkg from './package.json' with { type: 'json' };
@@ -13,6 +14,13 @@ const env = { TZ: timeZone };
 
 // Node runs of the backend client use its Node build.
 const nodeParse = [{ find: /^parse$/, replacement: 'parse/node' }];
+
+// Integration and browser files run side by side, each worker on a stack of its own (see
+// tests/setup/stack_pool.ts): a worker with its stack keeps about two cores busy, a browser worker
+// (Chromium too) a little more, much of it waiting for the page. `npm test` runs both projects at once, so they share the machine.
+const cores = availableParallelism();
+const integrationWorkers = Math.max(2, Math.min(8, Math.floor(cores / 2)));
+const browserWorkers = Math.max(2, Math.min(6, Math.floor(cores / 2.5)));
 
 export default defineConfig({
   test: {
@@ -40,7 +48,9 @@ export default defineConfig({
           setupFiles: ['tests/setup/integration_setup.ts'],
           testTimeout: 30_000,
           hookTimeout: 60_000,
-          fileParallelism: false,
+          maxWorkers: integrationWorkers,
+          // Projects with their own worker counts run one after another in one `vitest run`.
+          sequence: { groupOrder: 1 },
         },
       },
       {
@@ -50,9 +60,11 @@ export default defineConfig({
           include: ['e2e/**/*.test.ts'],
           environment: 'node',
           globalSetup: ['e2e/setup/e2e_global.ts'],
+          setupFiles: ['e2e/setup/e2e_worker.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
-          fileParallelism: false,
+          maxWorkers: browserWorkers,
+          sequence: { groupOrder: 2 },
         },
       },
     ],

@@ -14,6 +14,24 @@ export function freePort(): Promise<number> {
   });
 }
 
+const taken = /EADDRINUSE|address already in use/i;
+
+/**
+ * Starts a server on a free port that it binds itself later (PostgreSQL): a port found free can be
+ * taken by another process before the server binds it, so a start that finds its port taken is
+ * tried again on another one. Any other failure is the caller's.
+ */
+export async function onFreePort<T>(start: (port: number) => Promise<T>, attempts = 5, pick: () => Promise<number> = freePort): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    const port = await pick();
+    try {
+      return await start(port);
+    } catch (e) {
+      if (attempt >= attempts || !taken.test(e instanceof Error ? e.message : String(e))) throw e;
+    }
+  }
+}
+
 /** Fails with a clear message when a fixed port is taken. */
 export function assertPortFree(port: number, what: string): Promise<void> {
   return new Promise((resolve, reject) => {

@@ -18,7 +18,7 @@ import { recordingPushAdapter } from '../server/push_adapter';
 import { localTwitterConsumerKey, setTwitterApp } from '../server/twitter_app';
 import { appBundleRouter, ensureAppBundle, localAppSettings } from './app_bundle';
 import { bundleEntry } from './bundle.mjs';
-import { assertPortFree, freePort } from './ports';
+import { assertPortFree, freePort, onFreePort } from './ports';
 import { startPostgres, type PostgresHandle } from './postgres';
 import { loadSecrets } from './secrets';
 import { keepCapacityAhead } from './seed/capacity';
@@ -158,13 +158,7 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
     // A stack that joins another stack's database starts none of its own.
     const pgStarting: Promise<Pick<PostgresHandle, 'databaseURI'>> = options.joinDatabase
       ? Promise.resolve({ databaseURI: options.joinDatabase })
-      : startPostgres({
-          dataDir,
-          port: await freePort(),
-          password: secrets.dbPassword,
-          database: databaseName,
-          say,
-        });
+      : onFreePort((port) => startPostgres({ dataDir, port, password: secrets.dbPassword, database: databaseName, say }));
     // Loading parse-server is the longest single step of a start: it runs while the database
     // starts. It holds this thread while it loads, so the dev server's thread and the database
     // are set going first.

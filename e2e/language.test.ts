@@ -56,10 +56,12 @@ describe('session hand-over from the host side', () => {
 
   it('stays signed out when the host has no handler', async () => {
     const { page, context } = await newProfile();
+    // Start-up waits a second, sets up the backend client, then asks the host for a session while
+    // it reads the network clock: once the clock has answered, the host has been asked.
+    const clockRead = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/stand-in/time'), { timeout: 20_000 });
     await page.goto(appUrl());
     await expect.poll(() => page.getByRole('heading', { name: 'Select Language' }).isVisible()).toBe(true);
-    // start-up waits a second before it asks the backend; give it time to finish
-    await page.waitForTimeout(2500);
+    await clockRead;
     expect(await page.evaluate(() => Object.keys(localStorage).some((k) => k.endsWith('/currentUser')))).toBe(false);
     expect(await page.getByRole('heading', { name: 'Select Language' }).isVisible()).toBe(true);
     await context.close();

@@ -62,7 +62,17 @@ describe('the bundle scan for values of the environment', () => {
     expect(publicSettingNames()).not.toContain('VITE_PARSE_MASTER_KEY');
   });
 
-  it('finds nothing private in a production build whose environment holds private values', () => {
+  /**
+   * A production build whose environment held private values. `npm test` has just built dist/
+   * with private values planted in the build's environment and names them in SECRET_SCAN_BUILD
+   * (see scripts/test.mjs); run alone, the test makes a build of its own.
+   */
+  function privateBuild(): { dir: string; env: Record<string, string | undefined>; publicValue: string } {
+    if (process.env.SECRET_SCAN_BUILD) {
+      const { dir, planted, publicValue } = JSON.parse(process.env.SECRET_SCAN_BUILD) as { dir: string; planted: Record<string, string>; publicValue: string };
+      expect(Object.keys(planted).length).toBeGreaterThan(0);
+      return { dir, env: { ...process.env, ...planted }, publicValue };
+    }
     const outDir = mkdtempSync(join(tmpdir(), 'build-'));
     dirs.push(outDir);
     const env = {
@@ -79,10 +89,15 @@ describe('the bundle scan for values of the environment', () => {
       encoding: 'utf8',
     });
     expect(r.status, r.stderr).toBe(0);
-    expect(findGatewaySecrets(outDir)).toEqual([]);
-    expect(findPrivateValues(outDir, env)).toEqual([]);
+    return { dir: outDir, env, publicValue: 'public-app-id-4711' };
+  }
+
+  it('finds nothing private in a production build whose environment holds private values', () => {
+    const { dir, env, publicValue } = privateBuild();
+    expect(findGatewaySecrets(dir)).toEqual([]);
+    expect(findPrivateValues(dir, env)).toEqual([]);
     // The scan does read this build: the public setting is in it.
-    expect(findPrivateValues(outDir, { ...env, COPY: 'public-app-id-4711' }, [])).toEqual(
+    expect(findPrivateValues(dir, { ...env, COPY: publicValue }, [])).toEqual(
       expect.arrayContaining([expect.objectContaining({ name: 'COPY' })]),
     );
   }, 120_000);

@@ -1,18 +1,19 @@
 // The one test command: type check, lint, the production build with its first-screen size
 // budget, then unit, integration and browser tests (the browser tests on that build).
-import { spawnSync } from 'node:child_process';
+//
+// The steps run side by side where nothing orders them: the checks, the build and the
+// integration tests start at once; unit and browser tests start when the build is there (the
+// browser tests load it, the secret-scan test reads it). Each step's output is printed when the
+// step ends, then the time of every step and of the whole run against its budget.
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { ensureChromium } from './chromium.mjs';
 
-function run(cmd, args, env = {}) {
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
-  if (r.status !== 0) {
-    console.error(`\n${cmd} ${args.join(' ')} failed (exit ${r.status ?? r.signal}).`);
-    process.exit(r.status || 1);
-  }
+if (!existsSync('node_modules/.bin/vitest')) {
+  const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { stdio: 'inherit' });
+  if (r.status !== 0) process.exit(r.status || 1);
 }
-
-if (!existsSync('node_modules/.bin/vitest')) run('npm', ['ci', '--no-audit', '--no-fund']);
 
 let chromium;
 try {
@@ -22,9 +23,87 @@ try {
   process.exit(1);
 }
 
-run('npm', ['run', '--silent', 'typecheck']);
-run('npm', ['run', '--silent', 'lint']);
+const started = Date.now();
+const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
+const results = [];
+
+/** Runs one step in a child process; its output is held and printed in one piece when it ends. */
+function step(name, cmd, args, env = {}) {
+  const from = Date.now();
+  console.log(`[${name}] started`);
+  return new Promise((done) => {
+    const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } });
+    const out = [];
+    child.stdout.on('data', (d) => out.push(d));
+    child.stderr.on('data', (d) => out.push(d));
+    child.on('close', (code, signal) => {
+      const ms = Date.now() - from;
+      const ok = code === 0;
+      process.stdout.write(`\n===== ${name}: ${ok ? 'passed' : 'FAILED'} in ${seconds(ms)} =====\n`);
+      process.stdout.write(Buffer.concat(out));
+      if (!ok) console.error(`\n${cmd} ${args.join(' ')} failed (exit ${code ?? signal}).`);
+      results.push({ name, ms, ok });
+      done(ok);
+    });
+  });
+}
+
+const vitest = 'node_modules/.bin/vitest';
+const testEnv = { CHROMIUM_PATH: chromium };
+const extra = process.argv.slice(2);
+
+// Private values planted in the build's environment; the secret-scan test checks dist/ for them.
+const planted = {
+  VITE_PRIVATE_NOTE: 'private-note-5e2b77',
+  VITE_GATEWAY_NOTE: 'sk_live_AbCdEfGhIjKlMnOpQrStUvWx',
+  DATABASE_PASSWORD: 'db-password-90c1d3',
+};
+const secretScanBuild = JSON.stringify({ dir: 'dist', planted, publicValue: 'lumivar-local-client' });
+
+const checks = [
+  step('type check', 'node', ['scripts/typecheck.mjs']),
+  step('lint', 'npm', ['run', '--silent', 'lint']),
+];
 // The production bundle, built for the local stack: the browser tests load this very build.
-run('npm', ['run', '--silent', 'build:local']);
-// The tests' time zone is set by vitest.config.ts, so every way of running them gets it.
-run('node_modules/.bin/vitest', ['run', ...process.argv.slice(2)], { CHROMIUM_PATH: chromium });
+const build = step('build', 'npm', ['run', '--silent', 'build:local'], planted);
+
+let tests;
+if (extra.length) {
+  // Files or options of one's own: one vitest run of them, once the build is there.
+  tests = build.then((ok) => ok && step('tests', vitest, ['run', ...extra], { ...testEnv, SECRET_SCAN_BUILD: secretScanBuild }));
+} else {
+  // The tests' time zone is set by vitest.config.ts, so every way of running them gets it.
+  const integration = step('integration', vitest, ['run', '--project', 'integration'], testEnv);
+  const afterBuild = build.then(
+    (ok) =>
+      ok &&
+      Promise.all([
+        // Beside the stacks' tests, the unit tests keep to a few workers.
+        step('unit', vitest, ['run', '--project', 'unit', `--maxWorkers=${Math.max(2, Math.floor(availableParallelism() / 4))}`], {
+          ...testEnv,
+          SECRET_SCAN_BUILD: secretScanBuild,
+        }),
+        step('browser', vitest, ['run', '--project', 'e2e'], testEnv),
+      ]),
+  );
+  tests = Promise.all([integration, afterBuild]);
+}
+await Promise.all([...checks, build, tests]);
+
+// At most 10 minutes for a fresh-clone CI run on 15 cores, 15 on 8; between, in proportion.
+const cores = availableParallelism();
+const budgetMin = cores >= 15 ? 10 : cores <= 8 ? 15 : 15 - ((cores - 8) * 5) / 7;
+const total = Date.now() - started;
+const order = ['type check', 'lint', 'build', 'unit', 'integration', 'browser', 'tests'];
+results.sort((a, b) => order.indexOf(a.name) - order.indexOf(b.name));
+console.log('\nStep times (the steps overlap):');
+for (const r of results) console.log(`  ${r.name.padEnd(12)} ${seconds(r.ms).padStart(9)}  ${r.ok ? 'passed' : 'FAILED'}`);
+const within = total <= budgetMin * 60_000;
+console.log(
+  `  ${'total'.padEnd(12)} ${seconds(total).padStart(9)}  ${within ? 'within' : 'OVER'} the budget of ${budgetMin.toFixed(1)} min on ${cores} cores`,
+);
+const failed = results.filter((r) => !r.ok);
+if (failed.length) {
+  console.error(`\nFailed: ${failed.map((r) => r.name).join(', ')}.`);
+  process.exit(1);
+}

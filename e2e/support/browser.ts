@@ -1,5 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { workerStack } from '../../tests/setup/worker_stack';
 
 let browser: Browser | undefined;
 
@@ -37,9 +37,12 @@ export async function newProfile(
 }
 
 export function appUrl(): string {
-  return inject('e2e').appUrl;
+  const url = workerStack().appUrl;
+  if (!url) throw new Error('The browser tests\' stack serves no app');
+  return url;
 }
 
+/** This worker's stack. */
 export function e2eStack() {
-  return inject('e2e');
+  return workerStack();
 }

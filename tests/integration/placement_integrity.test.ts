@@ -38,14 +38,28 @@ const cash = (s: Shopper, orderIds: string[], total: number, storeOrderId: strin
 });
 const iso = (d: Date) => ({ __type: 'Date', iso: d.toISOString() });
 
-/** Resolves once `n` statements of the database wait for a row lock. */
-async function lockWaiters(n: number): Promise<void> {
-  for (let i = 0; i < 400; i++) {
-    const { count } = await db.one(`SELECT count(*)::int AS count FROM pg_stat_activity WHERE wait_event_type = 'Lock'`);
+/**
+ * Resolves once `n` statements of this database wait for a lock that `holder` (a session's
+ * process id) holds, directly or behind another waiter. The lock is held until they are seen
+ * waiting, so a busy machine only makes this take longer.
+ */
+async function lockWaiters(holder: number, n: number): Promise<void> {
+  const until = Date.now() + 25_000;
+  for (;;) {
+    const { count } = await db.one(
+      `WITH RECURSIVE blocked(pid) AS (
+         SELECT pid FROM pg_stat_activity WHERE $1 = ANY(pg_blocking_pids(pid))
+         UNION
+         SELECT a.pid FROM pg_stat_activity a JOIN blocked b ON b.pid = ANY(pg_blocking_pids(a.pid))
+       )
+       SELECT count(*)::int AS count FROM blocked JOIN pg_stat_activity a USING (pid)
+       WHERE a.datname = current_database() AND a.wait_event_type = 'Lock'`,
+      [holder],
+    );
     if (count >= n) return;
+    if (Date.now() > until) throw new Error(`fewer than ${n} statements ever waited for the held lock`);
     await new Promise((r) => setTimeout(r, 25));
   }
-  throw new Error(`fewer than ${n} statements ever waited for a lock`);
 }
 
 /** Another offer of the world's provider, the price a rewrite would like to pay. */
@@ -82,18 +96,26 @@ describe('a placed order cannot be rewritten', () => {
         : { path: `classes/StoreOrderItem/${item.objectId}`, body: { quantity: 4 } };
 
     let release!: () => void;
+    let holder!: (pid: number) => void;
+    const holderPid = new Promise<number>((r) => (holder = r));
     const holding = db.tx(async (t) => {
       await t.any(`SELECT 1 FROM "${held}" WHERE "objectId" = $1 FOR UPDATE`, [heldId]);
+      holder((await t.one('SELECT pg_backend_pid() AS pid')).pid);
       await new Promise<void>((r) => (release = r));
     });
-    await new Promise((r) => setTimeout(r, 50));
-    // The cart costs 10 + 4 + the area's delivery of 1 (below its minimum of 20).
-    const placing = placeCart(s, { ...cash(s, [orderId], 15, storeOrderId), paymentMethod: 'prePay', useWallet: true });
-    await lockWaiters(1);
-    const rewriting = clientRequest('PUT', change.path, change.body, s.token);
-    await lockWaiters(2);
-    release();
-    await holding;
+    const pid = await holderPid;
+    let placing!: ReturnType<typeof placeCart>;
+    let rewriting!: ReturnType<typeof clientRequest>;
+    try {
+      // The cart costs 10 + 4 + the area's delivery of 1 (below its minimum of 20).
+      placing = placeCart(s, { ...cash(s, [orderId], 15, storeOrderId), paymentMethod: 'prePay', useWallet: true });
+      await lockWaiters(pid, 1);
+      rewriting = clientRequest('PUT', change.path, change.body, s.token);
+      await lockWaiters(pid, 2);
+    } finally {
+      release();
+      await holding;
+    }
 
     const [placed, rewritten] = await Promise.all([placing, rewriting]);
     expect(placed.body).toMatchObject({ result: {} });

@@ -175,11 +175,13 @@ describe('npm run server', () => {
         const local = (await masterRequest<{ results: { to: string[] }[] }>('GET', '../stand-in/mailbox')).results;
         return [...received, ...local].filter((m) => m.to.includes(email)).length;
       };
-      for (let i = 0; i < 100 && (await delivered()) === 0; i++) await new Promise((r) => setTimeout(r, 100));
-      await new Promise((r) => setTimeout(r, 1500));
+      const outbox = async () =>
+        (await masterRequest<{ results: any[] }>('GET', `classes/Outbox?where=${encodeURIComponent(JSON.stringify({ to: email }))}`)).results[0];
+      // A row is marked sent after its mail was handed over, and every claim of it counts an
+      // attempt: once it is sent after one attempt, no process has or will send it again.
+      await expect.poll(async () => (await outbox())?.deliveryStatus, { timeout: 10_000, interval: 100 }).toBe('sent');
+      expect(await outbox()).toMatchObject({ deliveryStatus: 'sent', attempts: 1 });
       expect(await delivered()).toBe(1);
-      const [row] = (await masterRequest<{ results: any[] }>('GET', `classes/Outbox?where=${encodeURIComponent(JSON.stringify({ to: email }))}`)).results;
-      expect(row).toMatchObject({ deliveryStatus: 'sent', attempts: 1 });
     });
   });
 });

@@ -1,10 +1,9 @@
-import { inject } from 'vitest';
 import type { StackOptions } from '../../devstack/stack';
-import type { StackSettings } from './stack_global';
+import { workerStack, type WorkerStack } from './worker_stack';
 
-/** The running test stack's addresses and keys. */
-export function stackSettings(): StackSettings {
-  return inject('stack');
+/** The addresses and keys of this worker's test stack. */
+export function stackSettings(): WorkerStack {
+  return workerStack();
 }
 
 /**
