@@ -47,7 +47,7 @@ export class OrderDetailBloc extends Bloc<OrderDetailEvent, OrderDetailState> {
       case 'changeAddressRequest':
         return this.request(event);
       case 'cancelOrder':
-        await this.change(() => this.repo.cancelOrder(event.orderObj, event.log));
+        await this.change(() => this.repo.cancelOrder(event.orderObj, event.log), texts().orderCanceled);
         return;
       case 'pay':
         return this.pay(event.orderObj, event.trackId);
@@ -55,7 +55,7 @@ export class OrderDetailBloc extends Bloc<OrderDetailEvent, OrderDetailState> {
   }
 
   private async started(order: ParseObject): Promise<void> {
-    this.emit(this.copy({ isLoading: true, orderObj: order, errorMessage: null }));
+    this.emit(this.copy({ isLoading: true, orderObj: order, errorMessage: null, successMessage: null }));
     try {
       const [count, seen] = await Promise.all([this.repo.getInquiryCount(order), this.repo.updateIsSeenAfterDelivery(order)]);
       this.emit(this.copy({ isLoading: false, inquiryCount: count, orderObj: seen, loadFailed: false }));
@@ -65,12 +65,15 @@ export class OrderDetailBloc extends Bloc<OrderDetailEvent, OrderDetailState> {
     }
   }
 
-  /** Runs one write on the order; the loading state always ends, with a message when it failed. */
-  private async change(run: () => Promise<ParseObject>): Promise<boolean> {
-    this.emit(this.copy({ isLoading: true, errorMessage: null }));
+  /**
+   * Runs one write on the order; the loading state always ends, with a message when it failed
+   * and, where given, `done` when it went through.
+   */
+  private async change(run: () => Promise<ParseObject>, done: string | null = null): Promise<boolean> {
+    this.emit(this.copy({ isLoading: true, errorMessage: null, successMessage: null }));
     try {
       const order = await run();
-      this.emit(this.copy({ isLoading: false, orderObj: order }));
+      this.emit(this.copy({ isLoading: false, orderObj: order, successMessage: done }));
       return true;
     } catch (e) {
       this.emit(this.copy({ isLoading: false, errorMessage: messageOf(e, texts().actionFailed) }));
@@ -105,10 +108,10 @@ export class OrderDetailBloc extends Bloc<OrderDetailEvent, OrderDetailState> {
 
   private async pay(order: ParseObject, trackId: string | null): Promise<void> {
     // The loading state of a payment keeps a message still to be shown.
-    this.emit(this.copy({ isLoading: true }));
+    this.emit(this.copy({ isLoading: true, successMessage: null }));
     try {
       const paid = await this.repo.pay(order, trackId);
-      this.emit(this.copy({ isLoading: false, orderObj: paid }));
+      this.emit(this.copy({ isLoading: false, orderObj: paid, successMessage: texts().orderPaid }));
     } catch (e) {
       this.emit(this.copy({ isLoading: false, errorMessage: messageOf(e, texts().paymentRefused) }));
     }

@@ -11,6 +11,8 @@ export interface OrderDetailState {
   readonly orderObj: ParseObject | null;
   /** A failure to show once as a red toast, in the current language. */
   readonly errorMessage: string | null;
+  /** What a cancel or a payment achieved, to show once as a green toast. */
+  readonly successMessage: string | null;
   /** The last `started` could not read the order's state; the screen offers a retry. */
   readonly loadFailed: boolean;
 }
@@ -18,6 +20,6 @@ export interface OrderDetailState {
 const name = 'OrderDetailState';
 
 export const OrderDetailState = {
-  initial: (): OrderDetailState => record(name, { isLoading: false, inquiryCount: 0, orderObj: null, errorMessage: null, loadFailed: false }),
+  initial: (): OrderDetailState => record(name, { isLoading: false, inquiryCount: 0, orderObj: null, errorMessage: null, successMessage: null, loadFailed: false }),
   copy: (base: OrderDetailState, changes: Partial<OrderDetailState>): OrderDetailState => copyWith(name, base, changes),
 };

@@ -28,14 +28,55 @@ export interface AppRoute {
 
 let nextId = 1;
 
-/** What the app keeps in each history entry of its own: how far above its first entry it is. */
+/**
+ * What the app keeps in each history entry of its own: how far above its first entry it is, and
+ * which load of the app in this tab made it.
+ */
 interface EntryState {
   readonly lumivarDepth: number;
+  readonly lumivarLoad?: number;
 }
 
 function depthIn(state: unknown): number | null {
   const d = (state as Partial<EntryState> | null)?.lumivarDepth;
   return typeof d === 'number' && Number.isInteger(d) ? d : null;
+}
+
+function loadIn(state: unknown): number | null {
+  const n = (state as Partial<EntryState> | null)?.lumivarLoad;
+  return typeof n === 'number' && Number.isInteger(n) ? n : null;
+}
+
+const loadsKey = 'lumivarLoads';
+
+/** How many times the app was loaded in this tab (kept in the tab's session storage). */
+function loadsInTab(): number {
+  try {
+    const n = Number(sessionStorage.getItem(loadsKey));
+    return Number.isInteger(n) && n > 0 ? n : 0;
+  } catch {
+    return 0;
+  }
+}
+
+let documentLoad: number | null = null;
+
+/** This document's number among the app's loads in this tab; the first call counts it. */
+function thisLoad(): number {
+  if (documentLoad === null) {
+    documentLoad = loadsInTab() + 1;
+    try {
+      sessionStorage.setItem(loadsKey, String(documentLoad));
+    } catch {
+      /* without session storage every load counts as the first */
+    }
+  }
+  return documentLoad;
+}
+
+function arrivedByTraversal(): boolean {
+  const nav = performance.getEntriesByType?.('navigation')?.[0] as PerformanceNavigationTiming | undefined;
+  return nav?.type === 'back_forward';
 }
 
 /**
@@ -66,7 +107,13 @@ export class AppNavigator {
   /** Entries that closed routes' content made above their own (pages a frame went on to). */
   private strayEntries = 0;
   private attached = false;
+  /** Going back past entries of earlier loads of the app; nothing else moves meanwhile. */
+  private leaving = false;
   private readonly onPopState = () => this.handlePopState();
+  private readonly onPageShow = (e: PageTransitionEvent) => {
+    // A page kept in the browser's cache, come back to after a later load of the app.
+    if (e.persisted && loadsInTab() > thisLoad()) this.leaveEarlierLoad(history.state);
+  };
 
   constructor(first: () => ReactNode, name = '/') {
     this.routes = [this.makeRoute(first, { kind: 'page', name }, () => {})];
@@ -91,16 +138,37 @@ export class AppNavigator {
     this.travelling = false;
     this.strayEntries = 0;
     this.depth = 0;
-    this.base = depthIn(history.state) ?? 0;
-    history.replaceState({ lumivarDepth: this.base } satisfies EntryState, '');
+    const arrived: unknown = history.state;
+    const load = thisLoad();
     window.addEventListener('popstate', this.onPopState);
+    window.addEventListener('pageshow', this.onPageShow);
+    // Back from a later load onto an entry of an earlier one: that load's pages are gone, so the
+    // back key goes on to the page before the app, as it does at Home on the first load.
+    const earlier = loadIn(arrived);
+    if (earlier !== null && earlier < load - 1 && arrivedByTraversal()) {
+      this.leaveEarlierLoad(arrived);
+      return;
+    }
+    this.base = depthIn(arrived) ?? 0;
+    history.replaceState(this.entry(this.base), '');
     this.sync();
+  }
+
+  private entry(depth: number): EntryState {
+    return { lumivarDepth: depth, lumivarLoad: thisLoad() };
+  }
+
+  /** Goes back from an entry of an earlier load to the page before that load's first entry. */
+  private leaveEarlierLoad(state: unknown): void {
+    this.leaving = true;
+    history.go(-(depthIn(state) ?? 0) - 1);
   }
 
   detachHistory(): void {
     if (!this.attached) return;
     this.attached = false;
     window.removeEventListener('popstate', this.onPopState);
+    window.removeEventListener('pageshow', this.onPageShow);
     // Leave no entries of this stack behind for the next root view.
     if (this.depth > 0 && !this.travelling) history.go(-this.depth);
     this.depth = 0;
@@ -181,7 +249,7 @@ export class AppNavigator {
    * move back and waits for it to arrive (its popstate) before doing anything more.
    */
   private sync(): void {
-    if (!this.attached || this.travelling) return;
+    if (!this.attached || this.travelling || this.leaving) return;
     const wanted = this.wantedDepth();
     // Pages of a frame sit above an entry of the app and move no state of this document: a
     // move over them only arrives (as a popstate) when it crosses one of our entries too.
@@ -195,11 +263,17 @@ export class AppNavigator {
     }
     while (this.depth < wanted) {
       this.depth++;
-      history.pushState({ lumivarDepth: this.base + this.depth } satisfies EntryState, '');
+      history.pushState(this.entry(this.base + this.depth), '');
     }
   }
 
   private handlePopState(): void {
+    if (this.leaving) return;
+    const load = loadIn(history.state);
+    if (load !== null && load < thisLoad()) {
+      this.leaveEarlierLoad(history.state);
+      return;
+    }
     let at = (depthIn(history.state) ?? this.base) - this.base;
     if (at < 0) {
       // Back into entries of an earlier load of the app: they are below its first page now.

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { DashboardBloc, DashboardEvent } from '../../application/dashboard/dashboard_bloc';
 import { OrderDetailBloc, OrderDetailEvent, type OrderDetailState } from '../../application/order_detail/order_detail_bloc';
 import { useBloc, useBlocListener, useBlocSlots, useBlocState } from '../../core/bloc/bloc_react';
 import { fileUrl, type ParseObject } from '../../core/utils/backend';
@@ -40,6 +41,11 @@ export function OrderDetailScreen({ orderObj, companyObj }: OrderDetailScreenPro
   }, [bloc, orderObj]);
   useBlocListener(bloc, (s) => {
     if (s.errorMessage) toast(s.errorMessage, false);
+    if (s.successMessage) {
+      toast(s.successMessage, true);
+      // Home's list of scheduled orders was read before the order was cancelled or paid.
+      slots.peek(DashboardBloc)?.add(DashboardEvent.updateFreeWashCount());
+    }
   });
 
   // The state holder is shared: until it has taken this order, it may still hold the last one.

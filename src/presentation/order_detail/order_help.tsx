@@ -112,11 +112,11 @@ function CancelOrderDialog({ orderObj, context }: { orderObj: ParseObject; conte
     bloc(context).add(OrderDetailEvent.cancelOrder(orderObj, log));
   };
   return (
-    <div className={dialogStyles.alert} role="alertdialog" aria-labelledby="cancel-order-title" aria-describedby="cancel-order-message">
-      <h2 id="cancel-order-title" className={dialogStyles.alertTitle}>
+    <div className={dialogStyles.alert} data-alert="">
+      <h2 className={dialogStyles.alertTitle} data-dialog-title="">
         {t.cancelOrder}
       </h2>
-      <p id="cancel-order-message" className={dialogStyles.alertMessage}>
+      <p className={dialogStyles.alertMessage} data-dialog-description="">
         {t.cancelQuestion}
       </p>
       <div className={styles.dialogActions}>

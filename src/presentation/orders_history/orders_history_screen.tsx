@@ -233,7 +233,7 @@ export function OrderItemWidget({
   const title = line ? (isEnglish ? line.titleEn : line.titleAr) : '';
   return (
     <article className={`${styles.row} ${decorated ? styles.card : ''}`} style={{ margin }} data-testid="service-order" data-order={order.id} data-status={String(order.get('status') ?? '')}>
-      <button type="button" className={styles.rowButton} onClick={onTap} disabled={!onTap} aria-label={title}>
+      <button type="button" className={styles.rowButton} onClick={onTap} disabled={!onTap}>
         <Picture url={fileUrl(company?.get('logo'))} size={88} className={styles.logo} />
         <span className={styles.rowText}>
           <strong className={styles.rowTitle}>{title}</strong>

@@ -146,6 +146,7 @@ export function OtherAmountBottomSheetWidget({ state, onRecharge }: { state: Wal
       <SheetHeader title={t.enterAmount} />
       <LumivarTextFormField
         hint=""
+        label={t.enterAmount}
         keyboardType="decimal"
         value={text}
         onChange={change}
@@ -187,7 +188,7 @@ export function RedeemVoucherBottomSheetWidget({ onUse }: { onUse: (code: string
   return (
     <div className={styles.sheet} data-testid="voucher-sheet">
       <SheetHeader title={t.enterPromoCode} />
-      <LumivarTextFormField hint="" value={text} onChange={change} inputRef={input} showClear textInputAction="done" name="voucher" />
+      <LumivarTextFormField hint="" label={t.enterPromoCode} value={text} onChange={change} inputRef={input} showClear textInputAction="done" name="voucher" />
       <div className={styles.buttons}>
         <SheetButtonWidget kind="cancel" text={t.cancel} onPressed={close} />
         <SheetButtonWidget kind="primary" text={t.use} onPressed={use} />

@@ -65,6 +65,8 @@ export interface LumivarTextFormFieldProps {
   /** Room kept around the field when it is scrolled into view (CSS length or px). */
   scrollPadding?: number | string;
   name?: string;
+  /** The field's accessible name where its hint is empty (a sheet whose title says what to type). */
+  label?: string;
   autoComplete?: string;
   maxLength?: number;
 }
@@ -94,6 +96,7 @@ export function LumivarTextFormField({
   autofocus = false,
   scrollPadding = 20,
   name,
+  label,
   autoComplete,
   maxLength,
 }: LumivarTextFormFieldProps) {
@@ -128,7 +131,7 @@ export function LumivarTextFormField({
         inputMode={mode.inputMode}
         enterKeyHint={textInputAction}
         placeholder={hint}
-        aria-label={hint}
+        aria-label={label || hint || undefined}
         // Typed text keeps its own direction (an e-mail in an Arabic form), the field its side;
         // an empty field keeps the screen's, for its hint.
         dir={text === '' ? undefined : 'auto'}

@@ -19,10 +19,13 @@ export function OptionListSheetHeader({ title, backLabel }: { title: string; bac
   );
 }
 
-/** A sheet of rows named `label` for assistive technology, with its bar on top. */
+/**
+ * A sheet of rows named `label` for assistive technology, with its bar on top. The sheet layer
+ * around it is the dialog; the label names that one dialog.
+ */
 export function OptionListSheet({ label, title, backLabel, children }: { label: string; title: string; backLabel: string; children: ReactNode }) {
   return (
-    <div className={styles.sheet} role="dialog" aria-label={label}>
+    <div className={styles.sheet} data-dialog-label={label}>
       <OptionListSheetHeader title={title} backLabel={backLabel} />
       {children}
     </div>

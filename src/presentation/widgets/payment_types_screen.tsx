@@ -106,12 +106,12 @@ export function PaymentTypesScreen({ paymentItems, countryCode, amount }: Paymen
 
   const rows = paymentTypeRows(countryCode, canPay, t);
   return (
-    <div className={styles.sheet} role="dialog" aria-labelledby="pay-with-title">
+    <div className={styles.sheet}>
       <div className={styles.header}>
         <button type="button" className={styles.back} onClick={() => close()} aria-label={t.back} {...dismissAttribute}>
           <BackArrowIcon />
         </button>
-        <h2 id="pay-with-title" className={styles.title}>
+        <h2 id="pay-with-title" className={styles.title} data-dialog-title="">
           {t.payWith}
         </h2>
       </div>
