@@ -36,6 +36,8 @@ export async function bundleEntry(root, entry) {
     return { file: null, reason: e instanceof Error ? e.message : String(e) };
   }
   const began = new Date();
+  // Split at dynamic imports: a chunk's packages then load when the stack imports the chunk, not
+  // all at the start (see stack_parts.ts).
   const result = await esbuild.build({
     absWorkingDir: root,
     entryPoints: [entry],
@@ -44,14 +46,26 @@ export async function bundleEntry(root, entry) {
     format: 'esm',
     target: 'node20',
     packages: 'external',
+    splitting: true,
+    outdir: dir,
+    outExtension: { '.js': '.mjs' },
+    chunkNames: '[name]-[hash]',
     write: false,
     metafile: true,
     logLevel: 'silent',
   });
   await mkdir(dir, { recursive: true });
   // Several stacks may start at once from the same tree: each writes whole files, then renames.
+  // Chunks are named by their content, so an entry written earlier still finds its own.
   const part = `.${process.pid}.${Date.now()}.part`;
-  await writeFile(file + part, result.outputFiles[0].contents);
+  const entryOutput = result.outputFiles.find((f) => f.path === file);
+  if (!entryOutput) throw new Error(`esbuild wrote no ${file}`);
+  for (const out of result.outputFiles) {
+    if (out === entryOutput) continue;
+    await writeFile(out.path + part, out.contents);
+    await rename(out.path + part, out.path);
+  }
+  await writeFile(file + part, entryOutput.contents);
   await writeFile(inputsFile + part, JSON.stringify(Object.keys(result.metafile.inputs)));
   await rename(inputsFile + part, inputsFile);
   // Dated when the sources were read: a source saved during the build makes the next start rebuild.

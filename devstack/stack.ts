@@ -1,31 +1,21 @@
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import express from 'express';
-import { authAdapters } from '../server/auth_adapters';
-import { startBackend } from '../server/backend';
 import type { FollowOptions } from '../server/cloud/availability';
 import { isLoopbackOrigin, setAppOrigins } from '../server/cloud/app_origins';
-import { mailSettings } from '../server/cloud/outbox';
 import { stopReportingUncaughtErrors } from '../server/compat';
-import { ipLimitFactor } from '../server/limits';
 import { recordingPushAdapter } from '../server/push_adapter';
 import { localTwitterConsumerKey, setTwitterApp } from '../server/twitter_app';
-import { appBundleRouter, ensureAppBundle, localAppSettings } from './app_bundle';
+import { localAppSettings } from './app_settings';
 import { bundleEntry } from './bundle.mjs';
 import { assertPortFree, freePort, onFreePort } from './ports';
 import { startPostgres, type PostgresHandle } from './postgres';
 import { loadSecrets } from './secrets';
-import { keepCapacityAhead } from './seed/capacity';
-import { runSeeds } from './seed/index';
-import { standInRouter } from './standins/index';
-import { mountPaymentGateway } from './standins/payment_gateway';
-import { startSmtpStandIn } from './standins/smtp';
 
 export interface StackOptions {
   /** Where the database, keys and files live; kept between runs. */
@@ -128,9 +118,12 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
   };
 
   try {
-    const app = express();
-    app.disable('x-powered-by');
-    const httpServer = createServer(app);
+    // Requests are answered by the app below once it is loaded; until then the stack is starting.
+    let app: ((req: IncomingMessage, res: ServerResponse) => void) | null = null;
+    const httpServer = createServer((req, res) => {
+      if (app) app(req, res);
+      else res.writeHead(503, { 'Retry-After': '1' }).end();
+    });
     const sockets = new Set<Socket>();
     httpServer.on('connection', (s) => {
       sockets.add(s);
@@ -155,15 +148,26 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
     devServer = options.withApp === true ? startDevServer(appEnv, options.appPort, quiet, cleanups) : null;
     devServer?.catch(() => undefined);
 
-    // A stack that joins another stack's database starts none of its own.
+    // A stack that joins another stack's database starts none of its own. The database server
+    // is set going before anything heavy loads on this thread: loading holds the thread, and the
+    // database's own start then runs beside it.
+    let spawned = () => {};
+    const pgSpawned = new Promise<void>((done) => (spawned = done));
     const pgStarting: Promise<Pick<PostgresHandle, 'databaseURI'>> = options.joinDatabase
       ? Promise.resolve({ databaseURI: options.joinDatabase })
-      : onFreePort((port) => startPostgres({ dataDir, port, password: secrets.dbPassword, database: databaseName, say }));
-    // Loading parse-server is the longest single step of a start: it runs while the database
-    // starts. It holds this thread while it loads, so the dev server's thread and the database
-    // are set going first.
+      : onFreePort((port) =>
+          startPostgres({ dataDir, port, password: secrets.dbPassword, database: databaseName, say, onSpawn: spawned }),
+        );
+    pgStarting.catch(() => undefined);
+    if (!options.joinDatabase) await Promise.race([pgSpawned, pgStarting.then(() => undefined, () => undefined)]);
+    // Loading parse-server and the backend is the longest single step of a start: it runs while
+    // the database starts.
     const parseServerModule = import('parse-server');
     parseServerModule.catch(() => undefined);
+    const parts = await import('./stack_parts');
+    const web = parts.express();
+    web.disable('x-powered-by');
+    app = web;
     let pg: Pick<PostgresHandle, 'databaseURI'>;
     try {
       pg = await pgStarting;
@@ -182,9 +186,9 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
     // The app of this stack runs on this machine (dev server, or dist/ on the backend's origin).
     setAppOrigins(isLoopbackOrigin);
 
-    const smtp = await startSmtpStandIn();
+    const smtp = await parts.startSmtpStandIn();
     cleanups.push(() => smtp.stop());
-    app.get('/stand-in/mailbox', (req, res) => {
+    web.get('/stand-in/mailbox', (req, res) => {
       if (req.get('X-Parse-Master-Key') !== secrets.masterKey) {
         res.status(403).json({ error: 'The mailbox is read with the master key' });
         return;
@@ -192,10 +196,10 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
       res.json({ results: smtp.received });
     });
 
-    mountPaymentGateway(app, { dataDir, origin: base, secrets });
-    app.use('/stand-in', standInRouter({ standInUrl, parseServerUrl, appId: localAppId, masterKey: secrets.masterKey, capacityKey: secrets.capacityKey }));
+    parts.mountPaymentGateway(web, { dataDir, origin: base, secrets });
+    web.use('/stand-in', parts.standInRouter({ standInUrl, parseServerUrl, appId: localAppId, masterKey: secrets.masterKey, capacityKey: secrets.capacityKey }));
 
-    const backend = await startBackend(app, httpServer, {
+    const backend = await parts.startBackend(web, httpServer, {
       appId: localAppId,
       clientKey: localClientKey,
       masterKey: secrets.masterKey,
@@ -205,12 +209,12 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
       serverURL,
       publicServerURL: serverURL,
       fileUrlHosts: ['127.0.0.1', 'localhost'],
-      auth: authAdapters(standInUrl),
+      auth: parts.authAdapters(standInUrl),
       push: { adapter: recordingPushAdapter() },
-      mail: { smtpUrl: smtp.url, from: mailSettings().senderEmail, pollMs: 200 },
+      mail: { smtpUrl: smtp.url, from: parts.mailSettings().senderEmail, pollMs: 200 },
       // Tests provoke refusals on purpose; DEVSTACK_LOG=1 shows the server's log anyway.
       quiet: quiet && !process.env.DEVSTACK_LOG,
-      ipLimitFactor: ipLimitFactor(),
+      ipLimitFactor: parts.ipLimitFactor(),
       capacityFollow: options.capacityFollow,
     });
     cleanups.push(() => backend.stop());
@@ -218,8 +222,8 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
 
     const checksFrom = Date.now();
     // A further process finds the schema and the seeds in place.
-    const seeded = options.joinDatabase ? [] : await runSeeds(serverParse, { appVersion: appVersion(), log: say });
-    if (!options.joinDatabase) cleanups.push(keepCapacityAhead(serverParse, say));
+    const seeded = options.joinDatabase ? [] : await parts.runSeeds(serverParse, { appVersion: appVersion(), log: say });
+    if (!options.joinDatabase) cleanups.push(parts.keepCapacityAhead(serverParse, say));
     say(
       `backend ready at ${parseServerUrl}${seeded.length ? ` (seeded: ${seeded.join(', ')})` : ''} ` +
         `(${Date.now() - started} ms, of which schema and seed checks ${Date.now() - checksFrom} ms)`,
@@ -227,8 +231,8 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
 
     let appUrl: string | undefined;
     if (options.withApp === 'bundle') {
-      ensureAppBundle(say);
-      app.use(appBundleRouter());
+      parts.ensureAppBundle(say);
+      web.use(parts.appBundleRouter());
       appUrl = `${base}/`;
       say(`app (dist/) ready at ${appUrl} (${Date.now() - started} ms)`);
     } else if (devServer) {
