@@ -3,7 +3,7 @@ import { getParse } from './backend';
 import { showProgressDialog } from './dialogs';
 import { preferences } from './preferences';
 import { invokeHostMethod, parseAuthChannel } from '../../platform/host_channel';
-import { restartApp } from '../../presentation/main/restart_widget';
+import { restartApp } from './app_restart';
 
 /**
  * What other features do at logout, in two places of the sequence:

@@ -6,7 +6,7 @@
 import { Flavor, type PaymentMethod } from '../data/enums';
 import { TapResponse, type Json } from '../data/tap_response';
 import { AppConfig } from './app_config';
-import { paymentSuccessUrl } from '../../presentation/webview/payment_return_page';
+import { paymentSuccessUrl } from './payment_success_url';
 import { getParse } from './backend';
 import { getCurrency } from './currency';
 import { masked, maskBody, maskUrl } from './http_client';
@@ -22,7 +22,7 @@ export interface PaymentFor {
 
 const defaultPaymentFor: PaymentFor = { orderType: 'services' };
 
-export { paymentSuccessUrl } from '../../presentation/webview/payment_return_page';
+export { paymentSuccessUrl } from './payment_success_url';
 
 function country(): string {
   return preferences().getString(PrefKeys.country) ?? 'kw';

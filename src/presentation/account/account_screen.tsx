@@ -10,7 +10,8 @@ import { initDateFormat } from '../../core/utils/date_time';
 import { logout } from '../../core/utils/logout';
 import { accountTexts } from '../../gen_l10n/account_texts';
 import { useIsEnglish, useTexts } from '../../gen_l10n/texts';
-import { AccountImpl } from '../../infrastructure/account/account_impl';
+import { IAccountRepo } from '../../domain/account/i_account_repo';
+import { getIt } from '../../domain/core/di/locator';
 import { BigTitleAppBarWidget } from '../widgets/app_bar_widget';
 import { BackArrowIcon } from '../widgets/icons';
 import { SheetButtonWidget } from '../widgets/lumivar_buttons';
@@ -185,7 +186,7 @@ async function openSignupForAccount(): Promise<unknown> {
 /** The help entry: the order help when there are recent confirmed orders, else the contact page. */
 export async function helpEntry(): Promise<unknown> {
   showProgressDialog();
-  const orders = await new AccountImpl().getOrders();
+  const orders = await getIt.get(IAccountRepo).getOrders();
   closeProgressDialog();
   const help = accountRowOpener('help');
   if (orders.length > 0 && help) return help(orders);

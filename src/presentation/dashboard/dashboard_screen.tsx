@@ -16,7 +16,8 @@ import { readOrderItemLine } from '../../core/utils/order_lines';
 import { appNavigator } from '../../core/navigation/navigator_view';
 import { dashboardTexts } from '../../gen_l10n/dashboard_texts';
 import { useIsEnglish, useTexts } from '../../gen_l10n/texts';
-import { DashboardImpl } from '../../infrastructure/dashboard/dashboard_impl';
+import { getIt } from '../../domain/core/di/locator';
+import { IDashboardRepo } from '../../domain/dashboard/i_dashboard_repo';
 import { chooseCountryCode } from '../account/country_choice';
 import { countryFlag } from '../select_country/select_country_screen';
 import { ServicesBloc, ServicesEvent } from '../../application/services_list/services_bloc';
@@ -160,7 +161,7 @@ function SingleCategoryWidget({ category, area }: { category: ParseObject; area:
 /** Asks once whether a recently delivered order waits for a rating. */
 async function ratingPrompt(message: string, onInvalidSession: () => void): Promise<void> {
   try {
-    const order = await new DashboardImpl().getLastDeliveredOrderForRating();
+    const order = await getIt.get(IDashboardRepo).getLastDeliveredOrderForRating();
     if (order) {
       ShowSnackBar.showSnackBar(message);
       void openOrderDetailScreen(order);

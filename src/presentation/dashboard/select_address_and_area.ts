@@ -1,7 +1,8 @@
 import { DashboardEvent, type DashboardBloc } from '../../application/dashboard/dashboard_bloc';
 import type { ParseObject } from '../../core/utils/backend';
 import { closeProgressDialog, showProgressDialog } from '../../core/utils/dialogs';
-import { AddressRepoImpl } from '../../infrastructure/address/address_repo_impl';
+import { IAddressRepo } from '../../domain/address/i_address_repo';
+import { getIt } from '../../domain/core/di/locator';
 import { openAddressScreen } from '../address/address_routes';
 import { openAreaScreen } from '../area/area_routes';
 
@@ -15,7 +16,7 @@ export async function selectAddressAndArea(dashboard: DashboardBloc, onChosen?: 
   showProgressDialog();
   let count = 0;
   try {
-    count = await new AddressRepoImpl().getAddressCount();
+    count = await getIt.get(IAddressRepo).getAddressCount();
   } finally {
     closeProgressDialog();
   }

@@ -3,7 +3,8 @@ import { createRoot, type Root } from 'react-dom/client';
 import { reportError } from '../../platform/crash_reporting';
 import { CrashBoundary } from './crash_screen';
 import { MainScreen } from './main_screen';
-import { RestartWidget, restartApp } from './restart_widget';
+import { restartApp } from '../../core/utils/app_restart';
+import { RestartWidget } from './restart_widget';
 
 function toCrashReporting(kind: string, fatal: boolean) {
   return (error: unknown, info: { componentStack?: string }) => {

@@ -8,7 +8,7 @@ import { loadLocalizations, LocalizationsContext, type AppLocalizations } from '
 import { LanguageScreen } from '../language/language_screen';
 import { ToastHost } from '../../core/utils/dialogs';
 import { RootLookupPending, currentUserLookup } from './root_lookup';
-import { onRestart } from './restart_widget';
+import { onRestart } from '../../core/utils/app_restart';
 import styles from './main_screen.module.css';
 
 const BottomNavigationBarScreen = lazy(() =>

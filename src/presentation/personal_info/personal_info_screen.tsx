@@ -11,7 +11,8 @@ import { isValidEmail } from '../../core/utils/get_address';
 import { logout } from '../../core/utils/logout';
 import { passwordMismatch, passwordTooShort, personalInfoTexts } from '../../gen_l10n/personal_info_texts';
 import { useTexts } from '../../gen_l10n/texts';
-import { PersonalInfoImpl } from '../../infrastructure/personal_info/personal_info_impl';
+import { getIt } from '../../domain/core/di/locator';
+import { IPersonalInfoRepo } from '../../domain/personal_info/i_personal_info_repo';
 import { failureMessage } from '../../application/personal_info/personal_info_bloc';
 import { CommonAppBarGreyWidget } from '../widgets/app_bar_widget';
 import { DeleteWidget } from '../widgets/delete_widget';
@@ -409,7 +410,7 @@ function DeleteAccountSheet({ onDeleted }: { onDeleted: () => void }) {
           close();
           showProgressDialog();
           try {
-            await new PersonalInfoImpl().deleteUser();
+            await getIt.get(IPersonalInfoRepo).deleteUser();
           } catch (e) {
             closeProgressDialog();
             ShowToast.showToast(failureMessage(e), false);

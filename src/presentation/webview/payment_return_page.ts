@@ -1,16 +1,7 @@
-import { buildSetting } from '../../core/utils/app_config';
+import { paymentSuccessUrl } from '../../core/utils/payment_success_url';
 
-// The payment-success page is an address of the app itself, so that the payment web view can read
-// where its frame ended. Loaded in that frame it shows nothing and starts nothing of the app.
-
-const successPath = '/paymentsuccess';
-
-/** The payment-success page the hosted page returns to: a build setting, on the app's origin by default. */
-export function paymentSuccessUrl(): string {
-  const setting = buildSetting('VITE_PAYMENT_SUCCESS_URL');
-  if (setting) return setting;
-  return typeof location !== 'undefined' ? new URL(successPath, location.origin).href : successPath;
-}
+// Loaded in the payment web view's frame, the payment-success page shows nothing and starts
+// nothing of the app.
 
 /**
  * True when this document is the payment-success page inside the web view's frame, which the app
