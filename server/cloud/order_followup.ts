@@ -129,6 +129,9 @@ function payRefusal(order: SqlRow): Refusal | null {
   return null;
 }
 
+/** Whether the order was paid by this very charge. */
+const paidWith = (order: SqlRow, chargeId: string) => order.isPaid === true && order.paymentGateway === 'tap' && order.trackid === chargeId;
+
 async function payPendingOrder(Parse: ParseSdk, { orderId, chargeId }: z.output<typeof PayPendingOrderInput>, userId: string): Promise<PayPendingOrderResult> {
   const db = serverDatabase(Parse);
 
@@ -137,6 +140,9 @@ async function payPendingOrder(Parse: ParseSdk, { orderId, chargeId }: z.output<
   const total = orderTotal(seen);
   const currency = getCurrency(String(seen.country ?? 'kw'));
   const readBack = (amount: number) => verifyCapturedCharge(Parse, { chargeId, userId, amount, currency, purpose: 'pending', ref: orderId });
+  const answer: PayPendingOrderResult = { orderId, trackid: chargeId, total: total ?? 0, currency };
+  // A retry of a payment that went through (its answer was lost) gets the same answer.
+  if (paidWith(seen, chargeId)) return answer;
   const early = payRefusal(seen) ?? (total === null || !(total > 0) ? OrderFollowupRefusal.notPayable : null);
   if (early) {
     // A charge that came too late (the order was paid or cancelled meanwhile) is still read back,
@@ -153,16 +159,18 @@ async function payPendingOrder(Parse: ParseSdk, { orderId, chargeId }: z.output<
   // claim commits with the payment or not at all, so a refusal or a crashed process leaves the
   // charge free for the retry, and recorded for a refund.
   const charge = await readBack(amount).catch(chargeRefused);
-  await db.tx(async (t: Sql) => {
+  const paid = await db.tx(async (t: Sql) => {
     const order = await ownOrder(Parse, t, userId, orderId, true);
+    if (paidWith(order, chargeId)) return false;
     const late = payRefusal(order);
     if (late) throw refusal(Parse, late);
     if (orderTotal(order) !== amount || getCurrency(String(order.country ?? 'kw')) !== currency) throw refusal(Parse, OrderFollowupRefusal.notPayable);
     await charge.claimIn(t).catch(chargeRefused);
     await updateRow(t, 'Order', orderId, { paymentGateway: 'tap', paymentMethod: 'cc', trackid: chargeId, isPaid: true });
+    return true;
   });
-  afterCommit('payPendingOrder', async () => paidMessages(Parse, await messageRows(db, orderId), amount));
-  return { orderId, trackid: chargeId, total: amount, currency };
+  if (paid) afterCommit('payPendingOrder', async () => paidMessages(Parse, await messageRows(db, orderId), amount));
+  return answer;
 }
 
 // ---- cancelling ----

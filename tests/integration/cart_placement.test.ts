@@ -130,6 +130,19 @@ describe('placing with the wallet', () => {
     expect(store).toMatchObject({ status: 'confirmed', isPaid: true, trackid: 'PrePay', price: 8, deliveryCharge: 1, serviceTime: 12, deliveryType: 'delivery' });
     expect((await userRow(s.userId!)).creditOMR).toBe(28.5);
   });
+
+  it('a store order keeps the lines of the products it priced, not the lines its customer wrote', async () => {
+    const w = await makeWorld({ inventory: 5 });
+    const s = await shopper(w, 50);
+    const storeOrderId = await storeCart(w, s, 3);
+    const written = await clientRequest('PUT', `classes/StoreOrder/${storeOrderId}`, { items: ['Shampoo Drum 20 l###x###y###z###10###35###0'] }, s.token);
+    expect(written.status).toBe(200);
+    // 3 × 4 of products + 1 of delivery.
+    const call: CartCall = { orderIds: [], storeOrderId, addressId: s.addressId, paymentMethod: 'prePay', useWallet: true, total: 13 };
+    expect((await placeCart(s, call)).status).toBe(200);
+    const store = await masterRequest<Record<string, any>>('GET', `classes/StoreOrder/${storeOrderId}`);
+    expect(store).toMatchObject({ status: 'confirmed', price: 12, items: ['Shampoo############3###4###0'] });
+  });
 });
 
 describe('refusals leave nothing changed', () => {

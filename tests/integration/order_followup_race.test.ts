@@ -107,3 +107,50 @@ describe('paying one pending order twice at once', () => {
     }
   });
 });
+
+describe('a backend process killed while pending orders are paid', () => {
+  it('leaves no charge claimed for an unpaid order; every customer pays with the same charge on the other process', async () => {
+    const doomed = await secondBackend();
+    try {
+      const world = await makeWorld({ slots: 1, count: 25 });
+      const n = 20;
+      const shoppers = await Promise.all(Array.from({ length: n }, () => shopper(world)));
+      const orders = await Promise.all(
+        shoppers.map(async (s) => {
+          const id = await cartOrder(world, s, { hour: 10 });
+          expect((await cash(s, id)).status).toBe(200);
+          return id;
+        }),
+      );
+      const charges = await Promise.all(shoppers.map((s) => paidCharge(s, 12.5)));
+      const pay = (i: number, base?: string) => run(F.pay, { orderId: orders[i], chargeId: charges[i] }, shoppers[i], base);
+
+      // Every payment on the doomed process; it dies as soon as the first has answered.
+      const inFlight = shoppers.map((_, i) => pay(i, doomed.parseServerUrl).then((a) => a.status, () => 'cut off'));
+      await Promise.race(inFlight);
+      await doomed.kill();
+      const cut = (await Promise.all(inFlight)).filter((a) => a === 'cut off').length;
+      console.log(`killed with ${cut} of ${n} payments unanswered`);
+      expect(cut).toBeGreaterThan(0);
+
+      // A claim commits with its payment or not at all (the record is read first: a payment that
+      // commits meanwhile has marked its order paid by the time the order is read).
+      for (const [i, id] of orders.entries()) {
+        const [record] = await masterFind<any>('Transactions', { transactionId: charges[i] });
+        const order = await orderRow(id);
+        if (record.claims === 1) expect([order.isPaid, order.trackid, record.usedFor]).toEqual([true, charges[i], `pending:${id}`]);
+        else expect([record.claims ?? 0, order.isPaid ?? false]).toEqual([0, false]);
+      }
+
+      // The customers try again on the process that lives, with the charges they paid.
+      const retries = await Promise.all(shoppers.map((_, i) => pay(i)));
+      expect(retries.map((a) => [a.status, a.body.error])).toEqual(Array(n).fill([200, undefined]));
+      for (const [i, id] of orders.entries()) {
+        expect(await orderRow(id)).toMatchObject({ isPaid: true, paymentMethod: 'cc', trackid: charges[i] });
+        expect((await masterFind<any>('Transactions', { transactionId: charges[i] }))[0]).toMatchObject({ claims: 1, usedFor: `pending:${id}` });
+      }
+    } finally {
+      await doomed.kill();
+    }
+  }, 120_000);
+});

@@ -278,3 +278,38 @@ describe('what a customer cannot write', () => {
     expect((await lines(orderId))[0].quantity).toBe(2);
   });
 });
+
+describe('cancelling a placed tire change', () => {
+  it('gives its owner back the tires, the request and the hour, refuses everyone else, and the same offers book again', async () => {
+    const world = await makeTireWorld();
+    const s = await shopper(world);
+    // The front row answered; the back row, unanswered, is closed with it.
+    const request = await askForTires(world, s);
+    const offers = await answerWith(world, s, request.front, { [world.plenty]: 30 });
+    const choice = { offerId: offers[world.plenty], productId: world.plenty, quantity: 2, price: 30 };
+    const orderId = await tireOrder(world, s, [choice]);
+    expect((await placeCart(s, cash(s, [orderId], 63))).status).toBe(200);
+    const state = async () => ({
+      order: (await orderRow(orderId)).status,
+      stock: await stockOf(world.plenty),
+      request: [await statusOf(request.front), await statusOf(request.back!)],
+      hour: (await capacityOf(world.docs.get(2)!))[10],
+    });
+    const placed = await state();
+    expect(placed).toEqual({ order: 'confirmed', stock: 3, request: ['ordered', 'ordered'], hour: 2 });
+
+    const cancel = (who: { token?: string }) => clientRequest('POST', 'functions/cancelPlacedOrder', { orderId, log: '' }, who.token);
+    for (const who of [stranger, await guest(), await shopper(world)]) expect((await cancel(who)).status).toBe(400);
+    expect(await state()).toEqual(placed);
+
+    expect((await cancel(s)).body.result).toEqual({ orderId, hoursReturned: 1, refundNeeded: false });
+    expect(await state()).toEqual({ order: 'canceled', stock: 5, request: ['submitted', 'pending'], hour: 3 });
+    // Once only.
+    expect((await cancel(s)).status).toBe(400);
+    expect(await stockOf(world.plenty)).toBe(5);
+
+    const again = await tireOrder(world, s, [choice], { hour: 11 });
+    expect((await placeCart(s, cash(s, [again], 63))).status).toBe(200);
+    expect([await stockOf(world.plenty), await statusOf(request.front), await statusOf(request.back!)]).toEqual([3, 'ordered', 'ordered']);
+  });
+});
