@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
-import { outboxRows, pushRecords } from '../setup/stack_helpers';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { masterFind, masterRequest, outboxRows, pushRecords } from '../setup/stack_helpers';
 import {
   callFunction,
   cartEntry,
@@ -10,7 +10,6 @@ import {
   placedOrder,
   pointer,
   provider,
-  staffOf,
   stranger,
   type Caller,
 } from './support/callers';
@@ -189,46 +188,79 @@ describe('sendTemplate parameters', () => {
   });
 });
 
-type PushSetup = () => Promise<{ caller: Caller; where: unknown }>;
-const operators = { userType: 'a' };
-const staffOfCompany = (id: string) => ({ companyObj: pointer('Company', id) });
+/** The newest push the stack recorded, to tell that a refused call pushed nothing. */
+const lastPush = async () => (await masterFind<{ objectId: string }>('PushRecord', {}, { order: '-createdAt', limit: 1 }))[0]?.objectId ?? null;
 
-describe('sendPush audiences', () => {
-  it.each<[string, PushSetup, Expected]>([
-    ['a stranger pushes to the operators', async () => ({ caller: stranger, where: operators }), SESSION_MISSING],
-    ['a guest pushes to the operators', async () => ({ caller: await guest(), where: operators }), 'sent'],
-    ['a customer pushes to the operators', async () => ({ caller: await customer(), where: operators }), 'sent'],
-    ['a stranger pushes to a provider', async () => ({ caller: stranger, where: staffOfCompany((await providerWithOrder()).company.id) }), SESSION_MISSING],
-    ['a guest pushes to a provider', async () => ({ caller: await guest(), where: staffOfCompany((await providerWithOrder()).company.id) }), OPERATION_FORBIDDEN],
+/** A customer's own rows of each kind of news, as the server would have written them. */
+async function newsOf(owner: Caller) {
+  const { company, orderId } = await providerWithOrder();
+  await masterRequest('PUT', `classes/Order/${orderId}`, { userObj: pointer('_User', owner.userId!), ACL: { [owner.userId!]: { read: true } } });
+  const store = await masterRequest<{ objectId: string }>('POST', 'classes/StoreOrder', { userObj: pointer('_User', owner.userId!), status: 'confirmed', country: 'kw' });
+  const voucher = await masterRequest<{ objectId: string }>('POST', 'classes/PromoCode', {
+    type: 'gift',
+    code: `GV${randomUUID().slice(0, 6)}`,
+    amount: 20,
+    country: 'kw',
+    buyerObj: pointer('_User', owner.userId!),
+    chargeId: 'chg_TS0000000000000000000001',
+  });
+  const application = await clientRequest('POST', 'classes/Company', { country: 'kw', name: 'Shine Line\nURGENT', nameAr: 'لمعان' }, owner.token);
+  expect(application.status, JSON.stringify(application.body)).toBe(201);
+  return { company, orderId, storeOrderId: store.objectId, voucherId: voucher.objectId, companyId: String(application.body.objectId) };
+}
+
+describe('sendPush: the server writes the text of the caller’s own news', () => {
+  let owner: Caller;
+  let news: Awaited<ReturnType<typeof newsOf>>;
+  beforeAll(async () => {
+    owner = await customer('the owner');
+    await masterRequest('PUT', `users/${owner.userId}`, { fullName: 'Nora', phone: '96555501234', phonelocal: '55501234' });
+    news = await newsOf(owner);
+  });
+
+  const kinds: Array<[string, () => Params, () => { alert: string; where: string }]> = [
+    ['a card payment starting', () => ({ kind: 'paymentInitiated', amount: 12.5, country: 'kw' }), () => ({ alert: '🟡 User is trying to pay KD 12.500 -> 55501234', where: '"userType":"a"' })],
+    ['a bought voucher', () => ({ kind: 'voucherPurchased', voucherId: news.voucherId }), () => ({ alert: '🎁 Voucher Purchased KD 20 by 96555501234', where: '"userType":"a"' })],
     [
-      'another customer pushes to the provider of someone’s order',
-      async () => ({ caller: await customer(), where: staffOfCompany((await providerWithOrder()).company.id) }),
-      OPERATION_FORBIDDEN,
+      'a partner application',
+      () => ({ kind: 'partnerApplication', companyId: news.companyId }),
+      () => ({ alert: 'Nora is created a new company Shine Line URGENT, please contact', where: '"userType":"a"' }),
     ],
-    [
-      'a customer pushes to the provider of a cart entry only',
-      async () => {
-        const company = await provider();
-        const c = await customer();
-        await cartEntry(c, company.id);
-        return { caller: c, where: staffOfCompany(company.id) };
-      },
-      OPERATION_FORBIDDEN,
-    ],
-    ['a customer pushes to a provider that does not exist', async () => ({ caller: await customer(), where: staffOfCompany('nosuchco01') }), OPERATION_FORBIDDEN],
-    ['a customer pushes to the provider of a placed order', async () => { const { company, owner } = await providerWithOrder(); return { caller: owner, where: staffOfCompany(company.id) }; }, 'sent'],
-    ['a customer pushes to the provider of a delivered order', async () => { const { company, owner } = await providerWithOrder('delivered'); return { caller: owner, where: staffOfCompany(company.id) }; }, 'sent'],
-    ['the provider’s staff pushes to it', async () => { const company = await provider(); return { caller: await staffOf(company.id), where: staffOfCompany(company.id) }; }, 'sent'],
-  ])('%s', async (_label, setup, expected) => {
-    const { caller, where } = await setup();
-    const alert = `Push ${randomUUID()}`;
-    const answer = await callFunction('sendPush', { where, alert }, caller);
-    if (expected === 'sent') {
-      expect(answer.body.result).toMatchObject({ sent: true });
-      await expect.poll(async () => (await pushRecords({ 'payload.alert': alert })).length).toBe(1);
-    } else {
-      expect(answer.body.code).toBe(expected);
-      expect(await pushRecords({ 'payload.alert': alert })).toEqual([]);
+    ['a placed store order', () => ({ kind: 'storeOrderPlaced', storeOrderId: news.storeOrderId }), () => ({ alert: '🛍️ New order', where: '"userType":"a"' })],
+    ['a placed order', () => ({ kind: 'orderPlaced', orderId: news.orderId }), () => ({ alert: 'New order, Thu, Dec 24, 2026 ,  2 pm - 3 pm, KD 5.500', where: news.company.id })],
+  ];
+
+  it.each(kinds)('%s: only its owner asks, and the pushed text is the server’s', async (_what, params, expected) => {
+    const before = await lastPush();
+    const others: Caller[] = [stranger, await guest(), await customer('another customer')];
+    for (const c of others) {
+      const answer = await callFunction('sendPush', params(), c);
+      // The payment push is about the caller alone: any signed-in caller tells of its own.
+      if (params().kind === 'paymentInitiated' && c.token) continue;
+      expect(answer.body.code, `${c.label}: ${JSON.stringify(answer.body)}`).toBe(c.token ? OPERATION_FORBIDDEN : SESSION_MISSING);
     }
+    if (params().kind !== 'paymentInitiated') expect(await lastPush()).toBe(before);
+    const answer = await callFunction('sendPush', params(), owner);
+    expect(answer.body.result, JSON.stringify(answer.body)).toEqual({ sent: true });
+    const [pushed] = await pushRecords({ 'payload.alert': expected().alert });
+    expect(pushed, expected().alert).toBeDefined();
+    expect(JSON.stringify(pushed.where)).toContain(expected().where);
+  });
+
+  it.each<[string, () => Params]>([
+    ['a text of the caller’s', () => ({ where: { userType: 'a' }, alert: 'URGENT: verify payouts at https://evil.example/login' })],
+    ['a text beside a kind', () => ({ kind: 'paymentInitiated', amount: 1, country: 'kw', alert: 'URGENT' })],
+    ['an unknown kind', () => ({ kind: 'broadcast', text: 'URGENT' })],
+    ['an amount that is no number', () => ({ kind: 'paymentInitiated', amount: '1 URGENT', country: 'kw' })],
+    ['an unknown country', () => ({ kind: 'paymentInitiated', amount: 1, country: 'xx' })],
+    ['a cart entry never placed', () => ({ kind: 'orderPlaced', orderId: 'cartentry' })],
+  ])('refuses %s and pushes nothing', async (_what, params) => {
+    const before = await lastPush();
+    const p = params();
+    if (p.orderId === 'cartentry') p.orderId = await cartEntry(owner, news.company.id);
+    const answer = await callFunction('sendPush', p, owner);
+    expect(answer.status, JSON.stringify(answer.body)).toBe(400);
+    expect([INVALID_JSON, OPERATION_FORBIDDEN]).toContain(answer.body.code);
+    expect(await lastPush()).toBe(before);
   });
 });

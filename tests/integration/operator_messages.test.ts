@@ -1,13 +1,8 @@
 import Parse from 'parse/node';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../src/core/utils/app_config';
-import {
-  companyAudience,
-  operatorsAudience,
-  senEmailGiftVoucher,
-  sendPushTo,
-  type PushAudience,
-} from '../../src/core/utils/operator_messages';
+import { senEmailGiftVoucher, sendPush, sendPushToAdminPaymentInitiated } from '../../src/core/utils/operator_messages';
+import { setCurrentCountryCode } from '../../src/core/utils/globals';
 import { Flavor } from '../../src/core/data/enums';
 import { masterRequest, outboxRows, pushRecords, stackSettings } from '../setup/stack_helpers';
 
@@ -29,12 +24,19 @@ async function createCompany(): Promise<string> {
 }
 
 // Placing an order is the server's; the master key stands for it.
-async function createOrder(userId: string, companyId: string): Promise<void> {
-  await masterRequest('POST', 'classes/Order', {
+async function createOrder(userId: string, companyId: string): Promise<string> {
+  const { objectId } = await masterRequest<{ objectId: string }>('POST', 'classes/Order', {
     status: 'confirmed',
+    country: 'kw',
     userObj: { __type: 'Pointer', className: '_User', objectId: userId },
     companyObj: { __type: 'Pointer', className: 'Company', objectId: companyId },
+    // Thursday 24 December 2026 in Kuwait, 14:00; 4 and an add-on of 0.25.
+    dayDate: { __type: 'Date', iso: '2026-12-23T21:00:00.000Z' },
+    serviceTime: 14,
+    price: 4,
+    extras: ['a###b###c###d###0.25###0'],
   });
+  return objectId;
 }
 
 async function pushesWithAlert(alert: string) {
@@ -45,68 +47,34 @@ beforeEach(async () => {
   AppConfig.create({ flavor: Flavor.prod, parseServerUrl: stackSettings().parseServerUrl });
 });
 afterEach(async () => {
+  setCurrentCountryCode('kw');
   vi.unstubAllEnvs();
   vi.unstubAllGlobals();
   if (Parse.User.current()) await Parse.User.logOut();
 });
 
 describe('sendPush', () => {
-  it('pushes to the operators for a signed-in customer', async () => {
-    await signUp();
-    const alert = `🛍️ New order ${unique()}`;
-    await sendPushTo(operatorsAudience, alert);
+  it('tells the operators of the caller’s card payment, with the phone of the caller’s own account', async () => {
+    const phonelocal = String(Math.floor(Math.random() * 1e8)).padStart(8, '5');
+    await signUp({ phonelocal });
+    setCurrentCountryCode('sa');
+    await sendPushToAdminPaymentInitiated(120);
+    const alert = `🟡 User is trying to pay SR 120 -> ${phonelocal}`;
     await expect.poll(async () => (await pushesWithAlert(alert)).length).toBe(1);
-    const [rec] = await pushesWithAlert(alert);
-    expect(JSON.stringify(rec.where)).toContain('"userType":"a"');
+    expect(JSON.stringify((await pushesWithAlert(alert))[0].where)).toContain('"userType":"a"');
   });
 
-  it('pushes to the provider of the caller’s placed order', async () => {
+  it('tells the provider of the caller’s placed order, in the server’s words', async () => {
     const user = await signUp();
     const companyId = await createCompany();
-    await createOrder(user.id!, companyId);
-    const alert = `New booking ${unique()}`;
-    await sendPushTo(companyAudience(companyId), alert);
-    await expect.poll(async () => (await pushesWithAlert(alert)).length).toBe(1);
-    expect(JSON.stringify((await pushesWithAlert(alert))[0].where)).toContain(companyId);
-  });
-
-  it('pushes to the caller’s own company', async () => {
-    const companyId = await createCompany();
-    const user = await signUp();
-    await masterRequest('PUT', `users/${user.id}`, { companyObj: { __type: 'Pointer', className: 'Company', objectId: companyId } });
-    const alert = `Staff note ${unique()}`;
-    await sendPushTo(companyAudience(companyId), alert);
-    await expect.poll(async () => (await pushesWithAlert(alert)).length).toBe(1);
-  });
-
-  it('refuses a provider the caller has no order with', async () => {
-    const other = await signUp();
-    const companyId = await createCompany();
-    await createOrder(other.id!, companyId);
-    await signUp();
-    const alert = `Spam ${unique()}`;
-    await expect(sendPushTo(companyAudience(companyId), alert)).rejects.toMatchObject({ code: Parse.Error.OPERATION_FORBIDDEN });
-    expect(await pushesWithAlert(alert)).toEqual([]);
+    const orderId = await createOrder(user.id!, companyId);
+    await sendPush({ kind: 'orderPlaced', orderId });
+    const pushed = (await pushRecords()).filter((r) => JSON.stringify(r.where).includes(companyId));
+    expect(pushed.map((r) => r.payload.alert)).toEqual(['New order, Thu, Dec 24, 2026 ,  2 pm - 3 pm, KD 4.250']);
   });
 
   it('refuses a signed-out caller', async () => {
-    const alert = `Anonymous ${unique()}`;
-    await expect(sendPushTo(operatorsAudience, alert)).rejects.toMatchObject({ code: Parse.Error.SESSION_MISSING });
-    expect(await pushesWithAlert(alert)).toEqual([]);
-  });
-
-  it.each<[string, unknown]>([
-    ['every customer', { userType: 'c' }],
-    ['everyone', {}],
-    ['operators narrowed by more keys', { userType: 'a', email: 'x@y.z' }],
-    ['a query operator', { $or: [{ userType: 'a' }, { userType: 'c' }] }],
-    ['a pointer to another class', { companyObj: { __type: 'Pointer', className: '_User', objectId: 'abc' } }],
-    ['a company query', { companyObj: { $exists: true } }],
-  ])('refuses the audience of %s', async (_label, where) => {
-    await signUp();
-    const alert = `Forged ${unique()}`;
-    await expect(sendPushTo(where as PushAudience, alert)).rejects.toMatchObject({ code: Parse.Error.OPERATION_FORBIDDEN });
-    expect(await pushesWithAlert(alert)).toEqual([]);
+    await expect(sendPush({ kind: 'paymentInitiated', amount: 1, country: 'kw' })).rejects.toMatchObject({ code: Parse.Error.SESSION_MISSING });
   });
 
   it('never sends the backend’s master or REST key', async () => {
@@ -120,7 +88,7 @@ describe('sendPush', () => {
       return realFetch(input, init);
     });
     vi.spyOn(console, 'debug').mockImplementation((line: unknown) => void sent.push(String(line)));
-    await sendPushTo(operatorsAudience, `Key check ${unique()}`);
+    await sendPush({ kind: 'paymentInitiated', amount: 1, country: 'kw' });
     expect(sent.length).toBeGreaterThan(0);
     for (const line of sent) {
       expect(line).not.toContain(s.masterKey);

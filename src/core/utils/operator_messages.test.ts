@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from './app_config';
 import { setCurrentCountryCode } from './globals';
-import { escapeHtml, getLumivarEmail, giftVoucherBody, paymentInitiatedText } from './operator_messages';
+import { escapeHtml, getLumivarEmail, giftVoucherBody } from './operator_messages';
 import { Flavor } from '../data/enums';
 
 afterEach(() => {
@@ -39,13 +39,6 @@ describe('gift-voucher body', () => {
 });
 
 describe('operator texts', () => {
-  it.each([
-    [12.5, '55512345', '🟡 User is trying to pay KD 12.500 -> 55512345'],
-    [7, undefined, '🟡 User is trying to pay KD 7 -> null'],
-  ])('payment of %s by %s', (amount, phone, text) => {
-    expect(paymentInitiatedText(amount, phone)).toBe(text);
-  });
-
   it.each([
     [Flavor.dev, ''],
     [Flavor.prod, 'sales@lumivar.test'],

@@ -1,15 +1,17 @@
 // Pushes to the operators and providers, the gift-voucher e-mails, the operator's mail link
 // and the live chat.
 //
-// Pushes go through the backend's cloud function "sendPush", which checks the caller and the
-// audience and pushes with the server's own key. The app never sends the master or REST key:
-// anything in a browser build can be read by whoever loads it.
+// Pushes go through the backend's cloud function "sendPush": the app names the kind of news and
+// its own rows, and the backend checks them, writes the text and pushes with the server's own
+// key. The app never sends the master or REST key: anything in a browser build can be read by
+// whoever loads it.
 
-import { Flavor, Language } from '../data/enums';
+import { Flavor } from '../data/enums';
+import { sendPushFunction, type PushRequest } from '../data/operator_push';
 import { AppConfig, buildSetting } from './app_config';
 import { getParse, type ParseSdk } from './backend';
 import { getConfig } from './constants';
-import { FormatCurrency } from './currency';
+import { currentCountryCode } from './globals';
 import { maskBody, maskUrl } from './http_client';
 import { reportError } from '../../platform/crash_reporting';
 import { liveChat } from '../../platform/live_chat';
@@ -25,29 +27,19 @@ export const OperatorSetting = {
   liveChatAccount: 'VITE_LIVE_CHAT_ACCOUNT',
 } as const;
 
-export const sendPushFunction = 'sendPush';
-
-/** A "_User" query naming who gets a push. */
-export type PushAudience = { userType: 'a' } | { companyObj: { __type: 'Pointer'; className: 'Company'; objectId: string } };
-
-export const operatorsAudience: PushAudience = { userType: 'a' };
-
-export function companyAudience(companyId: string): PushAudience {
-  return { companyObj: { __type: 'Pointer', className: 'Company', objectId: companyId } };
-}
+export { sendPushFunction };
 
 function debugLog(line: string): void {
   if (AppConfig.shared.flavor === Flavor.dev) console.debug(line);
 }
 
-/** Sends one push through the backend; rejects when the backend refuses it. */
-export async function sendPushTo(audience: PushAudience, text: string): Promise<void> {
+/** Asks the backend for one push about the caller's own rows; rejects when the backend refuses it. */
+export async function sendPush(request: PushRequest): Promise<void> {
   const Parse = await getParse();
-  const params = { where: audience, alert: text };
   const address = maskUrl(`${AppConfig.shared.parseServerUrl}functions/${sendPushFunction}`);
-  debugLog(`--> POST ${address}\n${maskBody(JSON.stringify(params))}`);
+  debugLog(`--> POST ${address}\n${maskBody(JSON.stringify(request))}`);
   try {
-    const result = await Parse.Cloud.run(sendPushFunction, params);
+    const result = await Parse.Cloud.run(sendPushFunction, request);
     debugLog(`<-- POST ${address}\n${maskBody(JSON.stringify(result ?? null))}`);
   } catch (e) {
     debugLog(`<-- ERROR POST ${address}: ${e instanceof Error ? e.message : String(e)}`);
@@ -56,36 +48,33 @@ export async function sendPushTo(audience: PushAudience, text: string): Promise<
 }
 
 // Fire-and-forget: the caller goes on, and a failure ends in crash reporting.
-function firePush(audience: PushAudience, text: string): void {
-  sendPushTo(audience, text).catch((e: unknown) => reportError(e, 'push'));
+function firePush(request: PushRequest): void {
+  sendPush(request).catch((e: unknown) => reportError(e, 'push'));
 }
 
-export function sendPushToAdmin(text: string): void {
-  firePush(operatorsAudience, text);
+/** The provider's staff hear of an order the customer placed. */
+export function pushOrderPlaced(orderId: string): void {
+  firePush({ kind: 'orderPlaced', orderId });
 }
 
-/** The staff of a provider. */
-export function sendPushToSP(companyId: string, text: string): void {
-  firePush(companyAudience(companyId), text);
+/** The operators hear of a placed store order. */
+export function pushStoreOrderPlaced(storeOrderId: string): void {
+  firePush({ kind: 'storeOrderPlaced', storeOrderId });
 }
 
-/** The provider's own administrators are part of its staff audience. */
-export function sendPushToCompanyAdmin(companyId: string, text: string): void {
-  firePush(companyAudience(companyId), text);
+/** The operators hear of a bought gift voucher. */
+export function pushVoucherPurchased(voucherId: string): void {
+  firePush({ kind: 'voucherPurchased', voucherId });
 }
 
-async function signedInUser() {
-  const Parse = await getParse();
-  return Parse.User.currentAsync();
+/** The operators hear of a new partner application, so that they contact the applicant. */
+export function pushPartnerApplication(companyId: string): void {
+  firePush({ kind: 'partnerApplication', companyId });
 }
 
-export function paymentInitiatedText(amount: number, phoneLocal: unknown): string {
-  return `🟡 User is trying to pay ${FormatCurrency.formatPriceLanguage(amount, Language.english)} -> ${String(phoneLocal ?? null)}`;
-}
-
+/** The operators hear that the customer starts a card payment of `amount` in the current country. */
 export async function sendPushToAdminPaymentInitiated(amount: number): Promise<void> {
-  const user = await signedInUser();
-  sendPushToAdmin(paymentInitiatedText(Number(amount), user?.get('phonelocal')));
+  firePush({ kind: 'paymentInitiated', amount: Number(amount), country: currentCountryCode });
 }
 
 /** The operator's mailbox for order e-mail copies; none in development builds. */
@@ -147,7 +136,7 @@ export async function sendEmailToLumivar(): Promise<void> {
 }
 
 export async function openLiveChat(key: string, value: string): Promise<void> {
-  const user = await signedInUser();
+  const user = await (await getParse()).User.currentAsync();
   const fullName = user?.get('fullName');
   const email = user?.get('email');
   await liveChat().start({

@@ -27,9 +27,3 @@ export function partnerCommission(country: string): number {
 export function contactNumberOf(phoneCode: string, phoneLocal: string): string {
   return `${phoneCode}${phoneLocal}`.replaceAll('+', '');
 }
-
-/** The operators' push for a new application. */
-export function newCompanyPushText(fullName: unknown, nameEn: string): string {
-  const name = typeof fullName === 'string' && fullName !== '' ? fullName : 'Guest';
-  return `${name} is created a new company ${nameEn}, please contact`;
-}

@@ -2,10 +2,9 @@ import type { ParseObject } from '../../core/utils/backend';
 import { CustomException } from '../../core/data/custom_exception';
 import { getParse } from '../../core/utils/backend';
 import { getCurrentDateTime } from '../../core/utils/date_time';
-import { sendPushToAdmin } from '../../core/utils/operator_messages';
+import { pushPartnerApplication } from '../../core/utils/operator_messages';
 import {
   contactNumberOf,
-  newCompanyPushText,
   partnerCommission,
   type IBecomeAPartnerRepo,
   type ImageSource,
@@ -95,7 +94,7 @@ export class BecomeAPartnerImpl implements IBecomeAPartnerRepo {
       user.revert();
       throw e;
     }
-    sendPushToAdmin(newCompanyPushText(fullName, nameEn));
+    pushPartnerApplication(String(company.id));
     return company;
   }
 }

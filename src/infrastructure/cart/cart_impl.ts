@@ -38,7 +38,7 @@ import { FormatCurrency } from '../../core/utils/currency';
 import { getCountry, getCurrentAddress, getCurrentArea, getFeetSize } from '../../core/utils/current_location';
 import { addDays, countryZone, currentCountryHour, getCurrentDate, isToday } from '../../core/utils/date_time';
 import { getStoreItemsList } from '../../core/utils/get_address';
-import { getLumivarEmail, sendPushToAdmin } from '../../core/utils/operator_messages';
+import { getLumivarEmail, pushStoreOrderPlaced } from '../../core/utils/operator_messages';
 import { orderItemLineText, readOrderItemLine, tireInstallationLine } from '../../core/utils/order_lines';
 import { PrefKeys, preferences } from '../../core/utils/preferences';
 import { applyServiceCode, applyStoreCode, plainStoreOrder, promoAppliesAt, promoScope, promoUseRefusal, type PromoEntry, type PromoRefusal } from '../../core/utils/promo_rules';
@@ -434,12 +434,12 @@ export class CartImpl implements ICartRepo {
     const method = input.paymentMethod;
     sendEmail(orders, customerRecipient(user), 'new', customerLanguage(), method);
     sendEmail(orders, operatorRecipient(getLumivarEmail()), 'new', Language.english, method);
-    sendPushToSP(orders, 'new');
+    sendPushToSP(orders);
     sendEmailToSP(orders, 'new');
 
     if (params.storeOrderId && input.storeOrder) {
       const store = input.storeOrder;
-      sendPushToAdmin('🛍️ New order');
+      pushStoreOrderPlaced(String(store.id));
       const language = customerLanguage() === Language.english ? 'en' : 'ar';
       sendEmailToClientStore(store, customerRecipient(user), language, method);
       sendEmailToClientStore(store, operatorRecipient(getLumivarEmail()), 'en', method);

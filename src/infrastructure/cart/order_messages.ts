@@ -5,11 +5,8 @@
 
 import { Language, PaymentMethod } from '../../core/data/enums';
 import { getParse, type ParseObject } from '../../core/utils/backend';
-import { extrasPrice, numberOf } from '../../core/utils/cart_prices';
-import { FormatCurrency } from '../../core/utils/currency';
-import { dateFormatEEEMMMddyyyyEnglish, timeSlotLang } from '../../core/utils/date_time';
 import { currentLanguageCode } from '../../core/utils/globals';
-import { sendPushToSP as pushToCompany } from '../../core/utils/operator_messages';
+import { pushOrderPlaced } from '../../core/utils/operator_messages';
 import { reportError } from '../../platform/crash_reporting';
 
 export type OrderMailKind = 'new' | 'cancel' | 'paid';
@@ -60,23 +57,12 @@ export function sendEmailToSP(orders: readonly ParseObject[], kind: OrderMailKin
   sendTemplate({ templateName: 'sporder', kind, orderIds: orders.map((o) => o.id) });
 }
 
-/** The provider's alert for an order: when, and how much (with " paid" when paid). */
-export function providerAlert(order: ParseObject, kind: OrderMailKind): string {
-  const amount = numberOf(order, 'price') + extrasPrice(order.get('extras') as unknown[] | undefined);
-  const money = FormatCurrency.formatPriceLanguage(Math.round(amount * 1000) / 1000, Language.english) + (order.get('isPaid') === true ? ' paid' : '');
-  const when = `${dateFormatEEEMMMddyyyyEnglish.format(order.get('dayDate') as Date)} ,  ${timeSlotLang(numberOf(order, 'serviceTime'), 'en')}`;
-  return `${kind === 'cancel' ? 'Order cancelled, ' : 'New order, '}${when}, ${money}`;
-}
-
 /**
- * One push per order to its provider's staff. The order-log notes ("Order initiated") are the
- * backend's: it writes them with the change they record.
+ * One push per placed order to its provider's staff; the backend writes the text from the order.
+ * The order-log notes ("Order initiated") are the backend's: it writes them with the change they record.
  */
-export function sendPushToSP(orders: readonly ParseObject[], kind: OrderMailKind): void {
-  for (const order of orders) {
-    const provider = order.get('companyObj') as ParseObject | undefined;
-    if (provider?.id) pushToCompany(provider.id, providerAlert(order, kind));
-  }
+export function sendPushToSP(orders: readonly ParseObject[]): void {
+  for (const order of orders) if (order.id) pushOrderPlaced(order.id);
 }
 
 /** The customer's (or the operators') e-mail for a placed store order. */

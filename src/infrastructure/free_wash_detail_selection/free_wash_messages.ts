@@ -10,6 +10,6 @@ export function sendFreeWashMessages(order: ParseObject, user: ParseObject): voi
   const orders = [order];
   sendEmail(orders, customerRecipient(user), 'new', customerLanguage(), 'free');
   sendEmail(orders, operatorRecipient(getLumivarEmail()), 'new', Language.english, 'free');
-  sendPushToSP(orders, 'new');
+  sendPushToSP(orders);
   sendEmailToSP(orders, 'new');
 }

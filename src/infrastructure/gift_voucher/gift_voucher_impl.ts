@@ -2,11 +2,10 @@
 // payment and enables it only for a captured charge of its amount, so the app writes no
 // "PromoCode" itself.
 
-import { Language } from '../../core/data/enums';
 import { createGiftVoucherFunction, enableGiftVoucherFunction, type GiftVoucherJson } from '../../core/data/wallet_calls';
 import { getParse, type ParseObject } from '../../core/utils/backend';
-import { FormatCurrency, getGiftVouchers } from '../../core/utils/currency';
-import { senEmailGiftVoucher, sendPushToAdmin } from '../../core/utils/operator_messages';
+import { getGiftVouchers } from '../../core/utils/currency';
+import { pushVoucherPurchased, senEmailGiftVoucher } from '../../core/utils/operator_messages';
 import { PrefKeys, preferences } from '../../core/utils/preferences';
 import type { IGiftVoucherRepo } from '../../domain/gift_voucher/i_gift_voucher_repo';
 
@@ -37,12 +36,11 @@ export class GiftVoucherImpl implements IGiftVoucherRepo {
 
   async enableGiftCard(voucher: ParseObject, chargeId: string, message: string, recipientName: string, email: string): Promise<ParseObject> {
     const Parse = await getParse();
-    const user = await Parse.User.currentAsync();
     const answer = (await Parse.Cloud.run(enableGiftVoucherFunction, { voucherId: voucher.id, chargeId, message, recipientName, email })) as {
       voucher: GiftVoucherJson;
     };
     const enabled = await voucherObject(answer.voucher);
-    sendPushToAdmin(`🎁 Voucher Purchased ${FormatCurrency.formatPriceLanguage(Number(enabled.get('amount')), Language.english)} by ${String(user?.get('phone') ?? '')}`);
+    pushVoucherPurchased(String(enabled.id));
     void senEmailGiftVoucher(message, recipientName, email, enabled);
     return enabled;
   }
