@@ -86,7 +86,8 @@ describe('one process, counting in Redis, trusting no forwarded address', () => 
   let proc: ServerProcess;
   beforeAll(async () => {
     redis = await startRedis();
-    proc = await serverProcess(settings.databaseURI, { REDIS_URL: redis.url });
+    // A gateway that takes no connection, so that its calls fail.
+    proc = await serverProcess(settings.databaseURI, { REDIS_URL: redis.url, TAP_API_URL: 'http://127.0.0.1:9/tap' });
   }, 60_000);
   afterAll(async () => {
     proc?.child.kill('SIGKILL');
@@ -114,6 +115,17 @@ describe('one process, counting in Redis, trusting no forwarded address', () => 
     expect(proc.output()).not.toMatch(/Invalid key|"level":"error"/);
     const r = await fetch(`${proc.url}/ready`);
     expect([r.status, await r.json()]).toEqual([200, { status: 'ok' }]);
+  });
+
+  it('logs a failed gateway call as an error, saying what failed', async () => {
+    const c = await customer();
+    const params = { amount: 5, paymentMethod: 'card', description: 'Order', country: 'kw', orderType: 'recharge', returnUrl: 'http://127.0.0.1:5173/paymentsuccess' };
+    const r = await asClient(proc.url, 'POST', 'functions/createTapCharge', { body: params, token: c.token });
+    // The app is told there is no charge, and tries again.
+    expect([r.status, r.body]).toEqual([200, { result: { charge: null } }]);
+    let line: string | undefined;
+    await expect.poll(() => (line = proc.output().split('\n').find((l) => l.includes('"event":"gateway"')))).toBeDefined();
+    expect(JSON.parse(line!)).toMatchObject({ level: 'error', call: 'POST /v2/charges', message: expect.stringMatching(/cannot be reached/) });
   });
 
   it('refuses the master key on a request a proxy forwarded for somebody, in a header or in the body', async () => {
