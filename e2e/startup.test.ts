@@ -122,7 +122,11 @@ describe('start-up of a new user', () => {
   it('offers “Next” as soon as the start-up’s second has passed: the client’s code and the stored session are ready by then', async () => {
     const { page, context } = await newProfile({ init: nextEnabledAt });
     await page.goto(appUrl());
-    const at = (await (await page.waitForFunction('window.__nextEnabledAt', undefined, { timeout: 10_000 })).jsonValue()) as number;
+    // Read by a function, not a string: the page's script-src allows no eval.
+    let at = 0;
+    await expect
+      .poll(async () => (at = (await page.evaluate(() => (window as unknown as { __nextEnabledAt?: number }).__nextEnabledAt)) ?? 0), { timeout: 10_000 })
+      .toBeGreaterThan(0);
     console.log(`"Next" enabled ${Math.round(at)} ms after navigation`);
     // The second itself, and a margin for a busy machine; the rest of start-up runs inside it.
     expect(at).toBeGreaterThanOrEqual(1000);

@@ -183,7 +183,9 @@ export async function withChromium<T>(fn: (browser: Browser) => Promise<T>): Pro
 
 /** A phone-sized page in English, as the browser tests open one. */
 export async function phonePage(browser: Browser): Promise<{ page: Page; close: () => Promise<void> }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US', timezoneId: 'America/New_York' });
+  // The bench reads its figures with expressions evaluated in the page, which the app page's
+  // script-src (no eval) would refuse.
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US', timezoneId: 'America/New_York', bypassCSP: true });
   const page = await context.newPage();
   page.setDefaultTimeout(20_000);
   return { page, close: () => context.close() };

@@ -29,6 +29,11 @@ setTwitterApp(settings.twitter);
 const app = express();
 app.disable('x-powered-by');
 app.set('trust proxy', settings.trustProxy);
+// Every answer, the readiness check's and a 404's included.
+app.use((_req, res, next) => {
+  res.setHeader('X-Content-Type-Options', 'nosniff');
+  next();
+});
 
 let stopping = false;
 let inFlight = 0;

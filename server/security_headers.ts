@@ -10,6 +10,8 @@ const vendorFrames = ['https://accounts.google.com', 'https://www.facebook.com',
 /**
  * The app page's Content-Security-Policy. The bundle has one module script and no inline one;
  * `gatewayFrames` are the origins of the payment gateway's hosted page, which the app frames.
+ * No other site may frame the app; the app frames itself once: the gateway's page returns to
+ * the app's payment-success page inside the app's frame.
  */
 export function appContentSecurityPolicy(gatewayFrames: readonly string[]): string {
   return [
@@ -17,7 +19,7 @@ export function appContentSecurityPolicy(gatewayFrames: readonly string[]): stri
     "object-src 'none'",
     "base-uri 'self'",
     `frame-src 'self' ${[...gatewayFrames, ...vendorFrames].join(' ')}`,
-    "frame-ancestors 'none'",
+    "frame-ancestors 'self'",
   ].join('; ');
 }
 
@@ -27,7 +29,7 @@ export function appPageHeaders(gatewayFrames: readonly string[]): Record<string,
     'Content-Security-Policy': appContentSecurityPolicy(gatewayFrames),
     'Referrer-Policy': 'strict-origin-when-cross-origin',
     'X-Content-Type-Options': 'nosniff',
-    'X-Frame-Options': 'DENY',
+    'X-Frame-Options': 'SAMEORIGIN',
   };
 }
 

@@ -1,6 +1,7 @@
 // The backend's client of the payment gateway (REST v2): the request bodies and the three calls.
 // Each call is one request with the chosen secret key as bearer token; nothing is retried.
 
+import { logLine } from '../request_log';
 import { gatewayKey, gatewaySettings, type GatewayAccount, type GatewaySettings } from './payments_settings';
 
 const currencies: Readonly<Record<string, string>> = { kw: 'kwd', sa: 'sar', bh: 'bhd', ae: 'aed', qa: 'qar', om: 'omr' };
@@ -107,7 +108,17 @@ function settings(): GatewaySettings {
   return s;
 }
 
+/** A gateway call; a failed one is logged (the function may still answer, e.g. `{ charge: null }`). */
 async function call(account: GatewayAccount, method: 'GET' | 'POST', path: string, body?: unknown): Promise<GatewayAnswer> {
+  try {
+    return await callOnce(account, method, path, body);
+  } catch (e) {
+    if (e instanceof GatewayError) logLine('error', 'gateway', { call: `${method} ${path.split('/charges/')[0]}${path.includes('/charges/') ? '/charges/:id' : ''}`, status: e.status ?? null, message: e.message });
+    throw e;
+  }
+}
+
+async function callOnce(account: GatewayAccount, method: 'GET' | 'POST', path: string, body?: unknown): Promise<GatewayAnswer> {
   const s = settings();
   let res: Response;
   try {

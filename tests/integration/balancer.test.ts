@@ -46,7 +46,7 @@ interface CallOptions {
 }
 
 /** A REST call, from the client address `from`. */
-function asClient(base: string, method: string, path: string, o: CallOptions = {}): Promise<{ status: number; body: any }> {
+function asClient(base: string, method: string, path: string, o: CallOptions = {}): Promise<{ status: number; body: any; requestId: string }> {
   const data = o.body === undefined ? undefined : JSON.stringify(o.body);
   return new Promise((resolve, reject) => {
     const req = httpRequest(
@@ -72,7 +72,7 @@ function asClient(base: string, method: string, path: string, o: CallOptions = {
           } catch {
             // Not JSON: the status says enough.
           }
-          resolve({ status: res.statusCode!, body });
+          resolve({ status: res.statusCode!, body, requestId: String(res.headers['x-request-id']) });
         });
       },
     );
@@ -86,7 +86,8 @@ describe('one process, counting in Redis, trusting no forwarded address', () => 
   let proc: ServerProcess;
   beforeAll(async () => {
     redis = await startRedis();
-    proc = await serverProcess(settings.databaseURI, { REDIS_URL: redis.url });
+    // A gateway that takes no connection, so that its calls fail.
+    proc = await serverProcess(settings.databaseURI, { REDIS_URL: redis.url, TAP_API_URL: 'http://127.0.0.1:9/tap' });
   }, 60_000);
   afterAll(async () => {
     proc?.child.kill('SIGKILL');
@@ -114,6 +115,17 @@ describe('one process, counting in Redis, trusting no forwarded address', () => 
     expect(proc.output()).not.toMatch(/Invalid key|"level":"error"/);
     const r = await fetch(`${proc.url}/ready`);
     expect([r.status, await r.json()]).toEqual([200, { status: 'ok' }]);
+  });
+
+  it('logs a failed gateway call as an error, saying what failed', async () => {
+    const c = await customer();
+    const params = { amount: 5, paymentMethod: 'card', description: 'Order', country: 'kw', orderType: 'recharge', returnUrl: 'http://127.0.0.1:5173/paymentsuccess' };
+    const r = await asClient(proc.url, 'POST', 'functions/createTapCharge', { body: params, token: c.token });
+    // The app is told there is no charge, and tries again.
+    expect([r.status, r.body]).toEqual([200, { result: { charge: null } }]);
+    let line: string | undefined;
+    await expect.poll(() => (line = proc.output().split('\n').find((l) => l.includes('"event":"gateway"')))).toBeDefined();
+    expect(JSON.parse(line!)).toMatchObject({ level: 'error', call: 'POST /v2/charges', message: expect.stringMatching(/cannot be reached/) });
   });
 
   it('refuses the master key on a request a proxy forwarded for somebody, in a header or in the body', async () => {
@@ -248,18 +260,23 @@ describe.each([
 
   it('logs one JSON line per request: its function, user, time and outcome, refusals without a stack, and no secret', async () => {
     const c = await customer();
-    await signIn(c.email!, 'right-pass-1', client(7));
-    await signIn(c.email!, 'wrong-pass-1', client(7));
-    await asClient(lb.url, 'POST', 'functions/checkCart', { body: {}, token: c.token, from: client(7) });
+    const calls = [
+      await signIn(c.email!, 'right-pass-1', client(7)),
+      await signIn(c.email!, 'wrong-pass-1', client(7)),
+      await asClient(lb.url, 'POST', 'functions/checkCart', { body: {}, token: c.token, from: client(7) }),
+    ];
     const lines = () =>
       procs
         .flatMap((p) => p.output().split('\n'))
         .filter((l) => l.startsWith('{'))
         .map((l) => JSON.parse(l));
-    await expect.poll(() => lines().filter((l) => l.event === 'request' && (l.function === 'checkCart' ? l.userId === c.userId : l.route === 'POST /1/login')).length).toBe(3);
-    const ofCustomer = lines().filter((l) => l.userId === c.userId || l.route === 'POST /1/login');
-    expect(ofCustomer.find((l) => l.function === 'checkCart')).toMatchObject({ level: 'info', outcome: 'refused', status: 400, requestId: expect.any(String), durationMs: expect.any(Number) });
-    expect(ofCustomer.filter((l) => l.route === 'POST /1/login').map((l) => [l.level, l.outcome])).toEqual(expect.arrayContaining([['info', 'ok'], ['info', 'refused']]));
+    // Each request's line carries the id nginx gave it.
+    const lineOf = (requestId: string) => lines().filter((l) => l.event === 'request' && l.requestId === requestId);
+    await expect.poll(() => calls.map((r) => lineOf(r.requestId).length)).toEqual([1, 1, 1]);
+    const [ok, wrong, check] = calls.map((r) => lineOf(r.requestId)[0]);
+    expect(ok).toMatchObject({ level: 'info', route: 'POST /1/login', status: 200, outcome: 'ok', durationMs: expect.any(Number) });
+    expect(wrong).toMatchObject({ level: 'info', route: 'POST /1/login', status: 404, code: 101, outcome: 'refused' });
+    expect(check).toMatchObject({ level: 'info', function: 'checkCart', userId: c.userId, status: 400, outcome: 'refused' });
     const all = procs.map((p) => p.output()).join('\n');
     for (const secret of [settings.masterKey, c.token!, 'right-pass-1', 'wrong-pass-1']) expect(all).not.toContain(secret);
     expect(all).not.toMatch(/\n\s+at /);
