@@ -17,6 +17,36 @@ async function addressesOf(userId: string): Promise<Array<Record<string, unknown
   return ((await master('GET', `classes/Address?where=${where}&order=createdAt`)).results ?? []) as Array<Record<string, unknown>>;
 }
 
+/** The map's panes and drawn shapes as they are now: a moving camera changes them every frame. */
+const mapView = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement | SVGElement>('.leaflet-pane, .leaflet-pane svg, .leaflet-pane path')]
+      .map((e) => `${e.style.transform}|${e.getAttribute('d') ?? ''}`)
+      .join(';'),
+  );
+
+/** Waits until the camera has flown away from `before` and rests: no change over two animation frames. */
+async function cameraRests(page: Page, before: string): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          (from) =>
+            new Promise<boolean>((done) => {
+              const look = () =>
+                [...document.querySelectorAll<HTMLElement | SVGElement>('.leaflet-pane, .leaflet-pane svg, .leaflet-pane path')]
+                  .map((e) => `${e.style.transform}|${e.getAttribute('d') ?? ''}`)
+                  .join(';');
+              const a = look();
+              requestAnimationFrame(() => requestAnimationFrame(() => done(a !== from && look() === a)));
+            }),
+          before,
+        ),
+      { timeout: 10_000 },
+    )
+    .toBe(true);
+}
+
 /** A signed-in app in the three-tab shell. */
 async function signedIn(fields: Record<string, unknown>) {
   const user = await createUser(fields);
@@ -85,14 +115,16 @@ describe('addresses in Kuwait (English)', () => {
     expect(await page.locator('.leaflet-overlay-pane path').count()).toBe(1);
     const search = page.getByRole('combobox', { name: 'Search' });
     await search.fill('Salmiya Park');
+    let view = await mapView(page);
     await page.getByRole('option', { name: /Salmiya Park/ }).click();
-    await page.waitForTimeout(1200); // the camera's flight
+    await cameraRests(page, view);
     await page.getByRole('button', { name: 'DONE' }).click();
     await expect.poll(() => toast(page).textContent()).toContain('Please select a location within the selected area');
     expect(await page.getByTestId('map-view').isVisible()).toBe(true);
     await search.fill('Sharq Park');
+    view = await mapView(page);
     await page.getByRole('option', { name: /Sharq Park/ }).click();
-    await page.waitForTimeout(1200);
+    await cameraRests(page, view);
     await page.getByRole('button', { name: 'DONE' }).click();
     await expect.poll(() => page.getByRole('heading', { name: 'Add Address' }).isVisible()).toBe(true);
     const point = (await page.getByRole('button', { name: 'Search location on map' }).getAttribute('data-point'))!;

@@ -85,7 +85,8 @@ describe('start-up of a returning user', () => {
     });
     await page.reload();
     await expect.poll(() => shellVisible(page), { timeout: 10_000 }).toBe(true);
-    expect(refused).toBeGreaterThan(0);
+    // The shell may be up before start-up's first backend call goes out and is refused.
+    await expect.poll(() => refused, { timeout: 10_000 }).toBeGreaterThan(0);
     expect(await pageFlag(page, '__nextOffered')).toBe(false);
     await context.close();
   });

@@ -27,12 +27,19 @@ const started = Date.now();
 const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
 const results = [];
 
-/** Runs one step in a child process; its output is held and printed in one piece when it ends. */
-function step(name, cmd, args, env = {}) {
+// The checks have no time limits: they yield the processor to the tests, whose waits have.
+const canNice = spawnSync('nice', ['-n', '10', 'true']).status === 0;
+
+/**
+ * Runs one step in a child process; its output is held and printed in one piece when it ends.
+ * `yielding` steps run at a lower priority where the machine has `nice`.
+ */
+function step(name, cmd, args, env = {}, yielding = false) {
   const from = Date.now();
   console.log(`[${name}] started`);
   return new Promise((done) => {
-    const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } });
+    const [command, argv] = yielding && canNice ? ['nice', ['-n', '10', cmd, ...args]] : [cmd, args];
+    const child = spawn(command, argv, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } });
     const out = [];
     child.stdout.on('data', (d) => out.push(d));
     child.stderr.on('data', (d) => out.push(d));
@@ -61,8 +68,8 @@ const planted = {
 const secretScanBuild = JSON.stringify({ dir: 'dist', planted, publicValue: 'lumivar-local-client' });
 
 const checks = [
-  step('type check', 'node', ['scripts/typecheck.mjs']),
-  step('lint', 'npm', ['run', '--silent', 'lint']),
+  step('type check', 'node', ['scripts/typecheck.mjs'], {}, true),
+  step('lint', 'npm', ['run', '--silent', 'lint'], {}, true),
 ];
 // The production bundle, built for the local stack: the browser tests load this very build.
 const build = step('build', 'npm', ['run', '--silent', 'build:local'], planted);
@@ -79,10 +86,12 @@ if (extra.length) {
       ok &&
       Promise.all([
         // Beside the stacks' tests, the unit tests keep to a few workers.
-        step('unit', vitest, ['run', '--project', 'unit', `--maxWorkers=${Math.max(2, Math.floor(availableParallelism() / 4))}`], {
-          ...testEnv,
-          SECRET_SCAN_BUILD: secretScanBuild,
-        }),
+        step(
+          'unit',
+          vitest,
+          ['run', '--project', 'unit', `--maxWorkers=${Math.max(2, Math.floor(availableParallelism() / 4))}`],
+          { ...testEnv, SECRET_SCAN_BUILD: secretScanBuild },
+        ),
         step('browser', vitest, ['run', '--project', 'e2e'], testEnv),
       ]),
   );

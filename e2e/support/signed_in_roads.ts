@@ -19,20 +19,27 @@ export const shellTexts = {
 
 /**
  * A customer with a phone, signed in on an earlier visit in this language, opens the app in a
- * tab that showed another page first. The app reads the stored session at start.
+ * tab that showed another page first. The host side hands the session over at start, and the
+ * earlier visit left the language on the device and on the account: one load of the app.
  */
 export async function openSignedIn(lang: Lang): Promise<{ page: Page; close: () => Promise<void>; objectId: string; sessionToken: string }> {
   const email = uniqueEmail('road');
-  const user = await createUser({ username: email, email, phone: '96555501234', phonecode: '965', phonelocal: '55501234', country: 'kw' });
-  const { page, context } = await newProfile({ init: handOver(user.sessionToken) });
+  const user = await createUser({
+    username: email,
+    email,
+    phone: '96555501234',
+    phonecode: '965',
+    phonelocal: '55501234',
+    country: 'kw',
+    appLanguage: lang,
+  });
+  const earlierVisit = `if (localStorage.getItem('language') === null) localStorage.setItem('language', ${JSON.stringify(JSON.stringify(lang))});`;
+  const { page, context } = await newProfile({ init: `${earlierVisit}\n${handOver(user.sessionToken)}` });
   page.setDefaultTimeout(15_000);
   await page.goto(`${e2eStack().standInUrl}/time`);
   await page.goto(appUrl());
   await expect.poll(() => page.getByRole('tablist').isVisible(), { timeout: 20_000 }).toBe(true);
-  // The session and the language are stored now; the customer comes back to them in the same tab.
-  await page.evaluate((code) => localStorage.setItem('language', JSON.stringify(code)), lang);
-  await page.reload();
-  await expect.poll(() => page.getByRole('tablist').isVisible(), { timeout: 20_000 }).toBe(true);
+  await expect.poll(() => page.locator('html').getAttribute('dir')).toBe(lang === 'ar' ? 'rtl' : 'ltr');
   return { page, close: () => context.close(), ...user };
 }
 
