@@ -43,7 +43,7 @@ export function helpButtonClickListener(c: HelpContext, order: ParseObject): Pro
 }
 
 function openOtherOptions(c: HelpContext, order: ParseObject): Promise<unknown> {
-  return appNavigator().push(() => <OtherOptionsBottomSheet orderObj={order} context={c} />, { kind: 'sheet', barrierDismissible: true, name: 'order_other_options' });
+  return appNavigator().push(() => <OtherOptionsBottomSheet orderObj={order} />, { kind: 'sheet', barrierDismissible: true, name: 'order_other_options' });
 }
 
 export async function lateArrival(c: HelpContext, order: ParseObject): Promise<void> {
@@ -187,7 +187,7 @@ export function HelpOrderItems({ orderObj, context, isBottomSheet }: { orderObj:
 }
 
 /** E-mail and live chat, for any order. */
-export function OtherOptionsBottomSheet({ orderObj, context }: { orderObj: ParseObject; context?: HelpContext }) {
+export function OtherOptionsBottomSheet({ orderObj }: { orderObj: ParseObject }) {
   const t = useTexts(orderDetailTexts);
   const close = useCloseRoute();
   const email = () => {
