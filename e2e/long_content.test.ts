@@ -66,6 +66,22 @@ describe.each(['en', 'ar'] as const)('long content (%s)', (lang) => {
     const heights = await lines.evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().height)));
     expect(heights.every((h) => h >= 72)).toBe(true);
     expect(await detail.getByTestId('store-order-created').textContent()).toContain(w.created);
+    // The day reads left to right in digits 0 to 9 in both languages: its first digit is drawn left of its last.
+    const date = detail.getByTestId('store-order-created-date');
+    expect(await date.textContent()).toMatch(/^\d{2}-\d{2}-\d{4}$/);
+    const [first, last] = await date.evaluate((el) => {
+      const text = el.firstChild!;
+      const at = (i: number) => {
+        const r = document.createRange();
+        r.setStart(text, i);
+        r.setEnd(text, i + 1);
+        return r.getBoundingClientRect().left;
+      };
+      return [at(0), at((text.textContent ?? '').length - 1)];
+    });
+    expect(first).toBeLessThan(last);
+    // The order number keeps its "#" before it.
+    expect(await detail.getByText(`#${id}`).count()).toBe(1);
     await close();
   }, 120_000);
 });
