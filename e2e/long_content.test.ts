@@ -3,8 +3,10 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { masterFind } from './support/backend';
 import { closeBrowser } from './support/browser';
 import { reachAsFinger } from './support/finger';
+import { chooseArea } from './support/cart_roads';
 import { signInAs } from './support/order_roads';
 import { settleHome, top } from './support/pages';
+import { openSignedIn } from './support/signed_in_roads';
 
 afterAll(closeBrowser);
 
@@ -84,4 +86,26 @@ describe.each(['en', 'ar'] as const)('long content (%s)', (lang) => {
     expect(await detail.getByText(`#${id}`).count()).toBe(1);
     await close();
   }, 120_000);
+
+  it.each(sizes)('the booking sheet shows every vehicle type\'s examples whole at $width×$height', async (size) => {
+    const { page, close } = await openSignedIn(lang);
+    await page.setViewportSize(size);
+    await chooseArea(page, lang);
+    await settleHome(page);
+    await reachAsFinger(page, top(page).getByTestId('tiles').getByRole('button').first());
+    const types = page.getByTestId('booking-sheet').locator('[data-vehicle-type]');
+    await types.first().waitFor({ timeout: 20_000 });
+    // Each examples text keeps the height of its lines and lies inside its card.
+    const cut = await types.evaluateAll((cards) =>
+      cards.flatMap((card) => {
+        const text = card.querySelector('span')!;
+        const c = card.getBoundingClientRect();
+        const t = text.getBoundingClientRect();
+        const whole = text.scrollHeight <= text.clientHeight + 1 && t.bottom <= c.bottom + 0.5;
+        return whole ? [] : [card.getAttribute('data-vehicle-type')];
+      }),
+    );
+    expect(cut).toEqual([]);
+    await close();
+  }, 90_000);
 });
