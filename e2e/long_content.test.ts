@@ -3,8 +3,10 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { masterFind } from './support/backend';
 import { closeBrowser } from './support/browser';
 import { reachAsFinger } from './support/finger';
+import { chooseArea } from './support/cart_roads';
 import { signInAs } from './support/order_roads';
 import { settleHome, top } from './support/pages';
+import { openSignedIn } from './support/signed_in_roads';
 
 afterAll(closeBrowser);
 
@@ -66,6 +68,44 @@ describe.each(['en', 'ar'] as const)('long content (%s)', (lang) => {
     const heights = await lines.evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().height)));
     expect(heights.every((h) => h >= 72)).toBe(true);
     expect(await detail.getByTestId('store-order-created').textContent()).toContain(w.created);
+    // The day reads left to right in digits 0 to 9 in both languages: its first digit is drawn left of its last.
+    const date = detail.getByTestId('store-order-created-date');
+    expect(await date.textContent()).toMatch(/^\d{2}-\d{2}-\d{4}$/);
+    const [first, last] = await date.evaluate((el) => {
+      const text = el.firstChild!;
+      const at = (i: number) => {
+        const r = document.createRange();
+        r.setStart(text, i);
+        r.setEnd(text, i + 1);
+        return r.getBoundingClientRect().left;
+      };
+      return [at(0), at((text.textContent ?? '').length - 1)];
+    });
+    expect(first).toBeLessThan(last);
+    // The order number keeps its "#" before it.
+    expect(await detail.getByText(`#${id}`).count()).toBe(1);
     await close();
   }, 120_000);
+
+  it.each(sizes)('the booking sheet shows every vehicle type\'s examples whole at $width×$height', async (size) => {
+    const { page, close } = await openSignedIn(lang);
+    await page.setViewportSize(size);
+    await chooseArea(page, lang);
+    await settleHome(page);
+    await reachAsFinger(page, top(page).getByTestId('tiles').getByRole('button').first());
+    const types = page.getByTestId('booking-sheet').locator('[data-vehicle-type]');
+    await types.first().waitFor({ timeout: 20_000 });
+    // Each examples text keeps the height of its lines and lies inside its card.
+    const cut = await types.evaluateAll((cards) =>
+      cards.flatMap((card) => {
+        const text = card.querySelector('span')!;
+        const c = card.getBoundingClientRect();
+        const t = text.getBoundingClientRect();
+        const whole = text.scrollHeight <= text.clientHeight + 1 && t.bottom <= c.bottom + 0.5;
+        return whole ? [] : [card.getAttribute('data-vehicle-type')];
+      }),
+    );
+    expect(cut).toEqual([]);
+    await close();
+  }, 90_000);
 });

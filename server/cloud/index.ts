@@ -5,6 +5,7 @@ import { registerCartPlacement } from './cart_placement';
 import { registerFreeWashBooking } from './free_wash_booking';
 import { registerCompaniesByCategory } from './companies_by_category';
 import { registerInstallationRules } from './installation_rules';
+import { registerLiveChatNote } from './live_chat_note';
 import { registerOrderFollowup } from './order_followup';
 import { registerOrderRules } from './order_rules';
 import { registerPayments } from './payments';
@@ -39,6 +40,7 @@ export function registerCloud(Parse: ParseSdk): void {
   registerFreeWashBooking(Parse);
   registerReviews(Parse);
   registerOrderFollowup(Parse);
+  registerLiveChatNote(Parse);
   registerWallet(Parse);
   registerGiftVoucher(Parse);
   registerTireRules(Parse);

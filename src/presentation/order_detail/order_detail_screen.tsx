@@ -115,7 +115,9 @@ export function CompanyOrderWidget({ company, order }: { company: ParseObject | 
       {logo && !failed ? <img className={styles.logo} src={logo} alt="" width={72} height={72} onError={() => setFailed(true)} /> : <span className={styles.logo} aria-hidden="true" />}
       <div className={styles.companyText}>
         <strong className={styles.serviceTitle}>{line ? (isEnglish ? line.titleEn : line.titleAr) : ''}</strong>
-        <span data-testid="order-vehicle">{vehicle ? getVehicleDetail(vehicle, isEnglish) : line ? getVehicleTypeString(isEnglish, line.vehicleType) : ''}</span>
+        <span data-testid="order-vehicle">
+          <bdi>{vehicle ? getVehicleDetail(vehicle, isEnglish) : line ? getVehicleTypeString(isEnglish, line.vehicleType) : ''}</bdi>
+        </span>
         <span className={styles.by}>
           {t.by} {String(company?.get(isEnglish ? 'name' : 'nameAr') ?? '')}
         </span>
@@ -157,7 +159,7 @@ export function DateTimeWidget({ order }: { order: ParseObject }) {
       </div>
       <OrderTimelineWidget order={order} />
       <p className={styles.created}>
-        {t.orderCreated} - {placed ? dateFormatddMMyyyy.format(placed) : ''}
+        {t.orderCreated} - {placed ? <bdi dir="ltr" data-testid="order-created-date">{dateFormatddMMyyyy.format(placed)}</bdi> : null}
       </p>
     </section>
   );

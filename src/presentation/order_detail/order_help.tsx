@@ -13,6 +13,7 @@ import { openLiveChat, sendEmailToLumivar } from '../../core/utils/operator_mess
 import { orderDetailTexts } from '../../gen_l10n/order_detail_texts';
 import { useTexts } from '../../gen_l10n/texts';
 import { urlLauncher } from '../../platform/url_launcher';
+import { noteLiveChatOpened } from '../../infrastructure/order_detail/live_chat_note';
 import { openAddressScreen } from '../address/address_routes';
 import { isDayAndHourChoice, openVehicleAndTimeScreen } from '../vehicle_and_time/vehicle_and_time_routes';
 import { CommonBottomSheetItemWidget } from '../widgets/common_bottom_sheet_item_widget';
@@ -28,8 +29,6 @@ type Texts = (typeof orderDetailTexts)['en'];
 export interface HelpContext {
   readonly slots: BlocSlots;
   readonly t: Texts;
-  /** Writes the order-log note that the live chat was offered; the data layer owns it. */
-  readonly noteLiveChat?: (order: ParseObject) => void;
 }
 
 const bloc = (c: HelpContext) => c.slots.get(OrderDetailBloc);
@@ -44,7 +43,7 @@ export function helpButtonClickListener(c: HelpContext, order: ParseObject): Pro
 }
 
 function openOtherOptions(c: HelpContext, order: ParseObject): Promise<unknown> {
-  return appNavigator().push(() => <OtherOptionsBottomSheet orderObj={order} context={c} />, { kind: 'sheet', barrierDismissible: true, name: 'order_other_options' });
+  return appNavigator().push(() => <OtherOptionsBottomSheet orderObj={order} />, { kind: 'sheet', barrierDismissible: true, name: 'order_other_options' });
 }
 
 export async function lateArrival(c: HelpContext, order: ParseObject): Promise<void> {
@@ -188,7 +187,7 @@ export function HelpOrderItems({ orderObj, context, isBottomSheet }: { orderObj:
 }
 
 /** E-mail and live chat, for any order. */
-export function OtherOptionsBottomSheet({ orderObj, context }: { orderObj: ParseObject; context?: HelpContext }) {
+export function OtherOptionsBottomSheet({ orderObj }: { orderObj: ParseObject }) {
   const t = useTexts(orderDetailTexts);
   const close = useCloseRoute();
   const email = () => {
@@ -199,7 +198,7 @@ export function OtherOptionsBottomSheet({ orderObj, context }: { orderObj: Parse
     close();
     const company = orderObj.get('companyObj') as ParseObject | undefined;
     void openLiveChat('lumivar_service_order', liveChatSummary(orderObj, company)).catch((e: unknown) => console.debug(e));
-    context?.noteLiveChat?.(orderObj);
+    noteLiveChatOpened(orderObj);
   };
   return (
     <OptionListSheet label={t.help} title={t.help} backLabel={t.back}>

@@ -268,7 +268,7 @@ export function StoreOrderWidget({ state, position, onTap }: { state: OrderHisto
     <article className={`${styles.row} ${styles.card}`} data-testid="store-order" data-order={order.id}>
       <button type="button" className={`${styles.rowButton} ${styles.storeButton}`} onClick={onTap}>
         <strong>
-          {t.order}: #{order.id}
+          {t.order}: <bdi dir="ltr">#{order.id}</bdi>
         </strong>
         <span className={styles.rowWhen}>{placed ? dateFormatEEEMMMddyyyy.format(placed) : ''}</span>
         <span className={styles.storeBottom}>

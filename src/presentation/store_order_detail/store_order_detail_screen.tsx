@@ -37,7 +37,7 @@ export function StoreOrderDetailScreen({ storeOrder }: { storeOrder: StoreOrder 
           </div>
           <div className={styles.row}>
             <span>
-              {t.order}: #<b>{order.id}</b>
+              {t.order}: <bdi dir="ltr">#<b>{order.id}</b></bdi>
             </span>
             <span className={styles.muted}>{t.byLumivar}</span>
           </div>
@@ -96,7 +96,7 @@ function DateTimeWidget({ order }: { order: ParseObject }) {
       <OrderTimelineWidget order={order} />
       {placed instanceof Date ? (
         <div data-testid="store-order-created">
-          {t.orderCreated} - {dateFormatddMMyyyy.format(getDateTimeZone(placed))}
+          {t.orderCreated} - <bdi dir="ltr" data-testid="store-order-created-date">{dateFormatddMMyyyy.format(getDateTimeZone(placed))}</bdi>
         </div>
       ) : null}
     </div>

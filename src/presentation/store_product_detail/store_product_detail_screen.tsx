@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { CartBloc } from '../../application/cart/cart_bloc';
 import { CartEvent } from '../../application/cart/cart_event';
 import { StoreProductDetailBloc, StoreProductDetailEvent } from '../../application/store_product_detail/store_product_detail_bloc';
@@ -142,18 +142,61 @@ export function StoreProductDetailScreen({ storeItemObj, mode }: { storeItemObj:
   );
 }
 
+/** A horizontal move longer than this (in CSS pixels) turns the page instead of tapping it. */
+const swipeDistance = 40;
+
+/** The page a swipe of (dx, dy) from `page` turns to; the pages run with the reading direction. */
+export function swipedPage(page: number, pages: number, dx: number, dy: number, rtl: boolean): number {
+  if (Math.abs(dx) < swipeDistance || Math.abs(dx) <= Math.abs(dy)) return page;
+  const forward = rtl ? dx > 0 : dx < 0;
+  return Math.min(pages - 1, Math.max(0, page + (forward ? 1 : -1)));
+}
+
 function ImagesPageViewWidget({ item }: { item: ParseObject }) {
   const urls = pictureUrls(item);
   const [page, setPage] = useState(0);
   const [failed, setFailed] = useState<Set<number>>(new Set());
+  const start = useRef<{ x: number; y: number } | null>(null);
+  // The click that ends a swipe opens no gallery.
+  const swiped = useRef(false);
   const open = async () => {
     const { ImagesScreen } = await import('../images/images_screen');
     await appNavigator().push(() => <ImagesScreen images={urls} index={page} />, { kind: 'page', name: 'images' });
   };
+  const down = (e: PointerEvent<HTMLDivElement>) => {
+    start.current = { x: e.clientX, y: e.clientY };
+    swiped.current = false;
+  };
+  const up = (e: PointerEvent<HTMLDivElement>) => {
+    const from = start.current;
+    start.current = null;
+    if (!from) return;
+    const dx = e.clientX - from.x;
+    const dy = e.clientY - from.y;
+    const next = swipedPage(page, urls.length, dx, dy, getComputedStyle(e.currentTarget).direction === 'rtl');
+    if (Math.abs(dx) >= swipeDistance && Math.abs(dx) > Math.abs(dy)) swiped.current = true;
+    if (next !== page) setPage(next);
+  };
   const url = urls[page] ?? '';
   return (
-    <div className={styles.pager} style={{ viewTransitionName: `p${item.id}` }} onClick={() => void open()} data-pages={urls.length} data-page={page}>
-      {url && !failed.has(page) ? <img src={url} alt="" onError={() => setFailed(new Set([...failed, page]))} /> : <span className={styles.empty} />}
+    <div
+      className={styles.pager}
+      style={{ viewTransitionName: `p${item.id}` }}
+      onPointerDown={down}
+      onPointerUp={up}
+      onPointerCancel={() => (start.current = null)}
+      onClick={() => {
+        if (swiped.current) {
+          swiped.current = false;
+          return;
+        }
+        void open();
+      }}
+      data-testid="picture-pager"
+      data-pages={urls.length}
+      data-page={page}
+    >
+      {url && !failed.has(page) ? <img src={url} alt="" draggable={false} onError={() => setFailed(new Set([...failed, page]))} /> : <span className={styles.empty} />}
       {urls.length > 1 ? (
         <div className={styles.dots}>
           {urls.map((_, i) => (
@@ -162,6 +205,8 @@ function ImagesPageViewWidget({ item }: { item: ParseObject }) {
               type="button"
               className={i === page ? `${styles.dot} ${styles.dotOn}` : styles.dot}
               aria-label={`${i + 1}`}
+              aria-current={i === page || undefined}
+              onPointerDown={(e) => e.stopPropagation()}
               onClick={(e) => {
                 e.stopPropagation();
                 setPage(i);
