@@ -46,7 +46,7 @@ export function localAppSettings(origin: string, ids: { appId: string; clientKey
 }
 
 // What a bundle is built from; a newer file among these makes the bundle stale.
-const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'scripts/first_screen_plugin.ts', 'scripts/precompress_plugin.ts', 'package.json', 'devstack/app_bundle.ts'];
+const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'scripts/first_screen_plugin.ts', 'scripts/precompress_plugin.ts', 'scripts/parse_sdk_plugin.ts', 'scripts/entry_road_preload.ts', 'package.json', 'devstack/app_bundle.ts'];
 
 function newestChange(path: string): number {
   const s = statSync(path, { throwIfNoEntry: false });
