@@ -4,10 +4,12 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import pkg from './package.json' with { type: 'json' };
 import { firstScreenMarkup } from './scripts/first_screen_plugin';
+import { parseSdkForBrowsers } from './scripts/parse_sdk_plugin';
+import { entryRoadPreload } from './scripts/entry_road_preload';
 import { precompressed } from './scripts/precompress_plugin';
 
 export default defineConfig({
-  plugins: [react(), firstScreenMarkup(), precompressed()],
+  plugins: [parseSdkForBrowsers(), react(), firstScreenMarkup(), entryRoadPreload(), precompressed()],
   envPrefix: 'VITE_',
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: {

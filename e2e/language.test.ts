@@ -1,6 +1,9 @@
+import type { Route } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { appUrl, closeBrowser, newProfile } from './support/browser';
 import { masterFind } from './support/backend';
+import { reachAsFinger } from './support/finger';
+import { top } from './support/pages';
 import { createUser, handOver } from './support/session';
 
 afterAll(closeBrowser);
@@ -29,6 +32,43 @@ describe('language screen', () => {
     const font = await page.evaluate(() => getComputedStyle(document.querySelector('[data-locale]')!).fontFamily);
     expect(font).toContain('SFPro');
     expect(await page.evaluate(() => localStorage.getItem('language'))).toBe(JSON.stringify('ar'));
+    await context.close();
+  });
+});
+
+describe('a first tap on the language screen', () => {
+  // "page's drawing": the tap lands on the page's own drawing, the app's code held back until it
+  // is made; "starting app": the app's code runs, start-up's second has not passed.
+  it.each([
+    ['English', "page's drawing", 'Log In', 'ltr'],
+    ['العربية', "page's drawing", 'تسجيل دخول', 'rtl'],
+    ['English', 'starting app', 'Log In', 'ltr'],
+    ['العربية', 'starting app', 'تسجيل دخول', 'rtl'],
+  ])('on "Next" 0.3 s after the screen shows, in %s on the %s, is carried out once start-up is ready', async (language, phase, logIn, dir) => {
+    const { page, context } = await newProfile();
+    const held: Route[] = [];
+    if (phase === "page's drawing") await context.route('**/assets/app_start-*.js', (route) => void held.push(route));
+    await page.goto(appUrl());
+    const shownAt = (await (
+      await page.waitForFunction(`(() => { const h = document.querySelector('h1'); return h && h.textContent === 'Select Language' && h.offsetHeight > 0 && performance.now(); })()`, undefined, { polling: 'raf' })
+    ).jsonValue()) as number;
+    await page.waitForFunction(`performance.now() >= ${shownAt + 300}`, undefined, { polling: 'raf' });
+    if (language !== 'English') await reachAsFinger(page, page.getByText(language));
+    const next = page.locator('[data-first-tap="next"] button');
+    await reachAsFinger(page, next);
+    // Taken before start-up was ready, and shown busy while it waits.
+    expect(await page.locator('[data-first-tap="next"][data-start-pending]').count()).toBe(1);
+    expect(await next.getAttribute('aria-busy')).toBe('true');
+    if (phase === "page's drawing") expect(held.length).toBe(1);
+    await Promise.all(held.map((r) => r.continue()));
+    await expect.poll(() => top(page).getByRole('button', { name: logIn, exact: true }).isVisible(), { timeout: 15_000 }).toBe(true);
+    // Not before start-up's second.
+    expect(await page.evaluate(() => performance.now())).toBeGreaterThanOrEqual(1000);
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe(dir);
+    expect(await page.evaluate(() => localStorage.getItem('language'))).toBe(JSON.stringify(dir === 'rtl' ? 'ar' : 'en'));
+    // Back on the language screen, "Next" is ready again and no longer busy.
+    await page.goBack();
+    await expect.poll(() => page.locator('[data-first-tap="next"] button').getAttribute('aria-busy')).toBeNull();
     await context.close();
   });
 });

@@ -5,12 +5,15 @@ import { createUser, handOver } from './support/session';
 
 afterAll(closeBrowser);
 
-// Notes whether an enabled "Next" was ever on the page, however briefly.
+// A "Next" that a tap carries out at once; before start-up is ready it only keeps the tap.
+const isReadyNext = `(b) => b.textContent.trim() === 'Next' && !b.disabled && !b.closest('[data-start-pending]')`;
+
+// Notes whether a ready "Next" was ever on the page, however briefly.
 const watchNext = `
   window.__nextOffered = false;
   new MutationObserver(() => {
     for (const b of document.querySelectorAll('button')) {
-      if (b.textContent.trim() === 'Next' && !b.disabled) window.__nextOffered = true;
+      if ((${isReadyNext})(b)) window.__nextOffered = true;
     }
   }).observe(document, { subtree: true, childList: true, attributes: true });
 `;
@@ -23,6 +26,7 @@ const promptLeftOpen = `
 `;
 
 const shellVisible = (page: Page) => page.getByRole('tablist').isVisible();
+const nextReady = (page: Page) => page.evaluate(`[...document.querySelectorAll('button')].some(${isReadyNext})`);
 
 /**
  * A returning user: an earlier visit was signed in (through the host side's hand-over) and
@@ -101,13 +105,11 @@ describe('start-up of a new user', () => {
     const heading = page.locator('h1', { hasText: 'Select Language' });
     await heading.waitFor();
     await expect.poll(() => held.length).toBe(1);
-    // Drawn by the page itself: styled by the linked sheets, taking no input.
+    // Drawn by the page itself: styled by the linked sheets, "Next" keeping a tap until start-up is ready.
     expect(await heading.evaluate((h) => getComputedStyle(h).fontSize)).toBe('24px');
-    expect(await page.locator('[data-locale="en"]').getAttribute('inert')).toBe('');
-    expect(await page.locator('button', { hasText: 'Next' }).isDisabled()).toBe(true);
+    expect(await page.locator('[data-start-pending] button', { hasText: 'Next' }).count()).toBe(1);
     await Promise.all(held.map((r) => r.continue()));
-    await expect.poll(() => page.getByRole('button', { name: 'Next' }).isEnabled(), { timeout: 10_000 }).toBe(true);
-    expect(await page.locator('[inert]').count()).toBe(0);
+    await expect.poll(() => nextReady(page), { timeout: 10_000 }).toBe(true);
     expect(await page.locator('h1').count()).toBe(1);
     await context.close();
   });
@@ -115,7 +117,7 @@ describe('start-up of a new user', () => {
   it('offers “Next” once it is known that nobody is signed in, with the prompt left open', async () => {
     const { page, context } = await newProfile({ init: promptLeftOpen });
     await page.goto(appUrl());
-    await expect.poll(() => page.getByRole('button', { name: 'Next' }).isEnabled(), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => nextReady(page), { timeout: 10_000 }).toBe(true);
     expect(await shellVisible(page)).toBe(false);
     await context.close();
   });
@@ -136,11 +138,11 @@ describe('start-up of a new user', () => {
   });
 });
 
-// The time from navigation to the first moment "Next" can be tapped.
+// The time from navigation to the first moment a tap on "Next" is carried out at once.
 const nextEnabledAt = `
   new MutationObserver((_, observer) => {
     for (const b of document.querySelectorAll('button')) {
-      if (b.textContent.trim() === 'Next' && !b.disabled && !b.closest('[inert]')) {
+      if ((${isReadyNext})(b)) {
         window.__nextEnabledAt = performance.now();
         observer.disconnect();
       }

@@ -6,7 +6,6 @@ import { AppConfig, buildSetting } from './app_config';
 import { getParse, type ParseSdk } from './backend';
 import { getConfig } from './constants';
 import { getCurrency } from './currency';
-import { getCurrentDateTime } from './date_time';
 import { currentCountryCode } from './globals';
 import { newHttpClient } from './http_client';
 import { attribution, type AttributionEnvironment, type AttributionEvent } from '../../platform/attribution';
@@ -184,6 +183,8 @@ export function cartTags(order: ParseObject, company: ParseObject | undefined, n
 export async function addToCartOneSignal(order: ParseObject): Promise<void> {
   const company = order.get('companyObj') as ParseObject | undefined;
   const fetched = company ? await company.fetch() : undefined;
+  // The dates' library stays out of the entry road, which tracks its sign-in with this module.
+  const { getCurrentDateTime } = await import('./date_time');
   pushAudience().addTags(cartTags(order, fetched, getCurrentDateTime().toMillis()));
 }
 

@@ -8,6 +8,7 @@
 
 import { DateTime } from 'luxon';
 import { replaceEnglishNumbers } from './currency';
+import { dateFormatsLoaded } from './date_format_language';
 import { clockOffsetMs, currentCountryCode, currentLanguageCode } from './globals';
 import { appCountryZones } from '../data/country_zones';
 
@@ -241,6 +242,7 @@ export function initDateFormat(languageCode: string): void {
   dateFormatMMMdd = new DateFormat('MMM dd', languageCode);
   dateFormatyyyyMMddTHHmmssZ = new DateFormat('yyyy-MM-ddTHH:mm:ssZ', languageCode);
 }
+dateFormatsLoaded(initDateFormat);
 
 // ---- hour labels ----
 

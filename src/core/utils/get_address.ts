@@ -280,13 +280,7 @@ export function capitalize(text: string): string {
 }
 export const StringExtension = { capitalize } as const;
 
-// The "+-/" inside the first bracket is a range from "+" to "/", which admits "," too.
-const emailPattern = new RegExp("^[a-zA-Z0-9.a-zA-Z0-9!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+\\.[a-zA-Z]+");
-
-export function isValidEmail(text: string): boolean {
-  return emailPattern.test(text);
-}
-export const EmailValidator = { isValidEmail } as const;
+export { EmailValidator, isValidEmail } from './email';
 
 /** The text without its last two characters (a trailing ", "), when it has two. */
 export function dropLast(text: string): string {

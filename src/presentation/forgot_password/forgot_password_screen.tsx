@@ -3,7 +3,7 @@ import { ForgotPasswordBloc, ForgotPasswordEvent, type ForgotPasswordState } fro
 import { useBloc, useBlocListener, useBlocState } from '../../core/bloc/bloc_react';
 import { useNavigator, useRoute } from '../../core/navigation/navigator_view';
 import { closeProgressDialog, showProgressDialog, useShowToast } from '../../core/utils/dialogs';
-import { isValidEmail } from '../../core/utils/get_address';
+import { isValidEmail } from '../../core/utils/email';
 import { forgotPasswordTexts } from '../../gen_l10n/forgot_password_texts';
 import { useTexts } from '../../gen_l10n/texts';
 import { FieldIcon } from '../landing/field_icon';

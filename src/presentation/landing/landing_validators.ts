@@ -1,5 +1,5 @@
 import { isAcceptablePassword } from '../../core/data/password_rule';
-import { isValidEmail } from '../../core/utils/get_address';
+import { isValidEmail } from '../../core/utils/email';
 import { landingTexts } from '../../gen_l10n/landing_texts';
 import { signupTexts } from '../../gen_l10n/signup_texts';
 import type { FieldValidator } from '../widgets/lumivar_text_fields';

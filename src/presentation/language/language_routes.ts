@@ -3,11 +3,16 @@
 
 type Opener = () => Promise<unknown>;
 let signIn: Opener | null = null;
+let registered: () => void = () => {};
+const registration = new Promise<void>((resolve) => (registered = resolve));
 
 export function registerSignInOpener(open: Opener): void {
   signIn = open;
+  registered();
 }
 
-export function openSignIn(): Promise<unknown> {
-  return signIn ? signIn() : Promise.resolve(undefined);
+/** Opens the sign-in screen; a "Next" made before start-up registered it waits for it. */
+export async function openSignIn(): Promise<unknown> {
+  await registration;
+  return signIn!();
 }

@@ -1,7 +1,9 @@
-import { useContext, useState } from 'react';
+import { useContext, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { LanguageBloc, LanguageEvent } from '../../application/language/language_bloc';
 import { useBloc } from '../../core/bloc/bloc_react';
+import { initDateFormatFor } from '../../core/utils/date_format_language';
 import { Language } from '../../core/data/enums';
+import { firstTaps, forgetFirstLanguage, forgetNextTap, keepNextTap, stopKeepingFirstTaps, subscribeFirstTaps } from '../../first_taps';
 import { languageTexts } from '../../gen_l10n/language_texts';
 import { useTexts } from '../../gen_l10n/texts';
 import { NoAppBarWidget } from '../widgets/app_bar_widget';
@@ -16,36 +18,50 @@ let selection: Language = Language.english;
 export function LanguageScreen() {
   const t = useTexts(languageTexts);
   const bloc = useBloc(LanguageBloc);
-  const [selected, setSelected] = useState<Language>(selection);
+  const [chosen, setChosen] = useState<Language>(selection);
   const lookupPending = useContext(RootLookupPending);
+  // Taps on the page's drawing of this screen, and a "Next" tapped before start-up was ready:
+  // kept, shown busy, and carried out once it is.
+  const early = useSyncExternalStore(subscribeFirstTaps, firstTaps, firstTaps);
+  const selected = early.language === null ? chosen : early.language === 'ar' ? Language.arabic : Language.english;
+
+  // This screen has replaced the drawing.
+  useLayoutEffect(() => stopKeepingFirstTaps(), []);
 
   const choose = (l: Language) => {
+    forgetFirstLanguage();
     selection = l;
-    setSelected(l);
+    setChosen(l);
   };
 
   const next = () => {
-    const code = selection === Language.arabic ? 'ar' : 'en';
+    selection = selected;
+    const code = selected === Language.arabic ? 'ar' : 'en';
     bloc.add(LanguageEvent.changeLanguage(code));
-    // The date formats are loaded by then: "Next" waits for the session, which waits for the rest of the app.
-    void import('../../core/utils/date_time').then((m) => {
-      m.initDateFormat(code);
-      return openSignIn();
-    });
+    initDateFormatFor(code);
+    void openSignIn();
   };
+
+  useEffect(() => {
+    if (!early.next || lookupPending) return;
+    forgetNextTap();
+    next();
+  });
 
   return (
     <div className={styles.screen}>
       <NoAppBarWidget />
       <div className={styles.body}>
-        <img className={styles.logo} src="/assets/banner/logo_blue.png" alt="Lumivar" height={110} />
+        {/* The screen's largest picture: fetched before the scripts that follow it in the page. */}
+        <img className={styles.logo} src="/assets/banner/logo_blue.png" alt="Lumivar" height={110} fetchPriority="high" />
         <h1 className={styles.title}>{t.title}</h1>
         <LanguageRadioGroup selected={selected} onSelect={choose} />
       </div>
-      <div className={styles.bottom}>
+      <div className={styles.bottom} data-first-tap="next" data-start-pending={lookupPending || undefined}>
         <LandingButton
           text={t.next}
-          onPressed={lookupPending ? undefined : next}
+          onPressed={lookupPending ? keepNextTap : next}
+          busy={early.next}
           textColor="#ffffff"
           borderColor="var(--color-primary)"
           backgroundColor="var(--color-primary)"
@@ -70,7 +86,7 @@ function LanguageRadioGroup({ selected, onSelect }: { selected: Language; onSele
 function LanguageItem({ label, lang, checked, onSelect }: { label: string; lang: string; checked: boolean; onSelect: () => void }) {
   return (
     <label className={styles.item}>
-      <input type="radio" name="language" className={styles.radio} checked={checked} onChange={onSelect} />
+      <input type="radio" name="language" value={lang} className={styles.radio} checked={checked} onChange={onSelect} />
       <span lang={lang} className={checked ? styles.nameSelected : styles.name}>
         {label}
       </span>

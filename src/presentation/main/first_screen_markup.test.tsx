@@ -18,19 +18,20 @@ function shape(node: Node): unknown {
   if (node.nodeType === Node.TEXT_NODE) return node.textContent;
   const el = node as HTMLElement;
   const attrs = Object.fromEntries(
-    [...el.attributes].filter((a) => a.name !== 'inert').map((a) => [a.name, a.name === 'style' ? el.style.cssText : a.value]),
+    [...el.attributes].map((a) => [a.name, a.name === 'style' ? el.style.cssText : a.value]),
   );
   return { tag: el.tagName, attrs, children: [...el.childNodes].map(shape) };
 }
 
 describe('the first screen drawn into the page', () => {
-  it('is what the app draws first, and takes no input until the app replaces it', () => {
+  it('is what the app draws first, and takes taps for the app to carry out', () => {
     const drawn = document.createElement('div');
     drawn.innerHTML = firstScreenMarkup();
     const frame = drawn.querySelector<HTMLElement>('[data-locale]')!;
-    expect(frame.hasAttribute('inert')).toBe(true);
     expect(frame.querySelector('h1')?.textContent).toBe('Select Language');
-    expect(frame.querySelector('button')?.disabled).toBe(true);
+    // "Next" takes a tap at once; the app carries it out once start-up is ready.
+    expect(frame.querySelector('[data-first-tap="next"] button')?.hasAttribute('disabled')).toBe(false);
+    expect(frame.querySelector('[data-first-tap="next"]')?.hasAttribute('data-start-pending')).toBe(true);
 
     // The app, started as the page starts it, with the session still being settled.
     setSessionSettled(new Promise(() => {}));
@@ -40,7 +41,6 @@ describe('the first screen drawn into the page', () => {
       root = showAppRoot(container);
     });
     const live = container.querySelector<HTMLElement>('[data-locale]')!;
-    expect(live.hasAttribute('inert')).toBe(false);
     expect(shape(frame)).toEqual(shape(live));
   });
 });

@@ -10,7 +10,7 @@ import { RootLookupPending } from './root_lookup';
 /**
  * The first screen as the app first draws it (English, "Next" waiting for the session), for the
  * page to show before any script has run. The app draws the same screen over it when it starts;
- * until then it takes no input.
+ * taps on it meanwhile are kept for the app to carry out (`keepFirstTaps`).
  */
 export function firstScreenMarkup(): string {
   const slots = new BlocSlots(<B,>(type: unknown) => {
@@ -25,10 +25,9 @@ export function firstScreenMarkup(): string {
     ),
     '/',
   );
-  const html = renderToStaticMarkup(
+  return renderToStaticMarkup(
     <BlocSlotsProvider slots={slots}>
       <FrameView locale="en" localizations={loadLocalizations('en')} navigator={navigator} />
     </BlocSlotsProvider>,
   );
-  return html.replace('<div ', '<div inert="" ');
 }

@@ -4,6 +4,7 @@ import { BlocSlots, BlocSlotsProvider, useBloc, useBlocState } from '../../core/
 import { AppNavigator } from '../../core/navigation/navigator';
 import { NavigatorView, setAppNavigator } from '../../core/navigation/navigator_view';
 import { getIt } from '../../domain/core/di/locator';
+import { loadShell } from '../bottom_navigation/load_shell';
 import { loadLocalizations, LocalizationsContext, type AppLocalizations } from '../../gen_l10n/texts';
 import { LanguageScreen } from '../language/language_screen';
 import { ToastHost } from '../../core/utils/dialogs';
@@ -11,9 +12,7 @@ import { RootLookupPending, currentUserLookup } from './root_lookup';
 import { onRestart } from '../../core/utils/app_restart';
 import styles from './main_screen.module.css';
 
-const BottomNavigationBarScreen = lazy(() =>
-  import('../bottom_navigation/bottom_navigation_bar_screen').then((m) => ({ default: m.BottomNavigationBarScreen })),
-);
+const BottomNavigationBarScreen = lazy(() => loadShell().then((m) => ({ default: m.BottomNavigationBarScreen })));
 
 /** The root view: one shared state holder per type, and the app frame. */
 export function MainScreen() {

@@ -16,6 +16,8 @@ export interface LandingButtonProps {
   height?: number;
   /** Closes its sheet or dialog without a choice, so Escape does what it does. */
   dismiss?: boolean;
+  /** A tap was taken and is waiting to be carried out: the button shows it is busy. */
+  busy?: boolean;
 }
 
 /** Full-width outlined button; filled primary unless told otherwise. */
@@ -28,6 +30,7 @@ export function LandingButton({
   padding = 0,
   height = 56,
   dismiss = false,
+  busy = false,
 }: LandingButtonProps) {
   return (
     <div className={styles.landingWrap} style={{ padding: px(padding) }}>
@@ -37,6 +40,7 @@ export function LandingButton({
         style={{ height, color: textColor, borderColor, background: backgroundColor }}
         onClick={onPressed}
         disabled={!onPressed}
+        aria-busy={busy || undefined}
         {...(dismiss ? dismissAttribute : {})}
       >
         {text}

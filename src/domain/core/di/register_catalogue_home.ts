@@ -1,4 +1,5 @@
 import { registerLogoutStep } from '../../../core/utils/logout';
+import { loadShell } from '../../../presentation/bottom_navigation/load_shell';
 import { registerShellPage } from '../../../presentation/bottom_navigation/shell_pages';
 import { tabPage } from '../../../presentation/bottom_navigation/tab_page';
 import { registerNamedRoute } from '../../../presentation/routes';
@@ -10,7 +11,7 @@ const DashboardPage = tabPage(loadDashboardScreen);
 /** The home tab and the service page; their state holders register when their screens load. */
 export function registerCatalogueHome(): void {
   registerShellPage(0, DashboardPage);
-  registerNamedRoute('/dashboard', async () => (await import('../../../presentation/bottom_navigation/bottom_navigation_bar_screen')).BottomNavigationBarScreen);
+  registerNamedRoute('/dashboard', async () => (await loadShell()).BottomNavigationBarScreen);
   registerLogoutStep('stateHolders', 'dashboard', async (slots) => {
     const { DashboardBloc, DashboardEvent } = await import('../../../application/dashboard/dashboard_bloc');
     slots?.peek(DashboardBloc)?.add(DashboardEvent.dispose());
