@@ -1,7 +1,7 @@
 // `npm run bench`: figures with budgets. Each prints its median, its budget and an under/over
 // mark, and the run exits non-zero when one is over.
 // 1. Free hours of 10,000 offers over a week, at a fixed worst-hour clock (bench_free_hours.ts).
-// 2. A services list of 200 providers and 10,000 offers built from one snapshot (bench_services_list.ts).
+// 2. A services list of 2,000 providers and 100,000 offers built from one snapshot (bench_services_list.ts).
 // 3. The language screen against a static page, and a count change until an open services list
 //    shows it, in Chromium on the production bundle (bench_browser.ts).
 // 4. Placing a cart of three orders, and the 20-customer race on two backend processes (bench_cart.ts).
@@ -38,7 +38,7 @@ import { storeFigures } from './bench_store';
 import { tiresFigure } from './bench_tires';
 import { walletFigure } from './bench_wallet';
 
-const WARM_START_BUDGET_MS = 3000;
+const WARM_START_BUDGET_MS = 1500;
 const WARM_STARTS = 5;
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));

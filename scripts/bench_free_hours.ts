@@ -8,7 +8,7 @@ import { setClockOffsetMs, setCurrentCountryCode } from '../src/core/utils/globa
 import { PrefKeys, usePreferencesStore } from '../src/core/utils/preferences';
 import { median, type Figure } from './bench_figure';
 
-export const FREE_HOURS_BUDGET_MS = 16;
+export const FREE_HOURS_BUDGET_MS = 8;
 const PROVIDERS = 500;
 const OFFERS = 10_000;
 const DAYS = 7;

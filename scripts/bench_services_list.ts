@@ -1,6 +1,7 @@
-// The services list of a category with 200 providers and 10,000 offers, built from one snapshot of
-// capacity documents, as the services list repository builds it on every change of a count. The
-// rows are the backend client's own objects, made as a query answer makes them.
+// The services list of a category with 2,000 providers and 100,000 offers, built from one snapshot
+// of capacity documents, as the services list repository builds it on every change of a count. The
+// rows are the backend client's own objects, made as a query answer makes them. The first snapshot
+// of a request and one in which every provider's count changed are shown beside it.
 
 import Parse from 'parse/node';
 import { OfferAvailability, Sort } from '../src/core/data/enums';
@@ -12,8 +13,8 @@ import { buildServicesList, prepareCompanies } from '../src/infrastructure/servi
 import { median, type Figure } from './bench_figure';
 
 export const SERVICES_LIST_BUDGET_MS = 50;
-const PROVIDERS = 200;
-const OFFERS = 10_000;
+const PROVIDERS = 2000;
+const OFFERS = 100_000;
 /** 09:05 in Kuwait: today's list, with hours already gone and lead times that apply. */
 const CLOCK = Date.parse('2026-03-01T06:05:00Z');
 
@@ -108,6 +109,12 @@ export async function servicesListFigure(): Promise<Figure> {
       list = buildServicesList(prepared, next, settings);
       times.push(performance.now() - t0);
     }
+    // Every provider's count at the chosen hour changed at once: nothing of the last snapshot holds.
+    const everyChanged = snapshot.map((d) => ({ ...d, capacity: d.capacity!.map((n, h) => (h === settings.hour ? (n > 0 ? 0 : 2) : n)) }));
+    t0 = performance.now();
+    buildServicesList(prepared, everyChanged, settings);
+    const allChanged = performance.now() - t0;
+    buildServicesList(prepared, snapshot, settings);
     const rows = list.companyAndOffersList.flatMap((c) => c.offersList);
     const count = (a: OfferAvailability) => rows.filter((r) => r.availability === a).length;
     return {
@@ -116,7 +123,7 @@ export async function servicesListFigure(): Promise<Figure> {
       budget: SERVICES_LIST_BUDGET_MS,
       unit: 'ms',
       detail:
-        `first snapshot of a request ${first.toFixed(1)} ms; best ${Math.min(...times).toFixed(1)} ms; ` +
+        `first snapshot of a request ${first.toFixed(1)} ms; every count changed ${allChanged.toFixed(1)} ms; best ${Math.min(...times).toFixed(1)} ms; ` +
         `${count(OfferAvailability.available)} available, ${count(OfferAvailability.availableToday)} later today, ` +
         `${count(OfferAvailability.unAvailable)} unavailable, ${list.promotedList.length} promoted`,
     };

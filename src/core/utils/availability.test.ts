@@ -141,7 +141,7 @@ describe('DayFreeHours', () => {
   // One holder answers every offer of a day; each answer must be getAvailableTimings' own,
   // whatever order the lists, spans and providers come in.
   const lists = [caps(24), caps(48, 1, [24]), caps(24, 1, [10, 15]), caps(24, 0), caps(30, 2, [3, 20]), caps(10), caps(24, 1, [0, 23])];
-  const providers = [row({}, 'p1'), row({ nextOrderGap: 2 }, 'p2'), row({ nextOrderGap: 1, nextOrderGapAreas: ['A1###4'] }, 'p3')];
+  const providers = [row({}, 'p1'), row({ nextOrderGap: 2 }, 'p2'), row({ nextOrderGap: 1, nextOrderGapAreas: ['A1###4'] }, 'p3'), row({ nextOrderGap: 30 }, 'p4')];
   const offers = [row({}, 'o1'), row({ safetyHours: 5 }, 'o2')];
   const spans = [0, 1, 2, 2.5, 3, 5, 24, 30, -1, NaN, 60];
   const hiddenFroms = [Infinity, 12, 8, 0];

@@ -185,12 +185,15 @@ export function getAvailableTimings(
 
 /**
  * What is kept of one capacity list: its free hours 0-31 (bit h for hour h), and by span the free
- * start hours of longer spans and the text of the day's whole window.
+ * start hours of longer spans and the texts of the day's whole window and of today after a lead.
  */
 interface ListFits {
   readonly free: number;
-  readonly starts: number[];
+  /** Made when first needed, as most lists are asked for a few short spans only. */
+  starts: number[] | null;
   readonly texts: string[];
+  /** Today's texts after a lead time, by lead (1-24 hours) and span. */
+  leadTexts: string[][] | null;
 }
 
 /** Spans up to this many hours are read off a list's free hours 0-31 (23 + 8 = 31). */
@@ -216,7 +219,7 @@ export class DayFreeHours {
   private readonly gaps = new Map<RowLike, number>();
   private readonly fits = new Map<readonly number[], ListFits>();
   private lastList: readonly number[] | null = null;
-  private lastFits: ListFits = { free: 0, starts: [], texts: [] };
+  private lastFits: ListFits = { free: 0, starts: null, texts: [], leadTexts: null };
 
   constructor(day: DateLike, prefs: PrefsLike) {
     let start = prefs.getInt(PrefKeys.serviceStartTime) ?? DEFAULT_START_HOUR;
@@ -239,11 +242,21 @@ export class DayFreeHours {
     // Most asks take the day's whole window (no lead time counts, nothing hidden): their text
     // depends on the list and the span only, so it is made once for all offers of a provider.
     const span = Math.ceil(hoursNeeded);
-    if (capacity && hiddenFrom === Infinity && (leadHours === 0 || !this.isToday) && span >= 0 && span <= 48) {
-      const texts = this.fitsOf(capacity).texts;
-      let text = texts[span];
-      if (text === undefined) texts[span] = text = freeHoursText(this.startsAfterLead(capacity, hoursNeeded, leadHours, hiddenFrom));
-      return text;
+    if (capacity && hiddenFrom === Infinity && span >= 0 && span <= 48) {
+      if (leadHours === 0 || !this.isToday) {
+        const texts = this.fitsOf(capacity).texts;
+        let text = texts[span];
+        if (text === undefined) texts[span] = text = freeHoursText(this.startsAfterLead(capacity, hoursNeeded, leadHours, hiddenFrom));
+        return text;
+      }
+      // Today after a lead time: the same for every offer of the list with that lead and span.
+      if (leadHours > 0 && leadHours <= 24 && Number.isInteger(leadHours)) {
+        const fits = this.fitsOf(capacity);
+        const texts = ((fits.leadTexts ??= [])[leadHours] ??= []);
+        let text = texts[span];
+        if (text === undefined) texts[span] = text = freeHoursText(this.startsAfterLead(capacity, hoursNeeded, leadHours, hiddenFrom));
+        return text;
+      }
     }
     return freeHoursText(this.startsAfterLead(capacity, hoursNeeded, leadHours, hiddenFrom));
   }
@@ -266,8 +279,9 @@ export class DayFreeHours {
       starts = 0xffffff;
       for (let k = 0; k < span; k++) starts &= fits.free >>> k;
     } else {
-      starts = fits.starts[span];
-      if (starts === undefined) fits.starts[span] = starts = freeStarts(capacity, 0, 23, span);
+      const kept = (fits.starts ??= []);
+      starts = kept[span];
+      if (starts === undefined) kept[span] = starts = freeStarts(capacity, 0, 23, span);
     }
     return starts & (((1 << (last + 1)) - 1) ^ ((1 << start) - 1));
   }
@@ -276,7 +290,7 @@ export class DayFreeHours {
   private fitsOf(capacity: readonly number[]): ListFits {
     if (capacity === this.lastList) return this.lastFits;
     let kept = this.fits.get(capacity);
-    if (kept === undefined) this.fits.set(capacity, (kept = { free: freeMask(capacity), starts: [], texts: [] }));
+    if (kept === undefined) this.fits.set(capacity, (kept = { free: freeMask(capacity), starts: null, texts: [], leadTexts: null }));
     this.lastList = capacity;
     this.lastFits = kept;
     return kept;

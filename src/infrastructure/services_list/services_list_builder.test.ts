@@ -107,6 +107,39 @@ describe('buildServicesList over successive snapshots', () => {
   });
 });
 
+describe('buildServicesList after another snapshot', () => {
+  // A company whose inputs are the same is shown again from the last snapshot: each list must
+  // equal the one a fresh request builds from the same snapshot, at the same clock.
+  const today = () => getCurrentDate();
+  const tomorrow = () => addDays(getCurrentDate(), 1);
+  const snap = (day: () => Date, counts: Record<string, number[]>, hidden: Record<string, string[]> = {}, next: Record<string, number[]> = {}) => () => [
+    ...Object.entries(counts).map(([companyObj, capacity]) => ({ companyObj, dayDate: day(), capacity, hiddenOffers: hidden[companyObj] ?? [] })),
+    ...Object.entries(next).map(([companyObj, capacity]) => ({ companyObj, dayDate: addDays(day(), 1), capacity })),
+  ];
+  type Step = { docs: () => CapacityDocLike[]; over?: () => Partial<SnapshotSettings>; at?: string };
+  it.each<[string, Step, Step]>([
+    ['the same counts in new lists', { docs: snap(tomorrow, { cA: free(), cB: free([12]) }) }, { docs: snap(tomorrow, { cA: free(), cB: free([12]) }) }],
+    ['another company’s hour taken', { docs: snap(tomorrow, { cA: free(), cB: free() }) }, { docs: snap(tomorrow, { cA: free(), cB: free([10]) }) }],
+    ['an offer hidden', { docs: snap(tomorrow, { cA: free(), cB: free() }) }, { docs: snap(tomorrow, { cA: free(), cB: free() }, { cA: [hiddenOfferEntry(9, 'o2')] }) }],
+    ['a document gone', { docs: snap(tomorrow, { cA: free(), cB: free() }) }, { docs: snap(tomorrow, { cA: free() }) }],
+    ['a document without counts', { docs: snap(tomorrow, { cA: free(), cB: free() }) }, { docs: () => [...snap(tomorrow, { cA: free() })(), { companyObj: 'cB', dayDate: tomorrow(), capacity: null }] }],
+    ['today’s clock past the next hour', { docs: snap(today, { cA: free([11]), cB: free() }), over: () => ({ day: today(), hour: 11 }) }, { docs: snap(today, { cA: free([11]), cB: free() }), over: () => ({ day: today(), hour: 11 }), at: '2025-01-05T10:30' }],
+    ['another area', { docs: snap(tomorrow, { cA: free(), cB: free() }) }, { docs: snap(tomorrow, { cA: free(), cB: free() }), over: () => ({ areaId: 'ar2' }) }],
+    [
+      'the next day’s counts with a start hour of 0',
+      { docs: snap(tomorrow, { cA: free(), cB: free() }, {}, { cA: free(), cB: free() }), over: () => ({ startHour: 0, hour: 23 }) },
+      { docs: snap(tomorrow, { cA: free(), cB: free() }, {}, { cA: free([0]), cB: free() }), over: () => ({ startHour: 0, hour: 23 }) },
+    ],
+    ['another language', { docs: snap(tomorrow, { cA: free([11]), cB: free() }) }, { docs: snap(tomorrow, { cA: free([11]), cB: free() }), over: () => ({ languageCode: 'ar' }) }],
+  ])('%s', (_, before, after) => {
+    const kept = prepareCompanies([companyA, companyB], offers, 'wash', ['cB'], []);
+    buildServicesList(kept, before.docs(), settings(before.over?.()));
+    if (after.at) vi.setSystemTime(DateTime.fromISO(after.at, { zone: 'Asia/Kuwait' }).toJSDate());
+    const fresh = buildServicesList(prepareCompanies([companyA, companyB], offers, 'wash', ['cB'], []), after.docs(), settings(after.over?.()));
+    expect(buildServicesList(kept, after.docs(), settings(after.over?.()))).toEqual(fresh);
+  });
+});
+
 function laterFrom(from: number, to: number): string {
   const label = (h: number) => (h === 0 ? '12 am' : h < 12 ? `${h} am` : h === 12 ? '12 pm' : `${h - 12} pm`);
   let text = '';

@@ -16,6 +16,7 @@ import {
 } from '../../core/utils/availability';
 import type { ParseObject } from '../../core/utils/backend';
 import { addDays, currentServiceStartTime, dayStamp, isSameDay, isToday } from '../../core/utils/date_time';
+import { PrefKeys } from '../../core/utils/preferences';
 import {
   companyAndOfferList,
   companyAndOffers,
@@ -191,6 +192,32 @@ function companyFacts(p: PreparedCompany, s: SnapshotSettings): CompanyFacts {
   return facts;
 }
 
+/**
+ * What the last snapshot made of a company and what it was made from. A count change touches one
+ * company's document: every other company's entry is shown again as it was, unless its hours,
+ * hidden offers, the clock's first bookable hour or the request's settings differ.
+ */
+interface CompanyShown {
+  readonly facts: CompanyFacts;
+  readonly snapshotKey: string;
+  readonly hasDoc: boolean;
+  readonly capacity: readonly number[] | null;
+  readonly nextCapacity: readonly number[] | null;
+  readonly hiddenOffers: readonly string[] | undefined;
+  readonly entry: CompanyAndOffers | null;
+  readonly group: number;
+  readonly promoted: readonly CompanyAndOffers[];
+}
+
+const shownByCompany = new WeakMap<PreparedCompany, CompanyShown>();
+
+function sameList<T>(a: readonly T[] | null | undefined, b: readonly T[] | null | undefined): boolean {
+  if (a === b) return true;
+  if (!a || !b || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 function wholeNumber(value: unknown): number {
   const n = typeof value === 'number' ? value : Number(value);
   return Number.isFinite(n) ? Math.trunc(n) : 0;
@@ -222,6 +249,8 @@ export function buildServicesList(companies: readonly PreparedCompany[], docs: r
   }
   const availableWord = s.languageCode === 'en' ? 'Available' : 'متاح';
   const freeHours = new DayFreeHours(s.day, s.prefs);
+  // Everything besides a company's own rows and documents that its entry depends on.
+  const snapshotKey = [dayStart, s.hour, s.startHour, chosenIsToday, currentServiceStartTime(), s.prefs.getInt(PrefKeys.serviceStartTime), availableWord].join('\u0000');
   const groups: CompanyAndOffers[][] = [[], [], []];
   const promoted: CompanyAndOffers[] = [];
 
@@ -233,6 +262,23 @@ export function buildServicesList(companies: readonly PreparedCompany[], docs: r
     const doc = dayDocs.get(companyId);
     let hoursList: readonly number[] | null = doc?.capacity ?? null;
     const next = nextDocs.get(companyId);
+    const nextCapacity = s.startHour === 0 ? (next?.capacity ?? null) : null;
+    const last = shownByCompany.get(p);
+    if (
+      last &&
+      last.facts === facts &&
+      last.snapshotKey === snapshotKey &&
+      last.hasDoc === !!doc &&
+      sameList(last.capacity, hoursList) &&
+      sameList(last.nextCapacity, nextCapacity) &&
+      sameList(last.hiddenOffers, doc?.hiddenOffers)
+    ) {
+      if (last.entry) groups[last.group].push(last.entry);
+      for (const entry of last.promoted) promoted.push(entry);
+      continue;
+    }
+    const capacity = hoursList;
+    const promotedBefore = promoted.length;
     if (hoursList && s.startHour === 0) {
       if (next?.capacity) hoursList = [...hoursList, ...next.capacity];
       else console.debug(`services list: no capacity document of ${companyId} for the day after`);
@@ -267,15 +313,29 @@ export function buildServicesList(companies: readonly PreparedCompany[], docs: r
     }
 
     const offersList = [...available, ...later, ...unavailable];
-    if (offersList.length === 0) continue;
-    const entry = companyAndOffers({
-      companyObj: company,
-      offersList,
-      minPrice: facts.minPrice,
-      maxPrice: facts.maxPrice,
-      sort: p.isFavourite ? null : p.position,
+    const entry =
+      offersList.length === 0
+        ? null
+        : companyAndOffers({
+            companyObj: company,
+            offersList,
+            minPrice: facts.minPrice,
+            maxPrice: facts.maxPrice,
+            sort: p.isFavourite ? null : p.position,
+          });
+    const group = available.length ? 0 : later.length ? 1 : 2;
+    if (entry) groups[group].push(entry);
+    shownByCompany.set(p, {
+      facts,
+      snapshotKey,
+      hasDoc: !!doc,
+      capacity,
+      nextCapacity,
+      hiddenOffers: doc?.hiddenOffers,
+      entry,
+      group,
+      promoted: promoted.slice(promotedBefore),
     });
-    groups[available.length ? 0 : later.length ? 1 : 2].push(entry);
   }
 
   const favourites = companies.some((c) => c.isFavourite);
