@@ -93,8 +93,6 @@ async function bookFreeWash(Parse: ParseSdk, req: BookingRequest, request: Signe
       const since: Date = customer.lastReward instanceof Date ? customer.lastReward : firstRewardDate;
       if ((await qualifyingOrders(t, userId, req.country, since)) < ordersPerFreeWash) throw refusal(Parse, FreeWashRefusal.notEarned);
 
-      const changes = await takeHours(t, [{ companyObj: providerId, dayDate: req.dayDate, hour: req.serviceTime }], FreeWashRefusal.unavailable);
-      await writeCapacity(t, changes);
       const text = (k: string) => String(kind.get(k) ?? '');
       const orderId = await insertRow(
         t,
@@ -130,6 +128,9 @@ async function bookFreeWash(Parse: ParseSdk, req: BookingRequest, request: Signe
       );
       await insertRow(t, 'OrderLog', { orderObj: orderId, userObj: userId, note: 'Order initiated' }, [userId]);
       await updateRow(t, '_User', userId, { totalRewards: Number(customer.totalRewards ?? 0) + 1, lastReward: req.dayDate });
+      // Last: every free wash of the day waits for the provider's one document, held from here to the commit.
+      const changes = await takeHours(t, [{ companyObj: providerId, dayDate: req.dayDate, hour: req.serviceTime }], FreeWashRefusal.unavailable);
+      await writeCapacity(t, changes);
       return { orderId };
     });
   } catch (e) {
