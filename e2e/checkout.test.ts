@@ -5,6 +5,17 @@ import { closeBrowser } from './support/browser';
 import { addServiceToCart, chooseArea, closePlacedSheet, countAt, openCheckout, roadTexts, saveAddress, setCount } from './support/cart_roads';
 import { signInThroughScreens, top } from './support/pages';
 
+/** The customer opens the link of its verification mail, as from its mailbox: the brand then writes to the address. */
+async function confirmAddress(objectId: string): Promise<string> {
+  const [user] = await masterFind('_User', { objectId });
+  const email = String(user.email);
+  let link = '';
+  await expect.poll(async () => (link = String(((await masterFind('Outbox', { to: email, template: 'verifyEmail' }))[0]?.params as { link?: string } | undefined)?.link ?? '')), { timeout: 10_000 }).toMatch(/token=/);
+  await (await fetch(link)).arrayBuffer();
+  await expect.poll(async () => (await masterFind('_User', { objectId }))[0].emailVerified).toBe(true);
+  return email;
+}
+
 afterAll(closeBrowser);
 
 type Lang = 'en' | 'ar';
@@ -62,6 +73,7 @@ describe.each(['en', 'ar'] as const)('cart and checkout (%s)', (lang) => {
     const company = await sparkleId();
     await setCount(company, 1, hours.cash, 3);
     const { page, objectId, sessionToken, close } = await signInThroughScreens(lang, 'cash');
+    const email = await confirmAddress(objectId);
     await chooseArea(page, lang);
     await saveAddress(sessionToken, objectId, 'Home base');
 
@@ -95,8 +107,7 @@ describe.each(['en', 'ar'] as const)('cart and checkout (%s)', (lang) => {
     const placed = await orderRow(orderId);
     expect(placed.status).not.toBe('new');
     expect(await countAt(company, 1, hours.cash)).toBe(2);
-    const [customer] = await masterFind('_User', { objectId });
-    await expect.poll(async () => (await masterFind('Outbox', { to: customer.email })).length, { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(async () => (await masterFind('Outbox', { to: email, template: lang === 'en' ? 'Order' : 'OrderAr' })).length, { timeout: 10_000 }).toBe(1);
     await close();
   });
 

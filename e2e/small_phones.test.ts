@@ -158,7 +158,7 @@ const screens: Array<[string, (lang: Lang) => Promise<Page>]> = [
       await fill(sheet.getByLabel(t.emailHint, { exact: true }), email);
       await press(sheet.getByRole('button', { name: t.reset, exact: true }));
       await page.getByText(t.successSubtitle).waitFor({ timeout: 15_000 });
-      await expect.poll(async () => (await masterFind('Outbox', { to: email })).length, { timeout: 15_000 }).toBe(1);
+      await expect.poll(async () => (await masterFind('Outbox', { to: email, template: 'passwordReset' })).length, { timeout: 15_000 }).toBe(1);
       return page;
     },
   ],

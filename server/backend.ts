@@ -193,6 +193,11 @@ export async function startBackend(app: Express, httpServer: Server, s: BackendS
       liveQuery: { classNames: liveQueryClassNames },
       push: s.push,
       emailAdapter: outboxEmailAdapter(serverSdk),
+      // Every new or changed e-mail address is confirmed by its owner before the brand writes to
+      // it; sign-in and the app's roads do not wait for it. Accounts the server itself makes
+      // (seeds, operators) are not mailed.
+      verifyUserEmails: (request: { master?: boolean }) => request.master !== true,
+      preventLoginWithUnverifiedEmail: false,
       filesAdapter: files,
       fileUpload: {
         // Customers, guests among them (they add vehicles too), upload vehicle pictures and

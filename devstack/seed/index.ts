@@ -36,7 +36,20 @@ export const seedSteps: SeedStep[] = [
   { name: 'tires-v1', run: (Parse) => seedTires(Parse) },
   { name: 'store-v1', run: (Parse) => seedStore(Parse) },
   { name: 'store-orders-v1', run: (Parse, ctx) => seedStoreOrderHistory(Parse, ctx.appVersion) },
+  { name: 'verified-emails-v1', run: (Parse) => confirmSeededEmails(Parse) },
 ];
+
+/** The demo's own accounts (every seeded address is on the demo domain) have confirmed their e-mails. */
+export const seededEmailDomain = '@lumivar.example';
+
+async function confirmSeededEmails(Parse: any): Promise<void> {
+  const users: any[] = await new Parse.Query(Parse.User).endsWith('email', seededEmailDomain).limit(1000).find({ useMasterKey: true });
+  for (const user of users) {
+    if (user.get('emailVerified') === true) continue;
+    user.set('emailVerified', true);
+    await user.save(null, { useMasterKey: true });
+  }
+}
 
 const stepClassName = 'SeedStep';
 

@@ -43,7 +43,9 @@ const idPattern = /^[A-Za-z0-9]{1,32}$/;
 
 async function checkUser(Parse: ParseSdk, request: BeforeSaveRequest): Promise<void> {
   const user = request.object;
-  const extra = keysOutside(user, userKeys);
+  // parse-server refuses "emailVerified" from clients before this rule runs; what reaches it is
+  // the backend's own confirmation from the verification link.
+  const extra = keysOutside(user, userKeys).filter((k) => k !== 'emailVerified');
   if (extra.length) refuse(Parse, `These keys are written by the backend only: ${extra.join(', ')}`);
   if (writes(user, 'userType')) {
     const type = user.get('userType');

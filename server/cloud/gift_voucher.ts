@@ -20,6 +20,8 @@ import { countryZones } from '../days';
 import { serverDatabase } from './availability';
 import { idOf, insertRow, newObjectId, rowById, textOf, type Sql, type SqlRow } from './cart_placement_sql';
 import { verifyCapturedCharge } from './charge_claim';
+import { plainName } from './html_text';
+import { confirmedEmail, maxMailNameLength } from './outbox';
 import { refuse } from './write_rules';
 import type { ParseSdk } from './parse_sdk';
 import { defineFunction, refuseWithIssue, type Agrees, type SignedInRequest } from './typed_function';
@@ -204,11 +206,12 @@ export async function sendVoucherMail(
     if (!voucher) return null;
     const buyer = await rowById(t, '_User', userId, false);
     const settings = giftVoucherMailSettings();
-    const fullName = textOf(buyer, 'fullName') ?? '';
-    const buyerName = fullName.trim() !== '' ? fullName : 'Lumivar User';
-    const buyerEmail = textOf(buyer, 'email') || settings.guestEmail;
+    // Names are one line of bounded length; the buyer's copy goes to its address only once confirmed.
+    const fullName = plainName(textOf(buyer, 'fullName'), maxMailNameLength);
+    const buyerName = fullName !== '' ? fullName : 'Lumivar User';
+    const buyerEmail = confirmedEmail(buyer) ?? settings.guestEmail;
     const message = textOf(voucher, 'message') ?? '';
-    const recipientName = textOf(voucher, 'recipientName') ?? '';
+    const recipientName = plainName(textOf(voucher, 'recipientName'), maxMailNameLength);
     const orderDetails = [
       `${message !== '' ? escapeHtml(message) : defaultGiftSentence}<br><br>`,
       `${escapeHtml(buyerName)},<br><br>`,

@@ -9,7 +9,8 @@ import { getAddress } from '../../src/core/utils/get_address';
 import { countryZones } from '../days';
 import { asRow, idOf, listOf, textOf, type SqlRow } from './cart_placement_sql';
 import { orderDetailsHtml } from './order_mail';
-import { mailSettings, writeOutbox } from './outbox';
+import { plainName } from './html_text';
+import { confirmedEmail, mailSettings, maxMailNameLength, writeOutbox } from './outbox';
 import { renderTemplate, type TemplateName, type TemplateParams } from './send_template';
 import type { ParseQuery, ParseSdk } from './parse_sdk';
 
@@ -117,8 +118,9 @@ async function customerMails(Parse: ParseSdk, rows: OrderRows, kind: MailKind, t
     };
   };
   const code = customer.appLanguage === 'ar' ? 'ar' : 'en';
-  if (emailLike(customer.email)) {
-    await mail(Parse, code === 'en' ? 'Order' : 'OrderAr', { ...copy(code), toEmail: textOf(customer, 'email') ?? '', toName: String(customer.fullName ?? '') }, idOf(customer));
+  const to = confirmedEmail(customer);
+  if (emailLike(to)) {
+    await mail(Parse, code === 'en' ? 'Order' : 'OrderAr', { ...copy(code), toEmail: to, toName: plainName(customer.fullName, maxMailNameLength) }, idOf(customer));
   }
   await mail(Parse, 'Order', { ...copy('en'), toEmail: mailSettings().operatorEmail, toName: 'Lumivar Call Center Copy' }, idOf(customer));
 }

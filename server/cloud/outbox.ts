@@ -31,6 +31,19 @@ export function mailSettings(env: NodeJS.ProcessEnv = process.env): MailSettings
   };
 }
 
+/** The longest name a mail carries (a greeting, a subject); a longer one is cut. */
+export const maxMailNameLength = 60;
+
+/**
+ * A customer's e-mail address once its owner has confirmed it (the link of the verification mail),
+ * else null: the brand's mails go nowhere else. `user` is the account as an SDK object or a row.
+ */
+export function confirmedEmail(user: { get?: (key: string) => unknown; email?: unknown; emailVerified?: unknown } | null | undefined): string | null {
+  const read = (key: 'email' | 'emailVerified') => (typeof user?.get === 'function' ? user.get(key) : user?.[key]);
+  const email = read('email');
+  return read('emailVerified') === true && typeof email === 'string' && email.trim() !== '' ? email.trim() : null;
+}
+
 /** Writes one outbox row; returns its object id. */
 export async function writeOutbox(Parse: ParseSdk, row: OutboxRow): Promise<string> {
   const o = new Parse.Object(outboxClassName);

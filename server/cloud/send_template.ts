@@ -1,6 +1,6 @@
 import { z } from 'zod';
-import { mailSettings, outboxClassName, writeOutbox, type MailSettings } from './outbox';
-import { escapeHtml } from './html_text';
+import { confirmedEmail, mailSettings, maxMailNameLength, outboxClassName, writeOutbox, type MailSettings } from './outbox';
+import { escapeHtml, plainName } from './html_text';
 import {
   addressText,
   customerHeads,
@@ -32,8 +32,8 @@ export { escapeHtml };
 // becomes mail text.
 //
 // Anyone can call it with the public keys, so the server also decides who is written to: the
-// caller's own e-mail (unless a deployment verifies e-mails and this one is not), the operators'
-// mailbox, or the provider of each order. The sender is always the backend's own, every value
+// caller's own e-mail once its owner confirmed it, the operators' mailbox, or the provider of
+// each order. The customer's name is one line of bounded length. The sender is always the backend's own, every value
 // is escaped where it lands in HTML, and one mail goes out once.
 
 export type TemplateName = 'Order' | 'OrderAr' | 'sporder' | 'GiftVoucher';
@@ -241,13 +241,13 @@ async function customerMails(Parse: ParseSdk, user: ParseUser, call: TemplateCal
   if (call.to === 'operator') {
     to = settings.operatorEmail;
   } else {
-    to = String(user.get('email') ?? '').trim();
-    // A deployment that verifies e-mails writes only to a verified one.
-    if (!emailPattern.test(to) || user.get('emailVerified') === false) forbidden(Parse, 'this account has no e-mail to write to');
+    // Only to an address its owner confirmed: anyone can type any address into an account.
+    to = confirmedEmail(user) ?? '';
+    if (!emailPattern.test(to)) forbidden(Parse, 'this account has no confirmed e-mail to write to');
   }
   const lang = template.lang;
   const heads = customerHeads(call.kind, lang);
-  const base: TemplateParams = { toEmail: to, toName: String(user.get('fullName') ?? ''), ...heads };
+  const base: TemplateParams = { toEmail: to, toName: plainName(user.get('fullName'), maxMailNameLength), ...heads };
 
   if (call.storeOrderId !== null) {
     const [store] = await ownRows(Parse, 'StoreOrder', user, [call.storeOrderId], ['addressObj', 'addressObj.areaObj']);

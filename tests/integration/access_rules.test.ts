@@ -181,6 +181,7 @@ describe('accounts', () => {
     ['the operator type', { userType: 'a' }],
     ['an unknown key', { isAdmin: true }],
     ['an ACL open to all', { ACL: { '*': { read: true, write: true } } }],
+    ['its e-mail as confirmed', { emailVerified: true }],
   ])('a customer cannot set %s on its own account', async (_, change) => {
     const [before] = await masterFind('_User', { objectId: owner.id });
     refused(await call(owner, 'PUT', `users/${owner.id}`, change));

@@ -12,6 +12,7 @@ import { addStoreItemToCart, getOrderObj } from '../../src/infrastructure/cart/c
 import { CartImpl } from '../../src/infrastructure/cart/cart_impl';
 import { getTapPaymentStatus } from '../../src/core/utils/payment_gateway';
 import { masterFind, masterRequest, outboxRows, pushRecords, setCapacityCount } from '../setup/stack_helpers';
+import { confirmEmail } from './support/callers';
 
 let user: Parse.User;
 let email: string;
@@ -59,6 +60,7 @@ beforeAll(async () => {
   if (Parse.User.current()) await Parse.User.logOut().catch(() => undefined);
   email = `place.${Date.now()}@example.com`;
   user = await Parse.User.signUp(email, 'secret-pass-1', { email, fullName: 'Sara', phone: '96555512345', phonelocal: '55512345', phonecode: '965' });
+  await confirmEmail({ email, userId: user.id });
   sparkle = (await new Parse.Query('Company').equalTo('name', 'Sparkle Mobile Wash').first())!;
   const offers = await new Parse.Query('Offer').equalTo('companyObj', sparkle).include('ServiceCategoryObj').include('companyObj').find();
   exterior = offers.find((o) => o.get('priceSedan') === 3.5)!;

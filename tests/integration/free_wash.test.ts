@@ -12,7 +12,7 @@ import { FreeWashImpl } from '../../src/infrastructure/free_wash/free_wash_impl'
 import { FreeWashDetailSelectionImpl } from '../../src/infrastructure/free_wash_detail_selection/free_wash_detail_selection_impl';
 import { addDays, getCurrentDate } from '../../src/core/utils/date_time';
 import { masterFind, masterRequest, outboxRows, pushRecords, setCapacityCount } from '../setup/stack_helpers';
-import { pointer } from './support/callers';
+import { confirmEmail, pointer } from './support/callers';
 import { settle, signedOut, uniqueEmail } from './support/entry_support';
 
 const freeWashRepo = new FreeWashImpl();
@@ -108,6 +108,7 @@ describe('booking the earned free wash', () => {
     await signedOut();
     const email = uniqueEmail('loyal');
     const user = await Parse.User.signUp(`loyal${Date.now()}`, 'secret-pass-1', { email, fullName: 'Lina Loyal', phonelocal: '55577001', phonecode: '+965' });
+    await confirmEmail({ email, userId: user.id });
     const sparkle = (await new Parse.Query('Company').equalTo('name', 'Sparkle Mobile Wash').first())!;
     const providerId = ((await Parse.Config.get()).get('freeWashCompanyId') as string) || sparkle.id!;
     const yesterday = addDays(getCurrentDate(), -1);

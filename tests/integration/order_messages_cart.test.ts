@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Language } from '../../src/core/data/enums';
 import { customerRecipient, operatorRecipient, sendEmail, sendEmailToClientStore } from '../../src/infrastructure/cart/order_messages';
 import { masterRequest, outboxRows } from '../setup/stack_helpers';
+import { confirmEmail } from './support/callers';
 
 // The app asks for the mails of a placed cart by naming its rows; the backend writes them from
 // the rows it placed: the orders, their provider and address, and the placement's amounts.
@@ -42,6 +43,7 @@ beforeAll(async () => {
   if (Parse.User.current()) await Parse.User.logOut().catch(() => undefined);
   email = `mail.${Date.now()}@example.com`;
   user = await Parse.User.signUp(email, 'secret-pass-1', { email, fullName: 'Sara' });
+  await confirmEmail({ email, userId: user.id });
   companyId = (await masterRequest<{ objectId: string }>('POST', 'classes/Company', { name: 'Shine', nameAr: 'لمعان', email: `shine.${Date.now()}@example.com` })).objectId;
   const areas = await masterRequest<{ results: Array<{ objectId: string }> }>('GET', `classes/Area?${new URLSearchParams({ where: JSON.stringify({ country: 'kw' }), limit: '1' })}`);
   addressId = (

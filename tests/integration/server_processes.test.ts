@@ -158,7 +158,10 @@ describe('npm run server', () => {
       const stored = await upload('car.jpg', jpeg, 'image/jpeg');
       expect(stored.status).toBe(201);
       const { name } = (await stored.json()) as { name: string };
-      const served = await fetch(`${b.url}/files/${settings.appId}/${encodeURIComponent(name)}`);
+      // Not attached to anything yet, it is its uploader's alone.
+      const served = await fetch(`${b.url}/files/${settings.appId}/${encodeURIComponent(name)}`, {
+        headers: { 'X-Parse-Application-Id': settings.appId, 'X-Parse-JavaScript-Key': settings.clientKey, 'X-Parse-Session-Token': String(body.sessionToken) },
+      });
       expect(served.status).toBe(200);
       expect(new Uint8Array(await served.arrayBuffer())).toEqual(jpeg);
       expect((await upload('page.html', jpeg, 'text/html')).ok).toBe(false);
@@ -172,11 +175,12 @@ describe('npm run server', () => {
       expect((await clientRequest('POST', 'requestPasswordReset', { email }, undefined, `${a.url}/`)).status).toBe(200);
       // The test stack's own process delivers too (to its mail stand-in): together, once.
       const delivered = async () => {
-        const local = (await masterRequest<{ results: { to: string[] }[] }>('GET', '../stand-in/mailbox')).results;
-        return [...received, ...local].filter((m) => m.to.includes(email)).length;
+        const local = (await masterRequest<{ results: { to: string[]; raw: string }[] }>('GET', '../stand-in/mailbox')).results;
+        // The sign-up's verification mail goes too; this counts the reset mail.
+        return [...received, ...local].filter((m) => m.to.includes(email) && m.raw.includes('Reset your password')).length;
       };
       const outbox = async () =>
-        (await masterRequest<{ results: any[] }>('GET', `classes/Outbox?where=${encodeURIComponent(JSON.stringify({ to: email }))}`)).results[0];
+        (await masterRequest<{ results: any[] }>('GET', `classes/Outbox?where=${encodeURIComponent(JSON.stringify({ to: email, template: 'passwordReset' }))}`)).results[0];
       // A row is marked sent after its mail was handed over, and every claim of it counts an
       // attempt: once it is sent after one attempt, no process has or will send it again.
       await expect.poll(async () => (await outbox())?.deliveryStatus, { timeout: 10_000, interval: 100 }).toBe('sent');

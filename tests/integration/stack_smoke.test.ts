@@ -2,6 +2,7 @@ import Parse from 'parse/node';
 import { afterEach, describe, expect, it } from 'vitest';
 import pkg from '../../package.json' with { type: 'json' };
 import { masterFind, masterRequest, outboxRows, pushRecords, stackSettings } from '../setup/stack_helpers';
+import { confirmEmail } from './support/callers';
 
 afterEach(async () => {
   await Parse.User.logOut().catch(() => undefined);
@@ -134,6 +135,7 @@ describe('cloud function "sendTemplate"', () => {
   it('records the e-mail in the outbox from the backend’s sender, and clients cannot read it', async () => {
     const email = `customer.${uniq()}@example.com`;
     const user = await new Parse.User({ username: email, email, password: 'secret-pass-1', fullName: 'Customer' }).signUp();
+    await confirmEmail({ email, userId: user.id });
     // A store order the server placed for this customer.
     const { objectId } = await masterRequest<{ objectId: string }>('POST', 'classes/StoreOrder', {
       userObj: { __type: 'Pointer', className: '_User', objectId: user.id },

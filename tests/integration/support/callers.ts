@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { masterRequest, stackSettings } from '../../setup/stack_helpers';
+import { masterFind, masterRequest, outboxRows, stackSettings } from '../../setup/stack_helpers';
 import { uniqueEmail } from './entry_support';
 
 // Requests made the way anyone holding the app's public keys can make them, each with the
@@ -40,12 +40,34 @@ export function callFunction(name: string, params: unknown, caller: Caller): Pro
 
 export const stranger: Caller = { label: 'a stranger with no session' };
 
-/** A customer signed up with an e-mail, as the sign-up screen does. */
-export async function customer(label = 'a customer'): Promise<Caller> {
+/**
+ * A customer signed up with an e-mail, as the sign-up screen does, who has confirmed it from the
+ * verification mail (unless `confirmed` is false).
+ */
+export async function customer(label = 'a customer', { confirmed = true }: { confirmed?: boolean } = {}): Promise<Caller> {
   const email = uniqueEmail('caller');
   const a = await clientRequest('POST', 'users', { username: email, email, password: 'right-pass-1' });
   if (a.status !== 201) throw new Error(`sign-up failed: ${JSON.stringify(a.body)}`);
-  return { label, token: String(a.body.sessionToken), userId: String(a.body.objectId), email };
+  const c: Caller = { label, token: String(a.body.sessionToken), userId: String(a.body.objectId), email };
+  if (confirmed) await confirmEmail(c);
+  return c;
+}
+
+/**
+ * Opens the link of the verification mail the backend sent to the caller's address, as its owner
+ * does from the mailbox; the brand writes to an address only after that.
+ */
+export async function confirmEmail(caller: Pick<Caller, 'email' | 'userId'>): Promise<void> {
+  let link = '';
+  for (let i = 0; i < 100 && !link; i++) {
+    link = String((await outboxRows({ to: caller.email, template: 'verifyEmail' }))[0]?.params.link ?? '');
+    if (!link) await new Promise((r) => setTimeout(r, 50));
+  }
+  if (!link) throw new Error(`no verification mail reached ${caller.email}`);
+  const res = await fetch(link, { redirect: 'manual' });
+  await res.arrayBuffer();
+  const [row] = await masterFind<{ emailVerified?: boolean }>('_User', { objectId: caller.userId });
+  if (row?.emailVerified !== true) throw new Error(`the verification link did not confirm ${caller.email} (${res.status})`);
 }
 
 /** A guest, as "Skip" makes one. */
