@@ -3,6 +3,7 @@
 // the caller's HTTP server. A deployment starts it from its settings (main.ts); the local stack
 // starts the same with the local machine's stand-ins around it.
 import type { Server } from 'node:http';
+import compression from 'compression';
 import type { Express, NextFunction, Request, Response } from 'express';
 import { availabilityClassName, followCapacityChanges, serverDatabase, type FollowOptions } from './cloud/availability';
 import { registerCloud } from './cloud/index';
@@ -10,7 +11,6 @@ import type { ParseSdk } from './cloud/parse_sdk';
 import { closeParseDatabase, forgetCloudCode, keepRunningOnUncaughtErrors, resolveSession } from './compat';
 import { outboxEmailAdapter } from './email_adapter';
 import { isPictureName, pictureExtensionPattern } from './files_adapter';
-import compression from 'compression';
 import { memoryCounters, redisCounters } from './counter_store';
 import { keyOnForwardedRequest, masterKeyFromClientOnly } from './forwarded';
 import { countLimitsIn, rateLimitOptions, type ParseRateLimit } from './limits';

@@ -32,7 +32,7 @@ export const settingSpecs: readonly SettingSpec[] = [
   { name: 'MASTER_KEY', required: true, about: 'the master key; secret' },
   { name: 'REST_KEY', required: true, about: 'the REST API key; secret' },
   { name: 'MASTER_KEY_IPS', required: false, about: 'comma-separated addresses the master key is accepted from (127.0.0.1,::1)' },
-  { name: 'APP_ORIGINS', required: true, about: 'comma-separated origins of the app (https://app.example.com): payment return and sign-in callback addresses' },
+  { name: 'APP_ORIGINS', required: true, about: 'comma-separated origins of the app (https://app.example.com): payment return and sign-in callback addresses, and the only origins browsers may call the API from' },
   { name: 'TAP_API_URL', required: true, about: "the payment gateway's API address" },
   { name: 'TAP_LIVE_KW_KEY', required: true, about: 'gateway secret key, live, Kuwait' },
   { name: 'TAP_TEST_KW_KEY', required: true, about: 'gateway secret key, test, Kuwait' },

@@ -91,6 +91,17 @@ async function serverProcess(databaseURI: string, extra: Record<string, string> 
   throw new Error(`the server never answered health: ${output}`);
 }
 
+/** A master-key REST call to one process. */
+async function masterRequestTo(base: string, method: string, path: string, body: unknown): Promise<unknown> {
+  const res = await fetch(`${base}/${path}`, {
+    method,
+    headers: { 'X-Parse-Application-Id': settings.appId, 'X-Parse-Master-Key': settings.masterKey, 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
+  return res.json();
+}
+
 /** A database of its own on the test stack's PostgreSQL. */
 async function freshDatabase(): Promise<string> {
   const name = `lumivar_${randomUUID().replace(/-/g, '').slice(0, 12)}`;
@@ -120,6 +131,53 @@ describe('npm run server', () => {
     expect(classes.map((c) => c.className)).toEqual(expect.arrayContaining(Object.keys(declaredClasses)));
     // Exactly one of them brought the schema up to date.
     expect([a, b].filter((p) => /schema of .* brought up to date/.test(p.output()))).toHaveLength(1);
+  });
+
+  it('on SIGTERM sends the mail it is sending, hands the rest of its claim back and ends with 0', async () => {
+    // A mail server that takes the first mail's text and answers only when told.
+    let began: () => void = () => {};
+    const sending = new Promise<void>((r) => (began = r));
+    let release: () => void = () => {};
+    const released = new Promise<void>((r) => (release = r));
+    const held = new SMTPServer({
+      authOptional: true,
+      disabledCommands: ['STARTTLS'],
+      logger: false,
+      onData(stream, _session, done) {
+        began();
+        stream.resume();
+        stream.on('end', () => void released.then(() => done()));
+      },
+    });
+    await new Promise<void>((ok) => held.listen(0, '127.0.0.1', () => ok()));
+    try {
+      const uri = await freshDatabase();
+      const p = await serverProcess(uri, { SMTP_URL: `smtp://127.0.0.1:${(held.server.address() as { port: number }).port}` });
+      // Health answers once parse-server serves; ready once the schema is in place too.
+      await expect.poll(() => fetch(`${p.url}/ready`).then((r) => r.status)).toBe(200);
+      const db = pgp(uri);
+      // Written without an address, so that none is claimed before all three are there.
+      for (let i = 0; i < 3; i++) {
+        await masterRequestTo(p.url, 'POST', 'classes/Outbox', { template: 'plain', to: '', subject: `mail ${i}`, params: { text: 'hello' } });
+      }
+      await db.none(`UPDATE "Outbox" SET "to" = 'someone@example.com'`);
+      await sending;
+      const child = children[children.length - 1];
+      const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
+      child.kill('SIGTERM');
+      await expect.poll(() => p.output()).toMatch(/"event":"stopping"/);
+      release();
+      expect(await exited).toBe(0);
+      const rows: any[] = await db.any('SELECT "deliveryStatus", "attempts", "claimedUntil" FROM "Outbox" ORDER BY "deliveryStatus"');
+      expect(rows).toEqual([
+        { deliveryStatus: 'pending', attempts: 0, claimedUntil: null },
+        { deliveryStatus: 'pending', attempts: 0, claimedUntil: null },
+        expect.objectContaining({ deliveryStatus: 'sent', attempts: 1 }),
+      ]);
+    } finally {
+      release();
+      await new Promise<void>((done) => held.close(() => done()));
+    }
   });
 
   describe('two processes on one database', () => {
