@@ -17,10 +17,11 @@ const nodeParse = [{ find: /^parse$/, replacement: 'parse/node' }];
 
 // Integration and browser files run side by side, each worker on a stack of its own (see
 // tests/setup/stack_pool.ts): a worker with its stack keeps about two cores busy, a browser worker
-// (Chromium too) a little more, much of it waiting for the page. `npm test` runs both projects at once, so they share the machine.
+// (Chromium too) a little more, much of it waiting for the page. `npm test` runs both projects at
+// once, so they share the machine, and so do others: waits have room for a busy machine.
 const cores = availableParallelism();
-const integrationWorkers = Math.max(2, Math.min(8, Math.floor(cores / 2)));
-const browserWorkers = Math.max(2, Math.min(6, Math.floor(cores / 2.5)));
+const integrationWorkers = Math.max(2, Math.min(6, Math.floor(cores / 3)));
+const browserWorkers = Math.max(2, Math.min(6, Math.floor(cores / 3)));
 
 export default defineConfig({
   test: {
@@ -46,8 +47,10 @@ export default defineConfig({
           environment: 'node',
           globalSetup: ['tests/setup/stack_global.ts'],
           setupFiles: ['tests/setup/integration_setup.ts'],
-          testTimeout: 30_000,
-          hookTimeout: 60_000,
+          // Limits for a machine busy with more than this run; no test measures its own speed.
+          testTimeout: 60_000,
+          hookTimeout: 90_000,
+          expect: { poll: { timeout: 10_000 } },
           maxWorkers: integrationWorkers,
           // Projects with their own worker counts run one after another in one `vitest run`.
           sequence: { groupOrder: 1 },
@@ -61,8 +64,9 @@ export default defineConfig({
           environment: 'node',
           globalSetup: ['e2e/setup/e2e_global.ts'],
           setupFiles: ['e2e/setup/e2e_worker.ts'],
-          testTimeout: 60_000,
+          testTimeout: 120_000,
           hookTimeout: 120_000,
+          expect: { poll: { timeout: 10_000 } },
           maxWorkers: browserWorkers,
           sequence: { groupOrder: 2 },
         },

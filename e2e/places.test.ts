@@ -51,7 +51,6 @@ async function cameraRests(page: Page, before: string): Promise<void> {
 async function signedIn(fields: Record<string, unknown>) {
   const user = await createUser(fields);
   const { page, context } = await newProfile({ init: handOver(user.sessionToken) });
-  page.setDefaultTimeout(10_000);
   await page.goto(appUrl());
   await signedInPage(page);
   await settleHome(page);

@@ -79,7 +79,6 @@ describe.each(roads)('reachable by a finger at %s (%s)', (_, lang, size) => {
     const profile = await newProfile({ init: handOver(user.sessionToken), viewport: size });
     const context = profile.context;
     let page = profile.page;
-    page.setDefaultTimeout(15_000);
     const tap = (target: Locator) => reachAsFinger(page, target);
     const routeIs = (name: string) => expect.poll(() => top(page).getAttribute('data-route'), { timeout: 15_000 }).toBe(name);
 
@@ -204,7 +203,6 @@ describe.each(roads)('reachable by a finger at %s (%s)', (_, lang, size) => {
     const next = await context.newPage();
     await page.close();
     page = next;
-    page.setDefaultTimeout(15_000);
     await page.goto(appUrl());
     await expect.poll(() => page.getByRole('tablist').isVisible(), { timeout: 20_000 }).toBe(true);
     await settleHome(page);

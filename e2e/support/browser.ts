@@ -30,6 +30,9 @@ export async function newProfile(
     locale: options.locale ?? 'en-US',
     timezoneId: 'America/New_York',
   });
+  // Files run side by side on a machine that others share too: an action may wait long for its
+  // element before it fails.
+  context.setDefaultTimeout(30_000);
   if (options.init) await context.addInitScript(options.init);
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('[page error]', e.message));

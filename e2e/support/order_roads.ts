@@ -130,7 +130,6 @@ const signInLabels = {
 export async function signInAs(lang: 'en' | 'ar', email: string, password: string): Promise<{ page: Page; close: () => Promise<void> }> {
   const t = signInLabels[lang];
   const { page, context } = await newProfile();
-  page.setDefaultTimeout(15_000);
   await page.goto(appUrl());
   await expect.poll(() => page.getByRole('heading', { name: 'Select Language' }).isVisible(), { timeout: 20_000 }).toBe(true);
   if (lang === 'ar') await page.getByText(t.language).click();

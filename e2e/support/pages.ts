@@ -47,7 +47,6 @@ export async function signInThroughScreens(
   const email = uniqueEmail(prefix);
   const { objectId, sessionToken } = await createUser({ username: email, email, password: 'right-pass-1', ...fields });
   const { page, context } = await newProfile();
-  page.setDefaultTimeout(15_000);
   await page.goto(appUrl());
   await expect.poll(() => page.getByRole('heading', { name: 'Select Language' }).isVisible(), { timeout: 20_000 }).toBe(true);
   if (lang === 'ar') await page.getByText(t.language).click();

@@ -35,7 +35,6 @@ export async function openSignedIn(lang: Lang): Promise<{ page: Page; close: () 
   });
   const earlierVisit = `if (localStorage.getItem('language') === null) localStorage.setItem('language', ${JSON.stringify(JSON.stringify(lang))});`;
   const { page, context } = await newProfile({ init: `${earlierVisit}\n${handOver(user.sessionToken)}` });
-  page.setDefaultTimeout(15_000);
   await page.goto(`${e2eStack().standInUrl}/time`);
   await page.goto(appUrl());
   await expect.poll(() => page.getByRole('tablist').isVisible(), { timeout: 20_000 }).toBe(true);

@@ -70,16 +70,6 @@ export function cartOf(bloc: CartBloc): CartBinding {
   };
 }
 
-/** The next state the holder emits after now. */
-export function nextCartState(b: CartBinding): Promise<CartView> {
-  return new Promise((resolve) => {
-    const off = b.listen((s) => {
-      off();
-      resolve(s);
-    });
-  });
-}
-
 /** The root view's cart and its current state; the screen redraws on each new state. */
 export function useCart(): { cart: CartBinding; state: CartView } {
   const bloc = useBloc(CartBloc);

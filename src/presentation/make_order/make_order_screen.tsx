@@ -21,7 +21,7 @@ import { addressTypeOf } from '../address/address_screen';
 import { AddressItemWidget } from '../address/address_item_widget';
 import { openAreaScreen } from '../area/area_routes';
 import { CartEvent } from '../../application/cart/cart_event';
-import { type CartBinding, type CartView, nextCartState, useCart } from '../cart/cart_binding';
+import { type CartBinding, type CartView, useCart } from '../cart/cart_binding';
 import { openPlaceOrderSuccess } from '../order_placed/place_order_success_widget';
 import { CommonAppBarGreyWidget } from '../widgets/app_bar_widget';
 import { CommonBottomSheetOptionsWidget } from '../widgets/common_bottom_sheet_options_widget';
@@ -49,8 +49,26 @@ const display = { summaryExpanded: true, addressCollapsed: false };
 /** The longest the checkout waits for the cart holder to answer a payment step. */
 const answerTimeoutMs = 60_000;
 
-function answerOf(cart: CartBinding): Promise<CartView | null> {
-  return Promise.race([nextCartState(cart), new Promise<null>((r) => setTimeout(() => r(null), answerTimeoutMs))]);
+/**
+ * The cart holder's answer to a payment step: the first state with a new gateway answer or a
+ * message. States of other events may come first (the wallet balance read on opening, the cart
+ * following the providers' hours): they are no answer, and an earlier step's gateway answer is
+ * never taken for this one's.
+ */
+export function answerOf(cart: CartBinding, timeoutMs = answerTimeoutMs): Promise<CartView | null> {
+  const before = cart.state.tapResponse;
+  return new Promise((resolve) => {
+    const off = cart.listen((s) => {
+      if (s.tapResponse === before && !s.errorMessage) return;
+      clearTimeout(timer);
+      off();
+      resolve(s.tapResponse === before ? { ...s, tapResponse: null } : s);
+    });
+    const timer = setTimeout(() => {
+      off();
+      resolve(null);
+    }, timeoutMs);
+  });
 }
 
 function merchantIdentifier(): string {
