@@ -119,7 +119,7 @@ export function CompanyOrderWidget({ company, order }: { company: ParseObject | 
           <bdi>{vehicle ? getVehicleDetail(vehicle, isEnglish) : line ? getVehicleTypeString(isEnglish, line.vehicleType) : ''}</bdi>
         </span>
         <span className={styles.by}>
-          {t.by} {String(company?.get(isEnglish ? 'name' : 'nameAr') ?? '')}
+          {t.by} <bdi>{String(company?.get(isEnglish ? 'name' : 'nameAr') ?? '')}</bdi>
         </span>
       </div>
     </div>

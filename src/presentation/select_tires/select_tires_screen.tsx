@@ -155,7 +155,9 @@ export function TireOfferItem({ offer, list, position }: { offer: TireOffer; lis
       <button type="button" className={styles.product} onClick={() => void openDetails()}>
         <TirePicture key={tirePictureUrl(tire)} url={tirePictureUrl(tire)} className={styles.picture} />
         <span className={styles.names}>
-          <span className={styles.title}>{tireTitle(tire)}</span>
+          <span className={styles.title}>
+            <bdi>{tireTitle(tire)}</bdi>
+          </span>
           <span className={styles.tire}>{String(tire?.get('tire') ?? '')}</span>
         </span>
       </button>

@@ -76,7 +76,9 @@ export function TireItemWidget({ tireItemObj, tireDetail }: { tireItemObj: Parse
       <div className={styles.heading}>
         {logo ? <img className={styles.logo} src={logo} alt="" /> : <span className={styles.logo} aria-hidden="true" />}
         <div className={styles.names}>
-          <h2 className={styles.title}>{tireTitle(tireItemObj)}</h2>
+          <h2 className={styles.title}>
+            <bdi>{tireTitle(tireItemObj)}</bdi>
+          </h2>
           <span className={styles.tire}>{String(tireItemObj?.get('tire') ?? '')}</span>
         </div>
       </div>
