@@ -13,7 +13,8 @@
 // 8. The store with 1,000 products in Chromium: the screen opened from Home, each keystroke of the
 //    local search, and a filter applied (bench_store.ts).
 // 9. The tire services screen with 50 more tire providers, opened from Home in Chromium (bench_tires.ts).
-// 10. A warm `npm start` (data folder present): from the command until the app and the backend answer.
+// 10. The first screens and Home on a mid-range phone, each beside a static page (bench_phone.ts).
+// 11. A warm `npm start` (data folder present): from the command until the app and the backend answer.
 // The figures with a stack of their own set it up through bench_stack.ts.
 
 import { spawn } from 'node:child_process';
@@ -28,6 +29,7 @@ import { median, report, type Figure } from './bench_figure';
 import { freeHoursFigure } from './bench_free_hours';
 import { historyFigures } from './bench_history';
 import { loadFigures } from './bench_load';
+import { phoneFigures } from './bench_phone';
 import { servicesListFigure } from './bench_services_list';
 import { storeFigures } from './bench_store';
 import { tiresFigure } from './bench_tires';
@@ -129,7 +131,7 @@ async function warmStartFigure(): Promise<Figure> {
   }
 }
 
-// Only the chosen figures with arguments: `npm run bench -- free-hours services-list browser cart history wallet store tires load start`.
+// Only the chosen figures with arguments: `npm run bench -- free-hours services-list browser cart history wallet store tires load phone start`.
 const chosen = new Set(process.argv.slice(2));
 const want = (name: string) => chosen.size === 0 || chosen.has(name);
 const within: boolean[] = [];
@@ -142,5 +144,6 @@ if (want('wallet')) within.push(report(await walletFigure()));
 if (want('store')) for (const f of await storeFigures()) within.push(report(f));
 if (want('tires')) within.push(report(await tiresFigure()));
 if (want('load')) for (const f of await loadFigures()) within.push(report(f));
+if (want('phone')) for (const f of await phoneFigures()) within.push(report(f));
 if (want('start')) within.push(report(await warmStartFigure()));
 if (within.includes(false)) process.exit(1);
