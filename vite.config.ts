@@ -5,7 +5,7 @@ import react from '@vitejs/plugin-react';
 import pkg from './package.json' with { type: 'json' };
 import { firstScreenMarkup } from './scripts/first_screen_plugin';
 import { parseSdkForBrowsers } from './scripts/parse_sdk_plugin';
-import { entryRoadPreload } from './scripts/entry_road_preload';
+import { entryRoadChunk, entryRoadPreload } from './scripts/entry_road_preload';
 import { precompressed } from './scripts/precompress_plugin';
 
 export default defineConfig({
@@ -17,6 +17,7 @@ export default defineConfig({
     sourcemap: false,
     manifest: true,
     chunkSizeWarningLimit: 1200,
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: entryRoadChunk(fileURLToPath(new URL('.', import.meta.url))), includeDependenciesRecursively: false }] } } },
   },
   server: {
     strictPort: true,

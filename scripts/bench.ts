@@ -16,7 +16,8 @@
 // 10. "GetCompaniesByCategory" with 20,000 providers, one call at a time (bench_providers.ts).
 // 11. The busy provider-day: 20 customers placing at once with one provider on one day, on two
 //     backend processes (bench_busy_day.ts).
-// 12. A warm `npm start` (data folder present): from the command until the app and the backend answer.
+// 12. The first screens and Home on a mid-range phone, each beside a static page (bench_phone.ts).
+// 13. A warm `npm start` (data folder present): from the command until the app and the backend answer.
 // The figures with a stack of their own set it up through bench_stack.ts.
 
 import { spawn } from 'node:child_process';
@@ -33,6 +34,7 @@ import { companiesByCategoryFigure } from './bench_providers';
 import { freeHoursFigure } from './bench_free_hours';
 import { historyFigures } from './bench_history';
 import { loadFigures } from './bench_load';
+import { phoneFigures } from './bench_phone';
 import { servicesListFigure } from './bench_services_list';
 import { storeFigures } from './bench_store';
 import { tiresFigure } from './bench_tires';
@@ -134,7 +136,7 @@ async function warmStartFigure(): Promise<Figure> {
   }
 }
 
-// Only the chosen figures with arguments: `npm run bench -- free-hours services-list browser cart history wallet store tires load providers busy-day start`.
+// Only the chosen figures with arguments: `npm run bench -- free-hours services-list browser cart history wallet store tires load providers busy-day phone start`.
 const chosen = new Set(process.argv.slice(2));
 const want = (name: string) => chosen.size === 0 || chosen.has(name);
 const within: boolean[] = [];
@@ -149,5 +151,6 @@ if (want('tires')) within.push(report(await tiresFigure()));
 if (want('load')) for (const f of await loadFigures()) within.push(report(f));
 if (want('providers')) within.push(report(await companiesByCategoryFigure()));
 if (want('busy-day')) within.push(report(await busyDayFigure()));
+if (want('phone')) for (const f of await phoneFigures()) within.push(report(f));
 if (want('start')) within.push(report(await warmStartFigure()));
 if (within.includes(false)) process.exit(1);

@@ -5,7 +5,7 @@ export interface Figure {
   /** The median of the runs. */
   value: number;
   budget: number;
-  unit: 'ms' | '×';
+  unit: 'ms' | '×' | 'KB' | 'rounds' | '';
   /** Runs, best run, counts: whatever shows the figure is sound. */
   detail?: string;
 }
@@ -22,7 +22,13 @@ export function percentile(xs: readonly number[], q: number): number {
   return s[Math.min(s.length - 1, Math.max(0, Math.ceil(q * s.length) - 1))];
 }
 
-const show = (v: number, unit: Figure['unit']) => (unit === '×' ? `${v.toFixed(2)}×` : `${v.toFixed(v < 100 ? 1 : 0)} ms`);
+const show = (v: number, unit: Figure['unit']) => {
+  if (unit === '×') return `${v.toFixed(2)}×`;
+  if (unit === 'ms') return `${v.toFixed(v < 100 ? 1 : 0)} ms`;
+  if (unit === 'KB') return `${v.toFixed(1)} KB`;
+  if (unit === 'rounds') return `${v} rounds`;
+  return v.toFixed(3);
+};
 
 /** One line per figure with its budget and an under/over mark; true when within budget. */
 export function report(f: Figure): boolean {

@@ -1,12 +1,53 @@
-// Names in the built page every file of the road from the language screen to the sign-in screen,
-// so the browser fetches them all in one round while the page's drawing of the first screen is
-// shown, instead of finding each chunk only once the one before it has run.
+// The road from the language screen to the sign-in screen, fetched in one round while the page's
+// drawing of the first screen is shown: the sign-in's modules go into one chunk (a phone's every
+// request waits a round trip, and a browser opens a few connections at a time), and the built page
+// names every file of the road, so none is found only once the one before it has run.
 import { readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { Manifest, Plugin, ResolvedConfig } from 'vite';
 
-/** The modules of that road: start-up, the backend client, the sign-in's registrations and screen. */
-export const entryRoad = ['src/app_start.tsx', 'node_modules/parse/index.js', 'src/after_first_screen.ts', 'src/presentation/landing/landing_screen.tsx'];
+/** The chunks of that road: start-up, the backend client, and the sign-in's registrations and screen (by manifest key or chunk name). */
+export const entryRoad = ['app_start', 'node_modules/parse/index.js', 'entry_road'];
+/** The page's own entry, start-up (with the UI library) and the sign-in's part of the road, each one chunk. */
+const pageRoot = 'src/main.tsx';
+const startRoot = 'src/app_start.tsx';
+const signInRoots = ['src/after_first_screen.ts', 'src/presentation/landing/landing_screen.tsx'];
+
+interface Graph {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null;
+}
+
+/** The modules the roots import statically, leaving out those of `exclude` (they live in an earlier chunk), and packages unless asked. */
+export function staticallyReached(graph: Graph, roots: readonly string[], exclude: ReadonlySet<string> = new Set(), packages = false): Set<string> {
+  const reached = new Set<string>();
+  const stack = [...roots];
+  while (stack.length) {
+    const id = stack.pop()!;
+    if (reached.has(id) || exclude.has(id) || (!packages && id.includes('/node_modules/'))) continue;
+    reached.add(id);
+    stack.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+  }
+  return reached;
+}
+
+/**
+ * Names the chunk of each module on the road: "app_start" for start-up's static imports (the UI
+ * library among them), "entry_road" for the sign-in's, nothing for the rest. Each loads after the
+ * one before, so a module shared with an earlier one stays in the earlier one; without this the
+ * bundler would split every shared module into a file of its own.
+ */
+export function entryRoadChunk(root: string): (id: string, graph: Graph) => string | null {
+  let chunks: Map<string, string> | null = null;
+  return (id, graph) => {
+    if (!chunks) {
+      const page = staticallyReached(graph, [join(root, pageRoot)], new Set(), true);
+      const start = staticallyReached(graph, [join(root, startRoot)], page, true);
+      const signIn = staticallyReached(graph, signInRoots.map((r) => join(root, r)), new Set([...page, ...start]));
+      chunks = new Map([...[...start].map((m) => [m, 'app_start'] as const), ...[...signIn].map((m) => [m, 'entry_road'] as const)]);
+    }
+    return chunks.get(id) ?? null;
+  };
+}
 
 /** The scripts and stylesheets of `keys` with everything they import statically, the page's own entry left out. */
 export function roadFiles(manifest: Manifest, keys: readonly string[]): { scripts: string[]; styles: string[] } {
@@ -15,10 +56,10 @@ export function roadFiles(manifest: Manifest, keys: readonly string[]): { script
   const seen = new Set<string>();
   const entry = Object.values(manifest).find((c) => c.isEntry);
   const visit = (key: string) => {
-    const chunk = manifest[key];
+    const chunk = manifest[key] ?? Object.values(manifest).find((c) => c.name === key && c.file.endsWith('.js'));
     if (!chunk) throw new Error(`the build has no chunk for ${key}`);
-    if (seen.has(key)) return;
-    seen.add(key);
+    if (seen.has(chunk.file)) return;
+    seen.add(chunk.file);
     if (chunk !== entry) {
       scripts.add(chunk.file);
       for (const css of chunk.css ?? []) styles.add(css);

@@ -10,7 +10,8 @@ const dist = 'dist';
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
 const entry = Object.values(manifest).find((c) => c.isEntry);
 if (!entry) throw new Error('No entry chunk in the build manifest');
-const start = manifest['src/app_start.tsx'];
+// Start-up's chunk, by its module or, bundled with its imports as one group, by its name.
+const start = manifest['src/app_start.tsx'] ?? Object.values(manifest).find((c) => c.name === 'app_start' && c.file.endsWith('.js'));
 if (!start) throw new Error('No start chunk (src/app_start.tsx) in the build manifest');
 
 const seen = new Set();

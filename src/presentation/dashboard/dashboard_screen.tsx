@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type TouchEvent } from 'react';
+import { memo, useDeferredValue, useEffect, useRef, useState, type CSSProperties, type TouchEvent } from 'react';
 import { useOnOpen } from '../widgets/use_on_open';
 import { BottomNavigationBloc, BottomNavigationEvent } from '../../application/bottom_navigation/bottom_navigation_bloc';
 import { DashboardBloc, DashboardEvent, type DashboardState } from '../../application/dashboard/dashboard_bloc';
@@ -112,6 +112,9 @@ export function DashboardScreen() {
     toCart(await openStoreProductsScreen());
   };
 
+  // The page follows the state a moment later, in the background; the app bar at once.
+  const pageState = useDeferredValue(state);
+
   const only = state.categoryList?.length === 1 ? state.categoryList[0] : undefined;
   if (only) {
     return (
@@ -122,22 +125,46 @@ export function DashboardScreen() {
     );
   }
 
-  const page = (
-    <RefreshList state={state} onRefresh={() => dashboard.add(DashboardEvent.refresh())}>
-      <DashboardTilesWidget state={state} onCategory={(c) => void openCategory(c)} onStore={() => void openStore()} />
-      <DashboardOrdersWidget state={state} />
-      <FreeWashWidget state={state} />
-      <DashboardNewVendorsWidget state={state} onVendor={(c) => void openVendor(c)} />
-      <BestSellersWidget homeState={state} showAll={() => void openStore()} />
-    </RefreshList>
-  );
   return (
     <div className={styles.screen}>
       <AppBarWidget state={state} />
-      <ProgressHud isLoading={state.isLoading}>{page}</ProgressHud>
+      <ProgressHud isLoading={state.isLoading}>
+        <DashboardPage state={pageState} onRefresh={() => dashboard.add(DashboardEvent.refresh())} onCategory={(c) => void openCategory(c)} onStore={() => void openStore()} onVendor={(c) => void openVendor(c)} />
+      </ProgressHud>
     </div>
   );
 }
+
+interface DashboardPageProps {
+  state: DashboardState;
+  onRefresh: () => void;
+  onCategory: (c: ParseObject) => void;
+  onStore: () => void;
+  onVendor: (c: ParseObject) => void;
+}
+
+/**
+ * The page under the app bar, drawn for a state in the background (in slices the browser may
+ * interrupt, see `pageState` above), so that a new state never holds a phone's main thread for long.
+ */
+const DashboardPage = memo(
+  function DashboardPage({ state, onRefresh, onCategory, onStore, onVendor }: DashboardPageProps) {
+    // What arrives last (the free wash, the new vendors) is drawn above the store's products:
+    // those wait for it, so that nothing on the page moves down under the finger.
+    const complete = state.freeWashOrdersCount !== undefined;
+    return (
+      <RefreshList state={state} onRefresh={onRefresh}>
+        <DashboardTilesWidget state={state} onCategory={onCategory} onStore={onStore} />
+        <DashboardOrdersWidget state={state} />
+        <FreeWashWidget state={state} />
+        <DashboardNewVendorsWidget state={state} onVendor={onVendor} />
+        {complete ? <BestSellersWidget homeState={state} showAll={onStore} /> : null}
+      </RefreshList>
+    );
+  },
+  // The handlers read the holder's current state when called; only the state redraws the page.
+  (a, b) => a.state === b.state,
+);
 
 /** A country with one category: its services list fills the page. */
 function SingleCategoryWidget({ category, area }: { category: ParseObject; area: ParseObject | null }) {

@@ -9,7 +9,7 @@ import { useTexts } from '../../gen_l10n/texts';
 import { NoAppBarWidget } from '../widgets/app_bar_widget';
 import { LandingButton } from '../widgets/lumivar_buttons';
 import { RootLookupPending } from '../main/root_lookup';
-import { openSignIn } from './language_routes';
+import { openSignIn, prepareSignIn, signInPrepared, subscribeSignInPrepared } from './language_routes';
 import styles from './language_screen.module.css';
 
 // The choice outlives the screen and logout restarts, for the life of the process.
@@ -19,7 +19,10 @@ export function LanguageScreen() {
   const t = useTexts(languageTexts);
   const bloc = useBloc(LanguageBloc);
   const [chosen, setChosen] = useState<Language>(selection);
+  // "Next" carries a tap out at once when nobody is signed in and the sign-in screen's code is in.
   const lookupPending = useContext(RootLookupPending);
+  const signInReady = useSyncExternalStore(subscribeSignInPrepared, signInPrepared, () => false);
+  const pending = lookupPending || !signInReady;
   // Taps on the page's drawing of this screen, and a "Next" tapped before start-up was ready:
   // kept, shown busy, and carried out once it is.
   const early = useSyncExternalStore(subscribeFirstTaps, firstTaps, firstTaps);
@@ -43,7 +46,11 @@ export function LanguageScreen() {
   };
 
   useEffect(() => {
-    if (!early.next || lookupPending) return;
+    if (!lookupPending) prepareSignIn().catch((e: unknown) => console.log('Sign-in screen not loaded:', e));
+  }, [lookupPending]);
+
+  useEffect(() => {
+    if (!early.next || pending) return;
     forgetNextTap();
     next();
   });
@@ -57,10 +64,10 @@ export function LanguageScreen() {
         <h1 className={styles.title}>{t.title}</h1>
         <LanguageRadioGroup selected={selected} onSelect={choose} />
       </div>
-      <div className={styles.bottom} data-first-tap="next" data-start-pending={lookupPending || undefined}>
+      <div className={styles.bottom} data-first-tap="next" data-start-pending={pending || undefined}>
         <LandingButton
           text={t.next}
-          onPressed={lookupPending ? keepNextTap : next}
+          onPressed={pending ? keepNextTap : next}
           busy={early.next}
           textColor="#ffffff"
           borderColor="var(--color-primary)"

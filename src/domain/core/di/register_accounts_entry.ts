@@ -27,10 +27,11 @@ export function registerAccountsEntry(): void {
   getIt.registerFactory(ForgotPasswordBloc, () => new ForgotPasswordBloc(getIt.get(IForgotPasswordRepo)));
   getIt.registerFactory(CountryBloc, () => new CountryBloc(getIt.get(ISelectCountryRepo)));
 
+  const loadLanding = () => import('../../../presentation/landing/landing_screen');
   registerSignInOpener(async () => {
-    const { LandingScreen } = await import('../../../presentation/landing/landing_screen');
+    const { LandingScreen } = await loadLanding();
     return appNavigator().push(() => createElement(LandingScreen), { kind: 'page', name: '/landing' });
-  });
+  }, loadLanding);
   registerNamedRoute('/signup', async () => (await import('../../../presentation/signup/signup_screen')).SignupScreen);
   registerNamedRoute('/forgot_password', async () => (await import('../../../presentation/forgot_password/forgot_password_screen')).ForgotPasswordScreen);
 }
