@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { join, resolve } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { FollowOptions } from '../server/cloud/availability';
@@ -13,6 +13,7 @@ import { recordingPushAdapter } from '../server/push_adapter';
 import { localTwitterConsumerKey, setTwitterApp } from '../server/twitter_app';
 import { localAppSettings } from './app_settings';
 import { bundleEntry } from './bundle.mjs';
+import { loadOnFirstUse } from './lazy_packages';
 import { assertPortFree, freePort } from './ports';
 import { startPostgres, type PostgresHandle } from './postgres';
 import { loadSecrets } from './secrets';
@@ -167,6 +168,8 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
     if (!options.joinDatabase) await Promise.race([pgSpawned, pgStarting.then(() => undefined, () => undefined)]);
     // Loading parse-server and the backend is the longest single step of a start: it runs while
     // the database starts.
+    // The local stack gives parse-server no Redis address (see lazy_packages.ts).
+    loadOnFirstUse(['redis'], `${sep}parse-server${sep}`);
     const parseServerModule = import('parse-server');
     parseServerModule.catch(() => undefined);
     const parts = await import('./stack_parts');
