@@ -1,7 +1,8 @@
-// parse-server loads the Redis client whenever it loads, though only a process given a Redis
-// address uses it, and the local stack is given none; that loading is a good part of a start.
-// Until such a package is first used, parse-server's own modules get a stand-in that loads the
-// real one then.
+// parse-server loads the Redis client, the LDAP client and a certificate library (Game Center
+// sign-in) whenever it loads, though only a process given a Redis address or those sign-ins uses
+// them, and the local stack is given none; their loading is a good part of a start. Until such a
+// package is first used, parse-server's own modules get a stand-in that loads the real one then.
+// (It suits packages their users read properties of, not ones called as functions.)
 import { createRequire } from 'node:module';
 
 interface CommonJsLoader {

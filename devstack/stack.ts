@@ -168,8 +168,9 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
     if (!options.joinDatabase) await Promise.race([pgSpawned, pgStarting.then(() => undefined, () => undefined)]);
     // Loading parse-server and the backend is the longest single step of a start: it runs while
     // the database starts.
-    // The local stack gives parse-server no Redis address (see lazy_packages.ts).
-    loadOnFirstUse(['redis'], `${sep}parse-server${sep}`);
+    // The local stack gives parse-server no Redis address and signs in with neither LDAP nor
+    // Game Center (see lazy_packages.ts).
+    loadOnFirstUse(['redis', 'ldapjs', 'node-forge'], `${sep}parse-server${sep}`);
     const parseServerModule = import('parse-server');
     parseServerModule.catch(() => undefined);
     const parts = await import('./stack_parts');
