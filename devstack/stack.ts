@@ -208,6 +208,10 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
     parts.mountPaymentGateway(web, { dataDir, origin: base, secrets });
     web.use('/stand-in', parts.standInRouter({ standInUrl, parseServerUrl, appId: localAppId, masterKey: secrets.masterKey, capacityKey: secrets.capacityKey }));
 
+    // parse-server loads its push adapter package as it starts, even when given an adapter of its
+    // own: set going now, that loading overlaps the database statements of its start.
+    const pushAdapterPackage = '@parse/push-adapter';
+    import(pushAdapterPackage).catch(() => undefined);
     const backend = await parts.startBackend(web, httpServer, {
       appId: localAppId,
       clientKey: localClientKey,
