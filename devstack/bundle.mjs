@@ -1,7 +1,7 @@
 // Runs the stack's TypeScript without a loader hook. Under tsx every module the stack loads
 // (parse-server and Vite are thousands) passes through the hook, which doubles the time a start
 // takes; esbuild turns our own files into one plain module instead, and packages stay where they are.
-import { mkdir, readFile, rename, stat, utimes, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, readdir, rename, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import { basename, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -17,6 +17,31 @@ async function isCurrent(root, file, inputsFile) {
   if (!Array.isArray(inputs)) return false;
   const times = await Promise.all([fileURLToPath(import.meta.url), ...inputs.map((p) => join(root, p))].map(mtime));
   return times.every((t) => t <= built);
+}
+
+const chunkFile = /-[A-Z0-9]{8}\.mjs$/;
+
+/**
+ * Chunks that no entry of the folder reaches any more, from builds of older sources. A process
+ * that started from an older entry loads its chunks within moments: those a while old go.
+ */
+async function removeUnusedChunks(dir) {
+  const names = await readdir(dir).catch(() => []);
+  const used = new Set();
+  const queue = names.filter((n) => n.endsWith('.mjs') && !chunkFile.test(n));
+  while (queue.length) {
+    const text = await readFile(join(dir, queue.pop()), 'utf8').catch(() => '');
+    for (const [, name] of text.matchAll(/["']\.\/([\w.-]+\.mjs)["']/g)) {
+      if (!used.has(name)) {
+        used.add(name);
+        queue.push(name);
+      }
+    }
+  }
+  const before = Date.now() - 10 * 60_000;
+  for (const n of names) {
+    if (chunkFile.test(n) && !used.has(n) && (await mtime(join(dir, n))) < before) await rm(join(dir, n), { force: true });
+  }
 }
 
 /**
@@ -71,5 +96,6 @@ export async function bundleEntry(root, entry) {
   // Dated when the sources were read: a source saved during the build makes the next start rebuild.
   await utimes(file + part, began, began);
   await rename(file + part, file);
+  await removeUnusedChunks(dir);
   return { file, reason: null };
 }

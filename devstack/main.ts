@@ -18,7 +18,7 @@ const backendPort = portSetting('DEVSTACK_PORT', 1337);
 const appPort = portSetting('DEVSTACK_APP_PORT', 5173);
 const dataDir = process.env.DEVSTACK_DATA_DIR ? resolve(process.env.DEVSTACK_DATA_DIR) : join(repoRoot, '.devstack-data');
 
-let stack: RunningStack | null = null;
+let starting: Promise<RunningStack> | null = null;
 let stopping = false;
 
 async function shutdown(code: number): Promise<void> {
@@ -26,6 +26,9 @@ async function shutdown(code: number): Promise<void> {
   stopping = true;
   console.log('\nStopping the local stack…');
   try {
+    // A stop during the start waits for it: the backend answers before the start has ended, and
+    // leaving then would leave the database server to stop on its own after this has gone.
+    const stack = await starting?.catch(() => null);
     await stack?.stop();
   } finally {
     process.exit(code);
@@ -36,15 +39,15 @@ process.on('SIGINT', () => void shutdown(0));
 process.on('SIGTERM', () => void shutdown(0));
 
 try {
-  stack = await runStackHere({
+  starting = runStackHere({
     dataDir,
     port: backendPort,
     appPort,
     withApp: true,
   });
-  if (stopping) {
-    await stack.stop();
-  } else {
+  const stack = await starting;
+  // When stopping, shutdown stops it.
+  if (!stopping) {
     console.log('');
     console.log(`  Open http://localhost:${new URL(stack.appUrl!).port}/`);
     console.log(`  Backend: ${stack.parseServerUrl}  (health: ${stack.parseServerUrl}health)`);

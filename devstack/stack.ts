@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { join, resolve } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { FollowOptions } from '../server/cloud/availability';
@@ -13,6 +13,7 @@ import { recordingPushAdapter } from '../server/push_adapter';
 import { localTwitterConsumerKey, setTwitterApp } from '../server/twitter_app';
 import { localAppSettings } from './app_settings';
 import { bundleEntry } from './bundle.mjs';
+import { loadOnFirstUse } from './lazy_packages';
 import { assertPortFree, freePort, onFreePort } from './ports';
 import { startPostgres, type PostgresHandle } from './postgres';
 import { loadSecrets } from './secrets';
@@ -162,6 +163,9 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
     if (!options.joinDatabase) await Promise.race([pgSpawned, pgStarting.then(() => undefined, () => undefined)]);
     // Loading parse-server and the backend is the longest single step of a start: it runs while
     // the database starts.
+    // The local stack gives parse-server no Redis address and signs in with neither LDAP nor
+    // Game Center (see lazy_packages.ts).
+    loadOnFirstUse(['redis', 'ldapjs', 'node-forge'], `${sep}parse-server${sep}`);
     const parseServerModule = import('parse-server');
     parseServerModule.catch(() => undefined);
     const parts = await import('./stack_parts');
@@ -199,6 +203,10 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
     parts.mountPaymentGateway(web, { dataDir, origin: base, secrets });
     web.use('/stand-in', parts.standInRouter({ standInUrl, parseServerUrl, appId: localAppId, masterKey: secrets.masterKey, capacityKey: secrets.capacityKey }));
 
+    // parse-server loads its push adapter package as it starts, even when given an adapter of its
+    // own: set going now, that loading overlaps the database statements of its start.
+    const pushAdapterPackage = '@parse/push-adapter';
+    import(pushAdapterPackage).catch(() => undefined);
     const backend = await parts.startBackend(web, httpServer, {
       appId: localAppId,
       clientKey: localClientKey,
