@@ -14,6 +14,7 @@ import { extraLines, orderItemLineText, serviceItemLine, tireInstallationLine, t
 import { PrefKeys, preferences } from '../../core/utils/preferences';
 import { reportError } from '../../platform/crash_reporting';
 import { cartMessage } from '../../gen_l10n/cart_texts';
+import type { TireChoice } from '../../domain/cart/i_cart_entries';
 
 /** The area charge of a provider for an area; 0 without an area. */
 export function getAdditionalCharge(provider: RowLike, areaId: string | null | undefined): number {
@@ -116,12 +117,6 @@ export async function getOrderObj(
   addToCartOneSignal(order).catch((e: unknown) => reportError(e, 'cart tags'));
   analyticsEventAddedToCart();
   return order;
-}
-
-export interface TireChoice {
-  /** The "TireOffer" row (with its "tireItemObj"). */
-  readonly tireOfferObj: ParseObject;
-  readonly quantity: number;
 }
 
 /** A tire change as a saved "Order" and its saved "OrderItem" rows. */
