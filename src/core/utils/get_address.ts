@@ -88,8 +88,6 @@ export function getAddress(address: RowLike, languageCode: string): string {
   return addressHead(address, area, country, en) + addressTypePart(address, en);
 }
 
-export const GetAddress = { getAddress } as const;
-
 const detailLabels = {
   en: {
     block: 'Block',
@@ -278,7 +276,6 @@ export function getStoreItemsList(item: RowLike, quantity: number): string[] {
 export function capitalize(text: string): string {
   return text.length === 0 ? text : text[0].toUpperCase() + text.slice(1).toLowerCase();
 }
-export const StringExtension = { capitalize } as const;
 
 // The "+-/" inside the first bracket is a range from "+" to "/", which admits "," too.
 const emailPattern = new RegExp("^[a-zA-Z0-9.a-zA-Z0-9!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+\\.[a-zA-Z]+");
@@ -286,13 +283,6 @@ const emailPattern = new RegExp("^[a-zA-Z0-9.a-zA-Z0-9!#$%&'*+-/=?^_`{|}~]+@[a-z
 export function isValidEmail(text: string): boolean {
   return emailPattern.test(text);
 }
-export const EmailValidator = { isValidEmail } as const;
-
-/** The text without its last two characters (a trailing ", "), when it has two. */
-export function dropLast(text: string): string {
-  return text.length >= 2 ? text.slice(0, -2) : text;
-}
-export const StringValidator = { dropLast } as const;
 
 /** Whether a user row has a non-empty "phone". */
 export function hasPhone(user: RowLike | null | undefined): boolean {

@@ -6,7 +6,7 @@ import { CustomException } from '../../core/data/custom_exception';
 import { analyticsEventAddedToCart, addToCartOneSignal } from '../../core/utils/analytics';
 import { getDurationFeetSized, hasFeetSizeVehicleType, slotsKey } from '../../core/utils/availability';
 import { getParse, type ParseObject } from '../../core/utils/backend';
-import { areaCharge, listPrice, numberOf, offerBasePrice, orderAllowsCash, orderPrice, storeDeliveryCharge, storeUnitPrice, tireInstallationCharge, type RowLike } from '../../core/utils/cart_prices';
+import { areaCharge, listPrice, numberOf, offerBasePrice, orderPrice, storeDeliveryCharge, storeUnitPrice, tireInstallationCharge } from '../../core/utils/cart_prices';
 import { getAppVersion, getConfig } from '../../core/utils/constants';
 import { getCountry, getCurrentAddress, getCurrentArea, getCurrentVehicle, getFeetSize } from '../../core/utils/current_location';
 import { capitalize, getStoreItemsList } from '../../core/utils/get_address';
@@ -15,16 +15,6 @@ import { PrefKeys, preferences } from '../../core/utils/preferences';
 import { reportError } from '../../platform/crash_reporting';
 import { cartMessage } from '../../gen_l10n/cart_texts';
 import type { TireChoice } from '../../domain/cart/i_cart_entries';
-
-/** The area charge of a provider for an area; 0 without an area. */
-export function getAdditionalCharge(provider: RowLike, areaId: string | null | undefined): number {
-  return areaCharge(provider, areaId);
-}
-
-/** Cash on delivery for one order of the provider at the hour in the area. */
-export function checkCOD(provider: RowLike, hour: number, areaId: string | null | undefined): boolean {
-  return orderAllowsCash(provider, hour, areaId);
-}
 
 /** One order extra line per unit of each add-on. */
 export function getAddOnsList(addOns: readonly AddOnLike[], vehicleType: string): string[] {
