@@ -20,6 +20,16 @@ const noAnyEscape = {
   },
 };
 
+// The app's layers: screens reach repositories through the service locator, never their
+// implementations; the shared core needs nothing of the screens. Both kinds of import count,
+// static and the `import()` that loads a module later.
+function noImportOf(layer, why) {
+  return {
+    'no-restricted-imports': ['error', { patterns: [{ regex: `(^|/)${layer}/`, message: why }] }],
+    'no-restricted-syntax': ['error', { selector: `ImportExpression[source.value=/(^|\\/)${layer}\\//]`, message: why }],
+  };
+}
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', '.devstack-data/', '.devstack-build/', '.vite-cache/', 'coverage/', 'public/'] },
   {
@@ -49,6 +59,16 @@ export default tseslint.config(
     files: ['server/**/*.{ts,mjs}'],
     plugins: { backend: { rules: { 'no-any-escape': noAnyEscape } } },
     rules: { '@typescript-eslint/no-explicit-any': 'error', 'backend/no-any-escape': 'error' },
+  },
+  {
+    // Tests may assemble any layers.
+    files: ['src/presentation/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: noImportOf('infrastructure', 'A screen reaches a repository through the service locator (src/domain/core/di) or its state holder, not its implementation.'),
+  },
+  {
+    files: ['src/core/**/*.{ts,tsx}'],
+    rules: noImportOf('presentation', 'The shared core imports no screen: move the shared piece to core, or let the screen register it.'),
   },
   {
     files: ['src/**/*.tsx', 'src/**/*.ts'],

@@ -13,10 +13,6 @@ export class AppLocalizationsAr extends AppLocalizations {
 
 export const supportedLanguageCodes = ['ar', 'en'] as const;
 
-export function isSupportedLocale(code: string): boolean {
-  return (supportedLanguageCodes as readonly string[]).includes(code);
-}
-
 /** Loads the text table of a locale; only "ar" and "en" exist. */
 export function loadLocalizations(code: string): AppLocalizations {
   if (code === 'ar') return new AppLocalizationsAr();

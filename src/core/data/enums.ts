@@ -35,13 +35,3 @@ export type AddressType = (typeof AddressType)[keyof typeof AddressType];
 
 export const Flavor = { dev: 'dev', prod: 'prod' } as const;
 export type Flavor = (typeof Flavor)[keyof typeof Flavor];
-
-/** Text form of a member: the type name, a point and the member ("Sort.rating"). */
-export function enumText(typeName: string, member: string): string {
-  return `${typeName}.${member}`;
-}
-
-/** The language of prices and e-mails for the interface language code. */
-export function languageOf(code: string): Language {
-  return code === 'en' ? Language.english : Language.arabic;
-}

@@ -54,8 +54,6 @@ export interface CancelOrderResult {
 
 export const inquiryTasks = ['changeAddress', 'addVehicle', 'reschedule', 'late'] as const;
 export type InquiryTask = (typeof inquiryTasks)[number];
-/** Tasks an inquiry list shows; "changeService" is written by the operators only. */
-export type ShownInquiryTask = InquiryTask | 'changeService';
 
 export type OrderChangeRequest =
   | { readonly orderId: string; readonly task: 'changeAddress'; readonly addressId: string }

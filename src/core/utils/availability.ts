@@ -345,8 +345,6 @@ export function freeHoursText(starts: number): string {
 
 // ---- feet-sized vehicles ----
 
-export const feetSizeVehicleTypes: readonly string[] = ['caravan', 'boat', 'miniyacht', 'yacht'];
-
 /** True for exactly the types sized in feet. */
 export function hasFeetSizeVehicleType(vehicleType: string | null | undefined): boolean {
   return vehicleType === 'caravan' || vehicleType === 'boat' || vehicleType === 'miniyacht' || vehicleType === 'yacht';

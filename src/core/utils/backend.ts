@@ -4,7 +4,6 @@ import { answerServiceBusyInAppTexts } from './service_busy_answer';
 export type ParseSdk = typeof ParseNs;
 /** Instance types of the backend client, usable without loading its code. */
 export type ParseObject = InstanceType<ParseSdk['Object']>;
-export type ParseUser = InstanceType<ParseSdk['User']>;
 export type ParseFile = InstanceType<ParseSdk['File']>;
 
 /** The address of a stored file (the client's file, or its JSON form); '' when there is none. */

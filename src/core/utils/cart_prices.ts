@@ -70,11 +70,6 @@ export function offerDiscounts(offer: RowLike | null | undefined): { discount: n
   return { discount: numberOf(offer, 'discount'), discountSP: numberOf(offer, 'discountSP') };
 }
 
-export function hasOwnDiscount(offer: RowLike | null | undefined): boolean {
-  const { discount, discountSP } = offerDiscounts(offer);
-  return discount > 0 || discountSP > 0;
-}
-
 /** The price field of the order item line: the undiscounted job plus the area charge. */
 export function listPrice(base: number, charge: number): number {
   return roundMoney(base + charge);

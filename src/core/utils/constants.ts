@@ -1,7 +1,5 @@
-import type { CSSProperties } from 'react';
 import { getParse } from './backend';
 import { getCountry as storedCountry } from './current_location';
-import { currentLanguageCode } from './globals';
 
 export {
   showAlertDialog,
@@ -12,7 +10,7 @@ export {
   ToastHost,
 } from './dialogs';
 
-// ---- Colours and shapes -------------------------------------------------------------
+// ---- Colours ------------------------------------------------------------------------
 
 /** The palette as CSS colours (the same values as the custom properties of the theme). */
 export const AppColors = Object.freeze({
@@ -29,23 +27,6 @@ export const AppColors = Object.freeze({
   toastRed: '#DC5970',
   boxBorder: '#ECF2F4',
   dots: '#C6CDDA',
-});
-
-/** Corner radius of the form fields, in px. */
-export const kBorderRadiusTextFormField = 16;
-/** Corner radius 8, in px. */
-export const kRadiusCircular8 = 8;
-/** `border-radius` with 16 on all four corners. */
-export const kBorderRadiusCommon = '16px';
-/** `border-radius` with 8 on all four corners. */
-export const kBorderRadiusCircular8 = '8px';
-/** Rounded-rectangle outline with radius 16. */
-export const kBorderRadius: Readonly<CSSProperties> = Object.freeze({ borderRadius: kBorderRadiusCommon });
-/** White box with a thin border-grey outline and the common corners. */
-export const decorationCommon16: Readonly<CSSProperties> = Object.freeze({
-  backgroundColor: AppColors.white,
-  border: `1px solid ${AppColors.boxBorder}`,
-  borderRadius: kBorderRadiusCommon,
 });
 
 // ---- Server configuration -----------------------------------------------------------
@@ -136,30 +117,6 @@ function rayCrosses(p: LatLng, a: LatLng, b: LatLng): boolean {
 /** The version name, without a build number. */
 export async function getAppVersion(): Promise<string> {
   return __APP_VERSION__.split('+')[0];
-}
-
-/** Outside a screen: whether the interface language is English (`useIsEnglish` in one). */
-export function isEnglish(): boolean {
-  return currentLanguageCode === 'en';
-}
-
-export function getScreenHeight(): number {
-  return typeof window === 'undefined' ? 0 : window.innerHeight;
-}
-
-export function getScreenWidth(): number {
-  return typeof window === 'undefined' ? 0 : window.innerWidth;
-}
-
-/** The top system inset (notch, status bar); 0 in a plain browser. */
-export function getStatusBarHeight(): number {
-  if (typeof document === 'undefined' || !document.body) return 0;
-  const probe = document.createElement('div');
-  probe.style.cssText = 'position:absolute;visibility:hidden;padding-top:env(safe-area-inset-top, 0px)';
-  document.body.appendChild(probe);
-  const value = parseFloat(getComputedStyle(probe).paddingTop);
-  probe.remove();
-  return Number.isFinite(value) ? value : 0;
 }
 
 /** The stored country, "kw" when none is stored. */

@@ -8,7 +8,8 @@ import {
   getCurrency2Digit,
   getCurrencyArabic,
   getGiftVouchers,
-  ReplaceString,
+  replaceArabicNumbers,
+  replaceEnglishNumbers,
 } from './currency';
 import { setCurrentCountryCode, setCurrentLanguageCode } from './globals';
 import { PrefKeys, preferences } from './preferences';
@@ -94,15 +95,15 @@ describe('FormatCurrency', () => {
   });
 });
 
-describe('ReplaceString', () => {
+describe('digit replacement', () => {
   it.each([
     ['1.5', '١٫٥'],
     ['0123456789', '٠١٢٣٤٥٦٧٨٩'],
     ['KD 12.500, +965', 'KD ١٢٫٥٠٠, +٩٦٥'],
     ['', ''],
   ])('replaceEnglishNumbers(%j) = %s', (text, out) => {
-    expect(ReplaceString.replaceEnglishNumbers(text)).toBe(out);
-    expect(ReplaceString.replaceArabicNumbers(out)).toBe(text);
+    expect(replaceEnglishNumbers(text)).toBe(out);
+    expect(replaceArabicNumbers(out)).toBe(text);
   });
 
   it.each([
@@ -110,7 +111,7 @@ describe('ReplaceString', () => {
     ['١٢٫٥', '12.5'],
     ['12.5', '12.5'],
   ])('replaceArabicNumbers(%j) = %s', (text, out) => {
-    expect(ReplaceString.replaceArabicNumbers(text)).toBe(out);
+    expect(replaceArabicNumbers(text)).toBe(out);
   });
 });
 

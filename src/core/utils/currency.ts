@@ -81,8 +81,6 @@ export function replaceArabicNumbers(text: string): string {
   return out;
 }
 
-export const ReplaceString = { replaceEnglishNumbers, replaceArabicNumbers } as const;
-
 // ---- prices ----
 
 // "##0.000": no grouping, exactly three decimals, Latin digits. Made on first use: building a

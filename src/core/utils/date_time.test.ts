@@ -17,7 +17,6 @@ import {
   dateFormatyyyyMMddTHHmmssZ,
   dayStamp,
   dayStampOf,
-  DateTimeValidator,
   getCountryTimeZone,
   getCurrentDate,
   getCurrentDateTime,
@@ -27,6 +26,8 @@ import {
   initDateFormat,
   dayMonthText,
   isBeforeToday,
+  isSameDay,
+  isToday,
   timeSlot,
   timeSlotLang,
   toLuxonPattern,
@@ -143,7 +144,7 @@ describe('day stamps', () => {
   });
 });
 
-describe('DateTimeValidator', () => {
+describe('isSameDay and isToday', () => {
   const kw = (isoLocal: string) => DateTime.fromISO(isoLocal, { zone: 'Asia/Kuwait' });
 
   it.each<[string, Date | DateTime | null, Date | DateTime | null, boolean]>([
@@ -155,7 +156,7 @@ describe('DateTimeValidator', () => {
     ['a zoned value and a stamp of its date', kw('2025-01-06T23:59'), dayStampOf(2025, 1, 6), true],
     ['zoned values by their own fields', DateTime.fromISO('2025-01-06T23:00', { zone: 'UTC' }), kw('2025-01-06T01:00'), true],
   ])('isSameDay: %s', (_, a, b, expected) => {
-    expect(DateTimeValidator.isSameDay(a, b)).toBe(expected);
+    expect(isSameDay(a, b)).toBe(expected);
   });
 
   it.each<[string, Date | DateTime | null, boolean]>([
@@ -168,7 +169,7 @@ describe('DateTimeValidator', () => {
     ['nothing', null, false],
   ])('isToday: %s', (_, value, expected) => {
     at('2025-01-05T23:30:00Z'); // 18:30 on the 5th in New York, 02:30 on the 6th in Kuwait
-    expect(DateTimeValidator.isToday(value)).toBe(expected);
+    expect(isToday(value)).toBe(expected);
   });
 });
 

@@ -110,11 +110,6 @@ export function countryDateParts(value: DateLike): CalendarDate {
   return { year: z.year, month: z.month, day: z.day };
 }
 
-/** Hour (0-23) of a value, read as `countryDateParts` reads the date. */
-export function countryHour(value: DateLike): number {
-  return toZoned(value).hour;
-}
-
 /** The day stamp of a calendar date. */
 export function dayStampOf(year: number, month: number, day: number): Date {
   return DateTime.fromObject({ year, month, day }, { zone: countryZone() }).startOf('day').toJSDate();
@@ -322,8 +317,6 @@ export function isSameDay(a: DateLike | null | undefined, b: DateLike | null | u
   const pb = countryDateParts(b);
   return pa.year === pb.year && pa.month === pb.month && pa.day === pb.day;
 }
-
-export const DateTimeValidator = { isSameDay, isToday } as const;
 
 /** First bookable hour of a date: next full hour when it is today (1-24), else 0. */
 export function getServiceStartTime(date: DateLike): number {

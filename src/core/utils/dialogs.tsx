@@ -186,10 +186,6 @@ export function useShowToast(): (text: string | null | undefined, success: boole
   const route = useRoute();
   return useCallback((text, success) => ShowToast.showToast(text, success, route), [route]);
 }
-export function useShowSnackBar(): (text: string | null | undefined) => void {
-  const route = useRoute();
-  return useCallback((text) => ShowSnackBar.showSnackBar(text, route), [route]);
-}
 
 /** Clears every toast and snack bar (tests, restarts). */
 export function resetToasts(): void {

@@ -7,4 +7,3 @@ const emailPattern = new RegExp("^[a-zA-Z0-9.a-zA-Z0-9!#$%&'*+-/=?^_`{|}~]+@[a-z
 export function isValidEmail(text: string): boolean {
   return emailPattern.test(text);
 }
-export const EmailValidator = { isValidEmail } as const;

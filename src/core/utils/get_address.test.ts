@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Sort } from '../data/enums';
 import {
-  EmailValidator,
+  capitalize,
+  getAddress,
   getAddressDetail,
-  GetAddress,
   getExtrasPrice,
   getItems,
   getStoreItemsList,
@@ -11,9 +11,8 @@ import {
   getVehicleImage,
   getVehicleTypeString,
   hasPhone,
+  isValidEmail,
   selectedSortText,
-  StringExtension,
-  StringValidator,
   vehicleImageList,
   vehicleModels,
   vehicleType,
@@ -31,7 +30,7 @@ const work = { block: '3', street: '7', addressType: 'work', buildingNumber: 'T1
 
 afterEach(() => setCurrentCountryCode('kw'));
 
-describe('GetAddress.getAddress', () => {
+describe('getAddress', () => {
   type Case = [string, Fields, string, string];
   it.each<Case>([
     ['Kuwait house', { ...house, areaObj: area('kw') }, 'en', 'Salwa, Block 5, Street 10, House 12'],
@@ -56,7 +55,7 @@ describe('GetAddress.getAddress', () => {
     ['any code but "en" is Arabic', { ...house, areaObj: area('kw') }, 'EN', 'Salwa،ق  5،ش 10،م 12'],
     ['missing numbers show as nothing', { addressType: 'house', areaObj: area('kw') }, 'en', 'Salwa, Block , Street , House '],
   ])('%s', (_, address, code, text) => {
-    expect(GetAddress.getAddress(row(address), code)).toBe(text);
+    expect(getAddress(row(address), code)).toBe(text);
   });
 });
 
@@ -165,7 +164,7 @@ describe('small text helpers', () => {
     ['s', 'S'],
     ['', ''],
   ])('capitalize(%j) = %j', (text, out) => {
-    expect(StringExtension.capitalize(text)).toBe(out);
+    expect(capitalize(text)).toBe(out);
   });
 
   it.each([
@@ -182,16 +181,7 @@ describe('small text helpers', () => {
     ['Name@Domain.COM', true],
     [' name@domain.com', false],
   ])('isValidEmail(%j) = %s', (text, valid) => {
-    expect(EmailValidator.isValidEmail(text)).toBe(valid);
-  });
-
-  it.each([
-    ['a', 'a'],
-    ['ab', ''],
-    ['Wax, Mats, ', 'Wax, Mats'],
-    ['', ''],
-  ])('dropLast(%j) = %j', (text, out) => {
-    expect(StringValidator.dropLast(text)).toBe(out);
+    expect(isValidEmail(text)).toBe(valid);
   });
 
   it.each<[string, unknown, boolean]>([

@@ -88,8 +88,6 @@ export function getAddress(address: RowLike, languageCode: string): string {
   return addressHead(address, area, country, en) + addressTypePart(address, en);
 }
 
-export const GetAddress = { getAddress } as const;
-
 const detailLabels = {
   en: {
     block: 'Block',
@@ -278,15 +276,8 @@ export function getStoreItemsList(item: RowLike, quantity: number): string[] {
 export function capitalize(text: string): string {
   return text.length === 0 ? text : text[0].toUpperCase() + text.slice(1).toLowerCase();
 }
-export const StringExtension = { capitalize } as const;
 
-export { EmailValidator, isValidEmail } from './email';
-
-/** The text without its last two characters (a trailing ", "), when it has two. */
-export function dropLast(text: string): string {
-  return text.length >= 2 ? text.slice(0, -2) : text;
-}
-export const StringValidator = { dropLast } as const;
+export { isValidEmail } from './email';
 
 /** Whether a user row has a non-empty "phone". */
 export function hasPhone(user: RowLike | null | undefined): boolean {

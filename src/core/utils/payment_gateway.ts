@@ -8,7 +8,6 @@ import { TapResponse, type Json } from '../data/tap_response';
 import { AppConfig } from './app_config';
 import { paymentSuccessUrl } from './payment_success_url';
 import { getParse } from './backend';
-import { getCurrency } from './currency';
 import { masked, maskBody, maskUrl } from './http_client';
 import { PrefKeys, preferences } from './preferences';
 
@@ -26,11 +25,6 @@ export { paymentSuccessUrl } from './payment_success_url';
 
 function country(): string {
   return preferences().getString(PrefKeys.country) ?? 'kw';
-}
-
-/** The upper-case currency of the payment, from the "country" preference. */
-export function paymentCurrency(): string {
-  return getCurrency(country()).toUpperCase();
 }
 
 // Keys whose values are the customer's or the card's: never in a log line.

@@ -1,7 +1,5 @@
 import { token } from '../core/di/locator';
 
-/** Codes the app knows; "kw" is the default. */
-export const knownCountries = ['kw', 'sa', 'bh', 'ae', 'qa', 'om'] as const;
 export const defaultCountry = 'kw';
 /** Offered when the server configuration cannot be read. */
 export const fallbackCountries: readonly string[] = ['kw', 'sa'];

@@ -11,7 +11,3 @@ export function addOn(addonObj: ParseObject, qty: number): AddOn {
   Object.defineProperty(r, 'toString', { enumerable: false, value: () => `AddOn(addonObj: ${String(addonObj)}, qty: ${qty})` });
   return Object.freeze(r);
 }
-
-export function copyAddOn(a: AddOn, changes: Partial<AddOn>): AddOn {
-  return addOn(changes.addonObj ?? a.addonObj, changes.qty ?? a.qty);
-}

@@ -6,7 +6,7 @@ import { CustomException } from '../../core/data/custom_exception';
 import { analyticsEventAddedToCart, addToCartOneSignal } from '../../core/utils/analytics';
 import { getDurationFeetSized, hasFeetSizeVehicleType, slotsKey } from '../../core/utils/availability';
 import { getParse, type ParseObject } from '../../core/utils/backend';
-import { areaCharge, listPrice, numberOf, offerBasePrice, orderAllowsCash, orderPrice, storeDeliveryCharge, storeUnitPrice, tireInstallationCharge, type RowLike } from '../../core/utils/cart_prices';
+import { areaCharge, listPrice, numberOf, offerBasePrice, orderPrice, storeDeliveryCharge, storeUnitPrice, tireInstallationCharge } from '../../core/utils/cart_prices';
 import { getAppVersion, getConfig } from '../../core/utils/constants';
 import { getCountry, getCurrentAddress, getCurrentArea, getCurrentVehicle, getFeetSize } from '../../core/utils/current_location';
 import { capitalize, getStoreItemsList } from '../../core/utils/get_address';
@@ -14,16 +14,7 @@ import { extraLines, orderItemLineText, serviceItemLine, tireInstallationLine, t
 import { PrefKeys, preferences } from '../../core/utils/preferences';
 import { reportError } from '../../platform/crash_reporting';
 import { cartMessage } from '../../gen_l10n/cart_texts';
-
-/** The area charge of a provider for an area; 0 without an area. */
-export function getAdditionalCharge(provider: RowLike, areaId: string | null | undefined): number {
-  return areaCharge(provider, areaId);
-}
-
-/** Cash on delivery for one order of the provider at the hour in the area. */
-export function checkCOD(provider: RowLike, hour: number, areaId: string | null | undefined): boolean {
-  return orderAllowsCash(provider, hour, areaId);
-}
+import type { TireChoice } from '../../domain/cart/i_cart_entries';
 
 /** One order extra line per unit of each add-on. */
 export function getAddOnsList(addOns: readonly AddOnLike[], vehicleType: string): string[] {
@@ -116,12 +107,6 @@ export async function getOrderObj(
   addToCartOneSignal(order).catch((e: unknown) => reportError(e, 'cart tags'));
   analyticsEventAddedToCart();
   return order;
-}
-
-export interface TireChoice {
-  /** The "TireOffer" row (with its "tireItemObj"). */
-  readonly tireOfferObj: ParseObject;
-  readonly quantity: number;
 }
 
 /** A tire change as a saved "Order" and its saved "OrderItem" rows. */

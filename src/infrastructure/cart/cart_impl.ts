@@ -2,7 +2,7 @@
 // prices what the customer sees with the shared formulas; the backend recomputes every amount,
 // reserves the hours, debits the wallet, records promo use and lowers stock in "placeCart".
 
-import { cartOrder, copyCartOrder, type CartOrder } from '../../core/data/cart_order';
+import { copyCartOrder, type CartOrder } from '../../core/data/cart_order';
 import { CustomException } from '../../core/data/custom_exception';
 import { Language, PaymentMethod } from '../../core/data/enums';
 import {
@@ -570,9 +570,4 @@ export class CartImpl implements ICartRepo {
     }
     return { ...cart, cartList: cart.cartList.map((e) => copyCartOrder(e, {})) };
   }
-}
-
-/** A cart entry for an order just built by the service page. */
-export function newCartEntry(order: ParseObject, offer: ParseObject): CartOrder {
-  return cartOrder({ orderObj: order, offerObj: offer, availability: true });
 }

@@ -13,11 +13,6 @@ export const localReviewPanelId = 'lumivar-review-prompt';
 
 let requests = 0;
 
-/** How many review prompts this page asked for. */
-export function reviewRequests(): number {
-  return requests;
-}
-
 export class LocalInAppReview implements InAppReview {
   async isAvailable(): Promise<boolean> {
     return typeof document !== 'undefined';

@@ -7,11 +7,6 @@ export const localChatPanelId = 'lumivar-live-chat';
 
 const started: LiveChatStart[] = [];
 
-/** Every chat started in this page, oldest first. */
-export function startedLiveChats(): readonly LiveChatStart[] {
-  return started;
-}
-
 function row(label: string, value: string): HTMLElement {
   const dt = document.createElement('dt');
   dt.textContent = label;

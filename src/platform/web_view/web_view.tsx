@@ -37,9 +37,6 @@ export function FrameWebView({ url, title, onPageFinished, onProgress, className
 
 let current: ComponentType<WebViewProps> = FrameWebView;
 
-export function webViewComponent(): ComponentType<WebViewProps> {
-  return current;
-}
 export function setWebViewComponent(c: ComponentType<WebViewProps> | null): void {
   current = c ?? FrameWebView;
 }

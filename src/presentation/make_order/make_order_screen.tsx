@@ -3,7 +3,6 @@ import { AddressBloc, AddressEvent } from '../../application/address/address_blo
 import { BottomNavigationBloc, BottomNavigationEvent } from '../../application/bottom_navigation/bottom_navigation_bloc';
 import { DashboardBloc, DashboardEvent } from '../../application/dashboard/dashboard_bloc';
 import { useBloc, useBlocListener, useBlocSlots, useBlocState, type BlocSlots } from '../../core/bloc/bloc_react';
-import { CustomException } from '../../core/data/custom_exception';
 import { PaymentMethod } from '../../core/data/enums';
 import { buildSetting } from '../../core/utils/app_config';
 import type { ParseObject } from '../../core/utils/backend';
@@ -14,31 +13,26 @@ import { currentCountryCode } from '../../core/utils/globals';
 import { getPaymentMethodName } from '../../core/utils/payment_method_name';
 import { appNavigator, useRoute } from '../../core/navigation/navigator_view';
 import type { AppRoute } from '../../core/navigation/navigator';
-import { fill, makeOrderTexts } from '../../gen_l10n/cart_screen_texts';
+import { makeOrderTexts } from '../../gen_l10n/cart_screen_texts';
 import { useIsEnglish, useTexts } from '../../gen_l10n/texts';
 import { openAddAddressScreen, openNewAddressSheet } from '../add_address/add_address_routes';
 import { addressTypeOf } from '../address/address_screen';
 import { AddressItemWidget } from '../address/address_item_widget';
 import { openAreaScreen } from '../area/area_routes';
 import { CartEvent } from '../../application/cart/cart_event';
+import { makeOrder, payWithApplePay, type CheckoutRoad, type CheckoutScreen, type CheckoutTexts } from '../../application/cart/checkout';
+import { ICartRepo } from '../../domain/cart/i_cart_repo';
+import { getIt } from '../../domain/core/di/locator';
 import { type CartBinding, type CartView, useCart } from '../cart/cart_binding';
 import { openPlaceOrderSuccess } from '../order_placed/place_order_success_widget';
 import { CommonAppBarGreyWidget } from '../widgets/app_bar_widget';
 import { CommonBottomSheetOptionsWidget } from '../widgets/common_bottom_sheet_options_widget';
 import { PlusIcon } from '../widgets/icons';
 import { AddToCartButtonWidget } from '../widgets/lumivar_buttons';
-import {
-  amountToCharge,
-  applePayConfiguration,
-  applePayItem,
-  makeOrderRoad,
-  paymentRows,
-  paymentSummary,
-  placedMethod,
-} from './make_order_rules';
+import { applePayConfiguration, paymentRows, paymentSummary } from './make_order_rules';
 import styles from './make_order_screen.module.css';
 
-type Texts = Record<keyof typeof makeOrderTexts.en, string>;
+type Texts = CheckoutTexts;
 
 // The wallet switch's event (its name reads like a hook's to the linter).
 const walletSwitch = CartEvent.useWallet;
@@ -46,29 +40,8 @@ const walletSwitch = CartEvent.useWallet;
 // Open or closed choices of the sections; they last for the app run.
 const display = { summaryExpanded: true, addressCollapsed: false };
 
-/** The longest the checkout waits for the cart holder to answer a payment step. */
-const answerTimeoutMs = 60_000;
-
-/**
- * The cart holder's answer to a payment step: the first state with a new gateway answer or a
- * message. States of other events may come first (the wallet balance read on opening, the cart
- * following the providers' hours): they are no answer, and an earlier step's gateway answer is
- * never taken for this one's.
- */
-export function answerOf(cart: CartBinding, timeoutMs = answerTimeoutMs): Promise<CartView | null> {
-  const before = cart.state.tapResponse;
-  return new Promise((resolve) => {
-    const off = cart.listen((s) => {
-      if (s.tapResponse === before && !s.errorMessage) return;
-      clearTimeout(timer);
-      off();
-      resolve(s.tapResponse === before ? { ...s, tapResponse: null } : s);
-    });
-    const timer = setTimeout(() => {
-      off();
-      resolve(null);
-    }, timeoutMs);
-  });
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 function merchantIdentifier(): string {
@@ -93,9 +66,14 @@ export function MakeOrderScreen() {
   const run = (road: () => Promise<void>) => {
     if (busy.current) return;
     busy.current = true;
-    void road().finally(() => {
-      busy.current = false;
-    });
+    // The road begins on the next task, as it did when it first loaded its repository: input
+    // already queued (a double click's second click) reaches this button, which ignores it,
+    // before a sheet the road opens covers the button.
+    void nextTask()
+      .then(road)
+      .finally(() => {
+        busy.current = false;
+      });
   };
 
   const isApplePay = state.paymentMethod === PaymentMethod.applePay;
@@ -109,14 +87,16 @@ export function MakeOrderScreen() {
       </div>
       <div className={styles.footer}>
         {isApplePay ? (
-          <ApplePayButton onPressed={() => run(() => applePayClicked(cart, slots, route, t))} />
+          <ApplePayButton
+            onPressed={() => run(() => payWithApplePay(checkoutRoad(cart, slots, route, t), applePayConfiguration(currentCountryCode, merchantIdentifier())))}
+          />
         ) : (
           <AddToCartButtonWidget
             color="var(--color-primary)"
             textColor="#ffffff"
             text={t.makeOrder}
             subText={formatPrice(state.totalPrice)}
-            onPressed={() => run(() => makeOrderClicked(cart, slots, route, t))}
+            onPressed={() => run(() => makeOrder(checkoutRoad(cart, slots, route, t)))}
             showPlus={false}
           />
         )}
@@ -157,162 +137,31 @@ function confirm(title: string, t: Texts): Promise<boolean> {
   return shown.then(() => confirmed);
 }
 
-/** The checks before any money moves: every entry still bookable, and an address. */
-async function checksPass(cart: CartBinding, t: Texts): Promise<boolean> {
-  let checked;
-  try {
-    checked = await cart.calls.checkAvailability(cart.state.cartList);
-  } catch {
-    ShowToast.showToast(t.placingFailed, false);
-    return false;
-  }
-  if (!checked[0]) {
-    cart.add(CartEvent.updateCartOrder(checked[1]));
-    ShowToast.showToast(t.serviceNotAvailable, false);
-    return false;
-  }
-  if (!cart.state.addressObj) {
-    ShowToast.showToast(t.selectAddress, false);
-    return false;
-  }
-  return true;
+/** The checkout screen as the payment road sees it: its sheets, messages and pages. */
+function checkoutScreen(slots: BlocSlots, page: AppRoute | null, t: Texts): CheckoutScreen {
+  return {
+    texts: t,
+    confirm: (title) => confirm(title, t),
+    showError: (text) => ShowToast.showToast(text, false),
+    showProgress: showProgressDialog,
+    closeProgress: closeProgressDialog,
+    openPaymentPage: async (url, amount) => {
+      const { openWebViewScreen } = await import('../webview/webview_routes');
+      return openWebViewScreen(url, amount);
+    },
+    showPlaced: (placed, method) => openPlaceOrderSuccess(placed, method),
+    close: () => {
+      if (page) appNavigator().popRoute(page);
+    },
+    showHome: () => {
+      slots.get(BottomNavigationBloc).add(BottomNavigationEvent.changeIndex(0));
+      slots.peek(DashboardBloc)?.add(DashboardEvent.refresh());
+    },
+  };
 }
 
-export async function makeOrderClicked(cart: CartBinding, slots: BlocSlots, page: AppRoute | null, t: Texts): Promise<void> {
-  if (!(await checksPass(cart, t))) return;
-  const state = cart.state;
-  switch (makeOrderRoad(state)) {
-    case 'wallet':
-      if (await confirm(fill(t.walletConfirm, formatPrice(state.walletBalance)), t)) await placeOrder(cart, slots, page, t, cart.state, 'PrePay');
-      return;
-    case 'gateway':
-      await gatewayRoad(cart, slots, page, t);
-      return;
-    case 'cash':
-      if (await confirm(t.cashConfirm, t)) await placeOrder(cart, slots, page, t, cart.state, null);
-      return;
-    case 'cashNotAllowed':
-      ShowToast.showToast(t.cashNotAllowed, false);
-      return;
-    case 'walletShort':
-      ShowToast.showToast(t.walletShort, false);
-      return;
-    case 'choosePayment':
-      ShowToast.showToast(t.choosePayment, false);
-      return;
-  }
-}
-
-/** The backend's own check of the cart, before the Apple Pay sheet takes the customer's money. */
-async function backendAgrees(cart: CartBinding, t: Texts): Promise<boolean> {
-  showProgressDialog();
-  try {
-    await cart.calls.checkCart(cart.state);
-    return true;
-  } catch (e) {
-    ShowToast.showToast(e instanceof CustomException ? e.localized() : t.placingFailed, false);
-    return false;
-  } finally {
-    closeProgressDialog();
-  }
-}
-
-// The holder's pay step asks the backend to check the cart before it creates the charge.
-async function gatewayRoad(cart: CartBinding, slots: BlocSlots, page: AppRoute | null, t: Texts): Promise<void> {
-  showProgressDialog();
-  const answer = answerOf(cart);
-  cart.add(CartEvent.pay());
-  const paid = await answer;
-  closeProgressDialog();
-  // No answer, or a refusal the cart screen beneath shows from the state.
-  if (!paid || !paid.tapResponse) {
-    if (!paid) ShowToast.showToast(t.paymentFailed, false);
-    return;
-  }
-  const url = paid.tapResponse?.transaction?.url ?? '';
-  showProgressDialog();
-  let chargeId: string | undefined;
-  try {
-    chargeId = await cart.calls.openWebView(url, paid.totalPrice);
-  } catch {
-    chargeId = undefined;
-  }
-  if (chargeId === undefined) {
-    closeProgressDialog();
-    ShowToast.showToast(t.paymentFailed, false);
-    return;
-  }
-  let status = '';
-  try {
-    status = await cart.calls.getTapPaymentStatus(chargeId);
-  } catch {
-    status = '';
-  }
-  closeProgressDialog();
-  if (status === 'success') await placeOrder(cart, slots, page, t, cart.state, chargeId);
-  else ShowToast.showToast(t.paymentFailed, false);
-}
-
-async function applePayClicked(cart: CartBinding, slots: BlocSlots, page: AppRoute | null, t: Texts): Promise<void> {
-  // Availability and the address are settled before anything is charged, Apple Pay too.
-  if (!(await checksPass(cart, t)) || !(await backendAgrees(cart, t))) return;
-  const amount = amountToCharge(cart.state);
-  const authorised = await cart.calls.authorizeApplePay(applePayConfiguration(currentCountryCode, merchantIdentifier()), applePayItem(amount, formatPrice));
-  if (!authorised) return;
-  cart.calls.paymentInitiated(amount);
-  let token: Record<string, unknown>;
-  try {
-    token = JSON.parse(authorised.token) as Record<string, unknown>;
-  } catch {
-    ShowToast.showToast(t.paymentFailed, false);
-    return;
-  }
-  showProgressDialog();
-  const answer = answerOf(cart);
-  cart.add(CartEvent.applePay(token));
-  const paid = await answer;
-  closeProgressDialog();
-  const response = paid?.tapResponse ?? null;
-  if (paid && response?.status === 'CAPTURED' && response.id) {
-    await placeOrder(cart, slots, page, t, paid, response.id);
-  } else if (response?.response?.message) {
-    ShowToast.showToast(response.response.message, false);
-  } else if (!paid) {
-    ShowToast.showToast(t.paymentFailed, false);
-  }
-}
-
-async function placeOrder(cart: CartBinding, slots: BlocSlots, page: AppRoute | null, t: Texts, state: CartView, trackId: string | null): Promise<void> {
-  showProgressDialog();
-  const method = placedMethod(state.paymentMethod, trackId);
-  let placed;
-  try {
-    placed = await cart.calls.placeOrder({
-      cartList: state.cartList,
-      storeOrderObj: state.storeOrderObj,
-      storeOrderItemList: state.storeOrderItemList,
-      paymentMethod: method,
-      trackId,
-      totalPrice: state.totalPrice,
-      useWallet: state.useWallet,
-      addressObj: state.addressObj,
-    });
-  } catch (e) {
-    closeProgressDialog();
-    const charged = trackId !== null && trackId !== 'PrePay';
-    const text = e instanceof CustomException ? e.localized() : t.placingFailed;
-    ShowToast.showToast(charged ? `${text} ${t.paidNotPlaced}` : text, false);
-    return;
-  }
-  closeProgressDialog();
-  const closed = openPlaceOrderSuccess(placed, method);
-  cart.add(CartEvent.clearCart());
-  await closed;
-  const navigator = appNavigator();
-  if (page) navigator.popRoute(page);
-  cart.add(CartEvent.clearCart());
-  slots.get(BottomNavigationBloc).add(BottomNavigationEvent.changeIndex(0));
-  slots.peek(DashboardBloc)?.add(DashboardEvent.refresh());
+function checkoutRoad(cart: CartBinding, slots: BlocSlots, page: AppRoute | null, t: Texts): CheckoutRoad {
+  return { cart, repo: getIt.get(ICartRepo), screen: checkoutScreen(slots, page, t) };
 }
 
 /** Picks an area (the current one when there is one), an address type, and fills in a new address. */

@@ -1,7 +1,6 @@
 import { createElement } from 'react';
-import type { CartOrder } from '../../core/data/cart_order';
+import type { PlacedCart } from '../../application/cart/checkout';
 import { PaymentMethod } from '../../core/data/enums';
-import type { ParseObject } from '../../core/utils/backend';
 import { dayMonthText, timeSlot } from '../../core/utils/date_time';
 import type { AppRoute } from '../../core/navigation/navigator';
 import { appNavigator } from '../../core/navigation/navigator_view';
@@ -9,13 +8,6 @@ import { fill, orderPlacedTexts } from '../../gen_l10n/cart_screen_texts';
 import { useIsEnglish, useTexts } from '../../gen_l10n/texts';
 import { LandingButton } from '../widgets/lumivar_buttons';
 import styles from './place_order_success_widget.module.css';
-
-/** What placing answered: the placed entries, the store order and its items. */
-export interface PlacedCart {
-  readonly cartList: readonly CartOrder[];
-  readonly storeOrderObj: ParseObject | null;
-  readonly storeOrderItemList: readonly ParseObject[];
-}
 
 type Texts = Record<keyof typeof orderPlacedTexts.en, string>;
 

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { personalInfoTexts, passwordMismatch, passwordTooShort } from '../../gen_l10n/personal_info_texts';
 import { partnerFormProblem } from '../become_a_partner/become_a_partner_screen';
 import { checkLocalPhone } from './phone_rules';
-import { newPasswordProblem, personalDataProblem } from './personal_info_screen';
+import { newPasswordProblem } from './new_password_bottom_sheet';
+import { personalDataProblem } from './personal_info_screen';
 
 describe('local phone numbers', () => {
   it.each([

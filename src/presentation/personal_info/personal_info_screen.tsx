@@ -3,27 +3,24 @@ import { useOnOpen } from '../widgets/use_on_open';
 import { PersonalInfoBloc, PersonalInfoEvent, type PersonalInfoState } from '../../application/personal_info/personal_info_bloc';
 import { useBloc, useBlocSlots, useBlocState } from '../../core/bloc/bloc_react';
 import type { Bloc } from '../../core/bloc/bloc';
-import { useNavigator, useRoute } from '../../core/navigation/navigator_view';
-import { closeProgressDialog, showProgressDialog, useShowToast, ShowToast } from '../../core/utils/dialogs';
-import { countryDateParts, dateFormatMMMddyyyy, dayStampOf, getCurrentDate } from '../../core/utils/date_time';
+import { useNavigator } from '../../core/navigation/navigator_view';
+import { useShowToast } from '../../core/utils/dialogs';
+import { dateFormatMMMddyyyy, getCurrentDate } from '../../core/utils/date_time';
 import { replaceArabicNumbers } from '../../core/utils/currency';
 import { isValidEmail } from '../../core/utils/get_address';
 import { logout } from '../../core/utils/logout';
-import { passwordMismatch, passwordTooShort, personalInfoTexts } from '../../gen_l10n/personal_info_texts';
+import { personalInfoTexts } from '../../gen_l10n/personal_info_texts';
 import { useTexts } from '../../gen_l10n/texts';
-import { getIt } from '../../domain/core/di/locator';
-import { IPersonalInfoRepo } from '../../domain/personal_info/i_personal_info_repo';
-import { failureMessage } from '../../application/personal_info/personal_info_bloc';
 import { CommonAppBarGreyWidget } from '../widgets/app_bar_widget';
-import { DeleteWidget } from '../widgets/delete_widget';
-import { SheetButtonWidget } from '../widgets/lumivar_buttons';
 import { LumivarTextFormField } from '../widgets/lumivar_text_fields';
 import { ProgressHud } from '../widgets/progress_indicator';
-import { useCloseRoute } from '../widgets/widget_hooks';
 import { showDialCodePicker } from './dial_code_picker';
 import { checkLocalPhone } from './phone_rules';
-import { SheetHeader } from './sheet_header';
 import styles from './personal_info_screen.module.css';
+import { GenderBottomSheet } from './gender_bottom_sheet';
+import { BirthdayPickerSheet } from './birthday_picker_sheet';
+import { NewPasswordBottomSheet } from './new_password_bottom_sheet';
+import { DeleteAccountSheet } from './delete_account_sheet';
 
 type Texts = Record<keyof typeof personalInfoTexts.en, string>;
 
@@ -252,174 +249,6 @@ export function PersonalInfoScreen() {
           </div>
         </div>
       </ProgressHud>
-    </div>
-  );
-}
-
-export function GenderBottomSheet({ gender }: { gender: string }) {
-  const t = useTexts(personalInfoTexts);
-  const navigator = useNavigator();
-  const route = useRoute();
-  const choose = (word: string) => (route ? navigator.popRoute(route, word) : navigator.pop(word));
-  return (
-    <div className={styles.sheet}>
-      <SheetHeader title={t.gender} />
-      <div role="radiogroup" aria-label={t.gender}>
-        {[t.male, t.female].map((word, i) => (
-          <div key={word}>
-            <button type="button" role="radio" aria-checked={gender === word} className={styles.sheetRow} onClick={() => choose(word)}>
-              <img
-                src={gender === word ? '/assets/icons/ic_radio_checked.png' : '/assets/icons/ic_radio_off.png'}
-                alt=""
-                width={24}
-                height={24}
-              />
-              <span>{word}</span>
-            </button>
-            {i === 0 ? <div className={styles.line} /> : null}
-          </div>
-        ))}
-      </div>
-    </div>
-  );
-}
-
-function isoDate(value: Date): string {
-  const p = countryDateParts(value);
-  return `${String(p.year).padStart(4, '0')}-${String(p.month).padStart(2, '0')}-${String(p.day).padStart(2, '0')}`;
-}
-
-/** Calendar from 1 January 1930 to today (country time); hands back the day stamp of the choice. */
-function BirthdayPickerSheet({ initial }: { initial: Date }) {
-  const t = useTexts(personalInfoTexts);
-  const navigator = useNavigator();
-  const route = useRoute();
-  const [value, setValue] = useState(() => isoDate(initial));
-  const max = isoDate(getCurrentDate());
-  const done = () => {
-    const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
-    if (!m || value < '1930-01-01' || value > max) return;
-    const picked = dayStampOf(Number(m[1]), Number(m[2]), Number(m[3]));
-    if (route) navigator.popRoute(route, picked);
-  };
-  return (
-    <div className={styles.sheet}>
-      <SheetHeader title={t.birthday} />
-      <input
-        className={styles.dateInput}
-        type="date"
-        min="1930-01-01"
-        max={max}
-        value={value}
-        onChange={(e) => setValue(e.target.value)}
-        aria-label={t.birthday}
-      />
-      <div className={styles.buttons}>
-        <SheetButtonWidget kind="cancel" text={t.cancel} onPressed={() => route && navigator.popRoute(route)} />
-        <SheetButtonWidget kind="primary" text={t.save} onPressed={done} />
-      </div>
-    </div>
-  );
-}
-
-/** Why a new password cannot be taken, or null when it can. */
-export function newPasswordProblem(password: string, confirmation: string): string | null {
-  if (password.length < 6) return passwordTooShort;
-  if (password !== confirmation) return passwordMismatch;
-  return null;
-}
-
-/**
- * The password sheet. It stays open until the backend took the new password, so a
- * refusal is shown here and can be corrected; closing it in any way forgets both fields.
- */
-export function NewPasswordBottomSheet({ onSave }: { onSave: (newPassword: string) => Promise<string | undefined> }) {
-  const t = useTexts(personalInfoTexts);
-  const navigator = useNavigator();
-  const route = useRoute();
-  const close = useCloseRoute();
-  const toast = useShowToast();
-  const [password, setPassword] = useState('');
-  const [confirmation, setConfirmation] = useState('');
-  const confirmRef = useRef<HTMLInputElement>(null);
-  const save = async () => {
-    const problem = newPasswordProblem(password, confirmation);
-    if (problem) {
-      toast(problem, false);
-      return;
-    }
-    showProgressDialog();
-    const failure = await onSave(password);
-    closeProgressDialog();
-    if (failure) {
-      toast(failure, false);
-      return;
-    }
-    setPassword('');
-    setConfirmation('');
-    if (route) navigator.popRoute(route, true);
-  };
-  const icon = <img src="/assets/icons/ic_password.png" alt="" width={20} height={20} />;
-  return (
-    <div className={styles.sheet}>
-      <SheetHeader title={t.newPasswordTitle} />
-      <div className={styles.card}>
-        <LumivarTextFormField
-          hint={t.newPassword}
-          isPassword
-          showClear
-          value={password}
-          onChange={setPassword}
-          prefixIcon={icon}
-          textInputAction="next"
-          onFieldSubmitted={() => confirmRef.current?.focus()}
-          autoComplete="new-password"
-          name="newPassword"
-        />
-        <div className={styles.line} />
-        <LumivarTextFormField
-          hint={t.confirmPassword}
-          isPassword
-          showClear
-          value={confirmation}
-          onChange={setConfirmation}
-          inputRef={confirmRef}
-          prefixIcon={icon}
-          textInputAction="done"
-          autoComplete="new-password"
-          name="confirmPassword"
-        />
-      </div>
-      <div className={styles.buttons}>
-        <SheetButtonWidget kind="cancel" text={t.cancel} onPressed={close} />
-        <SheetButtonWidget kind="primary" text={t.save} onPressed={() => void save()} />
-      </div>
-    </div>
-  );
-}
-
-/** Deletion: only a deletion the backend took logs out; a refusal is shown and nothing else happens. */
-function DeleteAccountSheet({ onDeleted }: { onDeleted: () => void }) {
-  const t = useTexts(personalInfoTexts);
-  const close = useCloseRoute();
-  return (
-    <div className={styles.deleteSheet}>
-      <DeleteWidget
-        title={t.deleteTitle}
-        onDelete={async () => {
-          close();
-          showProgressDialog();
-          try {
-            await getIt.get(IPersonalInfoRepo).deleteUser();
-          } catch (e) {
-            closeProgressDialog();
-            ShowToast.showToast(failureMessage(e), false);
-            return;
-          }
-          closeProgressDialog();
-          onDeleted();
-        }}
-      />
     </div>
   );
 }

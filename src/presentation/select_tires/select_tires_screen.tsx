@@ -11,6 +11,8 @@ import type { ParseObject } from '../../core/utils/backend';
 import { formatPrice } from '../../core/utils/currency';
 import { closeProgressDialog, showProgressDialog, ShowToast } from '../../core/utils/dialogs';
 import { currentLanguageCode } from '../../core/utils/globals';
+import { ICartEntries } from '../../domain/cart/i_cart_entries';
+import { getIt } from '../../domain/core/di/locator';
 import { registerTires } from '../../domain/core/di/register_tires';
 import { inventoryOf, stepQuantity, tireItemOf, tirePictureUrl, tireTitle, type TireOffer } from '../../domain/select_tires/tire_offer';
 import { textsFor, useTexts } from '../../gen_l10n/texts';
@@ -46,8 +48,7 @@ export async function selectAvailableTimeForCompany(road: SelectTiresRoad, tireO
   showProgressDialog();
   let saved: { order: ParseObject; orderItems: ParseObject[] };
   try {
-    const { getTireObj } = await import('../../infrastructure/cart/cart_entries');
-    saved = await getTireObj(tireOfferList, choice.dayDate, choice.serviceTime, totalPrice, serviceRequest.frontTire);
+    saved = await getIt.get(ICartEntries).getTireObj(tireOfferList, choice.dayDate, choice.serviceTime, totalPrice, serviceRequest.frontTire);
     // An order the backend did not take never enters the cart.
     if (!saved.order.id) throw new Error('The tire order was not saved');
   } catch (e) {

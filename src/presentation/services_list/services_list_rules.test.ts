@@ -4,7 +4,8 @@ import { addDays, getCurrentDate } from '../../core/utils/date_time';
 import { initialVehicleAndTimeState, vehicleAndTimeState } from '../../application/vehicle_and_time/vehicle_and_time_bloc';
 import { dayOffset, selectRule } from '../vehicle_and_time/vehicle_and_time_screen';
 import { openServicesForOrderLink, orderLinkSearchText } from './order_link';
-import { paymentKinds, rowPrices } from './services_screen';
+import { paymentKinds } from './company_widget';
+import { rowPrices } from './service_item_row';
 
 const row = (fields: Record<string, unknown>, id = 'r1') => ({ id, get: (k: string) => fields[k] }) as unknown as ParseObject;
 

@@ -8,7 +8,8 @@ import { appNavigator, useNavigator } from '../../core/navigation/navigator_view
 import { fileUrl, type ParseObject } from '../../core/utils/backend';
 import { formatPrice } from '../../core/utils/currency';
 import { closeProgressDialog, showAlertDialog, showProgressDialog, ShowToast } from '../../core/utils/dialogs';
-import { addStoreItemToCart } from '../../infrastructure/cart/cart_entries';
+import { ICartEntries } from '../../domain/cart/i_cart_entries';
+import { getIt } from '../../domain/core/di/locator';
 import { storeProductsTexts } from '../../gen_l10n/store_products_texts';
 import { useIsEnglish, useTexts } from '../../gen_l10n/texts';
 import { ensurePhoneNumber } from '../personal_info/phone_number_screen';
@@ -68,7 +69,7 @@ export function StoreProductDetailScreen({ storeItemObj, mode }: { storeItemObj:
     }
     showProgressDialog();
     try {
-      const pair = await addStoreItemToCart(storeItemObj, quantity);
+      const pair = await getIt.get(ICartEntries).addStoreItemToCart(storeItemObj, quantity);
       if (!pair) {
         closeProgressDialog();
         showAlertDialog(t.unavailable, t.storeNotAvailable, t.ok, null, () => appNavigator().pop());

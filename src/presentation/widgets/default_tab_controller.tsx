@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useEffectEvent, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useEffectEvent, useMemo, type ReactNode } from 'react';
 
 /** The selected tab of a tab bar, shared with everything below it. */
 export class TabController {
@@ -37,19 +37,6 @@ export function useTabController(): TabController {
   const c = useContext(TabControllerContext);
   if (!c) throw new Error('No tab controller above this component');
   return c;
-}
-
-/** The selected index of the enclosing controller; redraws on every change. */
-export function useTabIndex(): number {
-  const c = useTabController();
-  const subscribe = useCallback(
-    (changed: () => void) => {
-      c.addListener(changed);
-      return () => c.removeListener(changed);
-    },
-    [c],
-  );
-  return useSyncExternalStore(subscribe, () => c.index);
 }
 
 /**

@@ -21,15 +21,6 @@ export function validateFields(fields: ReadonlyArray<{ value: string; validator?
   return valid;
 }
 
-/** The first message of the fields that fail, for a screen that shows one. */
-export function firstValidationMessage(fields: ReadonlyArray<{ value: string; validator?: FieldValidator }>): string | null {
-  for (const f of fields) {
-    const m = f.validator?.(f.value);
-    if (m) return m;
-  }
-  return null;
-}
-
 const inputModes: Record<KeyboardType, { type: string; inputMode: HTMLAttributes<HTMLInputElement>['inputMode'] }> = {
   text: { type: 'text', inputMode: 'text' },
   name: { type: 'text', inputMode: 'text' },

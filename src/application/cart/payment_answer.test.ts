@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { copyCartState, initialCartState, type CartState } from '../../application/cart/cart_state';
-import type { CartBinding } from '../cart/cart_binding';
-import { answerOf } from './make_order_screen';
+import { copyCartState, initialCartState, type CartState } from './cart_state';
+import type { CheckoutCart } from './checkout';
+import { answerOf } from './checkout';
 
 /** A cart holder whose states the test emits. */
 function holder(start: CartState) {
@@ -12,7 +12,7 @@ function holder(start: CartState) {
       return state;
     },
     listen: (l: (s: CartState) => void) => (listeners.add(l), () => listeners.delete(l)),
-  } as unknown as CartBinding;
+  } as unknown as CheckoutCart;
   const emit = (changes: Partial<CartState>) => {
     state = copyCartState(state, changes);
     for (const l of [...listeners]) l(state);
