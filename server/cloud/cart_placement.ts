@@ -5,10 +5,11 @@
 // the stock, claims the gateway charge, and confirms the orders, so it does all of it or nothing,
 // in any number of backend processes on the database. `runCart` orders the steps, each in a file
 // of its own in cart/.
-import { jobHours, serverDatabase, type CapacityChange } from './availability';
+import { jobHours, type CapacityChange } from './availability';
+import { serverDatabase } from './database';
 import { checkCartFunction, placeCartFunction, type CartPlacement, type CartQuote } from '../../src/core/data/place_cart';
 import { PaymentMethod } from '../../src/core/data/enums';
-import type { Sql } from './cart_placement_sql';
+import type { Sql } from './sql_rows';
 import type { ParseSdk } from './parse_sdk';
 import { defineFunction, type Issue, type SignedInRequest } from './typed_function';
 import type { VerifiedCharge } from './charge_claim';

@@ -4,7 +4,7 @@
 import { applyServiceCode, plainEntry, promoAppliesAt, promoCodeIsLive, promoScope, promoUseRefusal, type PricedEntry } from '../../../src/core/utils/promo_rules';
 import { CartRefusal } from '../../../src/core/data/place_cart';
 import { countryDay, countryZones } from '../../days';
-import { asRow, textOf, type SqlRow } from '../cart_placement_sql';
+import { asRow, textOf, type SqlRow } from '../sql_rows';
 import type { CartRead, Entry } from './cart';
 
 export interface CartCodes {

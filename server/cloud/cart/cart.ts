@@ -4,7 +4,7 @@ import type { PricedEntry, PricedStoreOrder, PromoEntry } from '../../../src/cor
 import { CartRefusal } from '../../../src/core/data/place_cart';
 import { PaymentMethod } from '../../../src/core/data/enums';
 import type { HourNeed } from '../availability';
-import type { Sql, SqlRow } from '../cart_placement_sql';
+import type { Sql, SqlRow } from '../sql_rows';
 import type { ParseError, ParseSdk } from '../parse_sdk';
 import type { TirePart } from '../tire_placement';
 import type { PlacementRequest } from './input';

@@ -1,5 +1,5 @@
 import { CartRefusal } from '../../../src/core/data/place_cart';
-import { rowById, textOf, type SqlRow } from '../cart_placement_sql';
+import { rowById, textOf, type SqlRow } from '../sql_rows';
 import type { CartRead } from './cart';
 
 /**

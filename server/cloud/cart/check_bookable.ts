@@ -2,7 +2,7 @@ import { DateTime } from 'luxon';
 import { leadTimeHours } from '../../../src/core/utils/availability';
 import { CartRefusal } from '../../../src/core/data/place_cart';
 import { countryDay, countryZones } from '../../days';
-import { asRow, idOrNone } from '../cart_placement_sql';
+import { asRow, idOrNone } from '../sql_rows';
 import type { Cart, Refuse } from './cart';
 
 /** Days past, and hours of today inside the provider's lead time, cannot be booked any more. */

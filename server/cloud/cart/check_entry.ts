@@ -1,5 +1,5 @@
 import { CartRefusal } from '../../../src/core/data/place_cart';
-import { dateOf, idOf, listOf, textOf, type SqlRow } from '../cart_placement_sql';
+import { dateOf, idOf, listOf, textOf, type SqlRow } from '../sql_rows';
 import { lineField, type Refuse } from './cart';
 import { isTire, type EntryRows } from './entry_rows';
 

@@ -2,7 +2,7 @@ import { cashOnDeliveryAvailable } from '../../../src/core/utils/cart_prices';
 import { paymentKindsOf } from '../../../src/core/utils/area_charges';
 import { CartRefusal } from '../../../src/core/data/place_cart';
 import { PaymentMethod } from '../../../src/core/data/enums';
-import { asRow, idOrNone } from '../cart_placement_sql';
+import { asRow, idOrNone } from '../sql_rows';
 import type { ParseConfig } from '../parse_sdk';
 import { gatewayMethods, type Cart, type Refuse } from './cart';
 import type { PlacementRequest } from './input';

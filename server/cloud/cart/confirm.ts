@@ -2,7 +2,7 @@ import { roundMoney, walletKey } from '../../../src/core/utils/cart_prices';
 import { getStoreItemsList } from '../../../src/core/utils/get_address';
 import { PaymentMethod } from '../../../src/core/data/enums';
 import { countryDay } from '../../days';
-import { asRow, closeToClients, idOf, insertRow, textOf, updateRow, type Sql, type SqlRow } from '../cart_placement_sql';
+import { asRow, closeToClients, idOf, insertRow, textOf, updateRow, type Sql, type SqlRow } from '../sql_rows';
 import type { ParseConfig } from '../parse_sdk';
 import { confirmTirePart } from '../tire_placement';
 import { currencies, currencyLabels, type Cart, type Refuse } from './cart';

@@ -1,4 +1,4 @@
-import { idOf, pointersOf, rowsById, type SqlRow } from '../cart_placement_sql';
+import { idOf, pointersOf, rowsById, type SqlRow } from '../sql_rows';
 import { readTireRows, type TireRows } from '../tire_placement';
 import type { CartRead } from './cart';
 

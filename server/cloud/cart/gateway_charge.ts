@@ -5,7 +5,7 @@
 import { roundMoney } from '../../../src/core/utils/cart_prices';
 import { CartRefusal } from '../../../src/core/data/place_cart';
 import { isChargeRefusal, verifyCapturedCharge, type VerifiedCharge } from '../charge_claim';
-import type { Sql } from '../cart_placement_sql';
+import type { Sql } from '../sql_rows';
 import type { ParseSdk } from '../parse_sdk';
 import { currencies, gatewayMethods, type Cart, type Refuse } from './cart';
 import type { PlacementRequest } from './input';

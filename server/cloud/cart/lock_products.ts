@@ -1,4 +1,4 @@
-import { idOf, pointersOf, rowsById, type SqlRow } from '../cart_placement_sql';
+import { idOf, pointersOf, rowsById, type SqlRow } from '../sql_rows';
 import { checkTireProducts, readTireProducts } from '../tire_placement';
 import type { CartRead, Entry } from './cart';
 

@@ -3,7 +3,7 @@
 // tire products, codes, capacity), so placements that share rows wait for each other and never
 // deadlock; the later classes are locked by the steps that read them, in that order.
 import { CartRefusal } from '../../../src/core/data/place_cart';
-import { idOf, rowById, rowsById, type SqlRow } from '../cart_placement_sql';
+import { idOf, rowById, rowsById, type SqlRow } from '../sql_rows';
 import type { CartRead } from './cart';
 
 export interface CartRows {

@@ -1,7 +1,7 @@
 // A placement is done once: its answer is kept under a key of the customer and the cart, so a
 // retry or a second tap answers what the first placed.
 import type { CartPlacement } from '../../../src/core/data/place_cart';
-import { insertRow, type Sql } from '../cart_placement_sql';
+import { insertRow, type Sql } from '../sql_rows';
 import type { PlacementRequest } from './input';
 
 export const placementKey = (userId: string, req: PlacementRequest) => `${userId}:${[...req.orderIds].sort().join(',')}:${req.storeOrderId ?? ''}`;

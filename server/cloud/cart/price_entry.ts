@@ -4,7 +4,7 @@ import { DEFAULT_FEET_SIZE } from '../../../src/core/utils/feet_size';
 import { vehicleType as vehicleTypes, type RowLike } from '../../../src/core/utils/get_address';
 import { extraLines, orderItemLineText, serviceItemLine, tireInstallationLine, tireItemLine, type AddOnLike } from '../../../src/core/utils/order_lines';
 import { CartRefusal } from '../../../src/core/data/place_cart';
-import { asRow, idOf, idOrNone, listOf, textOf, type SqlRow } from '../cart_placement_sql';
+import { asRow, idOf, idOrNone, listOf, textOf, type SqlRow } from '../sql_rows';
 import { tirePart } from '../tire_placement';
 import { lineField, type Entry, type Refuse } from './cart';
 import type { CheckedEntry } from './check_entry';

@@ -1,7 +1,7 @@
 import { numberOf, storeUnitPrice } from '../../../src/core/utils/cart_prices';
 import { applyStoreCode, plainStoreOrder, type PricedStoreOrder, type PromoStoreItem } from '../../../src/core/utils/promo_rules';
 import { CartRefusal } from '../../../src/core/data/place_cart';
-import { asRow, idOf, textOf, type SqlRow } from '../cart_placement_sql';
+import { asRow, idOf, textOf, type SqlRow } from '../sql_rows';
 import { b2bOnlyProducts } from '../store_rules';
 import type { CartRead } from './cart';
 import type { CartCodes } from './apply_code';

@@ -1,5 +1,5 @@
 import { numberOf, walletKey, walletSplit } from '../../../src/core/utils/cart_prices';
-import { asRow, type SqlRow } from '../cart_placement_sql';
+import { asRow, type SqlRow } from '../sql_rows';
 import { currencies, type CartRead } from './cart';
 
 /** How much of `total` the wallet of the checkout's currency pays, when the customer uses it, and what is left to pay. */

@@ -5,7 +5,7 @@ import { isOfferHiddenAt } from '../../../src/core/utils/availability';
 import { CartRefusal } from '../../../src/core/data/place_cart';
 import { CapacityRefusal, takeHours, writeCapacity, type CapacityChange } from '../availability';
 import { takeFromDocument, type TakenLog } from '../capacity_take';
-import { idOf, insertRow, type Sql } from '../cart_placement_sql';
+import { idOf, insertRow, type Sql } from '../sql_rows';
 import type { Cart, Refuse } from './cart';
 
 /** An offer that its day's document hides from the booked hour on cannot be booked then. */

@@ -2,7 +2,7 @@
 // transaction, the order's log, and the messages sent once a change has committed.
 import { z } from 'zod';
 import { OrderFollowupRefusal, type OrderIdRequest } from '../../../src/core/data/order_followup';
-import { insertRow, rowById, textOf, type Sql, type SqlRow } from '../cart_placement_sql';
+import { insertRow, rowById, textOf, type Sql, type SqlRow } from '../sql_rows';
 import type { OrderRows } from '../order_followup_messages';
 import type { ParseError, ParseSdk } from '../parse_sdk';
 import { firstIssueIn, objectId, type Agrees, type Issue } from '../typed_function';

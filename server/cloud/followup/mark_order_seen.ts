@@ -1,7 +1,7 @@
 import type { z } from 'zod';
 import type { OrderUpdateResult } from '../../../src/core/data/order_followup';
-import { serverDatabase } from '../availability';
-import { updateRow, type Sql } from '../cart_placement_sql';
+import { serverDatabase } from '../database';
+import { updateRow, type Sql } from '../sql_rows';
 import type { ParseSdk } from '../parse_sdk';
 import { ownOrder, type OrderIdInput } from './followup';
 

@@ -1,5 +1,5 @@
 import type { z } from 'zod';
-import { serverDatabase } from '../availability';
+import { serverDatabase } from '../database';
 import type { ParseObject, ParseSdk } from '../parse_sdk';
 import { ownOrder, type OrderIdInput } from './followup';
 

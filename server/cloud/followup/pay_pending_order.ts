@@ -2,8 +2,8 @@
 import { z } from 'zod';
 import { OrderFollowupRefusal, type PayPendingOrderRequest, type PayPendingOrderResult } from '../../../src/core/data/order_followup';
 import { getCurrency } from '../../../src/core/utils/currency';
-import { serverDatabase } from '../availability';
-import { updateRow, type Sql, type SqlRow } from '../cart_placement_sql';
+import { serverDatabase } from '../database';
+import { updateRow, type Sql, type SqlRow } from '../sql_rows';
 import { isChargeRefusal, verifyCapturedCharge } from '../charge_claim';
 import { orderTotal, paidMessages } from '../order_followup_messages';
 import type { ParseSdk } from '../parse_sdk';

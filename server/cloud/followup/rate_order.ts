@@ -1,8 +1,8 @@
 import { z } from 'zod';
 import { OrderFollowupRefusal, type OrderUpdateResult, type RateOrderRequest } from '../../../src/core/data/order_followup';
 import { countryDay } from '../../days';
-import { serverDatabase } from '../availability';
-import { textOf, updateRow, type Sql } from '../cart_placement_sql';
+import { serverDatabase } from '../database';
+import { textOf, updateRow, type Sql } from '../sql_rows';
 import type { ParseSdk } from '../parse_sdk';
 import type { Agrees } from '../typed_function';
 import { logNote, orderIdField, ownOrder, refusal } from './followup';

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { OrderFollowupRefusal, type WithdrawInquiryRequest, type WithdrawInquiryResult } from '../../../src/core/data/order_followup';
-import { serverDatabase } from '../availability';
-import { rowById, updateRow, type Sql } from '../cart_placement_sql';
+import { serverDatabase } from '../database';
+import { rowById, updateRow, type Sql } from '../sql_rows';
 import type { ParseSdk } from '../parse_sdk';
 import { objectId, type Agrees } from '../typed_function';
 import { refusal } from './followup';
