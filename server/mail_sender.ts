@@ -1,6 +1,6 @@
 import nodemailer from 'nodemailer';
-import { serverDatabase } from './cloud/availability';
-import type { Sql } from './cloud/cart_placement_sql';
+import { serverDatabase } from './cloud/database';
+import type { Sql } from './cloud/sql_rows';
 import type { ParseSdk } from './cloud/parse_sdk';
 import { outboxClassName } from './cloud/outbox';
 

@@ -1,6 +1,6 @@
 import { isPictureData, isPictureName, isValidFileName, pictureExtensions, type FilesAdapter } from './files_adapter';
-import { serverDatabase } from './cloud/availability';
-import type { Sql } from './cloud/cart_placement_sql';
+import { serverDatabase } from './cloud/database';
+import type { Sql } from './cloud/sql_rows';
 import type { ParseSdk } from './cloud/parse_sdk';
 
 // Uploaded files live in the backend's own database, so every process of a deployment serves

@@ -3,12 +3,11 @@
 // cloud functions that place and book (`takeHours`, `writeCapacity`), and through
 // "availabilityCommit" (the master key), which commits only when nothing it read has changed since.
 import { randomUUID } from 'node:crypto';
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
 import { z } from 'zod';
 import type { BeforeSaveRequest, ParseError, ParseObject, ParseSdk } from './parse_sdk';
 import { defineFunction, firstIssueIn, type Issue } from './typed_function';
-import { dateOf, idOf, listOf, type Sql, type SqlRow } from './cart_placement_sql';
+import { parseServerInternals, serverDatabase, type ListenConnection } from './database';
+import { dateOf, idOf, listOf, type Sql, type SqlRow } from './sql_rows';
 
 export const availabilityClassName = 'AvailabilityMain';
 export const commitFunctionName = 'availabilityCommit';
@@ -96,49 +95,9 @@ function commitRefusal(Parse: ParseSdk, issues: readonly Issue[]): ParseError {
   return new Parse.Error(forbidden ? Parse.Error.OPERATION_FORBIDDEN : Parse.Error.INVALID_JSON, `availabilityCommit: ${first?.message ?? 'invalid parameters'}`);
 }
 
-// ---- the database ----
-//
-// Capacity, wallets, promo use and stock are decided by PostgreSQL: row locks taken inside one
-// database transaction, so several backend processes on one database never sell an hour twice.
-// The transactions run on parse-server's own connection pool (its Postgres adapter's pg-promise
-// client): no second pool to size and close, and every process of a deployment has it.
-
-/** A connection of its own, held to listen for notices. */
-interface ListenConnection extends Sql {
-  client: { on(event: 'error' | 'end', fn: () => void): void; on(event: 'notification', fn: (m: { channel: string; payload?: string }) => void): void };
-  done(kill?: boolean): unknown;
-}
-
-/** The live query server of this process, as parse-server keeps it. */
-interface LiveQueryController {
-  hasLiveQuery?(className: string): boolean;
-  onAfterSave(className: string, current: ParseObject, original: ParseObject | null): void;
-}
-
-interface ParseServerInternals {
-  db: Sql & { connect(options: { direct: true }): Promise<ListenConnection> };
-  liveQuery: LiveQueryController | undefined;
-}
-
-interface AppCacheEntry {
-  databaseController?: { adapter?: { _client?: ParseServerInternals['db'] } };
-  liveQueryController?: LiveQueryController;
-}
-
-function internals(Parse: ParseSdk): ParseServerInternals {
-  const require = createRequire(import.meta.url);
-  const fromParseServer = createRequire(join(dirname(require.resolve('parse-server/package.json')), 'lib', 'index.js'));
-  const cache = (fromParseServer('./cache') as { default: { get(appId: string): AppCacheEntry | undefined } }).default;
-  const app = cache.get(String(Parse.applicationId));
-  const db = app?.databaseController?.adapter?._client;
-  if (!db) throw new Error('capacity: the server has no PostgreSQL database');
-  return { db, liveQuery: app?.liveQueryController };
-}
-
-/** parse-server's pg-promise database of this process. */
-export function serverDatabase(Parse: ParseSdk): Sql {
-  return internals(Parse).db;
-}
+// The one database handle lives in database.ts; it is named here too for the files that still
+// import it from this module.
+export { serverDatabase } from './database';
 
 /** A refusal that undoes the transaction it is thrown in; `reason` is the caller's message. */
 export class CapacityRefusal extends Error {
@@ -293,7 +252,7 @@ const catchUpMarginMs = 60_000;
  * is handed on as it is now, so that open screens come to the current counts. Answers the stop.
  */
 export async function followCapacityChanges(Parse: ParseSdk, options: FollowOptions = {}): Promise<() => Promise<void>> {
-  const { db, liveQuery } = internals(Parse);
+  const { db, liveQuery } = parseServerInternals(Parse);
   if (!liveQuery?.hasLiveQuery?.(availabilityClassName)) return async () => undefined;
   const firstRetryMs = options.firstRetryMs ?? 250;
   const maxRetryMs = Math.max(firstRetryMs, options.maxRetryMs ?? 10_000);

@@ -3,7 +3,7 @@
 // and announces it, and held only from there to the commit: no round trip to the backend process
 // runs while others wait for it.
 import { noticeChannel, type CapacityRow } from './availability';
-import { newObjectId, type Sql } from './cart_placement_sql';
+import { newObjectId, type Sql } from './sql_rows';
 
 /** An availability log of the taking; the document's counts before and after are the statement's. */
 export type TakenLog = {

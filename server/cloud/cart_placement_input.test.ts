@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CartRefusal } from '../../src/core/data/place_cart';
-import { placeCartInputRefusal } from './cart_placement';
+import { placeCartInputRefusal } from './cart/input';
 
 const valid = { orderIds: ['o1'], addressId: 'a1', paymentMethod: 'cash', useWallet: false, country: 'kw', total: 5 };
 

@@ -2,8 +2,8 @@ import { z } from 'zod';
 import { gateway, GatewayError, type GatewayBody } from './payments_gateway';
 import type { ParseError, ParseSdk } from './parse_sdk';
 import { firstIssueIn, type Issue } from './typed_function';
-import { serverDatabase } from './availability';
-import type { Sql } from './cart_placement_sql';
+import { serverDatabase } from './database';
+import type { Sql } from './sql_rows';
 import { recordOfCharge, settleRecord, thousandths, transactionsClassName } from './payments_records';
 
 // The one check every feature that is paid through the gateway runs before it acts on a payment:

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { serverDatabase } from './availability';
+import { serverDatabase } from './database';
 import type { ParseSdk } from './parse_sdk';
 import { defineFunction, type SignedInRequest } from './typed_function';
 import { refuse } from './write_rules';

@@ -6,8 +6,9 @@ import { z } from 'zod';
 import { bookFreeWashFunction, FreeWashRefusal, type FreeWashBooking, type FreeWashBookingRequest } from '../../src/core/data/free_wash_booking';
 import { vehicleTypeKeys } from '../schema/classes';
 import { countryDay, countryZones } from '../days';
-import { CapacityRefusal, serverDatabase, takeHours, writeCapacity } from './availability';
-import { insertRow, rowById, updateRow, type Sql } from './cart_placement_sql';
+import { CapacityRefusal, takeHours, writeCapacity } from './availability';
+import { serverDatabase } from './database';
+import { insertRow, rowById, updateRow, type Sql } from './sql_rows';
 import type { ParseError, ParseSdk } from './parse_sdk';
 import { defineFunction, objectId, type Agrees, type SignedInRequest } from './typed_function';
 

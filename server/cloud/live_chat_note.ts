@@ -2,8 +2,8 @@
 // that a note only ever stands in the log of the caller's own order.
 import { z } from 'zod';
 import { LiveChatNoteFunction, liveChatNote, type LiveChatNoteRequest, type LiveChatNoteResult } from '../../src/core/data/live_chat_note';
-import { serverDatabase } from './availability';
-import { insertRow, rowById, type Sql } from './cart_placement_sql';
+import { serverDatabase } from './database';
+import { insertRow, rowById, type Sql } from './sql_rows';
 import type { ParseSdk } from './parse_sdk';
 import { defineFunction, objectId, type Agrees } from './typed_function';
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { cancellableAt, inquiryNote } from './order_followup';
+import { cancellableAt } from './followup/cancel_placed_order';
+import { inquiryNote } from './followup/request_order_change';
 import { cancelAlert, orderTotal, refundAlert } from './order_followup_messages';
 
 // 00:00 of 4 March 2024 in Kuwait (UTC+3), whatever zone the machine is in.

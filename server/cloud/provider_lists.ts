@@ -1,5 +1,5 @@
 import type { BeforeSaveRequest } from './parse_sdk';
-import type { Sql } from './cart_placement_sql';
+import type { Sql } from './sql_rows';
 
 // A provider's blocked areas and cities are lists, never missing. The app's lists ask for
 // providers whose list does not contain the customer's area, and PostgreSQL answers that with

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CartRefusal } from '../../src/core/data/place_cart';
-import type { SqlRow } from './cart_placement_sql';
+import type { SqlRow } from './sql_rows';
 import { tirePart, type TireRows } from './tire_placement';
 
 // Which request rows a tire order may take offers from, and which it closes, as the rows read

@@ -5,7 +5,7 @@
 // request's rows "ordered"; cancelling gives the stock and the request back (`reopenTireOrder`).
 import { roundMoney } from '../../src/core/utils/cart_prices';
 import { CartRefusal } from '../../src/core/data/place_cart';
-import { closeToClients, idOf, numberOf, pointersOf, rowsById, textOf, updateRow, type Sql, type SqlRow } from './cart_placement_sql';
+import { closeToClients, idOf, numberOf, pointersOf, rowsById, textOf, updateRow, type Sql, type SqlRow } from './sql_rows';
 
 type Refuse = (reason: CartRefusal) => Error;
 

@@ -13,7 +13,7 @@ import { DateTime } from 'luxon';
 import { z } from 'zod';
 import { countryZone } from '../days';
 import { tirePictureKeys } from '../schema/classes_tires';
-import { serverDatabase } from './availability';
+import { serverDatabase } from './database';
 import { pushToProvider } from './order_followup_messages';
 import { requireOwnUploads } from './file_rules';
 import type { ParseFile, ParseObject, ParseSdk } from './parse_sdk';

@@ -23,8 +23,8 @@ import {
 } from '../../src/core/data/wallet_calls';
 import { z } from 'zod';
 import { countryZones } from '../days';
-import { serverDatabase } from './availability';
-import { idOf, insertRow, rowById, type Sql } from './cart_placement_sql';
+import { serverDatabase } from './database';
+import { idOf, insertRow, rowById, type Sql } from './sql_rows';
 import { isChargeRefusal, verifyCapturedCharge } from './charge_claim';
 import { refuse } from './write_rules';
 import type { ParseSdk } from './parse_sdk';

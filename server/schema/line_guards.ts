@@ -4,7 +4,7 @@
 // written then would join the confirmed order unpriced. The trigger below runs inside the INSERT
 // (or the UPDATE that moves a line to another order): it takes a share lock on the order's row,
 // which waits for a placement holding that row, and refuses unless the order is still "new".
-import type { Sql } from '../cloud/cart_placement_sql';
+import type { Sql } from '../cloud/sql_rows';
 
 /** The SQLSTATE of a line refused for its order; cloud code answers it as the save trigger's refusal. */
 export const closedOrderLineState = 'LV001';
