@@ -13,7 +13,7 @@ import { openLiveChat, sendEmailToLumivar } from '../../core/utils/operator_mess
 import { orderDetailTexts } from '../../gen_l10n/order_detail_texts';
 import { useTexts } from '../../gen_l10n/texts';
 import { urlLauncher } from '../../platform/url_launcher';
-import { noteLiveChatOpened } from '../../infrastructure/order_detail/live_chat_note';
+import { noteLiveChatOpened } from '../../core/utils/live_chat_note';
 import { openAddressScreen } from '../address/address_routes';
 import { isDayAndHourChoice, openVehicleAndTimeScreen } from '../vehicle_and_time/vehicle_and_time_routes';
 import { CommonBottomSheetItemWidget } from '../widgets/common_bottom_sheet_item_widget';

@@ -1,6 +1,6 @@
-import { LiveChatNoteFunction, type LiveChatNoteRequest } from '../../core/data/live_chat_note';
-import type { ParseObject } from '../../core/utils/backend';
-import { getParse } from '../../core/utils/backend';
+import { LiveChatNoteFunction, type LiveChatNoteRequest } from '../data/live_chat_note';
+import type { ParseObject } from './backend';
+import { getParse } from './backend';
 
 /** Adds the order-log note that the customer opened the live chat about `order`; not waited for. */
 export function noteLiveChatOpened(order: ParseObject): void {
