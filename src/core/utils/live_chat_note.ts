@@ -1,6 +1,5 @@
 import { LiveChatNoteFunction, type LiveChatNoteRequest } from '../data/live_chat_note';
-import type { ParseObject } from './backend';
-import { getParse } from './backend';
+import { getParse, type ParseObject } from './backend';
 
 /** Adds the order-log note that the customer opened the live chat about `order`; not waited for. */
 export function noteLiveChatOpened(order: ParseObject): void {
