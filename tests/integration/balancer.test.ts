@@ -90,7 +90,7 @@ describe('one process, counting in Redis, trusting no forwarded address', () => 
     proc = await serverProcess(settings.databaseURI, { REDIS_URL: redis.url, TAP_API_URL: 'http://127.0.0.1:9/tap' });
   }, 60_000);
   afterAll(async () => {
-    proc?.child.kill('SIGKILL');
+    proc?.kill();
     await redis?.stop();
   });
 
@@ -171,7 +171,7 @@ describe.each([
     lb = await startBalancer(port, siteConfiguration(site, { port, backends: procs.map((p) => p.port), root: bundleDir, gatewayOrigin }));
   }, 180_000);
   afterAll(async () => {
-    for (const p of procs) p.child.kill('SIGKILL');
+    for (const p of procs) p.kill();
     await lb?.stop();
     await redis?.stop();
   });

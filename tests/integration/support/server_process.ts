@@ -16,6 +16,8 @@ export interface ServerProcess {
   output: () => string;
   /** Resolves with the exit code. */
   exited: Promise<number | null>;
+  /** Kills npm and the server under it. */
+  kill(): void;
 }
 
 const running = new Set<ChildProcess>();
@@ -53,8 +55,9 @@ export function serverEnvironment(databaseURI: string, port: number, extra: Reco
 export async function serverProcess(databaseURI: string, extra: Record<string, string> = {}): Promise<ServerProcess> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}/1`;
-  // As `npm run server` runs it, without npm in between.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { env: serverEnvironment(databaseURI, port, extra), stdio: ['ignore', 'pipe', 'pipe'] });
+  // As an operator starts it; a signal to npm reaches the server.
+  // A process group of its own, so that a kill reaches the server under npm too.
+  const child = spawn('npm', ['run', '--silent', 'server'], { env: serverEnvironment(databaseURI, port, extra), stdio: ['ignore', 'pipe', 'pipe'], detached: true });
   running.add(child);
   const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
   void exited.then(() => running.delete(child));
@@ -66,15 +69,23 @@ export async function serverProcess(databaseURI: string, extra: Record<string, s
     const ok = await fetch(`${url}/health`)
       .then((r) => r.ok)
       .catch(() => false);
-    if (ok) return { port, url, child, output: () => output, exited };
+    if (ok) return { port, url, child, output: () => output, exited, kill: () => killGroup(child) };
     await new Promise((r) => setTimeout(r, 100));
   }
   throw new Error(`the server never answered health: ${output}`);
 }
 
+function killGroup(child: ChildProcess): void {
+  try {
+    process.kill(-child.pid!, 'SIGKILL');
+  } catch {
+    // Gone already.
+  }
+}
+
 /** Kills every process these helpers started that still runs. */
 export function killServerProcesses(): void {
-  for (const c of running) c.kill('SIGKILL');
+  for (const c of running) killGroup(c);
 }
 
 export interface RedisServer {
