@@ -75,4 +75,46 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: { ...reactHooks.configs.flat.recommended.rules },
   },
+  {
+    // The backend takes from the app only its call contracts (src/core/data) and shared rules,
+    // never the app's client, state or screens; each module it may import is named here. The
+    // rules named last still read the app's state through their own imports (current country and
+    // language, preferences, the backend client) and leave this list when their pure parts move out.
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `(^|/)src/(?!(${[
+                'core/data/country_zones',
+                'core/data/enums',
+                'core/data/free_wash_booking',
+                'core/data/invalid_text',
+                'core/data/live_chat_note',
+                'core/data/operator_push',
+                'core/data/order_followup',
+                'core/data/password_rule',
+                'core/data/place_cart',
+                'core/data/service_busy',
+                'core/data/wallet_calls',
+                'core/utils/area_charges',
+                'core/utils/cart_prices',
+                'core/utils/promo_rules',
+                // Still reach the app's state through their own imports.
+                'core/utils/availability',
+                'core/utils/currency',
+                'core/utils/date_time',
+                'core/utils/feet_size',
+                'core/utils/get_address',
+                'core/utils/order_lines',
+              ].join('|')})$)`,
+              message: 'The backend imports from src/ only the call contracts and pure rules named in eslint.config.js.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

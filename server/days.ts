@@ -6,6 +6,9 @@ import { countryZones } from '../src/core/data/country_zones';
 
 export { countryZones };
 
+/** Whether `country` is one of the app's countries. */
+export const isKnownCountry = (country: string): boolean => Object.hasOwn(countryZones, country);
+
 export function countryZone(country: string): string {
   const zone = countryZones[country];
   if (!zone) throw new Error(`Unknown country ${country}`);

@@ -3,21 +3,8 @@
 // and announces it, and held only from there to the commit: no round trip to the backend process
 // runs while others wait for it.
 import { noticeChannel, type CapacityRow } from './availability';
+import type { TakenLog } from './availability_log';
 import { newObjectId, type Sql } from './sql_rows';
-
-/** An availability log of the taking; the document's counts before and after are the statement's. */
-export type TakenLog = {
-  companyObj: unknown;
-  dayDate: unknown;
-  appVersion?: unknown;
-  platform: string;
-  userObj: string;
-  action: string;
-  totalOrders: number;
-  duration: number;
-  totalDuration: number;
-  orderObj: string;
-};
 
 // $1 the document, $2 the hours to take (24 counts), $3 the hidden offers as read, $4 the logs,
 // $5 the channel. The row matches only while each hour to take has a number of at least what is

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { gateway, GatewayError, type GatewayBody } from './payments_gateway';
 import type { ParseError, ParseSdk } from './parse_sdk';
 import { firstIssueIn, type Issue } from './typed_function';
+import { chargeIdPattern } from './ids';
 import { serverDatabase } from './database';
 import type { Sql } from './sql_rows';
 import { recordOfCharge, settleRecord, thousandths, transactionsClassName } from './payments_records';
@@ -59,8 +60,6 @@ export interface ChargeClaim {
   /** Gives the charge back when the feature could not complete, so a retry may use it again. */
   release(): Promise<void>;
 }
-
-const chargeIdPattern = /^chg_[A-Za-z0-9]{1,40}$/;
 
 function refuseCharge(Parse: ParseSdk, message: string, code: number = Parse.Error.OPERATION_FORBIDDEN): never {
   throw new Parse.Error(code, `charge: ${message}`);

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { serverDatabase } from './database';
 import type { ParseSdk } from './parse_sdk';
 import { defineFunction, type SignedInRequest } from './typed_function';
+import { objectIdPattern } from './ids';
 import { refuse } from './write_rules';
 
 // "GetCompaniesByCategory": the providers a customer may book in one dashboard category for a
@@ -12,13 +13,12 @@ import { refuse } from './write_rules';
 
 export const companiesByCategoryFunction = 'GetCompaniesByCategory';
 
-const idPattern = /^[A-Za-z0-9]{1,32}$/;
 const vehicleTypes = new Set(['sedan', 'cuv', 'suv', 'motorcycle', 'van', 'caravan', 'boat', 'miniyacht', 'yacht']);
 const cap = (t: string) => t.charAt(0).toUpperCase() + t.slice(1).toLowerCase();
 
-const id = z.string({ error: 'must be a text' }).regex(idPattern, { error: 'is not an id' });
+const id = z.string({ error: 'must be a text' }).regex(objectIdPattern, { error: 'is not an id' });
 /** An id, or '' when the caller has no area (or city) chosen. */
-const optionalId = z.string({ error: 'must be a text' }).regex(/^([A-Za-z0-9]{1,32})?$/, { error: 'is not an id' });
+const optionalId = z.string({ error: 'must be a text' }).refine((v) => v === '' || objectIdPattern.test(v), { error: 'is not an id' });
 
 // Fields in the order they have always been checked: the first refused one is named.
 export const CompaniesByCategoryInput = z.object({

@@ -45,3 +45,11 @@ export function parseServerInternals(Parse: ParseSdk): ParseServerInternals {
 export function serverDatabase(Parse: ParseSdk): Sql {
   return parseServerInternals(Parse).db;
 }
+
+/**
+ * Holds the lock of `key` to the end of the transaction `t`: another transaction that asks for
+ * the same key, in any backend process on the database, waits until `t` ends.
+ */
+export async function lockKey(t: Sql, key: string): Promise<void> {
+  await t.any('SELECT pg_advisory_xact_lock(hashtext($1))', [key]);
+}

@@ -5,12 +5,14 @@ import { DateTime } from 'luxon';
 import { z } from 'zod';
 import { bookFreeWashFunction, FreeWashRefusal, type FreeWashBooking, type FreeWashBookingRequest } from '../../src/core/data/free_wash_booking';
 import { vehicleTypeKeys } from '../schema/classes';
-import { countryDay, countryZones } from '../days';
+import { countryDay, countryZones, isKnownCountry } from '../days';
 import { CapacityRefusal, takeHours, writeCapacity } from './availability';
-import { serverDatabase } from './database';
+import { lockKey, serverDatabase } from './database';
 import { insertRow, rowById, updateRow, type Sql } from './sql_rows';
 import type { ParseError, ParseSdk } from './parse_sdk';
 import { defineFunction, objectId, type Agrees, type SignedInRequest } from './typed_function';
+import { objectIdPattern } from './ids';
+import { clientPlatform } from './client_platform';
 
 /** Qualifying orders that earn one free wash. */
 export const ordersPerFreeWash = 7;
@@ -20,12 +22,11 @@ export const qualifyingPrice = 5;
 export const firstRewardDate = new Date('2020-09-01T00:00:00Z');
 /** The code the free order carries, so reports can tell free washes apart. */
 const freeWashCode = 'IUXHTYVBRPW';
-const idPattern = /^[A-Za-z0-9]{1,32}$/;
 
 /** What "bookFreeWash" accepts; the day arrives as the ISO text of 00:00 in the country and leaves as its Date. */
 export const BookFreeWashInput = z
   .object({
-    country: z.string().refine((c) => Object.hasOwn(countryZones, c)),
+    country: z.string().refine(isKnownCountry),
     addressId: objectId,
     vehicleId: objectId.nullish(),
     vehicleType: z.string().refine((t) => (vehicleTypeKeys as readonly string[]).includes(t)),
@@ -68,7 +69,7 @@ async function bookFreeWash(Parse: ParseSdk, req: BookingRequest, request: Signe
 
   const config = await Parse.Config.get({ useMasterKey: true });
   const providerId = config.get('freeWashCompanyId');
-  if (typeof providerId !== 'string' || !idPattern.test(providerId)) throw refusal(Parse, FreeWashRefusal.unavailable);
+  if (typeof providerId !== 'string' || !objectIdPattern.test(providerId)) throw refusal(Parse, FreeWashRefusal.unavailable);
   const kind = await new Parse.Query('ServiceCategory')
     .equalTo('loyaltyEnabled', true)
     .equalTo('country', req.country)
@@ -81,7 +82,7 @@ async function bookFreeWash(Parse: ParseSdk, req: BookingRequest, request: Signe
   try {
     return await db.tx(async (t: Sql) => {
       // One booking of a customer at a time, whichever backend process takes it.
-      await t.any('SELECT pg_advisory_xact_lock(hashtext($1))', [`freewash:${userId}`]);
+      await lockKey(t, `freewash:${userId}`);
       const customer = await rowById(t, '_User', userId, true);
       const address = await rowById(t, 'Address', req.addressId, false);
       if (!customer || !address || address.userObj !== userId || address.isDeleted === true || address.country !== req.country) {
@@ -103,7 +104,7 @@ async function bookFreeWash(Parse: ParseSdk, req: BookingRequest, request: Signe
           country: req.country,
           vehicleObj: req.vehicleId ?? undefined,
           companyObj: providerId,
-          platform: 'android',
+          platform: clientPlatform,
           discount: 0,
           SPDiscount: 0,
           price: 0,

@@ -19,13 +19,13 @@ import { recordOfCharge, settleRecord, thousandths, transactionsClassName } from
 import { refuse } from './write_rules';
 import type { FunctionRequest, ParseObject, ParseSdk, ParseUser } from './parse_sdk';
 import { defineFunction, refuseWithIssue, type Issue } from './typed_function';
+import { chargeIdPattern } from './ids';
 
 const paymentMethods = ['cash', 'knet', 'card', 'applePay', 'mada', 'prePay'] as const;
 const orderTypes = ['services', 'voucher', 'recharge'] as const;
 const maxDescriptionLength = 200;
 const maxOrderIdLength = 1000;
 const maxAmount = 1_000_000;
-const chargeIdPattern = /^chg_[A-Za-z0-9]{1,40}$/;
 export const successPath = '/paymentsuccess';
 
 

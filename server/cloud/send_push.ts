@@ -13,10 +13,10 @@ import { DateTime } from 'luxon';
 import { z } from 'zod';
 import { Language } from '../../src/core/data/enums';
 import { maxPushNameLength, newCompanyPushText, sendPushFunction, type PushRequest } from '../../src/core/data/operator_push';
-import { extrasPrice, numberOf } from '../../src/core/utils/cart_prices';
+import { extrasPrice, numberOf, roundMoney } from '../../src/core/utils/cart_prices';
 import { priceOfCountry } from '../../src/core/utils/currency';
 import { timeSlotLang } from '../../src/core/utils/date_time';
-import { countryZones } from '../days';
+import { countryZones, isKnownCountry } from '../days';
 import { plainName } from './html_text';
 import { pushToOperators, pushToProvider } from './order_followup_messages';
 import type { ParseObject, ParseSdk } from './parse_sdk';
@@ -28,7 +28,7 @@ export const placedOrderStatuses = ['confirmed', 'delivered', 'canceled'];
 /** More than any payment of the app. */
 const maxAmount = 1_000_000;
 
-const country = z.string().refine((c) => Object.hasOwn(countryZones, c));
+const country = z.string().refine(isKnownCountry);
 
 export const SendPushInput = z.discriminatedUnion('kind', [
   z.strictObject({
@@ -44,7 +44,7 @@ export const SendPushInput = z.discriminatedUnion('kind', [
 const agrees: Agrees<z.input<typeof SendPushInput>, PushRequest> = true;
 void agrees;
 
-const english = (amount: number, countryCode: string) => priceOfCountry(Math.round(amount * 1000) / 1000, countryCode, Language.english);
+const english = (amount: number, countryCode: string) => priceOfCountry(roundMoney(amount), countryCode, Language.english);
 const name = (v: unknown) => plainName(v, maxPushNameLength);
 
 /** The provider's alert for a new order: when, and how much (with " paid" when paid). */

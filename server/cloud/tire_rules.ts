@@ -18,13 +18,13 @@ import { pushToProvider } from './order_followup_messages';
 import { requireOwnUploads } from './file_rules';
 import type { ParseFile, ParseObject, ParseSdk } from './parse_sdk';
 import { defineFunction, refuseWithIssue, type SignedInRequest } from './typed_function';
+import { objectIdPattern } from './ids';
 
 export const tireInquiryFunction = 'requestTireInquiry';
 export const newTireRequestAlert = 'New tire service requested.';
 export const maxTireQuantity = 100;
 export const maxPicturesPerAxle = 5;
 
-const objectIdPattern = /^[A-Za-z0-9]{1,32}$/;
 // 205, 10.5, 31: up to three digits with up to two decimals.
 const sizePattern = /^\d{1,3}(\.\d{1,2})?$/;
 

@@ -1,6 +1,7 @@
 // One way in for a cloud function: sign-in is checked first, then the parameters are parsed with
 // the function's one declared schema, and `run` only ever sees the parsed, typed input.
 import { z } from 'zod';
+import { objectIdPattern } from './ids';
 import type { FunctionRequest, ParseError, ParseSdk, ParseUser } from './parse_sdk';
 
 export type Issue = z.core.$ZodIssue;
@@ -77,7 +78,7 @@ export function refuseWithIssue(Parse: ParseSdk, code: number, order: readonly s
 }
 
 /** A parse-server object id. */
-export const objectId = z.string().regex(/^[A-Za-z0-9]{1,32}$/);
+export const objectId = z.string().regex(objectIdPattern);
 
 type Mutable<T> = T extends readonly (infer E)[] ? Mutable<E>[] : T extends object ? { -readonly [K in keyof T]: Mutable<T[K]> } : T;
 /**

@@ -22,30 +22,30 @@ import {
   type WalletTopUpRequest,
 } from '../../src/core/data/wallet_calls';
 import { z } from 'zod';
-import { countryZones } from '../days';
-import { serverDatabase } from './database';
+import { isKnownCountry } from '../days';
+import { lockKey, serverDatabase } from './database';
 import { idOf, insertRow, rowById, type Sql } from './sql_rows';
 import { isChargeRefusal, verifyCapturedCharge } from './charge_claim';
 import { refuse } from './write_rules';
 import type { ParseSdk } from './parse_sdk';
 import { defineFunction, refuseWithIssue, type Agrees, type SignedInRequest } from './typed_function';
+import { chargeIdPattern, objectIdPattern } from './ids';
+import { clientPlatform } from './client_platform';
 
 const currencies: Record<string, string> = { kw: 'kwd', sa: 'sar', bh: 'bhd', ae: 'aed', qa: 'qar', om: 'omr' };
-const idPattern = /^[A-Za-z0-9]{1,32}$/;
-const chargeIdPattern = /^chg_[A-Za-z0-9]{1,40}$/;
 const maxCodeLength = 64;
 
 /** Codes that redeem nothing, per customer, before the customer has to wait. */
 export const voucherFailureLimit = { failures: 8, windowMinutes: 30 };
 
-const country = z.string({ error: "country must be one of the app's countries" }).refine((c) => Object.hasOwn(countryZones, c), { error: "country must be one of the app's countries" });
+const country = z.string({ error: "country must be one of the app's countries" }).refine(isKnownCountry, { error: "country must be one of the app's countries" });
 
 /** What "walletTopUp" accepts: a plan, or an amount typed by the customer when no plan is named. */
 export const WalletTopUpInput = z
   .object({
     country,
     chargeId: z.string({ error: 'chargeId is not a charge id' }).regex(chargeIdPattern, { error: 'chargeId is not a charge id' }),
-    planId: z.string({ error: 'planId is not a plan' }).regex(idPattern, { error: 'planId is not a plan' }).nullish(),
+    planId: z.string({ error: 'planId is not a plan' }).regex(objectIdPattern, { error: 'planId is not a plan' }).nullish(),
     amount: z.number().nullish(),
     // Only a record of the order; a malformed one is left out rather than refused.
     appVersion: z.string().max(40).optional().catch(undefined),
@@ -144,7 +144,7 @@ async function topUp(Parse: ParseSdk, p: TopUpParams, request: SignedInRequest):
           userObj: user.id,
           currency,
           status: 'confirmed',
-          platform: 'android',
+          platform: clientPlatform,
           isPaid: true,
           country: plan.country ?? undefined,
           appVersion,
@@ -186,7 +186,7 @@ async function redeem(Parse: ParseSdk, p: z.output<typeof RedeemVoucherInput>, r
   const db = serverDatabase(Parse);
   const answer: Redemption = await db.tx(async (t: Sql): Promise<Redemption> => {
     // One redemption of a customer at a time, so the failure count below cannot be outrun.
-    await t.any('SELECT pg_advisory_xact_lock(hashtext($1))', [`voucher:${user.id}`]);
+    await lockKey(t, `voucher:${user.id}`);
     const { failures } = await t.one<{ failures: number }>(
       `SELECT count(*)::int AS failures FROM "VoucherFailure" WHERE "userObj" = $1 AND "createdAt" > now() - make_interval(mins => $2)`,
       [user.id, voucherFailureLimit.windowMinutes],

@@ -4,6 +4,7 @@
 // written then would join the confirmed order unpriced. The trigger below runs inside the INSERT
 // (or the UPDATE that moves a line to another order): it takes a share lock on the order's row,
 // which waits for a placement holding that row, and refuses unless the order is still "new".
+import { lockKey } from '../cloud/database';
 import type { Sql } from '../cloud/sql_rows';
 
 /** The SQLSTATE of a line refused for its order; cloud code answers it as the save trigger's refusal. */
@@ -49,7 +50,7 @@ export async function applyLineGuards(db: Sql): Promise<string[]> {
   if (present.body === functionBody && missing.length === 0) return [];
   await db.tx(async (t: Sql) => {
     // One start at a time changes them, whichever process of a deployment gets here first.
-    await t.any('SELECT pg_advisory_xact_lock(hashtext($1))', [`schema:${triggerName}`]);
+    await lockKey(t, `schema:${triggerName}`);
     await t.none(`CREATE OR REPLACE FUNCTION ${functionName}() RETURNS trigger LANGUAGE plpgsql AS $body$${functionBody}$body$`);
     for (const g of missing) {
       await t.none(`DROP TRIGGER IF EXISTS ${triggerName} ON "${g.lines}"`);

@@ -27,7 +27,7 @@ function commissionOf(provider: SqlRow, offer: SqlRow | null, order: SqlRow): { 
   if (typeof provider.commission !== 'number') return {};
   const own = provider.commission;
   const asPromoted = offer.isPromoted === true && typeof order.commission === 'number' && order.commission > own + 0.05;
-  return { commission: Math.round((own + (asPromoted ? 0.1 : 0)) * 1000) / 1000 };
+  return { commission: roundMoney(own + (asPromoted ? 0.1 : 0)) };
 }
 
 /**

@@ -2,14 +2,14 @@
 import { z } from 'zod';
 import { CartRefusal, type CartPlacementRequest } from '../../../src/core/data/place_cart';
 import { PaymentMethod } from '../../../src/core/data/enums';
-import { countryZones } from '../../days';
+import { isKnownCountry } from '../../days';
 import type { ParseError, ParseSdk } from '../parse_sdk';
 import { firstIssueIn, objectId, type Agrees, type Issue } from '../typed_function';
 import { refusal } from './cart';
 
 const maxOrders = 20;
 
-const knownCountry = z.string().refine((c) => Object.hasOwn(countryZones, c));
+const knownCountry = z.string().refine(isKnownCountry);
 const optionalId = objectId.nullish().transform((v) => v ?? null);
 
 /** What "checkCart" and "placeCart" accept; the app's request type is checked against it below. */

@@ -1,6 +1,7 @@
 // A placement is done once: its answer is kept under a key of the customer and the cart, so a
 // retry or a second tap answers what the first placed.
 import type { CartPlacement } from '../../../src/core/data/place_cart';
+import { lockKey } from '../database';
 import { insertRow, type Sql } from '../sql_rows';
 import type { PlacementRequest } from './input';
 
@@ -19,7 +20,7 @@ export async function recordPlacement(t: Sql, key: string, userId: string, answe
 /** One placement of a customer at a time, across every backend process. */
 export function oneAtATime<T>(db: Sql, userId: string, fn: (t: Sql) => Promise<T>): Promise<T> {
   return db.tx(async (t: Sql) => {
-    await t.any('SELECT pg_advisory_xact_lock(hashtext($1))', [`cart:${userId}`]);
+    await lockKey(t, `cart:${userId}`);
     return fn(t);
   });
 }

@@ -1,14 +1,17 @@
-import { areaCharge, extrasPrice, listPrice, numberOf, offerBasePrice, tireInstallationCharge } from '../../../src/core/utils/cart_prices';
+import { areaCharge, extrasPrice, listPrice, numberOf, offerBasePrice, tireInstallationCharge, type RowLike } from '../../../src/core/utils/cart_prices';
 import { getDurationFeetSized, hasFeetSizeVehicleType, slotsKey } from '../../../src/core/utils/availability';
 import { DEFAULT_FEET_SIZE } from '../../../src/core/utils/feet_size';
-import { vehicleType as vehicleTypes, type RowLike } from '../../../src/core/utils/get_address';
 import { extraLines, orderItemLineText, serviceItemLine, tireInstallationLine, tireItemLine, type AddOnLike } from '../../../src/core/utils/order_lines';
 import { CartRefusal } from '../../../src/core/data/place_cart';
+import { vehicleTypeKeys } from '../../schema/classes';
 import { asRow, idOf, idOrNone, listOf, textOf, type SqlRow } from '../sql_rows';
 import { tirePart } from '../tire_placement';
 import { lineField, type Entry, type Refuse } from './cart';
 import type { CheckedEntry } from './check_entry';
 import type { EntryRows } from './entry_rows';
+
+/** The vehicle types an offer is priced for: the declared schema's. */
+const vehicleTypes: readonly string[] = vehicleTypeKeys;
 
 /** The lengths the feet chooser offers. */
 const feetSizes = { min: 11, max: 30 };

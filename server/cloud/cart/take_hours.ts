@@ -4,8 +4,9 @@
 import { isOfferHiddenAt } from '../../../src/core/utils/availability';
 import { CartRefusal } from '../../../src/core/data/place_cart';
 import { CapacityRefusal, takeHours, writeCapacity, type CapacityChange } from '../availability';
-import { takeFromDocument, type TakenLog } from '../capacity_take';
-import { idOf, insertRow, type Sql } from '../sql_rows';
+import { availabilityLog, insertAvailabilityLog, type TakenLog } from '../availability_log';
+import { takeFromDocument } from '../capacity_take';
+import { idOf, type Sql } from '../sql_rows';
 import type { Cart, Refuse } from './cart';
 
 /** An offer that its day's document hides from the booked hour on cannot be booked then. */
@@ -33,19 +34,15 @@ function hourLogs(cart: Cart, changes: CapacityChange[], userId: string): { chan
     return changes.flatMap((change) => {
       const taken = hours.filter((h) => h.companyObj === change.row.companyObj && h.dayDate.getTime() === change.row.dayDate.getTime()).length;
       if (taken === 0) return [];
-      const log: TakenLog = {
-        companyObj: entry.order.companyObj,
-        dayDate: entry.order.dayDate,
-        // The version of the app that built the order.
-        appVersion: entry.order.appVersion ?? undefined,
-        platform: 'android',
-        userObj: userId,
+      const log = availabilityLog({
+        order: entry.order,
+        userId,
         action: 'order',
         totalOrders: sameProvider,
         duration: entry.duration,
         totalDuration: taken,
-        orderObj: idOf(entry.order),
-      };
+        appVersion: entry.order.appVersion ?? undefined,
+      });
       return [{ change, log }];
     });
   });
@@ -62,6 +59,6 @@ export async function takeCartHours(refuse: Refuse, t: Sql, cart: Cart, seen: Ca
   const changes = await readHours(refuse, t, cart, true);
   await writeCapacity(t, changes);
   for (const { change, log } of hourLogs(cart, changes, userId)) {
-    await insertRow(t, 'AvailabilityLog', { ...log, capacityBefore: change.before, capacityAfter: change.after });
+    await insertAvailabilityLog(t, log, change);
   }
 }

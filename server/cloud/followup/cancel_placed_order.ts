@@ -6,7 +6,8 @@ import { cancelLogs, OrderFollowupRefusal, type CancelOrderRequest, type CancelO
 import { countryZones } from '../../days';
 import { jobHours, writeCapacity, type CapacityChange, type CapacityRow, type HourNeed } from '../availability';
 import { serverDatabase } from '../database';
-import { dateOf, insertRow, textOf, updateRow, type Sql, type SqlRow } from '../sql_rows';
+import { availabilityLog, insertAvailabilityLog } from '../availability_log';
+import { dateOf, textOf, updateRow, type Sql, type SqlRow } from '../sql_rows';
 import { cancelMessages, orderTotal, refundAlert } from '../order_followup_messages';
 import type { ParseSdk } from '../parse_sdk';
 import { reopenTireOrder } from '../tire_placement';
@@ -99,19 +100,15 @@ export async function cancelPlacedOrder(Parse: ParseSdk, { orderId, log }: z.out
     const { changes, returned } = await giveHoursBack(t, hours);
     await writeCapacity(t, changes);
     for (const c of changes) {
-      await insertRow(t, 'AvailabilityLog', {
-        companyObj: order.companyObj,
-        dayDate: order.dayDate,
-        capacityBefore: c.before,
-        capacityAfter: c.after,
-        platform: 'android',
-        userObj: userId,
+      const log = availabilityLog({
+        order,
+        userId,
         action: 'cancel',
         totalOrders: 1,
         duration: Number(order.serviceDuration ?? 1),
         totalDuration: hours.filter((h) => h.companyObj === c.row.companyObj && h.dayDate.getTime() === c.row.dayDate.getTime()).length,
-        orderObj: orderId,
       });
+      await insertAvailabilityLog(t, log, c);
     }
     return { order, total, returned, refundNeeded };
   });

@@ -8,9 +8,8 @@ import { isChargeRefusal, verifyCapturedCharge } from '../charge_claim';
 import { orderTotal, paidMessages } from '../order_followup_messages';
 import type { ParseSdk } from '../parse_sdk';
 import type { Agrees } from '../typed_function';
+import { chargeIdPattern } from '../ids';
 import { afterCommit, messageRows, orderIdField, ownOrder, refusal, type Refusal } from './followup';
-
-const chargeIdPattern = /^chg_[A-Za-z0-9]{1,40}$/;
 
 export const PayPendingOrderInput = z.object({ ...orderIdField, chargeId: z.string().regex(chargeIdPattern) });
 const payAgrees: Agrees<z.input<typeof PayPendingOrderInput>, PayPendingOrderRequest> = true;

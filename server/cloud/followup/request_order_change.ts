@@ -5,7 +5,7 @@ import { z } from 'zod';
 import { OrderFollowupRefusal, type InquiryTask, type OrderChangeRequest, type OrderChangeResult } from '../../../src/core/data/order_followup';
 import { vehicleTypeKeys } from '../../schema/classes';
 import { countryDay, countryZones } from '../../days';
-import { serverDatabase } from '../database';
+import { lockKey, serverDatabase } from '../database';
 import { insertRow, rowById, textOf, type Sql, type SqlRow } from '../sql_rows';
 import { pushToOperators } from '../order_followup_messages';
 import type { ParseSdk } from '../parse_sdk';
@@ -71,7 +71,7 @@ export async function requestOrderChange(Parse: ParseSdk, p: OrderChange, userId
   const { inquiryId, note } = await db.tx(async (t: Sql) => {
     // One request of a task on an order at a time, whichever backend process takes it: a double
     // tap finds the first one pending.
-    await t.any('SELECT pg_advisory_xact_lock(hashtext($1))', [`inquiry:${orderId}:${task}:${userId}`]);
+    await lockKey(t, `inquiry:${orderId}:${task}:${userId}`);
     const order = await ownOrder(Parse, t, userId, orderId, false);
     if (order.status !== 'confirmed') throw refusal(Parse, OrderFollowupRefusal.orderInvalid);
     const extra = await taskKeys(Parse, t, userId, order, p);
