@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import type { ParseObject, ParseSdk } from './parse_sdk';
 import { defineFunction, objectId } from './typed_function';
+import { rowOrNull } from './write_rules';
 
 // "getCompanyReviews": what customers said about one provider. Orders belong to their customers
 // and a user row shows nobody else anything, so the reviews are read here with the master key and
@@ -30,7 +31,7 @@ export const CompanyReviewsInput = z.object({ companyId: objectId });
 
 export async function companyReviews(Parse: ParseSdk, { companyId }: z.output<typeof CompanyReviewsInput>): Promise<ReviewRecord[]> {
   const opts = { useMasterKey: true };
-  const company = await new Parse.Query('Company').get(companyId, opts).catch(() => null);
+  const company = await rowOrNull(Parse, 'Company', companyId);
   if (!company) return [];
   const total = Math.floor(Number(company.get('totalRatings') ?? 0));
   if (!(total > 0)) return [];

@@ -16,6 +16,7 @@ import { tirePictureKeys } from '../schema/classes_tires';
 import { serverDatabase } from './database';
 import { pushToProvider } from './order_followup_messages';
 import { requireOwnUploads } from './file_rules';
+import { rowOrNull } from './write_rules';
 import type { ParseFile, ParseObject, ParseSdk } from './parse_sdk';
 import { defineFunction, refuseWithIssue, type SignedInRequest } from './typed_function';
 import { objectIdPattern } from './ids';
@@ -118,9 +119,9 @@ async function namedPictures(Parse: ParseSdk, names: string[]): Promise<string[]
 
 async function requestTireInquiry(Parse: ParseSdk, inquiry: TireInquiry, { user, userId }: SignedInRequest): Promise<ParseObject[]> {
   const master = { useMasterKey: true };
-  const area = await new Parse.Query('Area').get(inquiry.areaId, master).catch(() => null);
+  const area = await rowOrNull(Parse, 'Area', inquiry.areaId);
   if (!area || area.get('isEnabled') === false) return refuse(Parse, Parse.Error.OBJECT_NOT_FOUND, 'Unknown area');
-  const company = await new Parse.Query('Company').get(inquiry.companyId, master).catch(() => null);
+  const company = await rowOrNull(Parse, 'Company', inquiry.companyId);
   const serves =
     company &&
     company.get('serviceType') === 'TireItem' &&

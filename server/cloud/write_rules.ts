@@ -43,15 +43,20 @@ export function ownerAcl(Parse: ParseSdk, user: ParseUser): InstanceType<ParseSd
 }
 
 /**
- * The row a pointer names, read as the server, or null when there is none. Any other failure of
- * the read (the database away for a moment) is no answer about the row and goes to the caller.
+ * The row of that id, read as the server, or null when there is none. Any other failure of the
+ * read (the database away for a moment) is no answer about the row and goes to the caller.
  */
-export async function pointedRow(Parse: ParseSdk, value: unknown, className: string): Promise<ParseObject | null> {
-  if (!(value instanceof Parse.Object) || value.className !== className || !value.id) return null;
-  return new Parse.Query(className).get(value.id, { useMasterKey: true }).catch((e: unknown) => {
+export async function rowOrNull(Parse: ParseSdk, className: string, id: string): Promise<ParseObject | null> {
+  return new Parse.Query(className).get(id, { useMasterKey: true }).catch((e: unknown) => {
     if (e instanceof Parse.Error && e.code === Parse.Error.OBJECT_NOT_FOUND) return null;
     throw e;
   });
+}
+
+/** The row a pointer names, read as the server, or null when there is none (see `rowOrNull`). */
+export async function pointedRow(Parse: ParseSdk, value: unknown, className: string): Promise<ParseObject | null> {
+  if (!(value instanceof Parse.Object) || value.className !== className || !value.id) return null;
+  return rowOrNull(Parse, className, value.id);
 }
 
 /**

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { masterFind, masterRequest, pushRecords, stackSettings } from '../setup/stack_helpers';
+import { serviceBusyCode } from '../../src/core/data/service_busy';
+import { databaseConsole, masterFind, masterRequest, pushRecords, stackSettings } from '../setup/stack_helpers';
 import { callFunction, clientRequest, customer, guest, pointer, staffOf, stranger, type Caller } from './support/callers';
 
 // Tire quotation requests, their pictures and offers, tried with the public keys as anyone can.
@@ -97,6 +98,25 @@ describe('requestTireInquiry', () => {
     const c = await customer();
     const a = await callFunction('requestTireInquiry', { companyId: (await company('Tire Pro Kuwait')).objectId, areaId: (await salmiya()).objectId, ...(await params(c)) }, c);
     expect(a.body.code, JSON.stringify(a.body)).toBe(code);
+    expect(await requestsOf(c)).toEqual([]);
+  });
+
+  it('answers "please try again", not "unknown area", when the database is lost while it reads the area', async () => {
+    const c = await customer();
+    const params = { companyId: (await company('Tire Pro Kuwait')).objectId, areaId: (await salmiya()).objectId, front: axle() };
+    const db = await databaseConsole();
+    try {
+      await db.query('BEGIN');
+      await db.query('LOCK TABLE "Area" IN ACCESS EXCLUSIVE MODE');
+      const asking = callFunction('requestTireInquiry', params, c);
+      const waitingRead = `SELECT l.pid, pg_terminate_backend(l.pid) FROM pg_locks l JOIN pg_class c ON c.oid = l.relation WHERE NOT l.granted AND c.relname = 'Area'`;
+      await expect.poll(async () => (await db.query(waitingRead)).length, { timeout: 10_000, interval: 50 }).toBeGreaterThan(0);
+      await db.query('COMMIT');
+      expect((await asking).body.code).toBe(serviceBusyCode);
+    } finally {
+      await db.query('ROLLBACK').catch(() => undefined);
+      await db.end();
+    }
     expect(await requestsOf(c)).toEqual([]);
   });
 
