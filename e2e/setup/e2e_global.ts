@@ -14,7 +14,8 @@ let pool: StackPool | undefined;
 export async function setup(project: TestProject) {
   // Every test request comes from 127.0.0.1: one address signing up hundreds of users.
   process.env[ipLimitFactorVariable] ??= '100';
-  pool = await startStackPool({ prefix: 'lumivar-e2e-', mode: 0o777, withApp: 'bundle' });
+  // Browser files set provider hours and stock of the seeded providers: each starts from the seeds.
+  pool = await startStackPool({ prefix: 'lumivar-e2e-', mode: 0o777, withApp: 'bundle', perFile: true });
   project.provide('e2ePool', pool.url);
 }
 

@@ -12,7 +12,8 @@ import type { WorkerStack } from './worker_stack';
  * A stack for each test worker, so that files run side by side and never see each other's data,
  * settings or database: the same isolation one file had when the files ran one at a time on one
  * stack. The stacks start as workers first ask for them (a run of one file starts one), each from
- * a copy of one seeded data folder: seeding runs once, a copy starts in about two seconds.
+ * a copy of one seeded data folder: seeding runs once, a copy starts in about two seconds. With
+ * `perFile`, every file gets a fresh copy.
  */
 export interface StackPool {
   /** Where a worker asks for its stack: `${url}stack/<VITEST_POOL_ID>`. */
@@ -28,6 +29,11 @@ export async function startStackPool(options: {
   /** Mode of the data folders (the database runs as user postgres when the tests run as root). */
   mode: number;
   withApp: StackOptions['withApp'];
+  /**
+   * A fresh copy for every file instead of one per worker, so no file sees what an earlier file
+   * of its worker left (provider hours, stock, settings), whichever files ran before it.
+   */
+  perFile?: boolean;
 }): Promise<StackPool> {
   const root = await mkdtemp(join(tmpdir(), options.prefix));
   await chmod(root, 0o711);
@@ -46,19 +52,21 @@ export async function startStackPool(options: {
     })());
 
   const stacks = new Map<string, Promise<StartedStack & { dataDir: string }>>();
+  let copies = 0;
   const stackFor = (id: string) => {
-    let s = stacks.get(id);
-    if (!s) {
-      s = (async () => {
-        const from = await seeded();
-        const dir = join(root, `worker-${id}`);
-        // cp -a keeps the owner and modes the database server insists on.
-        await copyTree('cp', ['-a', from, dir]);
-        const stack = await startStack({ ...stackOptions, dataDir: dir });
-        return Object.assign(stack, { dataDir: dir });
-      })();
-      stacks.set(id, s);
-    }
+    const earlier = stacks.get(id);
+    if (earlier && !options.perFile) return earlier;
+    const s = (async () => {
+      // A worker asks again only for its next file: its earlier stack serves nobody now.
+      if (earlier) await earlier.then((stack) => stack.stop().then(() => rm(stack.dataDir, { recursive: true, force: true })), () => undefined);
+      const from = await seeded();
+      const dir = join(root, `worker-${id}-${++copies}`);
+      // cp -a keeps the owner and modes the database server insists on.
+      await copyTree('cp', ['-a', from, dir]);
+      const stack = await startStack({ ...stackOptions, dataDir: dir });
+      return Object.assign(stack, { dataDir: dir });
+    })();
+    stacks.set(id, s);
     return s;
   };
 
