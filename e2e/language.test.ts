@@ -50,9 +50,17 @@ describe('a first tap on the language screen', () => {
     if (phase === "page's drawing") await context.route('**/assets/app_start-*.js', (route) => void held.push(route));
     await page.goto(appUrl());
     const shownAt = (await (
-      await page.waitForFunction(`(() => { const h = document.querySelector('h1'); return h && h.textContent === 'Select Language' && h.offsetHeight > 0 && performance.now(); })()`, undefined, { polling: 'raf' })
+      await page.waitForFunction(
+        () => {
+          const h = document.querySelector('h1');
+          return h && h.textContent === 'Select Language' && h.offsetHeight > 0 && performance.now();
+        },
+        undefined,
+        { polling: 'raf' },
+      )
     ).jsonValue()) as number;
-    await page.waitForFunction(`performance.now() >= ${shownAt + 300}`, undefined, { polling: 'raf' });
+    // Functions, not strings: the app page's script-src allows no eval.
+    await page.waitForFunction((at) => performance.now() >= at, shownAt + 300, { polling: 'raf' });
     if (language !== 'English') await reachAsFinger(page, page.getByText(language));
     const next = page.locator('[data-first-tap="next"] button');
     await reachAsFinger(page, next);

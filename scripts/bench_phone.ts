@@ -208,7 +208,7 @@ interface HomeRun {
  * and 3 s more have passed.
  */
 async function homeRun(browser: Browser, state: Awaited<ReturnType<BrowserContext['storageState']>>, url: string, complete: string): Promise<HomeRun> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US', timezoneId: 'America/New_York', storageState: state });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US', timezoneId: 'America/New_York', storageState: state, bypassCSP: true });
   try {
     await context.addInitScript(watchMainThread);
     const page = await context.newPage();
