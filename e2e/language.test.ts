@@ -47,7 +47,9 @@ describe('a first tap on the language screen', () => {
   ])('on "Next" 0.3 s after the screen shows, in %s on the %s, is carried out once start-up is ready', async (language, phase, logIn, dir) => {
     const { page, context } = await newProfile();
     const held: Route[] = [];
-    if (phase === "page's drawing") await context.route('**/assets/app_start-*.js', (route) => void held.push(route));
+    // Held until the tap is made, so that start-up cannot be ready before it however busy the
+    // machine: start-up's code for the drawing, the sign-in's for the starting app.
+    await context.route(phase === "page's drawing" ? '**/assets/app_start-*.js' : '**/assets/entry_road-*.js', (route) => void held.push(route));
     await page.goto(appUrl());
     const shownAt = (await (
       await page.waitForFunction(
@@ -67,7 +69,7 @@ describe('a first tap on the language screen', () => {
     // Taken before start-up was ready, and shown busy while it waits.
     expect(await page.locator('[data-first-tap="next"][data-start-pending]').count()).toBe(1);
     expect(await next.getAttribute('aria-busy')).toBe('true');
-    if (phase === "page's drawing") expect(held.length).toBe(1);
+    expect(held.length).toBeGreaterThan(0);
     await Promise.all(held.map((r) => r.continue()));
     await expect.poll(() => top(page).getByRole('button', { name: logIn, exact: true }).isVisible(), { timeout: 15_000 }).toBe(true);
     // Not before start-up's second.
