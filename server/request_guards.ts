@@ -87,7 +87,7 @@ export function refusalOf(method: string, path: string, body: unknown, where: un
   return null;
 }
 
-interface GuardRequest {
+export interface GuardRequest {
   method?: string;
   path?: string;
   url?: string;
@@ -95,11 +95,11 @@ interface GuardRequest {
   query?: Record<string, unknown>;
 }
 
-interface GuardResponse {
+export interface GuardResponse {
   status(code: number): { json(body: unknown): unknown };
 }
 
-type Middleware = (req: GuardRequest, res: GuardResponse, next: (error?: unknown) => void) => void;
+export type Middleware = (req: GuardRequest, res: GuardResponse, next: (error?: unknown) => void) => void;
 
 /** As parse-server's `requestContextMiddleware`; `providers` are the sign-in services it has adapters for. */
 export function requestGuard(providers: Iterable<string>, then: Middleware): Middleware {

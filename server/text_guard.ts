@@ -3,6 +3,7 @@
 // request that can never succeed. Every request is looked at once, before any route: a NUL in a
 // key or a text of the body (batch requests included), the query or the path is an invalid value.
 import { invalidTextCode, invalidTextMessage } from '../src/core/data/invalid_text';
+import type { Middleware } from './request_guards';
 
 /** Far more values than any request of the app sends; the rest of a larger body is not looked at. */
 const maxValues = 200_000;
@@ -38,19 +39,6 @@ function decodedPath(path: string): string {
     return path;
   }
 }
-
-interface GuardRequest {
-  path?: string;
-  url?: string;
-  body?: unknown;
-  query?: Record<string, unknown>;
-}
-
-interface GuardResponse {
-  status(code: number): { json(body: unknown): unknown };
-}
-
-type Middleware = (req: GuardRequest, res: GuardResponse, next: (error?: unknown) => void) => void;
 
 /** As parse-server's `requestContextMiddleware`, in front of `then`. */
 export function nulTextGuard(then: Middleware): Middleware {

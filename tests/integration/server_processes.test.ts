@@ -11,6 +11,7 @@ import { freePort } from '../../devstack/ports';
 import { declaredClasses } from '../../server/schema/classes';
 import { masterRequest, stackSettings } from '../setup/stack_helpers';
 import { clientRequest } from './support/callers';
+import { serverEnvironment } from './support/server_process';
 import { cartOrder, makeWorld, placeCart, shopper } from './placement_world';
 
 const settings = stackSettings();
@@ -52,29 +53,7 @@ interface Process {
 async function serverProcess(databaseURI: string, extra: Record<string, string> = {}): Promise<Process> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}/1`;
-  const env = {
-    ...process.env,
-    DATABASE_URI: databaseURI,
-    PUBLIC_SERVER_URL: url,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    APP_ID: settings.appId,
-    CLIENT_KEY: settings.clientKey,
-    MASTER_KEY: settings.masterKey,
-    REST_KEY: settings.restKey,
-    APP_ORIGINS: 'http://127.0.0.1:5173',
-    TAP_API_URL: `${settings.standInUrl}/tap`,
-    TAP_LIVE_KW_KEY: 'sk_live_kw',
-    TAP_TEST_KW_KEY: 'sk_test_kw',
-    TAP_LIVE_OTHER_KEY: 'sk_live_other',
-    TAP_TEST_OTHER_KEY: 'sk_test_other',
-    TAP_APPLE_PAY_KEY: 'sk_live_apple',
-    TAP_SA_MERCHANT_ID: '1234567',
-    SMTP_URL: `smtp://127.0.0.1:${smtpPort}`,
-    MAIL_SENDER: 'info@lumivar.example',
-    OPERATOR_EMAIL: 'sales@lumivar.example',
-    ...extra,
-  };
+  const env = serverEnvironment(databaseURI, port, { SMTP_URL: `smtp://127.0.0.1:${smtpPort}`, ...extra });
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { env, stdio: ['ignore', 'pipe', 'pipe'] });
   children.push(child);
   let output = '';
