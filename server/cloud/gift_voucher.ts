@@ -17,8 +17,8 @@ import {
 } from '../../src/core/data/wallet_calls';
 import { z } from 'zod';
 import { countryZones } from '../days';
-import { serverDatabase } from './availability';
-import { idOf, insertRow, newObjectId, rowById, textOf, type Sql, type SqlRow } from './cart_placement_sql';
+import { serverDatabase } from './database';
+import { idOf, insertRow, newObjectId, rowById, textOf, type Sql, type SqlRow } from './sql_rows';
 import { verifyCapturedCharge } from './charge_claim';
 import { plainName } from './html_text';
 import { confirmedEmail, maxMailNameLength } from './outbox';

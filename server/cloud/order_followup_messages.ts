@@ -7,7 +7,7 @@ import { getCurrency2Digit } from '../../src/core/utils/currency';
 import { timeSlotLang } from '../../src/core/utils/date_time';
 import { getAddress } from '../../src/core/utils/get_address';
 import { countryZones } from '../days';
-import { asRow, idOf, listOf, textOf, type SqlRow } from './cart_placement_sql';
+import { asRow, idOf, listOf, textOf, type SqlRow } from './sql_rows';
 import { orderDetailsHtml } from './order_mail';
 import { plainName } from './html_text';
 import { confirmedEmail, mailSettings, maxMailNameLength, writeOutbox } from './outbox';
