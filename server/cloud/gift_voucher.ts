@@ -16,8 +16,9 @@ import {
   type GiftVoucherJson,
 } from '../../src/core/data/wallet_calls';
 import { z } from 'zod';
-import { countryZones } from '../days';
-import { serverDatabase } from './database';
+import { countryZones, isKnownCountry } from '../days';
+import { lockKey, serverDatabase } from './database';
+import { chargeIdPattern, objectIdPattern } from './ids';
 import { idOf, insertRow, newObjectId, rowById, textOf, type Sql, type SqlRow } from './sql_rows';
 import { verifyCapturedCharge } from './charge_claim';
 import { plainName } from './html_text';
@@ -28,8 +29,6 @@ import { defineFunction, refuseWithIssue, type Agrees, type SignedInRequest } fr
 
 const currencies: Record<string, string> = { kw: 'kwd', sa: 'sar', bh: 'bhd', ae: 'aed', qa: 'qar', om: 'omr' };
 const currencyLabels: Record<string, string> = { kw: 'KD', sa: 'SR', bh: 'BD', ae: 'AED', qa: 'QR', om: 'OMR' };
-const idPattern = /^[A-Za-z0-9]{1,32}$/;
-const chargeIdPattern = /^chg_[A-Za-z0-9]{1,40}$/;
 const emailPattern = /^[^\s@<>()[\],;:"\\]+@[^\s@<>()[\],;:"\\]+\.[^\s@<>()[\],;:"\\.]+$/;
 // eslint-disable-next-line no-control-regex -- control characters are what it finds
 const controlCharacter = /[\u0000-\u001f\u007f\u2028\u2029]/;
@@ -50,7 +49,7 @@ export const voucherPrivateKeys = ['buyerObj', 'recipientName', 'recipientEmail'
 
 const knownCountry = z
   .string({ error: "country must be one of the app's countries" })
-  .refine((c) => Object.hasOwn(countryZones, c), { error: "country must be one of the app's countries" });
+  .refine(isKnownCountry, { error: "country must be one of the app's countries" });
 
 /** What "createGiftVoucher" accepts: a country and one of the amounts on sale there. */
 export const CreateGiftVoucherInput = z
@@ -69,7 +68,7 @@ function typedText(name: string, max: number, required: boolean) {
 
 /** What "enableGiftVoucher" accepts. */
 export const EnableGiftVoucherInput = z.object({
-  voucherId: z.string({ error: 'voucherId is not a voucher' }).regex(idPattern, { error: 'voucherId is not a voucher' }),
+  voucherId: z.string({ error: 'voucherId is not a voucher' }).regex(objectIdPattern, { error: 'voucherId is not a voucher' }),
   chargeId: z.string({ error: 'chargeId is not a charge id' }).regex(chargeIdPattern, { error: 'chargeId is not a charge id' }),
   recipientName: typedText('recipientName', giftVoucherLimits.recipientName, true).refine((t) => !controlCharacter.test(t), { error: 'recipientName must be one line' }),
   email: typedText('email', giftVoucherLimits.email, true).refine((t) => emailPattern.test(t), { error: 'email must be one e-mail address' }),
@@ -103,7 +102,7 @@ async function createVoucher(Parse: ParseSdk, p: z.output<typeof CreateGiftVouch
     for (;;) {
       const code = voucherCode();
       // Codes are unique across every process: the lock holds each candidate while it is checked.
-      await t.any('SELECT pg_advisory_xact_lock(hashtext($1))', [`promocode:${code}`]);
+      await lockKey(t, `promocode:${code}`);
       if (await t.oneOrNone('SELECT 1 FROM "PromoCode" WHERE "code" = $1 LIMIT 1', [code])) continue;
       const id = newObjectId();
       return t.one(

@@ -21,6 +21,7 @@ import { placedOrderStatuses } from './send_push';
 import { sendVoucherMail } from './gift_voucher';
 import type { ParseObject, ParseSdk, ParseUser } from './parse_sdk';
 import { defineFunction, firstIssueIn, type Issue } from './typed_function';
+import { objectIdPattern } from './ids';
 
 export { escapeHtml };
 
@@ -63,11 +64,10 @@ export type TemplateParams = Partial<
 >;
 
 const kinds = ['new', 'cancel', 'paid'] as const satisfies readonly MailKind[];
-const idPattern = /^[A-Za-z0-9]{1,32}$/;
 /** More orders than one cart holds. */
 const maxOrders = 20;
 const emailPattern = /^[^\s@<>()[\],;:"\\]+@[^\s@<>()[\],;:"\\]+\.[^\s@<>()[\],;:"\\.]+$/;
-const anId = z.string().regex(idPattern);
+const anId = z.string().regex(objectIdPattern);
 
 /** The call of an order mail: exactly the app's keys, anything more is refused rather than ignored. */
 export const TemplateCallInput = z
@@ -83,7 +83,7 @@ export const TemplateCallInput = z
         .transform((ids) => ids ?? []),
       storeOrderId: z
         .string({ error: '"storeOrderId" must be an id' })
-        .regex(idPattern, { error: '"storeOrderId" must be an id' })
+        .regex(objectIdPattern, { error: '"storeOrderId" must be an id' })
         .nullish()
         .transform((id) => id ?? null),
       to: z.enum(['customer', 'operator'], { error: '"to" must be "customer" or "operator"' }).nullish().transform((to) => to ?? 'customer'),
