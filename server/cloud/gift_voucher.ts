@@ -21,7 +21,7 @@ import { lockKey, serverDatabase } from './database';
 import { chargeIdPattern, objectIdPattern } from './ids';
 import { idOf, insertRow, newObjectId, rowById, textOf, type Sql, type SqlRow } from './sql_rows';
 import { verifyCapturedCharge } from './charge_claim';
-import { plainName } from './html_text';
+import { html, plainName } from './html_text';
 import { confirmedEmail, maxMailNameLength } from './outbox';
 import { refuse } from './write_rules';
 import type { ParseSdk } from './parse_sdk';
@@ -166,8 +166,20 @@ function englishPrice(country: string, price: number): string {
   return `${currencyLabels[country] ?? 'KD'} ${text}`;
 }
 
-const htmlEscapes: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => htmlEscapes[c]);
+/** What a voucher's mail says, each value as the text it is. */
+export interface GiftVoucherBody {
+  message: string;
+  senderName: string;
+  code: string;
+  amountText: string;
+  shareLink: string;
+}
+
+/** The voucher mail's body as HTML: the buyer's message (or the default sentence), name, code, amount and link. */
+export function giftVoucherBody(b: GiftVoucherBody): string {
+  const head = b.message !== '' ? b.message : defaultGiftSentence;
+  return html`${head}<br><br>${b.senderName},<br><br>${b.code}<br><br>${b.amountText}<br><br>${b.shareLink}`.markup;
+}
 
 /** What "sendTemplate" fills its template with for one copy of a voucher's mail. */
 export interface VoucherMailParams {
@@ -211,13 +223,13 @@ export async function sendVoucherMail(
     const buyerEmail = confirmedEmail(buyer) ?? settings.guestEmail;
     const message = textOf(voucher, 'message') ?? '';
     const recipientName = plainName(textOf(voucher, 'recipientName'), maxMailNameLength);
-    const orderDetails = [
-      `${message !== '' ? escapeHtml(message) : defaultGiftSentence}<br><br>`,
-      `${escapeHtml(buyerName)},<br><br>`,
-      `${escapeHtml(textOf(voucher, 'code') ?? '')}<br><br>`,
-      `${escapeHtml(englishPrice(textOf(voucher, 'country') ?? '', Number(voucher.amount)))}<br><br>`,
-      escapeHtml(settings.shareLink),
-    ].join('');
+    const orderDetails = giftVoucherBody({
+      message,
+      senderName: buyerName,
+      code: textOf(voucher, 'code') ?? '',
+      amountText: englishPrice(textOf(voucher, 'country') ?? '', Number(voucher.amount)),
+      shareLink: settings.shareLink,
+    });
     const params: VoucherMailParams =
       copy === 'buyer'
         ? { templateName: 'GiftVoucher', toEmail: buyerEmail, toName: buyerName, ...from, subject: `🎁 You sent ${recipientName} a gift voucher`, orderDetails }
