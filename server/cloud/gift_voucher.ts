@@ -15,6 +15,7 @@ import {
   type GiftVoucherCopy,
   type GiftVoucherJson,
 } from '../../src/core/data/wallet_calls';
+import { currencyLabelOf, currencyOf } from '../../src/core/data/currencies';
 import { z } from 'zod';
 import { countryZones, isKnownCountry } from '../days';
 import { lockKey, serverDatabase } from './database';
@@ -27,8 +28,6 @@ import { refuse } from './write_rules';
 import type { ParseSdk } from './parse_sdk';
 import { defineFunction, refuseWithIssue, type Agrees, type SignedInRequest } from './typed_function';
 
-const currencies: Record<string, string> = { kw: 'kwd', sa: 'sar', bh: 'bhd', ae: 'aed', qa: 'qar', om: 'omr' };
-const currencyLabels: Record<string, string> = { kw: 'KD', sa: 'SR', bh: 'BD', ae: 'AED', qa: 'QR', om: 'OMR' };
 const emailPattern = /^[^\s@<>()[\],;:"\\]+@[^\s@<>()[\],;:"\\]+\.[^\s@<>()[\],;:"\\.]+$/;
 // eslint-disable-next-line no-control-regex -- control characters are what it finds
 const controlCharacter = /[\u0000-\u001f\u007f\u2028\u2029]/;
@@ -133,7 +132,7 @@ async function enableVoucher(Parse: ParseSdk, p: z.output<typeof EnableGiftVouch
     chargeId: p.chargeId,
     userId: user.id,
     amount: Number(voucher!.amount),
-    currency: currencies[textOf(voucher, 'country') ?? ''] ?? 'kwd',
+    currency: currencyOf(textOf(voucher, 'country') ?? ''),
     purpose: 'voucher',
     ref: idOf(voucher!),
   });
@@ -163,7 +162,7 @@ const defaultGiftSentence = '🎁 I would like to gift you this voucher to be us
 function englishPrice(country: string, price: number): string {
   let text = price.toFixed(3);
   if (text.endsWith('.000')) text = text.slice(0, -4);
-  return `${currencyLabels[country] ?? 'KD'} ${text}`;
+  return `${currencyLabelOf(country)} ${text}`;
 }
 
 /** What a voucher's mail says, each value as the text it is. */
