@@ -23,12 +23,11 @@ import { chargeIdPattern, objectIdPattern } from './ids';
 import { idOf, insertRow, newObjectId, rowById, textOf, type Sql, type SqlRow } from './sql_rows';
 import { verifyCapturedCharge } from './charge_claim';
 import { html, plainName } from './html_text';
-import { confirmedEmail, maxMailNameLength } from './outbox';
+import { confirmedEmail, mailAddressPattern, maxMailNameLength } from './outbox';
 import { refuse } from './write_rules';
 import type { ParseSdk } from './parse_sdk';
 import { defineFunction, refuseWithIssue, type Agrees, type SignedInRequest } from './typed_function';
 
-const emailPattern = /^[^\s@<>()[\],;:"\\]+@[^\s@<>()[\],;:"\\]+\.[^\s@<>()[\],;:"\\.]+$/;
 // eslint-disable-next-line no-control-regex -- control characters are what it finds
 const controlCharacter = /[\u0000-\u001f\u007f\u2028\u2029]/;
 
@@ -70,7 +69,7 @@ export const EnableGiftVoucherInput = z.object({
   voucherId: z.string({ error: 'voucherId is not a voucher' }).regex(objectIdPattern, { error: 'voucherId is not a voucher' }),
   chargeId: z.string({ error: 'chargeId is not a charge id' }).regex(chargeIdPattern, { error: 'chargeId is not a charge id' }),
   recipientName: typedText('recipientName', giftVoucherLimits.recipientName, true).refine((t) => !controlCharacter.test(t), { error: 'recipientName must be one line' }),
-  email: typedText('email', giftVoucherLimits.email, true).refine((t) => emailPattern.test(t), { error: 'email must be one e-mail address' }),
+  email: typedText('email', giftVoucherLimits.email, true).refine((t) => mailAddressPattern.test(t), { error: 'email must be one e-mail address' }),
   message: typedText('message', giftVoucherLimits.message, false),
 });
 const enableGiftVoucherAgrees: Agrees<z.input<typeof EnableGiftVoucherInput>, EnableGiftVoucherRequest> = true;

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { confirmedEmail, mailSettings, maxMailNameLength, outboxClassName, writeOutbox, type MailSettings } from './outbox';
+import { confirmedEmail, mailAddressPattern, mailSettings, maxMailNameLength, outboxClassName, writeOutbox, type MailSettings } from './outbox';
 import { html, SafeHtml, plainName } from './html_text';
 import {
   addressText,
@@ -65,7 +65,6 @@ export type TemplateParams = Partial<
 const kinds = ['new', 'cancel', 'paid'] as const satisfies readonly MailKind[];
 /** More orders than one cart holds. */
 const maxOrders = 20;
-const emailPattern = /^[^\s@<>()[\],;:"\\]+@[^\s@<>()[\],;:"\\]+\.[^\s@<>()[\],;:"\\.]+$/;
 const anId = z.string().regex(objectIdPattern);
 
 /** The call of an order mail: exactly the app's keys, anything more is refused rather than ignored. */
@@ -243,7 +242,7 @@ async function customerMails(Parse: ParseSdk, user: ParseUser, call: TemplateCal
   } else {
     // Only to an address its owner confirmed: anyone can type any address into an account.
     to = confirmedEmail(user) ?? '';
-    if (!emailPattern.test(to)) forbidden(Parse, 'this account has no confirmed e-mail to write to');
+    if (!mailAddressPattern.test(to)) forbidden(Parse, 'this account has no confirmed e-mail to write to');
   }
   const lang = template.lang;
   const heads = customerHeads(call.kind, lang);
@@ -301,7 +300,7 @@ async function providerMails(Parse: ParseSdk, user: ParseUser, call: TemplateCal
   for (const order of orders) {
     const company = order.get('companyObj');
     const to = String(company?.get('email') ?? '').trim();
-    if (!emailPattern.test(to)) continue;
+    if (!mailAddressPattern.test(to)) continue;
     const country = String(order.get('country') ?? company.get('country') ?? 'kw');
     mails.push({
       to,
