@@ -89,6 +89,7 @@ export default tseslint.config(
             {
               regex: `(^|/)src/(?!(${[
                 'core/data/country_zones',
+                'core/data/currencies',
                 'core/data/enums',
                 'core/data/free_wash_booking',
                 'core/data/invalid_text',

@@ -5,7 +5,8 @@
 import type { Server } from 'node:http';
 import compression from 'compression';
 import type { Express, NextFunction, Request, Response } from 'express';
-import { availabilityClassName, followCapacityChanges, serverDatabase, type FollowOptions } from './cloud/availability';
+import { availabilityClassName, followCapacityChanges, type FollowOptions } from './cloud/availability';
+import { serverDatabase } from './cloud/database';
 import { registerCloud } from './cloud/index';
 import type { ParseSdk } from './cloud/parse_sdk';
 import { closeParseDatabase, forgetCloudCode, keepRunningOnUncaughtErrors, resolveSession } from './compat';

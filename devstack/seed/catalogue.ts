@@ -7,14 +7,13 @@
 
 import { newRow, type SeedRow } from './rows';
 import { vehicleTypeKeys } from '../../server/schema/classes';
+import { roundMoney as money } from '../../src/core/utils/cart_prices';
 import { Canvas, circle, ring, roundRect } from '../../scripts/icon_drawing.mjs';
 
 export type VehicleTypeKey = (typeof vehicleTypeKeys)[number];
 export type Country = 'kw' | 'sa';
 
 const cap = (t: string) => t.charAt(0).toUpperCase() + t.slice(1).toLowerCase();
-/** Prices carry up to three decimals; this only removes float noise. */
-const money = (n: number) => Math.round(n * 1000) / 1000;
 
 // ---- categories and service kinds ----
 

@@ -4,6 +4,7 @@
 // (both discounts, labels, five pictures, popular ones, stock of 0 and 1, sold out, disabled,
 // deleted). Rows found again are reused, never doubled.
 import { newRow, type SeedRow } from './rows';
+import { roundMoney } from '../../src/core/utils/cart_prices';
 import { Canvas, circle, ring, roundRect } from '../../scripts/icon_drawing.mjs';
 
 type Country = 'kw' | 'sa';
@@ -82,7 +83,7 @@ export function storeProductSeeds(): StoreProductSeed[] {
         titleEn: `${en} ${n}`,
         titleAr: `${ar} ${n}`,
         // Three decimals where the currency has them.
-        price: Math.round((p.base * (1.25 + (i % 13) * 1.375)) * 1000) / 1000,
+        price: roundMoney(p.base * (1.25 + (i % 13) * 1.375)),
         discount: i % 5 === 1 ? 0.1 : 0,
         SPDiscount: i % 7 === 2 ? 0.2 : 0,
         inventory: i % 17 === 3 ? 0 : i % 17 === 4 ? 1 : 3 + (i % 20),

@@ -2,13 +2,13 @@
 // What the wallet needs to be tried: top-up plans per country (with extra credit, without, and a
 // hidden one), vouchers of every case redemption tells apart, and the demo customer with a phone
 // beside a customer without one (paying asks for a phone first).
+import { currencyOf } from '../../src/core/data/currencies';
 import { newRow, type SeedRow } from './rows';
 import { demoCustomer } from './catalogue';
 
 const far = new Date('2035-01-01T00:00:00Z');
 const long = new Date('2020-01-01T00:00:00Z');
 
-const currencies: Record<string, string> = { kw: 'kwd', sa: 'sar', bh: 'bhd', ae: 'aed', qa: 'qar', om: 'omr' };
 
 /** Plans of a country: [amount, extra credit, enabled]. */
 const planRows: Record<string, [number, number, boolean][]> = {
@@ -53,7 +53,7 @@ async function seedPlans(Parse: any): Promise<void> {
   const rows = Object.entries(planRows).flatMap(([country, plans]) =>
     plans.map(([amount, extraCredit, isEnabled]) => {
       const o = newRow(Parse, 'PrePayOffer');
-      o.set({ amount, extraCredit, currency: currencies[country], isEnabled, country });
+      o.set({ amount, extraCredit, currency: currencyOf(country), isEnabled, country });
       return o;
     }),
   );

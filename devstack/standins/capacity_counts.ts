@@ -2,6 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { Request, Response, Router } from 'express';
 import { DateTime } from 'luxon';
 import { countryDay, countryZone } from '../../server/days';
+import { objectIdPattern } from '../../server/cloud/ids';
 import type { StandInContext } from './index';
 
 // Setting capacity counts by hand while the app is open: a small page at /stand-in/capacity and
@@ -50,7 +51,7 @@ const isCount = (n: unknown) => Number.isInteger(n) && (n as number) >= 0 && (n 
 
 function readBody(body: unknown): SetCount | string {
   const b = (body ?? {}) as Record<string, unknown>;
-  if (typeof b.companyObj !== 'string' || !/^[A-Za-z0-9]{1,32}$/.test(b.companyObj)) return 'companyObj must be a provider id';
+  if (typeof b.companyObj !== 'string' || !objectIdPattern.test(b.companyObj)) return 'companyObj must be a provider id';
   const day = b.day ?? 0;
   if (!(typeof day === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(day)) && !(Number.isInteger(day) && (day as number) >= -31 && (day as number) <= 31)) {
     return 'day must be "yyyy-MM-dd" or a whole number of days from today';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkIfValidMarker, verticesFromPolygon } from '../../src/core/utils/constants';
+import { insideBoundary } from '../../src/core/utils/boundary';
 import { boundaryAround, cities } from '../seed/geography';
 import { standInPlaces } from './places';
 
@@ -12,8 +12,8 @@ describe('stand-in places', () => {
         const slug = a.en.toLowerCase().replace(/[^a-z0-9]+/g, '-');
         const own = places.filter((p) => p.placeId.startsWith(`standin-${c.country}-${slug}-`) && p.placeId.split('-').length === slug.split('-').length + 3);
         expect(own.length).toBe(3);
-        const boundary = verticesFromPolygon(boundaryAround(`${c.country}/${a.en}`, a.lat, a.lng, a.km));
-        for (const p of own) expect(checkIfValidMarker({ latitude: p.lat, longitude: p.lng }, boundary), p.name).toBe(true);
+        const boundary = boundaryAround(`${c.country}/${a.en}`, a.lat, a.lng, a.km);
+        for (const p of own) expect(insideBoundary({ latitude: p.lat, longitude: p.lng }, boundary), p.name).toBe(true);
       }
     }
   });

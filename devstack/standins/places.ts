@@ -1,5 +1,6 @@
 import type { Router } from 'express';
 import { boundaryAround, cities } from '../seed/geography';
+import { insideBoundary } from '../../src/core/utils/boundary';
 
 // Place autocomplete and details in the request and response shape of the places web service
 // ("input", "components=country:xx", "place_id"; "predictions", "result.geometry.location"),
@@ -27,16 +28,6 @@ function slug(s: string): string {
   return s.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '');
 }
 
-function inside(lng: number, lat: number, polygon: [number, number][]): boolean {
-  let odd = false;
-  for (let i = 0, j = polygon.length - 1; i < polygon.length; j = i++) {
-    const [xi, yi] = polygon[i];
-    const [xj, yj] = polygon[j];
-    if (yi > lat !== yj > lat && lng < ((xj - xi) * (lat - yi)) / (yj - yi) + xi) odd = !odd;
-  }
-  return odd;
-}
-
 export function standInPlaces(): StandInPlace[] {
   const out: StandInPlace[] = [];
   for (const c of cities) {
@@ -50,7 +41,7 @@ export function standInPlaces(): StandInPlace[] {
         // Well inside the boundary: every vertex is at least 0.7 radii out.
         let lat = a.lat + Math.sin(l.angle) * 0.35 * degLat;
         let lng = a.lng + Math.cos(l.angle) * 0.35 * degLng;
-        if (!inside(lng, lat, polygon)) [lat, lng] = [a.lat, a.lng];
+        if (!insideBoundary({ latitude: lat, longitude: lng }, polygon)) [lat, lng] = [a.lat, a.lng];
         out.push({
           placeId: `standin-${c.country}-${slug(a.en)}-${l.key}`,
           country: c.country,

@@ -1,5 +1,6 @@
 import type { Router } from 'express';
 import { master, operatorPageGuard, where } from './capacity_counts';
+import { objectIdPattern } from '../../server/cloud/ids';
 import type { StandInContext } from './index';
 
 // The provider's side of a tire request, by hand: /stand-in/tire-offers lists the waiting
@@ -14,7 +15,7 @@ type Row = Record<string, unknown> & { objectId: string };
 
 /** Answers one request row with offers; the offers made. */
 export async function answerTireRequest(ctx: StandInContext, requestId: string): Promise<{ status: number; body: unknown }> {
-  if (!/^[A-Za-z0-9]{1,32}$/.test(requestId)) return { status: 400, body: { error: 'requestId must be a request id' } };
+  if (!objectIdPattern.test(requestId)) return { status: 400, body: { error: 'requestId must be a request id' } };
   const got = await master<Row & { companyObj?: { objectId: string }; userObj?: { objectId: string } }>(ctx, 'GET', `classes/ServiceRequest/${requestId}`);
   if (got.status !== 200) return { status: 404, body: { error: `No request ${requestId}` } };
   const r = got.json;

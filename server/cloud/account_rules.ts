@@ -2,6 +2,7 @@ import { writes, guardSaves, keysOutside, pointedRow, refuse } from './write_rul
 import type { BeforeSaveRequest, ParseSdk } from './parse_sdk';
 import { requireOwnUploads, writtenFileName } from './file_rules';
 import { fillProviderLists } from './provider_lists';
+import { objectIdPattern } from './ids';
 
 // What customers may write into their accounts and into providers. Money, rewards, order flags
 // and provider terms belong to cloud code. A customer may:
@@ -39,7 +40,6 @@ const userKeys = new Set([
 ]);
 
 const countryPattern = /^[a-z]{2}$/;
-const idPattern = /^[A-Za-z0-9]{1,32}$/;
 
 async function checkUser(Parse: ParseSdk, request: BeforeSaveRequest): Promise<void> {
   const user = request.object;
@@ -76,7 +76,7 @@ async function checkUser(Parse: ParseSdk, request: BeforeSaveRequest): Promise<v
   }
   if (writes(user, 'favoriteCompanies')) {
     const ids = user.get('favoriteCompanies');
-    if (ids !== undefined && !(Array.isArray(ids) && ids.every((id) => typeof id === 'string' && idPattern.test(id)))) {
+    if (ids !== undefined && !(Array.isArray(ids) && ids.every((id) => typeof id === 'string' && objectIdPattern.test(id)))) {
       refuse(Parse, 'favoriteCompanies must be a list of provider ids', Parse.Error.VALIDATION_ERROR);
     }
   }

@@ -95,10 +95,6 @@ function commitRefusal(Parse: ParseSdk, issues: readonly Issue[]): ParseError {
   return new Parse.Error(forbidden ? Parse.Error.OPERATION_FORBIDDEN : Parse.Error.INVALID_JSON, `availabilityCommit: ${first?.message ?? 'invalid parameters'}`);
 }
 
-// The one database handle lives in database.ts; it is named here too for the files that still
-// import it from this module.
-export { serverDatabase } from './database';
-
 /** A refusal that undoes the transaction it is thrown in; `reason` is the caller's message. */
 export class CapacityRefusal extends Error {
   constructor(readonly reason: string) {

@@ -15,22 +15,19 @@ import {
   type GiftVoucherCopy,
   type GiftVoucherJson,
 } from '../../src/core/data/wallet_calls';
+import { currencyLabelOf, currencyOf } from '../../src/core/data/currencies';
 import { z } from 'zod';
-import { countryZones } from '../days';
-import { serverDatabase } from './availability';
-import { idOf, insertRow, newObjectId, rowById, textOf, type Sql, type SqlRow } from './cart_placement_sql';
+import { countryZones, isKnownCountry } from '../days';
+import { lockKey, serverDatabase } from './database';
+import { chargeIdPattern, objectIdPattern } from './ids';
+import { idOf, insertRow, newObjectId, rowById, textOf, type Sql, type SqlRow } from './sql_rows';
 import { verifyCapturedCharge } from './charge_claim';
-import { plainName } from './html_text';
-import { confirmedEmail, maxMailNameLength } from './outbox';
+import { html, plainName } from './html_text';
+import { confirmedEmail, mailAddressPattern, maxMailNameLength } from './outbox';
 import { refuse } from './write_rules';
 import type { ParseSdk } from './parse_sdk';
 import { defineFunction, refuseWithIssue, type Agrees, type SignedInRequest } from './typed_function';
 
-const currencies: Record<string, string> = { kw: 'kwd', sa: 'sar', bh: 'bhd', ae: 'aed', qa: 'qar', om: 'omr' };
-const currencyLabels: Record<string, string> = { kw: 'KD', sa: 'SR', bh: 'BD', ae: 'AED', qa: 'QR', om: 'OMR' };
-const idPattern = /^[A-Za-z0-9]{1,32}$/;
-const chargeIdPattern = /^chg_[A-Za-z0-9]{1,40}$/;
-const emailPattern = /^[^\s@<>()[\],;:"\\]+@[^\s@<>()[\],;:"\\]+\.[^\s@<>()[\],;:"\\.]+$/;
 // eslint-disable-next-line no-control-regex -- control characters are what it finds
 const controlCharacter = /[\u0000-\u001f\u007f\u2028\u2029]/;
 
@@ -50,7 +47,7 @@ export const voucherPrivateKeys = ['buyerObj', 'recipientName', 'recipientEmail'
 
 const knownCountry = z
   .string({ error: "country must be one of the app's countries" })
-  .refine((c) => Object.hasOwn(countryZones, c), { error: "country must be one of the app's countries" });
+  .refine(isKnownCountry, { error: "country must be one of the app's countries" });
 
 /** What "createGiftVoucher" accepts: a country and one of the amounts on sale there. */
 export const CreateGiftVoucherInput = z
@@ -69,10 +66,10 @@ function typedText(name: string, max: number, required: boolean) {
 
 /** What "enableGiftVoucher" accepts. */
 export const EnableGiftVoucherInput = z.object({
-  voucherId: z.string({ error: 'voucherId is not a voucher' }).regex(idPattern, { error: 'voucherId is not a voucher' }),
+  voucherId: z.string({ error: 'voucherId is not a voucher' }).regex(objectIdPattern, { error: 'voucherId is not a voucher' }),
   chargeId: z.string({ error: 'chargeId is not a charge id' }).regex(chargeIdPattern, { error: 'chargeId is not a charge id' }),
   recipientName: typedText('recipientName', giftVoucherLimits.recipientName, true).refine((t) => !controlCharacter.test(t), { error: 'recipientName must be one line' }),
-  email: typedText('email', giftVoucherLimits.email, true).refine((t) => emailPattern.test(t), { error: 'email must be one e-mail address' }),
+  email: typedText('email', giftVoucherLimits.email, true).refine((t) => mailAddressPattern.test(t), { error: 'email must be one e-mail address' }),
   message: typedText('message', giftVoucherLimits.message, false),
 });
 const enableGiftVoucherAgrees: Agrees<z.input<typeof EnableGiftVoucherInput>, EnableGiftVoucherRequest> = true;
@@ -103,7 +100,7 @@ async function createVoucher(Parse: ParseSdk, p: z.output<typeof CreateGiftVouch
     for (;;) {
       const code = voucherCode();
       // Codes are unique across every process: the lock holds each candidate while it is checked.
-      await t.any('SELECT pg_advisory_xact_lock(hashtext($1))', [`promocode:${code}`]);
+      await lockKey(t, `promocode:${code}`);
       if (await t.oneOrNone('SELECT 1 FROM "PromoCode" WHERE "code" = $1 LIMIT 1', [code])) continue;
       const id = newObjectId();
       return t.one(
@@ -134,7 +131,7 @@ async function enableVoucher(Parse: ParseSdk, p: z.output<typeof EnableGiftVouch
     chargeId: p.chargeId,
     userId: user.id,
     amount: Number(voucher!.amount),
-    currency: currencies[textOf(voucher, 'country') ?? ''] ?? 'kwd',
+    currency: currencyOf(textOf(voucher, 'country') ?? ''),
     purpose: 'voucher',
     ref: idOf(voucher!),
   });
@@ -164,11 +161,23 @@ const defaultGiftSentence = '🎁 I would like to gift you this voucher to be us
 function englishPrice(country: string, price: number): string {
   let text = price.toFixed(3);
   if (text.endsWith('.000')) text = text.slice(0, -4);
-  return `${currencyLabels[country] ?? 'KD'} ${text}`;
+  return `${currencyLabelOf(country)} ${text}`;
 }
 
-const htmlEscapes: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => htmlEscapes[c]);
+/** What a voucher's mail says, each value as the text it is. */
+export interface GiftVoucherBody {
+  message: string;
+  senderName: string;
+  code: string;
+  amountText: string;
+  shareLink: string;
+}
+
+/** The voucher mail's body as HTML: the buyer's message (or the default sentence), name, code, amount and link. */
+export function giftVoucherBody(b: GiftVoucherBody): string {
+  const head = b.message !== '' ? b.message : defaultGiftSentence;
+  return html`${head}<br><br>${b.senderName},<br><br>${b.code}<br><br>${b.amountText}<br><br>${b.shareLink}`.markup;
+}
 
 /** What "sendTemplate" fills its template with for one copy of a voucher's mail. */
 export interface VoucherMailParams {
@@ -212,13 +221,13 @@ export async function sendVoucherMail(
     const buyerEmail = confirmedEmail(buyer) ?? settings.guestEmail;
     const message = textOf(voucher, 'message') ?? '';
     const recipientName = plainName(textOf(voucher, 'recipientName'), maxMailNameLength);
-    const orderDetails = [
-      `${message !== '' ? escapeHtml(message) : defaultGiftSentence}<br><br>`,
-      `${escapeHtml(buyerName)},<br><br>`,
-      `${escapeHtml(textOf(voucher, 'code') ?? '')}<br><br>`,
-      `${escapeHtml(englishPrice(textOf(voucher, 'country') ?? '', Number(voucher.amount)))}<br><br>`,
-      escapeHtml(settings.shareLink),
-    ].join('');
+    const orderDetails = giftVoucherBody({
+      message,
+      senderName: buyerName,
+      code: textOf(voucher, 'code') ?? '',
+      amountText: englishPrice(textOf(voucher, 'country') ?? '', Number(voucher.amount)),
+      shareLink: settings.shareLink,
+    });
     const params: VoucherMailParams =
       copy === 'buyer'
         ? { templateName: 'GiftVoucher', toEmail: buyerEmail, toName: buyerName, ...from, subject: `🎁 You sent ${recipientName} a gift voucher`, orderDetails }

@@ -1,8 +1,36 @@
 const htmlEscapes: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
-/** Text placed into an HTML mail shows as text and never becomes markup. */
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => htmlEscapes[c]);
+/**
+ * Markup that is safe as it stands: what html`` returns. Wrap a string in it only when this code
+ * built the markup itself from escaped text.
+ */
+export class SafeHtml {
+  constructor(readonly markup: string) {}
+  toString(): string {
+    return this.markup;
+  }
+}
+
+/** What html`` accepts in a hole; nothing (null, undefined, false) adds nothing. */
+export type HtmlValue = SafeHtml | string | number | null | undefined | false | readonly HtmlValue[];
+
+function render(value: HtmlValue): string {
+  if (value instanceof SafeHtml) return value.markup;
+  if (Array.isArray(value)) return value.map(render).join('');
+  if (value === null || value === undefined || value === false) return '';
+  return String(value).replace(/[&<>"']/g, (c) => htmlEscapes[c]);
+}
+
+/**
+ * Mail HTML: every value put in a hole shows as the text it is, unless it is markup html`` made
+ * (nested html`` results, or arrays of them), so an escape cannot be forgotten.
+ */
+export function html(strings: TemplateStringsArray, ...values: readonly HtmlValue[]): SafeHtml {
+  let out = strings[0];
+  values.forEach((value, i) => {
+    out += render(value) + strings[i + 1];
+  });
+  return new SafeHtml(out);
 }
 
 // eslint-disable-next-line no-control-regex -- control and line-separating characters are what it finds

@@ -3,11 +3,12 @@
 // address, the customer); nothing the client sends becomes part of one. Each message is tried on
 // its own after the change has committed, and a failure is logged, never reported to the caller.
 import { DateTime } from 'luxon';
+import { roundMoney } from '../../src/core/utils/cart_prices';
 import { getCurrency2Digit } from '../../src/core/utils/currency';
 import { timeSlotLang } from '../../src/core/utils/date_time';
 import { getAddress } from '../../src/core/utils/get_address';
 import { countryZones } from '../days';
-import { asRow, idOf, listOf, textOf, type SqlRow } from './cart_placement_sql';
+import { asRow, idOf, listOf, textOf, type SqlRow } from './sql_rows';
 import { orderDetailsHtml } from './order_mail';
 import { plainName } from './html_text';
 import { confirmedEmail, mailSettings, maxMailNameLength, writeOutbox } from './outbox';
@@ -27,7 +28,7 @@ export function orderTotal(order: SqlRow): number | null {
     if (lineField(line, 5).trim() === '' || !Number.isFinite(unit)) return null;
     sum += unit;
   }
-  return Math.round(sum * 1000) / 1000;
+  return roundMoney(sum);
 }
 
 /** "KD 12.500" / "KD 10": the English price of the order's country, three decimals at most. */

@@ -8,7 +8,7 @@ import { timeSlotLang } from '../../src/core/utils/date_time';
 import { getAddress, type RowLike } from '../../src/core/utils/get_address';
 import { readOrderItemLine } from '../../src/core/utils/order_lines';
 import { countryZones } from '../days';
-import { escapeHtml } from './html_text';
+import { html } from './html_text';
 
 export type MailLanguage = 'en' | 'ar';
 export type MailKind = 'new' | 'cancel' | 'paid';
@@ -73,25 +73,16 @@ const arabicVehicleLabels: Readonly<Record<string, string>> = {
 
 /** The HTML block per order: what, for which vehicle, by whom. */
 export function orderDetailsHtml(orders: readonly RowLike[], lang: MailLanguage): string {
-  let out = '';
-  orders.forEach((order, i) => {
+  const blocks = orders.map((order, i) => {
     const line = readOrderItemLine(text((order.get('items') as unknown[] | undefined)?.[0]));
     const provider = order.get('companyObj') as RowLike | undefined;
-    out += `${i + 1})<br/>`;
     if (lang === 'en') {
-      out += `<b>Vehicle Type : </b>${escapeHtml(line.vehicleType)}<br/>`;
-      out += `<b>Service Title : </b>${line.quantity} x ${escapeHtml(line.titleEn)}<br/>`;
-      out += `<b>Description : </b>${escapeHtml(line.detailsEn)}<br/>`;
-      out += `<b>Provider : </b>${escapeHtml(text(provider?.get('name')))}<br/><br/>`;
-    } else {
-      const label = arabicVehicleLabels[line.vehicleType];
-      if (label) out += `<b>نوع المركبة: </b>${label}<br/>`;
-      out += `<b>الخدمة: </b>${escapeHtml(line.titleAr)}<br/>`;
-      out += `<b>تفاصيل الخدمة: </b>${escapeHtml(line.detailsAr)}<br/>`;
-      out += `<b>الشركة: </b>${escapeHtml(text(provider?.get('nameAr')))}<br/><br/>`;
+      return html`${i + 1})<br/><b>Vehicle Type : </b>${line.vehicleType}<br/><b>Service Title : </b>${line.quantity} x ${line.titleEn}<br/><b>Description : </b>${line.detailsEn}<br/><b>Provider : </b>${text(provider?.get('name'))}<br/><br/>`;
     }
+    const label = arabicVehicleLabels[line.vehicleType];
+    return html`${i + 1})<br/>${label && html`<b>نوع المركبة: </b>${label}<br/>`}<b>الخدمة: </b>${line.titleAr}<br/><b>تفاصيل الخدمة: </b>${line.detailsAr}<br/><b>الشركة: </b>${text(provider?.get('nameAr'))}<br/><br/>`;
   });
-  return out;
+  return html`${blocks}`.markup;
 }
 
 /** The store order's lines: quantity × title, the line's price, then the delivery. */

@@ -31,6 +31,13 @@ export function mailSettings(env: NodeJS.ProcessEnv = process.env): MailSettings
   };
 }
 
+/**
+ * An address mail is written to: one local part, "@", a dotted domain, none of the characters
+ * that would make it a list or a display name. Wider than the app form's rule on purpose: the
+ * backend takes any address a mail server takes (hyphenated domains such as sara@my-domain.com).
+ */
+export const mailAddressPattern = /^[^\s@<>()[\],;:"\\]+@[^\s@<>()[\],;:"\\]+\.[^\s@<>()[\],;:"\\.]+$/;
+
 /** The longest name a mail carries (a greeting, a subject); a longer one is cut. */
 export const maxMailNameLength = 60;
 

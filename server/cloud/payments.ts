@@ -13,7 +13,8 @@
 import { z } from 'zod';
 import { isAppOrigin } from './app_origins';
 import { ChargeClaimInput, claimCapturedCharge, claimRefusal, ReleaseClaimInput, releaseChargeClaim } from './charge_claim';
-import { applePayChargeBody, currencyOf, gateway, GatewayError, hostedChargeBody, type ChargeCustomer, type GatewayBody } from './payments_gateway';
+import { currencyOf } from '../../src/core/data/currencies';
+import { applePayChargeBody, gateway, GatewayError, hostedChargeBody, type ChargeCustomer, type GatewayBody } from './payments_gateway';
 import { accountForCountry, gatewaySettings, type GatewayAccount } from './payments_settings';
 import { recordOfCharge, settleRecord, thousandths, transactionsClassName } from './payments_records';
 import { refuse } from './write_rules';

@@ -1,17 +1,10 @@
 // The backend's client of the payment gateway (REST v2): the request bodies and the three calls.
 // Each call is one request with the chosen secret key as bearer token; nothing is retried.
 
+import { currencyOf } from '../../src/core/data/currencies';
 import { logLine } from '../request_log';
 import { gatewayKey, gatewaySettings, type GatewayAccount, type GatewaySettings } from './payments_settings';
 
-const currencies: Readonly<Record<string, string>> = { kw: 'kwd', sa: 'sar', bh: 'bhd', ae: 'aed', qa: 'qar', om: 'omr' };
-
-/** Lower-case currency of a country code; Kuwaiti dinars for any other code. */
-export function currencyOf(country: string): string {
-  return currencies[country] ?? 'kwd';
-}
-
-export const knownCountries = Object.keys(currencies);
 
 /** The gateway's source of a payment method: KNET and mada have their own, the rest pay by card. */
 export function sourceIdOf(method: string): string {

@@ -1,6 +1,6 @@
 import { z } from 'zod';
-import { confirmedEmail, mailSettings, maxMailNameLength, outboxClassName, writeOutbox, type MailSettings } from './outbox';
-import { escapeHtml, plainName } from './html_text';
+import { confirmedEmail, mailAddressPattern, mailSettings, maxMailNameLength, outboxClassName, writeOutbox, type MailSettings } from './outbox';
+import { html, SafeHtml, plainName } from './html_text';
 import {
   addressText,
   customerHeads,
@@ -21,8 +21,8 @@ import { placedOrderStatuses } from './send_push';
 import { sendVoucherMail } from './gift_voucher';
 import type { ParseObject, ParseSdk, ParseUser } from './parse_sdk';
 import { defineFunction, firstIssueIn, type Issue } from './typed_function';
+import { objectIdPattern } from './ids';
 
-export { escapeHtml };
 
 // "sendTemplate" mails one of the app's e-mails about the caller's own placed orders. The app
 // names the template, the orders (or the store order), the kind of news ("new", "cancel",
@@ -63,11 +63,9 @@ export type TemplateParams = Partial<
 >;
 
 const kinds = ['new', 'cancel', 'paid'] as const satisfies readonly MailKind[];
-const idPattern = /^[A-Za-z0-9]{1,32}$/;
 /** More orders than one cart holds. */
 const maxOrders = 20;
-const emailPattern = /^[^\s@<>()[\],;:"\\]+@[^\s@<>()[\],;:"\\]+\.[^\s@<>()[\],;:"\\.]+$/;
-const anId = z.string().regex(idPattern);
+const anId = z.string().regex(objectIdPattern);
 
 /** The call of an order mail: exactly the app's keys, anything more is refused rather than ignored. */
 export const TemplateCallInput = z
@@ -83,7 +81,7 @@ export const TemplateCallInput = z
         .transform((ids) => ids ?? []),
       storeOrderId: z
         .string({ error: '"storeOrderId" must be an id' })
-        .regex(idPattern, { error: '"storeOrderId" must be an id' })
+        .regex(objectIdPattern, { error: '"storeOrderId" must be an id' })
         .nullish()
         .transform((id) => id ?? null),
       to: z.enum(['customer', 'operator'], { error: '"to" must be "customer" or "operator"' }).nullish().transform((to) => to ?? 'customer'),
@@ -137,7 +135,11 @@ function decodeEntities(text: string): string {
  * "<b>…</b>") or as plain lines; those survive, everything else shows as the text it is.
  */
 export function detailsHtml(text: string): string {
-  const escaped = escapeHtml(decodeEntities(text)).replace(/\r\n|\r|\n/g, '<br>');
+  return detailsMarkup(text).markup;
+}
+
+function detailsMarkup(text: string): SafeHtml {
+  const escaped = html`${decodeEntities(text)}`.markup.replace(/\r\n|\r|\n/g, '<br>');
   let open = 0;
   const body = escaped.replace(/&lt;\s*(\/?)\s*(br|b)\s*\/?\s*&gt;/gi, (_whole, closing: string, tag: string) => {
     if (tag.toLowerCase() === 'br') return '<br>';
@@ -149,7 +151,8 @@ export function detailsHtml(text: string): string {
     open -= 1;
     return '</b>';
   });
-  return body + '</b>'.repeat(open);
+  // Only escaped text, line breaks and balanced bold tags are left.
+  return new SafeHtml(body + '</b>'.repeat(open));
 }
 
 const labels = {
@@ -161,20 +164,16 @@ const labels = {
 export function renderTemplate(name: TemplateName, p: TemplateParams, fromName: string): string {
   const { lang } = templates[name];
   const l = labels[lang];
-  const text = (v: string | undefined) => (v ? escapeHtml(v) : '');
-  const row = (label: string, v: string | undefined) => (v ? `<p><b>${label}:</b> ${escapeHtml(v)}</p>` : '');
-  return [
-    '<!doctype html>',
-    `<html lang="${lang}" dir="${lang === 'ar' ? 'rtl' : 'ltr'}"><head><meta charset="utf-8"><title>${text(p.subject)}</title></head><body>`,
-    p.headerTitle ? `<h1>${escapeHtml(p.headerTitle)}</h1>` : '',
-    p.toName ? `<p>${l.dear} ${escapeHtml(p.toName)},</p>` : '',
+  const row = (label: string, v: string | undefined) => v && html`<p><b>${label}:</b> ${v}</p>`;
+  return html`<!doctype html><html lang="${lang}" dir="${lang === 'ar' ? 'rtl' : 'ltr'}"><head><meta charset="utf-8"><title>${p.subject}</title></head><body>${[
+    p.headerTitle && html`<h1>${p.headerTitle}</h1>`,
+    p.toName && html`<p>${l.dear} ${p.toName},</p>`,
     row(l.when, p.dayAndTime),
     row(l.address, p.address),
-    p.orderDetails ? `<div>${detailsHtml(p.orderDetails)}</div>` : '',
+    p.orderDetails && html`<div>${detailsMarkup(p.orderDetails)}</div>`,
     row(l.total, p.priceAndPayment),
-    `<p>${escapeHtml(fromName)}</p>`,
-    '</body></html>',
-  ].join('');
+    html`<p>${fromName}</p>`,
+  ]}</body></html>`.markup;
 }
 
 function forbidden(Parse: ParseSdk, message: string): never {
@@ -243,7 +242,7 @@ async function customerMails(Parse: ParseSdk, user: ParseUser, call: TemplateCal
   } else {
     // Only to an address its owner confirmed: anyone can type any address into an account.
     to = confirmedEmail(user) ?? '';
-    if (!emailPattern.test(to)) forbidden(Parse, 'this account has no confirmed e-mail to write to');
+    if (!mailAddressPattern.test(to)) forbidden(Parse, 'this account has no confirmed e-mail to write to');
   }
   const lang = template.lang;
   const heads = customerHeads(call.kind, lang);
@@ -301,7 +300,7 @@ async function providerMails(Parse: ParseSdk, user: ParseUser, call: TemplateCal
   for (const order of orders) {
     const company = order.get('companyObj');
     const to = String(company?.get('email') ?? '').trim();
-    if (!emailPattern.test(to)) continue;
+    if (!mailAddressPattern.test(to)) continue;
     const country = String(order.get('country') ?? company.get('country') ?? 'kw');
     mails.push({
       to,

@@ -9,8 +9,6 @@ import type { ParseError, ParseSdk } from '../parse_sdk';
 import type { TirePart } from '../tire_placement';
 import type { PlacementRequest } from './input';
 
-export const currencies: Record<string, string> = { kw: 'kwd', sa: 'sar', bh: 'bhd', ae: 'aed', qa: 'qar', om: 'omr' };
-export const currencyLabels: Record<string, string> = { kw: 'KD', sa: 'SR', bh: 'BD', ae: 'AED', qa: 'QR', om: 'OMR' };
 /** The methods paid through the gateway, whose charge is read back and claimed. */
 export const gatewayMethods = new Set<string>([PaymentMethod.knet, PaymentMethod.card, PaymentMethod.applePay, PaymentMethod.mada]);
 

@@ -5,12 +5,13 @@ import { countryDay } from '../../days';
 import { asRow, closeToClients, idOf, insertRow, textOf, updateRow, type Sql, type SqlRow } from '../sql_rows';
 import type { ParseConfig } from '../parse_sdk';
 import { confirmTirePart } from '../tire_placement';
-import { currencies, currencyLabels, type Cart, type Refuse } from './cart';
+import { currencyLabelOf, currencyOf } from '../../../src/core/data/currencies';
+import type { Cart, Refuse } from './cart';
 import type { PlacementRequest } from './input';
 
 /** "KD 3" / "KD 12.5": the English price of an order-log note, three decimals at most. */
 function englishPrice(country: string, price: number): string {
-  const label = currencyLabels[country] ?? 'KD';
+  const label = currencyLabelOf(country);
   if (price === 0) return `${label} 0`;
   let text = price.toFixed(3);
   if (text.endsWith('.000')) text = text.slice(0, -4);
@@ -45,7 +46,7 @@ export async function confirmCart(refuse: Refuse, t: Sql, cart: Cart, req: Place
   const userKeys: Record<string, unknown> = { isOrderPlaced: true };
   if (cart.walletUse > 0) {
     const after = roundMoney(cart.walletBefore - cart.walletUse);
-    userKeys[walletKey(currencies[req.country])] = after;
+    userKeys[walletKey(currencyOf(req.country))] = after;
     await insertRow(t, 'PrepayLog', { balanceBefore: cart.walletBefore, balanceAfter: after, orderObj: first ?? undefined, userObj: userId }, [userId]);
     await note(first, `Credit Used: Credit before: ${englishPrice(req.country, cart.walletBefore)} Credit after: ${englishPrice(req.country, after)}`);
   }

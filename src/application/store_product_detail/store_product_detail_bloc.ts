@@ -1,6 +1,7 @@
 import { Bloc } from '../../core/bloc/bloc';
 import { record } from '../../core/bloc/record';
 import type { ParseObject } from '../../core/utils/backend';
+import { roundMoney } from '../../core/utils/cart_prices';
 import { getConfig } from '../../core/utils/constants';
 import { capitalize } from '../../core/utils/get_address';
 import { PrefKeys, preferences } from '../../core/utils/preferences';
@@ -38,7 +39,7 @@ export class StoreProductDetailBloc extends Bloc<StoreProductDetailEvent, StoreP
   }
 
   protected async onEvent(event: StoreProductDetailEvent): Promise<void> {
-    const total = (q: number) => Math.round(storeUnitPrice(event.storeItemObj) * q * 1000) / 1000;
+    const total = (q: number) => roundMoney(storeUnitPrice(event.storeItemObj) * q);
     if (event.type === 'started') {
       const ticket = ++this.opening;
       this.emit(detailState({ quantity: 1, totalPrice: total(1), storeDeliveryDays: 1 }));

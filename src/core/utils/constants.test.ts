@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
-  checkIfValidMarker,
   getCountry,
   getRandomString,
   randomStringAlphabet,
@@ -48,48 +47,17 @@ describe('getRandomString', () => {
   });
 });
 
-describe('checkIfValidMarker', () => {
-  // A square of 10 x 10 degrees, corners in order.
-  const square = [at(0, 0), at(0, 10), at(10, 10), at(10, 0)];
-  const closed = [...square, square[0]];
-
-  it.each([
-    ['the middle', at(5, 5), true],
-    ['just east of the western (north-south) edge', at(5, 1e-9), true],
-    ['just west of the eastern (north-south) edge', at(5, 10 - 1e-9), true],
-    ['west of the square', at(5, -1), false],
-    ['east of the square', at(5, 11), false],
-    ['north of the square', at(11, 5), false],
-    ['south of the square', at(-1, 5), false],
-  ])('%s', (_, point, inside) => {
-    expect(checkIfValidMarker(point, square)).toBe(inside);
-    expect(checkIfValidMarker(point, closed)).toBe(inside);
-  });
-
-  it('works on a concave area', () => {
-    // A "U": the notch between the arms is outside.
-    const u = [at(0, 0), at(0, 9), at(9, 9), at(9, 6), at(3, 6), at(3, 3), at(9, 3), at(9, 0)];
-    expect(checkIfValidMarker(at(6, 4.5), u)).toBe(false);
-    expect(checkIfValidMarker(at(6, 1.5), u)).toBe(true);
-    expect(checkIfValidMarker(at(6, 7.5), u)).toBe(true);
-    expect(checkIfValidMarker(at(1.5, 4.5), u)).toBe(true);
-  });
-
-  it('has nothing inside an empty boundary', () => {
-    expect(checkIfValidMarker(at(0, 0), [])).toBe(false);
-  });
-
-  it('reads stored [longitude, latitude] pairs longitude first', () => {
-    expect(verticesFromPolygon([[47.9, 29.3]])).toEqual([at(29.3, 47.9)]);
-    expect(verticesFromPolygon(undefined)).toEqual([]);
-  });
-});
-
-
 describe('getCountry', () => {
   it('is "kw" without the preference, the stored code with it', async () => {
     await expect(getCountry()).resolves.toBe('kw');
     preferences().setString(PrefKeys.country, 'sa');
     await expect(getCountry()).resolves.toBe('sa');
+  });
+});
+
+describe('verticesFromPolygon', () => {
+  it('reads stored [longitude, latitude] pairs longitude first', () => {
+    expect(verticesFromPolygon([[47.9, 29.3]])).toEqual([at(29.3, 47.9)]);
+    expect(verticesFromPolygon(undefined)).toEqual([]);
   });
 });

@@ -92,25 +92,6 @@ export function verticesFromPolygon(polygon: ReadonlyArray<ReadonlyArray<number>
   return (polygon ?? []).map((p) => ({ latitude: Number(p[1]), longitude: Number(p[0]) }));
 }
 
-/** Even-odd crossing rule with a ray towards the east. */
-export function checkIfValidMarker(point: LatLng, vertices: readonly LatLng[]): boolean {
-  let crossings = 0;
-  for (let i = 0; i < vertices.length; i++) {
-    const a = vertices[i];
-    const b = vertices[(i + 1) % vertices.length];
-    if (rayCrosses(point, a, b)) crossings++;
-  }
-  return crossings % 2 === 1;
-}
-
-function rayCrosses(p: LatLng, a: LatLng, b: LatLng): boolean {
-  const [ay, by, ax, bx, py, px] = [a.latitude, b.latitude, a.longitude, b.longitude, p.latitude, p.longitude];
-  if ((ay > py && by > py) || (ay < py && by < py) || (ax < px && bx < px)) return false;
-  if (ay === by) return false; // along the point's latitude
-  // Interpolated rather than through a slope, so north-south edges (ax === bx) count too.
-  const x = ax + ((py - ay) * (bx - ax)) / (by - ay);
-  return x > px;
-}
 
 // ---- App and screen facts -----------------------------------------------------------
 

@@ -1,50 +1,41 @@
 // Prices, currencies, numerals and the per-country tables.
 // Prices carry up to three decimals (fils, halalas, baisa); nothing here rounds to two.
 
+import { currencyFor } from '../data/currencies';
 import { Language } from '../data/enums';
 import { currentCountryCode, currentLanguageCode } from './globals';
 import { PrefKeys, preferences } from './preferences';
 
 interface CountryRow {
-  readonly currency: string;
-  readonly currency2Digit: string;
-  readonly currencyArabic: string;
   readonly dialCode: string;
   readonly nameEn: string;
   readonly nameAr: string;
 }
 
 const countries: Readonly<Record<string, CountryRow>> = {
-  kw: { currency: 'kwd', currency2Digit: 'kd', currencyArabic: 'د.ك', dialCode: '965', nameEn: 'Kuwait', nameAr: 'الكويت' },
-  sa: { currency: 'sar', currency2Digit: 'sr', currencyArabic: '﷼', dialCode: '966', nameEn: 'Saudi Arabia', nameAr: 'السعودية' },
-  bh: { currency: 'bhd', currency2Digit: 'bd', currencyArabic: 'د.ب', dialCode: '973', nameEn: 'Bahrain', nameAr: 'البحرين' },
-  ae: { currency: 'aed', currency2Digit: 'aed', currencyArabic: 'د.إ', dialCode: '971', nameEn: 'UAE', nameAr: 'الإمارات' },
-  qa: { currency: 'qar', currency2Digit: 'qr', currencyArabic: 'ر.ق', dialCode: '974', nameEn: 'Qatar', nameAr: 'قطر' },
-  om: { currency: 'omr', currency2Digit: 'omr', currencyArabic: 'ر.ع.', dialCode: '968', nameEn: 'Oman', nameAr: 'عمان' },
+  kw: { dialCode: '965', nameEn: 'Kuwait', nameAr: 'الكويت' },
+  sa: { dialCode: '966', nameEn: 'Saudi Arabia', nameAr: 'السعودية' },
+  bh: { dialCode: '973', nameEn: 'Bahrain', nameAr: 'البحرين' },
+  ae: { dialCode: '971', nameEn: 'UAE', nameAr: 'الإمارات' },
+  qa: { dialCode: '974', nameEn: 'Qatar', nameAr: 'قطر' },
+  om: { dialCode: '968', nameEn: 'Oman', nameAr: 'عمان' },
 };
-
-// Unknown codes price in Kuwaiti dinars with the Latin label in both languages.
-const fallback: CountryRow = { ...countries.kw, currencyArabic: 'kd' };
-
-function row(country: string): CountryRow {
-  return countries[country] ?? fallback;
-}
 
 /** Lower-case ISO currency code. */
 export function getCurrency(country: string): string {
-  return row(country).currency;
+  return currencyFor(country).code;
 }
 /** Short Latin currency label (shown upper-cased). */
 export function getCurrency2Digit(country: string): string {
-  return row(country).currency2Digit;
+  return currencyFor(country).latin;
 }
-/** Arabic currency label. */
+/** Arabic currency label; an unknown code keeps the Latin one in both languages. */
 export function getCurrencyArabic(country: string): string {
-  return row(country).currencyArabic;
+  return Object.hasOwn(countries, country) ? currencyFor(country).arabic : 'kd';
 }
 /** Telephone dialling code without "+". */
 export function getCountryCode(country: string): string {
-  return row(country).dialCode;
+  return (countries[country] ?? countries.kw).dialCode;
 }
 /** Country name in the screen's language. */
 export function getCountryName(country: string, isEnglish: boolean): string {

@@ -2,6 +2,7 @@
 
 import { Sort } from '../data/enums';
 import { getParse } from './backend';
+import { roundMoney } from './cart_prices';
 import { currentCountryCode } from './globals';
 
 /** A backend row as these helpers read it (a Parse object or a plain fake). */
@@ -246,8 +247,7 @@ export function getExtrasPrice(order: RowLike): number {
     const price = Number(String(line).split('###')[4]);
     if (Number.isFinite(price)) sum += price;
   }
-  // Three decimals are the finest unit; this only removes float noise such as 0.30000000000000004.
-  return Math.round(sum * 1000) / 1000;
+  return roundMoney(sum);
 }
 
 function plainNumber(value: unknown): string {

@@ -82,34 +82,6 @@ export function getLumivarEmail(): string {
   return AppConfig.shared.flavor === Flavor.dev ? '' : buildSetting(OperatorSetting.salesEmail);
 }
 
-const htmlEscapes: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-/** Typed text placed into an HTML e-mail shows as text and never becomes markup. */
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => htmlEscapes[c]);
-}
-
-export const defaultGiftSentence = '🎁 I would like to gift you this voucher to be used on Lumivar app';
-
-export interface GiftVoucherBody {
-  message: string;
-  senderName: string;
-  code: string;
-  amountText: string;
-  shareLink: string;
-}
-
-export function giftVoucherBody(b: GiftVoucherBody): string {
-  const head = b.message !== '' ? escapeHtml(b.message) : defaultGiftSentence;
-  return [
-    `${head}<br><br>`,
-    `${escapeHtml(b.senderName)},<br><br>`,
-    `${escapeHtml(b.code)}<br><br>`,
-    `${escapeHtml(b.amountText)}<br><br>`,
-    escapeHtml(b.shareLink),
-  ].join('');
-}
-
 /**
  * Asks for the two mails of a paid gift voucher, the buyer's copy and the recipient's. The backend
  * composes both from the voucher it sold (code, amount, the recipient and the message recorded

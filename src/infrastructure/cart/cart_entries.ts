@@ -6,7 +6,7 @@ import { CustomException } from '../../core/data/custom_exception';
 import { analyticsEventAddedToCart, addToCartOneSignal } from '../../core/utils/analytics';
 import { getDurationFeetSized, hasFeetSizeVehicleType, slotsKey } from '../../core/utils/availability';
 import { getParse, type ParseObject } from '../../core/utils/backend';
-import { areaCharge, listPrice, numberOf, offerBasePrice, orderPrice, storeDeliveryCharge, storeUnitPrice, tireInstallationCharge } from '../../core/utils/cart_prices';
+import { areaCharge, listPrice, numberOf, offerBasePrice, orderPrice, roundMoney, storeDeliveryCharge, storeUnitPrice, tireInstallationCharge } from '../../core/utils/cart_prices';
 import { getAppVersion, getConfig } from '../../core/utils/constants';
 import { getCountry, getCurrentAddress, getCurrentArea, getCurrentVehicle, getFeetSize } from '../../core/utils/current_location';
 import { capitalize, getStoreItemsList } from '../../core/utils/get_address';
@@ -178,7 +178,7 @@ export async function addStoreItemToCart(product: ParseObject, quantity: number)
   const config = await getConfig();
   const country = getCountry();
   const unit = storeUnitPrice(product);
-  const price = Math.round(unit * quantity * 1000) / 1000;
+  const price = roundMoney(unit * quantity);
   const store = new Parse.Object('StoreOrder');
   if (user) {
     store.set('userObj', user);

@@ -1,6 +1,7 @@
 import { DEFAULT_FEET_SIZE, hasFeetSizeVehicleType, priceKey } from '../../core/utils/availability';
 import { getParse, type ParseObject } from '../../core/utils/backend';
 import { getAppVersion, getConfig } from '../../core/utils/constants';
+import { roundMoney as clean } from '../../core/utils/cart_prices';
 import { getCurrentArea } from '../../core/utils/current_location';
 import { capitalize, getStoreItemsList } from '../../core/utils/get_address';
 import { PrefKeys, preferences } from '../../core/utils/preferences';
@@ -10,11 +11,6 @@ import type { IServicesDetailRepo, StoreCartPair } from '../../domain/services_d
 function num(value: unknown): number {
   const n = typeof value === 'number' ? value : value == null || value === '' ? NaN : Number(value);
   return Number.isFinite(n) ? n : 0;
-}
-
-/** Three decimals are the finest unit; this only removes float noise (0.30000000000000004). */
-function clean(n: number): number {
-  return Math.round(n * 1000) / 1000;
 }
 
 /** The unit price of a store product after its own discount. */

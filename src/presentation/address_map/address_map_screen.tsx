@@ -1,6 +1,7 @@
 import { type ComponentType, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigator, useRoute } from '../../core/navigation/navigator_view';
-import { AppColors, checkIfValidMarker, type LatLng, verticesFromPolygon } from '../../core/utils/constants';
+import { insideBoundary } from '../../core/utils/boundary';
+import { AppColors, type LatLng, verticesFromPolygon } from '../../core/utils/constants';
 import { useShowToast } from '../../core/utils/dialogs';
 import { currentCountryCode } from '../../core/utils/globals';
 import type { ParseGeoPoint, ParseObject } from '../../domain/address/backend_row';
@@ -17,8 +18,8 @@ const debounceMs = 800;
 
 /** Where a spot may be placed: anywhere without a boundary, else inside it. */
 export function spotAccepted(spot: LatLng, polygon: unknown): boolean {
-  const vertices = verticesFromPolygon(Array.isArray(polygon) ? (polygon as number[][]) : []);
-  return vertices.length === 0 || checkIfValidMarker(spot, vertices);
+  const boundary = Array.isArray(polygon) ? (polygon as number[][]) : [];
+  return boundary.length === 0 || insideBoundary(spot, boundary);
 }
 
 /** The area's map with a fixed centre pin; closes with the spot under the pin, or with nothing. */

@@ -6,6 +6,7 @@ import { DateTime } from 'luxon';
 import { Language } from '../../core/data/enums';
 import type { RowLike } from '../../core/utils/get_address';
 import { getExtrasPrice } from '../../core/utils/get_address';
+import { roundMoney } from '../../core/utils/cart_prices';
 import { formatPriceLanguage } from '../../core/utils/currency';
 import { atHour, countryZone, dateFormatEEEMMMddyyyy, hrSlot, isSameDay, nowMs, timeSlotLang } from '../../core/utils/date_time';
 
@@ -24,7 +25,7 @@ const hourOf = (order: RowLike): number => {
 /** "price" plus the unit prices of the add-on lines. */
 export function orderTotal(order: RowLike): number {
   const price = Number(order.get('price') ?? 0);
-  return Math.round(((Number.isFinite(price) ? price : 0) + getExtrasPrice(order)) * 1000) / 1000;
+  return roundMoney((Number.isFinite(price) ? price : 0) + getExtrasPrice(order));
 }
 
 /** Whole days from the order's day to now, truncated toward zero (a future day gives 0 or less). */
