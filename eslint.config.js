@@ -77,9 +77,8 @@ export default tseslint.config(
   },
   {
     // The backend takes from the app only its call contracts (src/core/data) and shared rules,
-    // never the app's client, state or screens; each module it may import is named here. The
-    // rules named last still read the app's state through their own imports (current country and
-    // language, preferences, the backend client) and leave this list when their pure parts move out.
+    // never the app's client, state or screens; each module it may import is named here.
+    // server/src_imports.test.ts checks that their own imports keep out of the app's state too.
     files: ['server/**/*.ts'],
     rules: {
       'no-restricted-imports': [
@@ -100,16 +99,14 @@ export default tseslint.config(
                 'core/data/place_cart',
                 'core/data/service_busy',
                 'core/data/wallet_calls',
+                'core/utils/address_rules',
                 'core/utils/area_charges',
                 'core/utils/cart_prices',
-                'core/utils/promo_rules',
-                // Still reach the app's state through their own imports.
-                'core/utils/availability',
-                'core/utils/currency',
-                'core/utils/date_time',
-                'core/utils/feet_size',
-                'core/utils/get_address',
+                'core/utils/currency_rules',
+                'core/utils/offer_rules',
                 'core/utils/order_lines',
+                'core/utils/promo_rules',
+                'core/utils/time_slots',
               ].join('|')})$)`,
               message: 'The backend imports from src/ only the call contracts and pure rules named in eslint.config.js.',
             },

@@ -4,9 +4,9 @@
 // its own after the change has committed, and a failure is logged, never reported to the caller.
 import { DateTime } from 'luxon';
 import { roundMoney } from '../../src/core/utils/cart_prices';
-import { getCurrency2Digit } from '../../src/core/utils/currency';
-import { timeSlotLang } from '../../src/core/utils/date_time';
-import { getAddress } from '../../src/core/utils/get_address';
+import { getCurrency2Digit } from '../../src/core/utils/currency_rules';
+import { timeSlotLang } from '../../src/core/utils/time_slots';
+import { getAddress } from '../../src/core/utils/address_rules';
 import { countryZones } from '../days';
 import { asRow, idOf, listOf, textOf, type SqlRow } from './sql_rows';
 import { orderDetailsHtml } from './order_mail';

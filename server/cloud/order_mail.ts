@@ -3,9 +3,9 @@
 import { DateTime } from 'luxon';
 import { Language } from '../../src/core/data/enums';
 import { extrasPrice, numberOf, roundMoney, storeLineAmounts } from '../../src/core/utils/cart_prices';
-import { priceOfCountry } from '../../src/core/utils/currency';
-import { timeSlotLang } from '../../src/core/utils/date_time';
-import { getAddress, type RowLike } from '../../src/core/utils/get_address';
+import { priceOfCountry } from '../../src/core/utils/currency_rules';
+import { timeSlotLang } from '../../src/core/utils/time_slots';
+import { getAddress, type RowLike } from '../../src/core/utils/address_rules';
 import { readOrderItemLine } from '../../src/core/utils/order_lines';
 import { countryZones } from '../days';
 import { html } from './html_text';

@@ -1,5 +1,5 @@
 import { DateTime } from 'luxon';
-import { leadTimeHours } from '../../../src/core/utils/availability';
+import { leadTimeHours } from '../../../src/core/utils/offer_rules';
 import { CartRefusal } from '../../../src/core/data/place_cart';
 import { countryDay, countryZones } from '../../days';
 import { asRow, idOrNone } from '../sql_rows';

@@ -1,6 +1,5 @@
 import { areaCharge, extrasPrice, listPrice, numberOf, offerBasePrice, tireInstallationCharge, type RowLike } from '../../../src/core/utils/cart_prices';
-import { getDurationFeetSized, hasFeetSizeVehicleType, slotsKey } from '../../../src/core/utils/availability';
-import { DEFAULT_FEET_SIZE } from '../../../src/core/utils/feet_size';
+import { DEFAULT_FEET_SIZE, getDurationFeetSized, hasFeetSizeVehicleType, slotsKey } from '../../../src/core/utils/offer_rules';
 import { extraLines, orderItemLineText, serviceItemLine, tireInstallationLine, tireItemLine, type AddOnLike } from '../../../src/core/utils/order_lines';
 import { CartRefusal } from '../../../src/core/data/place_cart';
 import { vehicleTypeKeys } from '../../schema/classes';

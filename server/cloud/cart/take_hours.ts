@@ -1,7 +1,7 @@
 // The hours a cart books. While the cart is priced they are only read: every placement of a
 // provider's day waits for that day's one document, so placing takes them last, in one statement
 // where it can (capacity_take.ts), holding the document's lock only from there to the commit.
-import { isOfferHiddenAt } from '../../../src/core/utils/availability';
+import { isOfferHiddenAt } from '../../../src/core/utils/offer_rules';
 import { CartRefusal } from '../../../src/core/data/place_cart';
 import { CapacityRefusal, takeHours, writeCapacity, type CapacityChange } from '../availability';
 import { availabilityLog, insertAvailabilityLog, type TakenLog } from '../availability_log';

@@ -1,7 +1,8 @@
+import { DEFAULT_FEET_SIZE } from './offer_rules';
 import { PrefKeys } from './preferences';
 
-// Kept apart from the availability rules so that start-up code reading the size does not load them.
-export const DEFAULT_FEET_SIZE = 30;
+// Kept apart from the free-hours rules so that start-up code reading the size does not load them.
+export { DEFAULT_FEET_SIZE };
 
 /** The stored size in feet, or the default. */
 export function feetSizeOf(prefs: { getInt(key: string): number | null | undefined }): number {

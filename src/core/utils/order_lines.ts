@@ -1,8 +1,8 @@
 // The "###" lines packed into orders: the order item line ("items", one element), the order extra
 // lines ("extras", one per unit of an add-on) and the readers of both. Fields count from 1.
 
-import { basePriceFor, hasFeetSizeVehicleType } from './availability';
-import { capitalize, type RowLike } from './get_address';
+import { capitalize, type RowLike } from './address_rules';
+import { basePriceFor, hasFeetSizeVehicleType } from './offer_rules';
 import { intText, readNumber, realText, storedText } from './line_numbers';
 
 export const LINE_SEPARATOR = '###';

@@ -1,0 +1,204 @@
+// What an offer costs and takes per vehicle type, and a provider's lead time and hidden offers,
+// shared by the app and the backend: they read nothing but their arguments (the clock and the
+// stored preferences are applied in availability.ts).
+
+import { capitalize, type RowLike } from './address_rules';
+
+/** The fields of a capacity document that availability reads. */
+export interface CapacityDocLike {
+  readonly companyObj: string;
+  readonly dayDate: Date;
+  readonly capacity?: readonly number[] | null;
+  readonly hiddenOffers?: readonly string[];
+}
+
+function wholeNumber(value: unknown): number {
+  const n = typeof value === 'number' ? value : Number(value);
+  return Number.isFinite(n) ? Math.trunc(n) : 0;
+}
+
+/**
+ * Lead time of a provider in hours. An entry of "nextOrderGapAreas" ("areaId###hours")
+ * applies only to the area with exactly that id; otherwise "nextOrderGap" applies.
+ */
+export function orderGapHours(provider: RowLike, areaId: string | undefined): number {
+  const fallback = provider.get('nextOrderGap');
+  const areas = provider.get('nextOrderGapAreas') as readonly unknown[] | null | undefined;
+  if (areas != null && areaId) {
+    for (let i = 0; i < areas.length; i++) {
+      const entry = areas[i];
+      if (typeof entry !== 'string') continue;
+      const sep = entry.indexOf('###');
+      const id = sep < 0 ? entry : entry.slice(0, sep);
+      if (id !== areaId) continue;
+      const hours = sep < 0 ? '' : entry.slice(sep + 3).split('###', 1)[0].trim();
+      if (!/^[+-]?\d+$/.test(hours)) {
+        console.debug(`nextOrderGapAreas: unreadable entry "${entry}"`);
+        return 0;
+      }
+      return Number(hours);
+    }
+  }
+  return fallback == null ? 0 : wholeNumber(fallback);
+}
+
+/** The provider's lead time, raised to the offer's "safetyHours" when that is larger. */
+export function leadTimeHours(provider: RowLike, areaId: string | undefined, offer?: RowLike | null): number {
+  return withSafetyHours(orderGapHours(provider, areaId), offer);
+}
+
+/** A lead time of `gap` hours, raised to the offer's "safetyHours" when that is larger. */
+export function withSafetyHours(gap: number, offer?: RowLike | null): number {
+  const safety = offer?.get('safetyHours');
+  return safety != null && wholeNumber(safety) > gap ? wholeNumber(safety) : gap;
+}
+
+// ---- hidden offers ----
+
+/** The entry that hides `offerId` from `hour` on: "<hour>###<offer id>". */
+export function hiddenOfferEntry(hour: number, offerId: string): string {
+  return `${hour}###${offerId}`;
+}
+
+/**
+ * The first hour of the day from which the offer is hidden (an entry hides its hour and every
+ * later hour of that day); Infinity when no entry names the offer. Ids compare exactly.
+ */
+export function hiddenFromHour(hiddenOffers: readonly string[] | null | undefined, offerId: string | undefined): number {
+  let from = Infinity;
+  if (!hiddenOffers || !offerId) return from;
+  for (const entry of hiddenOffers) {
+    if (typeof entry !== 'string') continue;
+    const sep = entry.indexOf('###');
+    if (sep < 0 || entry.slice(sep + 3) !== offerId) continue;
+    const hourText = entry.slice(0, sep).trim();
+    if (!/^\d+$/.test(hourText)) continue;
+    const hour = Number(hourText);
+    if (hour < from) from = hour;
+  }
+  return from;
+}
+
+/** Whether the offer is hidden at `hour` on the document's day. */
+export function isOfferHiddenAt(doc: Pick<CapacityDocLike, 'hiddenOffers'> | null | undefined, offerId: string | undefined, hour: number): boolean {
+  return hour >= hiddenFromHour(doc?.hiddenOffers, offerId);
+}
+
+// ---- prices and spans per vehicle type ----
+
+/** "priceSedan" for "sedan", "priceMiniyacht" for "miniyacht". */
+export function priceKey(vehicleType: string): string {
+  return `price${capitalize(vehicleType)}`;
+}
+
+/** "slotsSedan" for "sedan". */
+export function slotsKey(vehicleType: string): string {
+  return `slots${capitalize(vehicleType)}`;
+}
+
+/**
+ * The one size in feet taken for a feet-sized vehicle type when none is stored, for prices,
+ * slots and durations alike, so the price shown is the price saved.
+ */
+export const DEFAULT_FEET_SIZE = 30;
+
+function positive(value: unknown): number | null {
+  const n = typeof value === 'number' ? value : value == null ? NaN : Number(value);
+  return Number.isFinite(n) && n > 0 ? n : null;
+}
+
+/**
+ * The offer's undiscounted price for the vehicle type (per-foot types times `feet`); null when
+ * the offer has no price above 0 for that type, which means it is not offered for it. The mini
+ * yacht's price is read from "priceMiniYacht".
+ */
+export function basePriceFor(offer: RowLike, vehicleType: string, feet: number): number | null {
+  if (vehicleType === 'miniyacht') {
+    const p = positive(offer.get('priceMiniYacht'));
+    return p === null ? null : p * feet;
+  }
+  const p = positive(offer.get(priceKey(vehicleType)));
+  if (p === null) return null;
+  return hasFeetSizeVehicleType(vehicleType) ? p * feet : p;
+}
+
+/** Whether the offer is flagged for the vehicle type and has a price for it. */
+export function isOfferedFor(offer: RowLike, vehicleType: string): boolean {
+  return offer.get(vehicleType) === true && basePriceFor(offer, vehicleType, 1) !== null;
+}
+
+/** The consecutive hours a job of the offer occupies for the vehicle type (whole, at least 0). */
+export function offerSpan(offer: RowLike, vehicleType: string, feet: number): number {
+  if (hasFeetSizeVehicleType(vehicleType)) return Math.ceil(getSlotsFeetSized(offer, feet, vehicleType));
+  const raw = offer.get(slotsKey(vehicleType));
+  const n = raw == null ? NaN : Number(raw);
+  return Number.isFinite(n) ? Math.ceil(n) : 1;
+}
+
+// ---- feet-sized vehicles ----
+
+/** True for exactly the types sized in feet. */
+export function hasFeetSizeVehicleType(vehicleType: string | null | undefined): boolean {
+  return vehicleType === 'caravan' || vehicleType === 'boat' || vehicleType === 'miniyacht' || vehicleType === 'yacht';
+}
+
+export type FeetSizeClass = 'S' | 'M' | 'L';
+
+/** S for 11-20 ft, M for 21-30 ft, L for any other length. */
+export function feetSizeClass(feet: number): FeetSizeClass {
+  if (feet >= 11 && feet <= 20) return 'S';
+  if (feet >= 21 && feet <= 30) return 'M';
+  return 'L';
+}
+
+const classDefaults: Readonly<Record<FeetSizeClass, number>> = { S: 2, M: 3, L: 4 };
+
+/** Reads the value of `prefix` for a size class ("slotsBoatM"); the three keys are made once, not per read. */
+function sizedReader(prefix: string): (offer: RowLike, feet: number) => number {
+  const keys: Readonly<Record<FeetSizeClass, string>> = { S: `${prefix}S`, M: `${prefix}M`, L: `${prefix}L` };
+  return (offer, feet) => {
+    const cls = feetSizeClass(feet);
+    const raw = offer.get(keys[cls]);
+    if (raw == null) return classDefaults[cls];
+    const n = typeof raw === 'number' ? raw : Number(raw);
+    return Number.isFinite(n) ? n : classDefaults[cls];
+  };
+}
+
+export const getCaravanSlot = sizedReader('slotsCaravan');
+export const getBoatSlot = sizedReader('slotsBoat');
+export const getMiniYachtSlot = sizedReader('slotsMiniYacht');
+export const getYachtSlot = sizedReader('slotsYacht');
+
+export const getCaravanDuration = sizedReader('durationCaravan');
+export const getBoatDuration = sizedReader('durationBoat');
+export const getMiniYachtDuration = sizedReader('durationMiniYacht');
+export const getYachtDuration = sizedReader('durationYacht');
+
+/** Capacity units a job holds for a vehicle of `feet`; may be fractional (callers round up). */
+export function getSlotsFeetSized(offer: RowLike, feet: number, vehicleType: string): number {
+  switch (vehicleType) {
+    case 'caravan':
+      return getCaravanSlot(offer, feet);
+    case 'boat':
+      return getBoatSlot(offer, feet);
+    case 'miniyacht':
+      return getMiniYachtSlot(offer, feet);
+    default:
+      return getYachtSlot(offer, feet);
+  }
+}
+
+/** Job length in hours for a vehicle of `feet`. */
+export function getDurationFeetSized(offer: RowLike, feet: number, vehicleType: string): number {
+  switch (vehicleType) {
+    case 'caravan':
+      return getCaravanDuration(offer, feet);
+    case 'boat':
+      return getBoatDuration(offer, feet);
+    case 'miniyacht':
+      return getMiniYachtDuration(offer, feet);
+    default:
+      return getYachtDuration(offer, feet);
+  }
+}
