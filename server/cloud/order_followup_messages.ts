@@ -6,7 +6,7 @@ import { DateTime } from 'luxon';
 import { roundMoney } from '../../src/core/utils/cart_prices';
 import { getCurrency2Digit } from '../../src/core/utils/currency_rules';
 import { timeSlotLang } from '../../src/core/utils/time_slots';
-import { getAddress } from '../../src/core/utils/address_rules';
+import { getAddress } from '../../src/core/utils/row_texts';
 import { countryZones } from '../days';
 import { asRow, idOf, listOf, textOf, type SqlRow } from './sql_rows';
 import { orderDetailsHtml } from './order_mail';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RowLike } from '../../src/core/utils/address_rules';
+import type { RowLike } from '../../src/core/utils/row_texts';
 import { dayAndTimeText, orderDetailsHtml, paymentText, storeDetailsText, type Payment } from './order_mail';
 
 type Fields = Record<string, unknown>;

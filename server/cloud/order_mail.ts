@@ -5,7 +5,7 @@ import { Language } from '../../src/core/data/enums';
 import { extrasPrice, numberOf, roundMoney, storeLineAmounts } from '../../src/core/utils/cart_prices';
 import { priceOfCountry } from '../../src/core/utils/currency_rules';
 import { timeSlotLang } from '../../src/core/utils/time_slots';
-import { getAddress, type RowLike } from '../../src/core/utils/address_rules';
+import { getAddress, type RowLike } from '../../src/core/utils/row_texts';
 import { readOrderItemLine } from '../../src/core/utils/order_lines';
 import { countryZones } from '../days';
 import { html } from './html_text';

@@ -1,5 +1,5 @@
 import { roundMoney, walletKey } from '../../../src/core/utils/cart_prices';
-import { getStoreItemsList } from '../../../src/core/utils/address_rules';
+import { getStoreItemsList } from '../../../src/core/utils/row_texts';
 import { PaymentMethod } from '../../../src/core/data/enums';
 import { countryDay } from '../../days';
 import { asRow, closeToClients, idOf, insertRow, textOf, updateRow, type Sql, type SqlRow } from '../sql_rows';

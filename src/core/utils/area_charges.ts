@@ -2,7 +2,7 @@
 // charge>###<cod|no_cod>". An entry belongs to an area when its first field is exactly that
 // area's id (never a longer id that merely begins with it).
 
-import type { RowLike } from './address_rules';
+import type { RowLike } from './row_texts';
 import { readNumber } from './line_numbers';
 
 function entriesOf(provider: RowLike, areaId: string | null | undefined): string[][] {

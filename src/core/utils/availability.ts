@@ -4,7 +4,7 @@
 // and allocate nothing beyond the result text.
 
 import { currentServiceStartTime, isBeforeToday, isToday, timeArrayEn, type DateLike } from './date_time';
-import type { RowLike } from './address_rules';
+import type { RowLike } from './row_texts';
 import { feetSizeOf } from './feet_size';
 import { orderGapHours, leadTimeHours, withSafetyHours, type CapacityDocLike } from './offer_rules';
 import { PrefKeys, preferences } from './preferences';

@@ -7,7 +7,7 @@
 // number 12.5 and is never cut to two decimals.
 
 import { areaChargeOf, isCashAllowedIn } from './area_charges';
-import type { RowLike } from './address_rules';
+import type { RowLike } from './row_texts';
 import { readNumber } from './line_numbers';
 
 export type { RowLike };

@@ -4,10 +4,10 @@ import { Sort } from '../data/enums';
 import { getParse } from './backend';
 import { roundMoney } from './cart_prices';
 import { currentCountryCode } from './globals';
-import { field, present, type RowLike } from './address_rules';
+import { field, present, type RowLike } from './row_texts';
 
-export type { RowLike } from './address_rules';
-export { capitalize, getAddress, getStoreItemsList } from './address_rules';
+export type { RowLike } from './row_texts';
+export { capitalize, getAddress, getStoreItemsList } from './row_texts';
 
 // ---- addresses ----
 

@@ -2,7 +2,7 @@
 // shared by the app and the backend: they read nothing but their arguments (the clock and the
 // stored preferences are applied in availability.ts).
 
-import { capitalize, type RowLike } from './address_rules';
+import { capitalize, type RowLike } from './row_texts';
 
 /** The fields of a capacity document that availability reads. */
 export interface CapacityDocLike {

@@ -1,7 +1,7 @@
 // The "###" lines packed into orders: the order item line ("items", one element), the order extra
 // lines ("extras", one per unit of an add-on) and the readers of both. Fields count from 1.
 
-import { capitalize, type RowLike } from './address_rules';
+import { capitalize, type RowLike } from './row_texts';
 import { basePriceFor, hasFeetSizeVehicleType } from './offer_rules';
 import { intText, readNumber, realText, storedText } from './line_numbers';
 
