@@ -1,7 +1,7 @@
-import { DEFAULT_FEET_SIZE } from './offer_rules';
+import { DEFAULT_FEET_SIZE } from './feet_size_rules';
 import { PrefKeys } from './preferences';
 
-// Kept apart from the free-hours rules so that start-up code reading the size does not load them.
+// Kept apart from the availability rules so that start-up code reading the size does not load them.
 export { DEFAULT_FEET_SIZE };
 
 /** The stored size in feet, or the default. */

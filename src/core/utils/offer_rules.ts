@@ -4,6 +4,8 @@
 
 import { capitalize, type RowLike } from './row_texts';
 
+export { DEFAULT_FEET_SIZE } from './feet_size_rules';
+
 /** The fields of a capacity document that availability reads. */
 export interface CapacityDocLike {
   readonly companyObj: string;
@@ -95,12 +97,6 @@ export function priceKey(vehicleType: string): string {
 export function slotsKey(vehicleType: string): string {
   return `slots${capitalize(vehicleType)}`;
 }
-
-/**
- * The one size in feet taken for a feet-sized vehicle type when none is stored, for prices,
- * slots and durations alike, so the price shown is the price saved.
- */
-export const DEFAULT_FEET_SIZE = 30;
 
 function positive(value: unknown): number | null {
   const n = typeof value === 'number' ? value : value == null ? NaN : Number(value);
