@@ -1,10 +1,10 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { masterFind, parseHeaders } from './support/backend';
+import { masterFind, masterWrite, parseHeaders } from './support/backend';
 import { closeBrowser, e2eStack } from './support/browser';
 import { addServiceToCart, chooseArea, openCheckout, roadTexts, setCount } from './support/cart_roads';
 import { reachAsFinger } from './support/finger';
-import { top } from './support/pages';
+import { settleHome, top } from './support/pages';
 import { openSignedIn } from './support/signed_in_roads';
 
 afterAll(closeBrowser);
@@ -52,7 +52,7 @@ async function saveLongAddress(sessionToken: string, userId: string): Promise<vo
   expect(res.status).toBe(201);
 }
 
-/** Texts of `box` that are clipped by their own box or drawn outside `box`. */
+/** Texts of `box` that are clipped by their own box (without an ellipsis) or drawn outside `box`. */
 async function cutTexts(box: Locator): Promise<string[]> {
   return box.evaluate((card) => {
     const c = card.getBoundingClientRect();
@@ -61,7 +61,8 @@ async function cutTexts(box: Locator): Promise<string[]> {
       if (![...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim())) continue;
       const r = el.getBoundingClientRect();
       const s = getComputedStyle(el);
-      const clippedX = s.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 1;
+      // A line the layout cuts with an ellipsis shows that it is cut; a plain cut does not.
+      const clippedX = s.overflowX !== 'visible' && s.textOverflow !== 'ellipsis' && el.scrollWidth > el.clientWidth + 1;
       const clippedY = s.overflowY !== 'visible' && el.scrollHeight > el.clientHeight + 1;
       const outside = r.left < c.left - 0.5 || r.right > c.right + 0.5 || r.bottom > c.bottom + 0.5;
       if (clippedX || clippedY || outside) cut.push((el.textContent ?? '').trim().slice(0, 40));
@@ -135,4 +136,39 @@ describe.each(['en', 'ar'] as const)('an order with every add-on to a long addre
     await expectWhole(page, address);
     await close();
   }, 180_000);
+});
+
+// A provider with a long name, as the provider side writes it.
+const longNames = {
+  nameAr: 'استوديو الخليج للتلميع والعناية الشاملة بالسيارات الفاخرة في الكويت',
+  name: 'Gulf Detailing Studio and Complete Luxury Car Care of Kuwait',
+};
+
+describe.each(['en', 'ar'] as const)('a long provider name (%s)', (lang) => {
+  it.each(sizes)('the services list card and the service page keep it inside at $width×$height', async (size) => {
+    const [gulf] = await masterFind('Company', { name: { $in: ['Gulf Detailing Studio', longNames.name] } });
+    await masterWrite('PUT', `classes/Company/${gulf.objectId}`, { name: longNames.name, nameAr: longNames.nameAr });
+
+    const { page, close } = await openSignedIn(lang);
+    await page.setViewportSize(size);
+    await chooseArea(page, lang);
+    await settleHome(page);
+    await reachAsFinger(page, top(page).getByTestId('tiles').getByRole('button').first());
+    const sheet = page.getByTestId('booking-sheet');
+    await reachAsFinger(page, sheet.locator('[data-vehicle-type="sedan"]'));
+    await reachAsFinger(page, sheet.locator('[data-day="1"]'));
+    await reachAsFinger(page, sheet.locator('[data-hour="10"]'));
+    await reachAsFinger(page, sheet.getByRole('button', { name: roadTexts[lang].select, exact: true }));
+    const card = top(page).locator(`[data-testid="company-card"][data-company="${gulf.objectId}"]`).last();
+    await card.waitFor({ timeout: 15_000 });
+    const row = card.locator('[data-testid="offer-row"][data-availability="available"]').first();
+    await reachAsFinger(page, row, { tap: false });
+    expect(await cutTexts(card)).toEqual([]);
+    await reachAsFinger(page, row);
+    await expect.poll(() => top(page).getAttribute('data-route')).toBe('services_detail');
+    await expectWhole(page, top(page).getByTestId('company-card'));
+    // The add-on and product strips scroll sideways; the cards above them are checked whole.
+    for (const id of ['description', 'additional-info']) await expectWhole(page, top(page).getByTestId(id));
+    await close();
+  }, 120_000);
 });
