@@ -52,6 +52,23 @@ async function saveLongAddress(sessionToken: string, userId: string): Promise<vo
   expect(res.status).toBe(201);
 }
 
+const longAddOn = {
+  titleEn: 'Deep interior steam cleaning of seats, carpets, roof lining and boot',
+  titleAr: 'تنظيف داخلي عميق بالبخار للمقاعد والسجاد وسقف السيارة والصندوق الخلفي',
+};
+
+/** An add-on with a long name on each of Sparkle's offers, as the provider side writes add-ons. */
+async function addLongAddOn(companyId: string): Promise<void> {
+  const offers = await masterFind('Offer', { companyObj: { __type: 'Pointer', className: 'Company', objectId: companyId } });
+  for (const offer of offers) {
+    if ((await masterFind('Extra', { offerObjectId: offer.objectId, titleEn: longAddOn.titleEn })).length) continue;
+    await masterWrite('POST', 'classes/Extra', {
+      offerObjectId: offer.objectId, ...longAddOn, detailsEn: 'Steam', detailsAr: 'بخار',
+      priceSedan: 3.5, priceCuv: 4, priceSuv: 4.5, maxQuantity: 1, sortNumber: 5, isEnabled: true, commission: 0,
+    });
+  }
+}
+
 /** Texts of `box` that are clipped by their own box (without an ellipsis) or drawn outside `box`. */
 async function cutTexts(box: Locator): Promise<string[]> {
   return box.evaluate((card) => {
@@ -87,6 +104,7 @@ describe.each(['en', 'ar'] as const)('an order with every add-on to a long addre
   it.each(sizes.map((size, i) => ({ ...size, hour: hours[i] })))('cart, checkout, placed sheet, history and detail are whole at $width×$height', async ({ hour, ...size }) => {
     const [sparkle] = await masterFind('Company', { name: 'Sparkle Mobile Wash' });
     await setCount(String(sparkle.objectId), 1, hour, 3);
+    await addLongAddOn(String(sparkle.objectId));
     const { page, close, objectId, sessionToken } = await openSignedIn(lang);
     await page.setViewportSize(size);
     await chooseArea(page, lang);
@@ -94,14 +112,14 @@ describe.each(['en', 'ar'] as const)('an order with every add-on to a long addre
 
     // Every add-on of the offer, each at its highest quantity.
     const orderId = await addServiceToCart(page, lang, 'Sparkle Mobile Wash', hour, 'Tyre shine', async () => {
-      for (const [name, qty] of [['Air freshener', 3], ['Extra floor mats', 2]] as const) {
+      for (const [name, qty] of [['Air freshener', 3], ['Extra floor mats', 2], [longAddOn.titleEn, 1]] as const) {
         const card = top(page).locator(`[data-addon="${name}"]`);
         await reachAsFinger(page, card.getByRole('button', { name: t.add, exact: true }));
         for (let n = 1; n < qty; n++) await reachAsFinger(page, card.getByRole('button', { name: w.increase }));
       }
     });
     const entry = top(page).locator(`[data-testid="cart-entry"][data-order="${orderId}"]`);
-    await expect.poll(() => entry.getByTestId('cart-add-on').count()).toBe(6);
+    await expect.poll(() => entry.getByTestId('cart-add-on').count()).toBe(7);
     for (const row of await entry.getByTestId('cart-add-on').all()) await expectWhole(page, row);
     await expectWhole(page, entry);
 
