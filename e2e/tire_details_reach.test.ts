@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { masterFind } from './support/backend';
+import { masterFind, masterWrite } from './support/backend';
 import { closeBrowser, e2eStack } from './support/browser';
 import { chooseArea } from './support/cart_roads';
 import { reachAsFinger } from './support/finger';
@@ -23,9 +23,9 @@ const sizes = [
 ] as const;
 
 /** A front-axle request of the customer, sent as the app sends it, and answered by the provider side. */
-async function answeredRequest(sessionToken: string): Promise<void> {
+async function answeredRequest(sessionToken: string, providerName = 'Tire Pro Kuwait'): Promise<void> {
   const s = e2eStack();
-  const [provider] = await masterFind('Company', { name: 'Tire Pro Kuwait' });
+  const [provider] = await masterFind('Company', { name: providerName });
   const [area] = await masterFind('Area', { areaNameEn: 'Salmiya' });
   const res = await fetch(`${s.parseServerUrl}functions/requestTireInquiry`, {
     method: 'POST',
@@ -42,13 +42,13 @@ async function answeredRequest(sessionToken: string): Promise<void> {
   expect(answer.status).toBe(200);
 }
 
-async function openDetails(page: Page, lang: 'en' | 'ar'): Promise<void> {
+async function openDetails(page: Page, lang: 'en' | 'ar', product = /Michelin Pilot Sport 4/): Promise<void> {
   await reachAsFinger(page, top(page).getByRole('button', { name: texts[lang].notifications }));
   const request = top(page).getByTestId('tire-request');
   await request.waitFor({ timeout: 15_000 });
   await reachAsFinger(page, request);
   await top(page).locator('[data-testid="tire-offers"][data-loaded]').waitFor({ timeout: 15_000 });
-  await reachAsFinger(page, top(page).getByTestId('tire-offer').filter({ hasText: 'Michelin' }).getByRole('button', { name: /Michelin Pilot Sport 4/ }));
+  await reachAsFinger(page, top(page).getByTestId('tire-offer').getByRole('button', { name: product }));
   await expect.poll(() => top(page).getAttribute('data-route'), { timeout: 15_000 }).toBe('tire_details');
 }
 
@@ -64,6 +64,31 @@ describe.each(['en', 'ar'] as const)('tire details at phone sizes (%s)', (lang) 
     await reachAsFinger(page, details.getByTestId('tire-price'), { tap: false });
     await reachAsFinger(page, details.getByTestId('tire-description'), { tap: false });
     await reachAsFinger(page, details.getByTestId('tire-price'), { tap: false });
+    await reachAsFinger(page, details.getByRole('button', { name: new RegExp(texts[lang].add) }), { tap: false });
+    await close();
+  }, 120_000);
+
+  // A product with a long name and description, as the provider's catalogue may hold them.
+  it.each(sizes)('at $width×$height a long title and description leave the price and "Add" uncovered', async (size) => {
+    const [provider] = await masterFind('Company', { name: 'Wheel House' });
+    const [item] = await masterFind('TireItem', { companyObj: { __type: 'Pointer', className: 'Company', objectId: provider.objectId }, brand: 'Hankook' });
+    const long = 'طويل جداً '.repeat(40);
+    await masterWrite('PUT', `classes/TireItem/${String(item.objectId)}`, {
+      product: 'Ventus Prime 4 All Season Extra Load Run Flat Touring Edition',
+      descriptionAr: long,
+      descriptionEn: 'very long '.repeat(40),
+    });
+    const { page, close, sessionToken } = await openSignedIn(lang);
+    await page.setViewportSize(size);
+    await chooseArea(page, lang);
+    await settleHome(page);
+    await answeredRequest(sessionToken, 'Wheel House');
+    await openDetails(page, lang, /Hankook Ventus Prime 4/);
+    const details = top(page).getByTestId('tire-details');
+    for (const target of [details.getByTestId('tire-price'), details.getByTestId('tire-description'), details.getByTestId('tire-price')]) await reachAsFinger(page, target, { tap: false });
+    // Nothing of the heading is drawn past the window's sides.
+    const sides = await details.locator('h2, [data-testid="tire-price"]').evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).filter((r) => r.left < 0 || r.right > innerWidth).length);
+    expect(sides).toBe(0);
     await reachAsFinger(page, details.getByRole('button', { name: new RegExp(texts[lang].add) }), { tap: false });
     await close();
   }, 120_000);
