@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { join, resolve, sep } from 'node:path';
@@ -165,8 +166,10 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
     // the database starts.
     // The local stack gives parse-server no Redis address and signs in with neither LDAP nor
     // Game Center (see lazy_packages.ts).
-    loadOnFirstUse(['redis', 'ldapjs', 'node-forge'], `${sep}parse-server${sep}`);
-    const parseServerModule = import('parse-server');
+    // Nor does it mount GraphQL: parse-server's GraphQL server loads when it is first used, as
+    // long as parse-server is required (see backend.ts).
+    loadOnFirstUse(['redis', 'ldapjs', 'node-forge', './GraphQL/ParseGraphQLServer'], `${sep}parse-server${sep}`);
+    const parseServerModule = new Promise((done) => setImmediate(done)).then(() => createRequire(import.meta.url)('parse-server'));
     parseServerModule.catch(() => undefined);
     const parts = await import('./stack_parts');
     const web = parts.express();
