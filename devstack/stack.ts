@@ -14,7 +14,7 @@ import { recordingPushAdapter } from '../server/push_adapter';
 import { localTwitterConsumerKey, setTwitterApp } from '../server/twitter_app';
 import { localAppSettings } from './app_settings';
 import { bundleEntry } from './bundle.mjs';
-import { loadOnFirstUse } from './lazy_packages';
+import { loadOnFirstUse, skipDefaultPushAdapter } from './lazy_packages';
 import { assertPortFree, freePort, onFreePort } from './ports';
 import { startPostgres, type PostgresHandle } from './postgres';
 import { loadSecrets } from './secrets';
@@ -206,10 +206,8 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
     parts.mountPaymentGateway(web, { dataDir, origin: base, secrets });
     web.use('/stand-in', parts.standInRouter({ standInUrl, parseServerUrl, appId: localAppId, masterKey: secrets.masterKey, capacityKey: secrets.capacityKey }));
 
-    // parse-server loads its push adapter package as it starts, even when given an adapter of its
-    // own: set going now, that loading overlaps the database statements of its start.
-    const pushAdapterPackage = '@parse/push-adapter';
-    import(pushAdapterPackage).catch(() => undefined);
+    // The stack gives parse-server a push adapter of its own (below).
+    skipDefaultPushAdapter();
     const backend = await parts.startBackend(web, httpServer, {
       appId: localAppId,
       clientKey: localClientKey,
