@@ -1,9 +1,9 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { join, sep } from 'node:path';
+import { dirname, join, sep } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { loadOnFirstUse } from './lazy_packages';
+import { loadOnFirstUse, skipDefaultPushAdapter } from './lazy_packages';
 
 // Two packages that count their loads: one required inside the watched folder, one outside it.
 const root = mkdtempSync(join(tmpdir(), 'lazy-packages-'));
@@ -36,5 +36,20 @@ describe('loadOnFirstUse', () => {
   it('loads a package required outside the folder at once', () => {
     requireFrom('other');
     expect(loads('counted-out')).toBe(1);
+  });
+});
+
+describe('skipDefaultPushAdapter', () => {
+  const parseServerLib = join(dirname(createRequire(import.meta.url).resolve('parse-server/package.json')), 'lib', 'index.js');
+  const loader = createRequire(parseServerLib)('./Adapters/AdapterLoader') as { loadModule(path: string): Promise<unknown> };
+  skipDefaultPushAdapter();
+
+  it("answers parse-server's import of the push adapter package with a default that refuses to be used", async () => {
+    const standIn = (await loader.loadModule('@parse/push-adapter')) as () => unknown;
+    expect(() => standIn()).toThrow(/push adapter of its own/);
+  });
+
+  it('loads every other module as before', async () => {
+    expect(await loader.loadModule('node:path')).toMatchObject({ join });
   });
 });

@@ -4,6 +4,7 @@
 // package is first used, parse-server's own modules get a stand-in that loads the real one then.
 // (It suits packages their users read properties of, not ones called as functions.)
 import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 
 interface CommonJsLoader {
   _load(request: string, parent: { filename?: string | null } | null | undefined, isMain: boolean): unknown;
@@ -32,4 +33,27 @@ export function loadOnFirstUse(packages: readonly string[], within: string): voi
       },
     );
   };
+}
+
+interface ParseAdapterLoader {
+  loadModule(path: string): Promise<unknown>;
+}
+
+/**
+ * parse-server imports its push adapter package as it starts, only as the default for a server
+ * given no adapter; that package loads the clients of every push service, a quarter second of a
+ * start. For a process that always gives its own adapter, that import answers a default that
+ * refuses to be used instead; every other module parse-server loads this way is loaded as before.
+ */
+export function skipDefaultPushAdapter(): void {
+  const parseServerLib = join(dirname(createRequire(import.meta.url).resolve('parse-server/package.json')), 'lib', 'index.js');
+  const loader = createRequire(parseServerLib)('./Adapters/AdapterLoader') as ParseAdapterLoader;
+  const load = loader.loadModule;
+  if (typeof load !== 'function') return;
+  loader.loadModule = (path) =>
+    path === '@parse/push-adapter'
+      ? Promise.resolve(function unusedDefaultPushAdapter() {
+          throw new Error('@parse/push-adapter is not loaded in this process: it gives parse-server a push adapter of its own');
+        })
+      : load(path);
 }

@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { join, resolve, sep } from 'node:path';
@@ -13,7 +14,7 @@ import { recordingPushAdapter } from '../server/push_adapter';
 import { localTwitterConsumerKey, setTwitterApp } from '../server/twitter_app';
 import { localAppSettings } from './app_settings';
 import { bundleEntry } from './bundle.mjs';
-import { loadOnFirstUse } from './lazy_packages';
+import { loadOnFirstUse, skipDefaultPushAdapter } from './lazy_packages';
 import { assertPortFree, freePort, onFreePort } from './ports';
 import { startPostgres, type PostgresHandle } from './postgres';
 import { loadSecrets } from './secrets';
@@ -165,8 +166,10 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
     // the database starts.
     // The local stack gives parse-server no Redis address and signs in with neither LDAP nor
     // Game Center (see lazy_packages.ts).
-    loadOnFirstUse(['redis', 'ldapjs', 'node-forge'], `${sep}parse-server${sep}`);
-    const parseServerModule = import('parse-server');
+    // Nor does it mount GraphQL: parse-server's GraphQL server loads when it is first used, as
+    // long as parse-server is required (see backend.ts).
+    loadOnFirstUse(['redis', 'ldapjs', 'node-forge', './GraphQL/ParseGraphQLServer'], `${sep}parse-server${sep}`);
+    const parseServerModule = new Promise((done) => setImmediate(done)).then(() => createRequire(import.meta.url)('parse-server'));
     parseServerModule.catch(() => undefined);
     const parts = await import('./stack_parts');
     const web = parts.express();
@@ -203,10 +206,8 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
     parts.mountPaymentGateway(web, { dataDir, origin: base, secrets });
     web.use('/stand-in', parts.standInRouter({ standInUrl, parseServerUrl, appId: localAppId, masterKey: secrets.masterKey, capacityKey: secrets.capacityKey }));
 
-    // parse-server loads its push adapter package as it starts, even when given an adapter of its
-    // own: set going now, that loading overlaps the database statements of its start.
-    const pushAdapterPackage = '@parse/push-adapter';
-    import(pushAdapterPackage).catch(() => undefined);
+    // The stack gives parse-server a push adapter of its own (below).
+    skipDefaultPushAdapter();
     const backend = await parts.startBackend(web, httpServer, {
       appId: localAppId,
       clientKey: localClientKey,

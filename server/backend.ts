@@ -3,6 +3,7 @@
 // the caller's HTTP server. A deployment starts it from its settings (main.ts); the local stack
 // starts the same with the local machine's stand-ins around it.
 import type { Server } from 'node:http';
+import { createRequire } from 'node:module';
 import compression from 'compression';
 import type { Express, NextFunction, Request, Response } from 'express';
 import { availabilityClassName, followCapacityChanges, type FollowOptions } from './cloud/availability';
@@ -146,7 +147,9 @@ export async function startBackend(app: Express, httpServer: Server, s: BackendS
       return loadedParse;
     };
     const files = postgresFilesAdapter(serverSdk);
-    const ParseServer = (await import('parse-server')).ParseServer as unknown as ParseServerModule;
+    // Required, not imported: an import reads every export of the package, and so loads its
+    // GraphQL server, which a process that mounts no GraphQL never uses.
+    const ParseServer = createRequire(import.meta.url)('parse-server').ParseServer as ParseServerModule;
     answerDatabaseErrorsCleanly();
     const counters = s.redisUrl ? redisCounters(s.redisUrl) : memoryCounters();
     cleanups.push(() => counters.close());
