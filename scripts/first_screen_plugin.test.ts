@@ -32,6 +32,14 @@ describe('the first screen written into the built page', () => {
     expect(out.indexOf('/assets/index.css')).toBeLessThan(out.indexOf('</head>'));
   });
 
+  it('puts the image preloads of the markup first in the head', () => {
+    const preload = '<link rel="preload" as="image" href="/assets/logo.png" fetchPriority="high"/>';
+    const out = pageWithFirstScreen(page, `${preload}<img class="_x_1" src="/assets/logo.png"/>`, new Map(Object.entries({ '/assets/index.css': '._x_1{}' })));
+    expect(out.indexOf(preload)).toBeGreaterThan(out.indexOf('<head>'));
+    expect(out.indexOf(preload)).toBeLessThan(out.indexOf('/assets/index.css'));
+    expect(out).toContain('<div id="root"><img class="_x_1" src="/assets/logo.png"/></div>');
+  });
+
   it('refuses markup with a class that no stylesheet defines, and a page without the mount point', () => {
     const sheets = new Map(Object.entries({ '/assets/index.css': '._x_1{}' }));
     expect(() => pageWithFirstScreen(page, '<div class="_x_1 _gone_2"></div>', sheets)).toThrow(/_gone_2/);
