@@ -38,12 +38,11 @@ export function pageWithFirstScreen(html: string, markup: string, sheets: Readon
     needed.push(href);
     open = open.filter((c) => !covered.includes(c));
   }
-  const links = needed.map((href) => `<link rel="stylesheet" crossorigin href="${href}">`).join('\n    ');
-  // The screen's image preloads go first in the head: in the body they are asked for after the
-  // stylesheets and the scripts of the road, and the logo (the largest paint) waits behind them.
-  const images = markup.match(imagePreload) ?? [];
-  const page = images.length ? html.replace(/<head[^>]*>/, (head) => `${head}\n    ${images.join('\n    ')}`) : html;
-  return page.replace('</head>', links ? `  ${links}\n  </head>` : '</head>').replace(mountPoint, `<div id="root">${markup.replace(imagePreload, '')}</div>`);
+  // The screen's image preloads go in the head right after its stylesheets: in the body they are
+  // asked for after the scripts of the road, and the logo (the largest paint) waits behind them;
+  // before the stylesheets they would hold back the first paint.
+  const head = [...needed.map((href) => `<link rel="stylesheet" crossorigin href="${href}">`), ...(markup.match(imagePreload) ?? [])].join('\n    ');
+  return html.replace('</head>', head ? `  ${head}\n  </head>` : '</head>').replace(mountPoint, `<div id="root">${markup.replace(imagePreload, '')}</div>`);
 }
 
 export function firstScreenMarkup(): Plugin {
