@@ -32,6 +32,15 @@ describe('the first screen written into the built page', () => {
     expect(out.indexOf('/assets/index.css')).toBeLessThan(out.indexOf('</head>'));
   });
 
+  it('moves the image preloads of the markup into the head, after the stylesheets', () => {
+    const preload = '<link rel="preload" as="image" href="/assets/logo.png" fetchPriority="high"/>';
+    const sheets = { '/assets/index.css': '', '/assets/a.css': '._x_1{}' };
+    const out = pageWithFirstScreen(page, `${preload}<img class="_x_1" src="/assets/logo.png"/>`, new Map(Object.entries(sheets)));
+    expect(out.indexOf(preload)).toBeGreaterThan(out.indexOf('/assets/a.css'));
+    expect(out.indexOf(preload)).toBeLessThan(out.indexOf('</head>'));
+    expect(out).toContain('<div id="root"><img class="_x_1" src="/assets/logo.png"/></div>');
+  });
+
   it('refuses markup with a class that no stylesheet defines, and a page without the mount point', () => {
     const sheets = new Map(Object.entries({ '/assets/index.css': '._x_1{}' }));
     expect(() => pageWithFirstScreen(page, '<div class="_x_1 _gone_2"></div>', sheets)).toThrow(/_gone_2/);

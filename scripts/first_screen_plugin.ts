@@ -21,6 +21,8 @@ function defines(css: string, name: string): boolean {
  * live in the app's chunk, which loads only after the first screen is drawn. Every class of the
  * markup must be defined by a linked stylesheet, or the screen would show unstyled.
  */
+const imagePreload = /<link rel="preload" as="image"[^>]*>/g;
+
 export function pageWithFirstScreen(html: string, markup: string, sheets: ReadonlyMap<string, string>): string {
   if (!html.includes(mountPoint)) throw new Error(`the page has no ${mountPoint} to draw the first screen in`);
   const linked = [...sheets.keys()].filter((href) => html.includes(`href="${href}"`));
@@ -36,8 +38,11 @@ export function pageWithFirstScreen(html: string, markup: string, sheets: Readon
     needed.push(href);
     open = open.filter((c) => !covered.includes(c));
   }
-  const links = needed.map((href) => `<link rel="stylesheet" crossorigin href="${href}">`).join('\n    ');
-  return html.replace('</head>', links ? `  ${links}\n  </head>` : '</head>').replace(mountPoint, `<div id="root">${markup}</div>`);
+  // The screen's image preloads go in the head right after its stylesheets: in the body they are
+  // asked for after the scripts of the road, and the logo (the largest paint) waits behind them;
+  // before the stylesheets they would hold back the first paint.
+  const head = [...needed.map((href) => `<link rel="stylesheet" crossorigin href="${href}">`), ...(markup.match(imagePreload) ?? [])].join('\n    ');
+  return html.replace('</head>', head ? `  ${head}\n  </head>` : '</head>').replace(mountPoint, `<div id="root">${markup.replace(imagePreload, '')}</div>`);
 }
 
 export function firstScreenMarkup(): Plugin {

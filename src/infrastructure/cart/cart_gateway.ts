@@ -3,7 +3,6 @@
 // only asks and passes the answer on.
 
 import type { PaymentMethod } from '../../core/data/enums';
-import { payTapAPI, tapApplePayConfiguration } from '../../core/utils/payment_gateway';
 import type { PaymentStep } from '../../domain/cart/i_cart_repo';
 
 export interface CartChargeRequest {
@@ -18,13 +17,18 @@ export interface CartPaymentGateway {
   applePay(request: CartChargeRequest & { readonly token: Readonly<Record<string, unknown>> }): Promise<PaymentStep>;
 }
 
+// The gateway's code (its answer schemas are costly to build) loads with the first charge, not with the cart.
+const gateway = () => import('../../core/utils/payment_gateway');
+
 /** The backend's gateway functions; a gateway that fails gives no charge. */
 export const backendGateway: CartPaymentGateway = {
   async charge({ amount, method, description, orderId }) {
+    const { payTapAPI } = await gateway();
     const charge = await payTapAPI(amount, method, description, { orderType: 'services', orderId });
     return { charge: charge ?? null, record: null };
   },
   async applePay({ amount, token, description, orderId }) {
+    const { tapApplePayConfiguration } = await gateway();
     const charge = await tapApplePayConfiguration(amount, { ...token }, description, { orderType: 'services', orderId }).catch((e: unknown) => {
       console.debug(`Apple Pay charge failed: ${e instanceof Error ? e.message : String(e)}`);
       return undefined;

@@ -9,7 +9,6 @@ import { getParse, type ParseObject } from '../../core/utils/backend';
 import { walletKey } from '../../core/utils/cart_prices';
 import { getAppVersion } from '../../core/utils/constants';
 import { FormatCurrency, getCurrency } from '../../core/utils/currency';
-import { getTapPaymentStatus, payTapAPI, tapApplePayConfiguration } from '../../core/utils/payment_gateway';
 import { PrefKeys, preferences } from '../../core/utils/preferences';
 import type { IWalletRepo, TopUpCharge, TopUpRecord } from '../../domain/wallet/i_wallet_repo';
 
@@ -25,6 +24,9 @@ function amountOf(plan: ParseObject): number {
 }
 
 /** "Recharge KD 10": the charge's description, in English. */
+// The gateway's code loads with the first top-up, not with the wallet's rows at start-up.
+const gateway = () => import('../../core/utils/payment_gateway');
+
 export function rechargeDescription(amount: number): string {
   return `Recharge ${FormatCurrency.formatPriceLanguage(amount, Language.english)}`;
 }
@@ -50,17 +52,20 @@ export class WalletImpl implements IWalletRepo {
 
   async payTapAPI(plan: ParseObject, method: PaymentMethod): Promise<TopUpCharge | undefined> {
     const amount = amountOf(plan);
+    const { payTapAPI } = await gateway();
     const charge = await payTapAPI(amount, method, rechargeDescription(amount), { orderType: 'recharge' }).catch(() => undefined);
     if (!charge?.id) return undefined;
     return { charge, record: { chargeId: charge.id } };
   }
 
-  getTapPaymentStatus(chargeId: string): Promise<'success' | 'failed'> {
+  async getTapPaymentStatus(chargeId: string): Promise<'success' | 'failed'> {
+    const { getTapPaymentStatus } = await gateway();
     return getTapPaymentStatus(chargeId);
   }
 
   async tapApplePayConfiguration(plan: ParseObject, applePayToken: Readonly<Record<string, unknown>>): Promise<number | undefined> {
     const amount = amountOf(plan);
+    const { tapApplePayConfiguration } = await gateway();
     const charge = await tapApplePayConfiguration(amount, { ...applePayToken }, rechargeDescription(amount), { orderType: 'recharge' });
     if (!charge?.id || charge.status !== 'CAPTURED') return undefined;
     return this.saveTransaction({ chargeId: charge.id }, plan);

@@ -68,10 +68,18 @@ function plainQuery(Parse: ParseSdk, cs: readonly Constraint[]): ParseQuery {
   return q;
 }
 
+/** A row of a query's answer as the server sent it (dates as `{ __type: 'Date', iso }`). */
+function jsonEntry(row: Record<string, unknown>): Revisioned {
+  const day = row.dayDate as { __type?: unknown; iso?: unknown } | null | undefined;
+  const dayDate = day && day.__type === 'Date' && typeof day.iso === 'string' ? new Date(day.iso) : row.dayDate;
+  return { doc: capacityDocFromData(String(row.objectId), { ...row, dayDate }), revision: typeof row.revision === 'number' ? row.revision : 0 };
+}
+
 async function findEntries(Parse: ParseSdk, cs: readonly Constraint[]): Promise<Revisioned[]> {
-  // findAll pages by objectId, so a services list over many providers is not cut at 1000.
-  const found = await buildQuery(Parse, cs).findAll({ batchSize: 1000 });
-  return found.map(toEntry);
+  // findAll pages by objectId, so a services list over many providers is not cut at 1000. The
+  // rows are read as sent: making an SDK object of each of a week's rows is a long task on a phone.
+  const found = (await buildQuery(Parse, cs).findAll({ batchSize: 1000, json: true })) as unknown as Record<string, unknown>[];
+  return found.map(jsonEntry);
 }
 
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));

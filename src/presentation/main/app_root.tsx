@@ -1,4 +1,4 @@
-import { StrictMode, type ReactNode } from 'react';
+import { StrictMode, startTransition, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { reportError } from '../../platform/crash_reporting';
 import { CrashBoundary } from './crash_screen';
@@ -24,10 +24,14 @@ export function showAppRoot(container: Element, screen: () => ReactNode = () => 
     onUncaughtError: toCrashReporting('uncaught render error', true),
     onRecoverableError: toCrashReporting('recoverable render error', false),
   });
-  root.render(
-    <StrictMode>
-      <RestartWidget>{() => <CrashBoundary onStartAgain={restartApp}>{screen()}</CrashBoundary>}</RestartWidget>
-    </StrictMode>,
+  // A transition: the first render runs in slices between which the page answers taps, rather
+  // than in one long task (the page already shows the first screen's drawing meanwhile).
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <RestartWidget>{() => <CrashBoundary onStartAgain={restartApp}>{screen()}</CrashBoundary>}</RestartWidget>
+      </StrictMode>,
+    ),
   );
   return root;
 }
