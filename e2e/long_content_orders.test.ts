@@ -1,8 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { masterFind, masterWrite, parseHeaders } from './support/backend';
-import { closeBrowser, e2eStack } from './support/browser';
-import { addServiceToCart, chooseArea, openCheckout, roadTexts, setCount } from './support/cart_roads';
+import { masterFind, masterWrite } from './support/backend';
+import { closeBrowser } from './support/browser';
+import { addServiceToCart, chooseArea, openCheckout, roadTexts, saveAddress, setCount } from './support/cart_roads';
 import { reachAsFinger } from './support/finger';
 import { settleHome, top } from './support/pages';
 import { openSignedIn } from './support/signed_in_roads';
@@ -32,25 +32,6 @@ const longAddress = {
   houseNumber: '77A',
   apartmentNumber: '1702',
 };
-
-/** The long address, saved by the customer as the address screens would. */
-async function saveLongAddress(sessionToken: string, userId: string): Promise<void> {
-  const [area] = await masterFind('Area', { areaNameEn: 'Salmiya' });
-  const res = await fetch(`${e2eStack().parseServerUrl}classes/Address`, {
-    method: 'POST',
-    headers: { ...parseHeaders(), 'X-Parse-Session-Token': sessionToken },
-    body: JSON.stringify({
-      userObj: { __type: 'Pointer', className: '_User', objectId: userId },
-      areaObj: { __type: 'Pointer', className: 'Area', objectId: area.objectId },
-      country: 'kw',
-      addressType: 'house',
-      ...longAddress,
-      location: { __type: 'GeoPoint', latitude: 29.334, longitude: 48.076 },
-      isDeleted: false,
-    }),
-  });
-  expect(res.status).toBe(201);
-}
 
 const longAddOn = {
   titleEn: 'Deep interior steam cleaning of seats, carpets, roof lining and boot',
@@ -108,7 +89,7 @@ describe.each(['en', 'ar'] as const)('an order with every add-on to a long addre
     const { page, close, objectId, sessionToken } = await openSignedIn(lang);
     await page.setViewportSize(size);
     await chooseArea(page, lang);
-    await saveLongAddress(sessionToken, objectId);
+    await saveAddress(sessionToken, objectId, longAddress.addressName, longAddress);
 
     // Every add-on of the offer, each at its highest quantity.
     const orderId = await addServiceToCart(page, lang, 'Sparkle Mobile Wash', hour, 'Tyre shine', async () => {

@@ -33,8 +33,8 @@ export async function chooseArea(page: Page, lang: 'en' | 'ar'): Promise<void> {
   await expect.poll(() => page.evaluate(() => localStorage.getItem('area'))).not.toBeNull();
 }
 
-/** An address in Salmiya, saved by the customer as the address screens would. */
-export async function saveAddress(sessionToken: string, userId: string, addressName: string): Promise<string> {
+/** An address in Salmiya, saved by the customer as the address screens would; `fields` add or replace its lines. */
+export async function saveAddress(sessionToken: string, userId: string, addressName: string, fields: Record<string, string> = {}): Promise<string> {
   const [area] = await masterFind('Area', { areaNameEn: 'Salmiya' });
   const res = await fetch(`${e2eStack().parseServerUrl}classes/Address`, {
     method: 'POST',
@@ -48,6 +48,7 @@ export async function saveAddress(sessionToken: string, userId: string, addressN
       block: '4',
       street: '12',
       houseNumber: '7',
+      ...fields,
       location: { __type: 'GeoPoint', latitude: 29.334, longitude: 48.076 },
       isDeleted: false,
     }),
