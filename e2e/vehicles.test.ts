@@ -155,8 +155,9 @@ describe('saved vehicles and the wizard', () => {
     await top(page).getByRole('button', { name: 'Black' }).click();
     await top(page).getByRole('button', { name: 'Save Vehicle' }).click();
     await expect.poll(() => row.innerText(), { timeout: 10_000 }).toContain('2020, Black');
+    // The row shows the edit while its save is still on its way.
+    await expect.poll(async () => ((await vehiclesOf(user.objectId))[0].color as { nameEn: string }).nameEn).toBe('Black');
     [stored] = await vehiclesOf(user.objectId);
-    expect((stored.color as { nameEn: string }).nameEn).toBe('Black');
     expect(stored.picture).toBeUndefined();
     expect(await row.getByTestId('vehicle-row-picture').count()).toBe(0);
 
