@@ -376,7 +376,8 @@ export async function startStack(options: StackOptions): Promise<StartedStack> {
           ...m.info,
           stop: () =>
             (stopping ??= (async () => {
-              if (child.exitCode === null && child.connected) child.send({ type: 'stop' });
+              // The child may be ending while this is sent: a closed channel then leaves only the kill.
+              if (child.exitCode === null && child.connected) child.send({ type: 'stop' }, (e) => e && child.kill('SIGKILL'));
               const timer = setTimeout(() => child.kill('SIGKILL'), 20_000);
               await exited;
               clearTimeout(timer);
