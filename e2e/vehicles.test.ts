@@ -113,6 +113,8 @@ describe('saved vehicles and the wizard', () => {
     await top(page).getByRole('button', { name: 'Land Cruiser' }).click();
     await top(page).getByRole('button', { name: 'Save' }).click();
     await expect.poll(() => row.innerText(), { timeout: 10_000 }).toContain('Toyota, Land Cruiser');
+    // The row shows the edit while its save is still on its way.
+    await expect.poll(async () => (await vehiclesOf(user.objectId))[0].model).toBe('Land Cruiser');
     [stored] = await vehiclesOf(user.objectId);
     expect(stored).toMatchObject({ vehicleType: 'sedan', model: 'Land Cruiser', year: 2020 });
     expect(await prefs(page, 'vehicle_type')).toBe('"sedan"');
@@ -178,8 +180,7 @@ describe('saved vehicles and the wizard', () => {
     expect(await prefs(page, 'vehicle')).toBeNull();
     expect(await prefs(page, stored.objectId as string)).toBeNull();
     expect(await prefs(page, 'vehicle_type')).toBe('"sedan"');
-    [stored] = await vehiclesOf(user.objectId);
-    expect(stored.isDeleted).toBe(true);
+    await expect.poll(async () => (await vehiclesOf(user.objectId))[0].isDeleted).toBe(true);
     await context.close();
   });
 
