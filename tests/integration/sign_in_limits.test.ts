@@ -95,30 +95,35 @@ describe('per-user limits of the message functions', () => {
   });
 });
 
-// Address limits count every request from one IP, and tests all come from 127.0.0.1; this stack
-// of its own keeps the real limits (the shared one multiplies them).
-describe('address limits', () => {
-  let stack: RunningStack;
+/** A stack of this describe block's own, with the real address limits (the shared one multiplies them). */
+function stackWithRealLimits(): { readonly stack: RunningStack } {
+  const own = {} as { stack: RunningStack };
   let dir = '';
   const saved = process.env[ipLimitFactorVariable];
-
   beforeAll(async () => {
     dir = await mkdtemp(join(tmpdir(), 'lumivar-limits-'));
     await chmod(dir, 0o711);
     process.env[ipLimitFactorVariable] = '1';
     try {
-      stack = await startStack({ dataDir: dir, port: 0, withApp: false, quiet: true });
+      own.stack = await startStack({ dataDir: dir, port: 0, withApp: false, quiet: true });
     } finally {
       if (saved === undefined) delete process.env[ipLimitFactorVariable];
       else process.env[ipLimitFactorVariable] = saved;
     }
   }, 90_000);
   afterAll(async () => {
-    await stack?.stop();
+    await own.stack?.stop();
     if (dir) await rm(dir, { recursive: true, force: true });
   });
+  return own;
+}
 
-  const on = (method: string, path: string, body?: unknown) => () => clientRequest(method, path, body, undefined, stack.parseServerUrl);
+// Address limits count every request from one IP, and tests all come from 127.0.0.1; this stack
+// of its own keeps the real limits (the shared one multiplies them).
+describe('address limits', () => {
+  const own = stackWithRealLimits();
+
+  const on = (method: string, path: string, body?: unknown) => () => clientRequest(method, path, body, undefined, own.stack.parseServerUrl);
   const perMinute = (path: string) => addressLimits.find((l) => l.requestPath === path)!.perMinute;
 
   it.each<[string, string, () => Promise<Answer>]>([
@@ -134,7 +139,7 @@ describe('address limits', () => {
   it('counts sign-ups and guest sign-ins, batched ones too, and nothing else under /users', async () => {
     const guestSignIn = () => ({ authData: { anonymous: { id: randomUUID() } } });
     const requests = Array.from({ length: perMinute('/users') }, () => ({ method: 'POST', path: '/1/users', body: guestSignIn() }));
-    const batch = await clientRequest('POST', 'batch', { requests }, undefined, stack.parseServerUrl);
+    const batch = await clientRequest('POST', 'batch', { requests }, undefined, own.stack.parseServerUrl);
     expect(batch.status).toBe(200);
     const token = (batch.body as unknown as Array<{ success: { sessionToken: string } }>)[0].success.sessionToken;
     const email = uniqueEmail('limit');
@@ -142,13 +147,13 @@ describe('address limits', () => {
       status: 429,
       body: { code: CONNECTION_FAILED, error: tooManyRequestsMessage },
     });
-    expect((await clientRequest('GET', 'users/me', undefined, token, stack.parseServerUrl)).status).toBe(200);
+    expect((await clientRequest('GET', 'users/me', undefined, token, own.stack.parseServerUrl)).status).toBe(200);
   });
 
   it('leaves requests with the master key alone', async () => {
-    const res = await fetch(`${stack.parseServerUrl}login`, {
+    const res = await fetch(`${own.stack.parseServerUrl}login`, {
       method: 'POST',
-      headers: { 'X-Parse-Application-Id': stack.appId, 'X-Parse-Master-Key': stack.masterKey, 'Content-Type': 'application/json' },
+      headers: { 'X-Parse-Application-Id': own.stack.appId, 'X-Parse-Master-Key': own.stack.masterKey, 'Content-Type': 'application/json' },
       body: JSON.stringify({ username: 'nobody@example.com', password: 'x' }),
     });
     expect(res.status).not.toBe(429);
@@ -157,36 +162,18 @@ describe('address limits', () => {
 
 // Sign-ups of its own (the address limits above use up the minute's), on a stack of its own.
 describe('partner applications from one address', () => {
-  let stack: RunningStack;
-  let dir = '';
-  const saved = process.env[ipLimitFactorVariable];
-
-  beforeAll(async () => {
-    dir = await mkdtemp(join(tmpdir(), 'lumivar-limits-'));
-    await chmod(dir, 0o711);
-    process.env[ipLimitFactorVariable] = '1';
-    try {
-      stack = await startStack({ dataDir: dir, port: 0, withApp: false, quiet: true });
-    } finally {
-      if (saved === undefined) delete process.env[ipLimitFactorVariable];
-      else process.env[ipLimitFactorVariable] = saved;
-    }
-  }, 90_000);
-  afterAll(async () => {
-    await stack?.stop();
-    if (dir) await rm(dir, { recursive: true, force: true });
-  });
+  const own = stackWithRealLimits();
 
   it(`takes ${partnerApplicationLimit.perHourPerAddress} partner applications an hour from one address, whoever files them`, async () => {
     const perUser = partnerApplicationLimit.perHourPerUser;
     const accounts = Math.ceil((partnerApplicationLimit.perHourPerAddress + 1) / perUser);
     const tokens: string[] = [];
     for (let i = 0; i < accounts; i++) {
-      const a = await clientRequest('POST', 'users', { authData: { anonymous: { id: randomUUID() } } }, undefined, stack.parseServerUrl);
+      const a = await clientRequest('POST', 'users', { authData: { anonymous: { id: randomUUID() } } }, undefined, own.stack.parseServerUrl);
       tokens.push(String(a.body.sessionToken));
     }
     const apply = (i: number) =>
-      clientRequest('POST', 'classes/Company', { country: 'kw', name: `Address ${i}`, nameAr: 'ع' }, tokens[Math.floor(i / perUser)], stack.parseServerUrl);
+      clientRequest('POST', 'classes/Company', { country: 'kw', name: `Address ${i}`, nameAr: 'ع' }, tokens[Math.floor(i / perUser)], own.stack.parseServerUrl);
     for (let i = 0; i < partnerApplicationLimit.perHourPerAddress; i++) expect((await apply(i)).status, `application ${i + 1}`).toBe(201);
     expect(await apply(partnerApplicationLimit.perHourPerAddress)).toMatchObject({ status: 429, body: { code: CONNECTION_FAILED, error: tooManyRequestsMessage } });
   });
