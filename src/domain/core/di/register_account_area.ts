@@ -10,7 +10,6 @@ import { InviteFriendsImpl } from '../../../infrastructure/invite_friends/invite
 import { PersonalInfoImpl } from '../../../infrastructure/personal_info/personal_info_impl';
 import { registerShellPage } from '../../../presentation/bottom_navigation/shell_pages';
 import { tabPage } from '../../../presentation/bottom_navigation/tab_page';
-import { registerNamedRoute } from '../../../presentation/routes';
 import { IAccountRepo } from '../../account/i_account_repo';
 import { IBecomeAPartnerRepo } from '../../become_a_partner/i_become_a_partner_repo';
 import { IContactusRepo } from '../../contact_us/i_contact_us_repo';
@@ -36,7 +35,6 @@ export function registerAccountArea(): void {
   getIt.registerFactory(BecomeAPartnerBloc, () => new BecomeAPartnerBloc(getIt.get(IBecomeAPartnerRepo)));
 
   registerShellPage(2, AccountPage);
-  registerNamedRoute('/account', loadAccountScreen);
 
   // Outside sign-in services end their sessions too; neither may hold the logout up.
   registerLogoutStep('signOut', 'google', async () => {

@@ -9,7 +9,6 @@ import { LandingImpl } from '../../../infrastructure/landing/landing_impl';
 import { SelectCountryImpl } from '../../../infrastructure/select_country/select_country_impl';
 import { SignupImpl } from '../../../infrastructure/signup/signup_impl';
 import { registerSignInOpener } from '../../../presentation/language/language_routes';
-import { registerNamedRoute } from '../../../presentation/routes';
 import { IForgotPasswordRepo } from '../../forgot_password/i_forgot_password_repo';
 import { ILandingRepo } from '../../landing/i_landing_repo';
 import { ISelectCountryRepo } from '../../select_country/i_select_country_repo';
@@ -32,6 +31,4 @@ export function registerAccountsEntry(): void {
     const { LandingScreen } = await loadLanding();
     return appNavigator().push(() => createElement(LandingScreen), { kind: 'page', name: '/landing' });
   }, loadLanding);
-  registerNamedRoute('/signup', async () => (await import('../../../presentation/signup/signup_screen')).SignupScreen);
-  registerNamedRoute('/forgot_password', async () => (await import('../../../presentation/forgot_password/forgot_password_screen')).ForgotPasswordScreen);
 }

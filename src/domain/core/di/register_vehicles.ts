@@ -10,7 +10,6 @@ import { VehiclePictureAndColorImpl } from '../../../infrastructure/vehicle_pict
 import { VehicleYearImpl } from '../../../infrastructure/vehicle_year/vehicle_year_impl';
 import { registerAccountRow } from '../../../presentation/account/account_rows';
 import { openSelectVehicleScreen } from '../../../presentation/select_vehicle/select_vehicle_routes';
-import { registerNamedRoute } from '../../../presentation/routes';
 import { ISelectVehicleRepo } from '../../select_vehicle/i_select_vehicle_repo';
 import { IVehicleMakeRepo } from '../../vehicle_make/i_vehicle_make_repo';
 import { IVehicleModelRepo } from '../../vehicle_model/i_vehicle_model_repo';
@@ -32,5 +31,4 @@ export function registerVehicles(): void {
   getIt.registerFactory(VehiclePictureAndColorBloc, () => new VehiclePictureAndColorBloc(getIt.get(IVehiclePictureAndColorRepo)));
 
   registerAccountRow('vehicles', () => openSelectVehicleScreen(false));
-  registerNamedRoute('/vehicle_type', async () => (await import('../../../presentation/vehicle_type/vehicle_type_screen')).VehicleTypeScreen);
 }
