@@ -102,6 +102,7 @@ export default tseslint.config(
                 'core/utils/area_charges',
                 'core/utils/cart_prices',
                 'core/utils/currency_rules',
+                'core/utils/feet_size_rules',
                 'core/utils/offer_rules',
                 'core/utils/order_lines',
                 'core/utils/promo_rules',

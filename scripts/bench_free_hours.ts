@@ -2,7 +2,9 @@
 // at a fixed clock. The worst hour is just after the country's midnight, when the whole of today
 // is still ahead; every other hour of that day is timed too, fewer times, to show none is slower.
 
-import { DayFreeHours, availabilityPrefs, getSlotsFeetSized, type CapacityDocLike, type RowLike } from '../src/core/utils/availability';
+import { DayFreeHours, availabilityPrefs } from '../src/core/utils/availability';
+import { getSlotsFeetSized, type CapacityDocLike } from '../src/core/utils/offer_rules';
+import { type RowLike } from '../src/core/utils/row_texts';
 import { addDays, getCurrentDate } from '../src/core/utils/date_time';
 import { setClockOffsetMs, setCurrentCountryCode } from '../src/core/utils/globals';
 import { PrefKeys, usePreferencesStore } from '../src/core/utils/preferences';

@@ -5,7 +5,8 @@
 
 import Parse from 'parse/node';
 import { OfferAvailability, Sort } from '../src/core/data/enums';
-import { availabilityPrefs, hiddenOfferEntry, type CapacityDocLike } from '../src/core/utils/availability';
+import { availabilityPrefs } from '../src/core/utils/availability';
+import { hiddenOfferEntry, type CapacityDocLike } from '../src/core/utils/offer_rules';
 import { addDays, getCurrentDate } from '../src/core/utils/date_time';
 import { setClockOffsetMs, setCurrentCountryCode } from '../src/core/utils/globals';
 import { PrefKeys, usePreferencesStore } from '../src/core/utils/preferences';

@@ -1,5 +1,4 @@
-// Crash reporting. The local adapter prints each report and keeps the last ones so
-// a person (or a test) can read them back.
+// Crash reporting. The local adapter prints each report.
 
 export interface CrashReport {
   readonly error: string;
@@ -13,12 +12,8 @@ export interface CrashReporter {
   recordError(report: CrashReport): Promise<void>;
 }
 
-const kept: CrashReport[] = [];
-
 class LocalCrashReporter implements CrashReporter {
   async recordError(report: CrashReport): Promise<void> {
-    kept.push(report);
-    if (kept.length > 50) kept.shift();
     console.error('[crash report]', report.reason ?? '', report.error, report.stack ?? '');
   }
 }
@@ -30,9 +25,6 @@ export function crashReporter(): CrashReporter {
 }
 export function setCrashReporter(r: CrashReporter): void {
   reporter = r;
-}
-export function keptCrashReports(): readonly CrashReport[] {
-  return kept;
 }
 
 /** Records an error; a failure of the reporting itself is swallowed. */

@@ -5,7 +5,7 @@ import { setCurrentArea } from '../../src/core/utils/current_location';
 import { addDays, getCurrentDate } from '../../src/core/utils/date_time';
 import { setCurrentLanguageCode } from '../../src/core/utils/globals';
 import { preferences, usePreferencesStore } from '../../src/core/utils/preferences';
-import { firstValue } from '../../src/core/utils/stream';
+import { firstValue } from './support/first_value';
 import type { ServicesRequest } from '../../src/domain/services_list/i_services_repo';
 import type { CompanyAndOfferList } from '../../src/domain/services_list/services_list_records';
 import { ServicesImpl } from '../../src/infrastructure/services_list/services_impl';

@@ -3,7 +3,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { setCurrentArea } from '../../src/core/utils/current_location';
 import { addDays, getCurrentDate } from '../../src/core/utils/date_time';
 import { usePreferencesStore } from '../../src/core/utils/preferences';
-import { firstValue, type DataStream } from '../../src/core/utils/stream';
+import type { DataStream } from '../../src/core/utils/stream';
+import { firstValue } from './support/first_value';
 import type { AvailabilityGrid } from '../../src/core/utils/availability_grid';
 import { VehicleAndTimeImpl } from '../../src/infrastructure/vehicle_and_time/vehicle_and_time_impl';
 import { masterFind, setCapacityCount as setCount } from '../setup/stack_helpers';

@@ -1,5 +1,6 @@
 import { areaCharge, extrasPrice, listPrice, numberOf, offerBasePrice, tireInstallationCharge, type RowLike } from '../../../src/core/utils/cart_prices';
-import { DEFAULT_FEET_SIZE, getDurationFeetSized, hasFeetSizeVehicleType, slotsKey } from '../../../src/core/utils/offer_rules';
+import { getDurationFeetSized, hasFeetSizeVehicleType, slotsKey } from '../../../src/core/utils/offer_rules';
+import { DEFAULT_FEET_SIZE } from '../../../src/core/utils/feet_size_rules';
 import { extraLines, orderItemLineText, serviceItemLine, tireInstallationLine, tireItemLine, type AddOnLike } from '../../../src/core/utils/order_lines';
 import { CartRefusal } from '../../../src/core/data/place_cart';
 import { vehicleTypeKeys } from '../../schema/classes';

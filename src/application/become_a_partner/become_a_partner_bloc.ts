@@ -1,7 +1,7 @@
 import type { ParseObject } from '../../core/utils/backend';
 import { Bloc } from '../../core/bloc/bloc';
 import { record } from '../../core/bloc/record';
-import { getCountryCode } from '../../core/utils/currency';
+import { getCountryCode } from '../../core/utils/currency_rules';
 import { PrefKeys, preferences } from '../../core/utils/preferences';
 import type { IBecomeAPartnerRepo } from '../../domain/become_a_partner/i_become_a_partner_repo';
 import { failureMessage } from '../personal_info/personal_info_bloc';

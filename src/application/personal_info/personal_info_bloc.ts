@@ -1,6 +1,6 @@
 import { Bloc } from '../../core/bloc/bloc';
 import { CustomException } from '../../core/data/custom_exception';
-import { getCountryCode } from '../../core/utils/currency';
+import { getCountryCode } from '../../core/utils/currency_rules';
 import { PrefKeys, preferences } from '../../core/utils/preferences';
 import type { BackendUser, IPersonalInfoRepo } from '../../domain/personal_info/i_personal_info_repo';
 import { PersonalInfoEvent } from './personal_info_event';

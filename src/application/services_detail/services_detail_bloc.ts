@@ -3,7 +3,7 @@ import { record } from '../../core/bloc/record';
 import { getParse, type ParseObject } from '../../core/utils/backend';
 import { getConfig } from '../../core/utils/constants';
 import { getCurrentArea, getVehicleType } from '../../core/utils/current_location';
-import { capitalize } from '../../core/utils/get_address';
+import { capitalize } from '../../core/utils/row_texts';
 import { PrefKeys, preferences } from '../../core/utils/preferences';
 import type { AddOn } from '../../domain/services_detail/add_on';
 import type { IServicesDetailRepo, StoreCartPair } from '../../domain/services_detail/i_services_detail_repo';

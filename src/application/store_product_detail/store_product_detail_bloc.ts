@@ -3,7 +3,7 @@ import { record } from '../../core/bloc/record';
 import type { ParseObject } from '../../core/utils/backend';
 import { roundMoney } from '../../core/utils/cart_prices';
 import { getConfig } from '../../core/utils/constants';
-import { capitalize } from '../../core/utils/get_address';
+import { capitalize } from '../../core/utils/row_texts';
 import { PrefKeys, preferences } from '../../core/utils/preferences';
 import { typedEvent } from '../account/typed_event';
 import { storeStockOf, storeUnitPrice } from '../../domain/store_products/i_store_products_repo';

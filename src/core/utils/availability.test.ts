@@ -1,30 +1,32 @@
 import { DateTime } from 'luxon';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  DEFAULT_FEET_SIZE,
+  DEFAULT_START_HOUR,
   DayFreeHours,
   availabilityPrefs,
-  basePriceFor,
-  feetSizeOf,
   firstBookableHourToday,
+  capacityDocHasFreeHour,
+  timeSlotAvailableIn7Days,
+  timeSlotAvailableNext7Days,
+} from './availability';
+import { DEFAULT_FEET_SIZE } from './feet_size_rules';
+import {
+  basePriceFor,
   hiddenFromHour,
   hiddenOfferEntry,
   isOfferHiddenAt,
-  isOfferedFor,
+  leadTimeHours,
   offerSpan,
-  capacityDocHasFreeHour,
   feetSizeClass,
-  getAvailableTimings,
   getDurationFeetSized,
-  getFeetSize,
   getSlotsFeetSized,
   hasFeetSizeVehicleType,
   orderGapHours,
-  timeSlotAvailableIn7Days,
-  timeSlotAvailableNext7Days,
   type CapacityDocLike,
-} from './availability';
-import { addDays, dayStampOf, getCurrentDate, timeArrayEn } from './date_time';
+} from './offer_rules';
+import { feetSizeOf } from './feet_size';
+import { addDays, currentServiceStartTime, dayStampOf, getCurrentDate, isToday, type DateLike } from './date_time';
+import { timeArrayEn } from './time_slots';
 import { setClockOffsetMs, setCurrentCountryCode } from './globals';
 import { PrefKeys, usePreferencesStore, type Preferences } from './preferences';
 
@@ -37,6 +39,36 @@ const range = (from: number, to: number) => Array.from({ length: to - from + 1 }
 function hoursOf(text: string): number[] {
   return [...text.matchAll(/\(([^)]*)\) /g)].map((m) => timeArrayEn.indexOf(m[1]));
 }
+
+/**
+ * The free start hours of a day written plainly, as the services list shows them: from the start
+ * hour (today: the next full hour of the country's clock plus the lead time), every hour before
+ * `hiddenFrom` whose whole span of `hoursNeeded` hours is in the list with a count above 0.
+ */
+function plainFreeHours(
+  day: DateLike,
+  capacity: readonly number[] | null,
+  hoursNeeded: number,
+  provider: ReturnType<typeof row>,
+  prefs: Preferences,
+  offer: ReturnType<typeof row>,
+  hiddenFrom = Infinity,
+): string {
+  let start = prefs.getInt(PrefKeys.serviceStartTime) ?? DEFAULT_START_HOUR;
+  if (isToday(day)) start = Math.max(start, currentServiceStartTime()) + leadTimeHours(provider, prefs.getString(PrefKeys.area), offer);
+  if (!capacity || Number.isNaN(hoursNeeded)) return '';
+  let text = '';
+  for (let h = Math.max(start, 0); h <= Math.min(23, Math.floor(hiddenFrom - 1)); h++) {
+    let free = true;
+    for (let k = h; k < h + hoursNeeded; k++) if (!(capacity[k] > 0)) free = false;
+    if (free) text += `(${timeArrayEn[h]}) `;
+  }
+  return text;
+}
+
+/** The free start hours of `day` as the services list asks for them, one holder per day. */
+const timings = (day: DateLike, capacity: readonly number[] | null, hoursNeeded: number, provider: ReturnType<typeof row>, offer: ReturnType<typeof row>, hiddenFrom?: number) =>
+  new DayFreeHours(day, prefs).timings(capacity, hoursNeeded, provider, offer, hiddenFrom);
 
 let prefs: Preferences;
 const at = (iso: string) => vi.setSystemTime(new Date(iso));
@@ -53,10 +85,10 @@ afterEach(() => {
   setCurrentCountryCode('kw');
 });
 
-describe('getAvailableTimings', () => {
+describe('free start hours of a day', () => {
   it('lists tomorrow from 7 am with the English labels, each in parentheses and followed by a space', () => {
     kuwaitAt('2025-01-05T13:20');
-    const text = getAvailableTimings(addDays(getCurrentDate(), 1), caps(24), 2, row(), prefs, row());
+    const text = timings(addDays(getCurrentDate(), 1), caps(24), 2, row(), row());
     expect(text).toBe(range(7, 22).map((h) => `(${timeArrayEn[h]}) `).join(''));
     expect(text.startsWith('(7 am - 8 am) ')).toBe(true);
     expect(text.endsWith('(10 pm - 11 pm) ')).toBe(true);
@@ -83,13 +115,13 @@ describe('getAvailableTimings', () => {
       if (typeof v === 'number') prefs.setInt(k, v);
       else prefs.setString(k, String(v));
     }
-    const hours = hoursOf(getAvailableTimings(getCurrentDate(), caps(48), 1, row(provider), prefs, row(offer)));
+    const hours = hoursOf(timings(getCurrentDate(), caps(48), 1, row(provider), row(offer)));
     expect(hours).toEqual(range(first, 23));
   });
 
   it('applies neither the current hour nor the gap to another day', () => {
     kuwaitAt('2025-01-05T13:20');
-    const text = getAvailableTimings(addDays(getCurrentDate(), 1), caps(24), 1, row({ nextOrderGap: 5 }), prefs, row({ safetyHours: 8 }));
+    const text = timings(addDays(getCurrentDate(), 1), caps(24), 1, row({ nextOrderGap: 5 }), row({ safetyHours: 8 }));
     expect(hoursOf(text)).toEqual(range(7, 23));
   });
 
@@ -104,14 +136,14 @@ describe('getAvailableTimings', () => {
     ['22:10: one hour is left', '2025-01-05T20:10', () => getCurrentDate(), [23]],
   ])('around midnight, %s', (_, wall, day, hours) => {
     kuwaitAt(wall);
-    const text = getAvailableTimings(day(), caps(24), 1, row({ nextOrderGap: 2 }), prefs, row());
+    const text = timings(day(), caps(24), 1, row({ nextOrderGap: 2 }), row());
     expect(hoursOf(text)).toEqual(hours);
   });
 
   it('takes "now" from the network clock', () => {
     kuwaitAt('2025-01-05T13:59');
     setClockOffsetMs(120_000);
-    expect(hoursOf(getAvailableTimings(getCurrentDate(), caps(24), 1, row(), prefs, row()))[0]).toBe(15);
+    expect(hoursOf(timings(getCurrentDate(), caps(24), 1, row(), row()))[0]).toBe(15);
   });
 
   type SpanCase = [string, number[], number, number[]];
@@ -127,18 +159,18 @@ describe('getAvailableTimings', () => {
     ['a fractional slot count holds the next whole hour', caps(24), 2.5, range(7, 21)],
   ])('%s', (_, capacity, hoursNeeded, hours) => {
     kuwaitAt('2025-01-05T13:20');
-    const text = getAvailableTimings(addDays(getCurrentDate(), 2), capacity, hoursNeeded, row(), prefs, row());
+    const text = timings(addDays(getCurrentDate(), 2), capacity, hoursNeeded, row(), row());
     expect(hoursOf(text)).toEqual(hours);
   });
 
   it('gives "" without a capacity list', () => {
     kuwaitAt('2025-01-05T13:20');
-    expect(getAvailableTimings(addDays(getCurrentDate(), 1), null, 1, row(), prefs, row())).toBe('');
+    expect(timings(addDays(getCurrentDate(), 1), null, 1, row(), row())).toBe('');
   });
 });
 
 describe('DayFreeHours', () => {
-  // One holder answers every offer of a day; each answer must be getAvailableTimings' own,
+  // One holder answers every offer of a day; each answer must be the plain rule's,
   // whatever order the lists, spans and providers come in.
   const lists = [caps(24), caps(48, 1, [24]), caps(24, 1, [10, 15]), caps(24, 0), caps(30, 2, [3, 20]), caps(10), caps(24, 1, [0, 23])];
   const providers = [row({}, 'p1'), row({ nextOrderGap: 2 }, 'p2'), row({ nextOrderGap: 1, nextOrderGapAreas: ['A1###4'] }, 'p3'), row({ nextOrderGap: 30 }, 'p4')];
@@ -153,7 +185,7 @@ describe('DayFreeHours', () => {
     ['today with a start hour of 0', '2025-01-06T00:05', 0, { [PrefKeys.serviceStartTime]: 0 }],
     ['tomorrow', '2025-01-05T13:20', 1, {}],
     ['a later day with a late start hour', '2025-01-05T23:30', 3, { [PrefKeys.serviceStartTime]: 20 }],
-  ])('answers as getAvailableTimings %s', (_, wall, dayOffset, stored) => {
+  ])('answers as the plain rule %s', (_, wall, dayOffset, stored) => {
     kuwaitAt(wall);
     prefs.setString(PrefKeys.area, 'A1');
     for (const [k, v] of Object.entries(stored)) prefs.setInt(k, v as number);
@@ -166,7 +198,7 @@ describe('DayFreeHours', () => {
           for (let o = 0; o < offers.length; o++) for (let h = 0; h < hiddenFroms.length; h++) asked.push([l, s, p, o, h]);
     // In list order, then again in reverse, which comes back to lists and spans seen before.
     for (const [l, s, p, o, h] of [...asked, ...asked.reverse()]) {
-      const expected = getAvailableTimings(day, lists[l], spans[s], providers[p], prefs, offers[o], hiddenFroms[h]);
+      const expected = plainFreeHours(day, lists[l], spans[s], providers[p], prefs, offers[o], hiddenFroms[h]);
       expect(holder.timings(lists[l], spans[s], providers[p], offers[o], hiddenFroms[h]), `list ${l} span ${spans[s]} provider ${p} offer ${o} hidden ${hiddenFroms[h]}`).toBe(expected);
     }
   });
@@ -265,12 +297,6 @@ describe('feet sizes', () => {
   ])('hasFeetSizeVehicleType(%j) = %s', (type, expected) => {
     expect(hasFeetSizeVehicleType(type)).toBe(expected);
   });
-
-  it('getFeetSize reads the stored size, 30 when none', async () => {
-    expect(await getFeetSize()).toBe(30);
-    prefs.setInt(PrefKeys.feetSize, 18);
-    expect(await getFeetSize()).toBe(18);
-  });
 });
 
 describe('seven-day checks', () => {
@@ -346,7 +372,7 @@ describe('hidden offers', () => {
 
   it('free hours of the day stop at the hidden hour', () => {
     kuwaitAt('2025-01-05T13:20');
-    const text = getAvailableTimings(addDays(getCurrentDate(), 1), caps(24), 1, row(), prefs, row(), 14);
+    const text = timings(addDays(getCurrentDate(), 1), caps(24), 1, row(), row(), 14);
     expect(hoursOf(text)).toEqual(range(7, 13));
   });
 });
@@ -362,14 +388,6 @@ describe('prices and spans for a vehicle type', () => {
     ['a mini yacht without "priceMiniYacht" is not offered', { priceMiniyacht: 5 }, 'miniyacht', 10, null],
   ])('%s', (_, offer, type, feet, price) => {
     expect(basePriceFor(row(offer), type, feet)).toBe(price);
-  });
-
-  it.each<[string, Fields, string, boolean]>([
-    ['flag and price', { suv: true, priceSuv: 4 }, 'suv', true],
-    ['flag without a price', { van: true }, 'van', false],
-    ['price without the flag', { priceVan: 4 }, 'van', false],
-  ])('offered: %s', (_, offer, type, expected) => {
-    expect(isOfferedFor(row(offer), type)).toBe(expected);
   });
 
   it.each<[string, Fields, string, number, number]>([

@@ -3,41 +3,11 @@
 // These run for every offer of a services list, so they work only on fetched data
 // and allocate nothing beyond the result text.
 
-import { currentServiceStartTime, isBeforeToday, isToday, timeArrayEn, type DateLike } from './date_time';
+import { currentServiceStartTime, isBeforeToday, isToday, type DateLike } from './date_time';
+import { timeArrayEn } from './time_slots';
 import type { RowLike } from './row_texts';
-import { feetSizeOf } from './feet_size';
 import { orderGapHours, leadTimeHours, withSafetyHours, type CapacityDocLike } from './offer_rules';
 import { PrefKeys, preferences } from './preferences';
-
-export type { RowLike };
-export type { CapacityDocLike, FeetSizeClass } from './offer_rules';
-export {
-  basePriceFor,
-  DEFAULT_FEET_SIZE,
-  feetSizeClass,
-  getBoatDuration,
-  getBoatSlot,
-  getCaravanDuration,
-  getCaravanSlot,
-  getDurationFeetSized,
-  getMiniYachtDuration,
-  getMiniYachtSlot,
-  getSlotsFeetSized,
-  getYachtDuration,
-  getYachtSlot,
-  hasFeetSizeVehicleType,
-  hiddenFromHour,
-  hiddenOfferEntry,
-  isOfferedFor,
-  isOfferHiddenAt,
-  leadTimeHours,
-  offerSpan,
-  orderGapHours,
-  priceKey,
-  slotsKey,
-  withSafetyHours,
-} from './offer_rules';
-export { feetSizeOf } from './feet_size';
 
 /** The part of the preferences store these helpers read. */
 export interface PrefsLike {
@@ -57,33 +27,6 @@ const freeHourTexts: readonly string[] = timeArrayEn.map((label) => `(${label}) 
  */
 export function firstBookableHourToday(startHour: number, provider: RowLike, areaId: string | undefined, offer?: RowLike | null): number {
   return Math.max(startHour, currentServiceStartTime()) + leadTimeHours(provider, areaId, offer);
-}
-
-/**
- * The free start hours of `day`, each as "(label) " in English; "" when none.
- * `capacity` starts at hour 0 of `day` and may run on into the next day. No hour from
- * `hiddenFrom` on counts (see `hiddenFromHour`).
- */
-export function getAvailableTimings(
-  day: DateLike,
-  capacity: readonly number[] | null | undefined,
-  hoursNeeded: number,
-  provider: RowLike,
-  prefs: PrefsLike,
-  offer: RowLike,
-  hiddenFrom = Infinity,
-): string {
-  let start = prefs.getInt(PrefKeys.serviceStartTime) ?? DEFAULT_START_HOUR;
-  if (isToday(day)) {
-    const next = currentServiceStartTime();
-    if (next > start) start = next;
-    start += leadTimeHours(provider, prefs.getString(PrefKeys.area), offer);
-  }
-  if (start < 0) start = 0;
-  if (!capacity) return '';
-  const last = Math.min(23, Math.floor(hiddenFrom - 1));
-  if (!(start <= last)) return '';
-  return freeHoursText(freeStarts(capacity, start, last, hoursNeeded));
 }
 
 /**
@@ -110,7 +53,9 @@ function freeMask(capacity: readonly number[]): number {
 }
 
 /**
- * `getAvailableTimings` for many offers of one day: the clock and the preferences are read once,
+ * The free start hours of a day for many offers, each as "(label) " in English ("" when none):
+ * `capacity` starts at hour 0 of the day and may run on into the next day, and no hour from
+ * `hiddenFrom` on counts (see `hiddenFromHour`). The clock and the preferences are read once,
  * when this is made, and each provider's lead time and each capacity list's free spans are worked
  * out once. A services list makes one for each snapshot it builds. Capacity lists are replaced
  * whole, never changed in place, so what is worked out for a list holds while this lives.
@@ -135,7 +80,7 @@ export class DayFreeHours {
     this.areaId = this.isToday ? prefs.getString(PrefKeys.area) : undefined;
   }
 
-  /** As `getAvailableTimings(day, capacity, hoursNeeded, provider, prefs, offer, hiddenFrom)`. */
+  /** The free start hours of the day for a job of `hoursNeeded` hours of the provider's offer. */
   timings(capacity: readonly number[] | null | undefined, hoursNeeded: number, provider: RowLike, offer: RowLike, hiddenFrom = Infinity): string {
     return this.timingsAfterLead(capacity, hoursNeeded, this.isToday ? this.leadTime(provider, offer) : 0, hiddenFrom);
   }
@@ -235,7 +180,7 @@ const thirdTexts: readonly (readonly string[])[] = [0, 1, 2].map((third) =>
   }),
 );
 
-/** The text of a set of start hours (bit h for hour h), hours in order, as `getAvailableTimings` gives it. */
+/** The text of a set of start hours (bit h for hour h), hours in order, as `DayFreeHours` gives it. */
 export function freeHoursText(starts: number): string {
   let text = '';
   if (starts === 0) return text;
@@ -243,11 +188,6 @@ export function freeHoursText(starts: number): string {
   if (starts & 0xff00) text += thirdTexts[1][(starts >>> 8) & 0xff];
   if (starts & 0xff0000) text += thirdTexts[2][(starts >>> 16) & 0xff];
   return text;
-}
-
-/** The stored vehicle length in feet, the default size when none is stored. */
-export async function getFeetSize(): Promise<number> {
-  return feetSizeOf(preferences());
 }
 
 // ---- seven-day pre-checks ----
@@ -276,7 +216,7 @@ export function timeSlotAvailableIn7Days(docs: Iterable<CapacityDocLike>, provid
 }
 
 /**
- * The two preferences `getAvailableTimings` reads, read once. A services list passes
+ * The two preferences `DayFreeHours` reads, read once. A services list passes
  * this instead of the store so ten thousand offers do not each go to storage.
  */
 export function availabilityPrefs(prefs: PrefsLike = preferences()): PrefsLike {

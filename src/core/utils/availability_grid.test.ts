@@ -1,8 +1,8 @@
 import { DateTime } from 'luxon';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { categoryGrid, emptyGrid, freeWashGrid, singleProviderGrid, type SingleProviderGridOptions } from './availability_grid';
+import { categoryGrid, freeWashGrid, singleProviderGrid, type SingleProviderGridOptions } from './availability_grid';
 import { addDays, getCurrentDate } from './date_time';
-import type { CapacityDocLike } from './availability';
+import { type CapacityDocLike } from './offer_rules';
 
 const hours = (value: number, set: Record<number, number> = {}) => Array.from({ length: 24 }, (_, h) => set[h] ?? value);
 const doc = (day: number, capacity: number[], hiddenOffers: string[] = [], companyObj = 'c1'): CapacityDocLike => ({
@@ -93,8 +93,4 @@ describe('freeWashGrid', () => {
     expect(grid[1]).toEqual(hours(0));
     expect(bookable(grid[2])).toEqual(range(0, 23));
   });
-});
-
-it('emptyGrid is zeros', () => {
-  expect(emptyGrid().flat().every((n) => n === 0)).toBe(true);
 });

@@ -3,7 +3,7 @@
 // job can start and 0 otherwise (the category grid holds sums). Grids are never changed once
 // built.
 
-import { hiddenFromHour, type CapacityDocLike } from './availability';
+import { hiddenFromHour, type CapacityDocLike } from './offer_rules';
 import { addDays, isSameDay } from './date_time';
 
 export type AvailabilityGrid = readonly (readonly number[])[];
@@ -12,11 +12,6 @@ export const GRID_DAYS = 7;
 const HOURS = 24;
 
 const zeros = (): number[] => new Array<number>(HOURS).fill(0);
-
-/** A grid of zeros. */
-export function emptyGrid(): AvailabilityGrid {
-  return Object.freeze(Array.from({ length: GRID_DAYS }, () => Object.freeze(zeros())));
-}
 
 function freeze(rows: number[][]): AvailabilityGrid {
   return Object.freeze(rows.map((r) => Object.freeze(r)));

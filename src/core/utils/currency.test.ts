@@ -1,16 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Language } from '../data/enums';
+import { FormatCurrency, getGiftVouchers } from './currency';
 import {
-  FormatCurrency,
   getCountryCode,
   getCountryName,
   getCurrency,
   getCurrency2Digit,
   getCurrencyArabic,
-  getGiftVouchers,
   replaceArabicNumbers,
   replaceEnglishNumbers,
-} from './currency';
+} from './currency_rules';
 import { setCurrentCountryCode, setCurrentLanguageCode } from './globals';
 import { PrefKeys, preferences } from './preferences';
 

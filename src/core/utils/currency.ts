@@ -6,17 +6,7 @@ import { currentCountryCode, currentLanguageCode } from './globals';
 import { PrefKeys, preferences } from './preferences';
 import { giftVouchersOf, numberText, priceOfCountry } from './currency_rules';
 
-export {
-  getCountryCode,
-  getCountryName,
-  getCurrency,
-  getCurrency2Digit,
-  getCurrencyArabic,
-  giftVouchersOf,
-  priceOfCountry,
-  replaceArabicNumbers,
-  replaceEnglishNumbers,
-} from './currency_rules';
+export { replaceEnglishNumbers } from './currency_rules';
 
 // ---- prices in the app's country and language ----
 

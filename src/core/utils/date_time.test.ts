@@ -10,7 +10,6 @@ import {
   dateFormatddMMyyyyEnglish,
   dateFormatEEE,
   dateFormatEEEMMMddyyyy,
-  dateFormatEEEMMMddyyyyEnglish,
   dateFormatHHEnglish,
   dateFormatMMMdd,
   dateFormatMMMddyyyy,
@@ -22,16 +21,14 @@ import {
   getCurrentDateTime,
   getDateTimeZone,
   getServiceStartTime,
-  hrSlot,
   initDateFormat,
   dayMonthText,
   isBeforeToday,
   isSameDay,
   isToday,
-  timeSlot,
-  timeSlotLang,
   toLuxonPattern,
 } from './date_time';
+import { hrSlot, timeSlot, timeSlotLang } from './time_slots';
 import { setClockOffsetMs, setCurrentCountryCode, setCurrentLanguageCode } from './globals';
 
 const at = (iso: string) => vi.setSystemTime(new Date(iso));
@@ -211,7 +208,6 @@ describe('date formatters', () => {
     ['dateFormatyyyyMMddTHHmmssZ', () => dateFormatyyyyMMddTHHmmssZ, '2025-01-05T13:45:10', '2025-01-05T13:45:10'],
     ['dateFormatHHEnglish', () => dateFormatHHEnglish, '13', '13'],
     ['dateFormatddMMyyyyEnglish', () => dateFormatddMMyyyyEnglish, '05-01-2025', '05-01-2025'],
-    ['dateFormatEEEMMMddyyyyEnglish', () => dateFormatEEEMMMddyyyyEnglish, 'Sun, Jan 05, 2025', 'Sun, Jan 05, 2025'],
   ])('%s in English and after switching to Arabic', (_, formatter, en, ar) => {
     initDateFormat('en');
     expect(formatter().format(moment)).toBe(en);

@@ -222,8 +222,6 @@ export let dateFormatMMMdd = new DateFormat('MMM dd');
 export let dateFormatyyyyMMddTHHmmssZ = new DateFormat('yyyy-MM-ddTHH:mm:ssZ');
 export let dateFormatHHEnglish = new DateFormat('HH', 'en');
 export let dateFormatddMMyyyyEnglish = new DateFormat('dd-MM-yyyy', 'en');
-/** For the texts sent to service providers; never rebuilt. */
-export const dateFormatEEEMMMddyyyyEnglish = new DateFormat('EEE, MMM dd, yyyy', 'en');
 
 /** Rebuilds the language-bound formatters; call after `currentLanguageCode` changes. */
 export function initDateFormat(languageCode: string): void {
@@ -241,7 +239,7 @@ dateFormatsLoaded(initDateFormat);
 
 // ---- hour labels ----
 
-export { hrArrayAr, hrArrayEn, hrSlot, timeArrayAr, timeArrayEn, timeSlot, timeSlotLang } from './time_slots';
+export { timeSlot } from './time_slots';
 
 /**
  * "MMM dd" of the day in the interface language, with the digits of the slot labels beside it:

@@ -1,9 +1,6 @@
 import { DEFAULT_FEET_SIZE } from './feet_size_rules';
 import { PrefKeys } from './preferences';
 
-// Kept apart from the availability rules so that start-up code reading the size does not load them.
-export { DEFAULT_FEET_SIZE };
-
 /** The stored size in feet, or the default. */
 export function feetSizeOf(prefs: { getInt(key: string): number | null | undefined }): number {
   return prefs.getInt(PrefKeys.feetSize) ?? DEFAULT_FEET_SIZE;

@@ -1,5 +1,5 @@
 // Alone so that start-up code reading the stored size loads neither the offer rules nor the
-// preferences with it; the backend takes it through offer_rules.ts.
+// preferences with it; the backend shares it.
 
 /**
  * The one size in feet taken for a feet-sized vehicle type when none is stored, for prices,

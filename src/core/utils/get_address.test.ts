@@ -1,22 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Sort } from '../data/enums';
 import {
-  capitalize,
-  getAddress,
   getAddressDetail,
   getExtrasPrice,
-  getItems,
-  getStoreItemsList,
   getVehicleDetail,
   getVehicleImage,
   getVehicleTypeString,
   hasPhone,
-  isValidEmail,
-  selectedSortText,
   vehicleImageList,
   vehicleModels,
   vehicleType,
 } from './get_address';
+import { capitalize, getAddress, getStoreItemsList } from './row_texts';
+import { isValidEmail } from './email';
 import { setCurrentCountryCode } from './globals';
 
 type Fields = Record<string, unknown>;
@@ -111,30 +106,7 @@ describe('vehicles', () => {
   });
 });
 
-describe('selectedSortText', () => {
-  it.each<[Sort | undefined, string, string]>([
-    [Sort.popularity, 'Popularity', 'الأكثر شيوعاً'],
-    [Sort.discount, 'Discount', 'خصم'],
-    [Sort.tracking, 'Tracking', 'تتبع السائق'],
-    [Sort.rating, 'Rating', 'التقييم'],
-    [Sort.low_to_high, 'Price - low to high', 'السعر ↑'],
-    [Sort.high_to_low, 'Price - high to low', 'السعر ↓'],
-    [undefined, 'Popularity', 'الأكثر شيوعاً'],
-  ])('%s', (sort, en, ar) => {
-    expect([selectedSortText(sort, true), selectedSortText(sort, false)]).toEqual([en, ar]);
-  });
-});
-
 describe('"###" lines', () => {
-  it.each<[string, string[] | undefined, string[]]>([
-    ['fields of the first line', ['a###b###3', 'x###y'], ['a', 'b', '3']],
-    ['a line without separator', ['solo'], ['solo']],
-    ['an empty list', [], []],
-    ['no list', undefined, []],
-  ])('getItems: %s', (_, lines, fields) => {
-    expect(getItems(lines)).toEqual(fields);
-  });
-
   it.each<[string, unknown, number]>([
     ['three extras', ['Wax###شمع###d###د###1.5', 'Tyre###إطار###d###د###1.5', 'Mats###فرش###d###د###2'], 5],
     ['three decimals without float noise', ['a###a###a###a###0.1', 'b###b###b###b###0.2'], 0.3],
@@ -153,7 +125,7 @@ describe('"###" lines', () => {
   ])('getStoreItemsList: %s', (_, fields, qty, line) => {
     const list = getStoreItemsList(row(fields), qty);
     expect(list).toEqual([line]);
-    expect(getItems(list)).toHaveLength(7);
+    expect(list[0].split('###')).toHaveLength(7);
   });
 });
 

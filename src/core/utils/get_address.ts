@@ -1,13 +1,9 @@
 // One-line texts of addresses, vehicles and orders, and the small text helpers around them.
 
-import { Sort } from '../data/enums';
 import { getParse } from './backend';
 import { roundMoney } from './cart_prices';
 import { currentCountryCode } from './globals';
 import { field, present, type RowLike } from './row_texts';
-
-export type { RowLike } from './row_texts';
-export { capitalize, getAddress, getStoreItemsList } from './row_texts';
 
 // ---- addresses ----
 
@@ -137,29 +133,6 @@ export function getVehicleImage(typeKey: string): string {
   return vehicleImageList[i < 0 ? 0 : i];
 }
 
-// ---- sort labels ----
-
-const sortLabels: Readonly<Record<Sort, readonly [string, string]>> = {
-  popularity: ['Popularity', 'الأكثر شيوعاً'],
-  discount: ['Discount', 'خصم'],
-  tracking: ['Tracking', 'تتبع السائق'],
-  rating: ['Rating', 'التقييم'],
-  low_to_high: ['Price - low to high', 'السعر ↑'],
-  high_to_low: ['Price - high to low', 'السعر ↓'],
-};
-
-export function selectedSortText(sort: Sort | null | undefined, isEnglish: boolean): string {
-  const pair = (sort != null && sortLabels[sort]) || sortLabels[Sort.popularity];
-  return isEnglish ? pair[0] : pair[1];
-}
-
-// ---- "###" lines ----
-
-/** Fields of the first line of a list; none for an empty list. */
-export function getItems(lines: readonly string[] | null | undefined): string[] {
-  return lines && lines.length > 0 ? String(lines[0]).split('###') : [];
-}
-
 /** Sum of the price fields (fifth) of an order's extra lines; an unreadable price counts as 0. */
 export function getExtrasPrice(order: RowLike): number {
   const extras = order.get('extras') as readonly string[] | null | undefined;
@@ -173,8 +146,6 @@ export function getExtrasPrice(order: RowLike): number {
 }
 
 // ---- small text helpers ----
-
-export { isValidEmail } from './email';
 
 /** Whether a user row has a non-empty "phone". */
 export function hasPhone(user: RowLike | null | undefined): boolean {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HttpClient, HttpTimeoutError, isSecretName, maskBody, maskHeaders, maskUrl } from './http_client';
+import { HttpClient, HttpTimeoutError, isSecretName, maskBody, maskUrl } from './http_client';
 
 describe('maskUrl', () => {
   it.each([
@@ -36,26 +36,13 @@ describe('maskBody', () => {
   });
 });
 
-describe('maskHeaders and names', () => {
-  it('masks authorisation and key headers only', () => {
-    expect(
-      maskHeaders({
-        Authorization: 'Bearer s',
-        'X-Parse-Session-Token': 'r:1',
-        'X-Parse-REST-API-Key': 'k',
-        'X-Parse-Application-Id': 'app',
-        'content-type': 'application/json',
-      }),
-    ).toEqual({
-      Authorization: '***',
-      'X-Parse-Session-Token': '***',
-      'X-Parse-REST-API-Key': '***',
-      'X-Parse-Application-Id': 'app',
-      'content-type': 'application/json',
-    });
-  });
-
+describe('secret names', () => {
   it.each([
+    ['Authorization', true],
+    ['X-Parse-Session-Token', true],
+    ['X-Parse-REST-API-Key', true],
+    ['X-Parse-Application-Id', false],
+    ['content-type', false],
     ['api_key', true],
     ['apiKey', true],
     ['deviceToken', true],

@@ -53,13 +53,6 @@ export function maskUrl(url: string): string {
   return `${base}${query}${u.hash ? maskText(u.hash) : ''}`;
 }
 
-/** Headers with secret values masked. */
-export function maskHeaders(headers: Record<string, string> | undefined): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(headers ?? {})) out[k] = isSecretName(k) ? masked : v;
-  return out;
-}
-
 function maskValue(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(maskValue);
   if (value && typeof value === 'object') {

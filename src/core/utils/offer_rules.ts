@@ -4,8 +4,6 @@
 
 import { capitalize, type RowLike } from './row_texts';
 
-export { DEFAULT_FEET_SIZE } from './feet_size_rules';
-
 /** The fields of a capacity document that availability reads. */
 export interface CapacityDocLike {
   readonly companyObj: string;

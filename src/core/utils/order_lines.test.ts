@@ -8,7 +8,6 @@ import {
   orderItemLineText,
   readExtraLine,
   readOrderItemLine,
-  readStoreItemLine,
   serviceItemLine,
   tireInstallationLine,
   tireItemLine,
@@ -67,10 +66,6 @@ describe('order extra lines', () => {
     const line = tireInstallationLine(2.5 + 0.5);
     expect(line).toBe('Installation Service Charge###رسوم الصيانة والتركيب###Installation Service Charge###رسوم الصيانة والتركيب###3.0###0');
     expect(readExtraLine(line)).toMatchObject({ price: 3, commission: 0 });
-  });
-
-  it('reads a store item line', () => {
-    expect(readStoreItemLine('Towel###منشفة###Soft###ناعمة###2###2.75###0.1')).toMatchObject({ quantity: 2, price: 2.75, discount: 0.1 });
   });
 });
 

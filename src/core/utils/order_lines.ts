@@ -131,26 +131,3 @@ export function readExtraLine(line: string): OrderExtraLine {
   };
 }
 
-export interface StoreItemLine {
-  titleEn: string;
-  titleAr: string;
-  descriptionEn: string;
-  descriptionAr: string;
-  quantity: number;
-  price: number;
-  discount: number;
-}
-
-/** The fields of a store item line; quantity, price and discount as numbers. */
-export function readStoreItemLine(line: string): StoreItemLine {
-  const f = String(line).split(LINE_SEPARATOR);
-  return {
-    titleEn: f[0] ?? '',
-    titleAr: f[1] ?? '',
-    descriptionEn: f[2] ?? '',
-    descriptionAr: f[3] ?? '',
-    quantity: readNumber(f[4]),
-    price: readNumber(f[5]),
-    discount: readNumber(f[6]),
-  };
-}

@@ -2,7 +2,7 @@
 // a free place in every hour the job takes, and, for today, the job starts late enough.
 
 import { copyCartOrder, type CartOrder } from '../../core/data/cart_order';
-import { leadTimeHours } from '../../core/utils/availability';
+import { leadTimeHours } from '../../core/utils/offer_rules';
 import type { ParseObject } from '../../core/utils/backend';
 import { numberOf } from '../../core/utils/cart_prices';
 import { addDays, isSameDay } from '../../core/utils/date_time';

@@ -4,12 +4,12 @@
 
 import { CustomException } from '../../core/data/custom_exception';
 import { analyticsEventAddedToCart, addToCartOneSignal } from '../../core/utils/analytics';
-import { getDurationFeetSized, hasFeetSizeVehicleType, slotsKey } from '../../core/utils/availability';
+import { getDurationFeetSized, hasFeetSizeVehicleType, slotsKey } from '../../core/utils/offer_rules';
 import { getParse, type ParseObject } from '../../core/utils/backend';
 import { areaCharge, listPrice, numberOf, offerBasePrice, orderPrice, roundMoney, storeDeliveryCharge, storeUnitPrice, tireInstallationCharge } from '../../core/utils/cart_prices';
 import { getAppVersion, getConfig } from '../../core/utils/constants';
 import { getCountry, getCurrentAddress, getCurrentArea, getCurrentVehicle, getFeetSize } from '../../core/utils/current_location';
-import { capitalize, getStoreItemsList } from '../../core/utils/get_address';
+import { capitalize, getStoreItemsList } from '../../core/utils/row_texts';
 import { extraLines, orderItemLineText, serviceItemLine, tireInstallationLine, tireItemLine, type AddOnLike } from '../../core/utils/order_lines';
 import { PrefKeys, preferences } from '../../core/utils/preferences';
 import { reportError } from '../../platform/crash_reporting';

@@ -19,6 +19,7 @@ import { getParse, type ParseObject } from '../../core/utils/backend';
 import {
   areaCharge,
   cartDiscount,
+  cappedQuantity,
   cartTotal,
   cashOnDeliveryAvailable,
   listPrice,
@@ -33,11 +34,11 @@ import {
   walletKey,
 } from '../../core/utils/cart_prices';
 import { getConfig } from '../../core/utils/constants';
-import { getCurrency } from '../../core/utils/currency';
+import { getCurrency } from '../../core/utils/currency_rules';
 import { FormatCurrency } from '../../core/utils/currency';
 import { getCountry, getCurrentAddress, getCurrentArea, getFeetSize } from '../../core/utils/current_location';
 import { addDays, countryZone, currentCountryHour, getCurrentDate, isToday } from '../../core/utils/date_time';
-import { getStoreItemsList } from '../../core/utils/get_address';
+import { getStoreItemsList } from '../../core/utils/row_texts';
 import { getLumivarEmail, pushStoreOrderPlaced } from '../../core/utils/operator_messages';
 import { orderItemLineText, readOrderItemLine, tireInstallationLine } from '../../core/utils/order_lines';
 import { PrefKeys, preferences } from '../../core/utils/preferences';
@@ -207,12 +208,11 @@ export class CartImpl implements ICartRepo {
     const items = current.storeOrder ? [...current.storeItems] : [];
     for (const item of added.storeItems) {
       const product = await fetched(item.get('storeItemObj') as ParseObject);
-      const stock = product?.get('inventory') == null ? Infinity : Math.trunc(numberOf(product, 'inventory'));
       const same = items.find((i) => (i.get('storeItemObj') as ParseObject | undefined)?.id === product?.id);
       if (same) {
-        same.set('quantity', Math.max(0, Math.min(numberOf(same, 'quantity') + numberOf(item, 'quantity'), stock)));
+        same.set('quantity', cappedQuantity(numberOf(same, 'quantity') + numberOf(item, 'quantity'), product));
       } else {
-        item.set('quantity', Math.max(0, Math.min(Math.trunc(numberOf(item, 'quantity')), stock)));
+        item.set('quantity', cappedQuantity(numberOf(item, 'quantity'), product));
         items.push(item);
       }
     }

@@ -1,6 +1,6 @@
 import { getConfig } from '../../core/utils/constants';
 import { setCurrentCountryCode } from '../../core/utils/globals';
-import { removePin } from '../../core/utils/pinning';
+import { clearCurrentAreaAndAddress } from '../../core/utils/current_location';
 import { PrefKeys, preferences } from '../../core/utils/preferences';
 import { fallbackCountries, type ISelectCountryRepo } from '../../domain/select_country/i_select_country_repo';
 
@@ -24,12 +24,7 @@ export class SelectCountryImpl implements ISelectCountryRepo {
     const prefs = preferences();
     setCurrentCountryCode(country);
     prefs.setString(PrefKeys.country, country);
-    const addressId = prefs.getString(PrefKeys.address);
-    const areaId = prefs.getString(PrefKeys.area);
-    prefs.remove(PrefKeys.address);
-    prefs.remove(PrefKeys.area);
-    removePin(areaId);
-    removePin(addressId);
+    clearCurrentAreaAndAddress();
     return country;
   }
 }

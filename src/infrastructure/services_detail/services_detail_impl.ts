@@ -1,9 +1,10 @@
-import { DEFAULT_FEET_SIZE, hasFeetSizeVehicleType, priceKey } from '../../core/utils/availability';
+import { DEFAULT_FEET_SIZE } from '../../core/utils/feet_size_rules';
+import { hasFeetSizeVehicleType, priceKey } from '../../core/utils/offer_rules';
 import { getParse, type ParseObject } from '../../core/utils/backend';
 import { getAppVersion, getConfig } from '../../core/utils/constants';
 import { roundMoney as clean } from '../../core/utils/cart_prices';
 import { getCurrentArea } from '../../core/utils/current_location';
-import { capitalize, getStoreItemsList } from '../../core/utils/get_address';
+import { capitalize, getStoreItemsList } from '../../core/utils/row_texts';
 import { PrefKeys, preferences } from '../../core/utils/preferences';
 import type { AddOn } from '../../domain/services_detail/add_on';
 import type { IServicesDetailRepo, StoreCartPair } from '../../domain/services_detail/i_services_detail_repo';

@@ -1,11 +1,7 @@
 import { Sort } from '../../core/data/enums';
-import {
-  DEFAULT_START_HOUR,
-  availabilityPrefs,
-  feetSizeOf,
-  priceKey,
-  timeSlotAvailableNext7Days,
-} from '../../core/utils/availability';
+import { DEFAULT_START_HOUR, availabilityPrefs, timeSlotAvailableNext7Days } from '../../core/utils/availability';
+import { feetSizeOf } from '../../core/utils/feet_size';
+import { priceKey } from '../../core/utils/offer_rules';
 import { getParse, type ParseObject, type ParseSdk } from '../../core/utils/backend';
 import { getCurrentArea } from '../../core/utils/current_location';
 import { addDays, atHour, getCurrentDate } from '../../core/utils/date_time';

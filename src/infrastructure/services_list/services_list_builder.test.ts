@@ -1,7 +1,8 @@
 import { DateTime } from 'luxon';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OfferAvailability, Sort } from '../../core/data/enums';
-import { availabilityPrefs, hiddenOfferEntry, type CapacityDocLike, type PrefsLike } from '../../core/utils/availability';
+import { availabilityPrefs, type PrefsLike } from '../../core/utils/availability';
+import { hiddenOfferEntry, type CapacityDocLike } from '../../core/utils/offer_rules';
 import type { ParseObject } from '../../core/utils/backend';
 import { addDays, getCurrentDate } from '../../core/utils/date_time';
 import { usePreferencesStore } from '../../core/utils/preferences';

@@ -3,17 +3,9 @@
 
 import { OfferAvailability, Sort } from '../../core/data/enums';
 import { areaTermsFor, type AreaTerms } from '../../core/utils/area_charges';
-import {
-  DayFreeHours,
-  basePriceFor,
-  freeHoursText,
-  hiddenFromHour,
-  offerSpan,
-  orderGapHours,
-  type CapacityDocLike,
-  type PrefsLike,
-  type RowLike,
-} from '../../core/utils/availability';
+import { DayFreeHours, freeHoursText, type PrefsLike } from '../../core/utils/availability';
+import { basePriceFor, hiddenFromHour, offerSpan, orderGapHours, type CapacityDocLike } from '../../core/utils/offer_rules';
+import { type RowLike } from '../../core/utils/row_texts';
 import type { ParseObject } from '../../core/utils/backend';
 import { addDays, currentServiceStartTime, dayStamp, isSameDay, isToday } from '../../core/utils/date_time';
 import { PrefKeys } from '../../core/utils/preferences';

@@ -1,7 +1,7 @@
 import type { ParseObject, ParseSdk } from '../../core/utils/backend';
 import { getParse } from '../../core/utils/backend';
 import { getConfig } from '../../core/utils/constants';
-import { capitalize } from '../../core/utils/get_address';
+import { capitalize } from '../../core/utils/row_texts';
 import { PrefKeys, preferences } from '../../core/utils/preferences';
 import type { IStoreProductsRepo, PopularStoreItems } from '../../domain/store_products/i_store_products_repo';
 

@@ -1,5 +1,7 @@
 import { AppConfig } from '../../core/utils/app_config';
-import { DEFAULT_START_HOUR, feetSizeOf, firstBookableHourToday, offerSpan, type CapacityDocLike } from '../../core/utils/availability';
+import { DEFAULT_START_HOUR, firstBookableHourToday } from '../../core/utils/availability';
+import { feetSizeOf } from '../../core/utils/feet_size';
+import { offerSpan, type CapacityDocLike } from '../../core/utils/offer_rules';
 import { categoryGrid, freeWashGrid, singleProviderGrid, type AvailabilityGrid } from '../../core/utils/availability_grid';
 import { getParse, type ParseObject } from '../../core/utils/backend';
 import { getConfig } from '../../core/utils/constants';

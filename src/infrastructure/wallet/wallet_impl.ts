@@ -8,7 +8,8 @@ import { redeemVoucherFunction, voucherNotFound, walletTopUpFunction, type Walle
 import { getParse, type ParseObject } from '../../core/utils/backend';
 import { walletKey } from '../../core/utils/cart_prices';
 import { getAppVersion } from '../../core/utils/constants';
-import { FormatCurrency, getCurrency } from '../../core/utils/currency';
+import { FormatCurrency } from '../../core/utils/currency';
+import { getCurrency } from '../../core/utils/currency_rules';
 import { PrefKeys, preferences } from '../../core/utils/preferences';
 import type { IWalletRepo, TopUpCharge, TopUpRecord } from '../../domain/wallet/i_wallet_repo';
 

@@ -13,11 +13,7 @@ export async function chooseCountryCode(selected: string | undefined): Promise<s
   const list = config.result?.country;
   if (!Array.isArray(list)) return undefined;
   const countries = list.filter((c): c is string => typeof c === 'string');
-  const { SelectCountryScreen } = await import('../select_country/select_country_screen');
-  const chosen = await appNavigator().push<string>(() => <SelectCountryScreen selectedCountry={selected} country={countries} />, {
-    kind: 'sheet',
-    barrierDismissible: true,
-    name: 'select_country',
-  });
+  const { showSelectCountrySheet } = await import('../select_country/select_country_screen');
+  const chosen = await showSelectCountrySheet(appNavigator(), selected, countries);
   return typeof chosen === 'string' ? chosen : undefined;
 }

@@ -4,7 +4,7 @@ import { useBloc, useBlocState } from '../../core/bloc/bloc_react';
 import { AddressType } from '../../core/data/enums';
 import { useNavigator, useRoute } from '../../core/navigation/navigator_view';
 import type { LatLng } from '../../core/utils/constants';
-import { getCountryName } from '../../core/utils/currency';
+import { getCountryName } from '../../core/utils/currency_rules';
 import { closeProgressDialog, showProgressDialog, useShowToast } from '../../core/utils/dialogs';
 import type { ParseGeoPoint, ParseObject } from '../../domain/address/backend_row';
 import { addAddressTexts } from '../../gen_l10n/add_address_texts';

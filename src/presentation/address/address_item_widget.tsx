@@ -1,4 +1,4 @@
-import { getAddress } from '../../core/utils/get_address';
+import { getAddress } from '../../core/utils/row_texts';
 import type { ParseObject } from '../../domain/address/backend_row';
 import { addressTexts } from '../../gen_l10n/address_texts';
 import { useLocalizations, useTexts } from '../../gen_l10n/texts';

@@ -3,7 +3,7 @@ import { BecomeAPartnerBloc, BecomeAPartnerEvent } from '../../application/becom
 import { useBloc, useBlocListener, useBlocState } from '../../core/bloc/bloc_react';
 import { useNavigator, useRoute } from '../../core/navigation/navigator_view';
 import { closeProgressDialog, ShowToast, showProgressDialog, useShowToast } from '../../core/utils/dialogs';
-import { getCountryName } from '../../core/utils/currency';
+import { getCountryName } from '../../core/utils/currency_rules';
 import { becomeAPartnerTexts } from '../../gen_l10n/become_a_partner_texts';
 import { useIsEnglish, useTexts } from '../../gen_l10n/texts';
 import { chooseCountryCode } from '../account/country_choice';

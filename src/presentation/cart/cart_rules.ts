@@ -1,4 +1,5 @@
-import { getVehicleTypeString, type RowLike } from '../../core/utils/get_address';
+import { getVehicleTypeString } from '../../core/utils/get_address';
+import { type RowLike } from '../../core/utils/row_texts';
 import { readOrderItemLine } from '../../core/utils/order_lines';
 
 /** A stored number; absent or unreadable counts as 0. */

@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import type { CartOrder } from '../../core/data/cart_order';
-import { dayMonthText, timeSlot } from '../../core/utils/date_time';
+import { dayMonthText } from '../../core/utils/date_time';
+import { timeSlot } from '../../core/utils/time_slots';
 import { cartScreenTexts } from '../../gen_l10n/cart_screen_texts';
 import { useIsEnglish, useTexts } from '../../gen_l10n/texts';
 import { MoreOptionsButtonWidget } from '../widgets/more_options_button';

@@ -9,9 +9,10 @@ import { appNavigator, useNavigator, useRoute } from '../../core/navigation/navi
 import type { ParseObject } from '../../core/utils/backend';
 import { AppConfig } from '../../core/utils/app_config';
 import { getConfig } from '../../core/utils/constants';
-import { addDays, dateFormatEEEMMMddyyyy, getCurrentDate, getServiceStartTime, timeSlot } from '../../core/utils/date_time';
+import { addDays, dateFormatEEEMMMddyyyy, getCurrentDate, getServiceStartTime } from '../../core/utils/date_time';
+import { timeSlot } from '../../core/utils/time_slots';
 import { ShowToast, closeProgressDialog, showProgressDialog } from '../../core/utils/dialogs';
-import { getAddress } from '../../core/utils/get_address';
+import { getAddress } from '../../core/utils/row_texts';
 import { registerCatalogueExtras } from '../../domain/core/di/register_catalogue_extras';
 import { freeWashDetailSelectionTexts } from '../../gen_l10n/free_wash_detail_selection_texts';
 import { useIsEnglish, useTexts } from '../../gen_l10n/texts';

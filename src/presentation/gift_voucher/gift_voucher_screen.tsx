@@ -7,7 +7,7 @@ import type { ParseObject } from '../../core/utils/backend';
 import { getCountry } from '../../core/utils/constants';
 import { FormatCurrency } from '../../core/utils/currency';
 import { ShowToast } from '../../core/utils/dialogs';
-import { isValidEmail } from '../../core/utils/get_address';
+import { isValidEmail } from '../../core/utils/email';
 import { giftVoucherTexts } from '../../gen_l10n/gift_voucher_texts';
 import { useTexts } from '../../gen_l10n/texts';
 import type { PaymentItem } from '../../platform/apple_pay/apple_pay_port';

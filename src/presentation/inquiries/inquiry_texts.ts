@@ -3,8 +3,9 @@
 
 import { Language } from '../../core/data/enums';
 import { formatPriceLanguage } from '../../core/utils/currency';
-import { dateFormatddMMyyyyEnglish, dateFormatyyyyMMddTHHmmssZ, timeSlotLang } from '../../core/utils/date_time';
-import { getAddress, type RowLike } from '../../core/utils/get_address';
+import { dateFormatddMMyyyyEnglish, dateFormatyyyyMMddTHHmmssZ } from '../../core/utils/date_time';
+import { timeSlotLang } from '../../core/utils/time_slots';
+import { getAddress, type RowLike } from '../../core/utils/row_texts';
 import { currentLanguageCode } from '../../core/utils/globals';
 import { readOrderItemLine } from '../../core/utils/order_lines';
 

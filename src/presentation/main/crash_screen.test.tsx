@@ -1,12 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { keptCrashReports } from '../../platform/crash_reporting';
+import { crashReporter, setCrashReporter, type CrashReport } from '../../platform/crash_reporting';
 import { showAppRoot } from './app_root';
 
 let root: Root | undefined;
 let container: HTMLElement;
 let failing = true;
+const reports: CrashReport[] = [];
+const localReporter = crashReporter();
 
 /** A screen that throws while drawing until told not to. */
 function Screen() {
@@ -16,6 +18,8 @@ function Screen() {
 
 beforeEach(() => {
   failing = true;
+  reports.length = 0;
+  setCrashReporter({ recordError: async (report) => void reports.push(report) });
   container = document.body.appendChild(document.createElement('div'));
   // React and the root report the caught error on the console; that is expected here.
   vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -26,6 +30,7 @@ afterEach(() => {
   container.remove();
   document.documentElement.lang = '';
   vi.restoreAllMocks();
+  setCrashReporter(localReporter);
 });
 
 describe('crash screen of the root view', () => {
@@ -34,7 +39,6 @@ describe('crash screen of the root view', () => {
     ['ar', 'rtl', 'حدث خطأ ما', 'ابدأ من جديد'],
   ])('in %s: replaces a screen that throws, reports it, and starts again', async (lang, dir, title, button) => {
     document.documentElement.lang = lang;
-    const reportsBefore = keptCrashReports().length;
     await act(async () => {
       root = showAppRoot(container, () => <Screen />);
     });
@@ -42,8 +46,8 @@ describe('crash screen of the root view', () => {
     const crash = screen.getByTestId('crash-screen');
     expect(crash.getAttribute('dir')).toBe(dir);
     expect(screen.getByRole('heading', { name: title })).toBeTruthy();
-    const report = keptCrashReports().at(-1)!;
-    expect(keptCrashReports().length).toBeGreaterThan(reportsBefore);
+    const report = reports.at(-1)!;
+    expect(reports.length).toBeGreaterThan(0);
     expect(report).toMatchObject({ error: 'no price for this offer', reason: 'caught render error', fatal: true });
     expect(report.information.join('\n')).toContain('Screen');
 

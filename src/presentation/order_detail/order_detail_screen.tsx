@@ -4,7 +4,8 @@ import { OrderDetailBloc, OrderDetailEvent, type OrderDetailState } from '../../
 import { useBloc, useBlocListener, useBlocSlots, useBlocState } from '../../core/bloc/bloc_react';
 import { fileUrl, type ParseObject } from '../../core/utils/backend';
 import { formatPrice } from '../../core/utils/currency';
-import { dateFormatEEEMMMddyyyy, dateFormatddMMyyyy, timeSlot } from '../../core/utils/date_time';
+import { dateFormatEEEMMMddyyyy, dateFormatddMMyyyy } from '../../core/utils/date_time';
+import { timeSlot } from '../../core/utils/time_slots';
 import { useShowToast } from '../../core/utils/dialogs';
 import { getAddressDetail, getVehicleDetail, getVehicleTypeString } from '../../core/utils/get_address';
 import { readOrderItemLine } from '../../core/utils/order_lines';

@@ -4,11 +4,12 @@
 
 import { DateTime } from 'luxon';
 import { Language } from '../../core/data/enums';
-import type { RowLike } from '../../core/utils/get_address';
+import { type RowLike } from '../../core/utils/row_texts';
 import { getExtrasPrice } from '../../core/utils/get_address';
 import { roundMoney } from '../../core/utils/cart_prices';
 import { formatPriceLanguage } from '../../core/utils/currency';
-import { atHour, countryZone, dateFormatEEEMMMddyyyy, hrSlot, isSameDay, nowMs, timeSlotLang } from '../../core/utils/date_time';
+import { atHour, countryZone, dateFormatEEEMMMddyyyy, isSameDay, nowMs } from '../../core/utils/date_time';
+import { hrSlot, timeSlotLang } from '../../core/utils/time_slots';
 
 const HOUR_MS = 3_600_000;
 const DAY_MS = 86_400_000;

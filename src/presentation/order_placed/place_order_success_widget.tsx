@@ -1,7 +1,8 @@
 import { createElement } from 'react';
 import type { PlacedCart } from '../../application/cart/checkout';
 import { PaymentMethod } from '../../core/data/enums';
-import { dayMonthText, timeSlot } from '../../core/utils/date_time';
+import { dayMonthText } from '../../core/utils/date_time';
+import { timeSlot } from '../../core/utils/time_slots';
 import type { AppRoute } from '../../core/navigation/navigator';
 import { appNavigator } from '../../core/navigation/navigator_view';
 import { fill, orderPlacedTexts } from '../../gen_l10n/cart_screen_texts';

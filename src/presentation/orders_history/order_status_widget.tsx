@@ -1,4 +1,4 @@
-import type { RowLike } from '../../core/utils/get_address';
+import { type RowLike } from '../../core/utils/row_texts';
 import { ordersHistoryTexts } from '../../gen_l10n/orders_history_texts';
 import { useTexts } from '../../gen_l10n/texts';
 import styles from './order_status_widget.module.css';

@@ -2,7 +2,8 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { OrderHistoryBloc, OrderHistoryEvent, type OrderHistoryState } from '../../application/order_history/order_history_bloc';
 import { useBloc, useBlocState } from '../../core/bloc/bloc_react';
 import { fileUrl, type ParseObject } from '../../core/utils/backend';
-import { dateFormatEEEMMMddyyyy, timeSlot } from '../../core/utils/date_time';
+import { dateFormatEEEMMMddyyyy } from '../../core/utils/date_time';
+import { timeSlot } from '../../core/utils/time_slots';
 import { Spinner } from '../../core/utils/dialogs';
 import { readOrderItemLine } from '../../core/utils/order_lines';
 import { registerOrderFollowupHolders } from '../../domain/core/di/register_order_followup_holders';

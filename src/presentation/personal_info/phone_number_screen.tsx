@@ -3,7 +3,7 @@ import { PersonalInfoBloc, PersonalInfoEvent, type PersonalInfoState } from '../
 import { useBloc, useBlocState } from '../../core/bloc/bloc_react';
 import { appNavigator, useNavigator, useRoute } from '../../core/navigation/navigator_view';
 import { closeProgressDialog, ShowToast, showProgressDialog, useShowToast } from '../../core/utils/dialogs';
-import { replaceArabicNumbers } from '../../core/utils/currency';
+import { replaceArabicNumbers } from '../../core/utils/currency_rules';
 import { isPhoneAvailable } from '../../core/utils/get_address';
 import { currentLanguageCode } from '../../core/utils/globals';
 import { personalInfoTexts } from '../../gen_l10n/personal_info_texts';

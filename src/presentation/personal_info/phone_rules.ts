@@ -1,5 +1,5 @@
 import { validatePhoneNumberLength } from 'libphonenumber-js/min';
-import { replaceArabicNumbers } from '../../core/utils/currency';
+import { replaceArabicNumbers } from '../../core/utils/currency_rules';
 
 export type PhoneCheck = 'ok' | 'empty' | 'invalid';
 

@@ -2,7 +2,7 @@ import { CountryBloc } from '../../application/select_country/country_bloc';
 import { useBloc, useBlocState } from '../../core/bloc/bloc_react';
 import type { AppNavigator } from '../../core/navigation/navigator';
 import { useNavigator, useRoute } from '../../core/navigation/navigator_view';
-import { getCountryName } from '../../core/utils/currency';
+import { getCountryName } from '../../core/utils/currency_rules';
 import { selectCountryTexts } from '../../gen_l10n/select_country_texts';
 import { useIsEnglish, useTexts } from '../../gen_l10n/texts';
 import { BackArrowIcon } from '../widgets/icons';

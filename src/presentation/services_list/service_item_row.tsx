@@ -2,7 +2,8 @@ import { ServicesBloc, ServicesEvent, type ServicesState } from '../../applicati
 import { useBlocSlots } from '../../core/bloc/bloc_react';
 import { OfferAvailability } from '../../core/data/enums';
 import { useNavigator, useRoute } from '../../core/navigation/navigator_view';
-import { DEFAULT_FEET_SIZE, basePriceFor } from '../../core/utils/availability';
+import { DEFAULT_FEET_SIZE } from '../../core/utils/feet_size_rules';
+import { basePriceFor } from '../../core/utils/offer_rules';
 import type { ParseObject } from '../../core/utils/backend';
 import { formatPrice } from '../../core/utils/currency';
 import type { Offer } from '../../domain/services_list/services_list_records';

@@ -1,7 +1,8 @@
 import { ServicesBloc, ServicesEvent, type ServicesState } from '../../application/services_list/services_bloc';
 import { useBlocSlots } from '../../core/bloc/bloc_react';
 import type { ParseObject } from '../../core/utils/backend';
-import { dateFormatEEE, dateFormatdd, timeSlot } from '../../core/utils/date_time';
+import { dateFormatEEE, dateFormatdd } from '../../core/utils/date_time';
+import { timeSlot } from '../../core/utils/time_slots';
 import { isServiceFilterResult } from '../../application/service_filter/service_filter_bloc';
 import { servicesListTexts } from '../../gen_l10n/services_list_texts';
 import { useIsEnglish, useTexts } from '../../gen_l10n/texts';

@@ -6,18 +6,8 @@ import { useNavigator, useRoute } from '../../core/navigation/navigator_view';
 import { dismissAttribute } from '../../core/navigation/route_modal';
 import type { AvailabilityGrid } from '../../core/utils/availability_grid';
 import { fileUrl, type ParseObject } from '../../core/utils/backend';
-import {
-  addDays,
-  currentCountryHour,
-  dateFormatEEE,
-  dateFormatdd,
-  dayStamp,
-  getCurrentDate,
-  isSameDay,
-  isToday,
-  timeArrayAr,
-  timeArrayEn,
-} from '../../core/utils/date_time';
+import { addDays, currentCountryHour, dateFormatEEE, dateFormatdd, dayStamp, getCurrentDate, isSameDay, isToday } from '../../core/utils/date_time';
+import { timeArrayAr, timeArrayEn } from '../../core/utils/time_slots';
 import { getVehicleImage, getVehicleTypeString, vehicleImageList, vehicleModels, vehicleType as vehicleTypeKeys } from '../../core/utils/get_address';
 import { registerCatalogueLists } from '../../domain/core/di/register_catalogue_lists';
 import { vehicleAndTimeTexts } from '../../gen_l10n/vehicle_and_time_texts';

@@ -1,5 +1,5 @@
 import { buildSetting } from '../../core/utils/app_config';
-import { getCurrency } from '../../core/utils/currency';
+import { getCurrency } from '../../core/utils/currency_rules';
 import type { ApplePayConfiguration } from '../../platform/apple_pay';
 
 /**
