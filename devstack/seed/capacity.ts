@@ -1,8 +1,8 @@
-/* eslint-disable @typescript-eslint/no-explicit-any */
 // Capacity documents of the seeded providers: one per provider and day from today for the coming
 // week, in each provider's own country calendar. Made on every start and again whenever a day
 // passes while the stack runs; a document once made keeps its counts (bookings lower them).
 
+import type { ParseObject, ParseSdk } from '../../server/cloud/parse_sdk';
 import { seedCapacityDocs, type SeedCapacity } from '../../server/cloud/availability';
 import { capacityProfiles, kinds, seededProviders, type ProviderSeed } from './catalogue';
 import { countryDays } from '../../server/days';
@@ -17,26 +17,26 @@ function capacityOf(seed: ProviderSeed, dayIndex: number, hidden: string[]): See
 }
 
 /** The hidden offer entries of a provider ("hour###offerId"), the same on every day. */
-async function hiddenEntries(Parse: any, row: any, seed: ProviderSeed): Promise<string[]> {
+async function hiddenEntries(Parse: ParseSdk, row: ParseObject, seed: ProviderSeed): Promise<string[]> {
   if (!seed.hidden?.length) return [];
-  const offers: any[] = await new Parse.Query('Offer')
+  const offers: ParseObject[] = await new Parse.Query('Offer')
     .equalTo('companyObj', row)
     .notEqualTo('isDeleted', true)
     .include('ServiceCategoryObj')
     .limit(1000)
     .find({ useMasterKey: true });
-  const kindOf = (o: any) => kinds.find((k) => k.titleEn === o.get('ServiceCategoryObj')?.get('titleEn'))?.key;
+  const kindOf = (o: ParseObject) => kinds.find((k) => k.titleEn === o.get('ServiceCategoryObj')?.get('titleEn'))?.key;
   return seed.hidden.flatMap((h) => offers.filter((o) => kindOf(o) === h.kind).map((o) => `${h.hour}###${o.id}`));
 }
 
 /** Makes the missing documents of the coming week; returns how many it made. */
-export async function ensureCapacityDocs(Parse: any, now: Date = new Date()): Promise<number> {
+export async function ensureCapacityDocs(Parse: ParseSdk, now: Date = new Date()): Promise<number> {
   const seeded = await seededProviders(Parse);
   let made = 0;
   for (const { row, seed } of seeded) {
     const days = countryDays(seed.country, capacityDayCount, now);
     const hidden = await hiddenEntries(Parse, row, seed);
-    made += await seedCapacityDocs(Parse, [row.id], days, (_id, day) =>
+    made += await seedCapacityDocs(Parse, [row.id!], days, (_id, day) =>
       capacityOf(seed, days.findIndex((d) => d.getTime() === day.getTime()), hidden),
     );
   }
@@ -54,7 +54,7 @@ function todayKey(now: Date): string {
  * Checks every minute whether a new day has begun and then adds the week's missing documents.
  * Returns the stop function.
  */
-export function keepCapacityAhead(Parse: any, log: (line: string) => void, intervalMs = 60_000): () => void {
+export function keepCapacityAhead(Parse: ParseSdk, log: (line: string) => void, intervalMs = 60_000): () => void {
   let last = todayKey(new Date());
   let running = false;
   const timer = setInterval(() => {

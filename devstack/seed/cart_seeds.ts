@@ -1,7 +1,7 @@
-/* eslint-disable @typescript-eslint/no-explicit-any */
 // What placing carts and free washes need to be tried: promo codes of every kind the checkout
 // knows, wallet balances, the free-wash provider with its loyalty service kind, and customers
 // with seven and with six qualifying delivered orders. Store stock comes with the catalogue.
+import type { ParseObject, ParseSdk, ParseUser } from '../../server/cloud/parse_sdk';
 import { newRow, type SeedRow } from './rows';
 import { demoCustomer, providers } from './catalogue';
 import { countryDay } from '../../server/days';
@@ -65,12 +65,12 @@ export const loyaltyCustomers = [
 /** Wallet balances, by e-mail. */
 export const walletBalances: Record<string, number> = { [demoCustomer.email]: 25, 'loyal7@lumivar.example': 3.5 };
 
-async function providerIds(Parse: any): Promise<Map<string, string>> {
-  const rows: any[] = await new Parse.Query('Company').containedIn('name', providers.map((p) => p.name)).limit(1000).find({ useMasterKey: true });
-  return new Map(rows.map((r) => [r.get('name'), r.id]));
+async function providerIds(Parse: ParseSdk): Promise<Map<string, string>> {
+  const rows: ParseObject[] = await new Parse.Query('Company').containedIn('name', providers.map((p) => p.name)).limit(1000).find({ useMasterKey: true });
+  return new Map(rows.map((r) => [r.get('name'), r.id!]));
 }
 
-async function seedPromoCodes(Parse: any, ids: Map<string, string>): Promise<void> {
+async function seedPromoCodes(Parse: ParseSdk, ids: Map<string, string>): Promise<void> {
   const rows = promoCodes.map((c) => {
     const o = newRow(Parse, 'PromoCode');
     o.set({
@@ -106,21 +106,21 @@ async function seedPromoCodes(Parse: any, ids: Map<string, string>): Promise<voi
  * Everyone may read a code: the app looks one up by the text the customer typed, and the class's
  * find rule (cloud/order_rules.ts) allows nothing but that lookup, so no list leaks.
  */
-function readableCode(Parse: any): any {
+function readableCode(Parse: ParseSdk) {
   const acl = new Parse.ACL();
   acl.setPublicReadAccess(true);
   return acl;
 }
 
 /** The demo codes of a data folder seeded before they were readable, made readable. */
-export async function makeSeededCodesReadable(Parse: any): Promise<void> {
-  const rows: any[] = await new Parse.Query('PromoCode').containedIn('code', [...new Set(promoCodes.map((c) => c.code))]).limit(1000).find({ useMasterKey: true });
+export async function makeSeededCodesReadable(Parse: ParseSdk): Promise<void> {
+  const rows: ParseObject[] = await new Parse.Query('PromoCode').containedIn('code', [...new Set(promoCodes.map((c) => c.code))]).limit(1000).find({ useMasterKey: true });
   const closed = rows.filter((r) => r.getACL()?.getPublicReadAccess() !== true);
   for (const r of closed) r.setACL(readableCode(Parse));
   if (closed.length) await Parse.Object.saveAll(closed, { useMasterKey: true });
 }
 
-async function signedUp(Parse: any, email: string, password: string, fullName: string): Promise<any> {
+async function signedUp(Parse: ParseSdk, email: string, password: string, fullName: string): Promise<ParseUser> {
   const found = await new Parse.Query(Parse.User).equalTo('username', email).first({ useMasterKey: true });
   if (found) return found;
   const user = newRow(Parse, '_User');
@@ -128,10 +128,10 @@ async function signedUp(Parse: any, email: string, password: string, fullName: s
   return user.signUp(null, { useMasterKey: true });
 }
 
-async function seedFreeWash(Parse: any, ids: Map<string, string>): Promise<void> {
+async function seedFreeWash(Parse: ParseSdk, ids: Map<string, string>): Promise<void> {
   const providerId = ids.get(freeWashProviderName);
   if (!providerId) throw new Error(`The free-wash provider ${freeWashProviderName} is not seeded`);
-  await Parse.Config.save({ freeWashCompanyId: providerId });
+  await Parse.Config.save({ freeWashCompanyId: providerId }, {});
 
   const wash = await new Parse.Query('Category').equalTo('nameEn', 'Car Wash').equalTo('country', 'kw').first({ useMasterKey: true });
   const kind = newRow(Parse, 'ServiceCategory');
@@ -155,8 +155,8 @@ async function seedFreeWash(Parse: any, ids: Map<string, string>): Promise<void>
   for (const c of loyaltyCustomers) {
     const user = await signedUp(Parse, c.email, c.password, c.fullName);
     const acl = new Parse.ACL();
-    acl.setReadAccess(user.id, true);
-    acl.setWriteAccess(user.id, true);
+    acl.setReadAccess(user.id!, true);
+    acl.setWriteAccess(user.id!, true);
     const orders = Array.from({ length: c.delivered }, (_, i) => {
       const o = newRow(Parse, 'Order');
       o.set({
@@ -187,7 +187,7 @@ async function seedFreeWash(Parse: any, ids: Map<string, string>): Promise<void>
   }
 }
 
-async function seedWallets(Parse: any): Promise<void> {
+async function seedWallets(Parse: ParseSdk): Promise<void> {
   for (const [email, credit] of Object.entries(walletBalances)) {
     const user: SeedRow<'_User'> | undefined = await new Parse.Query(Parse.User).equalTo('username', email).first({ useMasterKey: true });
     if (!user) continue;
@@ -197,7 +197,7 @@ async function seedWallets(Parse: any): Promise<void> {
 }
 
 /** The seed step of carts and free washes (after the catalogue). */
-export async function seedCarts(Parse: any): Promise<void> {
+export async function seedCarts(Parse: ParseSdk): Promise<void> {
   const ids = await providerIds(Parse);
   await seedPromoCodes(Parse, ids);
   await seedFreeWash(Parse, ids);

@@ -1,10 +1,10 @@
-/* eslint-disable @typescript-eslint/no-explicit-any */
 // The service catalogue of the local stack: dashboard categories, service kinds, included items,
 // providers with their offers and add-ons, black-list rows and the store's categories and products.
 // The providers are chosen so that every branch of a services list shows: bookable now, bookable
 // later today, unbookable, hidden offers, offers below an area's minimum order, blocked areas,
 // sleeping and inactive providers, and providers without any free hour this week.
 
+import type { ParseFile, ParseObject, ParseSdk } from '../../server/cloud/parse_sdk';
 import { newRow, type SeedRow } from './rows';
 import { vehicleTypeKeys } from '../../server/schema/classes';
 import { roundMoney as money } from '../../src/core/utils/cart_prices';
@@ -453,7 +453,7 @@ function badge(text: string, color: string): Buffer {
   return canvas.png();
 }
 
-async function pictureFile(Parse: any, name: string, png: Buffer): Promise<any> {
+async function pictureFile(Parse: ParseSdk, name: string, png: Buffer): Promise<ParseFile> {
   const file = new Parse.File(`${name}.png`, { base64: png.toString('base64') }, 'image/png');
   await file.save({ useMasterKey: true });
   return file;
@@ -461,19 +461,19 @@ async function pictureFile(Parse: any, name: string, png: Buffer): Promise<any> 
 
 const slug = (s: string) => s.toLowerCase().replace(/[^a-z0-9]+/g, '_').replace(/^_|_$/g, '');
 
-async function byKey(Parse: any, className: string, key: (o: any) => string): Promise<Map<string, any>> {
-  const rows: any[] = await new Parse.Query(className).limit(10000).find({ useMasterKey: true });
+async function byKey(Parse: ParseSdk, className: string, key: (o: ParseObject) => string): Promise<Map<string, ParseObject>> {
+  const rows: ParseObject[] = await new Parse.Query(className).limit(10000).find({ useMasterKey: true });
   return new Map(rows.map((r) => [key(r), r]));
 }
 
-async function saveNew(Parse: any, rows: any[]): Promise<void> {
+async function saveNew(Parse: ParseSdk, rows: ParseObject[]): Promise<void> {
   if (rows.length) await Parse.Object.saveAll(rows, { useMasterKey: true, batchSize: 50 });
 }
 
 /** Writes the catalogue; rows found again (an interrupted earlier run) are reused, never doubled. */
-export async function seedCatalogue(Parse: any): Promise<void> {
-  const areaRows: any[] = await new Parse.Query('Area').limit(1000).find({ useMasterKey: true });
-  const cityRows: any[] = await new Parse.Query('City').limit(1000).find({ useMasterKey: true });
+export async function seedCatalogue(Parse: ParseSdk): Promise<void> {
+  const areaRows: ParseObject[] = await new Parse.Query('Area').limit(1000).find({ useMasterKey: true });
+  const cityRows: ParseObject[] = await new Parse.Query('City').limit(1000).find({ useMasterKey: true });
   const areaId = (country: string, name: string) => {
     const a = areaRows.find((r) => r.get('country') === country && r.get('areaNameEn') === name);
     if (!a) throw new Error(`catalogue seed: no area ${country}/${name}`);
@@ -488,7 +488,7 @@ export async function seedCatalogue(Parse: any): Promise<void> {
   // Categories.
   const catKey = (country: string, nameEn: string) => `${country}|${nameEn}`;
   const cats = await byKey(Parse, 'Category', (r) => catKey(r.get('country'), r.get('nameEn')));
-  const newCats: any[] = [];
+  const newCats: ParseObject[] = [];
   for (const c of categories) {
     if (cats.has(catKey(c.country, c.nameEn))) continue;
     const o = newRow(Parse, 'Category');
@@ -508,7 +508,7 @@ export async function seedCatalogue(Parse: any): Promise<void> {
 
   // Service kinds, one row per country.
   const kindRows = await byKey(Parse, 'ServiceCategory', (r) => `${r.get('country')}|${r.get('titleEn')}`);
-  const newKinds: any[] = [];
+  const newKinds: ParseObject[] = [];
   for (const country of ['kw', 'sa'] as const) {
     for (const k of kinds) {
       if (kindRows.has(`${country}|${k.titleEn}`)) continue;
@@ -528,7 +528,7 @@ export async function seedCatalogue(Parse: any): Promise<void> {
 
   // Included items.
   const itemRows = await byKey(Parse, 'Item', (r) => r.get('titleEn'));
-  const newItems: any[] = [];
+  const newItems: ParseObject[] = [];
   for (const it of items) {
     if (itemRows.has(it.titleEn)) continue;
     const o = newRow(Parse, 'Item');
@@ -543,7 +543,7 @@ export async function seedCatalogue(Parse: any): Promise<void> {
   const companyRows = await byKey(Parse, 'Company', (r) => `${r.get('country')}|${r.get('name')}`);
   const acl = new Parse.ACL();
   acl.setPublicReadAccess(true);
-  const newCompanies: any[] = [];
+  const newCompanies: ParseObject[] = [];
   for (const p of providers) {
     if (companyRows.has(`${p.country}|${p.name}`)) continue;
     const o = newRow(Parse, 'Company');
@@ -578,13 +578,13 @@ export async function seedCatalogue(Parse: any): Promise<void> {
   // Offers and their add-ons.
   const offerKey = (companyId: string, title: string, deleted: boolean) => `${companyId}|${title}|${deleted}`;
   const offerRows = await byKey(Parse, 'Offer', (r) => offerKey(r.get('companyObj')?.id, r.get('titleEn'), r.get('isDeleted') === true));
-  const newOffers: { o: any; seed: OfferSeed }[] = [];
+  const newOffers: { o: ParseObject; seed: OfferSeed }[] = [];
   for (const p of providers) {
-    const company = companyRows.get(`${p.country}|${p.name}`);
+    const company = companyRows.get(`${p.country}|${p.name}`)!;
     for (const s of p.offers) {
       const kind = kinds.find((k) => k.key === s.kind)!;
       const titleEn = s.titleEn ?? kind.titleEn;
-      if (offerRows.has(offerKey(company.id, titleEn, s.isDeleted === true))) continue;
+      if (offerRows.has(offerKey(company.id!, titleEn, s.isDeleted === true))) continue;
       const kindRow = kindRows.get(`${p.country}|${kind.titleEn}`);
       const o = newRow(Parse, 'Offer');
       const priced = Object.keys(s.prices) as VehicleTypeKey[];
@@ -605,7 +605,7 @@ export async function seedCatalogue(Parse: any): Promise<void> {
     }
   }
   await saveNew(Parse, newOffers.map((x) => x.o));
-  const newExtras: any[] = [];
+  const newExtras: ParseObject[] = [];
   for (const { o, seed } of newOffers) {
     for (const e of seed.extras ?? []) {
       const x = newRow(Parse, 'Extra');
@@ -621,7 +621,7 @@ export async function seedCatalogue(Parse: any): Promise<void> {
 
   // Store.
   const storeCatRows = await byKey(Parse, 'StoreCategory', (r) => `${r.get('country')}|${r.get('titleEn')}`);
-  const newStoreCats: any[] = [];
+  const newStoreCats: ParseObject[] = [];
   for (const c of storeCategories) {
     if (storeCatRows.has(`${c.country}|${c.titleEn}`)) continue;
     const o = newRow(Parse, 'StoreCategory');
@@ -631,13 +631,13 @@ export async function seedCatalogue(Parse: any): Promise<void> {
   }
   await saveNew(Parse, newStoreCats);
   const storeItemRows = await byKey(Parse, 'StoreItem', (r) => `${r.get('country')}|${r.get('titleEn')}`);
-  const newStoreItems: any[] = [];
+  const newStoreItems: ParseObject[] = [];
   for (const it of storeItems) {
     if (storeItemRows.has(`${it.country}|${it.titleEn}`)) continue;
     const cat = storeCategories.find((c) => c.country === it.country && c.key === it.category)!;
     const o = newRow(Parse, 'StoreItem');
     o.set({
-      country: it.country, storeCategory: storeCatRows.get(`${it.country}|${cat.titleEn}`).id,
+      country: it.country, storeCategory: storeCatRows.get(`${it.country}|${cat.titleEn}`)!.id,
       titleEn: it.titleEn, titleAr: it.titleAr, descriptionEn: it.descriptionEn, descriptionAr: it.descriptionAr,
       price: it.price, discount: it.discount ?? 0, SPDiscount: it.SPDiscount ?? 0, vendorPrice: it.vendorPrice,
       inventory: it.inventory, isPopular: it.isPopular, isSoldOut: it.isSoldOut ?? false, isEnabled: true, isDeleted: false, sort: it.sort,
@@ -650,7 +650,7 @@ export async function seedCatalogue(Parse: any): Promise<void> {
   await seedDemoCustomer(Parse, companyRows);
 }
 
-async function seedDemoCustomer(Parse: any, companyRows: Map<string, any>): Promise<void> {
+async function seedDemoCustomer(Parse: ParseSdk, companyRows: Map<string, ParseObject>): Promise<void> {
   let user: SeedRow<'_User'> | undefined = await new Parse.Query(Parse.User).equalTo('username', demoCustomer.email).first({ useMasterKey: true });
   if (!user) {
     user = newRow(Parse, '_User');
@@ -660,7 +660,7 @@ async function seedDemoCustomer(Parse: any, companyRows: Map<string, any>): Prom
     });
     await user.signUp(null, { useMasterKey: true });
   }
-  const listed: any[] = await new Parse.Query('BlackList').equalTo('userObj', user).find({ useMasterKey: true });
+  const listed: ParseObject[] = await new Parse.Query('BlackList').equalTo('userObj', user).find({ useMasterKey: true });
   const have = new Set(listed.map((r) => r.get('companyObj')?.id));
   const rows = demoCustomer.blackListed
     .map((name) => companyRows.get(`kw|${name}`))
@@ -669,7 +669,7 @@ async function seedDemoCustomer(Parse: any, companyRows: Map<string, any>): Prom
       const row = newRow(Parse, 'BlackList');
       row.set({ userObj: user, companyObj: c });
       const acl = new Parse.ACL();
-      acl.setReadAccess(user.id, true);
+      acl.setReadAccess(user.id!, true);
       row.setACL(acl);
       return row;
     });
@@ -677,12 +677,12 @@ async function seedDemoCustomer(Parse: any, companyRows: Map<string, any>): Prom
 }
 
 /** The seeded providers as stored, with their seed entries. */
-export async function seededProviders(Parse: any): Promise<{ row: any; seed: ProviderSeed }[]> {
-  const rows: any[] = await new Parse.Query('Company')
+export async function seededProviders(Parse: ParseSdk): Promise<{ row: ParseObject; seed: ProviderSeed }[]> {
+  const rows: ParseObject[] = await new Parse.Query('Company')
     .containedIn('name', providers.map((p) => p.name))
     .limit(1000)
     .find({ useMasterKey: true });
-  const out: { row: any; seed: ProviderSeed }[] = [];
+  const out: { row: ParseObject; seed: ProviderSeed }[] = [];
   for (const p of providers) {
     const row = rows.find((r) => r.get('name') === p.name && r.get('country') === p.country);
     if (row) out.push({ row, seed: p });

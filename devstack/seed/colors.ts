@@ -1,4 +1,4 @@
-/* eslint-disable @typescript-eslint/no-explicit-any */
+import type { ParseObject, ParseSdk } from '../../server/cloud/parse_sdk';
 import { newRow } from './rows';
 
 // Vehicle colours: "code" is red, green and blue as decimal integers joined by commas.
@@ -18,8 +18,8 @@ export const colors: Array<{ code: string; nameEn: string; nameAr: string }> = [
   { code: '255,205,0', nameEn: 'Yellow', nameAr: 'أصفر' },
 ];
 
-export async function seedColors(Parse: any): Promise<void> {
-  const existing: any[] = await new Parse.Query('Color').limit(1000).find({ useMasterKey: true });
+export async function seedColors(Parse: ParseSdk): Promise<void> {
+  const existing: ParseObject[] = await new Parse.Query('Color').limit(1000).find({ useMasterKey: true });
   const have = new Set(existing.map((c) => c.get('nameEn')));
   const rows = colors
     .filter((c) => !have.has(c.nameEn))

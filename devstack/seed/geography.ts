@@ -1,4 +1,4 @@
-/* eslint-disable @typescript-eslint/no-explicit-any */
+import type { ParseObject, ParseSdk } from '../../server/cloud/parse_sdk';
 import { newRow } from './rows';
 
 // Service geography: cities and their areas, with a centre and a boundary ("polygon", a plain
@@ -161,15 +161,15 @@ export function boundaryAround(name: string, lat: number, lng: number, km: numbe
   return out;
 }
 
-export async function seedGeography(Parse: any): Promise<void> {
+export async function seedGeography(Parse: ParseSdk): Promise<void> {
   // Rows found again (a step interrupted earlier) are reused, never duplicated.
-  const existingCities: any[] = await new Parse.Query('City').limit(1000).find({ useMasterKey: true });
-  const existingAreas: any[] = await new Parse.Query('Area').limit(1000).find({ useMasterKey: true });
+  const existingCities: ParseObject[] = await new Parse.Query('City').limit(1000).find({ useMasterKey: true });
+  const existingAreas: ParseObject[] = await new Parse.Query('Area').limit(1000).find({ useMasterKey: true });
   const cityKey = (country: string, name: string) => `${country}|${name}`;
   const cityByKey = new Map(existingCities.map((c) => [cityKey(c.get('country'), c.get('cityName')), c]));
   const areaKeys = new Set(existingAreas.map((a) => `${a.get('cityObj')?.id}|${a.get('areaNameEn')}`));
 
-  const newCities: any[] = [];
+  const newCities: ParseObject[] = [];
   for (const c of cities) {
     if (cityByKey.has(cityKey(c.country, c.en))) continue;
     const o = newRow(Parse, 'City');
@@ -179,9 +179,9 @@ export async function seedGeography(Parse: any): Promise<void> {
   }
   if (newCities.length) await Parse.Object.saveAll(newCities, { useMasterKey: true });
 
-  const newAreas: any[] = [];
+  const newAreas: ParseObject[] = [];
   for (const c of cities) {
-    const city = cityByKey.get(cityKey(c.country, c.en));
+    const city = cityByKey.get(cityKey(c.country, c.en))!;
     for (const a of c.areas) {
       if (areaKeys.has(`${city.id}|${a.en}`)) continue;
       const o = newRow(Parse, 'Area');

@@ -1,4 +1,4 @@
-/* eslint-disable @typescript-eslint/no-explicit-any */
+import type { ParseObject, ParseSdk } from '../../server/cloud/parse_sdk';
 import { newRow } from './rows';
 import { ensureCapacityDocs } from './capacity';
 import { makeSeededCodesReadable, seedCarts } from './cart_seeds';
@@ -20,7 +20,7 @@ export interface SeedContext extends ConfigContext {
 interface SeedStep {
   /** Recorded once done; never rename a step that has shipped, add a new one instead. */
   name: string;
-  run: (Parse: any, ctx: SeedContext) => Promise<void>;
+  run: (Parse: ParseSdk, ctx: SeedContext) => Promise<void>;
 }
 
 // Steps run in order, each once per data folder. Later features append their own.
@@ -42,8 +42,8 @@ export const seedSteps: SeedStep[] = [
 /** The demo's own accounts (every seeded address is on the demo domain) have confirmed their e-mails. */
 export const seededEmailDomain = '@lumivar.example';
 
-async function confirmSeededEmails(Parse: any): Promise<void> {
-  const users: any[] = await new Parse.Query(Parse.User).endsWith('email', seededEmailDomain).limit(1000).find({ useMasterKey: true });
+async function confirmSeededEmails(Parse: ParseSdk): Promise<void> {
+  const users: ParseObject[] = await new Parse.Query(Parse.User).endsWith('email', seededEmailDomain).limit(1000).find({ useMasterKey: true });
   for (const user of users) {
     if (user.get('emailVerified') === true) continue;
     user.set('emailVerified', true);
@@ -53,12 +53,13 @@ async function confirmSeededEmails(Parse: any): Promise<void> {
 
 const stepClassName = 'SeedStep';
 
-async function doneSteps(Parse: any): Promise<Set<string>> {
+async function doneSteps(Parse: ParseSdk): Promise<Set<string>> {
   try {
-    const rows: any[] = await new Parse.Query(stepClassName).limit(1000).find({ useMasterKey: true });
+    const rows: ParseObject[] = await new Parse.Query(stepClassName).limit(1000).find({ useMasterKey: true });
     return new Set(rows.map((r) => r.get('name')));
-  } catch (e: any) {
-    if (e?.code === Parse.Error.INVALID_CLASS_NAME || e?.code === Parse.Error.OBJECT_NOT_FOUND) return new Set();
+  } catch (e) {
+    const code = (e as { code?: unknown } | null)?.code;
+    if (code === Parse.Error.INVALID_CLASS_NAME || code === Parse.Error.OBJECT_NOT_FOUND) return new Set();
     throw e;
   }
 }
@@ -67,10 +68,10 @@ async function doneSteps(Parse: any): Promise<Set<string>> {
  * Fills the server configuration and runs the seed steps this data
  * folder has not had yet.
  */
-export async function runSeeds(Parse: any, ctx: SeedContext, steps: SeedStep[] = seedSteps): Promise<string[]> {
+export async function runSeeds(Parse: ParseSdk, ctx: SeedContext, steps: SeedStep[] = seedSteps): Promise<string[]> {
   const config = await Parse.Config.get({ useMasterKey: true });
   const changes = configChanges(config.attributes ?? {}, ctx);
-  if (Object.keys(changes).length) await Parse.Config.save(changes);
+  if (Object.keys(changes).length) await Parse.Config.save(changes, {});
 
   const done = await doneSteps(Parse);
   const ran: string[] = [];

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any */
 // The demo customer's placed orders, so that the history, the order detail and the help have
 // something of every kind to show: confirmed orders paid and unpaid (some ahead, to pay, cancel,
 // reschedule or change), a free wash, delivered orders with and without a rating, cancelled
@@ -6,6 +5,7 @@
 // that customer's own order. Placed orders are the server's rows: only their owner reads them,
 // and nobody but the server writes them. Orders ahead take their hours from the capacity
 // documents, as placing does.
+import type { ParseObject, ParseSdk, ParseUser } from '../../server/cloud/parse_sdk';
 import { newRow, type SeedRow } from './rows';
 import { ensureCapacityDocs } from './capacity';
 import { demoCustomer, kinds } from './catalogue';
@@ -73,7 +73,7 @@ function itemLine(kind: DemoOrderSeed['kind'], price: number): string {
   return ['sedan', price.toFixed(3), k.titleEn, k.detailsEn, k.titleAr, k.detailsAr].join('###');
 }
 
-async function account(Parse: any, who: { email: string; password: string; fullName: string }, phonelocal: string): Promise<any> {
+async function account(Parse: ParseSdk, who: { email: string; password: string; fullName: string }, phonelocal: string): Promise<ParseUser> {
   let user: SeedRow<'_User'> | undefined = await new Parse.Query(Parse.User).equalTo('username', who.email).first({ useMasterKey: true });
   if (!user) {
     user = newRow(Parse, '_User');
@@ -88,14 +88,14 @@ async function account(Parse: any, who: { email: string; password: string; fullN
   return user;
 }
 
-const ownAcl = (Parse: any, user: any, write: boolean) => {
+const ownAcl = (Parse: ParseSdk, user: ParseUser, write: boolean) => {
   const acl = new Parse.ACL();
-  acl.setReadAccess(user.id, true);
-  if (write) acl.setWriteAccess(user.id, true);
+  acl.setReadAccess(user.id!, true);
+  if (write) acl.setWriteAccess(user.id!, true);
   return acl;
 };
 
-async function homeAddress(Parse: any, user: any, areaName: string, street: string): Promise<any> {
+async function homeAddress(Parse: ParseSdk, user: ParseUser, areaName: string, street: string): Promise<ParseObject> {
   const have = await new Parse.Query('Address').equalTo('userObj', user).notEqualTo('isDeleted', true).first({ useMasterKey: true });
   if (have) return have;
   const area = await new Parse.Query('Area').equalTo('areaNameEn', areaName).equalTo('country', country).first({ useMasterKey: true });
@@ -108,7 +108,7 @@ async function homeAddress(Parse: any, user: any, areaName: string, street: stri
   return a.save(null, { useMasterKey: true });
 }
 
-function orderRow(Parse: any, user: any, provider: any, address: any, s: DemoOrderSeed): any {
+function orderRow(Parse: ParseSdk, user: ParseUser, provider: ParseObject, address: ParseObject, s: DemoOrderSeed): SeedRow<'Order'> {
   const paid = s.payment !== 'cash';
   const o = newRow(Parse, 'Order');
   o.set({
@@ -132,7 +132,7 @@ function orderRow(Parse: any, user: any, provider: any, address: any, s: DemoOrd
 }
 
 /** Lowers the hour of each confirmed order ahead in its provider's capacity document. */
-async function takeHours(Parse: any, orders: any[]): Promise<void> {
+async function takeHours(Parse: ParseSdk, orders: ParseObject[]): Promise<void> {
   await ensureCapacityDocs(Parse);
   const today = countryDay(country).getTime();
   for (const o of orders) {
@@ -152,26 +152,26 @@ async function takeHours(Parse: any, orders: any[]): Promise<void> {
   }
 }
 
-async function inquiry(Parse: any, fields: Record<string, unknown>, reader: any | null): Promise<void> {
+async function inquiry(Parse: ParseSdk, fields: Record<string, unknown>, reader: ParseUser | null): Promise<void> {
   const row = newRow(Parse, 'OrderLog');
   row.set({ type: 'inquiry', status: 'pending', country, ...fields });
   const acl = new Parse.ACL();
-  if (reader) acl.setReadAccess(reader.id, true);
+  if (reader) acl.setReadAccess(reader.id!, true);
   row.setACL(acl);
   await row.save(null, { useMasterKey: true });
 }
 
 /** The seed step of the order history (after the catalogue and the carts). */
-export async function seedOrderHistory(Parse: any): Promise<void> {
+export async function seedOrderHistory(Parse: ParseSdk): Promise<void> {
   const demo = await account(Parse, demoCustomer, '55500001');
   // Once per data folder; a step run again after a failure does not add a second history.
   if (await new Parse.Query('Order').equalTo('userObj', demo).equalTo('notes', marker).first({ useMasterKey: true })) return;
   const address = await homeAddress(Parse, demo, 'Salmiya', 'Salem Al Mubarak St');
   const names = [...new Set(demoOrders.map((o) => o.provider))];
-  const companies: any[] = await new Parse.Query('Company').containedIn('name', names).equalTo('country', country).find({ useMasterKey: true });
+  const companies: ParseObject[] = await new Parse.Query('Company').containedIn('name', names).equalTo('country', country).find({ useMasterKey: true });
   const byName = new Map(companies.map((c) => [c.get('name'), c]));
 
-  const orders = demoOrders.map((s) => orderRow(Parse, demo, byName.get(s.provider), address, s));
+  const orders = demoOrders.map((s) => orderRow(Parse, demo, byName.get(s.provider)!, address, s));
   await Parse.Object.saveAll(orders, { useMasterKey: true });
   await Parse.Object.saveAll(
     orders.map((o) => {
@@ -192,7 +192,7 @@ export async function seedOrderHistory(Parse: any): Promise<void> {
 
   // Another customer's request on that customer's own order, which the demo customer never sees.
   const neighbour = await account(Parse, neighbourCustomer, '55500002');
-  const theirs = orderRow(Parse, neighbour, byName.get('Sparkle Mobile Wash'), await homeAddress(Parse, neighbour, 'Salmiya', 'Qatar St'), {
+  const theirs = orderRow(Parse, neighbour, byName.get('Sparkle Mobile Wash')!, await homeAddress(Parse, neighbour, 'Salmiya', 'Qatar St'), {
     provider: 'Sparkle Mobile Wash', kind: 'exterior', price: 3.5, day: 6, hour: 17, status: 'confirmed', payment: 'cash',
   });
   await theirs.save(null, { useMasterKey: true });

@@ -1,4 +1,4 @@
-/* eslint-disable @typescript-eslint/no-explicit-any */
+import type { ParseObject, ParseSdk } from '../../server/cloud/parse_sdk';
 import { newRow, type SeedRow } from './rows';
 import { kinds, providers } from './catalogue';
 import { countryDay } from '../../server/days';
@@ -54,8 +54,8 @@ export const reviewSeeds: ReviewSeed[] = [
     comment: 'Not approved yet', approved: false },
 ];
 
-async function reviewerRows(Parse: any): Promise<Map<string, any>> {
-  const out = new Map<string, any>();
+async function reviewerRows(Parse: ParseSdk): Promise<Map<string, ParseObject>> {
+  const out = new Map<string, ParseObject>();
   for (const r of reviewers) {
     const email = reviewerEmail(r.key);
     let user: SeedRow<'_User'> | undefined = await new Parse.Query(Parse.User).equalTo('username', email).first({ useMasterKey: true });
@@ -73,13 +73,13 @@ async function reviewerRows(Parse: any): Promise<Map<string, any>> {
   return out;
 }
 
-export async function seedReviews(Parse: any): Promise<void> {
+export async function seedReviews(Parse: ParseSdk): Promise<void> {
   const users = await reviewerRows(Parse);
-  const companies: any[] = await new Parse.Query('Company')
+  const companies: ParseObject[] = await new Parse.Query('Company')
     .containedIn('name', [...new Set(reviewSeeds.map((s) => s.provider))])
     .equalTo('country', 'kw')
     .find({ useMasterKey: true });
-  const orders: any[] = [];
+  const orders: ParseObject[] = [];
   for (const s of reviewSeeds) {
     const company = companies.find((c) => c.get('name') === s.provider);
     const kind = kinds.find((k) => k.key === s.kind);
@@ -98,8 +98,8 @@ export async function seedReviews(Parse: any): Promise<void> {
       ...(s.approved === undefined ? {} : { isCommentApproved: s.approved }),
     });
     const acl = new Parse.ACL();
-    acl.setReadAccess(user.id, true);
-    acl.setWriteAccess(user.id, true);
+    acl.setReadAccess(user.id!, true);
+    acl.setWriteAccess(user.id!, true);
     o.setACL(acl);
     orders.push(o);
   }

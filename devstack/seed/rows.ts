@@ -50,7 +50,6 @@ export type SeedRow<C extends SeededClass> = Omit<C extends '_User' ? ParseUser 
 };
 
 /** A new row of a declared class ("_User" makes a `Parse.User`). */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the seeds receive the SDK untyped
-export function newRow<C extends SeededClass>(Parse: any, className: C): SeedRow<C> {
-  return className === '_User' ? new Parse.User() : new Parse.Object(className);
+export function newRow<C extends SeededClass>(Parse: ParseSdk, className: C): SeedRow<C> {
+  return (className === '_User' ? new Parse.User() : new Parse.Object(className)) as unknown as SeedRow<C>;
 }

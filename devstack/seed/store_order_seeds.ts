@@ -1,9 +1,9 @@
-/* eslint-disable @typescript-eslint/no-explicit-any */
 // The demo customer's placed store orders, of 0, 1, 2, 3 and 7 lines, in every state the history
 // and the detail page show: confirmed, packed, on its way, delivered and cancelled, by cash and by
 // card, one with a store code. Rows are written as placing leaves them: each line at the unit
 // price and quantity it was bought at, the order's price after the code, the code's fraction as
 // its "discount", and nothing a client may change any more.
+import type { ParseObject, ParseSdk, ParseUser } from '../../server/cloud/parse_sdk';
 import { newRow } from './rows';
 import { countryDay } from '../../server/days';
 import { roundMoney, storeDeliveryCharge, storeUnitPrice } from '../../src/core/utils/cart_prices';
@@ -33,21 +33,21 @@ export const demoStoreOrders: DemoStoreOrderSeed[] = [
   { quantities: [1, 2, 1, 1, 3, 1, 2], status: 'confirmed', additionalStatus: 'delivering', payment: 'cash', placedDaysAgo: 0, code: 'STORE10' },
 ];
 
-const ownerReads = (Parse: any, user: any) => {
+const ownerReads = (Parse: ParseSdk, user: ParseUser) => {
   const acl = new Parse.ACL();
-  acl.setReadAccess(user.id, true);
+  acl.setReadAccess(user.id!, true);
   return acl;
 };
 
 /** The store item line of the order's "items": titles, descriptions, quantity, price, discount. */
-function itemLine(product: any, quantity: number): string {
+function itemLine(product: ParseObject, quantity: number): string {
   const text = (k: string) => (product.get(k) == null ? '' : String(product.get(k)));
   const n = (k: string) => String(typeof product.get(k) === 'number' ? product.get(k) : 0);
   return [text('titleEn'), text('titleAr'), text('descriptionEn'), text('descriptionAr'), String(quantity), n('price'), n('discount')].join('###');
 }
 
 /** The seed step of the store order history (after the order history and the store). */
-export async function seedStoreOrderHistory(Parse: any, appVersion: string): Promise<void> {
+export async function seedStoreOrderHistory(Parse: ParseSdk, appVersion: string): Promise<void> {
   const demo = await new Parse.Query(Parse.User).equalTo('username', demoCustomer.email).first({ useMasterKey: true });
   if (!demo) throw new Error('the demo customer is seeded first');
   if (await new Parse.Query('StoreOrder').equalTo('userObj', demo).exists('placedAt').first({ useMasterKey: true })) return;
@@ -55,8 +55,8 @@ export async function seedStoreOrderHistory(Parse: any, appVersion: string): Pro
   if (!address) throw new Error('the demo customer has an address first');
   const area = address.get('areaObj');
   // Only what the app sells: nothing of a B2B-only category.
-  const b2b = ((await new Parse.Query('StoreCategory').equalTo('isB2BOnly', true).find({ useMasterKey: true })) as any[]).map((c) => c.id);
-  const products: any[] = await new Parse.Query('StoreItem')
+  const b2b = ((await new Parse.Query('StoreCategory').equalTo('isB2BOnly', true).find({ useMasterKey: true })) as ParseObject[]).map((c) => c.id);
+  const products: ParseObject[] = await new Parse.Query('StoreItem')
     .notContainedIn('storeCategory', b2b)
     .equalTo('country', country)
     .notEqualTo('isEnabled', false)
@@ -69,7 +69,7 @@ export async function seedStoreOrderHistory(Parse: any, appVersion: string): Pro
   const config = await Parse.Config.get({ useMasterKey: true });
   const deliveryDays = Math.trunc(Number(config.get('estimatedDeliveryKw') ?? 1)) || 1;
   const codes = new Map(
-    ((await new Parse.Query('PromoCode').containedIn('code', demoStoreOrders.flatMap((s) => (s.code ? [s.code] : []))).find({ useMasterKey: true })) as any[]).map((c) => [
+    ((await new Parse.Query('PromoCode').containedIn('code', demoStoreOrders.flatMap((s) => (s.code ? [s.code] : []))).find({ useMasterKey: true })) as ParseObject[]).map((c) => [
       c.get('code'),
       c,
     ]),

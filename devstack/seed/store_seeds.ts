@@ -1,8 +1,8 @@
-/* eslint-disable @typescript-eslint/no-explicit-any */
 // The store of the local stack beyond the first few products: vendors, a disabled and a B2B-only
 // category, and at least sixty products per store country covering what the store screens show
 // (both discounts, labels, five pictures, popular ones, stock of 0 and 1, sold out, disabled,
 // deleted). Rows found again are reused, never doubled.
+import type { ParseFile, ParseObject, ParseSdk } from '../../server/cloud/parse_sdk';
 import { newRow, type SeedRow } from './rows';
 import { roundMoney } from '../../src/core/utils/cart_prices';
 import { Canvas, circle, ring, roundRect } from '../../scripts/icon_drawing.mjs';
@@ -112,18 +112,18 @@ function picture(color: string, mark: number): Buffer {
   return canvas.png();
 }
 
-export async function seedStore(Parse: any): Promise<void> {
+export async function seedStore(Parse: ParseSdk): Promise<void> {
   // A few pictures, shared by the rows (a file may back many rows).
-  const files: any[] = [];
+  const files: ParseFile[] = [];
   for (let i = 0; i < colors.length; i++) {
     const f = new Parse.File(`store_picture_${i}.png`, { base64: picture(colors[i], i % 3).toString('base64') }, 'image/png');
     await f.save({ useMasterKey: true });
     files.push(f);
   }
-  const all = async (className: string) => (await new Parse.Query(className).limit(10000).find({ useMasterKey: true })) as any[];
+  const all = async (className: string) => (await new Parse.Query(className).limit(10000).find({ useMasterKey: true })) as ParseObject[];
 
   const vendorRows = new Map((await all('StoreVendor')).map((r) => [`${r.get('country')}|${r.get('nameEn')}`, r]));
-  const newVendors: any[] = [];
+  const newVendors: ParseObject[] = [];
   for (const v of storeVendors) {
     if (vendorRows.has(`${v.country}|${v.nameEn}`)) continue;
     const o = newRow(Parse, 'StoreVendor');
@@ -134,7 +134,7 @@ export async function seedStore(Parse: any): Promise<void> {
   if (newVendors.length) await Parse.Object.saveAll(newVendors, { useMasterKey: true });
 
   const catRows = new Map((await all('StoreCategory')).map((r) => [`${r.get('country')}|${r.get('titleEn')}`, r]));
-  const newCats: any[] = [];
+  const newCats: ParseObject[] = [];
   for (const c of moreStoreCategories) {
     if (catRows.has(`${c.country}|${c.titleEn}`)) continue;
     const o = newRow(Parse, 'StoreCategory');
@@ -146,7 +146,7 @@ export async function seedStore(Parse: any): Promise<void> {
 
   const items: SeedRow<'StoreItem'>[] = await all('StoreItem');
   const byTitle = new Map(items.map((r) => [`${r.get('country')}|${r.get('titleEn')}`, r]));
-  const changed: any[] = [];
+  const changed: ParseObject[] = [];
   // The first products get their category as an object, a vendor and their search words.
   for (const r of items) {
     if (r.get('storeCategoryObj')) continue;
@@ -165,7 +165,7 @@ export async function seedStore(Parse: any): Promise<void> {
     const cat = catRows.get(`${s.country}|${s.category}`);
     if (!cat) throw new Error(`no store category ${s.country} ${s.category}`);
     const o = newRow(Parse, 'StoreItem');
-    const pics: Record<string, any> = {};
+    const pics: Record<string, ParseFile> = {};
     if (s.pictures > 0) for (let k = 1; k <= s.pictures; k++) pics[`image${k}`] = files[(s.sort + k) % files.length];
     o.set({
       country: s.country,

@@ -1,6 +1,6 @@
-/* eslint-disable @typescript-eslint/no-explicit-any */
 // Tire products of the seeded tire providers (one with a single tire in stock, so the last
 // unit can be raced for) and a few sizes the operator offers beyond the tire catalogue's.
+import type { ParseObject, ParseSdk } from '../../server/cloud/parse_sdk';
 import { newRow } from './rows';
 import { seedCatalogue, type Country } from './catalogue';
 
@@ -44,12 +44,12 @@ export const operatorTireSizes: [string, string, string][] = [
   ['305', '40', '22'],
 ];
 
-export async function seedTires(Parse: any): Promise<void> {
+export async function seedTires(Parse: ParseSdk): Promise<void> {
   // Brings older data folders the providers added since (rows found again are reused).
   await seedCatalogue(Parse);
   const master = { useMasterKey: true };
-  const companies: any[] = await new Parse.Query('Company').equalTo('serviceType', 'TireItem').limit(1000).find(master);
-  const have: any[] = await new Parse.Query('TireItem').limit(10000).find(master);
+  const companies: ParseObject[] = await new Parse.Query('Company').equalTo('serviceType', 'TireItem').limit(1000).find(master);
+  const have: ParseObject[] = await new Parse.Query('TireItem').limit(10000).find(master);
   const known = new Set(have.map((r) => r.get('sku')));
   const acl = new Parse.ACL();
   acl.setPublicReadAccess(true);
@@ -68,7 +68,7 @@ export async function seedTires(Parse: any): Promise<void> {
       o.setACL(acl);
       return o;
     });
-  const sizes: any[] = await new Parse.Query('TireSize').limit(1000).find(master);
+  const sizes: ParseObject[] = await new Parse.Query('TireSize').limit(1000).find(master);
   const sizeKey = (w: unknown, a: unknown, r: unknown) => `${w}/${a}R${r}`;
   const haveSizes = new Set(sizes.map((s) => sizeKey(s.get('tireWidth'), s.get('tireAspectRatio'), s.get('tireRimDiameter'))));
   for (const [w, a, r] of operatorTireSizes) {

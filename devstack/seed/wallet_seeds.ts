@@ -1,7 +1,7 @@
-/* eslint-disable @typescript-eslint/no-explicit-any */
 // What the wallet needs to be tried: top-up plans per country (with extra credit, without, and a
 // hidden one), vouchers of every case redemption tells apart, and the demo customer with a phone
 // beside a customer without one (paying asks for a phone first).
+import type { ParseSdk } from '../../server/cloud/parse_sdk';
 import { currencyOf } from '../../src/core/data/currencies';
 import { newRow, type SeedRow } from './rows';
 import { demoCustomer } from './catalogue';
@@ -49,7 +49,7 @@ export const noPhoneCustomer = { email: 'nophone@lumivar.example', password: 'lu
 /** The demo customer's phone. */
 export const demoPhone = { phonecode: '965', phonelocal: '55500001', phone: '96555500001' };
 
-async function seedPlans(Parse: any): Promise<void> {
+async function seedPlans(Parse: ParseSdk): Promise<void> {
   const rows = Object.entries(planRows).flatMap(([country, plans]) =>
     plans.map(([amount, extraCredit, isEnabled]) => {
       const o = newRow(Parse, 'PrePayOffer');
@@ -60,7 +60,7 @@ async function seedPlans(Parse: any): Promise<void> {
   await Parse.Object.saveAll(rows, { useMasterKey: true });
 }
 
-async function seedVouchers(Parse: any): Promise<void> {
+async function seedVouchers(Parse: ParseSdk): Promise<void> {
   const acl = new Parse.ACL();
   acl.setPublicReadAccess(true);
   const rows = walletVouchers.map((v) => {
@@ -93,7 +93,7 @@ async function seedVouchers(Parse: any): Promise<void> {
   await Parse.Object.saveAll(rows, { useMasterKey: true });
 }
 
-async function seedCustomers(Parse: any): Promise<void> {
+async function seedCustomers(Parse: ParseSdk): Promise<void> {
   const demo: SeedRow<'_User'> | undefined = await new Parse.Query(Parse.User).equalTo('username', demoCustomer.email).first({ useMasterKey: true });
   if (demo) {
     demo.set(demoPhone);
@@ -116,7 +116,7 @@ async function seedCustomers(Parse: any): Promise<void> {
 }
 
 /** The seed step of the wallet (after the catalogue and the carts). */
-export async function seedWallet(Parse: any): Promise<void> {
+export async function seedWallet(Parse: ParseSdk): Promise<void> {
   await seedPlans(Parse);
   await seedVouchers(Parse);
   await seedCustomers(Parse);

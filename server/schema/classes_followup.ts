@@ -49,5 +49,7 @@ export const orderLogIndexes: IndexSpec = {
 
 /** Adds keys and indexes to a declared class. */
 export function extended<S extends ClassSpec, F extends Record<string, FieldSpec>>(spec: S, fields: F, indexes: IndexSpec = {}) {
-  return { ...spec, fields: { ...spec.fields, ...fields }, indexes: { ...(spec.indexes ?? {}), ...indexes } } satisfies ClassSpec;
+  // Typed as the two key lists together, so that the declared keys stay known to their readers.
+  const all: S['fields'] & F = { ...spec.fields, ...fields };
+  return { ...spec, fields: all, indexes: { ...(spec.indexes ?? {}), ...indexes } } satisfies ClassSpec;
 }
