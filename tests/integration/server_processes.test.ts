@@ -1,22 +1,20 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- answers are free-form JSON */
 // `npm run server` as a deployment runs it: processes from their settings alone, on a database
 // they did not start (the test stack's PostgreSQL stands for an outside one).
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import Parse from 'parse/node';
 import pgPromise from 'pg-promise';
 import { SMTPServer } from 'smtp-server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freePort } from '../../devstack/ports';
 import { declaredClasses } from '../../server/schema/classes';
 import { masterRequest, stackSettings } from '../setup/stack_helpers';
 import { clientRequest } from './support/callers';
-import { serverEnvironment } from './support/server_process';
+import { killServerProcesses, serverProcess as startServer, type ServerProcess } from './support/server_process';
 import { cartOrder, makeWorld, placeCart, shopper } from './placement_world';
 
 const settings = stackSettings();
 const pgp = pgPromise();
-const children: ChildProcess[] = [];
 const received: { to: string[]; raw: string }[] = [];
 let smtp: SMTPServer;
 let smtpPort = 0;
@@ -39,36 +37,14 @@ beforeAll(async () => {
   smtpPort = (smtp.server.address() as { port: number }).port;
 });
 afterAll(async () => {
-  for (const c of children) c.kill('SIGKILL');
+  killServerProcesses();
   await new Promise<void>((done) => smtp.close(() => done()));
   await pgp.end();
 });
 
-interface Process {
-  url: string;
-  output: () => string;
-}
-
-/** One `npm run server` process on `databaseURI`; resolves once it answers health. */
-async function serverProcess(databaseURI: string, extra: Record<string, string> = {}): Promise<Process> {
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}/1`;
-  const env = serverEnvironment(databaseURI, port, { SMTP_URL: `smtp://127.0.0.1:${smtpPort}`, ...extra });
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { env, stdio: ['ignore', 'pipe', 'pipe'] });
-  children.push(child);
-  let output = '';
-  child.stdout!.on('data', (c) => (output += c));
-  child.stderr!.on('data', (c) => (output += c));
-  for (let i = 0; i < 300; i++) {
-    if (child.exitCode !== null) throw new Error(`the server ended (${child.exitCode}): ${output}`);
-    const ok = await fetch(`${url}/health`)
-      .then((r) => r.ok)
-      .catch(() => false);
-    if (ok) return { url, output: () => output };
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`the server never answered health: ${output}`);
-}
+/** One server process on `databaseURI`, mailing through this file's mail server; resolves once it answers health. */
+const serverProcess = (databaseURI: string, extra: Record<string, string> = {}): Promise<ServerProcess> =>
+  startServer(databaseURI, { SMTP_URL: `smtp://127.0.0.1:${smtpPort}`, ...extra }, { direct: true });
 
 /** A master-key REST call to one process. */
 async function masterRequestTo(base: string, method: string, path: string, body: unknown): Promise<unknown> {
@@ -141,12 +117,10 @@ describe('npm run server', () => {
       }
       await db.none(`UPDATE "Outbox" SET "to" = 'someone@example.com'`);
       await sending;
-      const child = children[children.length - 1];
-      const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
-      child.kill('SIGTERM');
+      p.child.kill('SIGTERM');
       await expect.poll(() => p.output()).toMatch(/"event":"stopping"/);
       release();
-      expect(await exited).toBe(0);
+      expect(await p.exited).toBe(0);
       const rows: any[] = await db.any('SELECT "deliveryStatus", "attempts", "claimedUntil" FROM "Outbox" ORDER BY "deliveryStatus"');
       expect(rows).toEqual([
         { deliveryStatus: 'pending', attempts: 0, claimedUntil: null },
@@ -160,8 +134,8 @@ describe('npm run server', () => {
   });
 
   describe('two processes on one database', () => {
-    let a: Process;
-    let b: Process;
+    let a: ServerProcess;
+    let b: ServerProcess;
     beforeAll(async () => {
       [a, b] = await Promise.all([serverProcess(settings.databaseURI), serverProcess(settings.databaseURI)]);
     }, 60_000);

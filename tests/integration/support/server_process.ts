@@ -16,7 +16,7 @@ export interface ServerProcess {
   output: () => string;
   /** Resolves with the exit code. */
   exited: Promise<number | null>;
-  /** Kills npm and the server under it. */
+  /** Kills the server (and npm above it). */
   kill(): void;
 }
 
@@ -51,13 +51,17 @@ export function serverEnvironment(databaseURI: string, port: number, extra: Reco
   };
 }
 
-/** One `npm run server` process; resolves once it answers health. */
-export async function serverProcess(databaseURI: string, extra: Record<string, string> = {}): Promise<ServerProcess> {
+/**
+ * One `npm run server` process; resolves once it answers health. With `direct`, the server runs
+ * as the node process itself, so that a signal to `child` reaches the server and nothing else.
+ */
+export async function serverProcess(databaseURI: string, extra: Record<string, string> = {}, options: { direct?: boolean } = {}): Promise<ServerProcess> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}/1`;
   // As an operator starts it; a signal to npm reaches the server.
   // A process group of its own, so that a kill reaches the server under npm too.
-  const child = spawn('npm', ['run', '--silent', 'server'], { env: serverEnvironment(databaseURI, port, extra), stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+  const [command, args] = options.direct ? [process.execPath, ['--import', 'tsx', 'server/main.ts']] : ['npm', ['run', '--silent', 'server']];
+  const child = spawn(command, args, { env: serverEnvironment(databaseURI, port, extra), stdio: ['ignore', 'pipe', 'pipe'], detached: true });
   running.add(child);
   const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
   void exited.then(() => running.delete(child));
