@@ -20,12 +20,9 @@
 // 13. A warm `npm start` (data folder present): from the command until the app and the backend answer.
 // The figures with a stack of their own set it up through bench_stack.ts.
 
-import { spawn } from 'node:child_process';
 import { chmod, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { freePort } from '../devstack/ports';
 import { browserFigures } from './bench_browser';
 import { busyDayFigure } from './bench_busy_day';
 import { cartFigures } from './bench_cart';
@@ -39,20 +36,10 @@ import { servicesListFigure } from './bench_services_list';
 import { storeFigures } from './bench_store';
 import { tiresFigure } from './bench_tires';
 import { walletFigure } from './bench_wallet';
+import { answers, launchStart } from './start_launcher';
 
 const WARM_START_BUDGET_MS = 1500;
 const WARM_STARTS = 5;
-
-const repoRoot = fileURLToPath(new URL('..', import.meta.url));
-
-async function answers(url: string, check: (body: string) => boolean = () => true): Promise<boolean> {
-  try {
-    const res = await fetch(url, { signal: AbortSignal.timeout(2000) });
-    return res.ok && check(await res.text());
-  } catch {
-    return false;
-  }
-}
 
 /**
  * Runs `npm start` on the data folder as a user would, and answers the time until the app's page,
@@ -60,21 +47,8 @@ async function answers(url: string, check: (body: string) => boolean = () => tru
  * as Ctrl-C does.
  */
 async function timedStart(dataDir: string, lingerMs = 0): Promise<{ served: number; page: number; entry: number; health: number }> {
-  const [port, appPort] = [await freePort(), await freePort()];
-  const app = `http://127.0.0.1:${appPort}`;
-  const health = `http://127.0.0.1:${port}/1/health`;
-  const t0 = performance.now();
-  const child = spawn('npm', ['start', '--silent'], {
-    cwd: repoRoot,
-    env: { ...process.env, DEVSTACK_PORT: String(port), DEVSTACK_APP_PORT: String(appPort), DEVSTACK_DATA_DIR: dataDir },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    // Its own process group, so that the stop below reaches every process of it, as Ctrl-C does.
-    detached: true,
-  });
-  let output = '';
-  child.stdout.on('data', (c) => (output += c));
-  child.stderr.on('data', (c) => (output += c));
-  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  const start = await launchStart(dataDir);
+  const { app, health, child, output, startedAt: t0 } = start;
   try {
     let entry = '';
     const until = t0 + 120_000;
@@ -85,8 +59,8 @@ async function timedStart(dataDir: string, lingerMs = 0): Promise<{ served: numb
       return ok;
     };
     for (;;) {
-      if (child.exitCode !== null) throw new Error(`npm start ended early:\n${output}`);
-      if (performance.now() > until) throw new Error(`npm start did not serve within 120 s:\n${output}`);
+      if (child.exitCode !== null) throw new Error(`npm start ended early:\n${output()}`);
+      if (performance.now() > until) throw new Error(`npm start did not serve within 120 s:\n${output()}`);
       const [page, healthy] = await Promise.all([
         answers(`${app}/`, (html) => {
           entry = /<script type="module" src="([^"]+)"/.exec(html)?.[1] ?? '';
@@ -103,10 +77,7 @@ async function timedStart(dataDir: string, lingerMs = 0): Promise<{ served: numb
       await new Promise((done) => setTimeout(done, 20));
     }
   } finally {
-    if (child.exitCode === null) process.kill(-child.pid!, 'SIGINT');
-    const timer = setTimeout(() => child.exitCode === null && process.kill(-child.pid!, 'SIGKILL'), 30_000);
-    await exited;
-    clearTimeout(timer);
+    await start.stop(30_000);
   }
 }
 
