@@ -3,8 +3,9 @@
 // request waits a round trip, and a browser opens a few connections at a time), and the built page
 // names every file of the road, so none is found only once the one before it has run.
 import { readFile, writeFile } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
-import type { Manifest, Plugin, ResolvedConfig } from 'vite';
+import { join } from 'node:path';
+import type { Manifest, Plugin } from 'vite';
+import { afterBuild } from './after_build';
 
 /** The chunks of that road: start-up, the backend client, and the sign-in's registrations and screen (by manifest key or chunk name). */
 export const entryRoad = ['app_start', 'node_modules/parse/index.js', 'entry_road'];
@@ -82,23 +83,10 @@ export function withPreloads(html: string, base: string, files: { scripts: strin
 }
 
 export function entryRoadPreload(keys: readonly string[] = entryRoad): Plugin {
-  let config: ResolvedConfig;
-  return {
-    name: 'entry-road-preload',
-    apply: (_, env) => env.command === 'build' && !env.isSsrBuild,
-    configResolved(c) {
-      config = c;
-    },
-    // After the first screen's page is written, before the page is compressed.
-    closeBundle: {
-      order: 'post',
-      sequential: true,
-      async handler() {
-        const dist = resolve(config.root, config.build.outDir);
-        const manifest = JSON.parse(await readFile(join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest;
-        const page = join(dist, 'index.html');
-        await writeFile(page, withPreloads(await readFile(page, 'utf8'), config.base, roadFiles(manifest, keys)));
-      },
-    },
-  };
+  // After the first screen's page is written, before the page is compressed.
+  return afterBuild('entry-road-preload', async (dist, config) => {
+    const manifest = JSON.parse(await readFile(join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest;
+    const page = join(dist, 'index.html');
+    await writeFile(page, withPreloads(await readFile(page, 'utf8'), config.base, roadFiles(manifest, keys)));
+  });
 }

@@ -1,10 +1,11 @@
 // Writes a brotli (.br) and a gzip (.gz) copy beside every text file of the build, so that the
 // server sends compressed bytes without compressing on each request.
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
-import type { Plugin, ResolvedConfig } from 'vite';
+import type { Plugin } from 'vite';
+import { afterBuild } from './after_build';
 
 const brotli = promisify(brotliCompress);
 const gz = promisify(gzip);
@@ -41,19 +42,7 @@ export async function precompress(dir: string): Promise<number> {
 
 /** Runs last, after every other plugin has written its files (the first screen's page among them). */
 export function precompressed(): Plugin {
-  let config: ResolvedConfig;
-  return {
-    name: 'precompressed',
-    apply: (_, env) => env.command === 'build' && !env.isSsrBuild,
-    configResolved(c) {
-      config = c;
-    },
-    closeBundle: {
-      order: 'post',
-      sequential: true,
-      async handler() {
-        await precompress(resolve(config.root, config.build.outDir));
-      },
-    },
-  };
+  return afterBuild('precompressed', async (outDir) => {
+    await precompress(outDir);
+  });
 }
