@@ -17,6 +17,10 @@ export default defineConfig({
     sourcemap: false,
     manifest: true,
     chunkSizeWarningLimit: 1200,
+    // A dynamic import loads its chunk's own imports as the browser finds them, without a preload
+    // link for each: inserting one costs a phone's main thread a few ms, and the tab shell and Home
+    // alone would add some 40 of them in a few tasks. The page's own links (the entry road) stay.
+    modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []) },
     rolldownOptions: { output: { codeSplitting: { groups: [{ name: entryRoadChunk(fileURLToPath(new URL('.', import.meta.url))), includeDependenciesRecursively: false }] } } },
   },
   server: {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ParseObject } from '../../core/utils/backend';
 import { servicesDetailTexts } from '../../gen_l10n/services_detail_texts';
-import { tileColour } from '../dashboard/dashboard_screen';
+import { tileColour } from '../dashboard/dashboard_tile';
 import { descriptionRows, durationText, offerDuration, offerPrices } from './services_detail_screen';
 
 const row = (fields: Record<string, unknown>) => ({ id: 'o1', get: (k: string) => fields[k] }) as unknown as ParseObject;

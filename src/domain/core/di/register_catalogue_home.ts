@@ -2,7 +2,20 @@ import { registerLogoutStep } from '../../../core/utils/logout';
 import { registerShellPage } from '../../../presentation/bottom_navigation/shell_pages';
 import { tabPage } from '../../../presentation/bottom_navigation/tab_page';
 
-const loadDashboardScreen = () => import('../../../presentation/dashboard/dashboard_screen').then((m) => m.DashboardScreen);
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Home's screen, once the country's clock has run once in a task of its own: the first zoned
+ * hour compiles the date code and makes the zone's format (some 50 ms on a phone), which would
+ * otherwise fall inside Home's first render (the services holder's start hour).
+ */
+const loadDashboardScreen = async () => {
+  const [m, { currentCountryHour }] = await Promise.all([import('../../../presentation/dashboard/dashboard_screen'), import('../../../core/utils/date_time')]);
+  await nextTask();
+  currentCountryHour();
+  await nextTask();
+  return m.DashboardScreen;
+};
 /** The Home tab, loaded when first shown. */
 const DashboardPage = tabPage(loadDashboardScreen);
 
