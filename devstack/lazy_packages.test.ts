@@ -5,24 +5,43 @@ import { dirname, join, sep } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { loadOnFirstUse, skipDefaultPushAdapter } from './lazy_packages';
 
-// Two packages that count their loads: one required inside the watched folder, one outside it.
+// Packages that count their loads: one required inside the watched folder, one outside it, and
+// one whose function is taken as it loads (by uses_more.cjs below).
 const root = mkdtempSync(join(tmpdir(), 'lazy-packages-'));
 const counts = globalThis as { loadsOf?: Record<string, number> };
-for (const [pkg, dir] of [['counted-in', 'watched'], ['counted-out', 'other']]) {
+for (const [pkg, dir] of [['counted-in', 'watched'], ['counted-out', 'other'], ['counted-fn', null]] as const) {
   mkdirSync(join(root, 'node_modules', pkg), { recursive: true });
   writeFileSync(
     join(root, 'node_modules', pkg, 'index.js'),
     `const c = (globalThis.loadsOf ??= {}); c['${pkg}'] = (c['${pkg}'] ?? 0) + 1;\nexports.value = 42;\nexports.twice = (n) => 2 * n;\n`,
   );
+  if (!dir) continue;
   mkdirSync(join(root, dir), { recursive: true });
   writeFileSync(join(root, dir, 'uses.cjs'), `module.exports = require('${pkg}');\n`);
 }
+// A package that is a function, and a compiled ES module of one class, each counting its loads.
+mkdirSync(join(root, 'node_modules', 'counted-call'), { recursive: true });
+writeFileSync(
+  join(root, 'node_modules', 'counted-call', 'index.js'),
+  `const c = (globalThis.loadsOf ??= {}); c['counted-call'] = (c['counted-call'] ?? 0) + 1;\nmodule.exports = (n) => n + 1;\n`,
+);
+writeFileSync(
+  join(root, 'watched', 'TheClass.cjs'),
+  `const c = (globalThis.loadsOf ??= {}); c.TheClass = (c.TheClass ?? 0) + 1;\n` +
+    `Object.defineProperty(exports, '__esModule', { value: true });\nexports.default = class TheClass { constructor(n) { this.n = n; } };\n`,
+);
+writeFileSync(
+  join(root, 'watched', 'uses_more.cjs'),
+  `function _interopRequireDefault(e) { return e && e.__esModule ? e : { default: e }; }\n` +
+    `const { twice } = require('counted-fn');\n` +
+    `module.exports = { call: require('counted-call'), TheClass: _interopRequireDefault(require('./TheClass.cjs')), twice };\n`,
+);
 const loads = (pkg: string) => counts.loadsOf?.[pkg] ?? 0;
 const requireFrom = (dir: string) => createRequire(import.meta.url)(join(root, dir, 'uses.cjs')) as { value: number; twice(n: number): number };
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 describe('loadOnFirstUse', () => {
-  loadOnFirstUse(['counted-in', 'counted-out'], `${sep}watched${sep}`);
+  loadOnFirstUse({ packages: ['counted-in', 'counted-out'], called: ['counted-call'], classModules: ['/TheClass.cjs'], functions: { 'counted-fn': ['twice'] } }, `${sep}watched${sep}`);
 
   it('loads a package required inside the folder when it is first used, and then acts as the package', () => {
     const pkg = requireFrom('watched');
@@ -31,6 +50,31 @@ describe('loadOnFirstUse', () => {
     expect(pkg.twice(4)).toBe(8);
     expect(Object.keys(pkg)).toEqual(['value', 'twice']);
     expect(loads('counted-in')).toBe(1);
+  });
+
+  it('loads a package that is a function when it is first called', () => {
+    const { call } = createRequire(import.meta.url)(join(root, 'watched', 'uses_more.cjs')) as { call(n: number): number };
+    expect(loads('counted-call')).toBe(0);
+    expect(call(1)).toBe(2);
+    expect(loads('counted-call')).toBe(1);
+  });
+
+  it('hands out the named functions of a package unloaded, and loads it when one is called', () => {
+    const { twice } = createRequire(import.meta.url)(join(root, 'watched', 'uses_more.cjs')) as { twice(n: number): number };
+    expect(loads('counted-fn')).toBe(0);
+    expect(twice(5)).toBe(10);
+    expect(loads('counted-fn')).toBe(1);
+  });
+
+  it('answers instanceof of a class module without loading it, and loads it to make one', () => {
+    const { TheClass } = createRequire(import.meta.url)(join(root, 'watched', 'uses_more.cjs')) as { TheClass: { default: new (n: number) => { n: number } } };
+    expect({} instanceof TheClass.default).toBe(false);
+    expect(loads('TheClass')).toBe(0);
+    const made = new TheClass.default(3);
+    expect(loads('TheClass')).toBe(1);
+    expect(made.n).toBe(3);
+    expect(made instanceof TheClass.default).toBe(true);
+    expect({} instanceof TheClass.default).toBe(false);
   });
 
   it('loads a package required outside the folder at once', () => {

@@ -2,7 +2,9 @@
 // sign-in) whenever it loads, though only a process given a Redis address or those sign-ins uses
 // them, and the local stack is given none; their loading is a good part of a start. Until such a
 // package is first used, parse-server's own modules get a stand-in that loads the real one then.
-// (It suits packages their users read properties of, not ones called as functions.)
+// The MongoDB driver loads with parse-server's MongoDB adapter, which a process on PostgreSQL
+// never uses; so do the JSON web token packages of sign-ins the local stack does not use, and
+// GraphQL, of which parse-server takes its parser as it loads, for a schema the stack never gives.
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 
@@ -10,28 +12,86 @@ interface CommonJsLoader {
   _load(request: string, parent: { filename?: string | null } | null | undefined, isMain: boolean): unknown;
 }
 
-/** From now on, `packages` required by a module whose path holds `within` load on first use. */
-export function loadOnFirstUse(packages: readonly string[], within: string): void {
+/**
+ * A module's exports that loads the module when first used; `called` for one that is a function.
+ * The `functions` named are answered before that as functions that load it when called, for
+ * users that take them out of the module as it loads.
+ */
+function onFirstUse(load: () => object, called: boolean, functions: readonly string[] = []): object {
+  let real: object | undefined;
+  const target = () => (real ??= load());
+  const deferred = new Map<PropertyKey, (...args: unknown[]) => unknown>();
+  return new Proxy(called ? () => undefined : {}, {
+    apply: (_, self, args) => Reflect.apply(target() as (...a: unknown[]) => unknown, self, args),
+    get: (_, key) => {
+      if (real !== undefined || !functions.includes(key as string)) return Reflect.get(target(), key);
+      let f = deferred.get(key);
+      if (!f) deferred.set(key, (f = (...args) => (Reflect.get(target(), key) as (...a: unknown[]) => unknown)(...args)));
+      return f;
+    },
+    has: (_, key) => Reflect.has(target(), key),
+    ownKeys: () => Reflect.ownKeys(target()),
+    getOwnPropertyDescriptor: (_, key) => {
+      const d = Reflect.getOwnPropertyDescriptor(target(), key);
+      return d && { ...d, configurable: true };
+    },
+  });
+}
+
+/**
+ * The exports of a compiled ES module whose default export is a class that a process uses only
+ * when configured so: parse-server's MongoDB adapter, which it asks `instanceof` of every
+ * database adapter. No object can be of a class that was never loaded, so until something makes
+ * one (or reads anything else of the module) the answer is no and the module stays unloaded.
+ */
+function classOnFirstUse(load: () => { default: new (...args: unknown[]) => object }): object {
+  let real: { default: new (...args: unknown[]) => object } | undefined;
+  const target = () => (real ??= load());
+  const standIn: object = new Proxy(function unloadedClass() {}, {
+    construct: (_, args, newTarget) => Reflect.construct(target().default, args, newTarget === standIn ? target().default : newTarget),
+    get: (_, key) =>
+      key === Symbol.hasInstance ? (v: unknown) => real !== undefined && v instanceof real.default : Reflect.get(target().default, key),
+  });
+  return new Proxy(
+    {},
+    {
+      get: (_, key) => (key === '__esModule' ? true : key === 'default' ? standIn : Reflect.get(target(), key)),
+      has: (_, key) => key === '__esModule' || key === 'default' || Reflect.has(target(), key),
+      ownKeys: () => Reflect.ownKeys(target()),
+      getOwnPropertyDescriptor: (_, key) => {
+        const d = Reflect.getOwnPropertyDescriptor(target(), key);
+        return d && { ...d, configurable: true };
+      },
+    },
+  );
+}
+
+export interface LazyRequests {
+  /** Packages whose users read properties of them when they use them. */
+  packages: readonly string[];
+  /** Packages that are themselves a function their users call. */
+  called?: readonly string[];
+  /** Module paths (as required) of compiled ES modules of one class (see classOnFirstUse). */
+  classModules?: readonly string[];
+  /** Packages of which these functions are taken as they load and called only later. */
+  functions?: Readonly<Record<string, readonly string[]>>;
+}
+
+/** From now on, the requests of `lazy` by a module whose path holds `within` load on first use. */
+export function loadOnFirstUse(lazy: LazyRequests | readonly string[], within: string): void {
+  const { packages, called = [], classModules = [], functions = {} } = 'packages' in lazy ? lazy : { packages: lazy };
   const loader = createRequire(import.meta.url)('node:module') as CommonJsLoader;
   const load = loader._load;
   // The loader's own entry point is not a public interface: without it, nothing changes.
   if (typeof load !== 'function') return;
   loader._load = function (request, parent, isMain) {
-    if (!packages.includes(request) || !parent?.filename?.includes(within)) return load.call(this, request, parent, isMain);
-    let real: object | undefined;
-    const target = () => (real ??= load.call(this, request, parent, isMain) as object);
-    return new Proxy(
-      {},
-      {
-        get: (_, key) => Reflect.get(target(), key),
-        has: (_, key) => Reflect.has(target(), key),
-        ownKeys: () => Reflect.ownKeys(target()),
-        getOwnPropertyDescriptor: (_, key) => {
-          const d = Reflect.getOwnPropertyDescriptor(target(), key);
-          return d && { ...d, configurable: true };
-        },
-      },
-    );
+    const asClass = classModules.some((m) => request.endsWith(m));
+    const taken = Object.hasOwn(functions, request) ? functions[request] : undefined;
+    if (!(asClass || taken || packages.includes(request) || called.includes(request)) || !parent?.filename?.includes(within)) {
+      return load.call(this, request, parent, isMain);
+    }
+    const real = () => load.call(this, request, parent, isMain) as object;
+    return asClass ? classOnFirstUse(real as () => { default: new (...args: unknown[]) => object }) : onFirstUse(real, called.includes(request), taken);
   };
 }
 

@@ -168,7 +168,16 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
     // Game Center (see lazy_packages.ts).
     // Nor does it mount GraphQL: parse-server's GraphQL server loads when it is first used, as
     // long as parse-server is required (see backend.ts).
-    loadOnFirstUse(['redis', 'ldapjs', 'node-forge', './GraphQL/ParseGraphQLServer'], `${sep}parse-server${sep}`);
+    // Nor MongoDB, nor sign-ins with JSON web tokens (Apple, Google's and Facebook's own).
+    loadOnFirstUse(
+      {
+        packages: ['redis', 'ldapjs', 'node-forge', './GraphQL/ParseGraphQLServer', 'mongodb', 'jsonwebtoken'],
+        called: ['jwks-rsa'],
+        classModules: ['/Adapters/Storage/Mongo/MongoStorageAdapter'],
+        functions: { graphql: ['parse'] },
+      },
+      `${sep}parse-server${sep}`,
+    );
     const parseServerModule = new Promise((done) => setImmediate(done)).then(() => createRequire(import.meta.url)('parse-server'));
     parseServerModule.catch(() => undefined);
     const parts = await import('./stack_parts');

@@ -1,7 +1,8 @@
 // `npm run bench`: figures with budgets. Each prints its median, its budget and an under/over
 // mark, and the run exits non-zero when one is over.
 // 1. Free hours of 10,000 offers over a week, at a fixed worst-hour clock (bench_free_hours.ts).
-// 2. A services list of 2,000 providers and 100,000 offers built from one snapshot (bench_services_list.ts).
+// 2. A services list of 2,000 providers and 100,000 offers built from one snapshot, and the first
+//    snapshot of a request (bench_services_list.ts).
 // 3. The language screen against a static page, and a count change until an open services list
 //    shows it, in Chromium on the production bundle (bench_browser.ts).
 // 4. Placing a cart of three orders, and the 20-customer race on two backend processes (bench_cart.ts).
@@ -32,7 +33,7 @@ import { freeHoursFigure } from './bench_free_hours';
 import { historyFigures } from './bench_history';
 import { loadFigures } from './bench_load';
 import { phoneFigures } from './bench_phone';
-import { servicesListFigure } from './bench_services_list';
+import { servicesListFigures } from './bench_services_list';
 import { storeFigures } from './bench_store';
 import { tiresFigure } from './bench_tires';
 import { walletFigure } from './bench_wallet';
@@ -112,7 +113,7 @@ const chosen = new Set(process.argv.slice(2));
 const want = (name: string) => chosen.size === 0 || chosen.has(name);
 const within: boolean[] = [];
 if (want('free-hours')) within.push(report(await freeHoursFigure()));
-if (want('services-list')) within.push(report(await servicesListFigure()));
+if (want('services-list')) for (const f of await servicesListFigures()) within.push(report(f));
 if (want('browser')) for (const f of await browserFigures()) within.push(report(f));
 if (want('cart')) within.push(await cartFigures());
 if (want('history')) within.push(await historyFigures());

@@ -1,7 +1,8 @@
 // The services list of a category with 2,000 providers and 100,000 offers, built from one snapshot
 // of capacity documents, as the services list repository builds it on every change of a count. The
 // rows are the backend client's own objects, made as a query answer makes them. The first snapshot
-// of a request and one in which every provider's count changed are shown beside it.
+// of a request (its rows read and grouped by provider, then the list built) is a figure of its own;
+// one in which every provider's count changed is shown beside the snapshot's.
 
 import Parse from 'parse/node';
 import { OfferAvailability, Sort } from '../src/core/data/enums';
@@ -14,6 +15,7 @@ import { buildServicesList, prepareCompanies } from '../src/infrastructure/servi
 import { median, type Figure } from './bench_figure';
 
 export const SERVICES_LIST_BUDGET_MS = 50;
+const FIRST_SNAPSHOTS = 5;
 const PROVIDERS = 2000;
 const OFFERS = 100_000;
 /** 09:05 in Kuwait: today's list, with hours already gone and lead times that apply. */
@@ -80,19 +82,36 @@ function makeCategory() {
     prefs: availabilityPrefs(prefs),
     random: rand,
   };
-  return { prepared, docs, settings, offerCount: prepared.reduce((n, p) => n + p.offers.length, 0) };
+  const prepare = () => prepareCompanies(companies, offers, 'wash', ['c3', 'c50'], []);
+  return { prepared, prepare, docs, settings, offerCount: prepared.reduce((n, p) => n + p.offers.length, 0) };
 }
 
-export async function servicesListFigure(): Promise<Figure> {
+export async function servicesListFigures(): Promise<Figure[]> {
   setCurrentCountryCode('kw');
   setClockOffsetMs(CLOCK - Date.now());
   try {
-    const { prepared, docs, settings, offerCount } = makeCategory();
-    // The first snapshot of a request, then the ones that follow it, each with one provider's
-    // count at the chosen hour changed, as the capacity store delivers them.
+    const { prepare, docs, settings, offerCount } = makeCategory();
+    // Requests one after another, each reading the same answer anew: its rows grouped by
+    // provider, then its first snapshot.
+    const firsts: number[] = [];
+    const reads: number[] = [];
+    const builds: number[] = [];
+    let prepared = prepare();
+    for (let i = 0; i < FIRST_SNAPSHOTS; i++) {
+      let t0 = performance.now();
+      prepared = prepare();
+      const read = performance.now() - t0;
+      t0 = performance.now();
+      buildServicesList(prepared, docs, settings);
+      const built = performance.now() - t0;
+      reads.push(read);
+      builds.push(built);
+      firsts.push(read + built);
+    }
+    // The snapshots that follow the first, each with one provider's count at the chosen hour
+    // changed, as the capacity store delivers them.
     let t0 = performance.now();
     let list = buildServicesList(prepared, docs, settings);
-    const first = performance.now() - t0;
     let snapshot = docs;
     const changed = (i: number) => {
       const k = (i * 37) % docs.length;
@@ -118,16 +137,26 @@ export async function servicesListFigure(): Promise<Figure> {
     buildServicesList(prepared, snapshot, settings);
     const rows = list.companyAndOffersList.flatMap((c) => c.offersList);
     const count = (a: OfferAvailability) => rows.filter((r) => r.availability === a).length;
-    return {
-      name: `services list of ${PROVIDERS} providers and ${OFFERS} offers (${offerCount} of the category) from one snapshot`,
-      value: median(times),
-      budget: SERVICES_LIST_BUDGET_MS,
-      unit: 'ms',
-      detail:
-        `first snapshot of a request ${first.toFixed(1)} ms; every count changed ${allChanged.toFixed(1)} ms; best ${Math.min(...times).toFixed(1)} ms; ` +
-        `${count(OfferAvailability.available)} available, ${count(OfferAvailability.availableToday)} later today, ` +
-        `${count(OfferAvailability.unAvailable)} unavailable, ${list.promotedList.length} promoted`,
-    };
+    const runs = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
+    return [
+      {
+        name: `services list of ${PROVIDERS} providers and ${OFFERS} offers (${offerCount} of the category) from one snapshot`,
+        value: median(times),
+        budget: SERVICES_LIST_BUDGET_MS,
+        unit: 'ms',
+        detail:
+          `every count changed ${allChanged.toFixed(1)} ms; best ${Math.min(...times).toFixed(1)} ms; ` +
+          `${count(OfferAvailability.available)} available, ${count(OfferAvailability.availableToday)} later today, ` +
+          `${count(OfferAvailability.unAvailable)} unavailable, ${list.promotedList.length} promoted`,
+      },
+      {
+        name: `services list's first snapshot of a request, ${PROVIDERS} providers, its rows read and grouped included`,
+        value: median(firsts),
+        budget: SERVICES_LIST_BUDGET_MS,
+        unit: 'ms',
+        detail: `runs ${runs(firsts)} ms; reading and grouping ${runs(reads)} ms; first build ${runs(builds)} ms`,
+      },
+    ];
   } finally {
     setClockOffsetMs(0);
   }

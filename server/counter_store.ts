@@ -1,7 +1,8 @@
 // Counters of the request limits and the sign-in lockout: in this process's memory, or in Redis
 // shared by every process of a deployment. Each counter lives under its own key and runs out a
 // window after its first count.
-import { createClient } from 'redis';
+import { createRequire } from 'node:module';
+import type * as Redis from 'redis';
 import { logLine } from './request_log';
 
 export interface CounterStore {
@@ -61,6 +62,8 @@ export class CounterStoreUnavailable extends Error {}
  * keeps reconnecting in the background.
  */
 export function redisCounters(url: string, prefix = 'lumivar:'): CounterStore {
+  // Loaded only by a process given a Redis address: the client is a good part of a start.
+  const { createClient } = createRequire(import.meta.url)('redis') as typeof Redis;
   const client = createClient({
     url,
     // A command sent while the connection is down fails at once instead of waiting for it.

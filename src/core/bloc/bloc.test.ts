@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { Bloc } from './bloc';
 import { valueEquals } from './equality';
-import { record } from './record';
+import { record, ValueRecord } from './record';
+
+class Point extends ValueRecord {
+  constructor(
+    readonly x: number,
+    readonly y: number,
+  ) {
+    super();
+  }
+}
+Object.defineProperty(Point.prototype, 'toString', { value: ValueRecord.textForm('Point') });
 
 class Backend {
   constructor(readonly id: string) {}
@@ -25,6 +35,21 @@ describe('valueEquals', () => {
   it('compares records by fields, ignoring their text form', () => {
     expect(valueEquals(record('A', { x: 1 }), record('A', { x: 1 }))).toBe(true);
     expect(String(record('CartEvent.addToCart', { orderObj: 'o1' }))).toBe('CartEvent.addToCart(orderObj: o1)');
+  });
+
+  it.each([
+    [new Point(1, 2), new Point(1, 2), true],
+    [new Point(1, 2), new Point(1, 3), false],
+    [[new Point(1, 2)], [new Point(1, 2)], true],
+    [new Point(1, 2), { x: 1, y: 2 }, true],
+    [new Point(1, 2), new Backend('a'), false],
+  ])('compares class records by fields: %s vs %s → %s', (a, b, expected) => {
+    expect(valueEquals(a, b)).toBe(expected);
+  });
+
+  it('prints a class record like a plain one', () => {
+    expect(String(new Point(1, 2))).toBe('Point(x: 1, y: 2)');
+    expect(`${new Point(3, 4)}`).toBe(String(record('Point', { x: 3, y: 4 })));
   });
 
   it.each([

@@ -1,3 +1,5 @@
+import { ValueRecord } from './record';
+
 // Value equality used by state holders: records field by field, lists element by
 // element, dates by instant; anything else (backend objects included) by identity.
 export function valueEquals(a: unknown, b: unknown): boolean {
@@ -22,5 +24,5 @@ export function valueEquals(a: unknown, b: unknown): boolean {
 
 function isPlainRecord(v: object): boolean {
   const proto = Object.getPrototypeOf(v);
-  return proto === Object.prototype || proto === null;
+  return proto === Object.prototype || proto === null || v instanceof ValueRecord;
 }

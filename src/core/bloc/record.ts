@@ -12,20 +12,33 @@ function describe(v: unknown): string {
   return String(v);
 }
 
-/** `hidden` fields (passwords) print as *** in the text form. */
-export function record<T extends object>(name: string, fields: T, hidden: readonly (keyof T)[] = []): Readonly<T> {
-  const obj = { ...fields };
+function textForm(name: string, hidden: readonly PropertyKey[]): (this: object) => string {
   // The union tag ("type" equal to the member name) is how the code tells events apart;
   // the text form names the member already, so the tag is not printed again.
   const member = name.slice(name.lastIndexOf('.') + 1);
-  Object.defineProperty(obj, 'toString', {
-    enumerable: false,
-    value: () =>
-      `${name}(${Object.entries(obj)
-        .filter(([k, v]) => !(k === 'type' && v === member))
-        .map(([k, v]) => `${k}: ${hidden.includes(k as keyof T) ? '***' : describe(v)}`)
-        .join(', ')})`,
-  });
+  return function (this: object) {
+    return `${name}(${Object.entries(this)
+      .filter(([k, v]) => !(k === 'type' && v === member))
+      .map(([k, v]) => `${k}: ${hidden.includes(k) ? '***' : describe(v)}`)
+      .join(', ')})`;
+  };
+}
+
+/**
+ * The base of records made in thousands (a services list's offers on every snapshot): a class
+ * whose prototype holds the text form is made several times faster than a plain object given a
+ * text form of its own. Its records compare field by field like plain ones (see valueEquals).
+ */
+export abstract class ValueRecord {
+  static textForm(name: string): (this: object) => string {
+    return textForm(name, []);
+  }
+}
+
+/** `hidden` fields (passwords) print as *** in the text form. */
+export function record<T extends object>(name: string, fields: T, hidden: readonly (keyof T)[] = []): Readonly<T> {
+  const obj = { ...fields };
+  Object.defineProperty(obj, 'toString', { enumerable: false, value: textForm(name, hidden) });
   return Object.freeze(obj);
 }
 

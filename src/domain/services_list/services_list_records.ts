@@ -1,4 +1,4 @@
-import { copyWith, record } from '../../core/bloc/record';
+import { copyWith, record, ValueRecord } from '../../core/bloc/record';
 import type { OfferAvailability } from '../../core/data/enums';
 import type { ParseObject } from '../../core/utils/backend';
 
@@ -13,8 +13,20 @@ export interface Offer {
   readonly additionalCharge: number;
 }
 
+class OfferRecord extends ValueRecord implements Offer {
+  constructor(
+    readonly offerObj: ParseObject,
+    readonly availability: OfferAvailability,
+    readonly status: string,
+    readonly additionalCharge: number,
+  ) {
+    super();
+  }
+}
+Object.defineProperty(OfferRecord.prototype, 'toString', { value: ValueRecord.textForm('Offer') });
+
 export function offer(offerObj: ParseObject, availability: OfferAvailability, status: string, additionalCharge: number): Offer {
-  return record('Offer', { offerObj, availability, status, additionalCharge });
+  return Object.freeze(new OfferRecord(offerObj, availability, status, additionalCharge));
 }
 
 /** One company of the list with its offers. */

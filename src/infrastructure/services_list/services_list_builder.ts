@@ -20,6 +20,27 @@ import {
 
 type Row = ParseObject;
 
+/**
+ * A row's keys as they are now, read through one look at its attributes. Reading a key through
+ * the backend client rebuilds all its attributes every time: a hundred thousand offers read
+ * that way took longer than the rest of a request's build.
+ */
+function plainRow(row: Row): RowLike {
+  const attrs = (row as { attributes?: Record<string, unknown> }).attributes;
+  return attrs ? new ReadRow(row.id, attrs) : row;
+}
+
+class ReadRow implements RowLike {
+  constructor(
+    readonly id: string | undefined,
+    private readonly attrs: Record<string, unknown>,
+  ) {}
+
+  get(key: string): unknown {
+    return this.attrs[key];
+  }
+}
+
 export interface PreparedCompany {
   company: Row;
   /** Position (from 1) among the companies that passed the seven-day pre-check. */
@@ -27,6 +48,8 @@ export interface PreparedCompany {
   isFavourite: boolean;
   /** Its offers of the category, in offer-list order. */
   offers: Row[];
+  /** The keys of each offer as read once for the request, in the order of `offers`. */
+  offerKeys: RowLike[];
   /** Hours of cart entries of this company, added to every offer's span. */
   cartHours: number;
 }
@@ -39,21 +62,31 @@ export function prepareCompanies(
   favourites: readonly string[],
   cartEntries: readonly { orderObj: { get(key: string): unknown } }[],
 ): PreparedCompany[] {
-  const byCompany = new Map<string, Row[]>();
-  for (const o of offers) {
+  const byCompany = new Map<string, { offers: Row[]; keys: RowLike[] }>();
+  // Offers share a few kinds; each kind of one answer is read once.
+  const kindOfCategory = new Map<string, boolean>();
+  for (const row of offers) {
+    const o = plainRow(row);
     const companyId = (o.get('companyObj') as Row | undefined)?.id;
+    if (!companyId) continue;
     const kind = o.get('ServiceCategoryObj') as Row | undefined;
-    const ids = kind?.get('categoryIds');
-    if (!companyId || !Array.isArray(ids) || !ids.includes(categoryId)) continue;
+    let inCategory = kind?.id === undefined ? undefined : kindOfCategory.get(kind.id);
+    if (inCategory === undefined) {
+      const ids = kind?.get('categoryIds');
+      inCategory = Array.isArray(ids) && ids.includes(categoryId);
+      if (kind?.id !== undefined) kindOfCategory.set(kind.id, inCategory);
+    }
+    if (!inCategory) continue;
     let list = byCompany.get(companyId);
-    if (!list) byCompany.set(companyId, (list = []));
-    list.push(o);
+    if (!list) byCompany.set(companyId, (list = { offers: [], keys: [] }));
+    list.offers.push(row);
+    list.keys.push(o);
   }
   const favs = new Set(favourites);
   const out: PreparedCompany[] = [];
   listed.forEach((company, i) => {
     const list = byCompany.get(company.id as string);
-    if (!list?.length) return;
+    if (!list?.offers.length) return;
     let cartHours = 0;
     for (const entry of cartEntries) {
       const c = entry.orderObj.get('companyObj') as Row | undefined;
@@ -61,7 +94,7 @@ export function prepareCompanies(
       const d = Number(entry.orderObj.get('serviceDuration'));
       if (Number.isFinite(d)) cartHours += Math.ceil(d);
     }
-    out.push({ company, position: i + 1, isFavourite: favs.has(company.id as string), offers: list, cartHours });
+    out.push({ company, position: i + 1, isFavourite: favs.has(company.id as string), offers: list.offers, offerKeys: list.keys, cartHours });
   });
   return out;
 }
@@ -131,15 +164,7 @@ interface CompanyFacts {
   readonly error?: unknown;
 }
 
-// Reading a row's key through the backend client rebuilds its attributes every time; ten
-// thousand offers read that way on every snapshot took longer than the rest of the build.
 const factsByCompany = new WeakMap<PreparedCompany, CompanyFacts>();
-
-/** A row's keys as they are now, read through one look at its attributes. */
-function plainRow(row: Row): RowLike {
-  const attrs = (row as { attributes?: Record<string, unknown> }).attributes;
-  return attrs ? { id: row.id, get: (k: string) => attrs[k] } : row;
-}
 
 function companyFacts(p: PreparedCompany, s: SnapshotSettings): CompanyFacts {
   const key = `${s.vehicleType}\u0000${s.feet}\u0000${s.areaId ?? ''}\u0000${s.languageCode}`;
@@ -155,8 +180,9 @@ function companyFacts(p: PreparedCompany, s: SnapshotSettings): CompanyFacts {
   let maxPrice = 0;
   let facts: CompanyFacts;
   try {
-    for (const row of p.offers) {
-      const o = plainRow(row);
+    for (let i = 0; i < p.offers.length; i++) {
+      const row = p.offers[i];
+      const o = p.offerKeys[i];
       const base = basePriceFor(o, s.vehicleType, s.feet);
       // No price for the vehicle type: not offered, never priced at a made-up figure.
       if (base === null) continue;
