@@ -6,8 +6,8 @@ import { closeBrowser, e2eStack } from './support/browser';
 import { chooseArea, roadTexts, saveAddress, setCount } from './support/cart_roads';
 import { chooseSalmiya } from './support/catalogue_roads';
 import { reachAsFinger } from './support/finger';
-import { settleHome, signInThroughScreens, top } from './support/pages';
-import { openSignedIn, stillInApp } from './support/signed_in_roads';
+import { settleHome, top } from './support/pages';
+import { openNewAccount, openSignedIn, stillInApp } from './support/signed_in_roads';
 
 afterAll(closeBrowser);
 
@@ -157,7 +157,7 @@ async function statusesOf(ids: readonly string[]): Promise<unknown[]> {
 describe.each(['en', 'ar'] as const)('tire quotation request (%s)', (lang) => {
   it('sends a request from Home, follows it to its offers, books the tire change and places it by cash', async () => {
     const t = texts[lang];
-    const { page, objectId, sessionToken, close } = await signInThroughScreens(lang, 'tires', withPhone);
+    const { page, objectId, sessionToken, close } = await openNewAccount(lang, 'tires', withPhone);
     const [provider] = await masterFind('Company', { name: 'Tire Pro Kuwait' });
     // An hour of the provider's for tomorrow, each road its own.
     const hour = lang === 'en' ? 10 : 12;
@@ -258,7 +258,7 @@ describe.each(['en', 'ar'] as const)('tire quotation request (%s)', (lang) => {
 
   it('requests front and back tires with sizes, quantities and photos, follows them to both axles’ offers and places it by card', async () => {
     const t = texts[lang];
-    const { page, objectId, sessionToken, close } = await signInThroughScreens(lang, 'tirecard', withPhone);
+    const { page, objectId, sessionToken, close } = await openNewAccount(lang, 'tirecard', withPhone);
     const [provider] = await masterFind('Company', { name: 'Tire Pro Kuwait' });
     const hour = lang === 'en' ? 14 : 16;
     await setCount(String(provider.objectId), 1, hour, 5);
@@ -314,7 +314,7 @@ describe.each(['en', 'ar'] as const)('tire quotation request (%s)', (lang) => {
 
   it('a failed offers read offers to try again; a failed order save keeps the screen and its quantities', async () => {
     const t = texts[lang];
-    const { page, objectId, sessionToken, close } = await signInThroughScreens(lang, 'tirefail', withPhone);
+    const { page, objectId, sessionToken, close } = await openNewAccount(lang, 'tirefail', withPhone);
     const [provider] = await masterFind('Company', { name: 'Tire Pro Kuwait' });
     const hour = lang === 'en' ? 18 : 19;
     await setCount(String(provider.objectId), 1, hour, 5);
