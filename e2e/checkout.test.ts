@@ -3,7 +3,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { masterFind, masterWrite } from './support/backend';
 import { closeBrowser } from './support/browser';
 import { addServiceToCart, chooseArea, closePlacedSheet, countAt, openCheckout, roadTexts, saveAddress, setCount } from './support/cart_roads';
-import { signInThroughScreens, top } from './support/pages';
+import { top } from './support/pages';
+import { openNewAccount } from './support/signed_in_roads';
 
 /** The customer opens the link of its verification mail, as from its mailbox: the brand then writes to the address. */
 async function confirmAddress(objectId: string): Promise<string> {
@@ -72,7 +73,7 @@ describe.each(['en', 'ar'] as const)('cart and checkout (%s)', (lang) => {
   it('adds a service with an add-on, applies a promo code and pays cash', async () => {
     const company = await sparkleId();
     await setCount(company, 1, hours.cash, 3);
-    const { page, objectId, sessionToken, close } = await signInThroughScreens(lang, 'cash');
+    const { page, objectId, sessionToken, close } = await openNewAccount(lang, 'cash');
     const email = await confirmAddress(objectId);
     await chooseArea(page, lang);
     await saveAddress(sessionToken, objectId, 'Home base');
@@ -114,7 +115,7 @@ describe.each(['en', 'ar'] as const)('cart and checkout (%s)', (lang) => {
   it('pays with the wallet when it covers the total', async () => {
     const company = await sparkleId();
     await setCount(company, 1, hours.wallet, 3);
-    const { page, objectId, sessionToken, close } = await signInThroughScreens(lang, 'wallet');
+    const { page, objectId, sessionToken, close } = await openNewAccount(lang, 'wallet');
     // The wallet's balance is the backend's to write.
     await masterWrite('PUT', `users/${objectId}`, { creditKWD: 50 });
     await chooseArea(page, lang);
@@ -140,7 +141,7 @@ describe.each(['en', 'ar'] as const)('cart and checkout (%s)', (lang) => {
   it('pays by card on the hosted page; a declined card and a cancelled page leave the order new', async () => {
     const company = await sparkleId();
     await setCount(company, 1, hours.card, 3);
-    const { page, objectId, sessionToken, close } = await signInThroughScreens(lang, 'card');
+    const { page, objectId, sessionToken, close } = await openNewAccount(lang, 'card');
     await masterWrite('PUT', `users/${objectId}`, { creditKWD: 0.25 });
     await chooseArea(page, lang);
     await saveAddress(sessionToken, objectId, 'Card home');
@@ -190,7 +191,7 @@ describe.each(['en', 'ar'] as const)('cart and checkout (%s)', (lang) => {
   it('pays by Apple Pay: the token is exchanged and charged on the backend, and the order is placed with that charge', async () => {
     const company = await sparkleId();
     await setCount(company, 1, hours.applePay, 3);
-    const { page, objectId, sessionToken, close } = await signInThroughScreens(lang, 'applepay');
+    const { page, objectId, sessionToken, close } = await openNewAccount(lang, 'applepay');
     await chooseArea(page, lang);
     await saveAddress(sessionToken, objectId, 'Apple home');
     const orderId = await addServiceToCart(page, lang, 'Sparkle Mobile Wash', hours.applePay, 'Tyre shine');
@@ -214,7 +215,7 @@ describe.each(['en', 'ar'] as const)('cart and checkout (%s)', (lang) => {
   it('applies a seeded promo code and pays by card: the charge and the order carry the discounted total', async () => {
     const company = await sparkleId();
     await setCount(company, 1, hours.promoCard, 3);
-    const { page, objectId, sessionToken, close } = await signInThroughScreens(lang, 'promocard');
+    const { page, objectId, sessionToken, close } = await openNewAccount(lang, 'promocard');
     await chooseArea(page, lang);
     await saveAddress(sessionToken, objectId, 'Promo home');
     const orderId = await addServiceToCart(page, lang, 'Sparkle Mobile Wash', hours.promoCard, 'Tyre shine');

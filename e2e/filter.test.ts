@@ -3,7 +3,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { masterFind } from './support/backend';
 import { closeBrowser } from './support/browser';
 import { openCarWashList } from './support/catalogue_roads';
-import { signInThroughScreens, top } from './support/pages';
+import { top } from './support/pages';
+import { openNewAccount } from './support/signed_in_roads';
 
 afterAll(closeBrowser);
 
@@ -18,7 +19,7 @@ const offerIds = async (list: Locator) => list.locator('[data-testid="offer-row"
 describe.each(['en', 'ar'] as const)('service filter (%s)', (lang) => {
   it('filters the services list by service kind, item and vendor, and resets the filter', async () => {
     const t = texts[lang];
-    const { page, close } = await signInThroughScreens(lang, 'filter');
+    const { page, close } = await openNewAccount(lang, 'filter');
     await openCarWashList(page, lang);
     const list = top(page).getByTestId('services-list');
     const before = await top(page).getByTestId('company-card').count();

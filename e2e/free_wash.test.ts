@@ -4,7 +4,8 @@ import { masterFind, parseHeaders } from './support/backend';
 import { closeBrowser, e2eStack } from './support/browser';
 import { setCount } from './support/cart_roads';
 import { chooseSalmiya } from './support/catalogue_roads';
-import { signInThroughScreens, top } from './support/pages';
+import { top } from './support/pages';
+import { openNewAccount } from './support/signed_in_roads';
 
 afterAll(closeBrowser);
 
@@ -128,7 +129,7 @@ async function bookFreeWash(page: Page, lang: 'en' | 'ar', userId: string): Prom
 describe.each(['en', 'ar'] as const)('free-wash page (%s)', (lang) => {
   it.each([7, 6])('with %i qualifying orders', async (count) => {
     const t = texts[lang];
-    const { page, objectId, close } = await signInThroughScreens(lang, `freewash${count}`);
+    const { page, objectId, close } = await openNewAccount(lang, `freewash${count}`);
     await deliveredOrders(objectId, count);
     await chooseSalmiya(page, lang);
     const banner = top(page).getByTestId('free-wash');

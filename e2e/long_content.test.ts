@@ -4,9 +4,8 @@ import { masterFind } from './support/backend';
 import { closeBrowser } from './support/browser';
 import { reachAsFinger } from './support/finger';
 import { chooseArea } from './support/cart_roads';
-import { signInAs } from './support/order_roads';
 import { settleHome, top } from './support/pages';
-import { openSignedIn } from './support/signed_in_roads';
+import { openExistingAccount, openSignedIn } from './support/signed_in_roads';
 
 afterAll(closeBrowser);
 
@@ -46,7 +45,7 @@ describe.each(['en', 'ar'] as const)('long content (%s)', (lang) => {
   it.each(sizes)('the seven-line store order scrolls to its last line, address, creation day and discount at $width×$height', async (size) => {
     const w = words[lang];
     const id = await sevenLineOrder();
-    const { page, close } = await signInAs(lang, 'demo@lumivar.example', 'lumivar-demo-1');
+    const { page, close } = await openExistingAccount(lang, 'demo@lumivar.example', 'lumivar-demo-1');
     await page.setViewportSize(size);
     await openDemo(page, lang);
     await reachAsFinger(page, page.getByRole('tab', { name: w.profile }));

@@ -7,8 +7,9 @@ import { chooseSalmiya } from './support/catalogue_roads';
 import { countAt, saveAddress, setCount } from './support/cart_roads';
 import { reachAsFinger } from './support/finger';
 import { placeOrders } from './support/order_roads';
-import { settleHome, signInThroughScreens, top } from './support/pages';
+import { settleHome, top } from './support/pages';
 import { toast } from './support/wallet_roads';
+import { openNewAccount } from './support/signed_in_roads';
 
 afterAll(closeBrowser);
 
@@ -65,7 +66,7 @@ async function bookingCount(page: Page, day: number, hour: number): Promise<() =
 describe.each(['en', 'ar'] as const)('cancel and pay answer on the order detail (%s)', (lang) => {
   it.each(sizes)('at $width×$height: paying shows the message and the paid order; cancelling shows the message, the cancelled order and the hour free again', async (size) => {
     const t = texts[lang];
-    const { page, objectId, sessionToken, close } = await signInThroughScreens(lang, `answers-${lang}`);
+    const { page, objectId, sessionToken, close } = await openNewAccount(lang, `answers-${lang}`);
     await page.setViewportSize(size);
     await chooseSalmiya(page, lang);
     const addressId = await saveAddress(sessionToken, objectId, 'Answers home');

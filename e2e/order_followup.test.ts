@@ -3,8 +3,9 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { masterFind, parseHeaders } from './support/backend';
 import { closeBrowser, e2eStack } from './support/browser';
 import { countAt, saveAddress, setCount } from './support/cart_roads';
-import { placeOrders, signInAs, tap, wheelToEnd, type PlacedOrder } from './support/order_roads';
-import { settleHome, signInThroughScreens, top } from './support/pages';
+import { placeOrders, tap, wheelToEnd, type PlacedOrder } from './support/order_roads';
+import { settleHome, top } from './support/pages';
+import { openExistingAccount, openNewAccount } from './support/signed_in_roads';
 
 afterAll(closeBrowser);
 
@@ -47,7 +48,7 @@ async function openHelpAction(page: Page, lang: Lang, action: string): Promise<v
 describe.each(['en', 'ar'] as const)('order follow-up (%s)', (lang) => {
   it('the demo customer pages through its placed orders and opens one', async () => {
     const t = texts[lang];
-    const { page, close } = await signInAs(lang, 'demo@lumivar.example', 'lumivar-demo-1');
+    const { page, close } = await openExistingAccount(lang, 'demo@lumivar.example', 'lumivar-demo-1');
     await settleHome(page);
     // Home may have opened yesterday's unrated order by itself, to be rated.
     if ((await top(page).getAttribute('data-route')) === 'order_detail') await back(page, lang);
@@ -71,7 +72,7 @@ describe.each(['en', 'ar'] as const)('order follow-up (%s)', (lang) => {
 
   it('pages through 23 orders, pays one by card, cancels one with credit, asks to reschedule, files and withdraws a request, rates one', async () => {
     const t = texts[lang];
-    const { page, objectId, sessionToken, close } = await signInThroughScreens(lang, `followup-${lang}`);
+    const { page, objectId, sessionToken, close } = await openNewAccount(lang, `followup-${lang}`);
     await settleHome(page);
     const addressId = await saveAddress(sessionToken, objectId, 'Follow-up home');
     const [sparkle] = await masterFind('Company', { name: 'Sparkle Mobile Wash' });

@@ -2,7 +2,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { masterFind } from './support/backend';
 import { closeBrowser } from './support/browser';
 import { openCarWashList } from './support/catalogue_roads';
-import { signInThroughScreens, top } from './support/pages';
+import { top } from './support/pages';
+import { openNewAccount } from './support/signed_in_roads';
 
 afterAll(closeBrowser);
 
@@ -14,7 +15,7 @@ const texts = {
 describe.each(['en', 'ar'] as const)('reviews (%s)', (lang) => {
   it('opens a provider\'s reviews from the services list, with names only and never another customer\'s e-mail', async () => {
     const t = texts[lang];
-    const { page, close } = await signInThroughScreens(lang, 'reviews');
+    const { page, close } = await openNewAccount(lang, 'reviews');
     const answers: string[] = [];
     page.on('response', (r) => {
       if (r.url().includes('/functions/getCompanyReviews')) void r.text().then((b) => answers.push(b));

@@ -3,7 +3,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { masterFind } from './support/backend';
 import { appUrl, closeBrowser } from './support/browser';
 import { chooseArea, setCount } from './support/cart_roads';
-import { signInThroughScreens, top } from './support/pages';
+import { top } from './support/pages';
+import { openNewAccount } from './support/signed_in_roads';
 
 afterAll(closeBrowser);
 
@@ -26,7 +27,7 @@ describe.each(['en', 'ar'] as const)('services list and booking sheet (%s)', (la
     const t = texts[lang];
     const [sparkle] = await masterFind('Company', { name: 'Sparkle Mobile Wash' });
     const [desert] = await masterFind('Company', { name: 'Desert Shine' });
-    const { page, close } = await signInThroughScreens(lang, 'lists');
+    const { page, close } = await openNewAccount(lang, 'lists');
     await chooseArea(page, lang);
 
     // The app's own address with the query key "order" opens the first category's services list.

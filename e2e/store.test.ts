@@ -4,8 +4,8 @@ import { masterFind, masterWrite } from './support/backend';
 import { closeBrowser } from './support/browser';
 import { addServiceToCart, chooseArea, closePlacedSheet, openCheckout, roadTexts, saveAddress, setCount } from './support/cart_roads';
 import { reachAsFinger } from './support/finger';
-import { settleHome, signInThroughScreens, top } from './support/pages';
-import { openSignedIn } from './support/signed_in_roads';
+import { settleHome, top } from './support/pages';
+import { openNewAccount, openSignedIn } from './support/signed_in_roads';
 
 afterAll(closeBrowser);
 
@@ -217,7 +217,7 @@ describe.each(['en', 'ar'] as const)('a store order placed with a service (%s)',
     const soldOut = await shelfProduct(`gone ${lang}`, -99);
     try {
       await setCount(await sparkleId(), 1, hours.cash, 3);
-      const { page, objectId, sessionToken, close } = await signInThroughScreens(lang, 'storecash', withPhone);
+      const { page, objectId, sessionToken, close } = await openNewAccount(lang, 'storecash', withPhone);
       await chooseArea(page, lang);
       await saveAddress(sessionToken, objectId, 'Store home');
 
@@ -291,7 +291,7 @@ describe.each(['en', 'ar'] as const)('a store order placed with a service (%s)',
     const product = await shelfProduct(`card ${lang}`, -100);
     try {
       await setCount(await sparkleId(), 1, hours.card, 3);
-      const { page, objectId, sessionToken, close } = await signInThroughScreens(lang, 'storecard', withPhone);
+      const { page, objectId, sessionToken, close } = await openNewAccount(lang, 'storecard', withPhone);
       await chooseArea(page, lang);
       await saveAddress(sessionToken, objectId, 'Card store home');
       await addServiceToCart(page, lang, 'Sparkle Mobile Wash', hours.card, 'Tyre shine');

@@ -3,11 +3,11 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { masterFind, masterWrite } from './support/backend';
 import { closeBrowser, e2eStack } from './support/browser';
-import { chooseArea, roadTexts, saveAddress, setCount } from './support/cart_roads';
+import { chooseArea, roadTexts, saveAddress, setCount, untilAnswered } from './support/cart_roads';
 import { chooseSalmiya } from './support/catalogue_roads';
 import { reachAsFinger } from './support/finger';
-import { settleHome, signInThroughScreens, top } from './support/pages';
-import { openSignedIn, stillInApp } from './support/signed_in_roads';
+import { settleHome, top } from './support/pages';
+import { openNewAccount, openSignedIn, stillInApp } from './support/signed_in_roads';
 
 afterAll(closeBrowser);
 
@@ -94,13 +94,13 @@ async function placeTireOrder(page: Page, lang: Lang, addressName: string, metho
   await reachAsFinger(page, top(page).getByRole('button', { name: new RegExp(r.makeOrder) }));
   await expect.poll(() => top(page).getAttribute('data-route'), { timeout: 15_000 }).toBe('make_order');
   const row = top(page).locator('[data-testid="address-row"]', { hasText: addressName });
-  await reachAsFinger(page, row.getByRole('radio'));
+  await untilAnswered(page, () => reachAsFinger(page, row.getByRole('radio')));
   await expect.poll(() => row.getByRole('radio').getAttribute('aria-checked')).toBe('true');
   await reachAsFinger(page, top(page).locator(`[data-method="${method}"]`));
   await expect.poll(() => top(page).locator(`[data-method="${method}"]`).getAttribute('aria-checked')).toBe('true');
   await reachAsFinger(page, top(page).getByRole('button', { name: new RegExp(r.makeOrder) }));
   if (method === 'cash') await page.getByRole('button', { name: r.placeOrder, exact: true }).click();
-  else await page.frameLocator('iframe').first().getByRole('button', { name: 'Pay' }).click({ timeout: 20_000 });
+  else await page.frameLocator('iframe').first().getByRole('button', { name: 'Pay' }).click();
   const placed = page.getByTestId('order-placed');
   await placed.waitFor({ timeout: 30_000 });
   expect(await placed.textContent()).toContain(method === 'cash' ? t.cashLine : t.cardLine);
@@ -157,7 +157,7 @@ async function statusesOf(ids: readonly string[]): Promise<unknown[]> {
 describe.each(['en', 'ar'] as const)('tire quotation request (%s)', (lang) => {
   it('sends a request from Home, follows it to its offers, books the tire change and places it by cash', async () => {
     const t = texts[lang];
-    const { page, objectId, sessionToken, close } = await signInThroughScreens(lang, 'tires', withPhone);
+    const { page, objectId, sessionToken, close } = await openNewAccount(lang, 'tires', withPhone);
     const [provider] = await masterFind('Company', { name: 'Tire Pro Kuwait' });
     // An hour of the provider's for tomorrow, each road its own.
     const hour = lang === 'en' ? 10 : 12;
@@ -258,7 +258,7 @@ describe.each(['en', 'ar'] as const)('tire quotation request (%s)', (lang) => {
 
   it('requests front and back tires with sizes, quantities and photos, follows them to both axles’ offers and places it by card', async () => {
     const t = texts[lang];
-    const { page, objectId, sessionToken, close } = await signInThroughScreens(lang, 'tirecard', withPhone);
+    const { page, objectId, sessionToken, close } = await openNewAccount(lang, 'tirecard', withPhone);
     const [provider] = await masterFind('Company', { name: 'Tire Pro Kuwait' });
     const hour = lang === 'en' ? 14 : 16;
     await setCount(String(provider.objectId), 1, hour, 5);
@@ -314,7 +314,7 @@ describe.each(['en', 'ar'] as const)('tire quotation request (%s)', (lang) => {
 
   it('a failed offers read offers to try again; a failed order save keeps the screen and its quantities', async () => {
     const t = texts[lang];
-    const { page, objectId, sessionToken, close } = await signInThroughScreens(lang, 'tirefail', withPhone);
+    const { page, objectId, sessionToken, close } = await openNewAccount(lang, 'tirefail', withPhone);
     const [provider] = await masterFind('Company', { name: 'Tire Pro Kuwait' });
     const hour = lang === 'en' ? 18 : 19;
     await setCount(String(provider.objectId), 1, hour, 5);

@@ -1,7 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { masterFind, uniqueEmail } from './support/backend';
 import { closeBrowser } from './support/browser';
-import { signInThroughScreens, top } from './support/pages';
+import { top } from './support/pages';
+import { openNewAccount } from './support/signed_in_roads';
 import {
   amountOf,
   choosePayment,
@@ -23,7 +24,7 @@ describe.each(['en', 'ar'] as const)('wallet and gift vouchers (%s)', (lang) => 
   const t = walletTexts[lang];
 
   it('a declined top-up leaves the balance; KD 10 with KD 2 extra by card shows a balance of 12', async () => {
-    const { page, objectId, close } = await signInThroughScreens(lang, 'topup', withPhone);
+    const { page, objectId, close } = await openNewAccount(lang, 'topup', withPhone);
     await openAccountRow(page, 'wallet', 'wallet');
     await expect.poll(() => shownBalance(page)).toBe(0);
     // Kuwait's plans, cheapest first: 5, 10 (+2), 20 (+5); the hidden one is not listed.
@@ -53,7 +54,7 @@ describe.each(['en', 'ar'] as const)('wallet and gift vouchers (%s)', (lang) => 
 
   it('a voucher is redeemed once and refused the second time', async () => {
     const code = await operatorVoucher(3);
-    const { page, objectId, close } = await signInThroughScreens(lang, 'redeem', withPhone);
+    const { page, objectId, close } = await openNewAccount(lang, 'redeem', withPhone);
     await openAccountRow(page, 'wallet', 'wallet');
     await redeemThroughSheet(page, lang, code);
     await expect.poll(() => toast(page).textContent(), { timeout: 15_000 }).toContain(t.voucherRedeemed);
@@ -67,7 +68,7 @@ describe.each(['en', 'ar'] as const)('wallet and gift vouchers (%s)', (lang) => 
 
   it('a gift voucher bought by KNET is mailed to both and redeemed by the recipient in another account', async () => {
     const friendEmail = uniqueEmail('friend');
-    const buyer = await signInThroughScreens(lang, 'giver', { ...withPhone, fullName: 'Sara' });
+    const buyer = await openNewAccount(lang, 'giver', { ...withPhone, fullName: 'Sara' });
     const page = buyer.page;
     await openAccountRow(page, 'gift', 'gift_voucher');
     const tiles = top(page).getByRole('radio');
@@ -91,7 +92,7 @@ describe.each(['en', 'ar'] as const)('wallet and gift vouchers (%s)', (lang) => 
       .toBe(2);
     await buyer.close();
 
-    const friend = await signInThroughScreens(lang, 'friend', withPhone);
+    const friend = await openNewAccount(lang, 'friend', withPhone);
     await openAccountRow(friend.page, 'wallet', 'wallet');
     await redeemThroughSheet(friend.page, lang, code);
     await expect.poll(() => toast(friend.page).textContent(), { timeout: 15_000 }).toContain(t.voucherRedeemed);

@@ -2,9 +2,9 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './support/axe';
 import { closeBrowser } from './support/browser';
 import { reachAsFinger } from './support/finger';
-import { signInAs } from './support/order_roads';
-import { settleHome, signInThroughScreens, top } from './support/pages';
+import { settleHome, top } from './support/pages';
 import { openAccountRow, walletTexts, withPhone } from './support/wallet_roads';
+import { openExistingAccount, openNewAccount } from './support/signed_in_roads';
 
 afterAll(closeBrowser);
 
@@ -27,7 +27,7 @@ describe.each(['en', 'ar'] as const)('wallet sheets and order history with axe (
   const w = words[lang];
 
   it.each(sizes)('the amount and voucher sheets at $width×$height: one dialog each, fields named by the sheet title', async (size) => {
-    const { page, close } = await signInThroughScreens(lang, `wallet-a11y-${lang}`, withPhone);
+    const { page, close } = await openNewAccount(lang, `wallet-a11y-${lang}`, withPhone);
     await page.setViewportSize(size);
     await openAccountRow(page, 'wallet', 'wallet');
     await reachAsFinger(page, top(page).getByRole('button', { name: w.otherAmount, exact: true }));
@@ -47,7 +47,7 @@ describe.each(['en', 'ar'] as const)('wallet sheets and order history with axe (
   }, 90_000);
 
   it.each(sizes)('the order history of the demo customer at $width×$height: both tabs', async (size) => {
-    const { page, close } = await signInAs(lang, 'demo@lumivar.example', 'lumivar-demo-1');
+    const { page, close } = await openExistingAccount(lang, 'demo@lumivar.example', 'lumivar-demo-1');
     await page.setViewportSize(size);
     await settleHome(page);
     if ((await top(page).getAttribute('data-route')) === 'order_detail') {

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { expect } from 'vitest';
 import { masterFind, parseHeaders } from './backend';
 import { appUrl, e2eStack } from './browser';
@@ -123,13 +123,48 @@ export async function addServiceToCart(page: Page, lang: 'en' | 'ar', provider: 
   return (await entry.getAttribute('data-order')) as string;
 }
 
+/**
+ * Runs `act`, then waits until the backend has answered every call of the page that it led to,
+ * including the calls made in reply to those answers. Checkout marks a tapped address at once,
+ * but the cart takes it only once it has read what it reprices with: "Make Order" tapped before
+ * then is told to choose an address.
+ */
+export async function untilAnswered(page: Page, act: () => Promise<void>): Promise<void> {
+  const backend = e2eStack().parseServerUrl;
+  const pending = new Set<Request>();
+  let sent = 0;
+  const onSent = (r: Request) => {
+    if (!r.url().startsWith(backend)) return;
+    pending.add(r);
+    sent++;
+  };
+  const onDone = (r: Request) => void pending.delete(r);
+  page.on('request', onSent);
+  page.on('requestfinished', onDone);
+  page.on('requestfailed', onDone);
+  try {
+    await act();
+    for (;;) {
+      await expect.poll(() => pending.size, { timeout: 30_000 }).toBe(0);
+      const seen = sent;
+      // Two frames of the page: what its last answer set going has sent its next call by then.
+      await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+      if (pending.size === 0 && sent === seen) return;
+    }
+  } finally {
+    page.off('request', onSent);
+    page.off('requestfinished', onDone);
+    page.off('requestfailed', onDone);
+  }
+}
+
 /** Taps "Make Order" on the cart and waits for checkout with its addresses loaded; chooses the address. */
 export async function openCheckout(page: Page, lang: 'en' | 'ar', addressName: string): Promise<void> {
   const t = roadTexts[lang];
   await top(page).getByRole('button', { name: new RegExp(t.makeOrder) }).click();
   await expect.poll(() => top(page).getAttribute('data-route')).toBe('make_order');
   const row = top(page).locator('[data-testid="address-row"]', { hasText: addressName });
-  await row.getByRole('radio').click();
+  await untilAnswered(page, () => row.getByRole('radio').click());
   await expect.poll(() => row.getByRole('radio').getAttribute('aria-checked')).toBe('true');
 }
 

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { masterFind, parseHeaders } from './backend';
-import { appUrl, e2eStack, newProfile } from './browser';
+import { e2eStack } from './browser';
 
 // The placed orders a customer follows up, and a finger that reaches what it taps.
 
@@ -119,26 +119,4 @@ export async function wheelToEnd(page: Page, list: Locator): Promise<void> {
     const atEnd = await list.evaluate((el) => el.getAttribute('aria-busy') === 'true' || Math.ceil(el.scrollTop + el.clientHeight) >= el.scrollHeight);
     if (atEnd || (await rows()) !== before) return;
   }
-}
-
-const signInLabels = {
-  en: { language: 'English', logIn: 'Log In', email: 'Email', password: 'Password' },
-  ar: { language: 'العربية', logIn: 'تسجيل دخول', email: 'إيميل', password: 'كلمة السر' },
-} as const;
-
-/** An existing account (the seeded demo customer) signing in through the screens of a fresh profile. */
-export async function signInAs(lang: 'en' | 'ar', email: string, password: string): Promise<{ page: Page; close: () => Promise<void> }> {
-  const t = signInLabels[lang];
-  const { page, context } = await newProfile();
-  await page.goto(appUrl());
-  await expect.poll(() => page.getByRole('heading', { name: 'Select Language' }).isVisible(), { timeout: 20_000 }).toBe(true);
-  if (lang === 'ar') await page.getByText(t.language).click();
-  await page.getByRole('button', { name: 'Next' }).click();
-  const shown = page.locator('[data-route]:not([hidden])').last();
-  await shown.getByRole('button', { name: t.logIn, exact: true }).waitFor();
-  await shown.getByLabel(t.email, { exact: true }).fill(email);
-  await shown.getByLabel(t.password, { exact: true }).fill(password);
-  await shown.getByRole('button', { name: t.logIn, exact: true }).click();
-  await expect.poll(() => page.getByRole('tablist').first().isVisible(), { timeout: 20_000 }).toBe(true);
-  return { page, close: () => context.close() };
 }

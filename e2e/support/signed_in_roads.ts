@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { uniqueEmail } from './backend';
+import { parseHeaders, uniqueEmail } from './backend';
 import { appUrl, e2eStack, newProfile } from './browser';
 import { roadTexts } from './cart_roads';
 import { bookSedanTomorrowAt10 } from './catalogue_roads';
@@ -17,10 +17,23 @@ export const shellTexts = {
   ar: { home: 'الرئيسية', profile: 'الحساب', tile: 'غسيل السيارات', addMore: 'أضف خدمات أخرى' },
 } as const;
 
+/** The earlier visit left its language on the device; the host side hands the session over at start. */
+const signedInInit = (lang: Lang, sessionToken: string) =>
+  `if (localStorage.getItem('language') === null) localStorage.setItem('language', ${JSON.stringify(JSON.stringify(lang))});\n${handOver(sessionToken)}`;
+
+async function openWithSession(lang: Lang, sessionToken: string, firstUrl?: string): Promise<{ page: Page; close: () => Promise<void> }> {
+  const { page, context } = await newProfile({ init: signedInInit(lang, sessionToken) });
+  if (firstUrl) await page.goto(firstUrl);
+  await page.goto(appUrl());
+  await expect.poll(() => page.getByRole('tablist').isVisible(), { timeout: 20_000 }).toBe(true);
+  await expect.poll(() => page.locator('html').getAttribute('dir')).toBe(lang === 'ar' ? 'rtl' : 'ltr');
+  return { page, close: () => context.close() };
+}
+
 /**
  * A customer with a phone, signed in on an earlier visit in this language, opens the app in a
- * tab that showed another page first. The host side hands the session over at start, and the
- * earlier visit left the language on the device and on the account: one load of the app.
+ * tab that showed another page first. The earlier visit left the language on the device and on
+ * the account: one load of the app.
  */
 export async function openSignedIn(lang: Lang): Promise<{ page: Page; close: () => Promise<void>; objectId: string; sessionToken: string }> {
   const email = uniqueEmail('road');
@@ -33,13 +46,40 @@ export async function openSignedIn(lang: Lang): Promise<{ page: Page; close: () 
     country: 'kw',
     appLanguage: lang,
   });
-  const earlierVisit = `if (localStorage.getItem('language') === null) localStorage.setItem('language', ${JSON.stringify(JSON.stringify(lang))});`;
-  const { page, context } = await newProfile({ init: `${earlierVisit}\n${handOver(user.sessionToken)}` });
-  await page.goto(`${e2eStack().standInUrl}/time`);
-  await page.goto(appUrl());
-  await expect.poll(() => page.getByRole('tablist').isVisible(), { timeout: 20_000 }).toBe(true);
-  await expect.poll(() => page.locator('html').getAttribute('dir')).toBe(lang === 'ar' ? 'rtl' : 'ltr');
-  return { page, close: () => context.close(), ...user };
+  return { ...(await openWithSession(lang, user.sessionToken, `${e2eStack().standInUrl}/time`)), ...user };
+}
+
+/**
+ * A new account (with any further fields of its own) that signed in on an earlier visit in this
+ * language opens the app. The account holds what that sign-in saved on it on a new device: the
+ * language and Kuwait.
+ */
+export async function openNewAccount(
+  lang: Lang,
+  prefix: string,
+  fields: Record<string, unknown> = {},
+): Promise<{ page: Page; close: () => Promise<void>; objectId: string; sessionToken: string }> {
+  const email = uniqueEmail(prefix);
+  const user = await createUser({ username: email, email, password: 'right-pass-1', country: 'kw', appLanguage: lang, ...fields });
+  return { ...(await openWithSession(lang, user.sessionToken)), ...user };
+}
+
+/**
+ * An existing account (the seeded demo customer) signed in on an earlier visit in this language
+ * opens the app: its own log-in gave the session, and the sign-in saved the language and country
+ * on the account as the app does.
+ */
+export async function openExistingAccount(lang: Lang, email: string, password: string): Promise<{ page: Page; close: () => Promise<void> }> {
+  const login = await fetch(`${e2eStack().parseServerUrl}login`, { method: 'POST', headers: parseHeaders(), body: JSON.stringify({ username: email, password }) });
+  expect(login.status).toBe(200);
+  const { objectId, sessionToken } = (await login.json()) as { objectId: string; sessionToken: string };
+  const saved = await fetch(`${e2eStack().parseServerUrl}users/${objectId}`, {
+    method: 'PUT',
+    headers: { ...parseHeaders(), 'X-Parse-Session-Token': sessionToken },
+    body: JSON.stringify({ country: 'kw', appLanguage: lang }),
+  });
+  expect(saved.status).toBe(200);
+  return openWithSession(lang, sessionToken);
 }
 
 export const tab = (page: Page, name: string) => page.getByRole('tab', { name });
