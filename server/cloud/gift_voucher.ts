@@ -42,9 +42,6 @@ export function voucherCode(): string {
   return code;
 }
 
-/** The keys of a sold voucher that only the server reads (clients find codes by their text). */
-export const voucherPrivateKeys = ['buyerObj', 'recipientName', 'recipientEmail', 'message', 'chargeId', 'mailedCopies'] as const;
-
 const knownCountry = z
   .string({ error: "country must be one of the app's countries" })
   .refine(isKnownCountry, { error: "country must be one of the app's countries" });

@@ -11,8 +11,6 @@ export class AppLocalizationsAr extends AppLocalizations {
   readonly localeName = 'ar' as const;
 }
 
-export const supportedLanguageCodes = ['ar', 'en'] as const;
-
 /** Loads the text table of a locale; only "ar" and "en" exist. */
 export function loadLocalizations(code: string): AppLocalizations {
   if (code === 'ar') return new AppLocalizationsAr();

@@ -16,8 +16,6 @@ export type PushRequest =
   /** To the staff of the order's provider: the caller placed this order. */
   | { readonly kind: 'orderPlaced'; readonly orderId: string };
 
-export type PushKind = PushRequest['kind'];
-
 /** The longest name a push text carries; a longer one is cut. */
 export const maxPushNameLength = 60;
 

@@ -116,11 +116,6 @@ export function basePriceFor(offer: RowLike, vehicleType: string, feet: number):
   return hasFeetSizeVehicleType(vehicleType) ? p * feet : p;
 }
 
-/** Whether the offer is flagged for the vehicle type and has a price for it. */
-export function isOfferedFor(offer: RowLike, vehicleType: string): boolean {
-  return offer.get(vehicleType) === true && basePriceFor(offer, vehicleType, 1) !== null;
-}
-
 /** The consecutive hours a job of the offer occupies for the vehicle type (whole, at least 0). */
 export function offerSpan(offer: RowLike, vehicleType: string, feet: number): number {
   if (hasFeetSizeVehicleType(vehicleType)) return Math.ceil(getSlotsFeetSized(offer, feet, vehicleType));
