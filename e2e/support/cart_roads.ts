@@ -101,21 +101,23 @@ export async function addServiceToCart(page: Page, lang: 'en' | 'ar', provider: 
   await expect.poll(() => extra.getAttribute('data-chosen')).toBe('true');
   if (onServicePage) await onServicePage();
   await top(page).getByRole('button', { name: new RegExp(t.addToCart) }).click();
-  // A customer without a phone gives one first; the entry is then made without a second tap.
+  // A customer without a phone gives one first; the entry is then made without a second tap. The
+  // service page and the list close; the shell shows the Cart tab with the new entry. The link
+  // restarted the app, so Home's advertisement of this start may come up first.
   const phoneSheet = page.getByRole('dialog').filter({ has: page.locator('input[name="phone"]') });
-  if (await phoneSheet.waitFor({ timeout: 3_000 }).then(() => true, () => false)) {
-    await phoneSheet.locator('input[name="phone"]').fill('55501234');
-    await phoneSheet.getByRole('button', { name: t.save, exact: true }).click();
-  }
-  // The service page and the list close; the shell shows the Cart tab with the new entry. The
-  // link restarted the app, so Home's advertisement of this start may come up first.
+  let phoneGiven = false;
   await expect
     .poll(
       async () => {
         if ((await top(page).getAttribute('data-route')) === 'ad') await top(page).getByRole('button', { name: t.close }).click();
+        else if (!phoneGiven && (await phoneSheet.isVisible())) {
+          await phoneSheet.locator('input[name="phone"]').fill('55501234');
+          await phoneSheet.getByRole('button', { name: t.save, exact: true }).click();
+          phoneGiven = true;
+        }
         return page.getByRole('tab', { name: t.cart }).getAttribute('aria-selected', { timeout: 1_000 }).catch(() => null);
       },
-      { timeout: 20_000 },
+      { timeout: 30_000 },
     )
     .toBe('true');
   const entry = top(page).getByTestId('cart-entry').last();
