@@ -126,17 +126,18 @@ export async function addServiceToCart(page: Page, lang: 'en' | 'ar', provider: 
 }
 
 /**
- * Runs `act`, then waits until the backend has answered every call of the page that it led to,
- * including the calls made in reply to those answers. Checkout marks a tapped address at once,
- * but the cart takes it only once it has read what it reprices with: "Make Order" tapped before
- * then is told to choose an address.
+ * Runs `act`, then waits until the stack has answered every call of the page that it led to (to
+ * the backend and for the app's own files), including the calls made in reply to those answers.
+ * Checkout marks a tapped address at once, but the cart takes it only once it has read what it
+ * reprices with: "Make Order" tapped before then is told to choose an address. A tap that must
+ * lead nowhere has had all it could lead to once this returns.
  */
 export async function untilAnswered(page: Page, act: () => Promise<void>): Promise<void> {
-  const backend = e2eStack().parseServerUrl;
+  const stack = new URL(e2eStack().parseServerUrl).origin;
   const pending = new Set<Request>();
   let sent = 0;
   const onSent = (r: Request) => {
-    if (!r.url().startsWith(backend)) return;
+    if (!r.url().startsWith(stack)) return;
     pending.add(r);
     sent++;
   };
