@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { masterFind, parseHeaders } from './support/backend';
 import { closeBrowser, e2eStack } from './support/browser';
-import { setCount } from './support/cart_roads';
+import { setCount, untilAnswered } from './support/cart_roads';
 import { chooseSalmiya } from './support/catalogue_roads';
 import { top } from './support/pages';
 import { openNewAccount } from './support/signed_in_roads';
@@ -75,8 +75,7 @@ async function bookFreeWash(page: Page, lang: 'en' | 'ar', userId: string): Prom
   expect(before).toBeGreaterThan(0);
   try {
     // Without an address the vehicle row does nothing.
-    await booking.getByTestId('row-vehicle').click();
-    await page.waitForTimeout(500);
+    await untilAnswered(page, () => booking.getByTestId('row-vehicle').click());
     expect(await page.getByTestId('booking-sheet').count()).toBe(0);
     await booking.getByRole('button', { name: t.freeWash, exact: true }).click();
     await expect.poll(() => page.getByText(t.fillAll).isVisible()).toBe(true);
@@ -145,13 +144,12 @@ describe.each(['en', 'ar'] as const)('free-wash page (%s)', (lang) => {
     expect(conditions.length).toBeGreaterThan(2);
     expect(conditions.slice(-2)).toEqual(t.fixedLines);
 
-    await sheet.getByRole('button', { name: t.freeWash, exact: true }).click();
+    await untilAnswered(page, () => sheet.getByRole('button', { name: t.freeWash, exact: true }).click());
     if (count >= 7) {
       await expect.poll(() => page.getByTestId('free-wash-booking').count(), { timeout: 15_000 }).toBe(1);
       await bookFreeWash(page, lang, objectId);
     } else {
       // With six orders the button does nothing.
-      await page.waitForTimeout(1_000);
       expect(await page.getByTestId('free-wash-booking').count()).toBe(0);
       expect(await sheet.isVisible()).toBe(true);
     }

@@ -84,9 +84,10 @@ describe.each(['en', 'ar'] as const)('home tab and service page (%s)', (lang) =>
     const freshener = detail.locator(`[data-addon="Air freshener"]`);
     await freshener.getByRole('button', { name: t.add, exact: true }).click();
     const plus = freshener.getByRole('button', { name: t.increase });
-    for (let i = 0; i < 3; i++) {
+    // Each tap counts from the one before: it waits until that one is shown.
+    for (const shown of ['2', '3', '3']) {
       await plus.click();
-      await page.waitForTimeout(150);
+      await expect.poll(() => freshener.getByText(shown, { exact: true }).count()).toBe(1);
     }
     // Its maximum is 3.
     await expect.poll(() => freshener.getByText(lang === 'en' ? '3' : '3', { exact: true }).count()).toBe(1);

@@ -3,6 +3,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { e2eStack, appUrl, closeBrowser, newProfile } from './support/browser';
 import { masterFind, parseHeaders } from './support/backend';
 import { createUser } from './support/session';
+import { untilAnswered } from './support/cart_roads';
 
 // The gateway stand-in's hosted page in a real browser: what the customer sees, "Pay" and
 // "Decline", the return to the app's payment-success page, and that page inside a frame.
@@ -74,20 +75,22 @@ describe('the hosted payment page', () => {
       document.body.appendChild(frame);
     }, charge.transaction.url);
     const frame = page.frameLocator('#pay');
-    await frame.getByRole('button', { name: 'Pay' }).click();
-    await expect
-      .poll(() => page.evaluate(() => {
-        try {
-          return (document.getElementById('pay') as HTMLIFrameElement).contentWindow!.location.href;
-        } catch {
-          return 'unreadable';
-        }
-      }))
-      .toContain('/paymentsuccess?tap_id=');
+    // Until the success page and all it loaded have been answered.
+    await untilAnswered(page, async () => {
+      await frame.getByRole('button', { name: 'Pay' }).click();
+      await expect
+        .poll(() => page.evaluate(() => {
+          try {
+            return (document.getElementById('pay') as HTMLIFrameElement).contentWindow!.location.href;
+          } catch {
+            return 'unreadable';
+          }
+        }))
+        .toContain('/paymentsuccess?tap_id=');
+    });
     const href = await page.evaluate(() => (document.getElementById('pay') as HTMLIFrameElement).contentWindow!.location.href);
     expect(new URL(href).searchParams.get('tap_id')).toBe(charge.id);
     // The success page in a frame leaves the app unstarted: no screen, no backend call.
-    await page.waitForTimeout(500);
     expect(await page.evaluate(() => (document.getElementById('pay') as HTMLIFrameElement).contentDocument!.getElementById('root')?.childElementCount)).toBe(0);
     expect(backendCalls).toEqual([]);
     await context.close();

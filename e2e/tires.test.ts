@@ -195,8 +195,7 @@ describe.each(['en', 'ar'] as const)('tire quotation request (%s)', (lang) => {
     expect((await request.innerText()).replace(/\s*\n\s*/g, '\n')).toContain(t.row);
     expect(await page.locator('html').getAttribute('dir')).toBe(lang === 'ar' ? 'rtl' : 'ltr');
     // A request not yet answered opens nothing.
-    await reachAsFinger(page, request);
-    await page.waitForTimeout(300);
+    await untilAnswered(page, () => reachAsFinger(page, request));
     expect(await top(page).getAttribute('data-route')).toBe('notification');
 
     // The provider answers; a pull on the list shows it.

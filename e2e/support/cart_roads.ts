@@ -101,21 +101,23 @@ export async function addServiceToCart(page: Page, lang: 'en' | 'ar', provider: 
   await expect.poll(() => extra.getAttribute('data-chosen')).toBe('true');
   if (onServicePage) await onServicePage();
   await top(page).getByRole('button', { name: new RegExp(t.addToCart) }).click();
-  // A customer without a phone gives one first; the entry is then made without a second tap.
+  // A customer without a phone gives one first; the entry is then made without a second tap. The
+  // service page and the list close; the shell shows the Cart tab with the new entry. The link
+  // restarted the app, so Home's advertisement of this start may come up first.
   const phoneSheet = page.getByRole('dialog').filter({ has: page.locator('input[name="phone"]') });
-  if (await phoneSheet.waitFor({ timeout: 3_000 }).then(() => true, () => false)) {
-    await phoneSheet.locator('input[name="phone"]').fill('55501234');
-    await phoneSheet.getByRole('button', { name: t.save, exact: true }).click();
-  }
-  // The service page and the list close; the shell shows the Cart tab with the new entry. The
-  // link restarted the app, so Home's advertisement of this start may come up first.
+  let phoneGiven = false;
   await expect
     .poll(
       async () => {
         if ((await top(page).getAttribute('data-route')) === 'ad') await top(page).getByRole('button', { name: t.close }).click();
+        else if (!phoneGiven && (await phoneSheet.isVisible())) {
+          await phoneSheet.locator('input[name="phone"]').fill('55501234');
+          await phoneSheet.getByRole('button', { name: t.save, exact: true }).click();
+          phoneGiven = true;
+        }
         return page.getByRole('tab', { name: t.cart }).getAttribute('aria-selected', { timeout: 1_000 }).catch(() => null);
       },
-      { timeout: 20_000 },
+      { timeout: 30_000 },
     )
     .toBe('true');
   const entry = top(page).getByTestId('cart-entry').last();
@@ -124,17 +126,18 @@ export async function addServiceToCart(page: Page, lang: 'en' | 'ar', provider: 
 }
 
 /**
- * Runs `act`, then waits until the backend has answered every call of the page that it led to,
- * including the calls made in reply to those answers. Checkout marks a tapped address at once,
- * but the cart takes it only once it has read what it reprices with: "Make Order" tapped before
- * then is told to choose an address.
+ * Runs `act`, then waits until the stack has answered every call of the page that it led to (to
+ * the backend and for the app's own files), including the calls made in reply to those answers.
+ * Checkout marks a tapped address at once, but the cart takes it only once it has read what it
+ * reprices with: "Make Order" tapped before then is told to choose an address. A tap that must
+ * lead nowhere has had all it could lead to once this returns.
  */
 export async function untilAnswered(page: Page, act: () => Promise<void>): Promise<void> {
-  const backend = e2eStack().parseServerUrl;
+  const stack = new URL(e2eStack().parseServerUrl).origin;
   const pending = new Set<Request>();
   let sent = 0;
   const onSent = (r: Request) => {
-    if (!r.url().startsWith(backend)) return;
+    if (!r.url().startsWith(stack)) return;
     pending.add(r);
     sent++;
   };
