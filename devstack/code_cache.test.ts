@@ -1,8 +1,8 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { serialize } from 'node:v8';
+import { deserialize, serialize } from 'node:v8';
 import { afterAll, describe, expect, it } from 'vitest';
 
 // Each start is a process of its own, as each `npm start` is: it keeps the compiled code of the
@@ -43,10 +43,11 @@ describe('keepCompiledCode', () => {
     expect(start()).toEqual({ used: 1, compiled: 0, answer: 1, dir: true, dynamic: 'function' });
   });
 
-  it('never uses the code kept for an older source of the module', () => {
+  it('never uses the code kept for an older source of the module, and keeps only the current one', () => {
     writeModule(2);
     expect(start()).toMatchObject({ used: 0, compiled: 1, answer: 2 });
     expect(start()).toMatchObject({ used: 1, compiled: 0, answer: 2 });
+    expect((deserialize(readFileSync(cacheFile)) as { entries: Map<string, unknown> }).entries.size).toBe(1);
   });
 
   it.each([

@@ -54,6 +54,7 @@ export function keepCompiledCode(file: string, within: string): CodeCache {
     // No file yet, or an unreadable one: every module compiles as it always did.
   }
   const fresh = new Map<string, vm.Script>();
+  const usedKeys = new Set<string>();
   const state = { used: 0, compiled: 0 };
   // Internal, like the module loader's other entry points: where it is missing nothing changes.
   if (typeof compile !== 'function' || typeof Module.wrap !== 'function' || typeof Module._resolveFilename !== 'function') {
@@ -75,10 +76,11 @@ export function keepCompiledCode(file: string, within: string): CodeCache {
       // Not a script (an ES module required as CommonJS, or a syntax error to report): as before.
       return compile.call(mod, content, filename);
     }
-    if (cachedData && !script.cachedDataRejected) state.used++;
-    else {
+    if (cachedData && !script.cachedDataRejected) {
+      state.used++;
+      usedKeys.add(key);
+    } else {
       state.compiled++;
-      entries.delete(key);
       fresh.set(key, script);
     }
     const fn = script.runInThisContext({ displayErrors: true }) as (...args: unknown[]) => unknown;
@@ -101,9 +103,13 @@ export function keepCompiledCode(file: string, within: string): CodeCache {
     },
     save() {
       if (fresh.size === 0) return;
+      // What this start used, and what it compiled: entries of sources that changed since go.
+      const kept = new Map<string, Uint8Array>();
+      for (const key of usedKeys) kept.set(key, entries.get(key)!);
       // Made now, after the modules ran: the code of the functions their loading called is in it.
-      for (const [key, script] of fresh) entries.set(key, script.createCachedData());
+      for (const [key, script] of fresh) kept.set(key, script.createCachedData());
       fresh.clear();
+      entries = kept;
       const part = `${file}.${process.pid}.part`;
       writeFileSync(part, serialize({ runtime, entries } satisfies CacheFile));
       renameSync(part, file);
