@@ -14,6 +14,7 @@ import { recordingPushAdapter } from '../server/push_adapter';
 import { localTwitterConsumerKey, setTwitterApp } from '../server/twitter_app';
 import { localAppSettings } from './app_settings';
 import { bundleEntry } from './bundle.mjs';
+import { keepCompiledCode } from './code_cache';
 import { loadOnFirstUse, skipDefaultPushAdapter } from './lazy_packages';
 import { assertPortFree, freePort, onFreePort } from './ports';
 import { startPostgres, type PostgresHandle } from './postgres';
@@ -169,6 +170,8 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
     // Nor does it mount GraphQL: parse-server's GraphQL server loads when it is first used, as
     // long as parse-server is required (see backend.ts).
     // Nor MongoDB, nor sign-ins with JSON web tokens (Apple, Google's and Facebook's own).
+    // What V8 compiled of the packages at the last start is used again (see code_cache.ts).
+    const codeCache = keepCompiledCode(join(dataDir, 'compiled-code.bin'), `${sep}node_modules${sep}`);
     loadOnFirstUse(
       {
         packages: ['redis', 'ldapjs', 'node-forge', './GraphQL/ParseGraphQLServer', 'mongodb', 'jsonwebtoken'],
@@ -257,6 +260,15 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
       appUrl = await devServer;
       say(`app ready at ${appUrl} (${Date.now() - started} ms)`);
     }
+
+    // Kept once the stack serves, and only when something was compiled anew.
+    setImmediate(() => {
+      try {
+        codeCache.save();
+      } catch (e) {
+        say(`compiled code not kept: ${e instanceof Error ? e.message : e}`);
+      }
+    });
 
     let stopping: Promise<void> | null = null;
     return {

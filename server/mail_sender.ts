@@ -1,4 +1,5 @@
-import nodemailer from 'nodemailer';
+import { createRequire } from 'node:module';
+import type * as Nodemailer from 'nodemailer';
 import { serverDatabase } from './cloud/database';
 import type { Sql } from './cloud/sql_rows';
 import type { ParseSdk } from './cloud/parse_sdk';
@@ -79,7 +80,7 @@ async function release(db: Sql, rows: ClaimedRow[]): Promise<void> {
 }
 
 /** Delivers the due rows once; answers how many were sent. Once `stopped()`, the rows not begun go back. */
-export async function deliverDueMail(Parse: ParseSdk, transporter: nodemailer.Transporter, from: string, stopped: () => boolean = () => false): Promise<number> {
+export async function deliverDueMail(Parse: ParseSdk, transporter: Nodemailer.Transporter, from: string, stopped: () => boolean = () => false): Promise<number> {
   const db = serverDatabase(Parse);
   let sent = 0;
   const rows = await claim(db);
@@ -102,7 +103,9 @@ export async function deliverDueMail(Parse: ParseSdk, transporter: nodemailer.Tr
 
 /** Starts delivering; answers the stop, which waits for the row being sent. */
 export function startMailSender(Parse: ParseSdk, t: MailTransport): () => Promise<void> {
-  const transporter = nodemailer.createTransport(t.smtpUrl);
+  // Loaded when sending starts, after the server answers: a process start need not wait for it.
+  const { createTransport } = createRequire(import.meta.url)('nodemailer') as typeof Nodemailer;
+  const transporter = createTransport(t.smtpUrl);
   let stopped = false;
   let running: Promise<unknown> = Promise.resolve();
   const tick = () => {

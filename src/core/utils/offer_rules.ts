@@ -86,14 +86,29 @@ export function isOfferHiddenAt(doc: Pick<CapacityDocLike, 'hiddenOffers'> | nul
 
 // ---- prices and spans per vehicle type ----
 
+// A list prices and spans every offer for one vehicle type: its keys are made once. The types a
+// request names come from outside, so only the first few are kept.
+const priceKeys = new Map<string, string>();
+const slotsKeys = new Map<string, string>();
+const keptKeys = 32;
+
+function keyOf(kept: Map<string, string>, prefix: string, vehicleType: string): string {
+  let key = kept.get(vehicleType);
+  if (key === undefined) {
+    key = `${prefix}${capitalize(vehicleType)}`;
+    if (kept.size < keptKeys) kept.set(vehicleType, key);
+  }
+  return key;
+}
+
 /** "priceSedan" for "sedan", "priceMiniyacht" for "miniyacht". */
 export function priceKey(vehicleType: string): string {
-  return `price${capitalize(vehicleType)}`;
+  return keyOf(priceKeys, 'price', vehicleType);
 }
 
 /** "slotsSedan" for "sedan". */
 export function slotsKey(vehicleType: string): string {
-  return `slots${capitalize(vehicleType)}`;
+  return keyOf(slotsKeys, 'slots', vehicleType);
 }
 
 function positive(value: unknown): number | null {

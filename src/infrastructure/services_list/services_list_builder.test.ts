@@ -1,4 +1,5 @@
 import { DateTime } from 'luxon';
+import Parse from 'parse';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OfferAvailability, Sort } from '../../core/data/enums';
 import { availabilityPrefs, type PrefsLike } from '../../core/utils/availability';
@@ -138,6 +139,28 @@ describe('buildServicesList after another snapshot', () => {
     if (after.at) vi.setSystemTime(DateTime.fromISO(after.at, { zone: 'Asia/Kuwait' }).toJSDate());
     const fresh = buildServicesList(prepareCompanies([companyA, companyB], offers, 'wash', ['cB'], []), after.docs(), settings(after.over?.()));
     expect(buildServicesList(kept, after.docs(), settings(after.over?.()))).toEqual(fresh);
+  });
+});
+
+describe('prepareCompanies with the backend client\'s rows', () => {
+  const fetched = (fields: Fields) =>
+    Parse.Object.fromJSON({
+      className: 'Offer',
+      objectId: 'p1',
+      companyObj: { __type: 'Pointer', className: 'Company', objectId: 'cA' },
+      ServiceCategoryObj: { __type: 'Object', className: 'ServiceCategory', objectId: 'k1', categoryIds: ['wash'] },
+      sedan: true,
+      slotsSedan: 1,
+      ...fields,
+    }) as unknown as ParseObject;
+
+  it.each([
+    ['as fetched', () => fetched({ priceSedan: 3 }), 3],
+    ['changed here and not saved', () => fetched({ priceSedan: 3 }).set('priceSedan', 7) as unknown as ParseObject, 7],
+    ['with a key removed here', () => fetched({ priceSedan: 3, discount: 0.5 }).unset('discount') as unknown as ParseObject, 3],
+  ])('prices a row %s by its keys as they are now', (_, make, price) => {
+    const list = buildServicesList(prepareCompanies([companyA], [make()], 'wash', [], []), docs({ cA: free() }), settings());
+    expect(list.companyAndOffersList.map((c) => [c.minPrice, c.offersList.map((o) => o.offerObj.id)])).toEqual([[price, ['p1']]]);
   });
 });
 
