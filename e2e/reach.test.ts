@@ -9,7 +9,7 @@ import { widgetsTexts } from '../src/gen_l10n/widgets_texts';
 import { expectAccessible } from './support/axe';
 import { masterFind, parseHeaders } from './support/backend';
 import { appUrl, closeBrowser, e2eStack, newProfile } from './support/browser';
-import { roadTexts, saveAddress, setCount, untilAnswered } from './support/cart_roads';
+import { roadTexts, saveAddress, setCount } from './support/cart_roads';
 import { reachAsFinger } from './support/finger';
 import { settleHome, top } from './support/pages';
 import { createUser, handOver } from './support/session';
@@ -187,7 +187,7 @@ describe.each(roads)('reachable by a finger at %s (%s)', (_, lang, size) => {
     await tap(top(page).getByRole('button', { name: new RegExp(t.makeOrder) }));
     await routeIs('make_order');
     const row = top(page).locator('[data-testid="address-row"]', { hasText: addressName });
-    await untilAnswered(page, () => tap(row.getByRole('radio')));
+    await tap(row.getByRole('radio'));
     await tap(top(page).locator('[data-method="cash"]'));
     await expectAccessible(page, 'checkout');
     await tap(top(page).getByRole('button', { name: new RegExp(t.makeOrder) }));

@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { masterFind } from './support/backend';
 import { closeBrowser } from './support/browser';
-import { chooseArea, roadTexts, saveAddress, setCount, untilAnswered } from './support/cart_roads';
+import { chooseArea, roadTexts, saveAddress, setCount } from './support/cart_roads';
+import { reachAsFinger } from './support/finger';
 import { settleHome, top } from './support/pages';
 import { bookIntoCart, openSignedIn, shellTexts as texts, stillInApp, tab } from './support/signed_in_roads';
 
@@ -16,7 +17,7 @@ async function payAndClose(page: Page, lang: Lang, method: 'cash' | 'card'): Pro
   await top(page).getByRole('button', { name: new RegExp(t.makeOrder) }).click();
   await expect.poll(() => top(page).getAttribute('data-route')).toBe('make_order');
   const row = top(page).locator('[data-testid="address-row"]').first();
-  await untilAnswered(page, () => row.getByRole('radio').click());
+  await reachAsFinger(page, row.getByRole('radio'));
   await expect.poll(() => row.getByRole('radio').getAttribute('aria-checked')).toBe('true');
   await top(page).locator(`[data-method="${method}"]`).click();
   await expect.poll(() => top(page).locator(`[data-method="${method}"]`).getAttribute('aria-checked')).toBe('true');

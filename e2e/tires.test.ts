@@ -94,7 +94,7 @@ async function placeTireOrder(page: Page, lang: Lang, addressName: string, metho
   await reachAsFinger(page, top(page).getByRole('button', { name: new RegExp(r.makeOrder) }));
   await expect.poll(() => top(page).getAttribute('data-route'), { timeout: 15_000 }).toBe('make_order');
   const row = top(page).locator('[data-testid="address-row"]', { hasText: addressName });
-  await untilAnswered(page, () => reachAsFinger(page, row.getByRole('radio')));
+  await reachAsFinger(page, row.getByRole('radio'));
   await expect.poll(() => row.getByRole('radio').getAttribute('aria-checked')).toBe('true');
   await reachAsFinger(page, top(page).locator(`[data-method="${method}"]`));
   await expect.poll(() => top(page).locator(`[data-method="${method}"]`).getAttribute('aria-checked')).toBe('true');

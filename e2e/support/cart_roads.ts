@@ -2,6 +2,7 @@ import type { Page, Request } from 'playwright-core';
 import { expect } from 'vitest';
 import { masterFind, parseHeaders } from './backend';
 import { appUrl, e2eStack } from './browser';
+import { reachAsFinger } from './finger';
 import { top } from './pages';
 
 // The steps of the booking road shared by the cart and checkout roads: the area Home asks for,
@@ -128,9 +129,7 @@ export async function addServiceToCart(page: Page, lang: 'en' | 'ar', provider: 
 /**
  * Runs `act`, then waits until the stack has answered every call of the page that it led to (to
  * the backend and for the app's own files), including the calls made in reply to those answers.
- * Checkout marks a tapped address at once, but the cart takes it only once it has read what it
- * reprices with: "Make Order" tapped before then is told to choose an address. A tap that must
- * lead nowhere has had all it could lead to once this returns.
+ * A tap that must lead nowhere has had all it could lead to once this returns.
  */
 export async function untilAnswered(page: Page, act: () => Promise<void>): Promise<void> {
   const stack = new URL(e2eStack().parseServerUrl).origin;
@@ -167,7 +166,7 @@ export async function openCheckout(page: Page, lang: 'en' | 'ar', addressName: s
   await top(page).getByRole('button', { name: new RegExp(t.makeOrder) }).click();
   await expect.poll(() => top(page).getAttribute('data-route')).toBe('make_order');
   const row = top(page).locator('[data-testid="address-row"]', { hasText: addressName });
-  await untilAnswered(page, () => row.getByRole('radio').click());
+  await reachAsFinger(page, row.getByRole('radio'));
   await expect.poll(() => row.getByRole('radio').getAttribute('aria-checked')).toBe('true');
 }
 

@@ -124,6 +124,31 @@ describe('the cart state holder', () => {
     expect(await until((s) => s.addressObj === salmiya)).toMatchObject({ totalPrice: 4, isCashOnDeliveryAvailable: true });
   });
 
+  it('address taps in a row end with the last, pending until taken; a provider that cannot be read keeps the address before and says so', async () => {
+    const e = await entry();
+    bloc.add(CartEvent.addToCart(e));
+    await until((s) => s.cartList.length === 1);
+    const [jabriya, salmiya] = await Promise.all([address(areas.Jabriya), address(areas.Salmiya)]);
+    bloc.add(CartEvent.selectAddress(jabriya));
+    bloc.add(CartEvent.selectAddress(salmiya));
+    expect(bloc.state.pendingAddress).toBe(salmiya);
+    const taken = await until((s) => s.pendingAddress === null);
+    expect(taken).toMatchObject({ addressObj: salmiya, totalPrice: 4, isCashOnDeliveryAvailable: true });
+    const line = (e.orderObj.get('items') as string[])[0];
+
+    // A second entry whose provider is gone: its read fails after the first entry's succeeds.
+    const offer = exterior.clone();
+    offer.set('companyObj', Parse.Object.fromJSON({ className: 'Company', objectId: 'gone0000001' }));
+    const orphan = cartOrder({ orderObj: new Parse.Object('Order', { items: [line], companyObj: sparkle, serviceTime: hour }), offerObj: offer });
+    bloc.add(CartEvent.updateCartOrder([e, orphan]));
+    const said = until((s) => s.errorMessage !== null);
+    bloc.add(CartEvent.selectAddress(jabriya));
+    expect(bloc.state.pendingAddress).toBe(jabriya);
+    expect((await said).errorMessage).toBe('The address could not be chosen, please try again');
+    expect(bloc.state).toMatchObject({ addressObj: salmiya, pendingAddress: null, totalPrice: 4, isCashOnDeliveryAvailable: true });
+    expect((e.orderObj.get('items') as string[])[0]).toBe(line);
+  });
+
   it('a note and a removed add-on are saved on the order', async () => {
     const e = await entry(2);
     bloc.add(CartEvent.addToCart(e));

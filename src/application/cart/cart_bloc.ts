@@ -39,6 +39,9 @@ export class CartBloc extends Bloc<CartEvent, CartState> implements CartStateSou
   private readonly followers = new Set<Subscription>();
   /** A payment step is under way: a second tap does not start another charge. */
   private paying = false;
+  /** Address taps so far, and the reprice of the last one taken (or refused). */
+  private addressChoices = 0;
+  private addressTurn: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly repo: ICartRepo,
@@ -275,23 +278,13 @@ export class CartBloc extends Bloc<CartEvent, CartState> implements CartStateSou
       }
 
       case 'selectAddress': {
-        const area = (event.addressObj.get('areaObj') as ParseObject | undefined) ?? null;
-        const repriced = await this.repo.selectAddress(this.contents(), area);
-        const { cart, promoCode, errorMessage } = await this.reapplyPromo(repriced);
-        const cod = await this.repo.isCashOnDeliveryAvailable(cart.cartList, cart.storeItems, area?.id ?? null);
-        this.set({
-          ...this.money(cart.cartList, cart.storeOrder, cart.storeItems),
-          cartList: cart.cartList,
-          storeOrderObj: cart.storeOrder,
-          storeOrderItemList: cart.storeItems,
-          addressObj: event.addressObj,
-          isCashOnDeliveryAvailable: cod,
-          // Cash chosen for an address that does not allow it is no choice any more.
-          paymentMethod: !cod && this.state.paymentMethod === PaymentMethod.cash ? null : this.state.paymentMethod,
-          promoCode,
-          errorMessage,
-        });
-        if (errorMessage) this.set({ errorMessage: null });
+        // Shown at once and taken in turn: a later tap waits for the earlier one's reprice, and
+        // a choice overtaken before its turn is not priced at all.
+        const choice = ++this.addressChoices;
+        this.set({ pendingAddress: event.addressObj });
+        const turn = this.addressTurn.then(() => (choice === this.addressChoices ? this.takeAddress(event.addressObj, choice) : undefined));
+        this.addressTurn = turn.catch(() => undefined);
+        await turn;
         return;
       }
 
@@ -317,6 +310,43 @@ export class CartBloc extends Bloc<CartEvent, CartState> implements CartStateSou
         this.follow([]);
         return;
     }
+  }
+
+  /**
+   * The cart repriced for the address's area. Until then checkout holds the choice as pending;
+   * a failed read keeps the previous address and says so.
+   */
+  private async takeAddress(addressObj: ParseObject, choice: number): Promise<void> {
+    const latest = () => (choice === this.addressChoices ? null : this.state.pendingAddress);
+    const area = (addressObj.get('areaObj') as ParseObject | undefined) ?? null;
+    let cart: CartContents;
+    let promoCode: ParseObject | null;
+    let errorMessage: string | null;
+    let cod: boolean;
+    try {
+      // The reads that change nothing come first.
+      cod = await this.repo.isCashOnDeliveryAvailable(this.state.cartList, this.state.storeOrderItemList, area?.id ?? null);
+      const repriced = await this.repo.selectAddress(this.contents(), area);
+      ({ cart, promoCode, errorMessage } = await this.reapplyPromo(repriced));
+    } catch (e) {
+      this.set({ pendingAddress: latest(), errorMessage: e instanceof CustomException ? localized(e) : text('addressNotTaken') });
+      this.set({ errorMessage: null });
+      return;
+    }
+    this.set({
+      ...this.money(cart.cartList, cart.storeOrder, cart.storeItems),
+      cartList: cart.cartList,
+      storeOrderObj: cart.storeOrder,
+      storeOrderItemList: cart.storeItems,
+      addressObj,
+      pendingAddress: latest(),
+      isCashOnDeliveryAvailable: cod,
+      // Cash chosen for an address that does not allow it is no choice any more.
+      paymentMethod: !cod && this.state.paymentMethod === PaymentMethod.cash ? null : this.state.paymentMethod,
+      promoCode,
+      errorMessage,
+    });
+    if (errorMessage) this.set({ errorMessage: null });
   }
 
   /**

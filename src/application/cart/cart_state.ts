@@ -37,6 +37,8 @@ export interface CartState {
   readonly useWallet: boolean;
   /** The delivery "Address" chosen at checkout. */
   readonly addressObj: ParseObject | null;
+  /** The address just chosen while the cart still reprices for it; null once taken or refused. */
+  readonly pendingAddress: ParseObject | null;
   readonly canPayApplePay: boolean;
 }
 
@@ -58,6 +60,7 @@ export function cartState(fields: CartState): CartState {
     walletBalance: fields.walletBalance,
     useWallet: fields.useWallet,
     addressObj: fields.addressObj,
+    pendingAddress: fields.pendingAddress,
     canPayApplePay: fields.canPayApplePay,
   });
 }
@@ -84,5 +87,6 @@ export const initialCartState: CartState = cartState({
   walletBalance: 0,
   useWallet: false,
   addressObj: null,
+  pendingAddress: null,
   canPayApplePay: false,
 });

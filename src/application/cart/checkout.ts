@@ -83,9 +83,30 @@ export function answerOf(cart: Pick<CheckoutCart, 'state' | 'listen'>, timeoutMs
   });
 }
 
+/**
+ * Once the cart has taken the address the customer just chose, or refused it (it then shows why
+ * and keeps the one before): a tap right after choosing goes on with that choice.
+ */
+function addressSettled(cart: Pick<CheckoutCart, 'state' | 'listen'>, timeoutMs = answerTimeoutMs): Promise<void> {
+  if (!cart.state.pendingAddress) return Promise.resolve();
+  return new Promise((resolve) => {
+    const off = cart.listen((s) => {
+      if (s.pendingAddress) return;
+      clearTimeout(timer);
+      off();
+      resolve();
+    });
+    const timer = setTimeout(() => {
+      off();
+      resolve();
+    }, timeoutMs);
+  });
+}
+
 /** The checks before any money moves: every entry still bookable, and an address. */
 async function checksPass({ cart, repo, screen }: CheckoutRoad): Promise<boolean> {
   const t = screen.texts;
+  await addressSettled(cart);
   let checked;
   try {
     checked = await repo.checkAvailability(cart.state.cartList);

@@ -158,25 +158,28 @@ export class CartImpl implements ICartRepo {
    */
   async selectAddress(cart: CartContents, area: ParseObject | null): Promise<CartContents> {
     const areaId = area?.id ?? null;
+    // Every provider is read before anything is repriced: a failed read leaves the cart as it was.
+    const providers: (ParseObject | null)[] = [];
+    for (const e of cart.cartList) {
+      if (e.offerObj) providers.push(await (e.offerObj.get('companyObj') as ParseObject).fetch());
+      else providers.push(e.orderItems && e.orderItems.length > 0 ? await fetched(e.orderObj.get('companyObj') as ParseObject | undefined) : null);
+    }
     if (cart.storeOrder && cart.storeItems.length > 0) {
       cart.storeOrder.set('deliveryCharge', storeDeliveryCharge(numberOf(cart.storeOrder, 'price'), area));
     }
     const feet = getFeetSize();
     const list: CartOrder[] = [];
-    for (const e of cart.cartList) {
+    for (const [i, e] of cart.cartList.entries()) {
       const order = e.orderObj;
+      const provider = providers[i];
       if (!e.offerObj) {
-        if (e.orderItems && e.orderItems.length > 0) {
-          const provider = await fetched(order.get('companyObj') as ParseObject | undefined);
-          if (provider) order.set('extras', [tireInstallationLine(tireInstallationCharge(provider, areaId))]);
-        }
+        if (provider) order.set('extras', [tireInstallationLine(tireInstallationCharge(provider, areaId))]);
         list.push(copyCartOrder(e, {}));
         continue;
       }
       const type = vehicleTypeOf(order);
       const base = offerBasePrice(e.offerObj, type, feet);
-      const provider = await (e.offerObj.get('companyObj') as ParseObject).fetch();
-      const charge = areaCharge(provider, areaId);
+      const charge = areaCharge(provider as ParseObject, areaId);
       const line = readOrderItemLine(String((order.get('items') as unknown[])[0]));
       order.set('items', [orderItemLineText({ ...line, price: listPrice(base, charge), quantity: undefined })]);
       const { discount, discountSP } = offerDiscounts(e.offerObj);

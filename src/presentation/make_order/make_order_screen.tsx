@@ -77,6 +77,8 @@ export function MakeOrderScreen() {
   };
 
   const isApplePay = state.paymentMethod === PaymentMethod.applePay;
+  // A tap now waits until the cart has taken the address just chosen.
+  const addressPending = state.pendingAddress !== null;
   return (
     <div className={styles.screen} data-testid="make-order">
       <CommonAppBarGreyWidget title={t.makeOrder} />
@@ -88,6 +90,7 @@ export function MakeOrderScreen() {
       <div className={styles.footer}>
         {isApplePay ? (
           <ApplePayButton
+            busy={addressPending}
             onPressed={() => run(() => payWithApplePay(checkoutRoad(cart, slots, route, t), applePayConfiguration(currentCountryCode, merchantIdentifier())))}
           />
         ) : (
@@ -98,6 +101,7 @@ export function MakeOrderScreen() {
             subText={formatPrice(state.totalPrice)}
             onPressed={() => run(() => makeOrder(checkoutRoad(cart, slots, route, t)))}
             showPlus={false}
+            busy={addressPending}
           />
         )}
       </div>
@@ -105,9 +109,9 @@ export function MakeOrderScreen() {
   );
 }
 
-function ApplePayButton({ onPressed }: { onPressed: () => void }) {
+function ApplePayButton({ onPressed, busy }: { onPressed: () => void; busy: boolean }) {
   return (
-    <button type="button" className={styles.applePay} onClick={onPressed} aria-label="Apple Pay">
+    <button type="button" className={styles.applePay} onClick={onPressed} aria-label="Apple Pay" aria-busy={busy || undefined}>
       <span aria-hidden="true"></span> Pay
     </button>
   );
@@ -203,6 +207,16 @@ export function AddressesWidget({ cart }: { cart: CartBinding }) {
   useBlocListener(bloc, (s) => {
     if (!s.isLoading && s.addressList.length === 0) add();
   });
+
+  // A choice the cart could not take: the list marks (and keeps as current) the address it kept.
+  useEffect(() => {
+    let before = cart.state;
+    return cart.listen((s) => {
+      const refused = before.pendingAddress && !s.pendingAddress && s.addressObj && s.addressObj.id !== before.pendingAddress.id;
+      before = s;
+      if (refused && s.addressObj) bloc.add(AddressEvent.changeAddress(s.addressObj));
+    });
+  }, [cart, bloc]);
 
   const flip = () => {
     display.addressCollapsed = !collapsed;

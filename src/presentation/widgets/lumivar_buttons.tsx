@@ -97,9 +97,11 @@ export interface AddToCartButtonWidgetProps {
   subText: string;
   onPressed?: () => void;
   showPlus: boolean;
+  /** What a tap starts waits for the cart first: the button shows it is busy. */
+  busy?: boolean;
 }
 
-export function AddToCartButtonWidget({ color, textColor, text, subText, onPressed, showPlus }: AddToCartButtonWidgetProps) {
+export function AddToCartButtonWidget({ color, textColor, text, subText, onPressed, showPlus, busy = false }: AddToCartButtonWidgetProps) {
   return (
     <button
       type="button"
@@ -107,6 +109,7 @@ export function AddToCartButtonWidget({ color, textColor, text, subText, onPress
       style={{ background: color, color: textColor }}
       onClick={onPressed}
       disabled={!onPressed}
+      aria-busy={busy || undefined}
     >
       {showPlus ? (
         <span className={styles.plusBox} aria-hidden="true">
