@@ -27,7 +27,7 @@ describe('the entry road named in the built page', () => {
     const out = withPreloads(page, '/', { scripts: ['assets/landing-1.js'], styles: ['assets/app_start-1.css', 'assets/landing-1.css'] });
     expect([...out.matchAll(/<link ([^>]+)>/g)].map((m) => m[1])).toEqual([
       'rel="stylesheet" crossorigin href="/assets/app_start-1.css"',
-      'rel="modulepreload" crossorigin href="/assets/landing-1.js"',
+      'rel="modulepreload" crossorigin fetchpriority="low" href="/assets/landing-1.js"',
       'rel="preload" as="style" crossorigin href="/assets/landing-1.css"',
     ]);
   });

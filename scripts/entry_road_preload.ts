@@ -72,10 +72,14 @@ export function roadFiles(manifest: Manifest, keys: readonly string[]): { script
   return { scripts: [...scripts], styles: [...styles] };
 }
 
-/** `html` with preload links for the files; stylesheets the page already links are left as they are. */
+/**
+ * `html` with preload links for the files; stylesheets the page already links are left as they are.
+ * The scripts are fetched at low priority: the page's drawing of the first screen needs none of
+ * them, so its stylesheets, fonts and logo go first.
+ */
 export function withPreloads(html: string, base: string, files: { scripts: string[]; styles: string[] }): string {
   const links = [
-    ...files.scripts.map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`),
+    ...files.scripts.map((f) => `<link rel="modulepreload" crossorigin fetchpriority="low" href="${base}${f}">`),
     ...files.styles.filter((f) => !html.includes(`href="${base}${f}"`)).map((f) => `<link rel="preload" as="style" crossorigin href="${base}${f}">`),
   ];
   if (!links.length) return html;

@@ -1,4 +1,4 @@
-import { createElement, useEffect, useState, type ComponentType } from 'react';
+import { createElement, startTransition, useEffect, useState, type ComponentType } from 'react';
 import { bottomNavigationTexts } from '../../gen_l10n/bottom_navigation_texts';
 import { useTexts } from '../../gen_l10n/texts';
 import styles from './tab_page.module.css';
@@ -24,7 +24,8 @@ export function tabPage(load: Load): ComponentType {
       load().then(
         (Screen) => {
           loaded = Screen;
-          if (live) setState({ kind: 'ready', Screen });
+          // Its first drawing in slices, not in one long task.
+          if (live) startTransition(() => setState({ kind: 'ready', Screen }));
         },
         (e: unknown) => {
           console.debug('tab page: its code could not be loaded', e);

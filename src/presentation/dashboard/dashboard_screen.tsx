@@ -55,7 +55,8 @@ export function DashboardScreen() {
       opened.current = true;
       language.add(LanguageEvent.initialLanguage());
       country.add(CountryEvent.started());
-      void ratingPrompt(t.rateOrder, () => void logout(slots));
+      // In a task of its own: Home's first effects already start its requests and the holders.
+      setTimeout(() => void ratingPrompt(t.rateOrder, () => void logout(slots)), 0);
     }
     return () => {
       shown.current = false;

@@ -1,4 +1,4 @@
-import { Suspense, lazy, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { Suspense, lazy, startTransition, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { LanguageBloc } from '../../application/language/language_bloc';
 import { BlocSlots, BlocSlotsProvider, useBloc, useBlocState } from '../../core/bloc/bloc_react';
 import { AppNavigator } from '../../core/navigation/navigator';
@@ -85,7 +85,13 @@ function RootRoute() {
   useEffect(() => {
     let live = true;
     currentUserLookup()
-      .then((user) => live && setLookup({ locale, signedIn: Boolean(user) }))
+      .then((user) => {
+        if (!live) return;
+        // The tab shell is drawn in slices a tap may interrupt, not in one long task; the
+        // language screen stays meanwhile, as its fallback would show it.
+        if (user) startTransition(() => setLookup({ locale, signedIn: true }));
+        else setLookup({ locale, signedIn: false });
+      })
       .catch(() => live && setLookup({ locale, signedIn: false }));
     return () => {
       live = false;
