@@ -6,7 +6,6 @@ import { currentCountryCode, currentLanguageCode } from './globals';
 import { PrefKeys, preferences } from './preferences';
 import { giftVouchersOf, numberText, priceOfCountry } from './currency_rules';
 
-export { replaceEnglishNumbers } from './currency_rules';
 
 // ---- prices in the app's country and language ----
 

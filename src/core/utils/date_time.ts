@@ -239,7 +239,6 @@ dateFormatsLoaded(initDateFormat);
 
 // ---- hour labels ----
 
-export { timeSlot } from './time_slots';
 
 /**
  * "MMM dd" of the day in the interface language, with the digits of the slot labels beside it:

@@ -1,6 +1,8 @@
 import type { ParseObject } from '../../core/utils/backend';
-import { formatPrice, replaceEnglishNumbers } from '../../core/utils/currency';
-import { dateFormatdd, dateFormatEEE, timeSlot } from '../../core/utils/date_time';
+import { formatPrice } from '../../core/utils/currency';
+import { replaceEnglishNumbers } from '../../core/utils/currency_rules';
+import { dateFormatdd, dateFormatEEE } from '../../core/utils/date_time';
+import { timeSlot } from '../../core/utils/time_slots';
 import { readOrderItemLine } from '../../core/utils/order_lines';
 import { useIsEnglish } from '../../gen_l10n/texts';
 import { openOrderDetailScreen } from '../order_detail/order_detail_routes';
