@@ -14,7 +14,6 @@ type RequestOf<F> = F extends (name: infer _N, handler: infer H, ...rest: infer 
 export type FunctionRequest = RequestOf<Cloud['define']>;
 export type BeforeSaveRequest = RequestOf<Cloud['beforeSave']>;
 export type AfterSaveRequest = RequestOf<Cloud['afterSave']>;
-export type BeforeDeleteRequest = RequestOf<Cloud['beforeDelete']>;
 export type BeforeFindRequest = RequestOf<Cloud['beforeFind']>;
 /** A class as triggers name it: its name, or its SDK class (Parse.Installation). */
 export type TriggerClass = Parameters<Cloud['beforeSave']>[0];
