@@ -106,6 +106,8 @@ const homeStartRoots = ['src/app_start', 'src/after_first_screen', 'src/domain/c
  */
 export function laterRoadPreload(root: string): { plugin: Plugin; resolveDependencies: (file: string, deps: string[], ctx: { hostType: 'html' | 'js' }) => string[] } {
   const facade = new Map<string, string>();
+  // The files Home's start has loaded by then: a link for one of them would be inserted for nothing.
+  const loaded = new Set<string>();
   const homeStart = (file: string) => {
     const id = facade.get(file);
     return !!id && homeStartRoots.some((r) => id.startsWith(join(root, r)));
@@ -116,10 +118,19 @@ export function laterRoadPreload(root: string): { plugin: Plugin; resolveDepende
       generateBundle: {
         order: 'pre',
         handler(_options, bundle) {
-          for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk' && chunk.facadeModuleId) facade.set(chunk.fileName, chunk.facadeModuleId);
+          const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+          for (const chunk of chunks) if (chunk.facadeModuleId) facade.set(chunk.fileName, chunk.facadeModuleId);
+          const imports = new Map(chunks.map((c) => [c.fileName, c.imports]));
+          const stack = chunks.filter((c) => c.isEntry || homeStart(c.fileName)).map((c) => c.fileName);
+          while (stack.length) {
+            const file = stack.pop()!;
+            if (loaded.has(file)) continue;
+            loaded.add(file);
+            stack.push(...(imports.get(file) ?? []));
+          }
         },
       },
     },
-    resolveDependencies: (file, deps, { hostType }) => (hostType === 'html' || !homeStart(file) ? deps : []),
+    resolveDependencies: (file, deps, { hostType }) => (hostType === 'html' ? deps : homeStart(file) ? [] : deps.filter((d) => !loaded.has(d))),
   };
 }
