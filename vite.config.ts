@@ -5,11 +5,13 @@ import react from '@vitejs/plugin-react';
 import pkg from './package.json' with { type: 'json' };
 import { firstScreenMarkup } from './scripts/first_screen_plugin';
 import { parseSdkForBrowsers } from './scripts/parse_sdk_plugin';
-import { entryRoadChunk, entryRoadPreload } from './scripts/entry_road_preload';
+import { entryRoadChunk, entryRoadPreload, laterRoadPreload } from './scripts/entry_road_preload';
 import { precompressed } from './scripts/precompress_plugin';
 
+const laterRoads = laterRoadPreload(fileURLToPath(new URL('.', import.meta.url)));
+
 export default defineConfig({
-  plugins: [parseSdkForBrowsers(), react(), firstScreenMarkup(), entryRoadPreload(), precompressed()],
+  plugins: [parseSdkForBrowsers(), react(), firstScreenMarkup(), entryRoadPreload(), laterRoads.plugin, precompressed()],
   envPrefix: 'VITE_',
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: {
@@ -17,10 +19,10 @@ export default defineConfig({
     sourcemap: false,
     manifest: true,
     chunkSizeWarningLimit: 1200,
-    // A dynamic import loads its chunk's own imports as the browser finds them, without a preload
-    // link for each: inserting one costs a phone's main thread a few ms, and the tab shell and Home
-    // alone would add some 40 of them in a few tasks. The page's own links (the entry road) stay.
-    modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []) },
+    // A dynamic import that Home's start makes loads its chunk's own imports as the browser finds
+    // them, without a preload link for each (inserting one costs a phone's main thread a few ms);
+    // later roads keep their links and fetch their chunks in one round. The page's own links stay.
+    modulePreload: { resolveDependencies: laterRoads.resolveDependencies },
     rolldownOptions: { output: { codeSplitting: { groups: [{ name: entryRoadChunk(fileURLToPath(new URL('.', import.meta.url))), includeDependenciesRecursively: false }] } } },
   },
   server: {

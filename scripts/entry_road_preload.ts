@@ -94,3 +94,43 @@ export function entryRoadPreload(keys: readonly string[] = entryRoad): Plugin {
     await writeFile(page, withPreloads(await readFile(page, 'utf8'), config.base, roadFiles(manifest, keys)));
   });
 }
+
+/** Where the modules that Home's start imports dynamically live (start-up, registrations, the tab shell and Home). */
+const homeStartRoots = ['src/app_start', 'src/after_first_screen', 'src/domain/core/di/', 'src/presentation/bottom_navigation/', 'src/presentation/dashboard/', 'src/application/dashboard/', 'src/core/utils/date_time'];
+
+/**
+ * Preload links for a dynamic import's chunks, except for the imports Home's start makes itself:
+ * inserting a link costs a phone's main thread a few ms, and Home's start would insert some 40.
+ * A later road (a tile's services list, the cart …) keeps them, so its chunks come in one round.
+ * Returns the plugin that learns each chunk's entry module and the `resolveDependencies` that uses it.
+ */
+export function laterRoadPreload(root: string): { plugin: Plugin; resolveDependencies: (file: string, deps: string[], ctx: { hostType: 'html' | 'js' }) => string[] } {
+  const facade = new Map<string, string>();
+  // The files Home's start has loaded by then: a link for one of them would be inserted for nothing.
+  const loaded = new Set<string>();
+  const homeStart = (file: string) => {
+    const id = facade.get(file);
+    return !!id && homeStartRoots.some((r) => id.startsWith(join(root, r)));
+  };
+  return {
+    plugin: {
+      name: 'later-road-preload',
+      generateBundle: {
+        order: 'pre',
+        handler(_options, bundle) {
+          const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+          for (const chunk of chunks) if (chunk.facadeModuleId) facade.set(chunk.fileName, chunk.facadeModuleId);
+          const imports = new Map(chunks.map((c) => [c.fileName, c.imports]));
+          const stack = chunks.filter((c) => c.isEntry || homeStart(c.fileName)).map((c) => c.fileName);
+          while (stack.length) {
+            const file = stack.pop()!;
+            if (loaded.has(file)) continue;
+            loaded.add(file);
+            stack.push(...(imports.get(file) ?? []));
+          }
+        },
+      },
+    },
+    resolveDependencies: (file, deps, { hostType }) => (hostType === 'html' ? deps : homeStart(file) ? [] : deps.filter((d) => !loaded.has(d))),
+  };
+}
