@@ -2,7 +2,7 @@
 // hidden one), vouchers of every case redemption tells apart, and the demo customer with a phone
 // beside a customer without one (paying asks for a phone first).
 import type { ParseSdk } from '../../server/cloud/parse_sdk';
-import { currencyOf } from '../../src/core/data/currencies';
+import { getCurrency } from '../../src/core/data/currencies';
 import { newRow, type SeedRow } from './rows';
 import { demoCustomer } from './catalogue';
 
@@ -53,7 +53,7 @@ async function seedPlans(Parse: ParseSdk): Promise<void> {
   const rows = Object.entries(planRows).flatMap(([country, plans]) =>
     plans.map(([amount, extraCredit, isEnabled]) => {
       const o = newRow(Parse, 'PrePayOffer');
-      o.set({ amount, extraCredit, currency: currencyOf(country), isEnabled, country });
+      o.set({ amount, extraCredit, currency: getCurrency(country), isEnabled, country });
       return o;
     }),
   );

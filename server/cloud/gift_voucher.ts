@@ -15,7 +15,7 @@ import {
   type GiftVoucherCopy,
   type GiftVoucherJson,
 } from '../../src/core/data/wallet_calls';
-import { currencyLabelOf, currencyOf } from '../../src/core/data/currencies';
+import { currencyLabelOf, getCurrency } from '../../src/core/data/currencies';
 import { z } from 'zod';
 import { countryZones, isKnownCountry } from '../days';
 import { lockKey, serverDatabase } from './database';
@@ -128,7 +128,7 @@ async function enableVoucher(Parse: ParseSdk, p: z.output<typeof EnableGiftVouch
     chargeId: p.chargeId,
     userId: user.id,
     amount: Number(voucher!.amount),
-    currency: currencyOf(textOf(voucher, 'country') ?? ''),
+    currency: getCurrency(textOf(voucher, 'country') ?? ''),
     purpose: 'voucher',
     ref: idOf(voucher!),
   });

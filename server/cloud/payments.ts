@@ -13,7 +13,7 @@
 import { z } from 'zod';
 import { isAppOrigin } from './app_origins';
 import { ChargeClaimInput, claimCapturedCharge, claimRefusal, ReleaseClaimInput, releaseChargeClaim } from './charge_claim';
-import { currencyOf } from '../../src/core/data/currencies';
+import { getCurrency } from '../../src/core/data/currencies';
 import { applePayChargeBody, gateway, GatewayError, hostedChargeBody, type ChargeCustomer, type GatewayBody } from './payments_gateway';
 import { accountForCountry, gatewaySettings, type GatewayAccount } from './payments_settings';
 import { recordOfCharge, settleRecord, thousandths, transactionsClassName } from './payments_records';
@@ -95,7 +95,7 @@ async function newRecord(Parse: ParseSdk, user: ParseUser, p: PaymentParams, acc
   row.set('paymentMethod', 'tap');
   row.set('orderType', p.orderType);
   row.set('userObj', user);
-  row.set('transactionCurrency', currencyOf(p.country));
+  row.set('transactionCurrency', getCurrency(p.country));
   row.set('status', 'initiated');
   if (p.orderId) row.set('orderId', p.orderId);
   row.set('transactionAmount', p.amount);

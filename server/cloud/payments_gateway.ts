@@ -1,7 +1,7 @@
 // The backend's client of the payment gateway (REST v2): the request bodies and the three calls.
 // Each call is one request with the chosen secret key as bearer token; nothing is retried.
 
-import { currencyOf } from '../../src/core/data/currencies';
+import { getCurrency } from '../../src/core/data/currencies';
 import { logLine } from '../request_log';
 import { gatewayKey, gatewaySettings, type GatewayAccount, type GatewaySettings } from './payments_settings';
 
@@ -38,7 +38,7 @@ function chargeHead(input: ChargeRequestInput): Record<string, unknown> {
   const c = input.customer;
   return {
     amount: input.amount,
-    currency: currencyOf(input.country).toUpperCase(),
+    currency: getCurrency(input.country).toUpperCase(),
     customer_initiated: true,
     threeDSecure: true,
     save_card: false,

@@ -10,7 +10,7 @@
 // transaction as the credit and "usedPromo"; of two redemptions at once the database lets one
 // through. Codes that redeem nothing are counted per customer in the database, so guessing is
 // slowed across every process and restart.
-import { currencyOf } from '../../src/core/data/currencies';
+import { getCurrency } from '../../src/core/data/currencies';
 import { roundMoney, walletKey } from '../../src/core/utils/cart_prices';
 import {
   isTopUpAmount,
@@ -87,7 +87,7 @@ interface TopUpPlan {
 }
 
 async function planOf(Parse: ParseSdk, t: Sql, p: TopUpParams, country: string): Promise<TopUpPlan> {
-  const currency = currencyOf(country);
+  const currency = getCurrency(country);
   if (p.planId != null) {
     const plan = await rowById(t, 'PrePayOffer', p.planId, false);
     // A hidden plan, or one of another currency, is no plan at all.
@@ -104,7 +104,7 @@ async function planOf(Parse: ParseSdk, t: Sql, p: TopUpParams, country: string):
 async function topUp(Parse: ParseSdk, p: TopUpParams, request: SignedInRequest): Promise<WalletTopUpAnswer> {
   const user = { id: request.userId };
   const country = p.country;
-  const currency = currencyOf(country);
+  const currency = getCurrency(country);
   const appVersion = p.appVersion;
   const db = serverDatabase(Parse);
 
@@ -198,7 +198,7 @@ async function redeem(Parse: ParseSdk, p: z.output<typeof RedeemVoucherInput>, r
       await insertRow(t, 'VoucherFailure', { userObj: user.id, country });
       return { refused: voucherNotFound };
     }
-    const balance = await creditWallet(t, user.id, currencyOf(country), Number(used.amount), { usedPromo: p.code });
+    const balance = await creditWallet(t, user.id, getCurrency(country), Number(used.amount), { usedPromo: p.code });
     return { balance };
   });
   if ('refused' in answer) {

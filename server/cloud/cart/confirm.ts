@@ -5,7 +5,7 @@ import { countryDay } from '../../days';
 import { asRow, closeToClients, idOf, insertRow, textOf, updateRow, type Sql, type SqlRow } from '../sql_rows';
 import type { ParseConfig } from '../parse_sdk';
 import { confirmTirePart } from '../tire_placement';
-import { currencyLabelOf, currencyOf } from '../../../src/core/data/currencies';
+import { currencyLabelOf, getCurrency } from '../../../src/core/data/currencies';
 import type { Cart, Refuse } from './cart';
 import type { PlacementRequest } from './input';
 
@@ -46,7 +46,7 @@ export async function confirmCart(refuse: Refuse, t: Sql, cart: Cart, req: Place
   const userKeys: Record<string, unknown> = { isOrderPlaced: true };
   if (cart.walletUse > 0) {
     const after = roundMoney(cart.walletBefore - cart.walletUse);
-    userKeys[walletKey(currencyOf(req.country))] = after;
+    userKeys[walletKey(getCurrency(req.country))] = after;
     await insertRow(t, 'PrepayLog', { balanceBefore: cart.walletBefore, balanceAfter: after, orderObj: first ?? undefined, userObj: userId }, [userId]);
     await note(first, `Credit Used: Credit before: ${englishPrice(req.country, cart.walletBefore)} Credit after: ${englishPrice(req.country, after)}`);
   }

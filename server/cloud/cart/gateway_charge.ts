@@ -7,7 +7,7 @@ import { CartRefusal } from '../../../src/core/data/place_cart';
 import { isChargeRefusal, verifyCapturedCharge, type VerifiedCharge } from '../charge_claim';
 import type { Sql } from '../sql_rows';
 import type { ParseSdk } from '../parse_sdk';
-import { currencyOf } from '../../../src/core/data/currencies';
+import { getCurrency } from '../../../src/core/data/currencies';
 import { gatewayMethods, type Cart, type Refuse } from './cart';
 import type { PlacementRequest } from './input';
 
@@ -25,7 +25,7 @@ export async function readBackCharge(Parse: ParseSdk, refuse: Refuse, cart: Cart
     chargeId: req.chargeId!,
     userId: userId,
     amount: cart.toPay,
-    currency: currencyOf(req.country),
+    currency: getCurrency(req.country),
     purpose: 'order',
     ref: req.orderIds[0] ?? req.storeOrderId!,
   }).catch(chargeRefused(Parse, refuse));

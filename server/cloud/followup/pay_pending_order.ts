@@ -1,7 +1,7 @@
 // Paying a confirmed cash order by card afterwards.
 import { z } from 'zod';
 import { OrderFollowupRefusal, type PayPendingOrderRequest, type PayPendingOrderResult } from '../../../src/core/data/order_followup';
-import { getCurrency } from '../../../src/core/utils/currency_rules';
+import { getCurrency } from '../../../src/core/data/currencies';
 import { serverDatabase } from '../database';
 import { updateRow, type Sql, type SqlRow } from '../sql_rows';
 import { isChargeRefusal, verifyCapturedCharge } from '../charge_claim';

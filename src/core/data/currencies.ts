@@ -25,7 +25,7 @@ export function currencyFor(country: string): Currency {
 }
 
 /** Lower-case ISO currency code of a country ("kwd"). */
-export function currencyOf(country: string): string {
+export function getCurrency(country: string): string {
   return currencyFor(country).code;
 }
 

@@ -5,7 +5,7 @@ import { Flavor } from '../data/enums';
 import { AppConfig, buildSetting } from './app_config';
 import { getParse, type ParseSdk } from './backend';
 import { getConfig } from './constants';
-import { getCurrency } from './currency_rules';
+import { getCurrency } from '../data/currencies';
 import { currentCountryCode } from './globals';
 import { newHttpClient } from './http_client';
 import { attribution, type AttributionEnvironment, type AttributionEvent } from '../../platform/attribution';

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { getCurrency } from '../data/currencies';
 import { Language } from '../data/enums';
 import { FormatCurrency, getGiftVouchers } from './currency';
 import {
   getCountryCode,
   getCountryName,
-  getCurrency,
   getCurrency2Digit,
   getCurrencyArabic,
   replaceArabicNumbers,

@@ -21,10 +21,6 @@ const countries: Readonly<Record<string, CountryRow>> = {
   om: { dialCode: '968', nameEn: 'Oman', nameAr: 'عمان' },
 };
 
-/** Lower-case ISO currency code. */
-export function getCurrency(country: string): string {
-  return currencyFor(country).code;
-}
 /** Short Latin currency label (shown upper-cased). */
 export function getCurrency2Digit(country: string): string {
   return currencyFor(country).latin;

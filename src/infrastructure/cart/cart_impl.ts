@@ -34,7 +34,7 @@ import {
   walletKey,
 } from '../../core/utils/cart_prices';
 import { getConfig } from '../../core/utils/constants';
-import { getCurrency } from '../../core/utils/currency_rules';
+import { getCurrency } from '../../core/data/currencies';
 import { FormatCurrency } from '../../core/utils/currency';
 import { getCountry, getCurrentAddress, getCurrentArea, getFeetSize } from '../../core/utils/current_location';
 import { addDays, countryZone, currentCountryHour, getCurrentDate, isToday } from '../../core/utils/date_time';

@@ -9,7 +9,7 @@ import { getParse, type ParseObject } from '../../core/utils/backend';
 import { walletKey } from '../../core/utils/cart_prices';
 import { getAppVersion } from '../../core/utils/constants';
 import { FormatCurrency } from '../../core/utils/currency';
-import { getCurrency } from '../../core/utils/currency_rules';
+import { getCurrency } from '../../core/data/currencies';
 import { PrefKeys, preferences } from '../../core/utils/preferences';
 import type { IWalletRepo, TopUpCharge, TopUpRecord } from '../../domain/wallet/i_wallet_repo';
 

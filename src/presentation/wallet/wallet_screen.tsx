@@ -6,7 +6,7 @@ import { appNavigator } from '../../core/navigation/navigator_view';
 import type { ParseObject } from '../../core/utils/backend';
 import { closeProgressDialog, ShowToast, showProgressDialog } from '../../core/utils/dialogs';
 import { FormatCurrency } from '../../core/utils/currency';
-import { getCurrency } from '../../core/utils/currency_rules';
+import { getCurrency } from '../../core/data/currencies';
 import { currentCountryCode, currentLanguageCode } from '../../core/utils/globals';
 import { getParse } from '../../core/utils/backend';
 import { walletTexts } from '../../gen_l10n/wallet_texts';

@@ -1,5 +1,5 @@
 import { buildSetting } from '../../core/utils/app_config';
-import { getCurrency } from '../../core/utils/currency_rules';
+import { getCurrency } from '../../core/data/currencies';
 import type { ApplePayConfiguration } from '../../platform/apple_pay';
 
 /**
