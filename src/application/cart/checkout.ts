@@ -67,14 +67,20 @@ const answerTimeoutMs = 60_000;
  * following the providers' hours): they are no answer, and an earlier step's gateway answer is
  * never taken for this one's.
  */
-export function answerOf(cart: Pick<CheckoutCart, 'state' | 'listen'>, timeoutMs = answerTimeoutMs): Promise<CartState | null> {
+export async function answerOf(cart: Pick<CheckoutCart, 'state' | 'listen'>, timeoutMs = answerTimeoutMs): Promise<CartState | null> {
   const before = cart.state.tapResponse;
+  const s = await firstState(cart, (s) => s.tapResponse !== before || Boolean(s.errorMessage), timeoutMs);
+  return s && s.tapResponse === before ? { ...s, tapResponse: null } : s;
+}
+
+/** The first state the cart holder sends that `done` accepts, or null once `timeoutMs` has passed. */
+function firstState(cart: Pick<CheckoutCart, 'listen'>, done: (s: CartState) => boolean, timeoutMs: number): Promise<CartState | null> {
   return new Promise((resolve) => {
     const off = cart.listen((s) => {
-      if (s.tapResponse === before && !s.errorMessage) return;
+      if (!done(s)) return;
       clearTimeout(timer);
       off();
-      resolve(s.tapResponse === before ? { ...s, tapResponse: null } : s);
+      resolve(s);
     });
     const timer = setTimeout(() => {
       off();
@@ -87,20 +93,8 @@ export function answerOf(cart: Pick<CheckoutCart, 'state' | 'listen'>, timeoutMs
  * Once the cart has taken the address the customer just chose, or refused it (it then shows why
  * and keeps the one before): a tap right after choosing goes on with that choice.
  */
-function addressSettled(cart: Pick<CheckoutCart, 'state' | 'listen'>, timeoutMs = answerTimeoutMs): Promise<void> {
-  if (!cart.state.pendingAddress) return Promise.resolve();
-  return new Promise((resolve) => {
-    const off = cart.listen((s) => {
-      if (s.pendingAddress) return;
-      clearTimeout(timer);
-      off();
-      resolve();
-    });
-    const timer = setTimeout(() => {
-      off();
-      resolve();
-    }, timeoutMs);
-  });
+async function addressSettled(cart: Pick<CheckoutCart, 'state' | 'listen'>, timeoutMs = answerTimeoutMs): Promise<void> {
+  if (cart.state.pendingAddress) await firstState(cart, (s) => !s.pendingAddress, timeoutMs);
 }
 
 /** The checks before any money moves: every entry still bookable, and an address. */
