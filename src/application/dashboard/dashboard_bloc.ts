@@ -2,6 +2,7 @@ import { Bloc } from '../../core/bloc/bloc';
 import { record } from '../../core/bloc/record';
 import type { ParseObject } from '../../core/utils/backend';
 import { getCurrentDateTime } from '../../core/utils/date_time';
+import { nextTask, startInTurn } from '../../core/utils/next_task';
 import { PrefKeys, preferences } from '../../core/utils/preferences';
 import type { IDashboardRepo } from '../../domain/dashboard/i_dashboard_repo';
 
@@ -119,17 +120,21 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
   private async started(): Promise<void> {
     this.emit(DashboardState.initial());
     const { address, area } = await this.location();
-    const [categoryList, ordersList, forceUpdate] = await Promise.all([
-      this.repo.getCategories(),
-      this.repo.getOrders(),
-      this.repo.forceUpdateApp(),
+    // Each read starts in a task of its own, in the order the page draws their answers.
+    const [categoryList, ordersList, forceUpdate] = await startInTurn([
+      () => this.repo.getCategories(),
+      () => this.repo.getOrders(),
+      () => this.repo.forceUpdateApp(),
     ]);
     this.emit(dashboardState({ isLoading: false, address, area, categoryList, ordersList, forceUpdate, callArea: true, notificationCount: 0 }));
-    const [freeWashOrdersCount, newVendorsList, ad, notificationCount] = await Promise.all([
-      this.repo.freeWashCount(),
-      this.repo.getNewVendors(),
-      this.repo.getAd(),
-      this.repo.getNotificationCount(),
+    // Then in a task after the one that drew that state, the new providers first: theirs is the
+    // longest chain of requests.
+    await nextTask();
+    const [newVendorsList, freeWashOrdersCount, ad, notificationCount] = await startInTurn([
+      () => this.repo.getNewVendors(),
+      () => this.repo.freeWashCount(),
+      () => this.repo.getAd(),
+      () => this.repo.getNotificationCount(),
     ]);
     this.emit(this.copy({ freeWashOrdersCount, newVendorsList, ad: ad ?? undefined, notificationCount, callArea: false }));
     if (ad) this.emit(this.copy({ ad: undefined, callArea: false }));

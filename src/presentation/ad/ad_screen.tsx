@@ -1,4 +1,5 @@
 import type { ParseObject } from '../../core/utils/backend';
+import { nextTask } from '../../core/utils/next_task';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigator, useRoute } from '../../core/navigation/navigator_view';
 import { adTexts } from '../../gen_l10n/ad_texts';
@@ -26,7 +27,8 @@ export function AdScreen({ ad }: { ad: ParseObject }) {
     setStatusBarHidden(true);
     if (!counted.current) {
       counted.current = true;
-      countAdShowing(ad);
+      // From a task of its own: the screen's first drawing holds this one.
+      void nextTask().then(() => countAdShowing(ad));
     }
     return () => setStatusBarHidden(false);
   }, [ad]);

@@ -6,6 +6,7 @@ import { ServicesBloc, ServicesEvent } from '../../application/services_list/ser
 import { StoreProductsBloc, StoreProductsEvent } from '../../application/store_products/store_products_bloc';
 import { useBloc, useBlocSlots, useBlocState, type BlocSlots } from '../../core/bloc/bloc_react';
 import type { ParseObject } from '../../core/utils/backend';
+import { nextTask } from '../../core/utils/next_task';
 import { loadCart } from '../../domain/core/di/cart_module';
 import { dashboardTexts } from '../../gen_l10n/dashboard_texts';
 import { useIsEnglish, useTexts } from '../../gen_l10n/texts';
@@ -29,14 +30,18 @@ export function AppBarWidget({ state }: { state: DashboardState }) {
   useEffect(() => {
     const start = () => {
       dashboard.add(DashboardEvent.started());
-      store.add(StoreProductsEvent.getPopularProducts());
       services.add(ServicesEvent.clear());
+      // The store's products, drawn at the page's foot, start their read from a task of their own.
+      void nextTask().then(() => store.add(StoreProductsEvent.getPopularProducts()));
     };
     const off = country.listen((s) => {
       if (!s.selectedCountry) return;
       start();
-      // The cart's entries were priced and booked in the country before.
-      void clearAppCart(slots).catch((e: unknown) => console.debug(e));
+      // The cart's entries were priced and booked in the country before (emptied from a task of
+      // its own: the page's reads start in this one).
+      void nextTask()
+        .then(() => clearAppCart(slots))
+        .catch((e: unknown) => console.debug(e));
     });
     // The country may have been settled before this page first showed.
     if (country.state.selectedCountry && isInitial(dashboard.state) && !startedByBar.has(dashboard)) {

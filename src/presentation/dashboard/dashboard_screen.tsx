@@ -1,4 +1,5 @@
-import { memo, useDeferredValue, useEffect, useRef } from 'react';
+import { memo, startTransition, useDeferredValue, useEffect, useRef, useState } from 'react';
+import { afterFirstFrame } from '../../after_first_frame';
 import { useOnOpen } from '../widgets/use_on_open';
 import { BottomNavigationBloc, BottomNavigationEvent } from '../../application/bottom_navigation/bottom_navigation_bloc';
 import { DashboardBloc, DashboardEvent, type DashboardState } from '../../application/dashboard/dashboard_bloc';
@@ -137,15 +138,17 @@ interface DashboardPageProps {
 const DashboardPage = memo(
   function DashboardPage({ state, onRefresh, onCategory, onStore, onVendor }: DashboardPageProps) {
     // What arrives last (the free wash, the new vendors) is drawn above the store's products:
-    // those wait for it, so that nothing on the page moves down under the finger.
-    const complete = state.freeWashOrdersCount !== undefined;
+    // those wait for it, so that nothing on the page moves down under the finger. The three are
+    // drawn one frame after another, top first: in one frame their style and layout (fonts met
+    // for the first time, text shaped) would hold a phone's main thread for long.
+    const parts = useOneMorePerFrame(state.freeWashOrdersCount !== undefined ? 3 : 0);
     return (
-      <RefreshList state={state} onRefresh={onRefresh}>
+      <RefreshList state={state} onRefresh={onRefresh} complete={parts === 3}>
         <DashboardTilesWidget state={state} onCategory={onCategory} onStore={onStore} />
         <DashboardOrdersWidget state={state} />
-        <FreeWashWidget state={state} />
-        <DashboardNewVendorsWidget state={state} onVendor={onVendor} />
-        {complete ? <BestSellersWidget homeState={state} showAll={onStore} /> : null}
+        {parts >= 1 ? <FreeWashWidget state={state} /> : null}
+        {parts >= 2 ? <DashboardNewVendorsWidget state={state} onVendor={onVendor} /> : null}
+        {parts >= 3 ? <BestSellersWidget homeState={state} showAll={onStore} /> : null}
       </RefreshList>
     );
   },
@@ -153,6 +156,26 @@ const DashboardPage = memo(
   (a, b) => a.state === b.state,
 );
 
+/**
+ * Of `count` parts, how many to draw: fewer at once, more one at a time, each after the frame
+ * that drew the one before (at once when the page first draws).
+ */
+function useOneMorePerFrame(count: number): number {
+  const [drawn, setDrawn] = useState(count);
+  // Fewer parts are taken away in this drawing already.
+  if (drawn > count) setDrawn(count);
+  useEffect(() => {
+    if (drawn >= count) return;
+    let live = true;
+    void afterFirstFrame().then(() => {
+      if (live) startTransition(() => setDrawn((n) => n + 1));
+    });
+    return () => {
+      live = false;
+    };
+  }, [drawn, count]);
+  return Math.min(drawn, count);
+}
 
 /** Asks once whether a recently delivered order waits for a rating. */
 async function ratingPrompt(message: string, onInvalidSession: () => void): Promise<void> {

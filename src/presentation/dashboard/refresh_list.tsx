@@ -5,7 +5,7 @@ import { useTexts } from '../../gen_l10n/texts';
 import styles from './dashboard_screen.module.css';
 
 /** The scrolling page; pulled down at its top, it reloads the home tab. */
-export function RefreshList({ state, onRefresh, children }: { state: DashboardState; onRefresh: () => void; children: React.ReactNode }) {
+export function RefreshList({ state, onRefresh, complete, children }: { state: DashboardState; onRefresh: () => void; complete: boolean; children: React.ReactNode }) {
   const t = useTexts(dashboardTexts);
   const ref = useRef<HTMLDivElement>(null);
   const startY = useRef<number | null>(null);
@@ -38,7 +38,7 @@ export function RefreshList({ state, onRefresh, children }: { state: DashboardSt
     setPull(0);
   };
   return (
-    <div ref={ref} className={styles.list} onTouchStart={onStart} onTouchMove={onMove} onTouchEnd={onEnd} data-testid="dashboard-list" data-complete={state.freeWashOrdersCount !== undefined || undefined}>
+    <div ref={ref} className={styles.list} onTouchStart={onStart} onTouchMove={onMove} onTouchEnd={onEnd} data-testid="dashboard-list" data-complete={complete || undefined}>
       {refreshing || pull > 0 ? (
         <div className={styles.refresh} style={{ height: refreshing ? 48 : pull }} role="status" aria-label={t.refresh}>
           <span className={styles.refreshSpinner} />
