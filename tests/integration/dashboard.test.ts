@@ -101,6 +101,26 @@ describe('DashboardImpl', () => {
     expect(await repo.freeWashCount()).toBe(0);
   });
 
+  it("reads the customer's confirmed orders of the country, latest first, as objects with their provider and address", async () => {
+    const home = await address('Home', salmiya, new Date());
+    const provider = companies.get('Blue Wave Car Care')!;
+    const now = Date.now();
+    const day = (n: number) => ({ __type: 'Date', iso: new Date(now + n * 86_400_000).toISOString() });
+    const base = { userObj: pointer('_User', me.id!), country: 'kw', status: 'confirmed', price: 6, companyObj: pointer('Company', provider.id!), addressObj: pointer('Address', home.id!) };
+    const ids: string[] = [];
+    for (const extra of [{ dayDate: day(1), serviceTime: 9 }, { dayDate: day(2), serviceTime: 10 }, { dayDate: day(1), serviceTime: 15 }, { dayDate: day(3), country: 'sa' }, { dayDate: day(3), status: 'delivered' }]) {
+      ids.push(((await serverRow('Order', { ...base, ...extra })) as { objectId: string }).objectId);
+    }
+    const orders = await repo.getOrders();
+    expect(orders.map((o) => o.id)).toEqual([ids[1], ids[2], ids[0]]);
+    expect(orders.every((o) => o instanceof Parse.Object && o.className === 'Order')).toBe(true);
+    const first = orders[0];
+    expect((first.get('companyObj') as Parse.Object).get('name')).toBe('Blue Wave Car Care');
+    const area = (first.get('addressObj') as Parse.Object).get('areaObj') as Parse.Object;
+    expect([(first.get('addressObj') as Parse.Object).get('addressName'), area.get('areaNameEn')]).toEqual(['Home', 'Salmiya']);
+    expect(first.get('dayDate')).toEqual(new Date(day(2).iso));
+  });
+
   it('counts the submitted tire requests of the country', async () => {
     const user = pointer('_User', me.id!);
     await serverRow('ServiceRequest', { userObj: user, status: 'submitted', areaObj: pointer('Area', salmiya.id!) });

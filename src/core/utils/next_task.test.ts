@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startInTurn } from './next_task';
+import { mapInSlices, startInTurn } from './next_task';
 
 /** Resolves after `depth` rounds of microtasks: still inside the task that called it. */
 async function microtasks(depth: number): Promise<void> {
@@ -43,5 +43,27 @@ describe('startInTurn', () => {
       window.removeEventListener('unhandledrejection', onUnhandled);
       process.off('unhandledRejection', onUnhandled as never);
     }
+  });
+});
+
+describe('mapInSlices', () => {
+  const busy = (ms: number) => {
+    const until = performance.now() + ms;
+    while (performance.now() < until);
+  };
+
+  it('maps every item in order, the first slice at once and the rest in later tasks', async () => {
+    const done: number[] = [];
+    const answer = mapInSlices([1, 2, 3, 4, 5], (n) => {
+      busy(3);
+      done.push(n);
+      return n * 10;
+    }, 5);
+    // Two items fill the first 5 ms slice; the rest wait for later tasks, not for microtasks.
+    expect(done).toEqual([1, 2]);
+    await microtasks(200);
+    expect(done).toEqual([1, 2]);
+    await expect(answer).resolves.toEqual([10, 20, 30, 40, 50]);
+    expect(done).toEqual([1, 2, 3, 4, 5]);
   });
 });

@@ -29,3 +29,21 @@ export async function startInTurn<T extends readonly unknown[]>(calls: { readonl
   }
   return (await Promise.all(answers)) as unknown as T;
 }
+
+/**
+ * `fn` of each item, in order, in slices of about `sliceMs` of the page's thread, each slice after
+ * the first in a task of its own: a long answer's rows turned into objects in one go would hold a
+ * phone's main thread for long.
+ */
+export async function mapInSlices<T, U>(items: readonly T[], fn: (item: T) => U, sliceMs = 8): Promise<U[]> {
+  const out: U[] = [];
+  let sliceStart = performance.now();
+  for (const item of items) {
+    if (performance.now() - sliceStart >= sliceMs) {
+      await nextTask();
+      sliceStart = performance.now();
+    }
+    out.push(fn(item));
+  }
+  return out;
+}

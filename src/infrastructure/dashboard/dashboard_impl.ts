@@ -3,6 +3,7 @@ import { getAppVersion, getConfig } from '../../core/utils/constants';
 import { getCurrentArea, getCurrentAddress, setCurrentAddress, setCurrentArea } from '../../core/utils/current_location';
 import { addDays, atHour, getCurrentDate } from '../../core/utils/date_time';
 import { setCurrentCountryCode } from '../../core/utils/globals';
+import { mapInSlices } from '../../core/utils/next_task';
 import { PrefKeys, preferences } from '../../core/utils/preferences';
 import { BroadcastChannel, type DataStream } from '../../core/utils/stream';
 import type { IDashboardRepo } from '../../domain/dashboard/i_dashboard_repo';
@@ -100,7 +101,9 @@ export class DashboardImpl implements IDashboardRepo {
         .descending('dayDate')
         .addDescending('serviceTime');
       for (const path of orderIncludes) q.include(path);
-      return await q.find();
+      // Rows as sent, made objects a slice at a time: each order brings its provider, vehicle and address.
+      const rows = (await q.find({ json: true })) as unknown as Record<string, unknown>[];
+      return await mapInSlices(rows, (row) => Parse.Object.fromJSON(row, true));
     } catch (e) {
       console.debug('scheduled orders could not be read', e);
       return [];
