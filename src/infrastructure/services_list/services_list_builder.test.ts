@@ -8,15 +8,26 @@ import type { ParseObject } from '../../core/utils/backend';
 import { addDays, getCurrentDate } from '../../core/utils/date_time';
 import { usePreferencesStore } from '../../core/utils/preferences';
 import type { CompanyAndOfferList } from '../../domain/services_list/services_list_records';
-import { buildServicesList, prepareCompanies, type SnapshotSettings } from './services_list_builder';
+import { buildServicesList, prepareCompanies, type AnswerRow, type SnapshotSettings } from './services_list_builder';
 
 type Fields = Record<string, unknown>;
-const row = (id: string, fields: Fields) => ({ id, get: (k: string) => fields[k] }) as unknown as ParseObject;
-const kind = row('k1', { categoryIds: ['wash'] });
-const offer = (id: string, company: ParseObject, fields: Fields) => row(id, { companyObj: company, ServiceCategoryObj: kind, sedan: true, ...fields });
+const company = (id: string, fields: Fields) => Parse.Object.fromJSON({ className: 'Company', objectId: id, ...fields }) as unknown as ParseObject;
+const kind = { __type: 'Object', className: 'ServiceCategory', objectId: 'k1', categoryIds: ['wash'] };
+/** An offer row as the offer query answers it. */
+const offer = (id: string, of: ParseObject, fields: Fields): AnswerRow => ({
+  className: 'Offer',
+  objectId: id,
+  companyObj: { __type: 'Pointer', className: 'Company', objectId: of.id },
+  ServiceCategoryObj: kind,
+  sedan: true,
+  ...fields,
+});
+const makeObject = (r: AnswerRow) => Parse.Object.fromJSON({ className: 'Offer', ...r }, true) as unknown as ParseObject;
+const prepare = (companies: ParseObject[], rows: readonly AnswerRow[] | readonly ParseObject[], favourites: string[] = []) =>
+  prepareCompanies(companies, rows, { categoryId: 'wash', favourites, cartEntries: [], vehicleType: 'sedan', feet: 30, makeObject });
 
-const companyA = row('cA', { nextOrderGap: 0 });
-const companyB = row('cB', { nextOrderGap: 0, chargesAreas: ['ar1###1###0.5###cod'] });
+const companyA = company('cA', { nextOrderGap: 0 });
+const companyB = company('cB', { nextOrderGap: 0, chargesAreas: ['ar1###1###0.5###cod'] });
 const offers = [
   offer('o1', companyA, { priceSedan: 3, slotsSedan: 1 }),
   offer('o2', companyA, { priceSedan: 4, slotsSedan: 2, discount: 0.5 }),
@@ -60,7 +71,7 @@ afterEach(() => vi.useRealTimers());
 
 describe('buildServicesList over successive snapshots', () => {
   it('follows each snapshot, shows unchanged rows again and reads rows for each vehicle and language', () => {
-    const prepared = prepareCompanies([companyA, companyB], offers, 'wash', [], []);
+    const prepared = prepare([companyA, companyB], offers);
     const first = buildServicesList(prepared, docs({ cA: free(), cB: free() }), settings());
     // o4 is below company B's minimum order in area ar1; B's offers carry its charge.
     expect(rows(first)).toEqual([
@@ -97,7 +108,7 @@ describe('buildServicesList over successive snapshots', () => {
   });
 
   it('finds the documents of the chosen day, whatever else the snapshot holds', () => {
-    const prepared = prepareCompanies([companyA], offers, 'wash', [], []);
+    const prepared = prepare([companyA], offers);
     const today = getCurrentDate();
     const snapshot: CapacityDocLike[] = [
       { companyObj: 'cA', dayDate: today, capacity: free() },
@@ -134,10 +145,10 @@ describe('buildServicesList after another snapshot', () => {
     ],
     ['another language', { docs: snap(tomorrow, { cA: free([11]), cB: free() }) }, { docs: snap(tomorrow, { cA: free([11]), cB: free() }), over: () => ({ languageCode: 'ar' }) }],
   ])('%s', (_, before, after) => {
-    const kept = prepareCompanies([companyA, companyB], offers, 'wash', ['cB'], []);
+    const kept = prepare([companyA, companyB], offers, ['cB']);
     buildServicesList(kept, before.docs(), settings(before.over?.()));
     if (after.at) vi.setSystemTime(DateTime.fromISO(after.at, { zone: 'Asia/Kuwait' }).toJSDate());
-    const fresh = buildServicesList(prepareCompanies([companyA, companyB], offers, 'wash', ['cB'], []), after.docs(), settings(after.over?.()));
+    const fresh = buildServicesList(prepare([companyA, companyB], offers, ['cB']), after.docs(), settings(after.over?.()));
     expect(buildServicesList(kept, after.docs(), settings(after.over?.()))).toEqual(fresh);
   });
 });
@@ -159,7 +170,7 @@ describe('prepareCompanies with the backend client\'s rows', () => {
     ['changed here and not saved', () => fetched({ priceSedan: 3 }).set('priceSedan', 7) as unknown as ParseObject, 7],
     ['with a key removed here', () => fetched({ priceSedan: 3, discount: 0.5 }).unset('discount') as unknown as ParseObject, 3],
   ])('prices a row %s by its keys as they are now', (_, make, price) => {
-    const list = buildServicesList(prepareCompanies([companyA], [make()], 'wash', [], []), docs({ cA: free() }), settings());
+    const list = buildServicesList(prepare([companyA], [make()]), docs({ cA: free() }), settings());
     expect(list.companyAndOffersList.map((c) => [c.minPrice, c.offersList.map((o) => o.offerObj.id)])).toEqual([[price, ['p1']]]);
   });
 });
