@@ -65,10 +65,6 @@ function offerJson(i: number) {
   };
 }
 
-export function makeCategoryForProfile() {
-  return makeCategory();
-}
-
 function makeCategory() {
   let seed = 7;
   const rand = () => ((seed = (seed * 1_103_515_245 + 12_345) & 0x7fffffff) / 0x7fffffff);
@@ -134,7 +130,7 @@ function makeCategory() {
       feet: settings.feet,
       makeObject,
     });
-  return { answered, prepare, docs, settings, companies };
+  return { answered, prepare, docs, settings };
 }
 
 export async function servicesListFigures(): Promise<Figure[]> {

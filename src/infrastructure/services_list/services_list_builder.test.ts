@@ -175,6 +175,100 @@ describe('prepareCompanies with the backend client\'s rows', () => {
   });
 });
 
+describe('answer rows', () => {
+  // A mixed answer: prices and spans for two vehicle types, discounts, lead times, promotions,
+  // another category's kind, area charges and minimums, and hours taken and hidden.
+  const other = { __type: 'Object', className: 'ServiceCategory', objectId: 'k2', categoryIds: ['other'] };
+  const providers = Array.from({ length: 6 }, (_, c) =>
+    company(`p${c}`, {
+      nextOrderGap: c % 3,
+      nextOrderGapAreas: c % 2 ? ['ar1###4'] : [],
+      chargesAreas: c % 3 === 0 ? [`ar1###${c}###0.5###cod`] : [],
+    }),
+  );
+  const answer: AnswerRow[] = Array.from({ length: 60 }, (_, i) => ({
+    ...offer(`r${i}`, providers[i % 6], {
+      priceSedan: i % 10 === 0 ? 0 : 1 + (i % 7) * 0.75,
+      priceSuv: i % 4 ? 2 + (i % 5) : undefined,
+      slotsSedan: 1 + (i % 3),
+      slotsSuv: String(1 + (i % 2)),
+      discount: i % 5 === 0 ? 0.2 : 0,
+      discountSP: i % 8 === 0 ? 0.1 : undefined,
+      safetyHours: i % 9 === 0 ? 3 : undefined,
+      isPromoted: i % 4 === 0,
+    }),
+    ...(i % 11 === 0 ? { ServiceCategoryObj: other } : {}),
+  }));
+  const snapshot = () => {
+    const today = getCurrentDate();
+    return providers.flatMap((p, c) => [0, 1].map((d) => ({
+      companyObj: p.id as string,
+      dayDate: addDays(today, d),
+      capacity: Array.from({ length: 24 }, (_, h) => ((h * 7 + c * 3 + d) % 5 === 0 ? 0 : 1)),
+      hiddenOffers: c === 2 ? [hiddenOfferEntry(12, `r${c + 12}`), hiddenOfferEntry(15, `r${c + 30}`)] : [],
+    })));
+  };
+  const view = (l: CompanyAndOfferList) => ({
+    list: l.companyAndOffersList.map((c) => [c.companyObj.id, c.minPrice, c.maxPrice, c.sort, rowsOf(c.offersList)]),
+    promoted: l.promotedList.map((c) => [c.companyObj.id, rowsOf(c.offersList)]),
+  });
+  const rowsOf = (list: CompanyAndOfferList['promotedList'][number]['offersList']) => list.map((o) => [o.offerObj.id, o.availability, o.status, o.additionalCharge]);
+  const asObjects = () => answer.map((r) => Parse.Object.fromJSON({ ...r }, true) as unknown as ParseObject);
+  const preparedFor = (rows: readonly AnswerRow[] | readonly ParseObject[], vehicleType: string) =>
+    prepareCompanies(providers, rows, { categoryId: 'wash', favourites: ['p4'], cartEntries: [], vehicleType, feet: 30, makeObject });
+
+  it.each<[string, Partial<SnapshotSettings>]>([
+    ['today, tomorrow\'s rows', {}],
+    ['today after its lead times', { day: getCurrentDate(), hour: 13 }],
+    ['from midnight on', { day: getCurrentDate(), startHour: 0, hour: 22 }],
+    ['another area', { areaId: 'ar2', sort: Sort.low_to_high }],
+    ['another vehicle', { vehicleType: 'suv', sort: Sort.high_to_low }],
+  ])('list as the backend objects of the same answer do: %s', (_, over) => {
+    const s = settings(over);
+    const fromObjects = view(buildServicesList(preparedFor(asObjects(), s.vehicleType), snapshot(), s));
+    expect(fromObjects.list.length).toBeGreaterThan(1);
+    expect(view(buildServicesList(preparedFor(answer, s.vehicleType), snapshot(), s))).toEqual(fromObjects);
+    // Read with the rows for another vehicle than the snapshot's: its keys are read again.
+    expect(view(buildServicesList(preparedFor(answer, s.vehicleType === 'sedan' ? 'suv' : 'sedan'), snapshot(), s))).toEqual(fromObjects);
+  });
+
+  it('raises a provider\'s lead time today to an offer\'s safety hours, and prices its discounts', () => {
+    // 09:30 now: 10 am is the first bookable hour, 12 pm after three safety hours.
+    const rows = [
+      offer('s1', companyA, { priceSedan: 4, slotsSedan: 1, discount: 0.5, discountSP: 0.25 }),
+      offer('s2', companyA, { priceSedan: 8, slotsSedan: 1, safetyHours: 3 }),
+    ];
+    const today = getCurrentDate();
+    const at = (hour: number) => buildServicesList(prepare([companyA], rows), [{ companyObj: 'cA', dayDate: today, capacity: free() }], settings({ day: today, hour }));
+    const l = at(11);
+    expect(l.companyAndOffersList[0].offersList.map((o) => [o.offerObj.id, o.availability])).toEqual([
+      ['s1', OfferAvailability.available],
+      ['s2', OfferAvailability.availableToday],
+    ]);
+    expect([l.companyAndOffersList[0].minPrice, l.companyAndOffersList[0].maxPrice]).toEqual([1.5, 8]);
+    expect(at(13).companyAndOffersList[0].offersList.map((o) => o.availability)).toEqual([OfferAvailability.available, OfferAvailability.available]);
+  });
+
+  it('makes a row\'s backend object when it is asked for, once, as the query would have made it', () => {
+    const made: string[] = [];
+    const prepared = prepareCompanies([companyA], [offer('q1', companyA, { priceSedan: 3, titleEn: 'Foam wash' })], {
+      categoryId: 'wash',
+      favourites: [],
+      cartEntries: [],
+      vehicleType: 'sedan',
+      feet: 30,
+      makeObject: (r) => (made.push(r.objectId as string), makeObject(r)),
+    });
+    const first = buildServicesList(prepared, docs({ cA: free() }), settings());
+    const later = buildServicesList(prepared, docs({ cA: free([10]) }), settings());
+    expect(made).toEqual([]);
+    const row = first.companyAndOffersList[0].offersList[0];
+    expect([row.offerObj.id, row.offerObj.get('titleEn'), (row.offerObj.get('ServiceCategoryObj') as ParseObject).get('categoryIds')]).toEqual(['q1', 'Foam wash', ['wash']]);
+    expect(later.companyAndOffersList[0].offersList[0].offerObj).toBe(row.offerObj);
+    expect(made).toEqual(['q1']);
+  });
+});
+
 function laterFrom(from: number, to: number): string {
   const label = (h: number) => (h === 0 ? '12 am' : h < 12 ? `${h} am` : h === 12 ? '12 pm' : `${h - 12} pm`);
   let text = '';
