@@ -1,5 +1,5 @@
 import { Sort } from '../../core/data/enums';
-import { DEFAULT_START_HOUR, availabilityPrefs, timeSlotAvailableNext7Days } from '../../core/utils/availability';
+import { DEFAULT_START_HOUR, availabilityPrefs, providersWithFreeHour } from '../../core/utils/availability';
 import { feetSizeOf } from '../../core/utils/feet_size';
 import { priceKey } from '../../core/utils/offer_rules';
 import { getParse, type ParseObject, type ParseSdk } from '../../core/utils/backend';
@@ -97,7 +97,8 @@ export class ServicesImpl implements IServicesRepo {
     // One read of the week for every provider; a failure ends the request with that failure.
     const today = getCurrentDate();
     const week = await this.store.query({ dayDate: { gte: today, lte: atHour(addDays(today, 7), 23) } });
-    const listed = companies.filter((c) => timeSlotAvailableNext7Days(week, c));
+    const open = providersWithFreeHour(week);
+    const listed = companies.filter((c) => open.has(c.id as string));
     if (!live()) return;
 
     const offers = await this.readOffers(Parse, r, listed);
