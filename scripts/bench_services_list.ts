@@ -14,7 +14,8 @@ import { addDays, getCurrentDate } from '../src/core/utils/date_time';
 import { setClockOffsetMs, setCurrentCountryCode } from '../src/core/utils/globals';
 import { PrefKeys, usePreferencesStore } from '../src/core/utils/preferences';
 import type { ParseObject } from '../src/core/utils/backend';
-import { buildServicesList, prepareCompanies, type AnswerRow } from '../src/infrastructure/services_list/services_list_builder';
+import type { CompanyAndOfferList } from '../src/domain/services_list/services_list_records';
+import { buildServicesList, prepareCompanies, type AnswerRow, type PreparedCompany } from '../src/infrastructure/services_list/services_list_builder';
 import { median, type Figure } from './bench_figure';
 
 export const SERVICES_LIST_BUDGET_MS = 50;
@@ -139,13 +140,14 @@ export async function servicesListFigures(): Promise<Figure[]> {
   try {
     const { answered, prepare, docs, settings } = makeCategory();
     // Requests one after another, each with its answers parsed anew: its rows grouped by
-    // provider, then its first snapshot.
+    // provider, then its first snapshot. As in the app, a request lets go of the one before it.
     const firsts: number[] = [];
     const reads: number[] = [];
     const builds: number[] = [];
-    let prepared = prepare(answered());
-    let first = null as unknown as ReturnType<typeof buildServicesList>;
+    let prepared: PreparedCompany[] | null = prepare(answered());
+    let first: CompanyAndOfferList | null = null;
     for (let i = 0; i < FIRST_SNAPSHOTS; i++) {
+      prepared = first = null;
       const answers = answered();
       let t0 = performance.now();
       prepared = prepare(answers);
@@ -157,6 +159,7 @@ export async function servicesListFigures(): Promise<Figure[]> {
       builds.push(built);
       firsts.push(read + built);
     }
+    if (!prepared || !first) throw new Error('services list bench: no request was built');
     const offerCount = prepared.reduce((n, p) => n + p.count, 0);
     // After the list, the screen draws each provider's first rows: their backend objects are made then.
     let t0 = performance.now();
