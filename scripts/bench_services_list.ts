@@ -1,8 +1,10 @@
 // The services list of a category with 2,000 providers and 100,000 offers, built from one snapshot
 // of capacity documents, as the services list repository builds it on every change of a count. The
-// rows are the backend client's own objects, made as a query answer makes them. The first snapshot
-// of a request (its rows read and grouped by provider, then the list built) is a figure of its own;
-// one in which every provider's count changed is shown beside the snapshot's.
+// offers are answer rows as the repository's queries give them (`find({ json: true })`: the keys as
+// sent, the included kinds as JSON objects of their own), parsed anew for each request; the
+// providers are the backend client's objects. The first snapshot of a request (its answers joined,
+// its rows read and grouped by provider, then the list built) is a figure of its own; one in which
+// every provider's count changed is shown beside the snapshot's.
 
 import Parse from 'parse/node';
 import { OfferAvailability, Sort } from '../src/core/data/enums';
@@ -11,15 +13,58 @@ import { hiddenOfferEntry, type CapacityDocLike } from '../src/core/utils/offer_
 import { addDays, getCurrentDate } from '../src/core/utils/date_time';
 import { setClockOffsetMs, setCurrentCountryCode } from '../src/core/utils/globals';
 import { PrefKeys, usePreferencesStore } from '../src/core/utils/preferences';
-import { buildServicesList, prepareCompanies } from '../src/infrastructure/services_list/services_list_builder';
+import type { ParseObject } from '../src/core/utils/backend';
+import type { CompanyAndOfferList } from '../src/domain/services_list/services_list_records';
+import { buildServicesList, prepareCompanies, type AnswerRow, type PreparedCompany } from '../src/infrastructure/services_list/services_list_builder';
 import { median, type Figure } from './bench_figure';
 
 export const SERVICES_LIST_BUDGET_MS = 50;
 const FIRST_SNAPSHOTS = 5;
 const PROVIDERS = 2000;
 const OFFERS = 100_000;
+/** Providers per offer query, as the repository batches them. */
+const BATCH = 20;
 /** 09:05 in Kuwait: today's list, with hours already gone and lead times that apply. */
 const CLOCK = Date.parse('2026-03-01T06:05:00Z');
+
+/** An offer row as parse-server sends it, with the included kind. */
+function offerJson(i: number) {
+  const kind = i % 7 === 0 ? 2 : i % 2;
+  const created = new Date(Date.UTC(2025, 0, 1) + i * 60_000).toISOString();
+  return {
+    objectId: `o${i}`,
+    createdAt: created,
+    updatedAt: created,
+    companyObj: { __type: 'Pointer', className: 'Company', objectId: `c${i % PROVIDERS}` },
+    ServiceCategoryObj: {
+      objectId: `k${kind}`,
+      createdAt: '2025-01-01T00:00:00.000Z',
+      updatedAt: '2025-01-01T00:00:00.000Z',
+      titleEn: `Kind ${kind}`,
+      titleAr: `نوع ${kind}`,
+      categoryIds: kind === 2 ? ['other'] : ['wash'],
+      __type: 'Object',
+      className: 'ServiceCategory',
+    },
+    titleEn: `Offer ${i}`,
+    titleAr: `عرض ${i}`,
+    detailsEn: 'Exterior wash, tyre shine and a dry by hand.',
+    detailsAr: 'غسيل خارجي وتلميع الإطارات وتجفيف يدوي.',
+    includedItems: ['item1', 'item2'],
+    sedan: true,
+    suv: i % 4 !== 0,
+    priceSedan: 2 + (i % 13) * 0.25,
+    priceSuv: 3 + (i % 13) * 0.25,
+    slotsSedan: 1 + (i % 3),
+    slotsSuv: 2,
+    discount: i % 6 === 0 ? 0.1 : 0,
+    discountSP: i % 11 === 0 ? 0.05 : 0,
+    ...(i % 9 === 0 ? { safetyHours: 4 } : {}),
+    isPromoted: i % 97 === 0,
+    isDeleted: false,
+    ACL: { '*': { read: true } },
+  };
+}
 
 function makeCategory() {
   let seed = 7;
@@ -37,29 +82,23 @@ function makeCategory() {
       nextOrderGapAreas: i % 4 === 0 ? ['area70###1', 'area7###2'] : [],
       chargesAreas: i % 5 === 0 ? ['area70###1###0.5###cod', `area7###${i % 10 === 0 ? 4 : 0}###0.75###no_cod`] : [],
     }),
-  );
-  const kinds = ['k0', 'k1', 'k2'].map((id, i) => ({
-    __type: 'Object',
-    className: 'ServiceCategory',
-    objectId: id,
-    categoryIds: i === 2 ? ['other'] : ['wash'],
-  }));
-  const offers = Array.from({ length: OFFERS }, (_, i) =>
-    Parse.Object.fromJSON({
-      className: 'Offer',
-      objectId: `o${i}`,
-      companyObj: { __type: 'Pointer', className: 'Company', objectId: `c${i % PROVIDERS}` },
-      ServiceCategoryObj: kinds[i % 7 === 0 ? 2 : i % 2],
-      sedan: true,
-      priceSedan: 2 + (i % 13) * 0.25,
-      slotsSedan: 1 + (i % 3),
-      discount: i % 6 === 0 ? 0.1 : 0,
-      discountSP: i % 11 === 0 ? 0.05 : 0,
-      safetyHours: i % 9 === 0 ? 4 : undefined,
-      isPromoted: i % 97 === 0,
-    }),
-  );
-  const prepared = prepareCompanies(companies, offers, 'wash', ['c3', 'c50'], []);
+  ) as unknown as ParseObject[];
+  // One answer per query of 20 providers, its rows by price, as the repository asks for them.
+  const answers: string[] = [];
+  for (let b = 0; b < PROVIDERS / BATCH; b++) {
+    const rows = [];
+    for (let i = 0; i < OFFERS; i++) if (Math.floor((i % PROVIDERS) / BATCH) === b) rows.push(offerJson(i));
+    rows.sort((x, y) => x.priceSedan - y.priceSedan);
+    answers.push(JSON.stringify({ results: rows }));
+  }
+  // What the client's `find({ json: true })` gives: each answer parsed, each row named by its class.
+  const answered = (): AnswerRow[][] =>
+    answers.map((text) => {
+      const rows = (JSON.parse(text) as { results: Record<string, unknown>[] }).results;
+      for (const row of rows) row.className ??= 'Offer';
+      return rows;
+    });
+  const makeObject = (row: AnswerRow) => Parse.Object.fromJSON({ className: 'Offer', ...row }, true) as unknown as ParseObject;
   const today = getCurrentDate();
   const docs: CapacityDocLike[] = [];
   for (const c of companies)
@@ -82,35 +121,54 @@ function makeCategory() {
     prefs: availabilityPrefs(prefs),
     random: rand,
   };
-  const prepare = () => prepareCompanies(companies, offers, 'wash', ['c3', 'c50'], []);
-  return { prepared, prepare, docs, settings, offerCount: prepared.reduce((n, p) => n + p.offers.length, 0) };
+  // As the repository does with its answers: joined in order, then read and grouped.
+  const prepare = (a: AnswerRow[][]) =>
+    prepareCompanies(companies, ([] as AnswerRow[]).concat(...a), {
+      categoryId: 'wash',
+      favourites: ['c3', 'c50'],
+      cartEntries: [],
+      vehicleType: settings.vehicleType,
+      feet: settings.feet,
+      makeObject,
+    });
+  return { answered, prepare, docs, settings };
 }
 
 export async function servicesListFigures(): Promise<Figure[]> {
   setCurrentCountryCode('kw');
   setClockOffsetMs(CLOCK - Date.now());
   try {
-    const { prepare, docs, settings, offerCount } = makeCategory();
-    // Requests one after another, each reading the same answer anew: its rows grouped by
-    // provider, then its first snapshot.
+    const { answered, prepare, docs, settings } = makeCategory();
+    // Requests one after another, each with its answers parsed anew: its rows grouped by
+    // provider, then its first snapshot. As in the app, a request lets go of the one before it.
     const firsts: number[] = [];
     const reads: number[] = [];
     const builds: number[] = [];
-    let prepared = prepare();
+    let prepared: PreparedCompany[] | null = prepare(answered());
+    let first: CompanyAndOfferList | null = null;
     for (let i = 0; i < FIRST_SNAPSHOTS; i++) {
+      prepared = first = null;
+      const answers = answered();
       let t0 = performance.now();
-      prepared = prepare();
+      prepared = prepare(answers);
       const read = performance.now() - t0;
       t0 = performance.now();
-      buildServicesList(prepared, docs, settings);
+      first = buildServicesList(prepared, docs, settings);
       const built = performance.now() - t0;
       reads.push(read);
       builds.push(built);
       firsts.push(read + built);
     }
+    if (!prepared || !first) throw new Error('services list bench: no request was built');
+    const offerCount = prepared.reduce((n, p) => n + p.count, 0);
+    // After the list, the screen draws each provider's first rows: their backend objects are made then.
+    let t0 = performance.now();
+    let drawn = 0;
+    for (const c of first.companyAndOffersList) for (const o of c.offersList.slice(0, 3)) drawn += o.offerObj.id ? 1 : 0;
+    const objects = performance.now() - t0;
     // The snapshots that follow the first, each with one provider's count at the chosen hour
     // changed, as the capacity store delivers them.
-    let t0 = performance.now();
+    t0 = performance.now();
     let list = buildServicesList(prepared, docs, settings);
     let snapshot = docs;
     const changed = (i: number) => {
@@ -154,7 +212,9 @@ export async function servicesListFigures(): Promise<Figure[]> {
         value: median(firsts),
         budget: SERVICES_LIST_BUDGET_MS,
         unit: 'ms',
-        detail: `runs ${runs(firsts)} ms; reading and grouping ${runs(reads)} ms; first build ${runs(builds)} ms`,
+        detail:
+          `runs ${runs(firsts)} ms; reading and grouping ${runs(reads)} ms; first build ${runs(builds)} ms; ` +
+          `then the objects of the ${drawn} rows first drawn ${objects.toFixed(0)} ms`,
       },
     ];
   } finally {

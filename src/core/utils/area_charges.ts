@@ -70,15 +70,25 @@ export interface AreaTerms {
  * `basePrice`. Throws AreaChargeError for an unreadable minimum order.
  */
 export function areaTermsFor(provider: RowLike, areaId: string | null | undefined, basePrice: number): AreaTerms {
+  const { charge, minimum } = areaMinimumOf(provider, areaId);
+  return { charge, belowMinimum: basePrice < minimum };
+}
+
+/**
+ * The same reading for every price at once: the charge, and the highest minimum order of the
+ * area's entries (-Infinity without one), below which a price is not offered there. Throws
+ * AreaChargeError for an unreadable minimum order.
+ */
+export function areaMinimumOf(provider: RowLike, areaId: string | null | undefined): { charge: number; minimum: number } {
   let charge = 0;
-  let belowMinimum = false;
+  let minimum = -Infinity;
   for (const fields of entriesOf(provider, areaId)) {
     const n = fields.length >= 3 ? readNumber(fields[2]) : NaN;
     if (!Number.isFinite(n)) console.debug(`chargesAreas: no readable charge in "${fields.join('###')}"`);
     charge = Number.isFinite(n) ? n : 0;
-    const minimum = readNumber(fields[1]);
-    if (!Number.isFinite(minimum)) throw new AreaChargeError(fields.join('###'));
-    if (basePrice < minimum) belowMinimum = true;
+    const m = readNumber(fields[1]);
+    if (!Number.isFinite(m)) throw new AreaChargeError(fields.join('###'));
+    if (m > minimum) minimum = m;
   }
-  return { charge, belowMinimum };
+  return { charge, minimum };
 }

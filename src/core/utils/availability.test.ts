@@ -7,6 +7,7 @@ import {
   firstBookableHourToday,
   capacityDocHasFreeHour,
   timeSlotAvailableIn7Days,
+  providersWithFreeHour,
   timeSlotAvailableNext7Days,
 } from './availability';
 import { DEFAULT_FEET_SIZE } from './feet_size_rules';
@@ -328,6 +329,7 @@ describe('seven-day checks', () => {
     const provider = row({}, 'p1');
     expect(timeSlotAvailableNext7Days(docs(), provider)).toBe(expected);
     expect(timeSlotAvailableIn7Days(docs(), provider)).toBe(expected);
+    expect(providersWithFreeHour(docs()).has('p1')).toBe(expected);
   });
 
   it('judges one document by its own day', () => {

@@ -210,6 +210,16 @@ export function timeSlotAvailableNext7Days(docs: Iterable<CapacityDocLike>, prov
   return false;
 }
 
+/**
+ * The providers (by id) that `timeSlotAvailableNext7Days` lets through, in one pass over the
+ * documents: a list of every provider's week asks it of each of them.
+ */
+export function providersWithFreeHour(docs: Iterable<CapacityDocLike>): Set<string> {
+  const open = new Set<string>();
+  for (const doc of docs) if (!open.has(doc.companyObj) && capacityDocHasFreeHour(doc)) open.add(doc.companyObj);
+  return open;
+}
+
 /** Same rule as `timeSlotAvailableNext7Days`; the tire services list uses this name. */
 export function timeSlotAvailableIn7Days(docs: Iterable<CapacityDocLike>, provider: RowLike): boolean {
   return timeSlotAvailableNext7Days(docs, provider);

@@ -60,23 +60,46 @@ export function hiddenOfferEntry(hour: number, offerId: string): string {
   return `${hour}###${offerId}`;
 }
 
+/** A document's readable hidden entries: the offer each names and the hour it hides it from. */
+export interface HiddenEntries {
+  readonly ids: readonly string[];
+  readonly hours: readonly number[];
+}
+
+/** Reads the entries once, for a list that asks about many offers of one document. */
+export function readHiddenEntries(hiddenOffers: readonly string[] | null | undefined): HiddenEntries {
+  const ids: string[] = [];
+  const hours: number[] = [];
+  if (hiddenOffers) {
+    for (const entry of hiddenOffers) {
+      if (typeof entry !== 'string') continue;
+      const sep = entry.indexOf('###');
+      if (sep < 0) continue;
+      const hourText = entry.slice(0, sep).trim();
+      if (!/^\d+$/.test(hourText)) continue;
+      ids.push(entry.slice(sep + 3));
+      hours.push(Number(hourText));
+    }
+  }
+  return { ids, hours };
+}
+
+/** `hiddenFromHour` over entries read once. */
+export function hiddenFromHourIn(entries: HiddenEntries, offerId: string | undefined): number {
+  let from = Infinity;
+  if (!offerId) return from;
+  const { ids, hours } = entries;
+  for (let i = 0; i < ids.length; i++) if (ids[i] === offerId && hours[i] < from) from = hours[i];
+  return from;
+}
+
 /**
  * The first hour of the day from which the offer is hidden (an entry hides its hour and every
  * later hour of that day); Infinity when no entry names the offer. Ids compare exactly.
  */
 export function hiddenFromHour(hiddenOffers: readonly string[] | null | undefined, offerId: string | undefined): number {
-  let from = Infinity;
-  if (!hiddenOffers || !offerId) return from;
-  for (const entry of hiddenOffers) {
-    if (typeof entry !== 'string') continue;
-    const sep = entry.indexOf('###');
-    if (sep < 0 || entry.slice(sep + 3) !== offerId) continue;
-    const hourText = entry.slice(0, sep).trim();
-    if (!/^\d+$/.test(hourText)) continue;
-    const hour = Number(hourText);
-    if (hour < from) from = hour;
-  }
-  return from;
+  if (!hiddenOffers || !offerId) return Infinity;
+  return hiddenFromHourIn(readHiddenEntries(hiddenOffers), offerId);
 }
 
 /** Whether the offer is hidden at `hour` on the document's day. */
@@ -117,26 +140,59 @@ function positive(value: unknown): number | null {
 }
 
 /**
+ * How the price and span of offers are read for one vehicle type and size. A list reads thousands
+ * of offers for one vehicle: its keys are worked out once.
+ */
+export interface OfferReading {
+  readonly priceKey: string;
+  /** The feet a per-foot price is multiplied by; null for a price per vehicle. */
+  readonly perFoot: number | null;
+  readonly spanKey: string;
+  /** The span of an offer without a readable value of `spanKey`. */
+  readonly spanDefault: number;
+}
+
+const sizedSlotsPrefix = (vehicleType: string) =>
+  vehicleType === 'caravan' ? 'slotsCaravan' : vehicleType === 'boat' ? 'slotsBoat' : vehicleType === 'miniyacht' ? 'slotsMiniYacht' : 'slotsYacht';
+
+export function offerReading(vehicleType: string, feet: number): OfferReading {
+  if (!hasFeetSizeVehicleType(vehicleType)) return { priceKey: priceKey(vehicleType), perFoot: null, spanKey: slotsKey(vehicleType), spanDefault: 1 };
+  const cls = feetSizeClass(feet);
+  return {
+    // The mini yacht's price is read from "priceMiniYacht".
+    priceKey: vehicleType === 'miniyacht' ? 'priceMiniYacht' : priceKey(vehicleType),
+    perFoot: feet,
+    spanKey: `${sizedSlotsPrefix(vehicleType)}${cls}`,
+    spanDefault: classDefaults[cls],
+  };
+}
+
+/** The undiscounted price from the value of `reading.priceKey`; null when it is not above 0. */
+export function priceOf(raw: unknown, reading: OfferReading): number | null {
+  const p = positive(raw);
+  return p === null || reading.perFoot === null ? p : p * reading.perFoot;
+}
+
+/** The whole hours of a job from the value of `reading.spanKey`. */
+export function spanOf(raw: unknown, reading: OfferReading): number {
+  if (raw == null) return reading.spanDefault;
+  const n = typeof raw === 'number' ? raw : Number(raw);
+  return Number.isFinite(n) ? Math.ceil(n) : reading.spanDefault;
+}
+
+/**
  * The offer's undiscounted price for the vehicle type (per-foot types times `feet`); null when
- * the offer has no price above 0 for that type, which means it is not offered for it. The mini
- * yacht's price is read from "priceMiniYacht".
+ * the offer has no price above 0 for that type, which means it is not offered for it.
  */
 export function basePriceFor(offer: RowLike, vehicleType: string, feet: number): number | null {
-  if (vehicleType === 'miniyacht') {
-    const p = positive(offer.get('priceMiniYacht'));
-    return p === null ? null : p * feet;
-  }
-  const p = positive(offer.get(priceKey(vehicleType)));
-  if (p === null) return null;
-  return hasFeetSizeVehicleType(vehicleType) ? p * feet : p;
+  const reading = offerReading(vehicleType, feet);
+  return priceOf(offer.get(reading.priceKey), reading);
 }
 
 /** The consecutive hours a job of the offer occupies for the vehicle type (whole, at least 0). */
 export function offerSpan(offer: RowLike, vehicleType: string, feet: number): number {
-  if (hasFeetSizeVehicleType(vehicleType)) return Math.ceil(getSlotsFeetSized(offer, feet, vehicleType));
-  const raw = offer.get(slotsKey(vehicleType));
-  const n = raw == null ? NaN : Number(raw);
-  return Number.isFinite(n) ? Math.ceil(n) : 1;
+  const reading = offerReading(vehicleType, feet);
+  return spanOf(offer.get(reading.spanKey), reading);
 }
 
 // ---- feet-sized vehicles ----

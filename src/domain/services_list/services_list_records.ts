@@ -1,4 +1,4 @@
-import { copyWith, record, ValueRecord } from '../../core/bloc/record';
+import { record, ValueRecord } from '../../core/bloc/record';
 import type { OfferAvailability } from '../../core/data/enums';
 import type { ParseObject } from '../../core/utils/backend';
 
@@ -13,20 +13,54 @@ export interface Offer {
   readonly additionalCharge: number;
 }
 
+/**
+ * The backend objects of a list's offer rows, by index, each made the first time it is asked
+ * for. A list reads its offers as plain answer rows; only the rows a screen shows or taps need
+ * the object, and the same one is given on every ask and in every list of the request.
+ */
+export interface OfferRows {
+  object(index: number): ParseObject;
+}
+
+class GivenRow implements OfferRows {
+  constructor(private readonly obj: ParseObject) {}
+  object(): ParseObject {
+    return this.obj;
+  }
+  toJSON(): unknown {
+    return this.obj.toJSON();
+  }
+}
+
+// Records of one object share its holder, so they compare equal as records of it did.
+const givenRows = new WeakMap<ParseObject, OfferRows>();
+
 class OfferRecord extends ValueRecord implements Offer {
   constructor(
-    readonly offerObj: ParseObject,
+    readonly rows: OfferRows,
+    readonly index: number,
     readonly availability: OfferAvailability,
     readonly status: string,
     readonly additionalCharge: number,
   ) {
     super();
   }
+
+  get offerObj(): ParseObject {
+    return this.rows.object(this.index);
+  }
 }
 Object.defineProperty(OfferRecord.prototype, 'toString', { value: ValueRecord.textForm('Offer') });
 
 export function offer(offerObj: ParseObject, availability: OfferAvailability, status: string, additionalCharge: number): Offer {
-  return Object.freeze(new OfferRecord(offerObj, availability, status, additionalCharge));
+  let rows = givenRows.get(offerObj);
+  if (!rows) givenRows.set(offerObj, (rows = new GivenRow(offerObj)));
+  return offerOf(rows, 0, availability, status, additionalCharge);
+}
+
+/** The row of offer `index` of `rows`, whose backend object is made when first asked for. */
+export function offerOf(rows: OfferRows, index: number, availability: OfferAvailability, status: string, additionalCharge: number): Offer {
+  return Object.freeze(new OfferRecord(rows, index, availability, status, additionalCharge));
 }
 
 /** One company of the list with its offers. */
@@ -40,6 +74,20 @@ export interface CompanyAndOffers {
   readonly sort: number | null;
 }
 
+class CompanyAndOffersRecord extends ValueRecord implements CompanyAndOffers {
+  constructor(
+    readonly companyObj: ParseObject,
+    readonly offersList: readonly Offer[],
+    readonly isExpanded: boolean,
+    readonly minPrice: number | null,
+    readonly maxPrice: number | null,
+    readonly sort: number | null,
+  ) {
+    super();
+  }
+}
+Object.defineProperty(CompanyAndOffersRecord.prototype, 'toString', { value: ValueRecord.textForm('CompanyAndOffers') });
+
 export function companyAndOffers(fields: {
   companyObj: ParseObject;
   offersList: readonly Offer[];
@@ -48,20 +96,20 @@ export function companyAndOffers(fields: {
   maxPrice?: number | null;
   sort?: number | null;
 }): CompanyAndOffers {
-  return record('CompanyAndOffers', {
-    companyObj: fields.companyObj,
-    offersList: Object.freeze([...fields.offersList]),
-    isExpanded: fields.isExpanded ?? false,
-    minPrice: fields.minPrice ?? null,
-    maxPrice: fields.maxPrice ?? null,
-    sort: fields.sort ?? null,
-  });
+  return Object.freeze(
+    new CompanyAndOffersRecord(
+      fields.companyObj,
+      Object.freeze(fields.offersList.slice()),
+      fields.isExpanded ?? false,
+      fields.minPrice ?? null,
+      fields.maxPrice ?? null,
+      fields.sort ?? null,
+    ),
+  );
 }
 
 export function copyCompanyAndOffers(c: CompanyAndOffers, changes: Partial<CompanyAndOffers>): CompanyAndOffers {
-  const next = { ...changes };
-  if (next.offersList) next.offersList = Object.freeze([...next.offersList]);
-  return copyWith('CompanyAndOffers', c, next);
+  return companyAndOffers({ ...c, ...changes });
 }
 
 /** One emission: the whole list in display order and up to 10 promoted one-offer entries. */

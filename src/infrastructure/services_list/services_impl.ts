@@ -1,5 +1,5 @@
 import { Sort } from '../../core/data/enums';
-import { DEFAULT_START_HOUR, availabilityPrefs, timeSlotAvailableNext7Days } from '../../core/utils/availability';
+import { DEFAULT_START_HOUR, availabilityPrefs, providersWithFreeHour } from '../../core/utils/availability';
 import { feetSizeOf } from '../../core/utils/feet_size';
 import { priceKey } from '../../core/utils/offer_rules';
 import { getParse, type ParseObject, type ParseSdk } from '../../core/utils/backend';
@@ -11,7 +11,7 @@ import { BroadcastChannel, type DataStream } from '../../core/utils/stream';
 import { capacityStore, type CapacityStore } from '../../platform/capacity/capacity_store';
 import type { IServicesRepo, ServicesRequest } from '../../domain/services_list/i_services_repo';
 import { companyAndOfferList, type CompanyAndOfferList, type CompanyAndOffers } from '../../domain/services_list/services_list_records';
-import { buildServicesList, prepareCompanies, sortFavoriteCompany, sortHighToLow, sortLowToHigh } from './services_list_builder';
+import { buildServicesList, prepareCompanies, sortFavoriteCompany, sortHighToLow, sortLowToHigh, type AnswerRow } from './services_list_builder';
 
 type Row = ParseObject;
 type Query = InstanceType<ParseSdk['Query']>;
@@ -97,19 +97,30 @@ export class ServicesImpl implements IServicesRepo {
     // One read of the week for every provider; a failure ends the request with that failure.
     const today = getCurrentDate();
     const week = await this.store.query({ dayDate: { gte: today, lte: atHour(addDays(today, 7), 23) } });
-    const listed = companies.filter((c) => timeSlotAvailableNext7Days(week, c));
+    const open = providersWithFreeHour(week);
+    const listed = companies.filter((c) => open.has(c.id as string));
     if (!live()) return;
 
     const offers = await this.readOffers(Parse, r, listed);
     if (!live()) return;
-    const prepared = prepareCompanies(listed, offers, r.category.id as string, favourites, r.cartEntries);
+    const feet = feetSizeOf(prefs);
+    const prepared = prepareCompanies(listed, offers, {
+      categoryId: r.category.id as string,
+      favourites,
+      cartEntries: r.cartEntries,
+      vehicleType: r.vehicleType,
+      feet,
+      // The rows stay as answered; a row's backend object is made as the query would have made
+      // it, only when a screen asks for it.
+      makeObject: (row) => Parse.Object.fromJSON({ className: 'Offer', ...row }, true),
+    });
 
     const startHour = prefs.getInt(PrefKeys.serviceStartTime) ?? DEFAULT_START_HOUR;
     const settings = {
       day: r.day,
       hour: r.hour,
       vehicleType: r.vehicleType,
-      feet: feetSizeOf(prefs),
+      feet,
       startHour,
       areaId: prefs.getString(PrefKeys.area),
       sort: r.sort,
@@ -177,8 +188,8 @@ export class ServicesImpl implements IServicesRepo {
     return q.find();
   }
 
-  /** Offer queries of up to 20 sub-queries each, sent together; their results joined in order. */
-  private async readOffers(Parse: ParseSdk, r: ServicesRequest, listed: readonly Row[]): Promise<Row[]> {
+  /** Offer queries of up to 20 sub-queries each, sent together; their answer rows joined in order. */
+  private async readOffers(Parse: ParseSdk, r: ServicesRequest, listed: readonly Row[]): Promise<AnswerRow[]> {
     const batches: Query[][] = [];
     let collected: Query[] = [];
     for (const company of listed) {
@@ -210,9 +221,10 @@ export class ServicesImpl implements IServicesRepo {
         if (r.itemFilter && r.itemFilter.length > 0) q.containsAll('includedItems', [...r.itemFilter]);
         if (r.sort === Sort.high_to_low) q.descending(key);
         else q.ascending(key);
-        return q.find();
+        return q.find({ json: true }) as Promise<unknown[]> as Promise<AnswerRow[]>;
       }),
     );
-    return results.flat();
+    // Joined with one copy of each answer (`flat` would look into every row).
+    return ([] as AnswerRow[]).concat(...results);
   }
 }

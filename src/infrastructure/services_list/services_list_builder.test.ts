@@ -8,15 +8,26 @@ import type { ParseObject } from '../../core/utils/backend';
 import { addDays, getCurrentDate } from '../../core/utils/date_time';
 import { usePreferencesStore } from '../../core/utils/preferences';
 import type { CompanyAndOfferList } from '../../domain/services_list/services_list_records';
-import { buildServicesList, prepareCompanies, type SnapshotSettings } from './services_list_builder';
+import { buildServicesList, prepareCompanies, type AnswerRow, type SnapshotSettings } from './services_list_builder';
 
 type Fields = Record<string, unknown>;
-const row = (id: string, fields: Fields) => ({ id, get: (k: string) => fields[k] }) as unknown as ParseObject;
-const kind = row('k1', { categoryIds: ['wash'] });
-const offer = (id: string, company: ParseObject, fields: Fields) => row(id, { companyObj: company, ServiceCategoryObj: kind, sedan: true, ...fields });
+const company = (id: string, fields: Fields) => Parse.Object.fromJSON({ className: 'Company', objectId: id, ...fields }) as unknown as ParseObject;
+const kind = { __type: 'Object', className: 'ServiceCategory', objectId: 'k1', categoryIds: ['wash'] };
+/** An offer row as the offer query answers it. */
+const offer = (id: string, of: ParseObject, fields: Fields): AnswerRow => ({
+  className: 'Offer',
+  objectId: id,
+  companyObj: { __type: 'Pointer', className: 'Company', objectId: of.id },
+  ServiceCategoryObj: kind,
+  sedan: true,
+  ...fields,
+});
+const makeObject = (r: AnswerRow) => Parse.Object.fromJSON({ className: 'Offer', ...r }, true) as unknown as ParseObject;
+const prepare = (companies: ParseObject[], rows: readonly AnswerRow[] | readonly ParseObject[], favourites: string[] = []) =>
+  prepareCompanies(companies, rows, { categoryId: 'wash', favourites, cartEntries: [], vehicleType: 'sedan', feet: 30, makeObject });
 
-const companyA = row('cA', { nextOrderGap: 0 });
-const companyB = row('cB', { nextOrderGap: 0, chargesAreas: ['ar1###1###0.5###cod'] });
+const companyA = company('cA', { nextOrderGap: 0 });
+const companyB = company('cB', { nextOrderGap: 0, chargesAreas: ['ar1###1###0.5###cod'] });
 const offers = [
   offer('o1', companyA, { priceSedan: 3, slotsSedan: 1 }),
   offer('o2', companyA, { priceSedan: 4, slotsSedan: 2, discount: 0.5 }),
@@ -60,7 +71,7 @@ afterEach(() => vi.useRealTimers());
 
 describe('buildServicesList over successive snapshots', () => {
   it('follows each snapshot, shows unchanged rows again and reads rows for each vehicle and language', () => {
-    const prepared = prepareCompanies([companyA, companyB], offers, 'wash', [], []);
+    const prepared = prepare([companyA, companyB], offers);
     const first = buildServicesList(prepared, docs({ cA: free(), cB: free() }), settings());
     // o4 is below company B's minimum order in area ar1; B's offers carry its charge.
     expect(rows(first)).toEqual([
@@ -97,7 +108,7 @@ describe('buildServicesList over successive snapshots', () => {
   });
 
   it('finds the documents of the chosen day, whatever else the snapshot holds', () => {
-    const prepared = prepareCompanies([companyA], offers, 'wash', [], []);
+    const prepared = prepare([companyA], offers);
     const today = getCurrentDate();
     const snapshot: CapacityDocLike[] = [
       { companyObj: 'cA', dayDate: today, capacity: free() },
@@ -134,10 +145,10 @@ describe('buildServicesList after another snapshot', () => {
     ],
     ['another language', { docs: snap(tomorrow, { cA: free([11]), cB: free() }) }, { docs: snap(tomorrow, { cA: free([11]), cB: free() }), over: () => ({ languageCode: 'ar' }) }],
   ])('%s', (_, before, after) => {
-    const kept = prepareCompanies([companyA, companyB], offers, 'wash', ['cB'], []);
+    const kept = prepare([companyA, companyB], offers, ['cB']);
     buildServicesList(kept, before.docs(), settings(before.over?.()));
     if (after.at) vi.setSystemTime(DateTime.fromISO(after.at, { zone: 'Asia/Kuwait' }).toJSDate());
-    const fresh = buildServicesList(prepareCompanies([companyA, companyB], offers, 'wash', ['cB'], []), after.docs(), settings(after.over?.()));
+    const fresh = buildServicesList(prepare([companyA, companyB], offers, ['cB']), after.docs(), settings(after.over?.()));
     expect(buildServicesList(kept, after.docs(), settings(after.over?.()))).toEqual(fresh);
   });
 });
@@ -159,8 +170,102 @@ describe('prepareCompanies with the backend client\'s rows', () => {
     ['changed here and not saved', () => fetched({ priceSedan: 3 }).set('priceSedan', 7) as unknown as ParseObject, 7],
     ['with a key removed here', () => fetched({ priceSedan: 3, discount: 0.5 }).unset('discount') as unknown as ParseObject, 3],
   ])('prices a row %s by its keys as they are now', (_, make, price) => {
-    const list = buildServicesList(prepareCompanies([companyA], [make()], 'wash', [], []), docs({ cA: free() }), settings());
+    const list = buildServicesList(prepare([companyA], [make()]), docs({ cA: free() }), settings());
     expect(list.companyAndOffersList.map((c) => [c.minPrice, c.offersList.map((o) => o.offerObj.id)])).toEqual([[price, ['p1']]]);
+  });
+});
+
+describe('answer rows', () => {
+  // A mixed answer: prices and spans for two vehicle types, discounts, lead times, promotions,
+  // another category's kind, area charges and minimums, and hours taken and hidden.
+  const other = { __type: 'Object', className: 'ServiceCategory', objectId: 'k2', categoryIds: ['other'] };
+  const providers = Array.from({ length: 6 }, (_, c) =>
+    company(`p${c}`, {
+      nextOrderGap: c % 3,
+      nextOrderGapAreas: c % 2 ? ['ar1###4'] : [],
+      chargesAreas: c % 3 === 0 ? [`ar1###${c}###0.5###cod`] : [],
+    }),
+  );
+  const answer: AnswerRow[] = Array.from({ length: 60 }, (_, i) => ({
+    ...offer(`r${i}`, providers[i % 6], {
+      priceSedan: i % 10 === 0 ? 0 : 1 + (i % 7) * 0.75,
+      priceSuv: i % 4 ? 2 + (i % 5) : undefined,
+      slotsSedan: 1 + (i % 3),
+      slotsSuv: String(1 + (i % 2)),
+      discount: i % 5 === 0 ? 0.2 : 0,
+      discountSP: i % 8 === 0 ? 0.1 : undefined,
+      safetyHours: i % 9 === 0 ? 3 : undefined,
+      isPromoted: i % 4 === 0,
+    }),
+    ...(i % 11 === 0 ? { ServiceCategoryObj: other } : {}),
+  }));
+  const snapshot = () => {
+    const today = getCurrentDate();
+    return providers.flatMap((p, c) => [0, 1].map((d) => ({
+      companyObj: p.id as string,
+      dayDate: addDays(today, d),
+      capacity: Array.from({ length: 24 }, (_, h) => ((h * 7 + c * 3 + d) % 5 === 0 ? 0 : 1)),
+      hiddenOffers: c === 2 ? [hiddenOfferEntry(12, `r${c + 12}`), hiddenOfferEntry(15, `r${c + 30}`)] : [],
+    })));
+  };
+  const view = (l: CompanyAndOfferList) => ({
+    list: l.companyAndOffersList.map((c) => [c.companyObj.id, c.minPrice, c.maxPrice, c.sort, rowsOf(c.offersList)]),
+    promoted: l.promotedList.map((c) => [c.companyObj.id, rowsOf(c.offersList)]),
+  });
+  const rowsOf = (list: CompanyAndOfferList['promotedList'][number]['offersList']) => list.map((o) => [o.offerObj.id, o.availability, o.status, o.additionalCharge]);
+  const asObjects = () => answer.map((r) => Parse.Object.fromJSON({ ...r }, true) as unknown as ParseObject);
+  const preparedFor = (rows: readonly AnswerRow[] | readonly ParseObject[], vehicleType: string) =>
+    prepareCompanies(providers, rows, { categoryId: 'wash', favourites: ['p4'], cartEntries: [], vehicleType, feet: 30, makeObject });
+
+  it.each<[string, Partial<SnapshotSettings>]>([
+    ['today, tomorrow\'s rows', {}],
+    ['today after its lead times', { day: getCurrentDate(), hour: 13 }],
+    ['from midnight on', { day: getCurrentDate(), startHour: 0, hour: 22 }],
+    ['another area', { areaId: 'ar2', sort: Sort.low_to_high }],
+    ['another vehicle', { vehicleType: 'suv', sort: Sort.high_to_low }],
+  ])('list as the backend objects of the same answer do: %s', (_, over) => {
+    const s = settings(over);
+    const fromObjects = view(buildServicesList(preparedFor(asObjects(), s.vehicleType), snapshot(), s));
+    expect(fromObjects.list.length).toBeGreaterThan(1);
+    expect(view(buildServicesList(preparedFor(answer, s.vehicleType), snapshot(), s))).toEqual(fromObjects);
+    // Read with the rows for another vehicle than the snapshot's: its keys are read again.
+    expect(view(buildServicesList(preparedFor(answer, s.vehicleType === 'sedan' ? 'suv' : 'sedan'), snapshot(), s))).toEqual(fromObjects);
+  });
+
+  it('raises a provider\'s lead time today to an offer\'s safety hours, and prices its discounts', () => {
+    // 09:30 now: 10 am is the first bookable hour, 12 pm after three safety hours.
+    const rows = [
+      offer('s1', companyA, { priceSedan: 4, slotsSedan: 1, discount: 0.5, discountSP: 0.25 }),
+      offer('s2', companyA, { priceSedan: 8, slotsSedan: 1, safetyHours: 3 }),
+    ];
+    const today = getCurrentDate();
+    const at = (hour: number) => buildServicesList(prepare([companyA], rows), [{ companyObj: 'cA', dayDate: today, capacity: free() }], settings({ day: today, hour }));
+    const l = at(11);
+    expect(l.companyAndOffersList[0].offersList.map((o) => [o.offerObj.id, o.availability])).toEqual([
+      ['s1', OfferAvailability.available],
+      ['s2', OfferAvailability.availableToday],
+    ]);
+    expect([l.companyAndOffersList[0].minPrice, l.companyAndOffersList[0].maxPrice]).toEqual([1.5, 8]);
+    expect(at(13).companyAndOffersList[0].offersList.map((o) => o.availability)).toEqual([OfferAvailability.available, OfferAvailability.available]);
+  });
+
+  it('makes a row\'s backend object when it is asked for, once, as the query would have made it', () => {
+    const made: string[] = [];
+    const prepared = prepareCompanies([companyA], [offer('q1', companyA, { priceSedan: 3, titleEn: 'Foam wash' })], {
+      categoryId: 'wash',
+      favourites: [],
+      cartEntries: [],
+      vehicleType: 'sedan',
+      feet: 30,
+      makeObject: (r) => (made.push(r.objectId as string), makeObject(r)),
+    });
+    const first = buildServicesList(prepared, docs({ cA: free() }), settings());
+    const later = buildServicesList(prepared, docs({ cA: free([10]) }), settings());
+    expect(made).toEqual([]);
+    const row = first.companyAndOffersList[0].offersList[0];
+    expect([row.offerObj.id, row.offerObj.get('titleEn'), (row.offerObj.get('ServiceCategoryObj') as ParseObject).get('categoryIds')]).toEqual(['q1', 'Foam wash', ['wash']]);
+    expect(later.companyAndOffersList[0].offersList[0].offerObj).toBe(row.offerObj);
+    expect(made).toEqual(['q1']);
   });
 });
 

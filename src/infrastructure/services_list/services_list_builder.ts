@@ -2,9 +2,9 @@
 // is read once per request (`prepareCompanies`); a snapshot only walks memory.
 
 import { OfferAvailability, Sort } from '../../core/data/enums';
-import { areaTermsFor, type AreaTerms } from '../../core/utils/area_charges';
+import { areaMinimumOf } from '../../core/utils/area_charges';
 import { DayFreeHours, freeHoursText, type PrefsLike } from '../../core/utils/availability';
-import { basePriceFor, hiddenFromHour, offerSpan, orderGapHours, type CapacityDocLike } from '../../core/utils/offer_rules';
+import { hiddenFromHourIn, offerReading, orderGapHours, priceOf, readHiddenEntries, spanOf, type CapacityDocLike, type OfferReading } from '../../core/utils/offer_rules';
 import { type RowLike } from '../../core/utils/row_texts';
 import type { ParseObject } from '../../core/utils/backend';
 import { addDays, currentServiceStartTime, dayStamp, isSameDay, isToday } from '../../core/utils/date_time';
@@ -12,13 +12,18 @@ import { PrefKeys } from '../../core/utils/preferences';
 import {
   companyAndOfferList,
   companyAndOffers,
-  offer as offerRow,
+  offerOf,
   type CompanyAndOfferList,
   type CompanyAndOffers,
   type Offer,
+  type OfferRows,
 } from '../../domain/services_list/services_list_records';
 
 type Row = ParseObject;
+type Keys = Readonly<Record<string, unknown>>;
+
+/** An offer as a query answers it with `json: true`: its keys as sent, pointers and included objects as JSON. */
+export type AnswerRow = Keys & { readonly objectId?: string };
 
 interface ClientRow {
   attributes?: Record<string, unknown>;
@@ -27,20 +32,18 @@ interface ClientRow {
 }
 
 /**
- * A row's keys as they are now, read through one look at its attributes. Reading a key through
- * the backend client rebuilds all its attributes every time: a hundred thousand offers read
- * that way took longer than the rest of a request's build. A row without changes of its own
- * (as every fetched one is) has its fetched keys as its attributes; they are read as they are,
- * which takes a fifth of the time of building them.
+ * A backend object's keys as they are now, through one look at its attributes. Reading a key
+ * through the backend client rebuilds all its attributes every time. An object without changes
+ * of its own (as every fetched one is) has its fetched keys as its attributes; they are read as
+ * they are, which takes a fifth of the time of building them.
  */
-function plainRow(row: Row): RowLike {
+function keysOf(row: Row): Keys {
   const r = row as ClientRow;
   if (typeof r._getPendingOps === 'function' && typeof r._getServerData === 'function') {
     const ops = r._getPendingOps();
-    if (ops.every(isEmpty)) return new ReadRow(row.id, r._getServerData());
+    if (ops.every(isEmpty)) return r._getServerData();
   }
-  const attrs = r.attributes;
-  return attrs ? new ReadRow(row.id, attrs) : row;
+  return r.attributes ?? {};
 }
 
 function isEmpty(ops: object): boolean {
@@ -48,72 +51,206 @@ function isEmpty(ops: object): boolean {
   return true;
 }
 
-class ReadRow implements RowLike {
-  constructor(
-    readonly id: string | undefined,
-    private readonly attrs: Record<string, unknown>,
-  ) {}
+function wholeNumber(value: unknown): number {
+  const n = typeof value === 'number' ? value : Number(value);
+  return Number.isFinite(n) ? Math.trunc(n) : 0;
+}
 
-  get(key: string): unknown {
-    return this.attrs[key];
+const discountOf = (value: unknown) => Number(value ?? 0) || 0;
+
+const STRIDE = 8;
+const BASE = 0;
+const SPAN = 1;
+const DISCOUNT = 2;
+const DISCOUNT_SP = 3;
+const SAFETY = 4;
+const PROMOTED = 5;
+
+/**
+ * A request's offers of the category, by index in answer order: their keys as answered, and what
+ * a snapshot reads of them for the request's vehicle, read in the one pass over the answer into
+ * flat number lists (no object per offer for the collector to move). A row's backend object is
+ * made when it is first asked for.
+ */
+class OfferTable implements OfferRows {
+  readonly #objects: (Row | undefined)[] = [];
+  readonly keys: Keys[] = [];
+  readonly ids: (string | undefined)[] = [];
+  /**
+   * What a snapshot reads of each offer, one cache line per offer (a list reads them in provider
+   * order, not in answer order): at `index * STRIDE` its price (NaN when the offer is not priced
+   * for the vehicle), span, "discount", "discountSP", "safetyHours" as whole hours (NaN without
+   * it) and 1 when promoted.
+   */
+  readonly values: Float64Array;
+  /** The snapshot values last read for the request's settings; replaced when they change. */
+  #facts: SettingsFacts | null = null;
+
+  constructor(
+    capacity: number,
+    /** How `values` were read: a snapshot for another vehicle reads the keys again. */
+    readonly reading: OfferReading,
+    private readonly make: ((row: AnswerRow) => Row) | undefined,
+  ) {
+    this.values = new Float64Array(capacity * STRIDE);
   }
+
+  get size(): number {
+    return this.keys.length;
+  }
+
+  add(id: string | undefined, keys: Keys, obj: Row | undefined): void {
+    const i = this.keys.length;
+    this.keys.push(keys);
+    this.ids.push(id);
+    if (obj !== undefined) this.#objects[i] = obj;
+    const r = this.reading;
+    const v = this.values;
+    const at = i * STRIDE;
+    v[at + BASE] = priceOf(keys[r.priceKey], r) ?? NaN;
+    v[at + SPAN] = spanOf(keys[r.spanKey], r);
+    v[at + DISCOUNT] = discountOf(keys.discount);
+    v[at + DISCOUNT_SP] = discountOf(keys.discountSP);
+    const safety = keys.safetyHours;
+    v[at + SAFETY] = safety == null ? NaN : wholeNumber(safety);
+    v[at + PROMOTED] = keys.isPromoted === true ? 1 : 0;
+  }
+
+  factsFor(key: string): SettingsFacts {
+    if (this.#facts?.key !== key) this.#facts = new SettingsFacts(key, this.size);
+    return this.#facts;
+  }
+
+  object(i: number): Row {
+    let obj = this.#objects[i];
+    if (obj === undefined) {
+      if (!this.make) throw new Error('services list: no way to make an answer row into an object');
+      this.#objects[i] = obj = this.make(this.keys[i]);
+    }
+    return obj;
+  }
+
+  toJSON(): unknown {
+    return `${this.size} offers`;
+  }
+}
+
+const sameReading = (a: OfferReading, b: OfferReading) =>
+  a.priceKey === b.priceKey && a.perFoot === b.perFoot && a.spanKey === b.spanKey && a.spanDefault === b.spanDefault;
+
+/** The id of a pointer or included object as answered (`objectId`) or as a backend object (`id`). */
+function idOf(ref: unknown): string | undefined {
+  if (ref == null || typeof ref !== 'object') return undefined;
+  const r = ref as { objectId?: unknown; id?: unknown };
+  const id = r.objectId !== undefined ? r.objectId : r.id;
+  return typeof id === 'string' ? id : undefined;
+}
+
+function kindInCategory(kind: unknown, categoryId: string): boolean {
+  if (kind == null || typeof kind !== 'object') return false;
+  const k = kind as { get?: (key: string) => unknown; categoryIds?: unknown };
+  const ids = typeof k.get === 'function' ? k.get('categoryIds') : k.categoryIds;
+  return Array.isArray(ids) && ids.includes(categoryId);
 }
 
 export interface PreparedCompany {
   company: Row;
+  /** The company's keys, read once. */
+  companyKeys: RowLike;
   /** Position (from 1) among the companies that passed the seven-day pre-check. */
   position: number;
   isFavourite: boolean;
-  /** Its offers of the category, in offer-list order. */
-  offers: Row[];
-  /** The keys of each offer as read once for the request, in the order of `offers`. */
-  offerKeys: RowLike[];
+  /** The request's offers. */
+  table: OfferTable;
+  /** The table indexes of its offers of the category, in offer-list order, at `start` to `start + count` of `order`. */
+  order: Int32Array;
+  start: number;
+  count: number;
   /** Hours of cart entries of this company, added to every offer's span. */
   cartHours: number;
 }
 
-/** Groups the offer list by company, keeping only offers of the category. */
-export function prepareCompanies(
-  listed: readonly Row[],
-  offers: readonly Row[],
-  categoryId: string,
-  favourites: readonly string[],
-  cartEntries: readonly { orderObj: { get(key: string): unknown } }[],
-): PreparedCompany[] {
-  const byCompany = new Map<string, { offers: Row[]; keys: RowLike[] }>();
+export interface PrepareOptions {
+  categoryId: string;
+  favourites: readonly string[];
+  cartEntries: readonly { orderObj: { get(key: string): unknown } }[];
+  /** The vehicle type and size of the request, whose prices and spans are read with the rows. */
+  vehicleType: string;
+  feet: number;
+  /** Makes an answer row into its backend object, when a screen asks for it. */
+  makeObject?: (row: AnswerRow) => Row;
+}
+
+/**
+ * Groups the offer list by company, keeping only offers of the category, in one pass over the
+ * rows. The offers are answer rows or backend objects.
+ */
+export function prepareCompanies(listed: readonly Row[], offers: readonly AnswerRow[] | readonly Row[], o: PrepareOptions): PreparedCompany[] {
+  const table = new OfferTable(offers.length, offerReading(o.vehicleType, o.feet), o.makeObject);
+  const slot = new Map<string, number>();
+  for (let i = 0; i < listed.length; i++) {
+    const id = listed[i].id;
+    if (id !== undefined && !slot.has(id)) slot.set(id, i);
+  }
+  // The company of each kept offer, by table index.
+  const companyOf = new Int32Array(offers.length);
+  const counts = new Int32Array(listed.length + 1);
   // Offers share a few kinds; each kind of one answer is read once.
   const kindOfCategory = new Map<string, boolean>();
-  for (const row of offers) {
-    const o = plainRow(row);
-    const companyId = (o.get('companyObj') as Row | undefined)?.id;
-    if (!companyId) continue;
-    const kind = o.get('ServiceCategoryObj') as Row | undefined;
-    let inCategory = kind?.id === undefined ? undefined : kindOfCategory.get(kind.id);
+  // A list is all answer rows or all backend objects.
+  const isObject = offers.length > 0 && typeof (offers[0] as { get?: unknown }).get === 'function';
+  for (let i = 0; i < offers.length; i++) {
+    const row = offers[i];
+    const keys = isObject ? keysOf(row as Row) : (row as AnswerRow);
+    const companyId = idOf(keys.companyObj);
+    if (companyId === undefined) continue;
+    const at = slot.get(companyId);
+    if (at === undefined) continue;
+    const kind = keys.ServiceCategoryObj;
+    const kindId = idOf(kind);
+    let inCategory = kindId === undefined ? undefined : kindOfCategory.get(kindId);
     if (inCategory === undefined) {
-      const ids = kind?.get('categoryIds');
-      inCategory = Array.isArray(ids) && ids.includes(categoryId);
-      if (kind?.id !== undefined) kindOfCategory.set(kind.id, inCategory);
+      inCategory = kindInCategory(kind, o.categoryId);
+      if (kindId !== undefined) kindOfCategory.set(kindId, inCategory);
     }
     if (!inCategory) continue;
-    let list = byCompany.get(companyId);
-    if (!list) byCompany.set(companyId, (list = { offers: [], keys: [] }));
-    list.offers.push(row);
-    list.keys.push(o);
+    companyOf[table.size] = at;
+    counts[at + 1]++;
+    if (isObject) table.add((row as Row).id, keys, row as Row);
+    else table.add((row as AnswerRow).objectId, keys, undefined);
   }
-  const favs = new Set(favourites);
+  // Each company's offers one after another, in offer-list order.
+  for (let c = 0; c < listed.length; c++) counts[c + 1] += counts[c];
+  const order = new Int32Array(table.size);
+  const next = counts.slice(0, listed.length);
+  for (let t = 0; t < table.size; t++) order[next[companyOf[t]]++] = t;
+
+  const favs = new Set(o.favourites);
   const out: PreparedCompany[] = [];
-  listed.forEach((company, i) => {
-    const list = byCompany.get(company.id as string);
-    if (!list?.offers.length) return;
+  for (let i = 0; i < listed.length; i++) {
+    const company = listed[i];
+    const count = counts[i + 1] - counts[i];
+    if (count === 0) continue;
     let cartHours = 0;
-    for (const entry of cartEntries) {
+    for (const entry of o.cartEntries) {
       const c = entry.orderObj.get('companyObj') as Row | undefined;
       if (c?.id !== company.id) continue;
       const d = Number(entry.orderObj.get('serviceDuration'));
       if (Number.isFinite(d)) cartHours += Math.ceil(d);
     }
-    out.push({ company, position: i + 1, isFavourite: favs.has(company.id as string), offers: list.offers, offerKeys: list.keys, cartHours });
-  });
+    const keys = keysOf(company);
+    out.push({
+      company,
+      companyKeys: { id: company.id, get: (key) => keys[key] },
+      position: i + 1,
+      isFavourite: favs.has(company.id as string),
+      table,
+      order,
+      start: counts[i],
+      count,
+      cartHours,
+    });
+  }
   return out;
 }
 
@@ -144,38 +281,42 @@ function shuffle<T>(list: T[], random: () => number): T[] {
   return list;
 }
 
-/** What a snapshot needs of an offer: read from its row once per request and vehicle. */
-interface OfferFacts {
-  readonly row: Row;
-  readonly id: string | undefined;
-  /** The company's area charge in the current area. */
-  readonly charge: number;
+/**
+ * What snapshots with the same vehicle, area and language read of the request's offers. Each
+ * company's entries are at its place in the grouped order (`start` on), one per offer priced
+ * for the vehicle and not below an area minimum, in list order.
+ */
+class SettingsFacts {
+  /** The table index of each entry. */
+  readonly index: Int32Array;
   /** Consecutive hours the job takes for the vehicle. */
-  readonly span: number;
+  readonly span: Float64Array;
   /** Lead time in hours (the provider's for the area, or the offer's safety hours). */
-  readonly lead: number;
-  readonly promoted: boolean;
-  /** The row the last snapshot showed and its free hours; records never change, so an equal one is shown again. */
-  shown?: Offer;
-  shownStarts?: number;
-}
+  readonly lead: Float64Array;
+  /** The row each entry last had and its free hours; records never change, so an equal one is shown again. */
+  readonly shown: (Offer | undefined)[];
+  readonly shownStarts: Float64Array;
 
-/** The offer's row of the list, the last one again when nothing of it changed. */
-const noText = () => '';
-const unavailableText = () => 'Unavailable';
-
-function shownRow(f: OfferFacts, availability: OfferAvailability, starts: number, status: () => string): Offer {
-  const last = f.shown;
-  if (last && last.availability === availability && f.shownStarts === starts) return last;
-  f.shownStarts = starts;
-  return (f.shown = offerRow(f.row, availability, status(), f.charge));
+  constructor(
+    /** The vehicle type, feet, area and language these were read for. */
+    readonly key: string,
+    size: number,
+  ) {
+    this.index = new Int32Array(size);
+    this.span = new Float64Array(size);
+    this.lead = new Float64Array(size);
+    this.shown = new Array<Offer | undefined>(size);
+    this.shownStarts = new Float64Array(size);
+  }
 }
 
 interface CompanyFacts {
-  /** The vehicle type, feet, area and language these were read for. */
-  readonly key: string;
-  /** The offers priced for the vehicle type and not below an area minimum, in list order. */
-  readonly offers: readonly OfferFacts[];
+  readonly entries: SettingsFacts;
+  /** Its entries: `start` to `start + count` of `entries`. */
+  readonly start: number;
+  readonly count: number;
+  /** The company's area charge in the current area. */
+  readonly charge: number;
   readonly minPrice: number;
   readonly maxPrice: number;
   /** An unreadable area entry: no snapshot yields a list. */
@@ -184,45 +325,64 @@ interface CompanyFacts {
 
 const factsByCompany = new WeakMap<PreparedCompany, CompanyFacts>();
 
-function companyFacts(p: PreparedCompany, s: SnapshotSettings): CompanyFacts {
-  const key = `${s.vehicleType}\u0000${s.feet}\u0000${s.areaId ?? ''}\u0000${s.languageCode}`;
+function companyFacts(p: PreparedCompany, s: SnapshotSettings, key: string, reading: OfferReading): CompanyFacts {
+  const table = p.table;
+  const entries = table.factsFor(key);
   const kept = factsByCompany.get(p);
-  if (kept?.key === key) return kept;
-  const company = plainRow(p.company);
+  if (kept?.entries === entries) return kept;
+  const company = p.companyKeys;
   const hasCharges = Array.isArray(company.get('chargesAreas')) && !!s.areaId;
   const gap = orderGapHours(company, s.areaId);
-  const offers: OfferFacts[] = [];
-  // A provider's offers share few prices; its area entries are read once for each.
-  const termsByPrice = new Map<number, AreaTerms>();
+  const asRead = sameReading(table.reading, reading);
+  const values = table.values;
+  // The area's entries give one charge and one minimum order for every price: read at the first priced offer.
+  let terms: { charge: number; minimum: number } | undefined;
   let minPrice = 0;
   let maxPrice = 0;
+  let count = 0;
   let facts: CompanyFacts;
   try {
-    for (let i = 0; i < p.offers.length; i++) {
-      const row = p.offers[i];
-      const o = p.offerKeys[i];
-      const base = basePriceFor(o, s.vehicleType, s.feet);
+    for (let j = p.start; j < p.start + p.count; j++) {
+      const t = p.order[j];
+      let base: number;
+      let span: number;
+      let discount: number;
+      let discountSP: number;
+      let safety: number;
+      if (asRead) {
+        const at = t * STRIDE;
+        base = values[at + BASE];
+        span = values[at + SPAN];
+        discount = values[at + DISCOUNT];
+        discountSP = values[at + DISCOUNT_SP];
+        safety = values[at + SAFETY];
+      } else {
+        const o = table.keys[t];
+        base = priceOf(o[reading.priceKey], reading) ?? NaN;
+        span = spanOf(o[reading.spanKey], reading);
+        discount = discountOf(o.discount);
+        discountSP = discountOf(o.discountSP);
+        safety = o.safetyHours == null ? NaN : wholeNumber(o.safetyHours);
+      }
       // No price for the vehicle type: not offered, never priced at a made-up figure.
-      if (base === null) continue;
+      if (base !== base) continue;
       let charge = 0;
       if (hasCharges) {
-        let terms = termsByPrice.get(base);
-        if (!terms) termsByPrice.set(base, (terms = areaTermsFor(company, s.areaId, base)));
-        if (terms.belowMinimum) continue;
+        terms ??= areaMinimumOf(company, s.areaId);
+        if (base < terms.minimum) continue;
         charge = terms.charge;
       }
-      const discount = Number(o.get('discount') ?? 0) || 0;
-      const discountSP = Number(o.get('discountSP') ?? 0) || 0;
       const final = base * (1 - discount) * (1 - discountSP) + charge;
       if (final < minPrice || minPrice === 0) minPrice = final;
       if (final > maxPrice || maxPrice === 0) maxPrice = final;
-      const safety = o.get('safetyHours');
-      const lead = safety != null && wholeNumber(safety) > gap ? wholeNumber(safety) : gap;
-      offers.push({ row, id: row.id, charge, span: offerSpan(o, s.vehicleType, s.feet), lead, promoted: o.get('isPromoted') === true });
+      const k = p.start + count++;
+      entries.index[k] = t;
+      entries.span[k] = span;
+      entries.lead[k] = safety > gap ? safety : gap;
     }
-    facts = { key, offers, minPrice, maxPrice };
+    facts = { entries, start: p.start, count, charge: terms?.charge ?? 0, minPrice, maxPrice };
   } catch (error) {
-    facts = { key, offers: [], minPrice: 0, maxPrice: 0, error };
+    facts = { entries, start: p.start, count: 0, charge: 0, minPrice: 0, maxPrice: 0, error };
   }
   factsByCompany.set(p, facts);
   return facts;
@@ -254,10 +414,13 @@ function sameList<T>(a: readonly T[] | null | undefined, b: readonly T[] | null 
   return true;
 }
 
-function wholeNumber(value: unknown): number {
-  const n = typeof value === 'number' ? value : Number(value);
-  return Number.isFinite(n) ? Math.trunc(n) : 0;
-}
+// What each offer of a company is in one snapshot, by index: a verdict and its free hours.
+const HIDDEN = 0;
+const AVAILABLE = 1;
+const LATER = 2;
+const UNAVAILABLE = 3;
+let verdicts = new Uint8Array(256);
+let startsOf = new Float64Array(256);
 
 /**
  * One list from one snapshot. Throws (the snapshot yields no list) when an area charge entry of
@@ -285,15 +448,21 @@ export function buildServicesList(companies: readonly PreparedCompany[], docs: r
   }
   const availableWord = s.languageCode === 'en' ? 'Available' : 'متاح';
   const freeHours = new DayFreeHours(s.day, s.prefs);
+  const factsKey = `${s.vehicleType}\u0000${s.feet}\u0000${s.areaId ?? ''}\u0000${s.languageCode}`;
+  const reading = offerReading(s.vehicleType, s.feet);
   // Everything besides a company's own rows and documents that its entry depends on.
   const snapshotKey = [dayStart, s.hour, s.startHour, chosenIsToday, currentServiceStartTime(), s.prefs.getInt(PrefKeys.serviceStartTime), availableWord].join('\u0000');
   const groups: CompanyAndOffers[][] = [[], [], []];
   const promoted: CompanyAndOffers[] = [];
+  // Offers of a company that wait for the same hours share one text.
+  let lastStarts = -1;
+  let lastText = '';
 
   for (const p of companies) {
     const company = p.company;
     const companyId = company.id as string;
-    const facts = companyFacts(p, s);
+    const facts = companyFacts(p, s, factsKey, reading);
+    const table = p.table;
     if (facts.error !== undefined) throw facts.error;
     const doc = dayDocs.get(companyId);
     let hoursList: readonly number[] | null = doc?.capacity ?? null;
@@ -316,39 +485,89 @@ export function buildServicesList(companies: readonly PreparedCompany[], docs: r
     const capacity = hoursList;
     const promotedBefore = promoted.length;
     if (hoursList && s.startHour === 0) {
-      if (next?.capacity) hoursList = [...hoursList, ...next.capacity];
+      if (next?.capacity) hoursList = hoursList.concat(next.capacity);
       else console.debug(`services list: no capacity document of ${companyId} for the day after`);
     }
-    const available: Offer[] = [];
-    const later: Offer[] = [];
-    const unavailable: Offer[] = [];
 
-    for (const f of facts.offers) {
+    const n = facts.count;
+    const e = facts.entries;
+    const at = facts.start;
+    if (verdicts.length < n) {
+      verdicts = new Uint8Array(n * 2);
+      startsOf = new Float64Array(n * 2);
+    }
+    const hidden = doc?.hiddenOffers && doc.hiddenOffers.length > 0 ? readHiddenEntries(doc.hiddenOffers) : null;
+    const hours = hoursList ?? [];
+    let available = 0;
+    let later = 0;
+    let unavailable = 0;
+    for (let i = 0; i < n; i++) {
       if (!doc) {
-        unavailable.push(shownRow(f, OfferAvailability.unAvailable, 0, unavailableText));
+        verdicts[i] = UNAVAILABLE;
+        unavailable++;
         continue;
       }
       // A hidden entry hides the offer at its hour and every later hour of the day.
-      const hiddenFrom = hiddenFromHour(doc.hiddenOffers, f.id);
-      if (s.hour >= hiddenFrom) continue;
-
-      const leadOk = !chosenIsToday || s.hour >= firstToday + f.lead;
-      const span = f.span + p.cartHours;
-      let free = leadOk && !!hoursList && s.hour + span <= hoursList.length;
-      for (let k = s.hour; free && k < s.hour + span; k++) if (!(hoursList![k] > 0)) free = false;
-
-      if (free) {
-        const row = shownRow(f, OfferAvailability.available, 0, noText);
-        available.push(row);
-        if (f.promoted) promoted.push(companyAndOffers({ companyObj: company, offersList: [row] }));
+      const hiddenFrom = hidden ? hiddenFromHourIn(hidden, table.ids[e.index[at + i]]) : Infinity;
+      if (s.hour >= hiddenFrom) {
+        verdicts[i] = HIDDEN;
         continue;
       }
-      const starts = freeHours.startsAfterLead(hoursList, f.span, f.lead, hiddenFrom);
-      if (starts) later.push(shownRow(f, OfferAvailability.availableToday, starts, () => `${availableWord} ${freeHoursText(starts)}`));
-      else unavailable.push(shownRow(f, OfferAvailability.unAvailable, 0, unavailableText));
+      const lead = e.lead[at + i];
+      const span = e.span[at + i] + p.cartHours;
+      let free = (!chosenIsToday || s.hour >= firstToday + lead) && !!hoursList && s.hour + span <= hours.length;
+      for (let k = s.hour; free && k < s.hour + span; k++) if (!(hours[k] > 0)) free = false;
+      if (free) {
+        verdicts[i] = AVAILABLE;
+        available++;
+        continue;
+      }
+      const starts = freeHours.startsAfterLead(hoursList, e.span[at + i], lead, hiddenFrom);
+      startsOf[i] = starts;
+      if (starts) {
+        verdicts[i] = LATER;
+        later++;
+      } else {
+        verdicts[i] = UNAVAILABLE;
+        unavailable++;
+      }
     }
 
-    const offersList = [...available, ...later, ...unavailable];
+    // Available rows first, then those of later today, then the unavailable ones, each in list order.
+    const offersList = new Array<Offer>(available + later + unavailable);
+    let atAvailable = 0;
+    let atLater = available;
+    let atUnavailable = available + later;
+    for (let i = 0; i < n; i++) {
+      const verdict = verdicts[i];
+      if (verdict === HIDDEN) continue;
+      const was = e.shown[at + i];
+      const starts = verdict === LATER ? startsOf[i] : 0;
+      const availability = verdict === AVAILABLE ? OfferAvailability.available : verdict === LATER ? OfferAvailability.availableToday : OfferAvailability.unAvailable;
+      let row: Offer;
+      if (was !== undefined && was.availability === availability && e.shownStarts[at + i] === starts) {
+        row = was;
+      } else {
+        let status = '';
+        if (verdict === LATER) {
+          if (starts !== lastStarts) {
+            lastStarts = starts;
+            lastText = `${availableWord} ${freeHoursText(starts)}`;
+          }
+          status = lastText;
+        } else if (verdict === UNAVAILABLE) status = 'Unavailable';
+        const t = e.index[at + i];
+        row = offerOf(table, t, availability, status, facts.charge);
+        e.shown[at + i] = row;
+        e.shownStarts[at + i] = starts;
+      }
+      if (verdict === AVAILABLE) {
+        offersList[atAvailable++] = row;
+        if (table.values[e.index[at + i] * STRIDE + PROMOTED] === 1) promoted.push(companyAndOffers({ companyObj: company, offersList: [row] }));
+      } else if (verdict === LATER) offersList[atLater++] = row;
+      else offersList[atUnavailable++] = row;
+    }
+
     const entry =
       offersList.length === 0
         ? null
@@ -359,7 +578,7 @@ export function buildServicesList(companies: readonly PreparedCompany[], docs: r
             maxPrice: facts.maxPrice,
             sort: p.isFavourite ? null : p.position,
           });
-    const group = available.length ? 0 : later.length ? 1 : 2;
+    const group = available ? 0 : later ? 1 : 2;
     if (entry) groups[group].push(entry);
     shownByCompany.set(p, {
       facts,
@@ -381,5 +600,5 @@ export function buildServicesList(companies: readonly PreparedCompany[], docs: r
     else if (favourites) g.sort(sortFavoriteCompany);
   }
   const shuffled = shuffle(promoted, s.random ?? Math.random).slice(0, 10);
-  return companyAndOfferList([...groups[0], ...groups[1], ...groups[2]], shuffled);
+  return companyAndOfferList(groups[0].concat(groups[1], groups[2]), shuffled);
 }
