@@ -2,9 +2,10 @@
 // throws and recognises later; never shown). When DevTools' runtime is attached (a tester's
 // browser, Lighthouse, the bench), each new error records a stack trace with line and column,
 // and for that V8 parses again, whole, every function on the stack that it compiled without
-// positions: here the renderer's module and the chunk that runs it, 100–130 ms on a phone's CPU
-// in the one task that starts the app. The renderer's first run records no stack traces, so its
-// markers carry none; the setting is restored as soon as that run is over.
+// positions: here the renderer's module and the chunk that runs it, 100–130 ms at the phone bench's
+// 4× CPU, in the one task that starts the app. The renderer's first run records no stack traces,
+// so its markers carry none; the setting is restored as soon as that run is over (a run that
+// throws leaves it off, but then the app has no renderer to start with).
 import type { Plugin } from 'vite';
 
 /** The renderer's production module, as the bundler resolves it. */
