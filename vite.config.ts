@@ -7,11 +7,12 @@ import { firstScreenMarkup } from './scripts/first_screen_plugin';
 import { parseSdkForBrowsers } from './scripts/parse_sdk_plugin';
 import { entryRoadChunk, entryRoadPreload, laterRoadPreload } from './scripts/entry_road_preload';
 import { precompressed } from './scripts/precompress_plugin';
+import { quietInitErrors } from './scripts/quiet_init_errors_plugin';
 
 const laterRoads = laterRoadPreload(fileURLToPath(new URL('.', import.meta.url)));
 
 export default defineConfig({
-  plugins: [parseSdkForBrowsers(), react(), firstScreenMarkup(), entryRoadPreload(), laterRoads.plugin, precompressed()],
+  plugins: [parseSdkForBrowsers(), quietInitErrors(), react(), firstScreenMarkup(), entryRoadPreload(), laterRoads.plugin, precompressed()],
   envPrefix: 'VITE_',
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: {

@@ -20,7 +20,7 @@ const marker = join(bundleDir, '.local-stack-build');
 export { backendPath, localAppSettings, standInPath };
 
 // What a bundle is built from; a newer file among these makes the bundle stale.
-const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'scripts/first_screen_plugin.ts', 'scripts/precompress_plugin.ts', 'scripts/parse_sdk_plugin.ts', 'scripts/entry_road_preload.ts', 'package.json', 'devstack/app_bundle.ts', 'devstack/app_settings.ts'];
+const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'scripts/first_screen_plugin.ts', 'scripts/precompress_plugin.ts', 'scripts/parse_sdk_plugin.ts', 'scripts/entry_road_preload.ts', 'scripts/quiet_init_errors_plugin.ts', 'package.json', 'devstack/app_bundle.ts', 'devstack/app_settings.ts'];
 
 function newestChange(path: string): number {
   const s = statSync(path, { throwIfNoEntry: false });

@@ -10,6 +10,8 @@ import { showAppRoot } from './presentation/main/app_root';
 import { setSessionSettled } from './presentation/main/root_lookup';
 
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+/** `value`, once the tasks queued before now have run. */
+const afterTask = <T,>(value: T) => delay(0).then(() => value);
 
 /**
  * Start-up's one second before the backend client starts, counted from the page's own start
@@ -57,18 +59,20 @@ export async function main(): Promise<void> {
   // The frame is up at once: route "/" shows the language screen while the session is being
   // settled below, so a slow backend or clock never leaves a blank page.
   const backend = Promise.all([later, second, clientCode]).then(async ([m]) => (await m.initParse(), m));
-  // Both follow the backend client in this order within one turn: registration first names the
-  // push token source that the hand-over's installation update reads. Neither waits for the
-  // other, and registration never waits for the person's answer to the permission prompt.
+  // These follow the backend client in this order, each starting in a task of its own (together
+  // they would make one long task on a phone): registration first names the push token source
+  // that the hand-over's installation update reads. None waits for another to finish, and
+  // registration never waits for the person's answer to the permission prompt.
   const push = backend.then((m) => m.registerNotification().catch((e) => reportError(e, 'push registration')));
-  const session = backend.then((m) => m.checkUserLoggedIn().catch(() => {}));
+  const session = backend.then(afterTask).then((m) => m.checkUserLoggedIn().catch(() => {}));
+  const clock = backend.then(afterTask).then(afterTask).then((m) => m.measureClock());
   // A signed-in user reaches the shell as soon as the session is known, not after the clock. With
   // no stored session and no host side to hand one over, it is known once the second is over.
   const signedOut = second.then(() => !hasStoredSession(AppConfig.shared.parseAppId) && !hasHostChannel());
   setSessionSettled(session, signedOut);
   showAppRoot(document.getElementById('root')!);
   try {
-    const [m] = await Promise.all([backend, push, session, backend.then((m) => m.measureClock())]);
+    const [m] = await Promise.all([backend, push, session, clock]);
     void m.initOneSignal().catch((e) => reportError(e, 'push audience'));
     void m.initAdjust().catch((e) => reportError(e, 'attribution'));
   } catch (e) {

@@ -66,7 +66,8 @@ export const initialVehiclePictureAndColorState = vehiclePictureAndColorState({
   errorMessage: null,
 });
 
-const fallbackSaveError = new CustomException('The vehicle could not be saved', 'تعذر حفظ المركبة');
+// Made when needed: an error made while the module first runs costs the app's start a stack trace.
+const fallbackSaveError = () => new CustomException('The vehicle could not be saved', 'تعذر حفظ المركبة');
 
 export class VehiclePictureAndColorBloc extends Bloc<VehiclePictureAndColorEvent, VehiclePictureAndColorState> {
   private visit = 0;
@@ -145,5 +146,5 @@ export class VehiclePictureAndColorBloc extends Bloc<VehiclePictureAndColorEvent
 function failureText(e: unknown): string {
   if (e instanceof CustomException) return e.localized();
   const message = (e as { message?: unknown })?.message;
-  return typeof message === 'string' && message.trim() ? message : fallbackSaveError.localized();
+  return typeof message === 'string' && message.trim() ? message : fallbackSaveError().localized();
 }
