@@ -148,7 +148,7 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
     // The backend's secrets are blank in these, so that no local .env can put them into the app.
     const appEnv = localAppSettings(base, { appId: localAppId, clientKey: localClientKey });
     // The dev server starts beside the backend, before the database is up; neither waits for the other.
-    devServer = options.withApp === true ? startDevServer(appEnv, options.appPort, quiet, cleanups) : null;
+    devServer = options.withApp === true ? startDevServer(appEnv, options.appPort, quiet, cleanups, dataDir) : null;
     devServer?.catch(() => undefined);
 
     // A stack that joins another stack's database starts none of its own. The database server
@@ -169,7 +169,8 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
     // Game Center (see lazy_packages.ts).
     // Nor does it mount GraphQL: parse-server's GraphQL server loads when it is first used, as
     // long as parse-server is required (see backend.ts).
-    // Nor MongoDB, nor sign-ins with JSON web tokens (Apple, Google's and Facebook's own).
+    // Nor MongoDB, nor sign-ins with JSON web tokens (Apple, Google's and Facebook's own), nor the
+    // Winston logger that parse-server makes as it loads and replaces with the stack's own.
     // What V8 compiled of the packages at the last start is used again (see code_cache.ts).
     const codeCache = keepCompiledCode(join(dataDir, 'compiled-code.bin'), `${sep}node_modules${sep}`);
     loadOnFirstUse(
@@ -178,6 +179,7 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
         called: ['jwks-rsa'],
         classModules: ['/Adapters/Storage/Mongo/MongoStorageAdapter'],
         functions: { graphql: ['parse'] },
+        instanceModules: { '/Adapters/Logger/WinstonLoggerAdapter': { className: 'WinstonLoggerAdapter', methods: ['log', 'query', 'addTransport'] } },
       },
       `${sep}parse-server${sep}`,
     );
@@ -297,7 +299,11 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
 // then use two cores instead of taking turns on one.
 const devServerThread = `
 const { parentPort, workerData } = require('node:worker_threads');
+const { sep } = require('node:path');
 let vite = null;
+// A function, which a thread's data cannot carry.
+const unwatched = workerData.unwatched;
+workerData.config.server.watch = { ignored: [(p) => unwatched.some((d) => p === d || p.startsWith(d + sep))] };
 parentPort.on('message', async (m) => {
   if (m !== 'close') return;
   try { await vite?.close(); } finally { parentPort.postMessage({ type: 'closed' }); }
@@ -317,8 +323,13 @@ async function startDevServer(
   port: number | undefined,
   quiet: boolean,
   cleanups: Array<() => Promise<unknown> | unknown>,
+  dataDir: string,
 ): Promise<string> {
   const appPort = port || (await freePort());
+  // The dev server watches the checkout for the app's edits; these folders hold none. Watching
+  // sets up a watch of each file as the server starts, while it answers the page's first requests,
+  // and a database's folder inside the checkout would report every write of the database.
+  const unwatched = [dataDir, join(repoRoot, '.devstack-data'), ...['.devstack-build', 'dist', 'e2e', 'tests', 'devstack', 'deploy', 'logs', 'coverage'].map((d) => join(repoRoot, d))];
   const config = {
     root: repoRoot,
     configFile: join(repoRoot, 'vite.config.ts'),
@@ -329,7 +340,7 @@ async function startDevServer(
   // Vite gives variables already in the environment precedence over .env files.
   const worker = new Worker(devServerThread, {
     eval: true,
-    workerData: { vite: import.meta.resolve('vite'), config },
+    workerData: { vite: import.meta.resolve('vite'), config, unwatched },
     env: { ...process.env, ...appEnv },
   });
   const answer = (type: string) =>
