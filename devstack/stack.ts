@@ -8,12 +8,10 @@ import { join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { FollowOptions } from '../server/cloud/availability';
-import { isLoopbackOrigin, setAppOrigins } from '../server/cloud/app_origins';
-import { stopReportingUncaughtErrors } from '../server/compat';
-import { recordingPushAdapter } from '../server/push_adapter';
-import { localTwitterConsumerKey, setTwitterApp } from '../server/twitter_app';
+// The backend's modules come through stack_parts.ts only: in the stack's bundle the parts are a
+// file of their own, with their own copy of any module this file imported too.
 import { localAppSettings } from './app_settings';
-import { bundleEntry } from './bundle.mjs';
+import { bundleEntry, bundleFolder } from './bundle.mjs';
 import { keepCompiledCode } from './code_cache';
 import { loadOnFirstUse, skipDefaultPushAdapter } from './lazy_packages';
 import { assertPortFree, freePort, onFreePort } from './ports';
@@ -109,8 +107,9 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
   const secrets = await loadSecrets(dataDir);
   let devServer: Promise<string> | null = null;
   const cleanups: Array<() => Promise<unknown> | unknown> = [];
+  let parts: typeof import('./stack_parts') | null = null;
   const stopAll = async () => {
-    stopReportingUncaughtErrors();
+    parts?.stopReportingUncaughtErrors();
     for (const c of cleanups.splice(0).reverse()) {
       try {
         await c();
@@ -171,8 +170,9 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
     // long as parse-server is required (see backend.ts).
     // Nor MongoDB, nor sign-ins with JSON web tokens (Apple, Google's and Facebook's own), nor the
     // Winston logger that parse-server makes as it loads and replaces with the stack's own.
-    // What V8 compiled of the packages at the last start is used again (see code_cache.ts).
-    const codeCache = keepCompiledCode(join(dataDir, 'compiled-code.bin'), `${sep}node_modules${sep}`);
+    // What V8 compiled of the packages and of the bundle's parts at the last start is used again
+    // (see code_cache.ts).
+    const codeCache = keepCompiledCode(join(dataDir, 'compiled-code.bin'), [`${sep}node_modules${sep}`, `${sep}${bundleFolder}${sep}`]);
     loadOnFirstUse(
       {
         packages: ['redis', 'ldapjs', 'node-forge', './GraphQL/ParseGraphQLServer', 'mongodb', 'jsonwebtoken'],
@@ -185,7 +185,7 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
     );
     const parseServerModule = new Promise((done) => setImmediate(done)).then(() => createRequire(import.meta.url)('parse-server'));
     parseServerModule.catch(() => undefined);
-    const parts = await import('./stack_parts');
+    parts = await import('./stack_parts');
     const web = parts.express();
     web.disable('x-powered-by');
     app = web;
@@ -203,9 +203,9 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
       say(`PostgreSQL ready on port ${own.port} (${Date.now() - started} ms)`);
     }
 
-    setTwitterApp({ consumerKey: localTwitterConsumerKey, consumerSecret: secrets.twitterConsumerSecret, apiUrl: `${standInUrl}/twitter` });
+    parts.setTwitterApp({ consumerKey: parts.localTwitterConsumerKey, consumerSecret: secrets.twitterConsumerSecret, apiUrl: `${standInUrl}/twitter` });
     // The app of this stack runs on this machine (dev server, or dist/ on the backend's origin).
-    setAppOrigins(isLoopbackOrigin);
+    parts.setAppOrigins(parts.isLoopbackOrigin);
 
     const smtp = await parts.startSmtpStandIn();
     cleanups.push(() => smtp.stop());
@@ -233,7 +233,7 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
       publicServerURL: serverURL,
       fileUrlHosts: ['127.0.0.1', 'localhost'],
       auth: parts.authAdapters(standInUrl),
-      push: { adapter: recordingPushAdapter() },
+      push: { adapter: parts.recordingPushAdapter() },
       mail: { smtpUrl: smtp.url, from: parts.mailSettings().senderEmail, pollMs: 200 },
       // Tests provoke refusals on purpose; DEVSTACK_LOG=1 shows the server's log anyway.
       quiet: quiet && !process.env.DEVSTACK_LOG,
