@@ -85,10 +85,24 @@ export async function bundleEntry(root, entry) {
   });
   const [partsOutput] = parts.outputFiles;
   const partsFile = `./${basename(partsOutput.path)}`;
+  // The names, from the entry as an ES module (esbuild lists none for CommonJS).
+  const partsNames = Object.values(
+    (await esbuild.build({ ...common, bundle: false, entryPoints: [partsEntry], format: 'esm' })).metafile.outputs,
+  ).find((o) => o.entryPoint)?.exports;
+  if (!partsNames?.length) throw new Error(`esbuild found no exports of ${partsEntry}`);
+  // The entry's import of the parts answers their exports, required: an import of the file itself
+  // would have Node scan all of it for the names of its exports first.
   const partsAsFile = {
     name: 'stack-parts',
     setup(build) {
-      build.onResolve({ filter: partsImport }, (args) => (args.importer.endsWith(join('devstack', 'stack.ts')) ? { path: partsFile, external: true } : undefined));
+      build.onResolve({ filter: partsImport }, (args) =>
+        args.importer.endsWith(join('devstack', 'stack.ts')) ? { path: 'stack-parts', namespace: 'stack-parts' } : undefined,
+      );
+      build.onLoad({ filter: /.*/, namespace: 'stack-parts' }, () => ({
+        contents: `import { createRequire } from 'node:module';\nexport const { ${partsNames.join(', ')} } = createRequire(import.meta.url)(${JSON.stringify(partsFile)});\n`,
+        loader: 'js',
+        resolveDir: dir,
+      }));
     },
   };
   // The entry imports the parts' file when it needs them, not as it loads (see stack.ts).

@@ -125,13 +125,16 @@ export function loadOnFirstUse(lazy: LazyRequests | readonly string[], within: s
   const load = loader._load;
   // The loader's own entry point is not a public interface: without it, nothing changes.
   if (typeof load !== 'function') return;
+  // Every require of the process passes here: most are told apart by one lookup.
+  const named = new Set([...packages, ...called, ...Object.keys(functions)]);
+  const suffixes = [...classModules, ...Object.keys(instanceModules)];
   loader._load = function (request, parent, isMain) {
+    if (!(named.has(request) || suffixes.some((m) => request.endsWith(m))) || !parent?.filename?.includes(within)) {
+      return load.call(this, request, parent, isMain);
+    }
     const asClass = classModules.some((m) => request.endsWith(m));
     const taken = Object.hasOwn(functions, request) ? functions[request] : undefined;
     const instances = Object.entries(instanceModules).find(([m]) => request.endsWith(m))?.[1];
-    if (!(asClass || taken || instances || packages.includes(request) || called.includes(request)) || !parent?.filename?.includes(within)) {
-      return load.call(this, request, parent, isMain);
-    }
     const real = () => load.call(this, request, parent, isMain) as object;
     if (instances) return instancesOnFirstUse(real as () => Record<string, unknown>, instances.className, instances.methods);
     return asClass ? classOnFirstUse(real as () => { default: new (...args: unknown[]) => object }) : onFirstUse(real, called.includes(request), taken);
