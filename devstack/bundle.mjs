@@ -127,7 +127,8 @@ export async function bundleEntry(root, entry) {
     await rename(out.path + part, out.path);
   }
   await writeFile(file + part, entryOutput.contents);
-  const inputs = new Set([...Object.keys(parts.metafile.inputs), ...Object.keys(result.metafile.inputs)]);
+  // Source files only: the entry's import of the parts is made here.
+  const inputs = new Set([...Object.keys(parts.metafile.inputs), ...Object.keys(result.metafile.inputs)].filter((p) => !p.startsWith('stack-parts:')));
   await writeFile(inputsFile + part, JSON.stringify([...inputs]));
   await rename(inputsFile + part, inputsFile);
   // Dated when the sources were read: a source saved during the build makes the next start rebuild.
