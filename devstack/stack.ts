@@ -106,6 +106,8 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
 
   const secrets = await loadSecrets(dataDir);
   let devServer: Promise<string> | null = null;
+  // The database server until its stop is among the cleanups.
+  let unregisteredDatabase: Promise<unknown> | null = null;
   const cleanups: Array<() => Promise<unknown> | unknown> = [];
   let parts: typeof import('./stack_parts') | null = null;
   const stopAll = async () => {
@@ -161,6 +163,7 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
           startPostgres({ dataDir, port, password: secrets.dbPassword, database: databaseName, say, onSpawn: spawned }),
         );
     pgStarting.catch(() => undefined);
+    if (!options.joinDatabase) unregisteredDatabase = pgStarting;
     if (!options.joinDatabase) await Promise.race([pgSpawned, pgStarting.then(() => undefined, () => undefined)]);
     // Loading parse-server and the backend is the longest single step of a start: it runs while
     // the database starts.
@@ -189,20 +192,6 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
     const web = parts.express();
     web.disable('x-powered-by');
     app = web;
-    let pg: Pick<PostgresHandle, 'databaseURI'>;
-    try {
-      pg = await pgStarting;
-    } catch (e) {
-      await parseServerModule.catch(() => undefined);
-      throw e;
-    }
-    if (!options.joinDatabase) {
-      const own = pg as PostgresHandle;
-      // Stopped last, after every server that uses it.
-      cleanups.unshift(() => own.stop());
-      say(`PostgreSQL ready on port ${own.port} (${Date.now() - started} ms)`);
-    }
-
     parts.setTwitterApp({ consumerKey: parts.localTwitterConsumerKey, consumerSecret: secrets.twitterConsumerSecret, apiUrl: `${standInUrl}/twitter` });
     // The app of this stack runs on this machine (dev server, or dist/ on the backend's origin).
     parts.setAppOrigins(parts.isLoopbackOrigin);
@@ -219,6 +208,22 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
 
     parts.mountPaymentGateway(web, { dataDir, origin: base, secrets });
     web.use('/stand-in', parts.standInRouter({ standInUrl, parseServerUrl, appId: localAppId, masterKey: secrets.masterKey, capacityKey: secrets.capacityKey }));
+
+    // What needs no database is set up above, while the database's own checks run.
+    let pg: Pick<PostgresHandle, 'databaseURI'>;
+    try {
+      pg = await pgStarting;
+    } catch (e) {
+      await parseServerModule.catch(() => undefined);
+      throw e;
+    }
+    if (!options.joinDatabase) {
+      const own = pg as PostgresHandle;
+      // Stopped last, after every server that uses it.
+      cleanups.unshift(() => own.stop());
+      unregisteredDatabase = null;
+      say(`PostgreSQL ready on port ${own.port} (${Date.now() - started} ms)`);
+    }
 
     // The stack gives parse-server a push adapter of its own (below).
     skipDefaultPushAdapter();
@@ -288,8 +293,10 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
       stop: () => (stopping ??= stopAll()),
     };
   } catch (e) {
-    // A dev server still starting registers its own stop when it is up.
+    // A dev server still starting registers its own stop when it is up; a database server still
+    // starting is stopped once it is up.
     await devServer?.catch(() => undefined);
+    await unregisteredDatabase?.then((own) => (own as PostgresHandle).stop()).catch(() => undefined);
     await stopAll();
     throw e;
   }
