@@ -310,7 +310,8 @@ const { sep } = require('node:path');
 let vite = null;
 // A function, which a thread's data cannot carry.
 const unwatched = workerData.unwatched;
-workerData.config.server.watch = { ignored: [(p) => unwatched.some((d) => p === d || p.startsWith(d + sep))] };
+const testFile = /\\.test\\.[cm]?[jt]sx?$/;
+workerData.config.server.watch = { ignored: [(p) => testFile.test(p) || unwatched.some((d) => p === d || p.startsWith(d + sep))] };
 parentPort.on('message', async (m) => {
   if (m !== 'close') return;
   try { await vite?.close(); } finally { parentPort.postMessage({ type: 'closed' }); }
@@ -333,9 +334,10 @@ async function startDevServer(
   dataDir: string,
 ): Promise<string> {
   const appPort = port || (await freePort());
-  // The dev server watches the checkout for the app's edits; these folders hold none. Watching
-  // sets up a watch of each file as the server starts, while it answers the page's first requests,
-  // and a database's folder inside the checkout would report every write of the database.
+  // The dev server watches the checkout for the app's edits; these folders hold none, nor do the
+  // test files beside the app's sources. Watching sets up a watch of each file as the server
+  // starts, while it answers the page's first requests, and a database's folder inside the
+  // checkout would report every write of the database.
   const unwatched = [dataDir, join(repoRoot, '.devstack-data'), ...['.devstack-build', 'dist', 'e2e', 'tests', 'devstack', 'deploy', 'logs', 'coverage'].map((d) => join(repoRoot, d))];
   const config = {
     root: repoRoot,
