@@ -9,7 +9,7 @@ import { loadOnFirstUse, skipDefaultPushAdapter } from './lazy_packages';
 // one whose function is taken as it loads (by uses_more.cjs below).
 const root = mkdtempSync(join(tmpdir(), 'lazy-packages-'));
 const counts = globalThis as { loadsOf?: Record<string, number> };
-for (const [pkg, dir] of [['counted-in', 'watched'], ['counted-out', 'other'], ['counted-fn', null]] as const) {
+for (const [pkg, dir] of [['counted-in', 'watched'], ['counted-out', 'other'], ['counted-fn', null], ['counted-also', 'also-watched']] as const) {
   mkdirSync(join(root, 'node_modules', pkg), { recursive: true });
   writeFileSync(
     join(root, 'node_modules', pkg, 'index.js'),
@@ -62,6 +62,7 @@ describe('loadOnFirstUse', () => {
     },
     `${sep}watched${sep}`,
   );
+  loadOnFirstUse(['counted-also'], [`${sep}nowhere${sep}`, `${sep}also-watched${sep}`]);
 
   it('loads a package required inside the folder when it is first used, and then acts as the package', () => {
     const pkg = requireFrom('watched');
@@ -106,6 +107,13 @@ describe('loadOnFirstUse', () => {
     expect([logs.early.log('y'), logs.other.log('z')]).toEqual(['a:y', 'b:z']);
     expect(logs.module.other).toBe(7);
     expect(loads('TheLogger')).toBe(1);
+  });
+
+  it('watches each folder of a list', () => {
+    const pkg = requireFrom('also-watched');
+    expect(loads('counted-also')).toBe(0);
+    expect(pkg.twice(2)).toBe(4);
+    expect(loads('counted-also')).toBe(1);
   });
 
   it('loads a package required outside the folder at once', () => {

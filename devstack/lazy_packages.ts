@@ -118,8 +118,9 @@ export interface LazyRequests {
   instanceModules?: Readonly<Record<string, { className: string; methods: readonly string[] }>>;
 }
 
-/** From now on, the requests of `lazy` by a module whose path holds `within` load on first use. */
-export function loadOnFirstUse(lazy: LazyRequests | readonly string[], within: string): void {
+/** From now on, the requests of `lazy` by a module whose path holds `within` (or one of them) load on first use. */
+export function loadOnFirstUse(lazy: LazyRequests | readonly string[], within: string | readonly string[]): void {
+  const folders = typeof within === 'string' ? [within] : within;
   const { packages, called = [], classModules = [], functions = {}, instanceModules = {} } = 'packages' in lazy ? lazy : { packages: lazy };
   const loader = createRequire(import.meta.url)('node:module') as CommonJsLoader;
   const load = loader._load;
@@ -129,7 +130,8 @@ export function loadOnFirstUse(lazy: LazyRequests | readonly string[], within: s
   const named = new Set([...packages, ...called, ...Object.keys(functions)]);
   const suffixes = [...classModules, ...Object.keys(instanceModules)];
   loader._load = function (request, parent, isMain) {
-    if (!(named.has(request) || suffixes.some((m) => request.endsWith(m))) || !parent?.filename?.includes(within)) {
+    const from = parent?.filename;
+    if (!(named.has(request) || suffixes.some((m) => request.endsWith(m))) || !from || !folders.some((f) => from.includes(f))) {
       return load.call(this, request, parent, isMain);
     }
     const asClass = classModules.some((m) => request.endsWith(m));

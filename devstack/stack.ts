@@ -186,6 +186,9 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
       },
       `${sep}parse-server${sep}`,
     );
+    // Express and its body parser parse nested query strings and form bodies with qs, and the API
+    // takes neither: qs and the packages under it load when one comes.
+    loadOnFirstUse(['qs'], [`${sep}express${sep}`, `${sep}body-parser${sep}`]);
     const parseServerModule = new Promise((done) => setImmediate(done)).then(() => createRequire(import.meta.url)('parse-server'));
     parseServerModule.catch(() => undefined);
     parts = await import('./stack_parts');
