@@ -41,6 +41,17 @@ writeFileSync(
   join(root, 'watched', 'logs.cjs'),
   `const { TheLogger } = require('./TheLogger.cjs');\nmodule.exports = { early: new TheLogger('a:'), other: new TheLogger('b:'), module: require('./TheLogger.cjs') };\n`,
 );
+// A compiled ES module that its user takes whole as it loads (as zod takes its messages).
+writeFileSync(
+  join(root, 'watched', 'Messages.cjs'),
+  `const c = (globalThis.loadsOf ??= {}); c.Messages = (c.Messages ?? 0) + 1;\n` +
+    `Object.defineProperty(exports, '__esModule', { value: true });\nexports.de = () => 'Hallo';\n`,
+);
+writeFileSync(
+  join(root, 'watched', 'takes_all.cjs'),
+  `function __importStar(mod) { if (mod && mod.__esModule) return mod; const r = {}; for (const k in mod) r[k] = mod[k]; r.default = mod; return r; }\n` +
+    `exports.messages = __importStar(require('./Messages.cjs'));\n`,
+);
 writeFileSync(
   join(root, 'watched', 'uses_more.cjs'),
   `function _interopRequireDefault(e) { return e && e.__esModule ? e : { default: e }; }\n` +
@@ -59,6 +70,7 @@ describe('loadOnFirstUse', () => {
       classModules: ['/TheClass.cjs'],
       functions: { 'counted-fn': ['twice'] },
       instanceModules: { '/TheLogger.cjs': { className: 'TheLogger', methods: ['log'] } },
+      namespaces: ['./Messages.cjs'],
     },
     `${sep}watched${sep}`,
   );
@@ -107,6 +119,14 @@ describe('loadOnFirstUse', () => {
     expect([logs.early.log('y'), logs.other.log('z')]).toEqual(['a:y', 'b:z']);
     expect(logs.module.other).toBe(7);
     expect(loads('TheLogger')).toBe(1);
+  });
+
+  it('hands a module taken whole to its user unloaded, and loads it when something of it is read', () => {
+    const { messages } = createRequire(import.meta.url)(join(root, 'watched', 'takes_all.cjs')) as { messages: { de(): string } };
+    expect(loads('Messages')).toBe(0);
+    expect(messages.de()).toBe('Hallo');
+    expect(Object.keys(messages)).toEqual(['de']);
+    expect(loads('Messages')).toBe(1);
   });
 
   it('watches each folder of a list', () => {

@@ -189,6 +189,8 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
     // Express and its body parser parse nested query strings and form bodies with qs, and the API
     // takes neither: qs and the packages under it load when one comes.
     loadOnFirstUse(['qs'], [`${sep}express${sep}`, `${sep}body-parser${sep}`]);
+    // zod's messages in other languages than English load when asked for (by none of the backend).
+    loadOnFirstUse({ packages: [], namespaces: ['../locales/index.cjs'] }, `${sep}zod${sep}`);
     const parseServerModule = new Promise((done) => setImmediate(done)).then(() => createRequire(import.meta.url)('parse-server'));
     parseServerModule.catch(() => undefined);
     parts = await import('./stack_parts');
