@@ -105,7 +105,7 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
   if (options.withApp === true && options.appPort) await assertPortFree(options.appPort, 'app');
 
   const secrets = await loadSecrets(dataDir);
-  let devServer: Promise<string> | null = null;
+  let devServer: Promise<{ url: string; watch(): void }> | null = null;
   // The database server until its stop is among the cleanups.
   let unregisteredDatabase: Promise<unknown> | null = null;
   const cleanups: Array<() => Promise<unknown> | unknown> = [];
@@ -269,8 +269,10 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
       appUrl = `${base}/`;
       say(`app (dist/) ready at ${appUrl} (${Date.now() - started} ms)`);
     } else if (devServer) {
-      appUrl = await devServer;
+      const server = await devServer;
+      appUrl = server.url;
       say(`app ready at ${appUrl} (${Date.now() - started} ms)`);
+      server.watch();
     }
 
     // Kept once the stack serves, and only when something was compiled anew.
@@ -314,10 +316,21 @@ const { parentPort, workerData } = require('node:worker_threads');
 const { sep } = require('node:path');
 let vite = null;
 // A function, which a thread's data cannot carry.
-const unwatched = workerData.unwatched;
+const { unwatched, root } = workerData;
 const testFile = /\\.test\\.[cm]?[jt]sx?$/;
-workerData.config.server.watch = { ignored: [(p) => testFile.test(p) || unwatched.some((d) => p === d || p.startsWith(d + sep))] };
+// Setting up the watch of every file takes this thread longer than the page and the app's entry
+// module: the checkout is watched once the stack has started (the 'watch' message).
+let watching = false;
+const ignored = (p) => (!watching && p !== root) || testFile.test(p) || unwatched.some((d) => p === d || p.startsWith(d + sep));
+workerData.config.server.watch = { ignored: [ignored] };
 parentPort.on('message', async (m) => {
+  if (m === 'watch' && vite && !watching) {
+    watching = true;
+    vite.watcher.add(root);
+    // What was edited before is read again when next asked for.
+    for (const environment of Object.values(vite.environments)) environment.moduleGraph.invalidateAll();
+    return;
+  }
   if (m !== 'close') return;
   try { await vite?.close(); } finally { parentPort.postMessage({ type: 'closed' }); }
 });
@@ -330,14 +343,14 @@ import(workerData.vite)
   .catch((e) => parentPort.postMessage({ type: 'error', message: String(e && e.message || e) }));
 `;
 
-/** Vite's dev server with the local build settings; answers the app's address. */
+/** Vite's dev server with the local build settings; answers the app's address, and `watch` sets the watch of the checkout going. */
 async function startDevServer(
   appEnv: Record<string, string>,
   port: number | undefined,
   quiet: boolean,
   cleanups: Array<() => Promise<unknown> | unknown>,
   dataDir: string,
-): Promise<string> {
+): Promise<{ url: string; watch(): void }> {
   const appPort = port || (await freePort());
   // The dev server watches the checkout for the app's edits; these folders hold none, nor do the
   // test files beside the app's sources. Watching sets up a watch of each file as the server
@@ -354,7 +367,7 @@ async function startDevServer(
   // Vite gives variables already in the environment precedence over .env files.
   const worker = new Worker(devServerThread, {
     eval: true,
-    workerData: { vite: import.meta.resolve('vite'), config, unwatched },
+    workerData: { vite: import.meta.resolve('vite'), config, unwatched, root: resolve(repoRoot) },
     env: { ...process.env, ...appEnv },
   });
   const answer = (type: string) =>
@@ -379,7 +392,7 @@ async function startDevServer(
     const message = started.message ?? '';
     throw message.includes('in use') ? new Error(`Port ${appPort} (app) is already in use. Is another local stack running?`) : new Error(message);
   }
-  return `http://127.0.0.1:${appPort}/`;
+  return { url: `http://127.0.0.1:${appPort}/`, watch: () => worker.postMessage('watch') };
 }
 
 /** A stack in a process of its own. */
