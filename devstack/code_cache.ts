@@ -42,8 +42,9 @@ export interface CodeCache {
   save(): void;
 }
 
-/** From now on, CommonJS modules whose path holds `within` compile with the code kept in `file`. */
-export function keepCompiledCode(file: string, within: string): CodeCache {
+/** From now on, CommonJS modules whose path holds `within` (or one of them) compile with the code kept in `file`. */
+export function keepCompiledCode(file: string, within: string | readonly string[]): CodeCache {
+  const folders = typeof within === 'string' ? [within] : within;
   const Module = createRequire(import.meta.url)('node:module') as CommonJsStatics;
   const compile = Module.prototype._compile;
   let entries = new Map<string, Uint8Array>();
@@ -66,9 +67,11 @@ export function keepCompiledCode(file: string, within: string): CodeCache {
   const compileKept = (mod: CommonJsModule, content: string, filename: string): unknown => {
     // Node 20 loses a script's dynamic import() when V8 runs it from kept code: a module that
     // may import() compiles as before.
-    if (!filename.includes(within) || !/\.c?js$/.test(filename) || dynamicImport.test(content)) return compile.call(mod, content, filename);
+    if (!folders.some((f) => filename.includes(f)) || !/\.c?js$/.test(filename)) return compile.call(mod, content, filename);
     const key = createHash('sha1').update(filename).update('\0').update(content).digest('base64');
     const cachedData = entries.get(key);
+    // Kept code exists only for sources that passed this test.
+    if (!cachedData && dynamicImport.test(content)) return compile.call(mod, content, filename);
     let script: vm.Script;
     try {
       script = new vm.Script(Module.wrap(content), { filename, cachedData });

@@ -9,7 +9,7 @@ import { loadOnFirstUse, skipDefaultPushAdapter } from './lazy_packages';
 // one whose function is taken as it loads (by uses_more.cjs below).
 const root = mkdtempSync(join(tmpdir(), 'lazy-packages-'));
 const counts = globalThis as { loadsOf?: Record<string, number> };
-for (const [pkg, dir] of [['counted-in', 'watched'], ['counted-out', 'other'], ['counted-fn', null]] as const) {
+for (const [pkg, dir] of [['counted-in', 'watched'], ['counted-out', 'other'], ['counted-fn', null], ['counted-also', 'also-watched']] as const) {
   mkdirSync(join(root, 'node_modules', pkg), { recursive: true });
   writeFileSync(
     join(root, 'node_modules', pkg, 'index.js'),
@@ -30,6 +30,28 @@ writeFileSync(
   `const c = (globalThis.loadsOf ??= {}); c.TheClass = (c.TheClass ?? 0) + 1;\n` +
     `Object.defineProperty(exports, '__esModule', { value: true });\nexports.default = class TheClass { constructor(n) { this.n = n; } };\n`,
 );
+// A compiled ES module of a class that its user makes one of as it loads (as parse-server's logger does).
+writeFileSync(
+  join(root, 'watched', 'TheLogger.cjs'),
+  `const c = (globalThis.loadsOf ??= {}); c.TheLogger = (c.TheLogger ?? 0) + 1;\n` +
+    `Object.defineProperty(exports, '__esModule', { value: true });\n` +
+    `class TheLogger { constructor(prefix) { this.prefix = prefix; } log(m) { return this.prefix + m; } }\nexports.TheLogger = TheLogger; exports.default = TheLogger; exports.other = 7;\n`,
+);
+writeFileSync(
+  join(root, 'watched', 'logs.cjs'),
+  `const { TheLogger } = require('./TheLogger.cjs');\nmodule.exports = { early: new TheLogger('a:'), other: new TheLogger('b:'), module: require('./TheLogger.cjs') };\n`,
+);
+// A compiled ES module that its user takes whole as it loads (as zod takes its messages).
+writeFileSync(
+  join(root, 'watched', 'Messages.cjs'),
+  `const c = (globalThis.loadsOf ??= {}); c.Messages = (c.Messages ?? 0) + 1;\n` +
+    `Object.defineProperty(exports, '__esModule', { value: true });\nexports.de = () => 'Hallo';\n`,
+);
+writeFileSync(
+  join(root, 'watched', 'takes_all.cjs'),
+  `function __importStar(mod) { if (mod && mod.__esModule) return mod; const r = {}; for (const k in mod) r[k] = mod[k]; r.default = mod; return r; }\n` +
+    `exports.messages = __importStar(require('./Messages.cjs'));\n`,
+);
 writeFileSync(
   join(root, 'watched', 'uses_more.cjs'),
   `function _interopRequireDefault(e) { return e && e.__esModule ? e : { default: e }; }\n` +
@@ -41,7 +63,18 @@ const requireFrom = (dir: string) => createRequire(import.meta.url)(join(root, d
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 describe('loadOnFirstUse', () => {
-  loadOnFirstUse({ packages: ['counted-in', 'counted-out'], called: ['counted-call'], classModules: ['/TheClass.cjs'], functions: { 'counted-fn': ['twice'] } }, `${sep}watched${sep}`);
+  loadOnFirstUse(
+    {
+      packages: ['counted-in', 'counted-out'],
+      called: ['counted-call'],
+      classModules: ['/TheClass.cjs'],
+      functions: { 'counted-fn': ['twice'] },
+      instanceModules: { '/TheLogger.cjs': { className: 'TheLogger', methods: ['log'] } },
+      namespaces: ['./Messages.cjs'],
+    },
+    `${sep}watched${sep}`,
+  );
+  loadOnFirstUse(['counted-also'], [`${sep}nowhere${sep}`, `${sep}also-watched${sep}`]);
 
   it('loads a package required inside the folder when it is first used, and then acts as the package', () => {
     const pkg = requireFrom('watched');
@@ -75,6 +108,32 @@ describe('loadOnFirstUse', () => {
     expect(made.n).toBe(3);
     expect(made instanceof TheClass.default).toBe(true);
     expect({} instanceof TheClass.default).toBe(false);
+  });
+
+  it('makes instances of a class module without loading it, and each makes its real one from its own arguments on its first call', () => {
+    type Logs = { early: { log(m: string): string }; other: { log(m: string): string }; module: { other: number } };
+    const logs = createRequire(import.meta.url)(join(root, 'watched', 'logs.cjs')) as Logs;
+    expect(loads('TheLogger')).toBe(0);
+    expect(logs.early.log('x')).toBe('a:x');
+    expect(loads('TheLogger')).toBe(1);
+    expect([logs.early.log('y'), logs.other.log('z')]).toEqual(['a:y', 'b:z']);
+    expect(logs.module.other).toBe(7);
+    expect(loads('TheLogger')).toBe(1);
+  });
+
+  it('hands a module taken whole to its user unloaded, and loads it when something of it is read', () => {
+    const { messages } = createRequire(import.meta.url)(join(root, 'watched', 'takes_all.cjs')) as { messages: { de(): string } };
+    expect(loads('Messages')).toBe(0);
+    expect(messages.de()).toBe('Hallo');
+    expect(Object.keys(messages)).toEqual(['de']);
+    expect(loads('Messages')).toBe(1);
+  });
+
+  it('watches each folder of a list', () => {
+    const pkg = requireFrom('also-watched');
+    expect(loads('counted-also')).toBe(0);
+    expect(pkg.twice(2)).toBe(4);
+    expect(loads('counted-also')).toBe(1);
   });
 
   it('loads a package required outside the folder at once', () => {

@@ -5,6 +5,9 @@
 // The MongoDB driver loads with parse-server's MongoDB adapter, which a process on PostgreSQL
 // never uses; so do the JSON web token packages of sign-ins the local stack does not use, and
 // GraphQL, of which parse-server takes its parser as it loads, for a schema the stack never gives.
+// And its default logger, which it makes as it loads with Winston and its file transports, and
+// replaces with the logger it is given as soon as a server is made. Beyond parse-server: zod takes
+// the messages of every language it has as it loads, of which the backend uses the English ones.
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 
@@ -66,6 +69,64 @@ function classOnFirstUse(load: () => { default: new (...args: unknown[]) => obje
   );
 }
 
+/**
+ * The exports of a compiled ES module whose class a process makes an instance of as it loads and
+ * may never use: instances made are stand-ins that make the real one, from the same arguments,
+ * on the first call of one of `methods`.
+ */
+function instancesOnFirstUse(load: () => Record<string, unknown>, className: string, methods: readonly string[]): object {
+  let real: Record<string, unknown> | undefined;
+  const target = () => (real ??= load());
+  type Real = Record<string, (...args: unknown[]) => unknown>;
+  const made = new WeakMap<object, { args: unknown[]; instance?: Real }>();
+  const standIn = function (this: object, ...args: unknown[]) {
+    made.set(this, { args });
+  } as unknown as new (...args: unknown[]) => object;
+  for (const m of methods) {
+    Object.defineProperty(standIn.prototype, m, {
+      value(this: object, ...args: unknown[]) {
+        const entry = made.get(this)!;
+        entry.instance ??= new (target()[className] as new (...a: unknown[]) => Real)(...entry.args);
+        return entry.instance[m](...args);
+      },
+    });
+  }
+  const own = (key: PropertyKey) => key === '__esModule' || key === 'default' || key === className;
+  return new Proxy(
+    {},
+    {
+      get: (_, key) => (key === '__esModule' ? true : own(key) ? standIn : Reflect.get(target(), key)),
+      has: (_, key) => own(key) || Reflect.has(target(), key),
+      ownKeys: () => Reflect.ownKeys(target()),
+      getOwnPropertyDescriptor: (_, key) => {
+        const d = Reflect.getOwnPropertyDescriptor(target(), key);
+        return d && { ...d, configurable: true };
+      },
+    },
+  );
+}
+
+/**
+ * The exports of a compiled ES module that its users take whole as they load (`import * as`) and
+ * read only later: they see an ES module, which loads when anything of it is read.
+ */
+function namespaceOnFirstUse(load: () => object): object {
+  let real: object | undefined;
+  const target = () => (real ??= load());
+  return new Proxy(
+    {},
+    {
+      get: (_, key) => (key === '__esModule' ? true : Reflect.get(target(), key)),
+      has: (_, key) => key === '__esModule' || Reflect.has(target(), key),
+      ownKeys: () => Reflect.ownKeys(target()),
+      getOwnPropertyDescriptor: (_, key) => {
+        const d = Reflect.getOwnPropertyDescriptor(target(), key);
+        return d && { ...d, configurable: true };
+      },
+    },
+  );
+}
+
 export interface LazyRequests {
   /** Packages whose users read properties of them when they use them. */
   packages: readonly string[];
@@ -75,22 +136,34 @@ export interface LazyRequests {
   classModules?: readonly string[];
   /** Packages of which these functions are taken as they load and called only later. */
   functions?: Readonly<Record<string, readonly string[]>>;
+  /** Module paths (as required) of compiled ES modules taken whole (see namespaceOnFirstUse). */
+  namespaces?: readonly string[];
+  /** Module paths (as required) of compiled ES modules of a class made early, used later (see instancesOnFirstUse). */
+  instanceModules?: Readonly<Record<string, { className: string; methods: readonly string[] }>>;
 }
 
-/** From now on, the requests of `lazy` by a module whose path holds `within` load on first use. */
-export function loadOnFirstUse(lazy: LazyRequests | readonly string[], within: string): void {
-  const { packages, called = [], classModules = [], functions = {} } = 'packages' in lazy ? lazy : { packages: lazy };
+/** From now on, the requests of `lazy` by a module whose path holds `within` (or one of them) load on first use. */
+export function loadOnFirstUse(lazy: LazyRequests | readonly string[], within: string | readonly string[]): void {
+  const folders = typeof within === 'string' ? [within] : within;
+  const { packages, called = [], classModules = [], functions = {}, instanceModules = {}, namespaces = [] } = 'packages' in lazy ? lazy : { packages: lazy };
   const loader = createRequire(import.meta.url)('node:module') as CommonJsLoader;
   const load = loader._load;
   // The loader's own entry point is not a public interface: without it, nothing changes.
   if (typeof load !== 'function') return;
+  // Every require of the process passes here: most are told apart by one lookup.
+  const named = new Set([...packages, ...called, ...namespaces, ...Object.keys(functions)]);
+  const suffixes = [...classModules, ...Object.keys(instanceModules)];
   loader._load = function (request, parent, isMain) {
-    const asClass = classModules.some((m) => request.endsWith(m));
-    const taken = Object.hasOwn(functions, request) ? functions[request] : undefined;
-    if (!(asClass || taken || packages.includes(request) || called.includes(request)) || !parent?.filename?.includes(within)) {
+    const from = parent?.filename;
+    if (!(named.has(request) || suffixes.some((m) => request.endsWith(m))) || !from || !folders.some((f) => from.includes(f))) {
       return load.call(this, request, parent, isMain);
     }
+    const asClass = classModules.some((m) => request.endsWith(m));
+    const taken = Object.hasOwn(functions, request) ? functions[request] : undefined;
+    const instances = Object.entries(instanceModules).find(([m]) => request.endsWith(m))?.[1];
     const real = () => load.call(this, request, parent, isMain) as object;
+    if (namespaces.includes(request)) return namespaceOnFirstUse(real);
+    if (instances) return instancesOnFirstUse(real as () => Record<string, unknown>, instances.className, instances.methods);
     return asClass ? classOnFirstUse(real as () => { default: new (...args: unknown[]) => object }) : onFirstUse(real, called.includes(request), taken);
   };
 }

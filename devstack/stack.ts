@@ -8,12 +8,10 @@ import { join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { FollowOptions } from '../server/cloud/availability';
-import { isLoopbackOrigin, setAppOrigins } from '../server/cloud/app_origins';
-import { stopReportingUncaughtErrors } from '../server/compat';
-import { recordingPushAdapter } from '../server/push_adapter';
-import { localTwitterConsumerKey, setTwitterApp } from '../server/twitter_app';
+// The backend's modules come through stack_parts.ts only: in the stack's bundle the parts are a
+// file of their own, with their own copy of any module this file imported too.
 import { localAppSettings } from './app_settings';
-import { bundleEntry } from './bundle.mjs';
+import { bundleEntry, bundleFolder } from './bundle.mjs';
 import { keepCompiledCode } from './code_cache';
 import { loadOnFirstUse, skipDefaultPushAdapter } from './lazy_packages';
 import { assertPortFree, freePort, onFreePort } from './ports';
@@ -107,10 +105,13 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
   if (options.withApp === true && options.appPort) await assertPortFree(options.appPort, 'app');
 
   const secrets = await loadSecrets(dataDir);
-  let devServer: Promise<string> | null = null;
+  let devServer: Promise<{ url: string; watch(): void }> | null = null;
+  // The database server until its stop is among the cleanups.
+  let unregisteredDatabase: Promise<unknown> | null = null;
   const cleanups: Array<() => Promise<unknown> | unknown> = [];
+  let parts: typeof import('./stack_parts') | null = null;
   const stopAll = async () => {
-    stopReportingUncaughtErrors();
+    parts?.stopReportingUncaughtErrors();
     for (const c of cleanups.splice(0).reverse()) {
       try {
         await c();
@@ -148,7 +149,7 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
     // The backend's secrets are blank in these, so that no local .env can put them into the app.
     const appEnv = localAppSettings(base, { appId: localAppId, clientKey: localClientKey });
     // The dev server starts beside the backend, before the database is up; neither waits for the other.
-    devServer = options.withApp === true ? startDevServer(appEnv, options.appPort, quiet, cleanups) : null;
+    devServer = options.withApp === true ? startDevServer(appEnv, options.appPort, quiet, cleanups, dataDir) : null;
     devServer?.catch(() => undefined);
 
     // A stack that joins another stack's database starts none of its own. The database server
@@ -162,6 +163,7 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
           startPostgres({ dataDir, port, password: secrets.dbPassword, database: databaseName, say, onSpawn: spawned }),
         );
     pgStarting.catch(() => undefined);
+    if (!options.joinDatabase) unregisteredDatabase = pgStarting;
     if (!options.joinDatabase) await Promise.race([pgSpawned, pgStarting.then(() => undefined, () => undefined)]);
     // Loading parse-server and the backend is the longest single step of a start: it runs while
     // the database starts.
@@ -169,41 +171,35 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
     // Game Center (see lazy_packages.ts).
     // Nor does it mount GraphQL: parse-server's GraphQL server loads when it is first used, as
     // long as parse-server is required (see backend.ts).
-    // Nor MongoDB, nor sign-ins with JSON web tokens (Apple, Google's and Facebook's own).
-    // What V8 compiled of the packages at the last start is used again (see code_cache.ts).
-    const codeCache = keepCompiledCode(join(dataDir, 'compiled-code.bin'), `${sep}node_modules${sep}`);
+    // Nor MongoDB, nor sign-ins with JSON web tokens (Apple, Google's and Facebook's own), nor the
+    // Winston logger that parse-server makes as it loads and replaces with the stack's own.
+    // What V8 compiled of the packages and of the bundle's parts at the last start is used again
+    // (see code_cache.ts).
+    const codeCache = keepCompiledCode(join(dataDir, 'compiled-code.bin'), [`${sep}node_modules${sep}`, `${sep}${bundleFolder}${sep}`]);
     loadOnFirstUse(
       {
         packages: ['redis', 'ldapjs', 'node-forge', './GraphQL/ParseGraphQLServer', 'mongodb', 'jsonwebtoken'],
         called: ['jwks-rsa'],
         classModules: ['/Adapters/Storage/Mongo/MongoStorageAdapter'],
         functions: { graphql: ['parse'] },
+        instanceModules: { '/Adapters/Logger/WinstonLoggerAdapter': { className: 'WinstonLoggerAdapter', methods: ['log', 'query', 'addTransport'] } },
       },
       `${sep}parse-server${sep}`,
     );
+    // Express and its body parser parse nested query strings and form bodies with qs, and the API
+    // takes neither: qs and the packages under it load when one comes.
+    loadOnFirstUse(['qs'], [`${sep}express${sep}`, `${sep}body-parser${sep}`]);
+    // zod's messages in other languages than English load when asked for (by none of the backend).
+    loadOnFirstUse({ packages: [], namespaces: ['../locales/index.cjs'] }, `${sep}zod${sep}`);
     const parseServerModule = new Promise((done) => setImmediate(done)).then(() => createRequire(import.meta.url)('parse-server'));
     parseServerModule.catch(() => undefined);
-    const parts = await import('./stack_parts');
+    parts = await import('./stack_parts');
     const web = parts.express();
     web.disable('x-powered-by');
     app = web;
-    let pg: Pick<PostgresHandle, 'databaseURI'>;
-    try {
-      pg = await pgStarting;
-    } catch (e) {
-      await parseServerModule.catch(() => undefined);
-      throw e;
-    }
-    if (!options.joinDatabase) {
-      const own = pg as PostgresHandle;
-      // Stopped last, after every server that uses it.
-      cleanups.unshift(() => own.stop());
-      say(`PostgreSQL ready on port ${own.port} (${Date.now() - started} ms)`);
-    }
-
-    setTwitterApp({ consumerKey: localTwitterConsumerKey, consumerSecret: secrets.twitterConsumerSecret, apiUrl: `${standInUrl}/twitter` });
+    parts.setTwitterApp({ consumerKey: parts.localTwitterConsumerKey, consumerSecret: secrets.twitterConsumerSecret, apiUrl: `${standInUrl}/twitter` });
     // The app of this stack runs on this machine (dev server, or dist/ on the backend's origin).
-    setAppOrigins(isLoopbackOrigin);
+    parts.setAppOrigins(parts.isLoopbackOrigin);
 
     const smtp = await parts.startSmtpStandIn();
     cleanups.push(() => smtp.stop());
@@ -218,6 +214,22 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
     parts.mountPaymentGateway(web, { dataDir, origin: base, secrets });
     web.use('/stand-in', parts.standInRouter({ standInUrl, parseServerUrl, appId: localAppId, masterKey: secrets.masterKey, capacityKey: secrets.capacityKey }));
 
+    // What needs no database is set up above, while the database's own checks run.
+    let pg: Pick<PostgresHandle, 'databaseURI'>;
+    try {
+      pg = await pgStarting;
+    } catch (e) {
+      await parseServerModule.catch(() => undefined);
+      throw e;
+    }
+    if (!options.joinDatabase) {
+      const own = pg as PostgresHandle;
+      // Stopped last, after every server that uses it.
+      cleanups.unshift(() => own.stop());
+      unregisteredDatabase = null;
+      say(`PostgreSQL ready on port ${own.port} (${Date.now() - started} ms)`);
+    }
+
     // The stack gives parse-server a push adapter of its own (below).
     skipDefaultPushAdapter();
     const backend = await parts.startBackend(web, httpServer, {
@@ -231,7 +243,7 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
       publicServerURL: serverURL,
       fileUrlHosts: ['127.0.0.1', 'localhost'],
       auth: parts.authAdapters(standInUrl),
-      push: { adapter: recordingPushAdapter() },
+      push: { adapter: parts.recordingPushAdapter() },
       mail: { smtpUrl: smtp.url, from: parts.mailSettings().senderEmail, pollMs: 200 },
       // Tests provoke refusals on purpose; DEVSTACK_LOG=1 shows the server's log anyway.
       quiet: quiet && !process.env.DEVSTACK_LOG,
@@ -257,8 +269,10 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
       appUrl = `${base}/`;
       say(`app (dist/) ready at ${appUrl} (${Date.now() - started} ms)`);
     } else if (devServer) {
-      appUrl = await devServer;
+      const server = await devServer;
+      appUrl = server.url;
       say(`app ready at ${appUrl} (${Date.now() - started} ms)`);
+      server.watch();
     }
 
     // Kept once the stack serves, and only when something was compiled anew.
@@ -286,8 +300,10 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
       stop: () => (stopping ??= stopAll()),
     };
   } catch (e) {
-    // A dev server still starting registers its own stop when it is up.
+    // A dev server still starting registers its own stop when it is up; a database server still
+    // starting is stopped once it is up.
     await devServer?.catch(() => undefined);
+    await unregisteredDatabase?.then((own) => (own as PostgresHandle).stop()).catch(() => undefined);
     await stopAll();
     throw e;
   }
@@ -297,8 +313,24 @@ export async function runStackHere(options: StackOptions): Promise<RunningStack>
 // then use two cores instead of taking turns on one.
 const devServerThread = `
 const { parentPort, workerData } = require('node:worker_threads');
+const { sep } = require('node:path');
 let vite = null;
+// A function, which a thread's data cannot carry.
+const { unwatched, root } = workerData;
+const testFile = /\\.test\\.[cm]?[jt]sx?$/;
+// Setting up the watch of every file takes this thread longer than the page and the app's entry
+// module: the checkout is watched once the stack has started (the 'watch' message).
+let watching = false;
+const ignored = (p) => (!watching && p !== root) || testFile.test(p) || unwatched.some((d) => p === d || p.startsWith(d + sep));
+workerData.config.server.watch = { ignored: [ignored] };
 parentPort.on('message', async (m) => {
+  if (m === 'watch' && vite && !watching) {
+    watching = true;
+    vite.watcher.add(root);
+    // What was edited before is read again when next asked for.
+    for (const environment of Object.values(vite.environments)) environment.moduleGraph.invalidateAll();
+    return;
+  }
   if (m !== 'close') return;
   try { await vite?.close(); } finally { parentPort.postMessage({ type: 'closed' }); }
 });
@@ -311,14 +343,20 @@ import(workerData.vite)
   .catch((e) => parentPort.postMessage({ type: 'error', message: String(e && e.message || e) }));
 `;
 
-/** Vite's dev server with the local build settings; answers the app's address. */
+/** Vite's dev server with the local build settings; answers the app's address, and `watch` sets the watch of the checkout going. */
 async function startDevServer(
   appEnv: Record<string, string>,
   port: number | undefined,
   quiet: boolean,
   cleanups: Array<() => Promise<unknown> | unknown>,
-): Promise<string> {
+  dataDir: string,
+): Promise<{ url: string; watch(): void }> {
   const appPort = port || (await freePort());
+  // The dev server watches the checkout for the app's edits; these folders hold none, nor do the
+  // test files beside the app's sources. Watching sets up a watch of each file as the server
+  // starts, while it answers the page's first requests, and a database's folder inside the
+  // checkout would report every write of the database.
+  const unwatched = [dataDir, join(repoRoot, '.devstack-data'), ...['.devstack-build', 'dist', 'e2e', 'tests', 'devstack', 'deploy', 'logs', 'coverage'].map((d) => join(repoRoot, d))];
   const config = {
     root: repoRoot,
     configFile: join(repoRoot, 'vite.config.ts'),
@@ -329,7 +367,7 @@ async function startDevServer(
   // Vite gives variables already in the environment precedence over .env files.
   const worker = new Worker(devServerThread, {
     eval: true,
-    workerData: { vite: import.meta.resolve('vite'), config },
+    workerData: { vite: import.meta.resolve('vite'), config, unwatched, root: resolve(repoRoot) },
     env: { ...process.env, ...appEnv },
   });
   const answer = (type: string) =>
@@ -354,7 +392,7 @@ async function startDevServer(
     const message = started.message ?? '';
     throw message.includes('in use') ? new Error(`Port ${appPort} (app) is already in use. Is another local stack running?`) : new Error(message);
   }
-  return `http://127.0.0.1:${appPort}/`;
+  return { url: `http://127.0.0.1:${appPort}/`, watch: () => worker.postMessage('watch') };
 }
 
 /** A stack in a process of its own. */

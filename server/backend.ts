@@ -139,8 +139,26 @@ export async function startBackend(app: Express, httpServer: Server, s: BackendS
       }
     }
   };
+  // parse-server creates its own tables and indexes as it starts: processes that start together
+  // on one database take turns, and each later one finds everything in place. The turn is asked
+  // for at once, so that its connection is made while the server is put together below.
+  let putTogether: (server: InstanceType<ParseServerModule> | null) => void = () => {};
+  const assembled = new Promise<InstanceType<ParseServerModule> | null>((done) => (putTogether = done));
+  let inTurn: Promise<void> | null = null;
   try {
     let loadedParse: ParseSdk | null = null;
+    inTurn = oneAtATime(s.databaseURI, 'lumivar:start', async () => {
+      const parseServer = await assembled;
+      if (!parseServer) return;
+      await parseServer.start();
+      const changed = await applySchema(serverSdk(), declaredClasses);
+      if (!s.quiet && changed.length) console.log(`[backend] schema of ${changed.join(', ')} brought up to date`);
+      const guardedLines = await applyLineGuards(serverDatabase(serverSdk()));
+      if (!s.quiet && guardedLines.length) console.log(`[backend] line guards of ${guardedLines.join(', ')} brought up to date`);
+      const filled = await fillStoredProviderLists(serverDatabase(serverSdk()));
+      if (!s.quiet && filled) console.log(`[backend] ${filled} providers given empty blocked lists`);
+    });
+    inTurn.catch(() => undefined);
     // The server's SDK, handed over when parse-server loads the cloud code.
     const serverSdk = (): ParseSdk => {
       if (!loadedParse) throw new Error('the cloud code has not loaded yet');
@@ -254,17 +272,8 @@ export async function startBackend(app: Express, httpServer: Server, s: BackendS
       res.status(500).json({ code: 1, error: err instanceof Error ? err.message : 'Internal server error.' });
     });
 
-    // parse-server creates its own tables and indexes as it starts: processes that start
-    // together on one database take turns, and each later one finds everything in place.
-    await oneAtATime(s.databaseURI, 'lumivar:start', async () => {
-      await parseServer.start();
-      const changed = await applySchema(serverSdk(), declaredClasses);
-      if (!s.quiet && changed.length) console.log(`[backend] schema of ${changed.join(', ')} brought up to date`);
-      const guardedLines = await applyLineGuards(serverDatabase(serverSdk()));
-      if (!s.quiet && guardedLines.length) console.log(`[backend] line guards of ${guardedLines.join(', ')} brought up to date`);
-      const filled = await fillStoredProviderLists(serverDatabase(serverSdk()));
-      if (!s.quiet && filled) console.log(`[backend] ${filled} providers given empty blocked lists`);
-    });
+    putTogether(parseServer);
+    await inTurn;
 
     const liveQuery = await ParseServer.createLiveQueryServer(
       httpServer,
@@ -287,6 +296,9 @@ export async function startBackend(app: Express, httpServer: Server, s: BackendS
         );
     return { Parse: serverSdk(), databaseReachable, stop };
   } catch (e) {
+    // A turn still waiting for the server gives up, and its connection and lock go.
+    putTogether(null);
+    await inTurn?.catch(() => undefined);
     await stop();
     throw e;
   }
