@@ -215,6 +215,8 @@ describe('links', () => {
     await expect.poll(() => links.length, { timeout: 5000 }).toBe(1);
     expect(links[0].startsWith('https://app.example/?order=wax@')).toBe(true);
 
+    // A millisecond apart from the opening link, whose stamp the poll may see in the same one.
+    await new Promise((r) => setTimeout(r, 5));
     deliver('https://app.example/?order=tyres');
     await new Promise((r) => setTimeout(r, 5));
     deliver('https://app.example/?order=tyres');
