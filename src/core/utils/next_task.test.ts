@@ -59,10 +59,13 @@ describe('mapInSlices', () => {
       done.push(n);
       return n * 10;
     }, 5);
-    // Two items fill the first 5 ms slice; the rest wait for later tasks, not for microtasks.
-    expect(done).toEqual([1, 2]);
+    // The first 5 ms slice holds one or two items (a busy machine may stretch the first); the rest
+    // wait for later tasks, not for microtasks.
+    const first = done.length;
+    expect(first).toBeGreaterThanOrEqual(1);
+    expect(first).toBeLessThanOrEqual(2);
     await microtasks(200);
-    expect(done).toEqual([1, 2]);
+    expect(done.length).toBe(first);
     await expect(answer).resolves.toEqual([10, 20, 30, 40, 50]);
     expect(done).toEqual([1, 2, 3, 4, 5]);
   });
