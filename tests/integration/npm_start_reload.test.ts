@@ -1,6 +1,6 @@
 // `npm start`'s dev server reloads the app on an edit of its sources made after the start: the
 // dev server sets up its watch of the checkout once the stack has started.
-import { utimesSync } from 'node:fs';
+import { statSync, utimesSync } from 'node:fs';
 import { chmod, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -32,8 +32,11 @@ it('reloads the page on an edit of the app entry after the start', { timeout: 18
     await waitFor('the start', () => start.output().includes('Press Ctrl-C'));
     expect(await answers(`${start.app}/src/main.tsx`)).toBe(true);
     // The watch is set up in the background: the edit is made again until the server sees one.
+    // The file's times are set to its own modification time: the watcher sees a change, while
+    // the file never gets newer than dist/, which browser tests running meanwhile would rebuild.
     const entry = join(repoRoot, 'src', 'main.tsx');
-    await waitFor('the reload', () => /page reload src\/main\.tsx/.test(start.output()), () => utimesSync(entry, new Date(), new Date()));
+    const { mtime } = statSync(entry);
+    await waitFor('the reload', () => /page reload src\/main\.tsx/.test(start.output()), () => utimesSync(entry, mtime, mtime));
   } finally {
     await start.stop();
   }
