@@ -14,7 +14,9 @@ import { addDays, getCurrentDate } from '../src/core/utils/date_time';
 import { setClockOffsetMs, setCurrentCountryCode } from '../src/core/utils/globals';
 import { PrefKeys, usePreferencesStore } from '../src/core/utils/preferences';
 import type { ParseObject } from '../src/core/utils/backend';
-import type { CompanyAndOfferList } from '../src/domain/services_list/services_list_records';
+import type { CompanyAndOfferList, Offer } from '../src/domain/services_list/services_list_records';
+import type { RowLike } from '../src/core/utils/row_texts';
+import { rowPrices, rowTitle } from '../src/presentation/services_list/row_values';
 import { buildServicesList, prepareCompanies, type AnswerRow, type PreparedCompany } from '../src/infrastructure/services_list/services_list_builder';
 import { median, type Figure } from './bench_figure';
 
@@ -161,11 +163,25 @@ export async function servicesListFigures(): Promise<Figure[]> {
     }
     if (!prepared || !first) throw new Error('services list bench: no request was built');
     const offerCount = prepared.reduce((n, p) => n + p.count, 0);
-    // After the list, the screen draws each provider's first rows: their backend objects are made then.
+    // After the list, the screen draws each provider's first rows: what a row shows is read from
+    // its record. Beside it, the same read through each row's backend object, made for it.
+    const shownRows = first.companyAndOffersList.flatMap((c) => c.offersList.slice(0, 3));
+    const drawn = shownRows.length;
+    let sum = 0;
+    const drawRow = (o: RowLike & Pick<Offer, 'kindValue'>) => {
+      const { final } = rowPrices(o, settings.vehicleType, 0, settings.feet);
+      sum += final + rowTitle(o, true).length;
+    };
     let t0 = performance.now();
-    let drawn = 0;
-    for (const c of first.companyAndOffersList) for (const o of c.offersList.slice(0, 3)) drawn += o.offerObj.id ? 1 : 0;
+    for (const o of shownRows) drawRow(o);
+    const rowReads = performance.now() - t0;
+    t0 = performance.now();
+    for (const o of shownRows) {
+      const obj = o.offerObj;
+      drawRow({ id: obj.id, get: (k) => obj.get(k), kindValue: (k) => (obj.get('ServiceCategoryObj') as ParseObject | undefined)?.get(k) });
+    }
     const objects = performance.now() - t0;
+    if (!(sum > 0)) throw new Error('services list bench: the drawn rows read nothing');
     // The snapshots that follow the first, each with one provider's count at the chosen hour
     // changed, as the capacity store delivers them.
     t0 = performance.now();
@@ -214,7 +230,8 @@ export async function servicesListFigures(): Promise<Figure[]> {
         unit: 'ms',
         detail:
           `runs ${runs(firsts)} ms; reading and grouping ${runs(reads)} ms; first build ${runs(builds)} ms; ` +
-          `then the objects of the ${drawn} rows first drawn ${objects.toFixed(0)} ms`,
+          `then what the ${drawn} rows first drawn show, read from their records ${rowReads.toFixed(1)} ms ` +
+          `(through backend objects made for them ${objects.toFixed(0)} ms)`,
       },
     ];
   } finally {

@@ -11,6 +11,15 @@ export interface Offer {
   readonly status: string;
   /** The company's area charge in the current area. */
   readonly additionalCharge: number;
+  /** The offer's id. */
+  readonly id: string | undefined;
+  /**
+   * A key of the offer as its object gives it, read from the answer without making the object.
+   * For the keys a row shows: texts, numbers, flags and lists (not pointers or dates).
+   */
+  get(key: string): unknown;
+  /** A key of the offer's kind ("ServiceCategoryObj", included with the offer), read the same way. */
+  kindValue(key: string): unknown;
 }
 
 /**
@@ -20,12 +29,24 @@ export interface Offer {
  */
 export interface OfferRows {
   object(index: number): ParseObject;
+  id(index: number): string | undefined;
+  value(index: number, key: string): unknown;
+  kindValue(index: number, key: string): unknown;
 }
 
 class GivenRow implements OfferRows {
   constructor(private readonly obj: ParseObject) {}
   object(): ParseObject {
     return this.obj;
+  }
+  id(): string | undefined {
+    return this.obj.id;
+  }
+  value(_: number, key: string): unknown {
+    return this.obj.get(key);
+  }
+  kindValue(_: number, key: string): unknown {
+    return (this.obj.get('ServiceCategoryObj') as ParseObject | undefined)?.get(key);
   }
   toJSON(): unknown {
     return this.obj.toJSON();
@@ -48,6 +69,18 @@ class OfferRecord extends ValueRecord implements Offer {
 
   get offerObj(): ParseObject {
     return this.rows.object(this.index);
+  }
+
+  get id(): string | undefined {
+    return this.rows.id(this.index);
+  }
+
+  get(key: string): unknown {
+    return this.rows.value(this.index, key);
+  }
+
+  kindValue(key: string): unknown {
+    return this.rows.kindValue(this.index, key);
   }
 }
 Object.defineProperty(OfferRecord.prototype, 'toString', { value: ValueRecord.textForm('Offer') });

@@ -179,6 +179,7 @@ describe('answer rows', () => {
   // A mixed answer: prices and spans for two vehicle types, discounts, lead times, promotions,
   // another category's kind, area charges and minimums, and hours taken and hidden.
   const other = { __type: 'Object', className: 'ServiceCategory', objectId: 'k2', categoryIds: ['other'] };
+  const custom = { __type: 'Object', className: 'ServiceCategory', objectId: 'k3', categoryIds: ['wash'], isCustom: true, titleEn: 'Custom', titleAr: 'مخصص' };
   const providers = Array.from({ length: 6 }, (_, c) =>
     company(`p${c}`, {
       nextOrderGap: c % 3,
@@ -196,8 +197,10 @@ describe('answer rows', () => {
       discountSP: i % 8 === 0 ? 0.1 : undefined,
       safetyHours: i % 9 === 0 ? 3 : undefined,
       isPromoted: i % 4 === 0,
+      titleEn: i % 3 ? `Offer ${i}` : undefined,
+      titleAr: i % 3 ? `عرض ${i}` : '',
     }),
-    ...(i % 11 === 0 ? { ServiceCategoryObj: other } : {}),
+    ...(i % 11 === 0 ? { ServiceCategoryObj: other } : i % 2 ? { ServiceCategoryObj: custom } : {}),
   }));
   const snapshot = () => {
     const today = getCurrentDate();
@@ -212,7 +215,16 @@ describe('answer rows', () => {
     list: l.companyAndOffersList.map((c) => [c.companyObj.id, c.minPrice, c.maxPrice, c.sort, rowsOf(c.offersList)]),
     promoted: l.promotedList.map((c) => [c.companyObj.id, rowsOf(c.offersList)]),
   });
-  const rowsOf = (list: CompanyAndOfferList['promotedList'][number]['offersList']) => list.map((o) => [o.offerObj.id, o.availability, o.status, o.additionalCharge]);
+  // With what a row draws, read from the record: as the object gives it.
+  const rowsOf = (list: CompanyAndOfferList['promotedList'][number]['offersList']) =>
+    list.map((o) => [
+      o.id,
+      o.availability,
+      o.status,
+      o.additionalCharge,
+      ...['titleEn', 'titleAr', 'priceSedan', 'priceSuv', 'discount', 'discountSP'].map((k) => o.get(k)),
+      ...['isCustom', 'titleEn', 'titleAr'].map((k) => o.kindValue(k)),
+    ]);
   const asObjects = () => answer.map((r) => Parse.Object.fromJSON({ ...r }, true) as unknown as ParseObject);
   const preparedFor = (rows: readonly AnswerRow[] | readonly ParseObject[], vehicleType: string) =>
     prepareCompanies(providers, rows, { categoryId: 'wash', favourites: ['p4'], cartEntries: [], vehicleType, feet: 30, makeObject });
@@ -261,8 +273,10 @@ describe('answer rows', () => {
     });
     const first = buildServicesList(prepared, docs({ cA: free() }), settings());
     const later = buildServicesList(prepared, docs({ cA: free([10]) }), settings());
-    expect(made).toEqual([]);
     const row = first.companyAndOffersList[0].offersList[0];
+    // What a row draws is read without the object.
+    expect([row.id, row.get('titleEn'), row.get('priceSedan'), row.kindValue('categoryIds')]).toEqual(['q1', 'Foam wash', 3, ['wash']]);
+    expect(made).toEqual([]);
     expect([row.offerObj.id, row.offerObj.get('titleEn'), (row.offerObj.get('ServiceCategoryObj') as ParseObject).get('categoryIds')]).toEqual(['q1', 'Foam wash', ['wash']]);
     expect(later.companyAndOffersList[0].offersList[0].offerObj).toBe(row.offerObj);
     expect(made).toEqual(['q1']);

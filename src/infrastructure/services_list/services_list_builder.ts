@@ -130,6 +130,27 @@ class OfferTable implements OfferRows {
     return obj;
   }
 
+  id(i: number): string | undefined {
+    return this.ids[i];
+  }
+
+  // A row's keys are read from the object once it is made (a screen may have changed it), from
+  // the answer before: the same values for the keys a row shows.
+  value(i: number, key: string): unknown {
+    const obj = this.#objects[i];
+    return obj === undefined ? this.keys[i][key] : obj.get(key);
+  }
+
+  kindValue(i: number, key: string): unknown {
+    const obj = this.#objects[i];
+    const kind = obj === undefined ? this.keys[i].ServiceCategoryObj : obj.get('ServiceCategoryObj');
+    if (kind == null || typeof kind !== 'object') return undefined;
+    const k = kind as { get?: (key: string) => unknown; __type?: unknown } & Keys;
+    if (typeof k.get === 'function') return k.get(key);
+    // A pointer without the kind's keys reads as an object without data would.
+    return k.__type === 'Pointer' ? undefined : k[key];
+  }
+
   toJSON(): unknown {
     return `${this.size} offers`;
   }

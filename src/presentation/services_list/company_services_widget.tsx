@@ -21,7 +21,7 @@ export function CompanyServicesWidget(p: {
   return (
     <div className={styles.offers}>
       {shown.map((o, i) => (
-        <ServiceItemRow key={`${o.offerObj.id}-${i}`} offer={o} company={p.entry.companyObj} state={p.state} promoted={p.promoted} embedded={p.embedded} />
+        <ServiceItemRow key={`${o.id}-${i}`} offer={o} company={p.entry.companyObj} state={p.state} promoted={p.promoted} embedded={p.embedded} />
       ))}
       {collapsible ? (
         <button type="button" className={styles.more} onClick={() => bloc.add(ServicesEvent.expandCollapse(p.companyIndex))}>
