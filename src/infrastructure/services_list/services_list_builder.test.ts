@@ -8,7 +8,7 @@ import type { ParseObject } from '../../core/utils/backend';
 import { addDays, getCurrentDate } from '../../core/utils/date_time';
 import { usePreferencesStore } from '../../core/utils/preferences';
 import type { CompanyAndOfferList } from '../../domain/services_list/services_list_records';
-import { buildServicesList, prepareCompanies, type AnswerRow, type SnapshotSettings } from './services_list_builder';
+import { buildServicesList, OfferAnswers, prepareCompanies, type AnswerRow, type SnapshotSettings } from './services_list_builder';
 
 type Fields = Record<string, unknown>;
 const company = (id: string, fields: Fields) => Parse.Object.fromJSON({ className: 'Company', objectId: id, ...fields }) as unknown as ParseObject;
@@ -242,6 +242,24 @@ describe('answer rows', () => {
     expect(view(buildServicesList(preparedFor(answer, s.vehicleType), snapshot(), s))).toEqual(fromObjects);
     // Read with the rows for another vehicle than the snapshot's: its keys are read again.
     expect(view(buildServicesList(preparedFor(answer, s.vehicleType === 'sedan' ? 'suv' : 'sedan'), snapshot(), s))).toEqual(fromObjects);
+  });
+
+  it.each<[string, (row: number) => number, number[]]>([
+    // Which answer each row of the joined list is in, and the order the answers arrive in.
+    ['one answer per two providers, arriving backwards', (i) => Math.floor((i % 6) / 2), [2, 1, 0]],
+    ['each provider\'s rows in two answers (one query per kind)', (i) => (i < 30 ? 0 : 1), [1, 0]],
+    ['an answer without rows among others', (i) => (i % 6 === 0 ? 0 : 1), [2, 0, 1]],
+  ])('answers read as they arrive list as their joined rows do: %s', (_, answerOf, arrival) => {
+    const parts = arrival.map((_a, k) => answer.filter((_r, i) => answerOf(i) === k));
+    const joined = parts.flat();
+    const answers = new OfferAnswers(providers, { categoryId: 'wash', favourites: ['p4'], cartEntries: [], vehicleType: 'sedan', feet: 30, makeObject });
+    for (const k of arrival) answers.add(k, parts[k]);
+    for (const over of [{}, { day: getCurrentDate(), hour: 13 }, { vehicleType: 'suv' }]) {
+      const s = settings(over);
+      const fromJoined = view(buildServicesList(preparedFor(joined, 'sedan'), snapshot(), s));
+      expect(fromJoined.list.length).toBeGreaterThan(1);
+      expect(view(buildServicesList(answers.companies(), snapshot(), s))).toEqual(fromJoined);
+    }
   });
 
   it('raises a provider\'s lead time today to an offer\'s safety hours, and prices its discounts', () => {
