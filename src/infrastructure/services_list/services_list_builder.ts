@@ -264,11 +264,26 @@ export class OfferAnswers {
       kept.push(keys);
       rows.push(i);
     }
-    // Grouped by company, each company's rows in answer order.
+    // Grouped by company, each company's rows in answer order: an answer has a few companies.
     const n = kept.length;
-    let byCompany: number[] = [];
-    for (let k = 0; k < n; k++) byCompany.push(k);
-    if (!sorted) byCompany = byCompany.sort((a, b) => slots[a] - slots[b] || a - b);
+    const byCompany = new Int32Array(n);
+    if (sorted) for (let k = 0; k < n; k++) byCompany[k] = k;
+    else {
+      const bucket = new Map<number, number>();
+      for (let k = 0; k < n; k++) bucket.set(slots[k], (bucket.get(slots[k]) ?? 0) + 1);
+      const firstOf = new Map<number, number>();
+      let at = 0;
+      for (const slot of [...bucket.keys()].sort((a, b) => a - b)) {
+        firstOf.set(slot, at);
+        at += bucket.get(slot)!;
+      }
+      for (let k = 0; k < n; k++) {
+        const slot = slots[k];
+        const next = firstOf.get(slot)!;
+        byCompany[next] = k;
+        firstOf.set(slot, next + 1);
+      }
+    }
     const keys = new Array<Keys>(n);
     const ids = new Array<string | undefined>(n);
     const objects = isObject ? new Array<Row | undefined>(n) : null;
