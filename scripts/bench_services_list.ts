@@ -184,16 +184,19 @@ export async function servicesListFigures(): Promise<Figure[]> {
     }
     if (!prepared || !first) throw new Error('services list bench: no request was built');
     const offerCount = prepared.reduce((n, p) => n + p.count, 0);
-    // After the list, the screen draws each provider's first rows: what a row shows is read from
-    // its record. Beside it, the same read through each row's backend object, made for it.
-    const shownRows = first.companyAndOffersList.flatMap((c) => c.offersList.slice(0, 3));
+    // After the list, the screen draws each provider's first rows: their records are made then and
+    // what a row shows is read from them. Beside it, the same read through each row's backend
+    // object, made for it.
+    let t0 = performance.now();
+    const shownRows = first.companyAndOffersList.flatMap((c) => Array.from({ length: c.offerCount > 4 ? 3 : c.offerCount }, (_, i) => c.offerAt(i)));
     const drawn = shownRows.length;
+    const records = performance.now() - t0;
     let sum = 0;
     const drawRow = (o: RowLike & Pick<Offer, 'kindValue'>) => {
       const { final } = rowPrices(o, settings.vehicleType, 0, settings.feet);
       sum += final + rowTitle(o, true).length;
     };
-    let t0 = performance.now();
+    t0 = performance.now();
     for (const o of shownRows) drawRow(o);
     const rowReads = performance.now() - t0;
     t0 = performance.now();
@@ -253,7 +256,7 @@ export async function servicesListFigures(): Promise<Figure[]> {
           `runs ${runs(firsts)} ms; the last answer parsed and read, the answers joined ${runs(lasts)} ms; first build ${runs(builds)} ms; ` +
           `the ${answers.length - 1} answers before it read as they arrived ${runs(early)} ms; ` +
           `every answer read once all are in, to the first list ${runs(atOnce)} ms; ` +
-          `then what the ${drawn} rows first drawn show, read from their records ${rowReads.toFixed(1)} ms ` +
+          `then the records of the ${drawn} rows first drawn ${records.toFixed(1)} ms, what they show read from them ${rowReads.toFixed(1)} ms ` +
           `(through backend objects made for them ${objects.toFixed(0)} ms)`,
       },
     ];

@@ -237,6 +237,13 @@ describe('answer rows', () => {
     ['another vehicle', { vehicleType: 'suv', sort: Sort.high_to_low }],
   ])('list as the backend objects of the same answer do: %s', (_, over) => {
     const s = settings(over);
+    const fromAnswer = buildServicesList(preparedFor(answer, s.vehicleType), snapshot(), s);
+    // A row asked for alone is the one the whole list gives.
+    for (const c of fromAnswer.companyAndOffersList) {
+      const alone = Array.from({ length: c.offerCount }, (_, i) => c.offerAt(i));
+      expect(c.offersList).toHaveLength(alone.length);
+      c.offersList.forEach((o, i) => expect(o).toBe(alone[i]));
+    }
     const fromObjects = view(buildServicesList(preparedFor(asObjects(), s.vehicleType), snapshot(), s));
     expect(fromObjects.list.length).toBeGreaterThan(1);
     expect(view(buildServicesList(preparedFor(answer, s.vehicleType), snapshot(), s))).toEqual(fromObjects);

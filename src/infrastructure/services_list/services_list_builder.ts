@@ -17,6 +17,7 @@ import {
   type CompanyAndOffers,
   type Offer,
   type OfferRows,
+  type OfferSource,
 } from '../../domain/services_list/services_list_records';
 
 type Row = ParseObject;
@@ -575,6 +576,57 @@ let verdicts = new Uint8Array(256);
 let startsOf = new Float64Array(256);
 
 /**
+ * One company's rows of one snapshot, in list order: for each, its entry in the request's
+ * settings facts, its verdict and its free hours. A row's record is made when a screen asks for
+ * it; the record an entry last had is given again while its verdict and hours are the same.
+ */
+class ShownOffers implements OfferSource {
+  readonly entry: Int32Array;
+  readonly verdict: Uint8Array;
+  readonly starts: Float64Array;
+  readonly #rows: (Offer | undefined)[];
+
+  constructor(
+    private readonly table: OfferTable,
+    private readonly facts: SettingsFacts,
+    private readonly charge: number,
+    private readonly availableWord: string,
+    readonly count: number,
+  ) {
+    this.entry = new Int32Array(count);
+    this.verdict = new Uint8Array(count);
+    this.starts = new Float64Array(count);
+    this.#rows = new Array<Offer | undefined>(count);
+  }
+
+  at(k: number): Offer {
+    let row = this.#rows[k];
+    if (row !== undefined) return row;
+    if (!(k >= 0 && k < this.count)) throw new RangeError(`services list: no offer row ${k} of ${this.count}`);
+    const e = this.facts;
+    const at = this.entry[k];
+    const verdict = this.verdict[k];
+    const starts = this.starts[k];
+    const availability = verdict === AVAILABLE ? OfferAvailability.available : verdict === LATER ? OfferAvailability.availableToday : OfferAvailability.unAvailable;
+    const was = e.shown[at];
+    if (was !== undefined && was.availability === availability && e.shownStarts[at] === starts) {
+      row = was;
+    } else {
+      const status = verdict === LATER ? `${this.availableWord} ${freeHoursText(starts)}` : verdict === UNAVAILABLE ? 'Unavailable' : '';
+      row = offerOf(this.table, e.index[at], availability, status, this.charge);
+      e.shown[at] = row;
+      e.shownStarts[at] = starts;
+    }
+    this.#rows[k] = row;
+    return row;
+  }
+
+  toJSON(): unknown {
+    return `${this.count} offers`;
+  }
+}
+
+/**
  * One list from one snapshot. Throws (the snapshot yields no list) when an area charge entry of
  * the current area has an unreadable minimum order.
  */
@@ -606,9 +658,6 @@ export function buildServicesList(companies: readonly PreparedCompany[], docs: r
   const snapshotKey = [dayStart, s.hour, s.startHour, chosenIsToday, currentServiceStartTime(), s.prefs.getInt(PrefKeys.serviceStartTime), availableWord].join('\u0000');
   const groups: CompanyAndOffers[][] = [[], [], []];
   const promoted: CompanyAndOffers[] = [];
-  // Offers of a company that wait for the same hours share one text.
-  let lastStarts = -1;
-  let lastText = '';
 
   for (const p of companies) {
     const company = p.company;
@@ -685,47 +734,31 @@ export function buildServicesList(companies: readonly PreparedCompany[], docs: r
       }
     }
 
-    // Available rows first, then those of later today, then the unavailable ones, each in list order.
-    const offersList = new Array<Offer>(available + later + unavailable);
+    // Available rows first, then those of later today, then the unavailable ones, each in list
+    // order; a row's record is made when it is asked for (see `ShownOffers`).
+    const count = available + later + unavailable;
+    const shown = new ShownOffers(table, e, facts.charge, availableWord, count);
     let atAvailable = 0;
     let atLater = available;
     let atUnavailable = available + later;
     for (let i = 0; i < n; i++) {
       const verdict = verdicts[i];
       if (verdict === HIDDEN) continue;
-      const was = e.shown[at + i];
-      const starts = verdict === LATER ? startsOf[i] : 0;
-      const availability = verdict === AVAILABLE ? OfferAvailability.available : verdict === LATER ? OfferAvailability.availableToday : OfferAvailability.unAvailable;
-      let row: Offer;
-      if (was !== undefined && was.availability === availability && e.shownStarts[at + i] === starts) {
-        row = was;
-      } else {
-        let status = '';
-        if (verdict === LATER) {
-          if (starts !== lastStarts) {
-            lastStarts = starts;
-            lastText = `${availableWord} ${freeHoursText(starts)}`;
-          }
-          status = lastText;
-        } else if (verdict === UNAVAILABLE) status = 'Unavailable';
-        const t = e.index[at + i];
-        row = offerOf(table, t, availability, status, facts.charge);
-        e.shown[at + i] = row;
-        e.shownStarts[at + i] = starts;
+      const k = verdict === AVAILABLE ? atAvailable++ : verdict === LATER ? atLater++ : atUnavailable++;
+      shown.entry[k] = at + i;
+      shown.verdict[k] = verdict;
+      if (verdict === LATER) shown.starts[k] = startsOf[i];
+      if (verdict === AVAILABLE && p.values[(e.index[at + i] - p.start + p.valuesFrom) * STRIDE + PROMOTED] === 1) {
+        promoted.push(companyAndOffers({ companyObj: company, offersList: [shown.at(k)] }));
       }
-      if (verdict === AVAILABLE) {
-        offersList[atAvailable++] = row;
-        if (p.values[(e.index[at + i] - p.start + p.valuesFrom) * STRIDE + PROMOTED] === 1) promoted.push(companyAndOffers({ companyObj: company, offersList: [row] }));
-      } else if (verdict === LATER) offersList[atLater++] = row;
-      else offersList[atUnavailable++] = row;
     }
 
     const entry =
-      offersList.length === 0
+      count === 0
         ? null
         : companyAndOffers({
             companyObj: company,
-            offersList,
+            offersList: shown,
             minPrice: facts.minPrice,
             maxPrice: facts.maxPrice,
             sort: p.isFavourite ? null : p.position,
