@@ -2,9 +2,9 @@
 // of capacity documents, as the services list repository builds it on every change of a count. The
 // offers are answer rows as the repository's queries give them (`find({ json: true })`: the keys as
 // sent, the included kinds as JSON objects of their own), parsed anew for each request; the
-// providers are the backend client's objects. The first snapshot of a request (its answers joined,
-// its rows read and grouped by provider, then the list built) is a figure of its own; one in which
-// every provider's count changed is shown beside the snapshot's.
+// providers are the backend client's objects. The first snapshot of a request, from the text of its
+// last offer answer (the others read as they arrived) to the first list, is a figure of its own;
+// one in which every provider's count changed is shown beside the snapshot's.
 
 import Parse from 'parse/node';
 import { OfferAvailability, Sort } from '../src/core/data/enums';
@@ -14,8 +14,10 @@ import { addDays, getCurrentDate } from '../src/core/utils/date_time';
 import { setClockOffsetMs, setCurrentCountryCode } from '../src/core/utils/globals';
 import { PrefKeys, usePreferencesStore } from '../src/core/utils/preferences';
 import type { ParseObject } from '../src/core/utils/backend';
-import type { CompanyAndOfferList } from '../src/domain/services_list/services_list_records';
-import { buildServicesList, prepareCompanies, type AnswerRow, type PreparedCompany } from '../src/infrastructure/services_list/services_list_builder';
+import type { CompanyAndOfferList, Offer } from '../src/domain/services_list/services_list_records';
+import type { RowLike } from '../src/core/utils/row_texts';
+import { rowPrices, rowTitle } from '../src/presentation/services_list/row_values';
+import { buildServicesList, OfferAnswers, type AnswerRow, type PreparedCompany } from '../src/infrastructure/services_list/services_list_builder';
 import { median, type Figure } from './bench_figure';
 
 export const SERVICES_LIST_BUDGET_MS = 50;
@@ -91,13 +93,12 @@ function makeCategory() {
     rows.sort((x, y) => x.priceSedan - y.priceSedan);
     answers.push(JSON.stringify({ results: rows }));
   }
-  // What the client's `find({ json: true })` gives: each answer parsed, each row named by its class.
-  const answered = (): AnswerRow[][] =>
-    answers.map((text) => {
-      const rows = (JSON.parse(text) as { results: Record<string, unknown>[] }).results;
-      for (const row of rows) row.className ??= 'Offer';
-      return rows;
-    });
+  // What the client's `find({ json: true })` gives: an answer parsed, each row named by its class.
+  const parsed = (text: string): AnswerRow[] => {
+    const rows = (JSON.parse(text) as { results: Record<string, unknown>[] }).results;
+    for (const row of rows) row.className ??= 'Offer';
+    return rows;
+  };
   const makeObject = (row: AnswerRow) => Parse.Object.fromJSON({ className: 'Offer', ...row }, true) as unknown as ParseObject;
   const today = getCurrentDate();
   const docs: CapacityDocLike[] = [];
@@ -121,9 +122,9 @@ function makeCategory() {
     prefs: availabilityPrefs(prefs),
     random: rand,
   };
-  // As the repository does with its answers: joined in order, then read and grouped.
-  const prepare = (a: AnswerRow[][]) =>
-    prepareCompanies(companies, ([] as AnswerRow[]).concat(...a), {
+  // As the repository does with its answers: each read and grouped when it arrives, then joined.
+  const collector = () =>
+    new OfferAnswers(companies, {
       categoryId: 'wash',
       favourites: ['c3', 'c50'],
       cartEntries: [],
@@ -131,41 +132,80 @@ function makeCategory() {
       feet: settings.feet,
       makeObject,
     });
-  return { answered, prepare, docs, settings };
+  return { answers, parsed, collector, docs, settings };
 }
 
 export async function servicesListFigures(): Promise<Figure[]> {
   setCurrentCountryCode('kw');
   setClockOffsetMs(CLOCK - Date.now());
   try {
-    const { answered, prepare, docs, settings } = makeCategory();
-    // Requests one after another, each with its answers parsed anew: its rows grouped by
-    // provider, then its first snapshot. As in the app, a request lets go of the one before it.
+    const { answers, parsed, collector, docs, settings } = makeCategory();
+    // Requests one after another; as in the app, a request lets go of the one before it. In each,
+    // the answers but the last are parsed and read as they arrive; timed from the last answer's
+    // text to the first list: its parsing and reading, joining the answers, the first build.
+    // Beside it, the same request with every answer read once all are in (parsed beforehand).
     const firsts: number[] = [];
-    const reads: number[] = [];
+    const lasts: number[] = [];
     const builds: number[] = [];
-    let prepared: PreparedCompany[] | null = prepare(answered());
+    const early: number[] = [];
+    const atOnce: number[] = [];
+    const request = () => {
+      const a = collector();
+      let t0 = performance.now();
+      for (let b = 0; b < answers.length - 1; b++) a.add(b, parsed(answers[b]));
+      early.push(performance.now() - t0);
+      t0 = performance.now();
+      a.add(answers.length - 1, parsed(answers[answers.length - 1]));
+      const p = a.companies();
+      const t1 = performance.now();
+      const l = buildServicesList(p, docs, settings);
+      const t2 = performance.now();
+      lasts.push(t1 - t0);
+      builds.push(t2 - t1);
+      firsts.push(t2 - t0);
+      return [p, l] as const;
+    };
+    const wholeRequest = () => {
+      const rows = answers.map(parsed);
+      const t0 = performance.now();
+      const a = collector();
+      rows.forEach((r, b) => a.add(b, r));
+      buildServicesList(a.companies(), docs, settings);
+      atOnce.push(performance.now() - t0);
+    };
+    let prepared: PreparedCompany[] | null = null;
     let first: CompanyAndOfferList | null = null;
+    [prepared, first] = request();
+    firsts.length = lasts.length = builds.length = early.length = 0;
     for (let i = 0; i < FIRST_SNAPSHOTS; i++) {
       prepared = first = null;
-      const answers = answered();
-      let t0 = performance.now();
-      prepared = prepare(answers);
-      const read = performance.now() - t0;
-      t0 = performance.now();
-      first = buildServicesList(prepared, docs, settings);
-      const built = performance.now() - t0;
-      reads.push(read);
-      builds.push(built);
-      firsts.push(read + built);
+      wholeRequest();
+      [prepared, first] = request();
     }
     if (!prepared || !first) throw new Error('services list bench: no request was built');
     const offerCount = prepared.reduce((n, p) => n + p.count, 0);
-    // After the list, the screen draws each provider's first rows: their backend objects are made then.
+    // After the list, the screen draws each provider's first rows: their records are made then and
+    // what a row shows is read from them. Beside it, the same read through each row's backend
+    // object, made for it.
     let t0 = performance.now();
-    let drawn = 0;
-    for (const c of first.companyAndOffersList) for (const o of c.offersList.slice(0, 3)) drawn += o.offerObj.id ? 1 : 0;
+    const shownRows = first.companyAndOffersList.flatMap((c) => Array.from({ length: c.offerCount > 4 ? 3 : c.offerCount }, (_, i) => c.offerAt(i)));
+    const drawn = shownRows.length;
+    const records = performance.now() - t0;
+    let sum = 0;
+    const drawRow = (o: RowLike & Pick<Offer, 'kindValue'>) => {
+      const { final } = rowPrices(o, settings.vehicleType, 0, settings.feet);
+      sum += final + rowTitle(o, true).length;
+    };
+    t0 = performance.now();
+    for (const o of shownRows) drawRow(o);
+    const rowReads = performance.now() - t0;
+    t0 = performance.now();
+    for (const o of shownRows) {
+      const obj = o.offerObj;
+      drawRow({ id: obj.id, get: (k) => obj.get(k), kindValue: (k) => (obj.get('ServiceCategoryObj') as ParseObject | undefined)?.get(k) });
+    }
     const objects = performance.now() - t0;
+    if (!(sum > 0)) throw new Error('services list bench: the drawn rows read nothing');
     // The snapshots that follow the first, each with one provider's count at the chosen hour
     // changed, as the capacity store delivers them.
     t0 = performance.now();
@@ -208,13 +248,16 @@ export async function servicesListFigures(): Promise<Figure[]> {
           `${count(OfferAvailability.unAvailable)} unavailable, ${list.promotedList.length} promoted`,
       },
       {
-        name: `services list's first snapshot of a request, ${PROVIDERS} providers, its rows read and grouped included`,
+        name: `services list's first snapshot of a request, ${PROVIDERS} providers, from its last offer answer`,
         value: median(firsts),
         budget: SERVICES_LIST_BUDGET_MS,
         unit: 'ms',
         detail:
-          `runs ${runs(firsts)} ms; reading and grouping ${runs(reads)} ms; first build ${runs(builds)} ms; ` +
-          `then the objects of the ${drawn} rows first drawn ${objects.toFixed(0)} ms`,
+          `runs ${runs(firsts)} ms; the last answer parsed and read, the answers joined ${runs(lasts)} ms; first build ${runs(builds)} ms; ` +
+          `the ${answers.length - 1} answers before it read as they arrived ${runs(early)} ms; ` +
+          `every answer read once all are in, to the first list ${runs(atOnce)} ms; ` +
+          `then the records of the ${drawn} rows first drawn ${records.toFixed(1)} ms, what they show read from them ${rowReads.toFixed(1)} ms ` +
+          `(through backend objects made for them ${objects.toFixed(0)} ms)`,
       },
     ];
   } finally {

@@ -11,6 +11,15 @@ export interface Offer {
   readonly status: string;
   /** The company's area charge in the current area. */
   readonly additionalCharge: number;
+  /** The offer's id. */
+  readonly id: string | undefined;
+  /**
+   * A key of the offer as its object gives it, read from the answer without making the object.
+   * For the keys a row shows: texts, numbers, flags and lists (not pointers or dates).
+   */
+  get(key: string): unknown;
+  /** A key of the offer's kind ("ServiceCategoryObj", included with the offer), read the same way. */
+  kindValue(key: string): unknown;
 }
 
 /**
@@ -20,12 +29,24 @@ export interface Offer {
  */
 export interface OfferRows {
   object(index: number): ParseObject;
+  id(index: number): string | undefined;
+  value(index: number, key: string): unknown;
+  kindValue(index: number, key: string): unknown;
 }
 
 class GivenRow implements OfferRows {
   constructor(private readonly obj: ParseObject) {}
   object(): ParseObject {
     return this.obj;
+  }
+  id(): string | undefined {
+    return this.obj.id;
+  }
+  value(_: number, key: string): unknown {
+    return this.obj.get(key);
+  }
+  kindValue(_: number, key: string): unknown {
+    return (this.obj.get('ServiceCategoryObj') as ParseObject | undefined)?.get(key);
   }
   toJSON(): unknown {
     return this.obj.toJSON();
@@ -49,6 +70,18 @@ class OfferRecord extends ValueRecord implements Offer {
   get offerObj(): ParseObject {
     return this.rows.object(this.index);
   }
+
+  get id(): string | undefined {
+    return this.rows.id(this.index);
+  }
+
+  get(key: string): unknown {
+    return this.rows.value(this.index, key);
+  }
+
+  kindValue(key: string): unknown {
+    return this.rows.kindValue(this.index, key);
+  }
 }
 Object.defineProperty(OfferRecord.prototype, 'toString', { value: ValueRecord.textForm('Offer') });
 
@@ -63,10 +96,23 @@ export function offerOf(rows: OfferRows, index: number, availability: OfferAvail
   return Object.freeze(new OfferRecord(rows, index, availability, status, additionalCharge));
 }
 
+/**
+ * A company's offer rows in list order, each made when first asked for: a list has tens of
+ * thousands of rows and a screen draws a few of each company.
+ */
+export interface OfferSource {
+  readonly count: number;
+  at(index: number): Offer;
+}
+
 /** One company of the list with its offers. */
 export interface CompanyAndOffers {
   readonly companyObj: ParseObject;
+  /** Every row; made on first read when the entry was built from an `OfferSource`. */
   readonly offersList: readonly Offer[];
+  /** How many rows `offersList` has, and its row `index`, without making the others. */
+  readonly offerCount: number;
+  offerAt(index: number): Offer;
   readonly isExpanded: boolean;
   readonly minPrice: number | null;
   readonly maxPrice: number | null;
@@ -75,22 +121,53 @@ export interface CompanyAndOffers {
 }
 
 class CompanyAndOffersRecord extends ValueRecord implements CompanyAndOffers {
+  declare readonly offersList: readonly Offer[];
+  readonly isExpanded: boolean;
+  readonly minPrice: number | null;
+  readonly maxPrice: number | null;
+  readonly sort: number | null;
+  readonly offerCount: number;
+  readonly #source: OfferSource | null;
+
   constructor(
     readonly companyObj: ParseObject,
-    readonly offersList: readonly Offer[],
-    readonly isExpanded: boolean,
-    readonly minPrice: number | null,
-    readonly maxPrice: number | null,
-    readonly sort: number | null,
+    offers: readonly Offer[] | OfferSource,
+    isExpanded: boolean,
+    minPrice: number | null,
+    maxPrice: number | null,
+    sort: number | null,
   ) {
     super();
+    if (Array.isArray(offers)) {
+      this.#source = null;
+      this.offersList = Object.freeze(offers.slice());
+      this.offerCount = offers.length;
+    } else {
+      const source = offers as OfferSource;
+      this.#source = source;
+      this.offerCount = source.count;
+      // Read like a field (copies, comparisons and the text form see the rows), made once.
+      let list: readonly Offer[] | null = null;
+      Object.defineProperty(this, 'offersList', {
+        enumerable: true,
+        get: () => (list ??= Object.freeze(Array.from({ length: source.count }, (_, i) => source.at(i)))),
+      });
+    }
+    this.isExpanded = isExpanded;
+    this.minPrice = minPrice;
+    this.maxPrice = maxPrice;
+    this.sort = sort;
+  }
+
+  offerAt(index: number): Offer {
+    return this.#source ? this.#source.at(index) : this.offersList[index];
   }
 }
 Object.defineProperty(CompanyAndOffersRecord.prototype, 'toString', { value: ValueRecord.textForm('CompanyAndOffers') });
 
 export function companyAndOffers(fields: {
   companyObj: ParseObject;
-  offersList: readonly Offer[];
+  offersList: readonly Offer[] | OfferSource;
   isExpanded?: boolean;
   minPrice?: number | null;
   maxPrice?: number | null;
@@ -99,7 +176,7 @@ export function companyAndOffers(fields: {
   return Object.freeze(
     new CompanyAndOffersRecord(
       fields.companyObj,
-      Object.freeze(fields.offersList.slice()),
+      fields.offersList,
       fields.isExpanded ?? false,
       fields.minPrice ?? null,
       fields.maxPrice ?? null,

@@ -8,10 +8,10 @@ import { addDays, atHour, getCurrentDate } from '../../core/utils/date_time';
 import { currentLanguageCode } from '../../core/utils/globals';
 import { PrefKeys, preferences } from '../../core/utils/preferences';
 import { BroadcastChannel, type DataStream } from '../../core/utils/stream';
-import { capacityStore, type CapacityStore } from '../../platform/capacity/capacity_store';
+import { capacityStore, type CapacityDoc, type CapacityStore } from '../../platform/capacity/capacity_store';
 import type { IServicesRepo, ServicesRequest } from '../../domain/services_list/i_services_repo';
 import { companyAndOfferList, type CompanyAndOfferList, type CompanyAndOffers } from '../../domain/services_list/services_list_records';
-import { buildServicesList, prepareCompanies, sortFavoriteCompany, sortHighToLow, sortLowToHigh, type AnswerRow } from './services_list_builder';
+import { buildServicesList, OfferAnswers, sortFavoriteCompany, sortHighToLow, sortLowToHigh, type AnswerRow, type PreparedCompany } from './services_list_builder';
 
 type Row = ParseObject;
 type Query = InstanceType<ParseSdk['Query']>;
@@ -101,10 +101,8 @@ export class ServicesImpl implements IServicesRepo {
     const listed = companies.filter((c) => open.has(c.id as string));
     if (!live()) return;
 
-    const offers = await this.readOffers(Parse, r, listed);
-    if (!live()) return;
     const feet = feetSizeOf(prefs);
-    const prepared = prepareCompanies(listed, offers, {
+    const answers = new OfferAnswers(listed, {
       categoryId: r.category.id as string,
       favourites,
       cartEntries: r.cartEntries,
@@ -114,7 +112,6 @@ export class ServicesImpl implements IServicesRepo {
       // it, only when a screen asks for it.
       makeObject: (row) => Parse.Object.fromJSON({ className: 'Offer', ...row }, true),
     });
-
     const startHour = prefs.getInt(PrefKeys.serviceStartTime) ?? DEFAULT_START_HOUR;
     const settings = {
       day: r.day,
@@ -127,21 +124,29 @@ export class ServicesImpl implements IServicesRepo {
       prefs: availabilityPrefs(prefs),
     };
     const last = startHour === 0 ? addDays(r.day, 1) : r.day;
+    // The day's documents are followed while the offers are read; the first list is built when
+    // both are in, and every later snapshot at once.
+    let prepared: PreparedCompany[] | null = null;
+    let pending: CapacityDoc[] | null = null;
     let delivered = false;
-    this.unsubscribe = this.store.watch(
+    const build = (docs: CapacityDoc[]) => {
+      let list: CompanyAndOfferList;
+      try {
+        list = buildServicesList(prepared!, docs, { ...settings, languageCode: currentLanguageCode });
+      } catch (e) {
+        // An unreadable area entry: this snapshot yields no list; the next one is tried anew.
+        console.debug('services list: snapshot skipped', e);
+        return;
+      }
+      channel.add(list);
+    };
+    const unsubscribe = this.store.watch(
       { dayDate: { gte: r.day, lte: atHour(last, 23) } },
       (docs) => {
         if (!live()) return;
         delivered = true;
-        let list: CompanyAndOfferList;
-        try {
-          list = buildServicesList(prepared, docs, { ...settings, languageCode: currentLanguageCode });
-        } catch (e) {
-          // An unreadable area entry: this snapshot yields no list; the next one is tried anew.
-          console.debug('services list: snapshot skipped', e);
-          return;
-        }
-        channel.add(list);
+        if (prepared) build(docs);
+        else pending = docs;
       },
       (e) => {
         console.debug('services list: capacity documents could not be followed', e);
@@ -149,9 +154,26 @@ export class ServicesImpl implements IServicesRepo {
         if (!delivered && live()) channel.addError(e);
       },
     );
+    this.unsubscribe = unsubscribe;
+    let failed = false;
+    try {
+      await this.readOffers(Parse, r, listed, (index, rows) => {
+        if (live() && !failed) answers.add(index, rows);
+      });
+    } catch (e) {
+      failed = true;
+      unsubscribe();
+      throw e;
+    }
     if (!live()) {
-      this.unsubscribe();
-      this.unsubscribe = null;
+      unsubscribe();
+      return;
+    }
+    prepared = answers.companies();
+    if (pending) {
+      const docs: CapacityDoc[] = pending;
+      pending = null;
+      build(docs);
     }
   }
 
@@ -188,8 +210,11 @@ export class ServicesImpl implements IServicesRepo {
     return q.find();
   }
 
-  /** Offer queries of up to 20 sub-queries each, sent together; their answer rows joined in order. */
-  private async readOffers(Parse: ParseSdk, r: ServicesRequest, listed: readonly Row[]): Promise<AnswerRow[]> {
+  /**
+   * Offer queries of up to 20 sub-queries each, sent together; each answer's rows are handed on
+   * as it arrives, with its place in the list of queries.
+   */
+  private async readOffers(Parse: ParseSdk, r: ServicesRequest, listed: readonly Row[], onAnswer: (index: number, rows: AnswerRow[]) => void): Promise<void> {
     const batches: Query[][] = [];
     let collected: Query[] = [];
     for (const company of listed) {
@@ -209,8 +234,8 @@ export class ServicesImpl implements IServicesRepo {
     if (collected.length) batches.push(collected);
 
     const key = priceKey(r.vehicleType);
-    const results = await Promise.all(
-      batches.map((subs) => {
+    await Promise.all(
+      batches.map(async (subs, index) => {
         const q = (subs.length ? Parse.Query.or(...subs) : new Parse.Query('Company'))
           .equalTo(r.vehicleType, true)
           .notEqualTo('isDeleted', true)
@@ -221,10 +246,8 @@ export class ServicesImpl implements IServicesRepo {
         if (r.itemFilter && r.itemFilter.length > 0) q.containsAll('includedItems', [...r.itemFilter]);
         if (r.sort === Sort.high_to_low) q.descending(key);
         else q.ascending(key);
-        return q.find({ json: true }) as Promise<unknown[]> as Promise<AnswerRow[]>;
+        onAnswer(index, (await q.find({ json: true })) as unknown[] as AnswerRow[]);
       }),
     );
-    // Joined with one copy of each answer (`flat` would look into every row).
-    return ([] as AnswerRow[]).concat(...results);
   }
 }

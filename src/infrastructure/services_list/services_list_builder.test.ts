@@ -8,7 +8,7 @@ import type { ParseObject } from '../../core/utils/backend';
 import { addDays, getCurrentDate } from '../../core/utils/date_time';
 import { usePreferencesStore } from '../../core/utils/preferences';
 import type { CompanyAndOfferList } from '../../domain/services_list/services_list_records';
-import { buildServicesList, prepareCompanies, type AnswerRow, type SnapshotSettings } from './services_list_builder';
+import { buildServicesList, OfferAnswers, prepareCompanies, type AnswerRow, type SnapshotSettings } from './services_list_builder';
 
 type Fields = Record<string, unknown>;
 const company = (id: string, fields: Fields) => Parse.Object.fromJSON({ className: 'Company', objectId: id, ...fields }) as unknown as ParseObject;
@@ -179,6 +179,7 @@ describe('answer rows', () => {
   // A mixed answer: prices and spans for two vehicle types, discounts, lead times, promotions,
   // another category's kind, area charges and minimums, and hours taken and hidden.
   const other = { __type: 'Object', className: 'ServiceCategory', objectId: 'k2', categoryIds: ['other'] };
+  const custom = { __type: 'Object', className: 'ServiceCategory', objectId: 'k3', categoryIds: ['wash'], isCustom: true, titleEn: 'Custom', titleAr: 'مخصص' };
   const providers = Array.from({ length: 6 }, (_, c) =>
     company(`p${c}`, {
       nextOrderGap: c % 3,
@@ -196,8 +197,10 @@ describe('answer rows', () => {
       discountSP: i % 8 === 0 ? 0.1 : undefined,
       safetyHours: i % 9 === 0 ? 3 : undefined,
       isPromoted: i % 4 === 0,
+      titleEn: i % 3 ? `Offer ${i}` : undefined,
+      titleAr: i % 3 ? `عرض ${i}` : '',
     }),
-    ...(i % 11 === 0 ? { ServiceCategoryObj: other } : {}),
+    ...(i % 11 === 0 ? { ServiceCategoryObj: other } : i % 2 ? { ServiceCategoryObj: custom } : {}),
   }));
   const snapshot = () => {
     const today = getCurrentDate();
@@ -212,7 +215,16 @@ describe('answer rows', () => {
     list: l.companyAndOffersList.map((c) => [c.companyObj.id, c.minPrice, c.maxPrice, c.sort, rowsOf(c.offersList)]),
     promoted: l.promotedList.map((c) => [c.companyObj.id, rowsOf(c.offersList)]),
   });
-  const rowsOf = (list: CompanyAndOfferList['promotedList'][number]['offersList']) => list.map((o) => [o.offerObj.id, o.availability, o.status, o.additionalCharge]);
+  // With what a row draws, read from the record: as the object gives it.
+  const rowsOf = (list: CompanyAndOfferList['promotedList'][number]['offersList']) =>
+    list.map((o) => [
+      o.id,
+      o.availability,
+      o.status,
+      o.additionalCharge,
+      ...['titleEn', 'titleAr', 'priceSedan', 'priceSuv', 'discount', 'discountSP'].map((k) => o.get(k)),
+      ...['isCustom', 'titleEn', 'titleAr'].map((k) => o.kindValue(k)),
+    ]);
   const asObjects = () => answer.map((r) => Parse.Object.fromJSON({ ...r }, true) as unknown as ParseObject);
   const preparedFor = (rows: readonly AnswerRow[] | readonly ParseObject[], vehicleType: string) =>
     prepareCompanies(providers, rows, { categoryId: 'wash', favourites: ['p4'], cartEntries: [], vehicleType, feet: 30, makeObject });
@@ -225,11 +237,36 @@ describe('answer rows', () => {
     ['another vehicle', { vehicleType: 'suv', sort: Sort.high_to_low }],
   ])('list as the backend objects of the same answer do: %s', (_, over) => {
     const s = settings(over);
+    const fromAnswer = buildServicesList(preparedFor(answer, s.vehicleType), snapshot(), s);
+    // A row asked for alone is the one the whole list gives.
+    for (const c of fromAnswer.companyAndOffersList) {
+      const alone = Array.from({ length: c.offerCount }, (_, i) => c.offerAt(i));
+      expect(c.offersList).toHaveLength(alone.length);
+      c.offersList.forEach((o, i) => expect(o).toBe(alone[i]));
+    }
     const fromObjects = view(buildServicesList(preparedFor(asObjects(), s.vehicleType), snapshot(), s));
     expect(fromObjects.list.length).toBeGreaterThan(1);
     expect(view(buildServicesList(preparedFor(answer, s.vehicleType), snapshot(), s))).toEqual(fromObjects);
     // Read with the rows for another vehicle than the snapshot's: its keys are read again.
     expect(view(buildServicesList(preparedFor(answer, s.vehicleType === 'sedan' ? 'suv' : 'sedan'), snapshot(), s))).toEqual(fromObjects);
+  });
+
+  it.each<[string, (row: number) => number, number[]]>([
+    // Which answer each row of the joined list is in, and the order the answers arrive in.
+    ['one answer per two providers, arriving backwards', (i) => Math.floor((i % 6) / 2), [2, 1, 0]],
+    ['each provider\'s rows in two answers (one query per kind)', (i) => (i < 30 ? 0 : 1), [1, 0]],
+    ['an answer without rows among others', (i) => (i % 6 === 0 ? 0 : 1), [2, 0, 1]],
+  ])('answers read as they arrive list as their joined rows do: %s', (_, answerOf, arrival) => {
+    const parts = arrival.map((_a, k) => answer.filter((_r, i) => answerOf(i) === k));
+    const joined = parts.flat();
+    const answers = new OfferAnswers(providers, { categoryId: 'wash', favourites: ['p4'], cartEntries: [], vehicleType: 'sedan', feet: 30, makeObject });
+    for (const k of arrival) answers.add(k, parts[k]);
+    for (const over of [{}, { day: getCurrentDate(), hour: 13 }, { vehicleType: 'suv' }]) {
+      const s = settings(over);
+      const fromJoined = view(buildServicesList(preparedFor(joined, 'sedan'), snapshot(), s));
+      expect(fromJoined.list.length).toBeGreaterThan(1);
+      expect(view(buildServicesList(answers.companies(), snapshot(), s))).toEqual(fromJoined);
+    }
   });
 
   it('raises a provider\'s lead time today to an offer\'s safety hours, and prices its discounts', () => {
@@ -261,8 +298,10 @@ describe('answer rows', () => {
     });
     const first = buildServicesList(prepared, docs({ cA: free() }), settings());
     const later = buildServicesList(prepared, docs({ cA: free([10]) }), settings());
-    expect(made).toEqual([]);
     const row = first.companyAndOffersList[0].offersList[0];
+    // What a row draws is read without the object.
+    expect([row.id, row.get('titleEn'), row.get('priceSedan'), row.kindValue('categoryIds')]).toEqual(['q1', 'Foam wash', 3, ['wash']]);
+    expect(made).toEqual([]);
     expect([row.offerObj.id, row.offerObj.get('titleEn'), (row.offerObj.get('ServiceCategoryObj') as ParseObject).get('categoryIds')]).toEqual(['q1', 'Foam wash', ['wash']]);
     expect(later.companyAndOffersList[0].offersList[0].offerObj).toBe(row.offerObj);
     expect(made).toEqual(['q1']);

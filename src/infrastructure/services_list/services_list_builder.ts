@@ -17,6 +17,7 @@ import {
   type CompanyAndOffers,
   type Offer,
   type OfferRows,
+  type OfferSource,
 } from '../../domain/services_list/services_list_records';
 
 type Row = ParseObject;
@@ -67,53 +68,41 @@ const SAFETY = 4;
 const PROMOTED = 5;
 
 /**
- * A request's offers of the category, by index in answer order: their keys as answered, and what
- * a snapshot reads of them for the request's vehicle, read in the one pass over the answer into
- * flat number lists (no object per offer for the collector to move). A row's backend object is
- * made when it is first asked for.
+ * A request's offers of the category, by index, each company's one after another in offer-list
+ * order: their keys as answered, and what a snapshot reads of them for the request's vehicle,
+ * read as each answer arrived into flat number lists (no object per offer for the collector to
+ * move). A row's backend object is made when it is first asked for.
  */
 class OfferTable implements OfferRows {
-  readonly #objects: (Row | undefined)[] = [];
-  readonly keys: Keys[] = [];
-  readonly ids: (string | undefined)[] = [];
-  /**
-   * What a snapshot reads of each offer, one cache line per offer (a list reads them in provider
-   * order, not in answer order): at `index * STRIDE` its price (NaN when the offer is not priced
-   * for the vehicle), span, "discount", "discountSP", "safetyHours" as whole hours (NaN without
-   * it) and 1 when promoted.
-   */
-  readonly values: Float64Array;
   /** The snapshot values last read for the request's settings; replaced when they change. */
   #facts: SettingsFacts | null = null;
 
+  /** Objects made for rows, by index. */
+  readonly #made: (Row | undefined)[] = [];
+
   constructor(
-    capacity: number,
-    /** How `values` were read: a snapshot for another vehicle reads the keys again. */
+    /** The answers the rows are in; row `i` is row `localOf[i]` of answer `partOf[i]`. */
+    private readonly parts: readonly AnswerPart[],
+    private readonly partOf: Int32Array,
+    private readonly localOf: Int32Array,
+    /** How the answers' values were read: a snapshot for another vehicle reads the keys again. */
     readonly reading: OfferReading,
     private readonly make: ((row: AnswerRow) => Row) | undefined,
-  ) {
-    this.values = new Float64Array(capacity * STRIDE);
-  }
+  ) {}
 
   get size(): number {
-    return this.keys.length;
+    return this.partOf.length;
   }
 
-  add(id: string | undefined, keys: Keys, obj: Row | undefined): void {
-    const i = this.keys.length;
-    this.keys.push(keys);
-    this.ids.push(id);
-    if (obj !== undefined) this.#objects[i] = obj;
-    const r = this.reading;
-    const v = this.values;
-    const at = i * STRIDE;
-    v[at + BASE] = priceOf(keys[r.priceKey], r) ?? NaN;
-    v[at + SPAN] = spanOf(keys[r.spanKey], r);
-    v[at + DISCOUNT] = discountOf(keys.discount);
-    v[at + DISCOUNT_SP] = discountOf(keys.discountSP);
-    const safety = keys.safetyHours;
-    v[at + SAFETY] = safety == null ? NaN : wholeNumber(safety);
-    v[at + PROMOTED] = keys.isPromoted === true ? 1 : 0;
+  /** Row `i`'s keys as answered. */
+  keys(i: number): Keys {
+    return this.parts[this.partOf[i]].keys[this.localOf[i]];
+  }
+
+  /** Row `i`'s object if it has one yet. */
+  #objectOf(i: number): Row | undefined {
+    const given = this.parts[this.partOf[i]].objects;
+    return given ? given[this.localOf[i]] : this.#made[i];
   }
 
   factsFor(key: string): SettingsFacts {
@@ -122,12 +111,33 @@ class OfferTable implements OfferRows {
   }
 
   object(i: number): Row {
-    let obj = this.#objects[i];
+    let obj = this.#objectOf(i);
     if (obj === undefined) {
       if (!this.make) throw new Error('services list: no way to make an answer row into an object');
-      this.#objects[i] = obj = this.make(this.keys[i]);
+      this.#made[i] = obj = this.make(this.keys(i));
     }
     return obj;
+  }
+
+  id(i: number): string | undefined {
+    return this.parts[this.partOf[i]].ids[this.localOf[i]];
+  }
+
+  // A row's keys are read from the object once it is made (a screen may have changed it), from
+  // the answer before: the same values for the keys a row shows.
+  value(i: number, key: string): unknown {
+    const obj = this.#objectOf(i);
+    return obj === undefined ? this.keys(i)[key] : obj.get(key);
+  }
+
+  kindValue(i: number, key: string): unknown {
+    const obj = this.#objectOf(i);
+    const kind = obj === undefined ? this.keys(i).ServiceCategoryObj : obj.get('ServiceCategoryObj');
+    if (kind == null || typeof kind !== 'object') return undefined;
+    const k = kind as { get?: (key: string) => unknown; __type?: unknown } & Keys;
+    if (typeof k.get === 'function') return k.get(key);
+    // A pointer without the kind's keys reads as an object without data would.
+    return k.__type === 'Pointer' ? undefined : k[key];
   }
 
   toJSON(): unknown {
@@ -162,10 +172,12 @@ export interface PreparedCompany {
   isFavourite: boolean;
   /** The request's offers. */
   table: OfferTable;
-  /** The table indexes of its offers of the category, in offer-list order, at `start` to `start + count` of `order`. */
-  order: Int32Array;
+  /** Its offers of the category, in offer-list order: table indexes `start` to `start + count`. */
   start: number;
   count: number;
+  /** What a snapshot reads of its offers (see `AnswerPart.values`), the first at `valuesFrom * STRIDE`. */
+  values: Float64Array;
+  valuesFrom: number;
   /** Hours of cart entries of this company, added to every offer's span. */
   cartHours: number;
 }
@@ -181,77 +193,218 @@ export interface PrepareOptions {
   makeObject?: (row: AnswerRow) => Row;
 }
 
-/**
- * Groups the offer list by company, keeping only offers of the category, in one pass over the
- * rows. The offers are answer rows or backend objects.
- */
-export function prepareCompanies(listed: readonly Row[], offers: readonly AnswerRow[] | readonly Row[], o: PrepareOptions): PreparedCompany[] {
-  const table = new OfferTable(offers.length, offerReading(o.vehicleType, o.feet), o.makeObject);
-  const slot = new Map<string, number>();
-  for (let i = 0; i < listed.length; i++) {
-    const id = listed[i].id;
-    if (id !== undefined && !slot.has(id)) slot.set(id, i);
-  }
-  // The company of each kept offer, by table index.
-  const companyOf = new Int32Array(offers.length);
-  const counts = new Int32Array(listed.length + 1);
-  // Offers share a few kinds; each kind of one answer is read once.
-  const kindOfCategory = new Map<string, boolean>();
-  // A list is all answer rows or all backend objects.
-  const isObject = offers.length > 0 && typeof (offers[0] as { get?: unknown }).get === 'function';
-  for (let i = 0; i < offers.length; i++) {
-    const row = offers[i];
-    const keys = isObject ? keysOf(row as Row) : (row as AnswerRow);
-    const companyId = idOf(keys.companyObj);
-    if (companyId === undefined) continue;
-    const at = slot.get(companyId);
-    if (at === undefined) continue;
-    const kind = keys.ServiceCategoryObj;
-    const kindId = idOf(kind);
-    let inCategory = kindId === undefined ? undefined : kindOfCategory.get(kindId);
-    if (inCategory === undefined) {
-      inCategory = kindInCategory(kind, o.categoryId);
-      if (kindId !== undefined) kindOfCategory.set(kindId, inCategory);
-    }
-    if (!inCategory) continue;
-    companyOf[table.size] = at;
-    counts[at + 1]++;
-    if (isObject) table.add((row as Row).id, keys, row as Row);
-    else table.add((row as AnswerRow).objectId, keys, undefined);
-  }
-  // Each company's offers one after another, in offer-list order.
-  for (let c = 0; c < listed.length; c++) counts[c + 1] += counts[c];
-  const order = new Int32Array(table.size);
-  const next = counts.slice(0, listed.length);
-  for (let t = 0; t < table.size; t++) order[next[companyOf[t]]++] = t;
+type CompanyPart = Pick<PreparedCompany, 'company' | 'companyKeys' | 'position' | 'isFavourite' | 'cartHours'>;
 
-  const favs = new Set(o.favourites);
-  const out: PreparedCompany[] = [];
-  for (let i = 0; i < listed.length; i++) {
-    const company = listed[i];
-    const count = counts[i + 1] - counts[i];
-    if (count === 0) continue;
+/** One answer's rows of the category, grouped by company in answer order, read when it arrived. */
+interface AnswerPart {
+  readonly keys: Keys[];
+  readonly ids: (string | undefined)[];
+  readonly objects: (Row | undefined)[] | null;
+  /**
+   * What a snapshot reads of each row, one cache line per row: at `row * STRIDE` its price (NaN
+   * when the offer is not priced for the vehicle), span, "discount", "discountSP", "safetyHours"
+   * as whole hours (NaN without it) and 1 when promoted.
+   */
+  readonly values: Float64Array;
+  /** Its companies' runs of rows, one after another: list slot, first row, row count. */
+  readonly runs: number[];
+}
+
+/**
+ * The offer answers of one request, read and grouped by company as each arrives, so that what is
+ * left after the last one is joining them. Answers are numbered in the order of the offer list;
+ * a company's offers in two answers are taken in that order.
+ */
+export class OfferAnswers {
+  readonly #listed: readonly Row[];
+  readonly #o: PrepareOptions;
+  readonly #reading: OfferReading;
+  readonly #slot = new Map<string, number>();
+  // Offers share a few kinds; each kind of the request is read once.
+  readonly #kindOfCategory = new Map<string, boolean>();
+  readonly #parts: (AnswerPart | undefined)[] = [];
+  readonly #favourites: Set<string>;
+  // What the list reads of a company, read when its first offer arrives.
+  readonly #companies: (CompanyPart | undefined)[] = [];
+
+  constructor(listed: readonly Row[], o: PrepareOptions) {
+    this.#listed = listed;
+    this.#o = o;
+    this.#reading = offerReading(o.vehicleType, o.feet);
+    this.#favourites = new Set(o.favourites);
+    for (let i = 0; i < listed.length; i++) {
+      const id = listed[i].id;
+      if (id !== undefined && !this.#slot.has(id)) this.#slot.set(id, i);
+    }
+  }
+
+  /** Reads answer `index`: its rows are answer rows or backend objects. */
+  add(index: number, offers: readonly AnswerRow[] | readonly Row[]): void {
+    const isObject = offers.length > 0 && typeof (offers[0] as { get?: unknown }).get === 'function';
+    const slots: number[] = [];
+    const kept: Keys[] = [];
+    const rows: number[] = [];
+    let sorted = true;
+    for (let i = 0; i < offers.length; i++) {
+      const row = offers[i];
+      const keys = isObject ? keysOf(row as Row) : (row as AnswerRow);
+      const companyId = idOf(keys.companyObj);
+      if (companyId === undefined) continue;
+      const at = this.#slot.get(companyId);
+      if (at === undefined) continue;
+      const kind = keys.ServiceCategoryObj;
+      const kindId = idOf(kind);
+      let inCategory = kindId === undefined ? undefined : this.#kindOfCategory.get(kindId);
+      if (inCategory === undefined) {
+        inCategory = kindInCategory(kind, this.#o.categoryId);
+        if (kindId !== undefined) this.#kindOfCategory.set(kindId, inCategory);
+      }
+      if (!inCategory) continue;
+      if (slots.length > 0 && at < slots[slots.length - 1]) sorted = false;
+      slots.push(at);
+      kept.push(keys);
+      rows.push(i);
+    }
+    // Grouped by company, each company's rows in answer order: an answer has a few companies.
+    const n = kept.length;
+    const byCompany = new Int32Array(n);
+    if (sorted) for (let k = 0; k < n; k++) byCompany[k] = k;
+    else {
+      const bucket = new Map<number, number>();
+      for (let k = 0; k < n; k++) bucket.set(slots[k], (bucket.get(slots[k]) ?? 0) + 1);
+      const firstOf = new Map<number, number>();
+      let at = 0;
+      for (const slot of [...bucket.keys()].sort((a, b) => a - b)) {
+        firstOf.set(slot, at);
+        at += bucket.get(slot)!;
+      }
+      for (let k = 0; k < n; k++) {
+        const slot = slots[k];
+        const next = firstOf.get(slot)!;
+        byCompany[next] = k;
+        firstOf.set(slot, next + 1);
+      }
+    }
+    const keys = new Array<Keys>(n);
+    const ids = new Array<string | undefined>(n);
+    const objects = isObject ? new Array<Row | undefined>(n) : null;
+    const values = new Float64Array(n * STRIDE);
+    const runs: number[] = [];
+    const r = this.#reading;
+    for (let j = 0; j < n; j++) {
+      const k = byCompany[j];
+      const o = kept[k];
+      keys[j] = o;
+      if (objects) {
+        const obj = offers[rows[k]] as Row;
+        objects[j] = obj;
+        ids[j] = obj.id;
+      } else ids[j] = (o as AnswerRow).objectId;
+      const at = j * STRIDE;
+      values[at + BASE] = priceOf(o[r.priceKey], r) ?? NaN;
+      values[at + SPAN] = spanOf(o[r.spanKey], r);
+      values[at + DISCOUNT] = discountOf(o.discount);
+      values[at + DISCOUNT_SP] = discountOf(o.discountSP);
+      const safety = o.safetyHours;
+      values[at + SAFETY] = safety == null ? NaN : wholeNumber(safety);
+      values[at + PROMOTED] = o.isPromoted === true ? 1 : 0;
+      const slot = slots[k];
+      if (runs.length > 0 && runs[runs.length - 3] === slot) runs[runs.length - 1]++;
+      else {
+        runs.push(slot, j, 1);
+        this.#companyAt(slot);
+      }
+    }
+    this.#parts[index] = { keys, ids, objects, values, runs };
+  }
+
+  #companyAt(slot: number): CompanyPart {
+    let c = this.#companies[slot];
+    if (c) return c;
+    const company = this.#listed[slot];
     let cartHours = 0;
-    for (const entry of o.cartEntries) {
-      const c = entry.orderObj.get('companyObj') as Row | undefined;
-      if (c?.id !== company.id) continue;
+    for (const entry of this.#o.cartEntries) {
+      const of = entry.orderObj.get('companyObj') as Row | undefined;
+      if (of?.id !== company.id) continue;
       const d = Number(entry.orderObj.get('serviceDuration'));
       if (Number.isFinite(d)) cartHours += Math.ceil(d);
     }
     const keys = keysOf(company);
-    out.push({
+    c = {
       company,
       companyKeys: { id: company.id, get: (key) => keys[key] },
-      position: i + 1,
-      isFavourite: favs.has(company.id as string),
-      table,
-      order,
-      start: counts[i],
-      count,
+      position: slot + 1,
+      isFavourite: this.#favourites.has(company.id as string),
       cartHours,
-    });
+    };
+    this.#companies[slot] = c;
+    return c;
   }
-  return out;
+
+  /** The companies with offers of the category, in list order, from the answers read. */
+  companies(): PreparedCompany[] {
+    // Every run of every answer, in answer order, then stably by company.
+    const runs: { part: AnswerPart; slot: number; from: number; count: number }[] = [];
+    let size = 0;
+    let inOrder = true;
+    for (const part of this.#parts) {
+      if (!part) continue;
+      for (let k = 0; k < part.runs.length; k += 3) {
+        const slot = part.runs[k];
+        if (runs.length > 0 && slot <= runs[runs.length - 1].slot) inOrder = false;
+        runs.push({ part, slot, from: part.runs[k + 1], count: part.runs[k + 2] });
+        size += part.runs[k + 2];
+      }
+    }
+    if (!inOrder) runs.sort((a, b) => a.slot - b.slot);
+    // The rows stay in their answers: a table index names an answer and a row in it.
+    const parts: AnswerPart[] = [];
+    const partIndex = new Map<AnswerPart, number>();
+    const partOf = new Int32Array(size);
+    const localOf = new Int32Array(size);
+    const table = new OfferTable(parts, partOf, localOf, this.#reading, this.#o.makeObject);
+    const out: PreparedCompany[] = [];
+    let t = 0;
+    for (let r = 0; r < runs.length; ) {
+      const slot = runs[r].slot;
+      const start = t;
+      let end = r;
+      for (; end < runs.length && runs[end].slot === slot; end++) {
+        const { part, from, count } = runs[end];
+        let p = partIndex.get(part);
+        if (p === undefined) {
+          partIndex.set(part, (p = parts.length));
+          parts.push(part);
+        }
+        partOf.fill(p, t, t + count);
+        for (let j = from; j < from + count; j++) localOf[t++] = j;
+      }
+      // A company's offers in one answer are read where they are; in several, copied together.
+      let values = runs[r].part.values;
+      let valuesFrom = runs[r].from;
+      if (end - r > 1) {
+        values = new Float64Array((t - start) * STRIDE);
+        valuesFrom = 0;
+        for (let k = r, at = 0; k < end; at += runs[k].count, k++) {
+          const { part, from, count } = runs[k];
+          values.set(part.values.subarray(from * STRIDE, (from + count) * STRIDE), at * STRIDE);
+        }
+      }
+      out.push({ ...this.#companyAt(slot), table, start, count: t - start, values, valuesFrom });
+      r = end;
+    }
+    return out;
+  }
+}
+
+/**
+ * Groups the offer list by company, keeping only offers of the category. The offers are answer
+ * rows or backend objects.
+ */
+export function prepareCompanies(listed: readonly Row[], offers: readonly AnswerRow[] | readonly Row[], o: PrepareOptions): PreparedCompany[] {
+  const answers = new OfferAnswers(listed, o);
+  answers.add(0, offers);
+  return answers.companies();
 }
 
 export interface SnapshotSettings {
@@ -334,7 +487,8 @@ function companyFacts(p: PreparedCompany, s: SnapshotSettings, key: string, read
   const hasCharges = Array.isArray(company.get('chargesAreas')) && !!s.areaId;
   const gap = orderGapHours(company, s.areaId);
   const asRead = sameReading(table.reading, reading);
-  const values = table.values;
+  const values = p.values;
+  const shift = p.valuesFrom - p.start;
   // The area's entries give one charge and one minimum order for every price: read at the first priced offer.
   let terms: { charge: number; minimum: number } | undefined;
   let minPrice = 0;
@@ -342,22 +496,21 @@ function companyFacts(p: PreparedCompany, s: SnapshotSettings, key: string, read
   let count = 0;
   let facts: CompanyFacts;
   try {
-    for (let j = p.start; j < p.start + p.count; j++) {
-      const t = p.order[j];
+    for (let t = p.start; t < p.start + p.count; t++) {
       let base: number;
       let span: number;
       let discount: number;
       let discountSP: number;
       let safety: number;
       if (asRead) {
-        const at = t * STRIDE;
+        const at = (t + shift) * STRIDE;
         base = values[at + BASE];
         span = values[at + SPAN];
         discount = values[at + DISCOUNT];
         discountSP = values[at + DISCOUNT_SP];
         safety = values[at + SAFETY];
       } else {
-        const o = table.keys[t];
+        const o = table.keys(t);
         base = priceOf(o[reading.priceKey], reading) ?? NaN;
         span = spanOf(o[reading.spanKey], reading);
         discount = discountOf(o.discount);
@@ -423,6 +576,57 @@ let verdicts = new Uint8Array(256);
 let startsOf = new Float64Array(256);
 
 /**
+ * One company's rows of one snapshot, in list order: for each, its entry in the request's
+ * settings facts, its verdict and its free hours. A row's record is made when a screen asks for
+ * it; the record an entry last had is given again while its verdict and hours are the same.
+ */
+class ShownOffers implements OfferSource {
+  readonly entry: Int32Array;
+  readonly verdict: Uint8Array;
+  readonly starts: Float64Array;
+  readonly #rows: (Offer | undefined)[];
+
+  constructor(
+    private readonly table: OfferTable,
+    private readonly facts: SettingsFacts,
+    private readonly charge: number,
+    private readonly availableWord: string,
+    readonly count: number,
+  ) {
+    this.entry = new Int32Array(count);
+    this.verdict = new Uint8Array(count);
+    this.starts = new Float64Array(count);
+    this.#rows = new Array<Offer | undefined>(count);
+  }
+
+  at(k: number): Offer {
+    let row = this.#rows[k];
+    if (row !== undefined) return row;
+    if (!(k >= 0 && k < this.count)) throw new RangeError(`services list: no offer row ${k} of ${this.count}`);
+    const e = this.facts;
+    const at = this.entry[k];
+    const verdict = this.verdict[k];
+    const starts = this.starts[k];
+    const availability = verdict === AVAILABLE ? OfferAvailability.available : verdict === LATER ? OfferAvailability.availableToday : OfferAvailability.unAvailable;
+    const was = e.shown[at];
+    if (was !== undefined && was.availability === availability && e.shownStarts[at] === starts) {
+      row = was;
+    } else {
+      const status = verdict === LATER ? `${this.availableWord} ${freeHoursText(starts)}` : verdict === UNAVAILABLE ? 'Unavailable' : '';
+      row = offerOf(this.table, e.index[at], availability, status, this.charge);
+      e.shown[at] = row;
+      e.shownStarts[at] = starts;
+    }
+    this.#rows[k] = row;
+    return row;
+  }
+
+  toJSON(): unknown {
+    return `${this.count} offers`;
+  }
+}
+
+/**
  * One list from one snapshot. Throws (the snapshot yields no list) when an area charge entry of
  * the current area has an unreadable minimum order.
  */
@@ -454,9 +658,6 @@ export function buildServicesList(companies: readonly PreparedCompany[], docs: r
   const snapshotKey = [dayStart, s.hour, s.startHour, chosenIsToday, currentServiceStartTime(), s.prefs.getInt(PrefKeys.serviceStartTime), availableWord].join('\u0000');
   const groups: CompanyAndOffers[][] = [[], [], []];
   const promoted: CompanyAndOffers[] = [];
-  // Offers of a company that wait for the same hours share one text.
-  let lastStarts = -1;
-  let lastText = '';
 
   for (const p of companies) {
     const company = p.company;
@@ -508,7 +709,7 @@ export function buildServicesList(companies: readonly PreparedCompany[], docs: r
         continue;
       }
       // A hidden entry hides the offer at its hour and every later hour of the day.
-      const hiddenFrom = hidden ? hiddenFromHourIn(hidden, table.ids[e.index[at + i]]) : Infinity;
+      const hiddenFrom = hidden ? hiddenFromHourIn(hidden, table.id(e.index[at + i])) : Infinity;
       if (s.hour >= hiddenFrom) {
         verdicts[i] = HIDDEN;
         continue;
@@ -533,47 +734,31 @@ export function buildServicesList(companies: readonly PreparedCompany[], docs: r
       }
     }
 
-    // Available rows first, then those of later today, then the unavailable ones, each in list order.
-    const offersList = new Array<Offer>(available + later + unavailable);
+    // Available rows first, then those of later today, then the unavailable ones, each in list
+    // order; a row's record is made when it is asked for (see `ShownOffers`).
+    const count = available + later + unavailable;
+    const shown = new ShownOffers(table, e, facts.charge, availableWord, count);
     let atAvailable = 0;
     let atLater = available;
     let atUnavailable = available + later;
     for (let i = 0; i < n; i++) {
       const verdict = verdicts[i];
       if (verdict === HIDDEN) continue;
-      const was = e.shown[at + i];
-      const starts = verdict === LATER ? startsOf[i] : 0;
-      const availability = verdict === AVAILABLE ? OfferAvailability.available : verdict === LATER ? OfferAvailability.availableToday : OfferAvailability.unAvailable;
-      let row: Offer;
-      if (was !== undefined && was.availability === availability && e.shownStarts[at + i] === starts) {
-        row = was;
-      } else {
-        let status = '';
-        if (verdict === LATER) {
-          if (starts !== lastStarts) {
-            lastStarts = starts;
-            lastText = `${availableWord} ${freeHoursText(starts)}`;
-          }
-          status = lastText;
-        } else if (verdict === UNAVAILABLE) status = 'Unavailable';
-        const t = e.index[at + i];
-        row = offerOf(table, t, availability, status, facts.charge);
-        e.shown[at + i] = row;
-        e.shownStarts[at + i] = starts;
+      const k = verdict === AVAILABLE ? atAvailable++ : verdict === LATER ? atLater++ : atUnavailable++;
+      shown.entry[k] = at + i;
+      shown.verdict[k] = verdict;
+      if (verdict === LATER) shown.starts[k] = startsOf[i];
+      if (verdict === AVAILABLE && p.values[(e.index[at + i] - p.start + p.valuesFrom) * STRIDE + PROMOTED] === 1) {
+        promoted.push(companyAndOffers({ companyObj: company, offersList: [shown.at(k)] }));
       }
-      if (verdict === AVAILABLE) {
-        offersList[atAvailable++] = row;
-        if (table.values[e.index[at + i] * STRIDE + PROMOTED] === 1) promoted.push(companyAndOffers({ companyObj: company, offersList: [row] }));
-      } else if (verdict === LATER) offersList[atLater++] = row;
-      else offersList[atUnavailable++] = row;
     }
 
     const entry =
-      offersList.length === 0
+      count === 0
         ? null
         : companyAndOffers({
             companyObj: company,
-            offersList,
+            offersList: shown,
             minPrice: facts.minPrice,
             maxPrice: facts.maxPrice,
             sort: p.isFavourite ? null : p.position,

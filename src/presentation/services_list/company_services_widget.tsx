@@ -15,13 +15,14 @@ export function CompanyServicesWidget(p: {
 }) {
   const t = useTexts(servicesListTexts);
   const bloc = useBloc(ServicesBloc);
-  const offers = p.entry.offersList;
-  const collapsible = offers.length > 4;
-  const shown = collapsible && !p.entry.isExpanded ? offers.slice(0, 3) : offers;
+  // Only the rows drawn are made (a list has tens of thousands).
+  const total = p.entry.offerCount;
+  const collapsible = total > 4;
+  const shown = Array.from({ length: collapsible && !p.entry.isExpanded ? 3 : total }, (_, i) => p.entry.offerAt(i));
   return (
     <div className={styles.offers}>
       {shown.map((o, i) => (
-        <ServiceItemRow key={`${o.offerObj.id}-${i}`} offer={o} company={p.entry.companyObj} state={p.state} promoted={p.promoted} embedded={p.embedded} />
+        <ServiceItemRow key={`${o.id}-${i}`} offer={o} company={p.entry.companyObj} state={p.state} promoted={p.promoted} embedded={p.embedded} />
       ))}
       {collapsible ? (
         <button type="button" className={styles.more} onClick={() => bloc.add(ServicesEvent.expandCollapse(p.companyIndex))}>

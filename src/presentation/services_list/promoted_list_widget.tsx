@@ -19,7 +19,7 @@ export function PromotedListWidget({
   return (
     <div className={styles.carousel} data-testid="promoted-list">
       {promoted.map((c, i) => (
-        <div key={`${c.companyObj.id}-${c.offersList[0]?.offerObj.id}-${i}`} className={promoted.length === 1 ? styles.slideFull : styles.slide}>
+        <div key={`${c.companyObj.id}-${(c.offerCount > 0 ? c.offerAt(0).id : '')}-${i}`} className={promoted.length === 1 ? styles.slideFull : styles.slide}>
           <CompanyItemWidget
             entry={c}
             favourite={state.favoriteCompanies.includes(c.companyObj.id ?? '')}

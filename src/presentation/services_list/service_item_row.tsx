@@ -2,8 +2,6 @@ import { ServicesBloc, ServicesEvent, type ServicesState } from '../../applicati
 import { useBlocSlots } from '../../core/bloc/bloc_react';
 import { OfferAvailability } from '../../core/data/enums';
 import { useNavigator, useRoute } from '../../core/navigation/navigator_view';
-import { DEFAULT_FEET_SIZE } from '../../core/utils/feet_size_rules';
-import { basePriceFor } from '../../core/utils/offer_rules';
 import type { ParseObject } from '../../core/utils/backend';
 import { formatPrice } from '../../core/utils/currency';
 import type { Offer } from '../../domain/services_list/services_list_records';
@@ -11,15 +9,10 @@ import { useIsEnglish } from '../../gen_l10n/texts';
 import { isDayAndHourChoice, openVehicleAndTimeScreen } from '../vehicle_and_time/vehicle_and_time_routes';
 import { searchController } from './search_text';
 import { openServicePage } from './service_page_link';
+import { rowPrices, rowTitle } from './row_values';
 import styles from './services_screen.module.css';
 
-/** Full and final price of a row: base (per foot for sized types) plus the area charge. */
-export function rowPrices(offer: ParseObject, vehicleType: string, charge: number, feetSize: number | null) {
-  const base = basePriceFor(offer, vehicleType, feetSize ?? DEFAULT_FEET_SIZE) ?? 0;
-  const discount = Number(offer.get('discount') ?? 0) || 0;
-  const discountSP = Number(offer.get('discountSP') ?? 0) || 0;
-  return { full: base + charge, final: base * (1 - discount) * (1 - discountSP) + charge, discounted: discount > 0 || discountSP > 0 };
-}
+export { rowPrices };
 
 /**
  * An offer's free hours ("Available (2 pm - 3 pm) (3 pm - 4 pm) "): each bracketed hour range is
@@ -59,12 +52,9 @@ export function ServiceItemRow({
   const slots = useBlocSlots();
   const navigator = useNavigator();
   const route = useRoute();
-  const kind = offer.offerObj.get('ServiceCategoryObj') as ParseObject | undefined;
-  const lang = isEnglish ? 'En' : 'Ar';
-  const own = offer.offerObj.get(`title${lang}`);
-  const title = kind?.get('isCustom') === true && typeof own === 'string' && own ? own : String(kind?.get(`title${lang}`) ?? '');
+  const title = rowTitle(offer, isEnglish);
   const available = offer.availability === OfferAvailability.available;
-  const { full, final, discounted } = rowPrices(offer.offerObj, state.vehicleType, offer.additionalCharge, state.feetSize);
+  const { full, final, discounted } = rowPrices(offer, state.vehicleType, offer.additionalCharge, state.feetSize);
 
   const closeWith = (result: unknown) => {
     if (result === undefined || embedded || !route) return false;
@@ -105,7 +95,7 @@ export function ServiceItemRow({
   };
 
   return (
-    <button type="button" className={styles.offer} data-testid="offer-row" data-offer={offer.offerObj.id} data-availability={offer.availability} onClick={() => void onTap()}>
+    <button type="button" className={styles.offer} data-testid="offer-row" data-offer={offer.id} data-availability={offer.availability} onClick={() => void onTap()}>
       <span className={styles.offerText}>
         <span className={styles.offerTitle} style={{ color: offer.availability === OfferAvailability.unAvailable ? '#E3E7ED' : '#000000' }}>
           {title}

@@ -6,6 +6,7 @@ import { dayOffset, selectRule } from '../vehicle_and_time/vehicle_and_time_scre
 import { openServicesForOrderLink, orderLinkSearchText } from './order_link';
 import { paymentKinds } from './company_widget';
 import { rowPrices } from './service_item_row';
+import { rowTitle } from './row_values';
 
 const row = (fields: Record<string, unknown>, id = 'r1') => ({ id, get: (k: string) => fields[k] }) as unknown as ParseObject;
 
@@ -20,6 +21,19 @@ describe('row prices', () => {
     ['three decimals kept', { priceSedan: 1.125 }, 'sedan', 0.5, null, { full: 1.625, final: 1.625, discounted: false }],
   ])('%s', (_, fields, type, charge, feet, expected) => {
     expect(rowPrices(row(fields), type, charge, feet)).toEqual(expected);
+  });
+});
+
+describe('row title', () => {
+  const titled = (own: Record<string, unknown>, kind: Record<string, unknown>) => ({ get: (k: string) => own[k], kindValue: (k: string) => kind[k] });
+  const kind = { titleEn: 'Wash', titleAr: 'غسيل' };
+  it.each([
+    ['a kind\'s title, not the offer\'s', {}, { titleEn: 'Own' }, true, 'Wash'],
+    ['a custom kind takes the offer\'s title', { isCustom: true }, { titleEn: 'Own', titleAr: 'خاص' }, false, 'خاص'],
+    ['a custom kind without the offer\'s title in that language keeps its own', { isCustom: true }, { titleEn: 'Own', titleAr: '' }, false, 'غسيل'],
+    ['no kind keys read as empty', { titleEn: undefined, titleAr: undefined }, {}, true, ''],
+  ])('%s', (_, k, own, isEnglish, expected) => {
+    expect(rowTitle(titled(own, { ...kind, ...k }), isEnglish)).toBe(expected);
   });
 });
 

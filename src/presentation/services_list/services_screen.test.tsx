@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServicesBloc, ServicesEvent } from '../../application/services_list/services_bloc';
 import { BlocSlots, BlocSlotsProvider } from '../../core/bloc/bloc_react';
 import { OfferAvailability, Sort } from '../../core/data/enums';
@@ -12,6 +12,12 @@ import { companyAndOfferList, companyAndOffers, offer, type CompanyAndOfferList 
 import { loadLocalizations, LocalizationsContext } from '../../gen_l10n/texts';
 import { OfferServicesWidget } from './services_screen';
 import { searchController } from './search_text';
+import Parse from 'parse';
+import { availabilityPrefs } from '../../core/utils/availability';
+import { addDays, getCurrentDate } from '../../core/utils/date_time';
+import { usePreferencesStore } from '../../core/utils/preferences';
+import { formatPrice } from '../../core/utils/currency';
+import { buildServicesList, prepareCompanies, type AnswerRow } from '../../infrastructure/services_list/services_list_builder';
 
 // The list body drawn from the states of its state holder; the repository here hands over fixed
 // lists (the real one is tested against the stack).
@@ -108,6 +114,53 @@ describe('company cards', () => {
     expect(screen.getByText('شركة b')).toBeTruthy();
     expect(screen.getByText('المزيد')).toBeTruthy();
     expect(screen.getByText('إعلان')).toBeTruthy();
+  });
+});
+
+describe('rows from the answer', () => {
+  // A list built from offer answer rows, as the repository builds it.
+  const provider = Parse.Object.fromJSON({ className: 'Company', objectId: 'cA', name: 'Company A', nameAr: 'شركة A', creditCard: true, cash: true }) as unknown as ParseObject;
+  const kindOf = (extra: Record<string, unknown>) => ({ __type: 'Object', className: 'ServiceCategory', objectId: `k${extra.isCustom ? 2 : 1}`, categoryIds: ['wash'], titleEn: 'Exterior Wash', titleAr: 'غسيل خارجي', ...extra });
+  const answer: AnswerRow[] = [
+    { objectId: 'o1', companyObj: { __type: 'Pointer', className: 'Company', objectId: 'cA' }, ServiceCategoryObj: kindOf({}), sedan: true, priceSedan: 4, discount: 0.5, titleEn: 'Own', titleAr: 'خاص' },
+    { objectId: 'o2', companyObj: { __type: 'Pointer', className: 'Company', objectId: 'cA' }, ServiceCategoryObj: kindOf({ isCustom: true }), sedan: true, priceSedan: 6, titleEn: 'Foam wash', titleAr: 'غسيل بالرغوة' },
+  ];
+  let prefs: ReturnType<typeof availabilityPrefs>;
+  beforeEach(() => {
+    prefs = availabilityPrefs(usePreferencesStore());
+  });
+  const listOf = (made: string[]) => {
+    const prepared = prepareCompanies([provider], answer, {
+      categoryId: 'wash',
+      favourites: [],
+      cartEntries: [],
+      vehicleType: 'sedan',
+      feet: 30,
+      makeObject: (r) => (made.push(r.objectId as string), Parse.Object.fromJSON({ className: 'Offer', ...r }, true) as unknown as ParseObject),
+    });
+    const day = addDays(getCurrentDate(), 1);
+    const capacity = Array.from({ length: 24 }, () => 1);
+    return buildServicesList(prepared, [{ companyObj: 'cA', dayDate: day, capacity }], {
+      day, hour: 10, vehicleType: 'sedan', feet: 30, startHour: 7, areaId: undefined, sort: Sort.popularity, languageCode: 'en',
+      prefs, random: () => 0,
+    });
+  };
+  const drawn = () =>
+    [...document.querySelectorAll('[data-testid="offer-row"]')].map((r) => [
+      r.getAttribute('data-offer'),
+      r.querySelector('span span')?.textContent,
+      r.querySelector('[data-testid="full-price"]')?.textContent ?? null,
+      r.querySelector('[data-testid="final-price"]')?.textContent,
+    ]);
+
+  it.each([
+    ['en', [['o1', 'Exterior Wash', formatPrice(4), formatPrice(2)], ['o2', 'Foam wash', null, formatPrice(6)]]],
+    ['ar', [['o1', 'غسيل خارجي', formatPrice(4), formatPrice(2)], ['o2', 'غسيل بالرغوة', null, formatPrice(6)]]],
+  ] as const)('draws titles and prices in %s without making the rows\' objects', async (lang, expected) => {
+    const made: string[] = [];
+    await shown(listOf(made), lang);
+    expect(drawn()).toEqual(expected);
+    expect(made).toEqual([]);
   });
 });
 
