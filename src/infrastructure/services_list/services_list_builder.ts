@@ -180,6 +180,33 @@ export interface PreparedCompany {
   valuesFrom: number;
   /** Hours of cart entries of this company, added to every offer's span. */
   cartHours: number;
+  /** Its lead time and area terms in the request's area, read when its first offer arrived. */
+  area: AreaSetup;
+}
+
+/** What a company's prices and lead times take from one area: read once per company and area. */
+interface AreaSetup {
+  readonly areaId: string | undefined;
+  /** The provider's lead time in hours there. */
+  readonly gap: number;
+  /** Whether its area charge entries apply (it has some and an area is chosen). */
+  readonly hasCharges: boolean;
+  readonly charge: number;
+  readonly minimum: number;
+  /** An unreadable entry of the area: thrown once an offer is priced. */
+  readonly error?: unknown;
+}
+
+function areaSetupOf(company: RowLike, areaId: string | undefined): AreaSetup {
+  const gap = orderGapHours(company, areaId);
+  const hasCharges = Array.isArray(company.get('chargesAreas')) && !!areaId;
+  if (!hasCharges) return { areaId, gap, hasCharges, charge: 0, minimum: -Infinity };
+  try {
+    const { charge, minimum } = areaMinimumOf(company, areaId);
+    return { areaId, gap, hasCharges, charge, minimum };
+  } catch (error) {
+    return { areaId, gap, hasCharges, charge: 0, minimum: -Infinity, error };
+  }
 }
 
 export interface PrepareOptions {
@@ -189,11 +216,13 @@ export interface PrepareOptions {
   /** The vehicle type and size of the request, whose prices and spans are read with the rows. */
   vehicleType: string;
   feet: number;
+  /** The request's area, whose lead times and area terms are read as each company's offers arrive. */
+  areaId?: string;
   /** Makes an answer row into its backend object, when a screen asks for it. */
   makeObject?: (row: AnswerRow) => Row;
 }
 
-type CompanyPart = Pick<PreparedCompany, 'company' | 'companyKeys' | 'position' | 'isFavourite' | 'cartHours'>;
+type CompanyPart = Pick<PreparedCompany, 'company' | 'companyKeys' | 'position' | 'isFavourite' | 'cartHours' | 'area'>;
 
 /** One answer's rows of the category, grouped by company in answer order, read when it arrived. */
 interface AnswerPart {
@@ -330,12 +359,14 @@ export class OfferAnswers {
       if (Number.isFinite(d)) cartHours += Math.ceil(d);
     }
     const keys = keysOf(company);
+    const companyKeys: RowLike = { id: company.id, get: (key) => keys[key] };
     c = {
       company,
-      companyKeys: { id: company.id, get: (key) => keys[key] },
+      companyKeys,
       position: slot + 1,
       isFavourite: this.#favourites.has(company.id as string),
       cartHours,
+      area: areaSetupOf(companyKeys, this.#o.areaId),
     };
     this.#companies[slot] = c;
     return c;
@@ -390,7 +421,21 @@ export class OfferAnswers {
           values.set(part.values.subarray(from * STRIDE, (from + count) * STRIDE), at * STRIDE);
         }
       }
-      out.push({ ...this.#companyAt(slot), table, start, count: t - start, values, valuesFrom });
+      // Field by field: a spread of the company's part takes some microseconds per company.
+      const c = this.#companyAt(slot);
+      out.push({
+        company: c.company,
+        companyKeys: c.companyKeys,
+        position: c.position,
+        isFavourite: c.isFavourite,
+        cartHours: c.cartHours,
+        area: c.area,
+        table,
+        start,
+        count: t - start,
+        values,
+        valuesFrom,
+      });
       r = end;
     }
     return out;
@@ -483,14 +528,14 @@ function companyFacts(p: PreparedCompany, s: SnapshotSettings, key: string, read
   const entries = table.factsFor(key);
   const kept = factsByCompany.get(p);
   if (kept?.entries === entries) return kept;
-  const company = p.companyKeys;
-  const hasCharges = Array.isArray(company.get('chargesAreas')) && !!s.areaId;
-  const gap = orderGapHours(company, s.areaId);
+  const area = p.area.areaId === s.areaId ? p.area : areaSetupOf(p.companyKeys, s.areaId);
+  const hasCharges = area.hasCharges;
+  const gap = area.gap;
   const asRead = sameReading(table.reading, reading);
   const values = p.values;
   const shift = p.valuesFrom - p.start;
-  // The area's entries give one charge and one minimum order for every price: read at the first priced offer.
-  let terms: { charge: number; minimum: number } | undefined;
+  // The area's entries give one charge and one minimum order for every price.
+  let charged = false;
   let minPrice = 0;
   let maxPrice = 0;
   let count = 0;
@@ -521,9 +566,10 @@ function companyFacts(p: PreparedCompany, s: SnapshotSettings, key: string, read
       if (base !== base) continue;
       let charge = 0;
       if (hasCharges) {
-        terms ??= areaMinimumOf(company, s.areaId);
-        if (base < terms.minimum) continue;
-        charge = terms.charge;
+        if (area.error !== undefined) throw area.error;
+        charged = true;
+        if (base < area.minimum) continue;
+        charge = area.charge;
       }
       const final = base * (1 - discount) * (1 - discountSP) + charge;
       if (final < minPrice || minPrice === 0) minPrice = final;
@@ -533,7 +579,7 @@ function companyFacts(p: PreparedCompany, s: SnapshotSettings, key: string, read
       entries.span[k] = span;
       entries.lead[k] = safety > gap ? safety : gap;
     }
-    facts = { entries, start: p.start, count, charge: terms?.charge ?? 0, minPrice, maxPrice };
+    facts = { entries, start: p.start, count, charge: charged ? area.charge : 0, minPrice, maxPrice };
   } catch (error) {
     facts = { entries, start: p.start, count: 0, charge: 0, minPrice: 0, maxPrice: 0, error };
   }
