@@ -627,10 +627,13 @@ let startsOf = new Float64Array(256);
  * it; the record an entry last had is given again while its verdict and hours are the same.
  */
 class ShownOffers implements OfferSource {
-  readonly entry: Int32Array;
-  readonly verdict: Uint8Array;
-  readonly starts: Float64Array;
-  readonly #rows: (Offer | undefined)[];
+  /**
+   * Row `k` at `2 * k`: its entry, then its verdict in the low two bits and its free hours (a
+   * mask of 24 hours) above them. One list per company, so a first build allocates little.
+   */
+  readonly rows: Int32Array;
+  /** Records made, by row; made with the first one asked for. */
+  #made: (Offer | undefined)[] | null = null;
 
   constructor(
     private readonly table: OfferTable,
@@ -639,20 +642,24 @@ class ShownOffers implements OfferSource {
     private readonly availableWord: string,
     readonly count: number,
   ) {
-    this.entry = new Int32Array(count);
-    this.verdict = new Uint8Array(count);
-    this.starts = new Float64Array(count);
-    this.#rows = new Array<Offer | undefined>(count);
+    this.rows = new Int32Array(count * 2);
+  }
+
+  set(k: number, entry: number, verdict: number, starts: number): void {
+    this.rows[2 * k] = entry;
+    this.rows[2 * k + 1] = verdict | (starts << 2);
   }
 
   at(k: number): Offer {
-    let row = this.#rows[k];
+    const made = (this.#made ??= new Array<Offer | undefined>(this.count));
+    let row = made[k];
     if (row !== undefined) return row;
     if (!(k >= 0 && k < this.count)) throw new RangeError(`services list: no offer row ${k} of ${this.count}`);
     const e = this.facts;
-    const at = this.entry[k];
-    const verdict = this.verdict[k];
-    const starts = this.starts[k];
+    const at = this.rows[2 * k];
+    const state = this.rows[2 * k + 1];
+    const verdict = state & 3;
+    const starts = state >>> 2;
     const availability = verdict === AVAILABLE ? OfferAvailability.available : verdict === LATER ? OfferAvailability.availableToday : OfferAvailability.unAvailable;
     const was = e.shown[at];
     if (was !== undefined && was.availability === availability && e.shownStarts[at] === starts) {
@@ -663,7 +670,7 @@ class ShownOffers implements OfferSource {
       e.shown[at] = row;
       e.shownStarts[at] = starts;
     }
-    this.#rows[k] = row;
+    made[k] = row;
     return row;
   }
 
@@ -791,9 +798,7 @@ export function buildServicesList(companies: readonly PreparedCompany[], docs: r
       const verdict = verdicts[i];
       if (verdict === HIDDEN) continue;
       const k = verdict === AVAILABLE ? atAvailable++ : verdict === LATER ? atLater++ : atUnavailable++;
-      shown.entry[k] = at + i;
-      shown.verdict[k] = verdict;
-      if (verdict === LATER) shown.starts[k] = startsOf[i];
+      shown.set(k, at + i, verdict, verdict === LATER ? startsOf[i] : 0);
       if (verdict === AVAILABLE && p.values[(e.index[at + i] - p.start + p.valuesFrom) * STRIDE + PROMOTED] === 1) {
         promoted.push(companyAndOffers({ companyObj: company, offersList: [shown.at(k)] }));
       }
