@@ -130,6 +130,7 @@ function makeCategory() {
       cartEntries: [],
       vehicleType: settings.vehicleType,
       feet: settings.feet,
+      areaId: settings.areaId,
       makeObject,
     });
   return { answers, parsed, collector, docs, settings };

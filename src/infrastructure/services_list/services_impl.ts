@@ -102,12 +102,14 @@ export class ServicesImpl implements IServicesRepo {
     if (!live()) return;
 
     const feet = feetSizeOf(prefs);
+    const areaId = prefs.getString(PrefKeys.area);
     const answers = new OfferAnswers(listed, {
       categoryId: r.category.id as string,
       favourites,
       cartEntries: r.cartEntries,
       vehicleType: r.vehicleType,
       feet,
+      areaId,
       // The rows stay as answered; a row's backend object is made as the query would have made
       // it, only when a screen asks for it.
       makeObject: (row) => Parse.Object.fromJSON({ className: 'Offer', ...row }, true),
@@ -119,7 +121,7 @@ export class ServicesImpl implements IServicesRepo {
       vehicleType: r.vehicleType,
       feet,
       startHour,
-      areaId: prefs.getString(PrefKeys.area),
+      areaId,
       sort: r.sort,
       prefs: availabilityPrefs(prefs),
     };

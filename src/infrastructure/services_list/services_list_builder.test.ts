@@ -226,8 +226,10 @@ describe('answer rows', () => {
       ...['isCustom', 'titleEn', 'titleAr'].map((k) => o.kindValue(k)),
     ]);
   const asObjects = () => answer.map((r) => Parse.Object.fromJSON({ ...r }, true) as unknown as ParseObject);
-  const preparedFor = (rows: readonly AnswerRow[] | readonly ParseObject[], vehicleType: string) =>
-    prepareCompanies(providers, rows, { categoryId: 'wash', favourites: ['p4'], cartEntries: [], vehicleType, feet: 30, makeObject });
+  // The area a request's rows are read with (lead times and area terms as they arrive); a
+  // snapshot in another area reads them again.
+  const preparedFor = (rows: readonly AnswerRow[] | readonly ParseObject[], vehicleType: string, areaId?: string) =>
+    prepareCompanies(providers, rows, { categoryId: 'wash', favourites: ['p4'], cartEntries: [], vehicleType, feet: 30, areaId, makeObject });
 
   it.each<[string, Partial<SnapshotSettings>]>([
     ['today, tomorrow\'s rows', {}],
@@ -246,9 +248,10 @@ describe('answer rows', () => {
     }
     const fromObjects = view(buildServicesList(preparedFor(asObjects(), s.vehicleType), snapshot(), s));
     expect(fromObjects.list.length).toBeGreaterThan(1);
-    expect(view(buildServicesList(preparedFor(answer, s.vehicleType), snapshot(), s))).toEqual(fromObjects);
+    expect(view(buildServicesList(preparedFor(answer, s.vehicleType, s.areaId), snapshot(), s))).toEqual(fromObjects);
+    expect(view(buildServicesList(preparedFor(answer, s.vehicleType, s.areaId === 'ar1' ? 'ar2' : 'ar1'), snapshot(), s))).toEqual(fromObjects);
     // Read with the rows for another vehicle than the snapshot's: its keys are read again.
-    expect(view(buildServicesList(preparedFor(answer, s.vehicleType === 'sedan' ? 'suv' : 'sedan'), snapshot(), s))).toEqual(fromObjects);
+    expect(view(buildServicesList(preparedFor(answer, s.vehicleType === 'sedan' ? 'suv' : 'sedan', s.areaId), snapshot(), s))).toEqual(fromObjects);
   });
 
   it.each<[string, (row: number) => number, number[]]>([
@@ -259,7 +262,7 @@ describe('answer rows', () => {
   ])('answers read as they arrive list as their joined rows do: %s', (_, answerOf, arrival) => {
     const parts = arrival.map((_a, k) => answer.filter((_r, i) => answerOf(i) === k));
     const joined = parts.flat();
-    const answers = new OfferAnswers(providers, { categoryId: 'wash', favourites: ['p4'], cartEntries: [], vehicleType: 'sedan', feet: 30, makeObject });
+    const answers = new OfferAnswers(providers, { categoryId: 'wash', favourites: ['p4'], cartEntries: [], vehicleType: 'sedan', feet: 30, areaId: 'ar1', makeObject });
     for (const k of arrival) answers.add(k, parts[k]);
     for (const over of [{}, { day: getCurrentDate(), hour: 13 }, { vehicleType: 'suv' }]) {
       const s = settings(over);
@@ -267,6 +270,21 @@ describe('answer rows', () => {
       expect(fromJoined.list.length).toBeGreaterThan(1);
       expect(view(buildServicesList(answers.companies(), snapshot(), s))).toEqual(fromJoined);
     }
+  });
+
+  it.each([
+    ['read with the rows', 'ar1'],
+    ['read for the snapshot', undefined],
+  ])('yields no list in an area whose minimum order is unreadable, %s', (_, areaId) => {
+    const broken = company('pX', { nextOrderGap: 0, chargesAreas: ['ar1###x###0.5###cod'] });
+    const options = { categoryId: 'wash', favourites: [], cartEntries: [], vehicleType: 'sedan', feet: 30, areaId, makeObject };
+    const prepared = prepareCompanies([broken], [offer('x1', broken, { priceSedan: 3 })], options);
+    const day = docs({ pX: free() });
+    expect(() => buildServicesList(prepared, day, settings())).toThrow(/unreadable minimum order/);
+    expect(rows(buildServicesList(prepared, day, settings({ areaId: 'ar2' })))).toEqual([['pX', 'x1', OfferAvailability.available, '', 0]]);
+    // Without a priced offer there is nothing to price.
+    const unpriced = prepareCompanies([broken], [offer('x2', broken, { priceSedan: 0 })], options);
+    expect(rows(buildServicesList(unpriced, day, settings()))).toEqual([]);
   });
 
   it('raises a provider\'s lead time today to an offer\'s safety hours, and prices its discounts', () => {

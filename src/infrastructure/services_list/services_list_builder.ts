@@ -180,6 +180,33 @@ export interface PreparedCompany {
   valuesFrom: number;
   /** Hours of cart entries of this company, added to every offer's span. */
   cartHours: number;
+  /** Its lead time and area terms in the request's area, read when its first offer arrived. */
+  area: AreaSetup;
+}
+
+/** What a company's prices and lead times take from one area: read once per company and area. */
+interface AreaSetup {
+  readonly areaId: string | undefined;
+  /** The provider's lead time in hours there. */
+  readonly gap: number;
+  /** Whether its area charge entries apply (it has some and an area is chosen). */
+  readonly hasCharges: boolean;
+  readonly charge: number;
+  readonly minimum: number;
+  /** An unreadable entry of the area: thrown once an offer is priced. */
+  readonly error?: unknown;
+}
+
+function areaSetupOf(company: RowLike, areaId: string | undefined): AreaSetup {
+  const gap = orderGapHours(company, areaId);
+  const hasCharges = Array.isArray(company.get('chargesAreas')) && !!areaId;
+  if (!hasCharges) return { areaId, gap, hasCharges, charge: 0, minimum: -Infinity };
+  try {
+    const { charge, minimum } = areaMinimumOf(company, areaId);
+    return { areaId, gap, hasCharges, charge, minimum };
+  } catch (error) {
+    return { areaId, gap, hasCharges, charge: 0, minimum: -Infinity, error };
+  }
 }
 
 export interface PrepareOptions {
@@ -189,11 +216,13 @@ export interface PrepareOptions {
   /** The vehicle type and size of the request, whose prices and spans are read with the rows. */
   vehicleType: string;
   feet: number;
+  /** The request's area, whose lead times and area terms are read as each company's offers arrive. */
+  areaId?: string;
   /** Makes an answer row into its backend object, when a screen asks for it. */
   makeObject?: (row: AnswerRow) => Row;
 }
 
-type CompanyPart = Pick<PreparedCompany, 'company' | 'companyKeys' | 'position' | 'isFavourite' | 'cartHours'>;
+type CompanyPart = Pick<PreparedCompany, 'company' | 'companyKeys' | 'position' | 'isFavourite' | 'cartHours' | 'area'>;
 
 /** One answer's rows of the category, grouped by company in answer order, read when it arrived. */
 interface AnswerPart {
@@ -330,12 +359,14 @@ export class OfferAnswers {
       if (Number.isFinite(d)) cartHours += Math.ceil(d);
     }
     const keys = keysOf(company);
+    const companyKeys: RowLike = { id: company.id, get: (key) => keys[key] };
     c = {
       company,
-      companyKeys: { id: company.id, get: (key) => keys[key] },
+      companyKeys,
       position: slot + 1,
       isFavourite: this.#favourites.has(company.id as string),
       cartHours,
+      area: areaSetupOf(companyKeys, this.#o.areaId),
     };
     this.#companies[slot] = c;
     return c;
@@ -390,7 +421,21 @@ export class OfferAnswers {
           values.set(part.values.subarray(from * STRIDE, (from + count) * STRIDE), at * STRIDE);
         }
       }
-      out.push({ ...this.#companyAt(slot), table, start, count: t - start, values, valuesFrom });
+      // Field by field: a spread of the company's part takes some microseconds per company.
+      const c = this.#companyAt(slot);
+      out.push({
+        company: c.company,
+        companyKeys: c.companyKeys,
+        position: c.position,
+        isFavourite: c.isFavourite,
+        cartHours: c.cartHours,
+        area: c.area,
+        table,
+        start,
+        count: t - start,
+        values,
+        valuesFrom,
+      });
       r = end;
     }
     return out;
@@ -483,14 +528,14 @@ function companyFacts(p: PreparedCompany, s: SnapshotSettings, key: string, read
   const entries = table.factsFor(key);
   const kept = factsByCompany.get(p);
   if (kept?.entries === entries) return kept;
-  const company = p.companyKeys;
-  const hasCharges = Array.isArray(company.get('chargesAreas')) && !!s.areaId;
-  const gap = orderGapHours(company, s.areaId);
+  const area = p.area.areaId === s.areaId ? p.area : areaSetupOf(p.companyKeys, s.areaId);
+  const hasCharges = area.hasCharges;
+  const gap = area.gap;
   const asRead = sameReading(table.reading, reading);
   const values = p.values;
   const shift = p.valuesFrom - p.start;
-  // The area's entries give one charge and one minimum order for every price: read at the first priced offer.
-  let terms: { charge: number; minimum: number } | undefined;
+  // The area's entries give one charge and one minimum order for every price.
+  let charged = false;
   let minPrice = 0;
   let maxPrice = 0;
   let count = 0;
@@ -521,9 +566,10 @@ function companyFacts(p: PreparedCompany, s: SnapshotSettings, key: string, read
       if (base !== base) continue;
       let charge = 0;
       if (hasCharges) {
-        terms ??= areaMinimumOf(company, s.areaId);
-        if (base < terms.minimum) continue;
-        charge = terms.charge;
+        if (area.error !== undefined) throw area.error;
+        charged = true;
+        if (base < area.minimum) continue;
+        charge = area.charge;
       }
       const final = base * (1 - discount) * (1 - discountSP) + charge;
       if (final < minPrice || minPrice === 0) minPrice = final;
@@ -533,7 +579,7 @@ function companyFacts(p: PreparedCompany, s: SnapshotSettings, key: string, read
       entries.span[k] = span;
       entries.lead[k] = safety > gap ? safety : gap;
     }
-    facts = { entries, start: p.start, count, charge: terms?.charge ?? 0, minPrice, maxPrice };
+    facts = { entries, start: p.start, count, charge: charged ? area.charge : 0, minPrice, maxPrice };
   } catch (error) {
     facts = { entries, start: p.start, count: 0, charge: 0, minPrice: 0, maxPrice: 0, error };
   }
@@ -581,10 +627,13 @@ let startsOf = new Float64Array(256);
  * it; the record an entry last had is given again while its verdict and hours are the same.
  */
 class ShownOffers implements OfferSource {
-  readonly entry: Int32Array;
-  readonly verdict: Uint8Array;
-  readonly starts: Float64Array;
-  readonly #rows: (Offer | undefined)[];
+  /**
+   * Row `k` at `2 * k`: its entry, then its verdict in the low two bits and its free hours (a
+   * mask of 24 hours) above them. One list per company, so a first build allocates little.
+   */
+  readonly rows: Int32Array;
+  /** Records made, by row; made with the first one asked for. */
+  #made: (Offer | undefined)[] | null = null;
 
   constructor(
     private readonly table: OfferTable,
@@ -593,20 +642,24 @@ class ShownOffers implements OfferSource {
     private readonly availableWord: string,
     readonly count: number,
   ) {
-    this.entry = new Int32Array(count);
-    this.verdict = new Uint8Array(count);
-    this.starts = new Float64Array(count);
-    this.#rows = new Array<Offer | undefined>(count);
+    this.rows = new Int32Array(count * 2);
+  }
+
+  set(k: number, entry: number, verdict: number, starts: number): void {
+    this.rows[2 * k] = entry;
+    this.rows[2 * k + 1] = verdict | (starts << 2);
   }
 
   at(k: number): Offer {
-    let row = this.#rows[k];
+    const made = (this.#made ??= new Array<Offer | undefined>(this.count));
+    let row = made[k];
     if (row !== undefined) return row;
     if (!(k >= 0 && k < this.count)) throw new RangeError(`services list: no offer row ${k} of ${this.count}`);
     const e = this.facts;
-    const at = this.entry[k];
-    const verdict = this.verdict[k];
-    const starts = this.starts[k];
+    const at = this.rows[2 * k];
+    const state = this.rows[2 * k + 1];
+    const verdict = state & 3;
+    const starts = state >>> 2;
     const availability = verdict === AVAILABLE ? OfferAvailability.available : verdict === LATER ? OfferAvailability.availableToday : OfferAvailability.unAvailable;
     const was = e.shown[at];
     if (was !== undefined && was.availability === availability && e.shownStarts[at] === starts) {
@@ -617,7 +670,7 @@ class ShownOffers implements OfferSource {
       e.shown[at] = row;
       e.shownStarts[at] = starts;
     }
-    this.#rows[k] = row;
+    made[k] = row;
     return row;
   }
 
@@ -745,9 +798,7 @@ export function buildServicesList(companies: readonly PreparedCompany[], docs: r
       const verdict = verdicts[i];
       if (verdict === HIDDEN) continue;
       const k = verdict === AVAILABLE ? atAvailable++ : verdict === LATER ? atLater++ : atUnavailable++;
-      shown.entry[k] = at + i;
-      shown.verdict[k] = verdict;
-      if (verdict === LATER) shown.starts[k] = startsOf[i];
+      shown.set(k, at + i, verdict, verdict === LATER ? startsOf[i] : 0);
       if (verdict === AVAILABLE && p.values[(e.index[at + i] - p.start + p.valuesFrom) * STRIDE + PROMOTED] === 1) {
         promoted.push(companyAndOffers({ companyObj: company, offersList: [shown.at(k)] }));
       }
