@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { updateOneSignalData } from '../../core/utils/analytics';
 import { BottomNavigationBloc } from '../../application/bottom_navigation/bottom_navigation_bloc';
 import { BlocSlots, BlocSlotsProvider } from '../../core/bloc/bloc_react';
@@ -8,8 +8,12 @@ import { NavigatorView } from '../../core/navigation/navigator_view';
 import { AppLocalizationsAr, LocalizationsContext } from '../../gen_l10n/texts';
 import { BottomNavigationBarScreen } from './bottom_navigation_bar_screen';
 import { cartBadgeCount, setCartCountSource } from './cart_count';
+import { loadCart } from '../../domain/core/di/cart_module';
 
 vi.mock('../../core/utils/analytics', () => ({ updateOneSignalData: vi.fn(async () => {}) }));
+
+// The shell loads the cart's code when it is drawn; the file may not end while that is on its way.
+afterAll(() => loadCart());
 
 function renderShell(ar = false) {
   const slots = new BlocSlots(() => new BottomNavigationBloc() as never);
