@@ -67,6 +67,17 @@ const DISCOUNT_SP = 3;
 const SAFETY = 4;
 const PROMOTED = 5;
 
+/** What a snapshot reads of an offer's keys for a vehicle, written at `at` (see `AnswerPart.values`). */
+function readValues(o: Keys, r: OfferReading, values: Float64Array, at: number): void {
+  values[at + BASE] = priceOf(o[r.priceKey], r) ?? NaN;
+  values[at + SPAN] = spanOf(o[r.spanKey], r);
+  values[at + DISCOUNT] = discountOf(o.discount);
+  values[at + DISCOUNT_SP] = discountOf(o.discountSP);
+  const safety = o.safetyHours;
+  values[at + SAFETY] = safety == null ? NaN : wholeNumber(safety);
+  values[at + PROMOTED] = o.isPromoted === true ? 1 : 0;
+}
+
 /**
  * A request's offers of the category, by index, each company's one after another in offer-list
  * order: their keys as answered, and what a snapshot reads of them for the request's vehicle,
@@ -329,14 +340,7 @@ export class OfferAnswers {
         objects[j] = obj;
         ids[j] = obj.id;
       } else ids[j] = (o as AnswerRow).objectId;
-      const at = j * STRIDE;
-      values[at + BASE] = priceOf(o[r.priceKey], r) ?? NaN;
-      values[at + SPAN] = spanOf(o[r.spanKey], r);
-      values[at + DISCOUNT] = discountOf(o.discount);
-      values[at + DISCOUNT_SP] = discountOf(o.discountSP);
-      const safety = o.safetyHours;
-      values[at + SAFETY] = safety == null ? NaN : wholeNumber(safety);
-      values[at + PROMOTED] = o.isPromoted === true ? 1 : 0;
+      readValues(o, r, values, j * STRIDE);
       const slot = slots[k];
       if (runs.length > 0 && runs[runs.length - 3] === slot) runs[runs.length - 1]++;
       else {
@@ -531,9 +535,14 @@ function companyFacts(p: PreparedCompany, s: SnapshotSettings, key: string, read
   const area = p.area.areaId === s.areaId ? p.area : areaSetupOf(p.companyKeys, s.areaId);
   const hasCharges = area.hasCharges;
   const gap = area.gap;
-  const asRead = sameReading(table.reading, reading);
-  const values = p.values;
-  const shift = p.valuesFrom - p.start;
+  let values = p.values;
+  let shift = p.valuesFrom - p.start;
+  // Another vehicle than the rows were read for: its values are read from the keys again.
+  if (!sameReading(table.reading, reading)) {
+    values = new Float64Array(p.count * STRIDE);
+    for (let t = 0; t < p.count; t++) readValues(table.keys(p.start + t), reading, values, t * STRIDE);
+    shift = -p.start;
+  }
   // The area's entries give one charge and one minimum order for every price.
   let charged = false;
   let minPrice = 0;
@@ -542,26 +551,12 @@ function companyFacts(p: PreparedCompany, s: SnapshotSettings, key: string, read
   let facts: CompanyFacts;
   try {
     for (let t = p.start; t < p.start + p.count; t++) {
-      let base: number;
-      let span: number;
-      let discount: number;
-      let discountSP: number;
-      let safety: number;
-      if (asRead) {
-        const at = (t + shift) * STRIDE;
-        base = values[at + BASE];
-        span = values[at + SPAN];
-        discount = values[at + DISCOUNT];
-        discountSP = values[at + DISCOUNT_SP];
-        safety = values[at + SAFETY];
-      } else {
-        const o = table.keys(t);
-        base = priceOf(o[reading.priceKey], reading) ?? NaN;
-        span = spanOf(o[reading.spanKey], reading);
-        discount = discountOf(o.discount);
-        discountSP = discountOf(o.discountSP);
-        safety = o.safetyHours == null ? NaN : wholeNumber(o.safetyHours);
-      }
+      const at = (t + shift) * STRIDE;
+      const base = values[at + BASE];
+      const span = values[at + SPAN];
+      const discount = values[at + DISCOUNT];
+      const discountSP = values[at + DISCOUNT_SP];
+      const safety = values[at + SAFETY];
       // No price for the vehicle type: not offered, never priced at a made-up figure.
       if (base !== base) continue;
       let charge = 0;
