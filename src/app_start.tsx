@@ -1,6 +1,7 @@
 import { setBlocErrorHook } from './core/bloc/bloc';
 import { AppConfig, configFromBuild } from './core/utils/app_config';
 import { hasStoredSession, loadParseSdk } from './core/utils/backend';
+import { nextTask } from './core/utils/next_task';
 import { registerFirstScreen } from './domain/core/di/first_screen';
 import { afterFirstFrame } from './after_first_frame';
 import { reportError } from './platform/crash_reporting';
@@ -11,7 +12,7 @@ import { setSessionSettled } from './presentation/main/root_lookup';
 
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 /** `value`, once the tasks queued before now have run. */
-const afterTask = <T,>(value: T) => delay(0).then(() => value);
+const afterTask = <T,>(value: T) => nextTask().then(() => value);
 
 /**
  * Start-up's one second before the backend client starts, counted from the page's own start
