@@ -55,11 +55,19 @@ function classOnFirstUse(load: () => { default: new (...args: unknown[]) => obje
     get: (_, key) =>
       key === Symbol.hasInstance ? (v: unknown) => real !== undefined && v instanceof real.default : Reflect.get(target().default, key),
   });
+  return esModuleOnFirstUse(target, new Map([['default', standIn]]));
+}
+
+/**
+ * A compiled ES module's exports, which load it when anything of it is read, but for the
+ * `standIns`, which answer before it has loaded.
+ */
+function esModuleOnFirstUse(target: () => object, standIns: ReadonlyMap<PropertyKey, unknown> = new Map()): object {
   return new Proxy(
     {},
     {
-      get: (_, key) => (key === '__esModule' ? true : key === 'default' ? standIn : Reflect.get(target(), key)),
-      has: (_, key) => key === '__esModule' || key === 'default' || Reflect.has(target(), key),
+      get: (_, key) => (key === '__esModule' ? true : standIns.has(key) ? standIns.get(key) : Reflect.get(target(), key)),
+      has: (_, key) => key === '__esModule' || standIns.has(key) || Reflect.has(target(), key),
       ownKeys: () => Reflect.ownKeys(target()),
       getOwnPropertyDescriptor: (_, key) => {
         const d = Reflect.getOwnPropertyDescriptor(target(), key);
@@ -91,19 +99,7 @@ function instancesOnFirstUse(load: () => Record<string, unknown>, className: str
       },
     });
   }
-  const own = (key: PropertyKey) => key === '__esModule' || key === 'default' || key === className;
-  return new Proxy(
-    {},
-    {
-      get: (_, key) => (key === '__esModule' ? true : own(key) ? standIn : Reflect.get(target(), key)),
-      has: (_, key) => own(key) || Reflect.has(target(), key),
-      ownKeys: () => Reflect.ownKeys(target()),
-      getOwnPropertyDescriptor: (_, key) => {
-        const d = Reflect.getOwnPropertyDescriptor(target(), key);
-        return d && { ...d, configurable: true };
-      },
-    },
-  );
+  return esModuleOnFirstUse(target, new Map([['default', standIn], [className, standIn]]));
 }
 
 /**
@@ -112,19 +108,7 @@ function instancesOnFirstUse(load: () => Record<string, unknown>, className: str
  */
 function namespaceOnFirstUse(load: () => object): object {
   let real: object | undefined;
-  const target = () => (real ??= load());
-  return new Proxy(
-    {},
-    {
-      get: (_, key) => (key === '__esModule' ? true : Reflect.get(target(), key)),
-      has: (_, key) => key === '__esModule' || Reflect.has(target(), key),
-      ownKeys: () => Reflect.ownKeys(target()),
-      getOwnPropertyDescriptor: (_, key) => {
-        const d = Reflect.getOwnPropertyDescriptor(target(), key);
-        return d && { ...d, configurable: true };
-      },
-    },
-  );
+  return esModuleOnFirstUse(() => (real ??= load()));
 }
 
 export interface LazyRequests {
