@@ -4,10 +4,12 @@
 // The steps run side by side where nothing orders them: the checks, the build and the
 // integration tests start at once; unit and browser tests start when the build is there (the
 // browser tests load it, the secret-scan test reads it). Each step's output is printed when the
-// step ends, then the time of every step and of the whole run against its budget.
+// step ends, a failed step's once every step has ended, so that a run's last lines show what
+// failed; then the failed tests, the time of every step and of the whole run against its budget.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
+import { stripVTControlCharacters } from 'node:util';
 import { ensureChromium } from './chromium.mjs';
 
 if (!existsSync('node_modules/.bin/vitest')) {
@@ -26,6 +28,7 @@ try {
 const started = Date.now();
 const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
 const results = [];
+const failedOutputs = [];
 
 // The checks have no time limits: they yield the processor to the tests, whose waits have.
 const canNice = spawnSync('nice', ['-n', '10', 'true']).status === 0;
@@ -46,10 +49,10 @@ function step(name, cmd, args, env = {}, yielding = false) {
     child.on('close', (code, signal) => {
       const ms = Date.now() - from;
       const ok = code === 0;
-      process.stdout.write(`\n===== ${name}: ${ok ? 'passed' : 'FAILED'} in ${seconds(ms)} =====\n`);
-      process.stdout.write(Buffer.concat(out));
-      if (!ok) console.error(`\n${cmd} ${args.join(' ')} failed (exit ${code ?? signal}).`);
-      results.push({ name, ms, ok });
+      const text = `\n===== ${name}: ${ok ? 'passed' : 'FAILED'} in ${seconds(ms)} =====\n${Buffer.concat(out)}`;
+      if (ok) process.stdout.write(text);
+      else failedOutputs.push(`${text}\n${cmd} ${args.join(' ')} failed (exit ${code ?? signal}).\n`);
+      results.push({ name, ms, ok, text });
       done(ok);
     });
   });
@@ -98,6 +101,20 @@ if (extra.length) {
   tests = Promise.all([integration, afterBuild]);
 }
 await Promise.all([...checks, build, tests]);
+for (const text of failedOutputs) process.stdout.write(text);
+
+/** Vitest's lines for a failed file or test, each failed test with its error's first line, without colours. */
+function failedTests(text) {
+  const lines = stripVTControlCharacters(text).split('\n');
+  const found = [];
+  lines.forEach((line, i) => {
+    if (!/^\s*(FAIL|×|❯ .*\(\d+ tests? \| \d+ failed)/.test(line)) return;
+    found.push(line);
+    const error = /^\s*FAIL/.test(line) && lines.slice(i + 1).find((l) => l.trim() && !/^[\s⎯]*$/.test(l));
+    if (error) found.push(`    ${error.trim().slice(0, 300)}`);
+  });
+  return [...new Set(found)];
+}
 
 // At most 10 minutes for a fresh-clone CI run on 15 cores, 15 on 8; between, in proportion.
 const cores = availableParallelism();
@@ -112,6 +129,10 @@ console.log(
   `  ${'total'.padEnd(12)} ${seconds(total).padStart(9)}  ${within ? 'within' : 'OVER'} the budget of ${budgetMin.toFixed(1)} min on ${cores} cores`,
 );
 const failed = results.filter((r) => !r.ok);
+for (const r of failed) {
+  const lines = failedTests(r.text);
+  if (lines.length) console.log(`\nFailed in ${r.name}:\n${lines.slice(0, 30).join('\n')}`);
+}
 if (failed.length) {
   console.error(`\nFailed: ${failed.map((r) => r.name).join(', ')}.`);
   process.exit(1);
