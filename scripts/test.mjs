@@ -103,12 +103,15 @@ if (extra.length) {
 await Promise.all([...checks, build, tests]);
 for (const text of failedOutputs) process.stdout.write(text);
 
-/** Vitest's lines for a failed file or test, each failed test with its error's first line, without colours. */
+/**
+ * Vitest's lines for a failed file or test, each failed test with its error's first line, and
+ * what the browser tests print of their pages at a failure; without colours.
+ */
 function failedTests(text) {
   const lines = stripVTControlCharacters(text).split('\n');
   const found = [];
   lines.forEach((line, i) => {
-    if (!/^\s*(FAIL|×|❯ .*\(\d+ tests? \| \d+ failed)/.test(line)) return;
+    if (!/^\s*(FAIL|×|❯ .*\(\d+ tests? \| \d+ failed)|^\[page at failure\]/.test(line)) return;
     found.push(line);
     const error = /^\s*FAIL/.test(line) && lines.slice(i + 1).find((l) => l.trim() && !/^[\s⎯]*$/.test(l));
     if (error) found.push(`    ${error.trim().slice(0, 300)}`);
@@ -131,7 +134,7 @@ console.log(
 const failed = results.filter((r) => !r.ok);
 for (const r of failed) {
   const lines = failedTests(r.text);
-  if (lines.length) console.log(`\nFailed in ${r.name}:\n${lines.slice(0, 30).join('\n')}`);
+  if (lines.length) console.log(`\nFailed in ${r.name}:\n${lines.slice(0, 60).join('\n')}`);
 }
 if (failed.length) {
   console.error(`\nFailed: ${failed.map((r) => r.name).join(', ')}.`);
