@@ -94,8 +94,9 @@ describe('placing a cart', () => {
     expect(row).toMatchObject({ status: 'confirmed', isPaid: false, paymentMethod: 'cod', paymentGateway: 'cash' });
     expect(e.orderObj.get('status')).toBe('confirmed');
     expect(await countAt(hour)).toBe(before - 1);
-    await expect.poll(async () => (await outboxRows({ to: email })).length).toBeGreaterThan(0);
-    const [mail] = await outboxRows({ to: email });
+    // The account's verification mail is there already: the order's own is waited for.
+    await expect.poll(async () => (await outboxRows({ to: email, template: 'Order' })).length).toBeGreaterThan(0);
+    const [mail] = await outboxRows({ to: email, template: 'Order' });
     expect((mail.params as { priceAndPayment: string }).priceAndPayment).toBe('KD 4, Cash on delivery');
     await expect.poll(async () => (await pushRecords()).some((p) => JSON.stringify(p.where).includes(sparkle.id!))).toBe(true);
   });

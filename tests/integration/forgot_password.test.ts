@@ -22,8 +22,9 @@ describe('password reset', () => {
 
     const s = await settle(bloc, () => bloc.add(ForgotPasswordEvent.resetPassword(email)), (st) => !st.isLoading && !!st.response);
     expect(s.response!.success).toBe(true);
-    const [mail] = await outboxRows({ to: email });
-    expect(mail.template).toBe('passwordReset');
+    // The sign-up's verification mail goes to the same address, at a time of its own.
+    await expect.poll(async () => (await outboxRows({ to: email, template: 'passwordReset' })).length).toBe(1);
+    const [mail] = await outboxRows({ to: email, template: 'passwordReset' });
     expect(String(mail.params.link)).toMatch(/^http/);
   });
 
