@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { masterFind, uniqueEmail } from './support/backend';
 import { appUrl, closeBrowser, newProfile } from './support/browser';
-import { settleHome, top } from './support/pages';
+import { settleHome, shellShows, top } from './support/pages';
 import { createUser as createBackendUser, handOver } from './support/session';
 
 afterAll(closeBrowser);
@@ -36,7 +36,7 @@ async function signedIn(user: { sessionToken: string }): Promise<{ page: Page; c
   `;
   const { page, context } = await newProfile({ init });
   await page.goto(appUrl());
-  await expect.poll(() => page.getByRole('tablist').isVisible(), { timeout: 20_000 }).toBe(true);
+  await shellShows(page);
   await settleHome(page);
   return { page, context };
 }

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser } from './support/browser';
 import { reachAsFinger } from './support/finger';
-import { settleHome } from './support/pages';
+import { settleHome, shellShows } from './support/pages';
 import { openSignedIn, shellTexts, tab } from './support/signed_in_roads';
 
 afterAll(closeBrowser);
@@ -15,7 +15,6 @@ const sizes = [
   { width: 390, height: 844 },
 ] as const;
 
-const homeShows = (page: Page) => expect.poll(() => page.getByRole('tablist').isVisible(), { timeout: 20_000 }).toBe(true);
 
 /** The third load: the tab reloaded while Profile (one history entry above Home) or Home shows. */
 const loadAgain = {
@@ -38,7 +37,7 @@ describe.each(['en', 'ar'] as const)('the back key at Home after loads of the ap
       const { page, close } = await openSignedIn(lang);
       await page.setViewportSize({ width, height });
       await loadAgain[how](page, lang);
-      await homeShows(page);
+      await shellShows(page);
       await settleHome(page);
       await expect.poll(() => tab(page, shellTexts[lang].home).getAttribute('aria-selected')).toBe('true');
       await page.goBack();

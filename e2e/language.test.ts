@@ -3,7 +3,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { appUrl, closeBrowser, newProfile } from './support/browser';
 import { masterFind } from './support/backend';
 import { reachAsFinger } from './support/finger';
-import { top } from './support/pages';
+import { shellShows, top } from './support/pages';
 import { createUser, handOver } from './support/session';
 
 afterAll(closeBrowser);
@@ -93,7 +93,7 @@ describe('session hand-over from the host side', () => {
       .toBe(true);
     expect(await page.evaluate(() => localStorage.getItem('country'))).toBe(JSON.stringify('sa'));
     expect(await page.evaluate(() => localStorage.getItem('language'))).toBe(JSON.stringify('ar'));
-    await expect.poll(() => page.getByRole('tablist').isVisible(), { timeout: 15_000 }).toBe(true);
+    await shellShows(page, 15_000);
     // the installation is linked to the user
     await expect
       .poll(async () => {

@@ -7,7 +7,7 @@ import { chooseSalmiya } from './support/catalogue_roads';
 import { countAt, saveAddress, setCount } from './support/cart_roads';
 import { reachAsFinger } from './support/finger';
 import { placeOrders } from './support/order_roads';
-import { settleHome, top } from './support/pages';
+import { settleHome, shellShows, top } from './support/pages';
 import { toast } from './support/wallet_roads';
 import { openNewAccount } from './support/signed_in_roads';
 
@@ -81,7 +81,7 @@ describe.each(['en', 'ar'] as const)('cancel and pay answer on the order detail 
     ]);
     // The customer comes back to the app with its orders placed; Home lists the scheduled ones.
     await page.reload();
-    await expect.poll(() => page.getByRole('tablist').isVisible(), { timeout: 20_000 }).toBe(true);
+    await shellShows(page);
     await settleHome(page);
     for (const c of companies) await setCount(String(c.objectId), day, hour, 0).catch(() => undefined);
     expect(await countAt(String(sparkle.objectId), day, hour)).toBe(0);

@@ -11,7 +11,7 @@ import { masterFind, parseHeaders } from './support/backend';
 import { appUrl, closeBrowser, e2eStack, newProfile } from './support/browser';
 import { roadTexts, saveAddress, setCount } from './support/cart_roads';
 import { reachAsFinger } from './support/finger';
-import { settleHome, top } from './support/pages';
+import { settleHome, shellShows, top } from './support/pages';
 import { createUser, handOver } from './support/session';
 
 // The main road and every sheet on it, as a person holding the phone meets them: each primary
@@ -83,7 +83,7 @@ describe.each(roads)('reachable by a finger at %s (%s)', (_, lang, size) => {
     const routeIs = (name: string) => expect.poll(() => top(page).getAttribute('data-route'), { timeout: 15_000 }).toBe(name);
 
     await page.goto(appUrl());
-    await expect.poll(() => page.getByRole('tablist').isVisible(), { timeout: 20_000 }).toBe(true);
+    await shellShows(page);
 
     // Home's first start: the advertisement, then the area screen.
     await routeIs('ad');
@@ -204,7 +204,7 @@ describe.each(roads)('reachable by a finger at %s (%s)', (_, lang, size) => {
     await page.close();
     page = next;
     await page.goto(appUrl());
-    await expect.poll(() => page.getByRole('tablist').isVisible(), { timeout: 20_000 }).toBe(true);
+    await shellShows(page);
     await settleHome(page);
 
     // The address sheets: the kind of a new address, and its name.

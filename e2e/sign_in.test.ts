@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { masterFind, uniqueEmail } from './support/backend';
 import { appUrl, closeBrowser, newProfile } from './support/browser';
-import { settleHome, top } from './support/pages';
+import { settleHome, shellShows, top } from './support/pages';
 import { createUser } from './support/session';
 
 afterAll(closeBrowser);
@@ -43,7 +43,7 @@ async function openSignIn(language: 'English' | 'العربية' = 'English'): P
 
 /** The page on top of the stack, where the person is looking. */
 const shellShown = async (page: Page) => {
-  await expect.poll(() => page.getByRole('tablist').isVisible(), { timeout: 20_000 }).toBe(true);
+  await shellShows(page);
   await settleHome(page);
 };
 

@@ -12,7 +12,7 @@ import { personalInfoTexts } from '../src/gen_l10n/personal_info_texts';
 import { signupTexts } from '../src/gen_l10n/signup_texts';
 import { masterFind, uniqueEmail } from './support/backend';
 import { appUrl, closeBrowser, newProfile } from './support/browser';
-import { settleHome, top } from './support/pages';
+import { settleHome, shellShows, top } from './support/pages';
 import { createUser, handOver } from './support/session';
 
 // Every form screen on a small phone, in both languages: its last field and its button are
@@ -80,8 +80,6 @@ async function press(button: Locator): Promise<void> {
 }
 
 const textbox = (page: Page, name: string) => top(page).getByRole('textbox', { name, exact: true });
-const shellShown = (page: Page) => expect.poll(() => page.getByRole('tablist').isVisible(), { timeout: 20_000 }).toBe(true);
-
 /** A fresh phone on the sign-in screen, through the language screen. */
 async function signInScreen(lang: Lang): Promise<Page> {
   const { page } = await newProfile({ viewport: phone });
@@ -103,7 +101,7 @@ async function accountMenu(lang: Lang): Promise<{ page: Page; userId: string }> 
   const user = await createUser({ username: email, email, fullName: 'Nora', country: 'kw' });
   const { page } = await newProfile({ viewport: phone, init: handOver(user.sessionToken) });
   await page.goto(appUrl());
-  await shellShown(page);
+  await shellShows(page);
   await settleHome(page);
   await page.getByRole('tab', { name: bottomNavigationTexts.en.profile }).click();
   if (lang === 'ar') {
@@ -127,7 +125,7 @@ const screens: Array<[string, (lang: Lang) => Promise<Page>]> = [
       await fill(top(page).getByLabel(t.passwordHint, { exact: true }), 'secret1');
       await fill(top(page).getByLabel(t.confirmPasswordHint, { exact: true }), 'secret1');
       await press(top(page).getByRole('button', { name: t.createAccount, exact: true }));
-      await shellShown(page);
+      await shellShows(page);
       await expect.poll(async () => (await masterFind('_User', { email })).length, { timeout: 15_000 }).toBe(1);
       return page;
     },
@@ -142,7 +140,7 @@ const screens: Array<[string, (lang: Lang) => Promise<Page>]> = [
       await fill(top(page).getByLabel(t.emailHint, { exact: true }), email);
       await fill(top(page).getByLabel(t.passwordHint, { exact: true }), 'secret-pass-1');
       await press(top(page).getByRole('button', { name: t.logIn, exact: true }));
-      await shellShown(page);
+      await shellShows(page);
       return page;
     },
   ],

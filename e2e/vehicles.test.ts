@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { appUrl, closeBrowser, e2eStack, newProfile } from './support/browser';
-import { settleHome, top } from './support/pages';
+import { settleHome, shellShows, top } from './support/pages';
 import { createUser, handOver } from './support/session';
 
 afterAll(closeBrowser);
@@ -31,7 +31,7 @@ async function signedIn(language: 'en' | 'ar' = 'en') {
   const user = await createUser({ country: 'kw', appLanguage: language });
   const { page, context } = await newProfile({ init: handOver(user.sessionToken) });
   await page.goto(appUrl());
-  await expect.poll(() => page.getByRole('tablist').isVisible(), { timeout: 20_000 }).toBe(true);
+  await shellShows(page);
   await settleHome(page);
   return { page, context, user };
 }
@@ -165,7 +165,7 @@ describe('saved vehicles and the wizard', () => {
 
     // After a reload the current vehicle is found again from its pinned copy.
     await page.reload();
-    await expect.poll(() => page.getByRole('tablist').isVisible(), { timeout: 20_000 }).toBe(true);
+    await shellShows(page);
     await settleHome(page);
     expect(await prefs(page, 'vehicle')).toBe(JSON.stringify(stored.objectId));
     await openSavedVehicles(page, 'Profile');

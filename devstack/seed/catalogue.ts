@@ -541,8 +541,11 @@ export async function seedCatalogue(Parse: ParseSdk): Promise<void> {
 
   // Providers.
   const companyRows = await byKey(Parse, 'Company', (r) => `${r.get('country')}|${r.get('name')}`);
+  // As the server opens a provider the operators activate: anyone reads it, and the one change a
+  // client may make, an advertisement's showing, is left to the rules of cloud code.
   const acl = new Parse.ACL();
   acl.setPublicReadAccess(true);
+  acl.setPublicWriteAccess(true);
   const newCompanies: ParseObject[] = [];
   for (const p of providers) {
     if (companyRows.has(`${p.country}|${p.name}`)) continue;

@@ -8,6 +8,15 @@ import { createUser } from './session';
 export const top = (page: Page) => page.locator('[data-route]:not([hidden])').last();
 
 /**
+ * Waits until a load has brought up the tab shell: its tab bar shows, or Home's advertisement
+ * covers it, which opens as soon as Home has read it and can do so before a look finds the bar.
+ */
+export async function shellShows(page: Page, timeout = 20_000): Promise<void> {
+  const adOnTop = () => top(page).getAttribute('data-route', { timeout: 1_000 }).then((r) => r === 'ad', () => false);
+  await expect.poll(async () => (await page.getByRole('tablist').isVisible()) || (await adOnTop()), { timeout }).toBe(true);
+}
+
+/**
  * Home's first load shows the advertisement (Kuwait has one) and, for a customer without an area
  * or address, the area chooser. Roads that are about something else close both, and wait until
  * Home has finished loading and nothing more opens by itself.
@@ -55,6 +64,6 @@ export async function signInThroughScreens(
   await top(page).getByLabel(t.email, { exact: true }).fill(email);
   await top(page).getByLabel(t.password, { exact: true }).fill('right-pass-1');
   await top(page).getByRole('button', { name: t.logIn, exact: true }).click();
-  await expect.poll(() => page.getByRole('tablist').isVisible(), { timeout: 20_000 }).toBe(true);
+  await shellShows(page);
   return { page, objectId, sessionToken, close: () => context.close() };
 }

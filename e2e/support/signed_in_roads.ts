@@ -4,7 +4,7 @@ import { parseHeaders, uniqueEmail } from './backend';
 import { appUrl, e2eStack, newProfile } from './browser';
 import { roadTexts } from './cart_roads';
 import { bookSedanTomorrowAt10 } from './catalogue_roads';
-import { top } from './pages';
+import { shellShows, top } from './pages';
 import { createUser, handOver } from './session';
 
 // Roads of a customer who signed in on an earlier visit and opens the app again, in a tab that
@@ -25,7 +25,7 @@ async function openWithSession(lang: Lang, sessionToken: string, firstUrl?: stri
   const { page, context } = await newProfile({ init: signedInInit(lang, sessionToken) });
   if (firstUrl) await page.goto(firstUrl);
   await page.goto(appUrl());
-  await expect.poll(() => page.getByRole('tablist').isVisible(), { timeout: 20_000 }).toBe(true);
+  await shellShows(page);
   await expect.poll(() => page.locator('html').getAttribute('dir')).toBe(lang === 'ar' ? 'rtl' : 'ltr');
   return { page, close: () => context.close() };
 }

@@ -269,6 +269,18 @@ describe('providers and reference data', () => {
     expect((await call(guest, 'PUT', `classes/Company/${id}`, { adCount: { __op: 'Increment', amount: 1 } })).status).toBe(200);
   });
 
+  it('a seeded provider with an advertisement has each showing counted by a customer, by one, and no other change', async () => {
+    const [ad] = await masterFind<{ objectId: string; adCount: number }>('Company', { country: 'kw', ad: { $exists: true } });
+    const path = `classes/Company/${ad.objectId}`;
+    for (const a of [guest, other]) expect((await call(a, 'PUT', path, { adCount: { __op: 'Increment', amount: 1 } })).status, a.name).toBe(200);
+    refused(await call(stranger, 'PUT', path, { adCount: { __op: 'Increment', amount: 1 } }));
+    refused(await call(guest, 'PUT', path, { adCount: { __op: 'Increment', amount: 5 } }));
+    refused(await call(guest, 'PUT', path, { name: 'Taken over' }));
+    refused(await call(guest, 'DELETE', path));
+    const [after] = await masterFind<{ adCount: number; name: string }>('Company', { objectId: ad.objectId });
+    expect(after).toMatchObject({ adCount: ad.adCount + 2, name: expect.not.stringMatching('Taken over') });
+  });
+
   it(`one account files at most ${partnerApplicationLimit.perHourPerUser} partner applications an hour`, async () => {
     const [busy, next] = await Promise.all([signUp('applicant'), signUp('applicant')]);
     const apply = (a: Actor) => call(a, 'POST', 'classes/Company', { country: 'kw', name: `Many ${a.id}`, nameAr: 'كثير' });
