@@ -3,7 +3,7 @@
 // is still ahead; every other hour of that day is timed too, fewer times, to show none is slower.
 
 import { DayFreeHours, availabilityPrefs } from '../src/core/utils/availability';
-import { getSlotsFeetSized, type CapacityDocLike } from '../src/core/utils/offer_rules';
+import { offerSpan, type CapacityDocLike } from '../src/core/utils/offer_rules';
 import { type RowLike } from '../src/core/utils/row_texts';
 import { addDays, getCurrentDate } from '../src/core/utils/date_time';
 import { setClockOffsetMs, setCurrentCountryCode } from '../src/core/utils/globals';
@@ -75,8 +75,7 @@ function pass(w: Week): number {
     const lists: (readonly number[])[] = [];
     for (let d = 0; d < DAYS; d++) lists.push(g.docs[d].capacity!.concat(g.docs[d + 1].capacity!));
     for (const o of g.offers) {
-      const needed =
-        o.vehicleType === 'sedan' ? (o.offer.get('serviceDuration') as number) : Math.ceil(getSlotsFeetSized(o.offer, 25, o.vehicleType));
+      const needed = o.vehicleType === 'sedan' ? (o.offer.get('serviceDuration') as number) : offerSpan(o.offer, o.vehicleType, 25);
       for (let d = 0; d < DAYS; d++) {
         if (perDay[d].timings(lists[d], needed, g.provider, o.offer) !== '') free++;
       }

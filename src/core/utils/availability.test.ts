@@ -20,7 +20,6 @@ import {
   offerSpan,
   feetSizeClass,
   getDurationFeetSized,
-  getSlotsFeetSized,
   hasFeetSizeVehicleType,
   orderGapHours,
   type CapacityDocLike,
@@ -267,18 +266,6 @@ describe('feet sizes', () => {
   });
 
   it.each<[string, Fields, number, string, number]>([
-    ['a 25-foot boat without its key', {}, 25, 'boat', 3],
-    ['a small caravan reads its own key', { slotsCaravanS: 1, slotsYachtS: 9 }, 15, 'caravan', 1],
-    ['a mini yacht reads its own key', { slotsMiniYachtL: 6, slotsYachtL: 9 }, 40, 'miniyacht', 6],
-    ['a van reads the yacht keys', { slotsYachtM: 5 }, 25, 'van', 5],
-    ['fractional values stay whole', { slotsBoatL: 2.5 }, 8, 'boat', 2.5],
-    ['a large yacht without its key', {}, 50, 'yacht', 4],
-    ['a small one without its key', {}, 12, 'yacht', 2],
-  ])('slots: %s', (_, offer, feet, type, slots) => {
-    expect(getSlotsFeetSized(row(offer), feet, type)).toBe(slots);
-  });
-
-  it.each<[string, Fields, number, string, number]>([
     ['a boat reads the duration keys, not the slots keys', { durationBoatS: 1.5, slotsBoatS: 7 }, 18, 'boat', 1.5],
     ['a caravan without its key', {}, 22, 'caravan', 3],
     ['a mini yacht', { durationMiniYachtM: 2 }, 30, 'miniyacht', 2],
@@ -397,6 +384,12 @@ describe('prices and spans for a vehicle type', () => {
     ['the slots key of the type asked for', { slotsSedan: 1, slotsSuv: 1.5 }, 'suv', 30, 2],
     ['a caravan by its size band', { slotsCaravanS: 1, slotsCaravanM: 2 }, 'caravan', 15, 1],
     ['a caravan without a stored size takes the default size', { slotsCaravanM: 2, slotsCaravanL: 4 }, 'caravan', DEFAULT_FEET_SIZE, 2],
+    ['a 25-foot boat without its key', {}, 'boat', 25, 3],
+    ['a small caravan reads its own key', { slotsCaravanS: 1, slotsYachtS: 9 }, 'caravan', 15, 1],
+    ['a mini yacht reads its own key', { slotsMiniYachtL: 6, slotsYachtL: 9 }, 'miniyacht', 40, 6],
+    ['a fractional sized span is rounded up', { slotsBoatL: 2.5 }, 'boat', 8, 3],
+    ['a large yacht without its key', {}, 'yacht', 50, 4],
+    ['a small one without its key', {}, 'yacht', 12, 2],
   ])('span: %s', (_, offer, type, feet, span) => {
     expect(offerSpan(row(offer), type, feet)).toBe(span);
   });

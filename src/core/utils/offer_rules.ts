@@ -225,29 +225,10 @@ function sizedReader(prefix: string): (offer: RowLike, feet: number) => number {
   };
 }
 
-export const getCaravanSlot = sizedReader('slotsCaravan');
-export const getBoatSlot = sizedReader('slotsBoat');
-export const getMiniYachtSlot = sizedReader('slotsMiniYacht');
-export const getYachtSlot = sizedReader('slotsYacht');
-
 export const getCaravanDuration = sizedReader('durationCaravan');
 export const getBoatDuration = sizedReader('durationBoat');
 export const getMiniYachtDuration = sizedReader('durationMiniYacht');
 export const getYachtDuration = sizedReader('durationYacht');
-
-/** Capacity units a job holds for a vehicle of `feet`; may be fractional (callers round up). */
-export function getSlotsFeetSized(offer: RowLike, feet: number, vehicleType: string): number {
-  switch (vehicleType) {
-    case 'caravan':
-      return getCaravanSlot(offer, feet);
-    case 'boat':
-      return getBoatSlot(offer, feet);
-    case 'miniyacht':
-      return getMiniYachtSlot(offer, feet);
-    default:
-      return getYachtSlot(offer, feet);
-  }
-}
 
 /** Job length in hours for a vehicle of `feet`. */
 export function getDurationFeetSized(offer: RowLike, feet: number, vehicleType: string): number {
