@@ -12,8 +12,6 @@ import { openServicePage } from './service_page_link';
 import { rowPrices, rowTitle } from './row_values';
 import styles from './services_screen.module.css';
 
-export { rowPrices };
-
 /**
  * An offer's free hours ("Available (2 pm - 3 pm) (3 pm - 4 pm) "): each bracketed hour range is
  * written left to right in a run of its own, so Arabic text around it cannot reorder its parts.

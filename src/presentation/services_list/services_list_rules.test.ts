@@ -5,8 +5,7 @@ import { initialVehicleAndTimeState, vehicleAndTimeState } from '../../applicati
 import { dayOffset, selectRule } from '../vehicle_and_time/vehicle_and_time_screen';
 import { openServicesForOrderLink, orderLinkSearchText } from './order_link';
 import { paymentKinds } from './company_widget';
-import { rowPrices } from './service_item_row';
-import { rowTitle } from './row_values';
+import { rowPrices, rowTitle } from './row_values';
 
 const row = (fields: Record<string, unknown>, id = 'r1') => ({ id, get: (k: string) => fields[k] }) as unknown as ParseObject;
 
