@@ -8,12 +8,14 @@ import { createUser } from './session';
 export const top = (page: Page) => page.locator('[data-route]:not([hidden])').last();
 
 /**
- * Waits until a load has brought up the tab shell: its tab bar shows, or Home's advertisement
- * covers it, which opens as soon as Home has read it and can do so before a look finds the bar.
+ * Waits until a load has brought up the tab shell: its tab bar shows, or a page Home opens by
+ * itself covers it (the advertisement, the area chooser), which Home can open as soon as it has
+ * read what it needs, before a look finds the bar.
  */
 export async function shellShows(page: Page, timeout = 20_000): Promise<void> {
-  const adOnTop = () => top(page).getAttribute('data-route', { timeout: 1_000 }).then((r) => r === 'ad', () => false);
-  await expect.poll(async () => (await page.getByRole('tablist').isVisible()) || (await adOnTop()), { timeout }).toBe(true);
+  const homeOpened = () =>
+    top(page).getAttribute('data-route', { timeout: 1_000 }).then((r) => r === 'ad' || r === 'area', () => false);
+  await expect.poll(async () => (await page.getByRole('tablist').isVisible()) || (await homeOpened()), { timeout }).toBe(true);
 }
 
 /**
