@@ -2,6 +2,7 @@
 // stops it: the bench times it, the start-and-stop test stops it half-way.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { stripVTControlCharacters } from 'node:util';
 import { freePort } from '../devstack/ports';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -24,6 +25,7 @@ export interface LaunchedStart {
   child: ChildProcess;
   /** `performance.now()` as the command was run. */
   startedAt: number;
+  /** What the command printed so far, without terminal colours (which the CI variable turns on). */
   output(): string;
   /** Resolves once the command ended. */
   exited: Promise<void>;
@@ -55,7 +57,7 @@ export async function launchStart(dataDir: string, runner: 'npm' | 'node' = 'npm
     health: `http://127.0.0.1:${port}/1/health`,
     child,
     startedAt,
-    output: () => output,
+    output: () => stripVTControlCharacters(output),
     exited,
     async stop(killAfterMs?: number) {
       if (child.exitCode === null) process.kill(-child.pid!, 'SIGINT');

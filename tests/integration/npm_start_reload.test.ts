@@ -4,7 +4,6 @@ import { statSync, utimesSync } from 'node:fs';
 import { chmod, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { stripVTControlCharacters } from 'node:util';
 import { afterAll, expect, it } from 'vitest';
 import { repoRoot } from '../../devstack/stack';
 import { answers, launchStart } from '../../scripts/start_launcher';
@@ -37,9 +36,7 @@ it('reloads the page on an edit of the app entry after the start', { timeout: 18
     // the file never gets newer than dist/, which browser tests running meanwhile would rebuild.
     const entry = join(repoRoot, 'src', 'main.tsx');
     const { mtime } = statSync(entry);
-    // Colours are on where the CI variable is set.
-    const reloaded = () => /page reload src\/main\.tsx/.test(stripVTControlCharacters(start.output()));
-    await waitFor('the reload', reloaded, () => utimesSync(entry, mtime, mtime));
+    await waitFor('the reload', () => /page reload src\/main\.tsx/.test(start.output()), () => utimesSync(entry, mtime, mtime));
   } finally {
     await start.stop();
   }
