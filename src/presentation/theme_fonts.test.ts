@@ -20,12 +20,15 @@ function ranges(list: string): Range[] {
 
 /** Each `@font-face` of `css`: its family, weight and the code points it draws (none: all). */
 function faces(css: string): { family: string; weight: number; src: string; ranges: Range[] | null }[] {
-  return [...css.matchAll(/@font-face\s*\{([^}]*)\}/g)].map(([, body]) => ({
-    src: /src:\s*([^;]+)/.exec(body)![1],
-    family: /font-family:\s*'?([^';]+)'?/.exec(body)![1],
-    weight: Number(/font-weight:\s*(\d+)/.exec(body)![1]),
-    ranges: /unicode-range:\s*([^;]+)/.exec(body) ? ranges(/unicode-range:\s*([^;]+)/.exec(body)![1]) : null,
-  }));
+  return [...css.matchAll(/@font-face\s*\{([^}]*)\}/g)].map(([, body]) => {
+    const range = /unicode-range:\s*([^;]+)/.exec(body);
+    return {
+      src: /src:\s*([^;]+)/.exec(body)![1],
+      family: /font-family:\s*'?([^';]+)'?/.exec(body)![1],
+      weight: Number(/font-weight:\s*(\d+)/.exec(body)![1]),
+      ranges: range ? ranges(range[1]) : null,
+    };
+  });
 }
 
 const covers = (rs: Range[], c: number) => rs.some(([a, b]) => c >= a && c <= b);

@@ -173,6 +173,9 @@ export function priceOf(raw: unknown, reading: OfferReading): number | null {
   return p === null || reading.perFoot === null ? p : p * reading.perFoot;
 }
 
+/** An offer's "discount" or "discountSP" as a fraction; 0 when it is missing or unreadable. */
+export const discountOf = (value: unknown): number => Number(value ?? 0) || 0;
+
 /** The whole hours of a job from the value of `reading.spanKey`. */
 export function spanOf(raw: unknown, reading: OfferReading): number {
   if (raw == null) return reading.spanDefault;

@@ -4,7 +4,7 @@
 import { OfferAvailability, Sort } from '../../core/data/enums';
 import { areaMinimumOf } from '../../core/utils/area_charges';
 import { DayFreeHours, freeHoursText, type PrefsLike } from '../../core/utils/availability';
-import { hiddenFromHourIn, offerReading, orderGapHours, priceOf, readHiddenEntries, spanOf, type CapacityDocLike, type OfferReading } from '../../core/utils/offer_rules';
+import { discountOf, hiddenFromHourIn, offerReading, orderGapHours, priceOf, readHiddenEntries, spanOf, type CapacityDocLike, type OfferReading } from '../../core/utils/offer_rules';
 import { type RowLike } from '../../core/utils/row_texts';
 import type { ParseObject } from '../../core/utils/backend';
 import { addDays, currentServiceStartTime, dayStamp, isSameDay, isToday } from '../../core/utils/date_time';
@@ -56,8 +56,6 @@ function wholeNumber(value: unknown): number {
   const n = typeof value === 'number' ? value : Number(value);
   return Number.isFinite(n) ? Math.trunc(n) : 0;
 }
-
-const discountOf = (value: unknown) => Number(value ?? 0) || 0;
 
 const STRIDE = 8;
 const BASE = 0;

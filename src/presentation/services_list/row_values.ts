@@ -1,5 +1,5 @@
 import { DEFAULT_FEET_SIZE } from '../../core/utils/feet_size_rules';
-import { basePriceFor } from '../../core/utils/offer_rules';
+import { basePriceFor, discountOf } from '../../core/utils/offer_rules';
 import type { RowLike } from '../../core/utils/row_texts';
 import type { Offer } from '../../domain/services_list/services_list_records';
 
@@ -9,8 +9,8 @@ import type { Offer } from '../../domain/services_list/services_list_records';
 /** Full and final price of a row: base (per foot for sized types) plus the area charge. */
 export function rowPrices(offer: RowLike, vehicleType: string, charge: number, feetSize: number | null) {
   const base = basePriceFor(offer, vehicleType, feetSize ?? DEFAULT_FEET_SIZE) ?? 0;
-  const discount = Number(offer.get('discount') ?? 0) || 0;
-  const discountSP = Number(offer.get('discountSP') ?? 0) || 0;
+  const discount = discountOf(offer.get('discount'));
+  const discountSP = discountOf(offer.get('discountSP'));
   return { full: base + charge, final: base * (1 - discount) * (1 - discountSP) + charge, discounted: discount > 0 || discountSP > 0 };
 }
 
